@@ -1,0 +1,76 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface DemoServer {
+  url: string;
+  /** Puts the demo data back as it was seeded, for a test that changes it. */
+  reset(): Promise<void>;
+}
+
+async function waitForHealth(url: string, child: ChildProcess, log: () => string): Promise<void> {
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`the server stopped (exit ${child.exitCode}):\n${log()}`);
+    try {
+      const r = await fetch(url + '/api/health');
+      if (r.ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the server did not answer within a minute:\n${log()}`);
+}
+
+/**
+ * One reference server per worker, on its own port and its own fresh embedded database seeded
+ * with the demo data, serving the built app (npm run build first).
+ */
+export const test = base.extend<{ server: DemoServer }, { workerServer: DemoServer }>({
+  workerServer: [
+    async ({}, use, workerInfo) => {
+      const port = 18100 + workerInfo.workerIndex;
+      const dataDir = mkdtempSync(join(tmpdir(), 'dorvane-e2e-'));
+      let output = '';
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', DEMO: '1', DEV_TOOLS: '1', LOG: 'off' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      child.stdout?.on('data', (d) => (output += d));
+      child.stderr?.on('data', (d) => (output += d));
+      const url = `http://127.0.0.1:${port}`;
+      try {
+        await waitForHealth(url, child, () => output);
+        await use({
+          url,
+          async reset() {
+            const r = await fetch(url + '/api/dev/reset', { method: 'POST' });
+            if (!r.ok) throw new Error(`reset failed: ${r.status} ${await r.text()}`);
+          },
+        });
+      } finally {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  server: async ({ workerServer }, use) => use(workerServer),
+  baseURL: async ({ workerServer }, use) => use(workerServer.url),
+});
+
+export { expect };
+
+/** Signs in through the sign-in screen. */
+export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByLabel('Mobile number').fill(mobile);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}

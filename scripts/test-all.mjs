@@ -1,0 +1,97 @@
+// Runs every test layer (app unit tests, server tests, end-to-end tests) and ends with one line
+// that sums them all: "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium, chromiumMissingMessage } from './chromium.mjs';
+
+const only = process.argv.slice(2);
+const out = mkdtempSync(join(tmpdir(), 'dorvane-tests-'));
+const results = [];
+
+function run(command, args, env = {}) {
+  const r = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status ?? 1;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** Vitest's JSON report (the same shape for the app and the server). */
+function vitestLayer(name, command, args) {
+  const file = join(out, `${name}.json`);
+  const status = run(command, [...args, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`]);
+  record(name, status, readJson(file), (j) => ({
+    passed: j.numPassedTests,
+    failed: j.numFailedTests,
+    skipped: j.numPendingTests + j.numTodoTests,
+  }));
+}
+
+function record(name, status, json, count) {
+  if (!json) {
+    results.push({ name, passed: 0, failed: 1, skipped: 0, note: `did not run to the end (exit ${status})` });
+    return;
+  }
+  const c = count(json);
+  // A layer that exits badly with every test passed still counts as one failure (a crash, a failed build).
+  const failed = c.failed || (status !== 0 ? 1 : 0);
+  results.push({ name, ...c, failed, note: status !== 0 && !c.failed ? `exit ${status}` : '' });
+}
+
+const wants = (name) => only.length === 0 || only.includes(name);
+
+if (wants('app')) {
+  const file = join(out, 'app.json');
+  const status = run('npx', ['ng', 'test', '--watch=false', '--reporters=json', `--output-file=${file}`, '--reporters=default']);
+  record('app', status, readJson(file), (j) => ({
+    passed: j.numPassedTests,
+    failed: j.numFailedTests,
+    skipped: j.numPendingTests + j.numTodoTests,
+  }));
+}
+
+if (wants('server')) {
+  vitestLayer('server', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']);
+}
+
+if (wants('e2e')) {
+  const chromium = findChromium();
+  if (!chromium) {
+    console.error('\n' + chromiumMissingMessage + '\n');
+    results.push({ name: 'e2e', passed: 0, failed: 1, skipped: 0, note: 'chromium missing' });
+  } else {
+    const built = run('npm', ['run', 'build']);
+    if (built !== 0) {
+      results.push({ name: 'e2e', passed: 0, failed: 1, skipped: 0, note: 'the app did not build' });
+    } else {
+      const file = join(out, 'e2e.json');
+      const status = run('npx', ['playwright', 'test', '--reporter=list,json'], {
+        CHROMIUM_PATH: chromium,
+        PLAYWRIGHT_JSON_OUTPUT_NAME: file,
+      });
+      record('e2e', status, readJson(file), (j) => ({
+        passed: j.stats.expected + (j.stats.flaky ?? 0),
+        failed: j.stats.unexpected,
+        skipped: j.stats.skipped,
+      }));
+    }
+  }
+}
+
+console.log('\nTest layers:');
+for (const r of results) {
+  console.log(`  ${r.name.padEnd(7)} ${r.passed} passed, ${r.failed} failed, ${r.skipped} skipped${r.note ? ` (${r.note})` : ''}`);
+}
+const passed = results.reduce((n, r) => n + r.passed, 0);
+const failed = results.reduce((n, r) => n + r.failed, 0);
+const skipped = results.reduce((n, r) => n + r.skipped, 0);
+if (existsSync(out)) rmSync(out, { recursive: true, force: true });
+console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failed === 0 && results.length > 0 ? 0 : 1);

@@ -1,0 +1,66 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { Database, Db } from './db/client';
+import type { ServerConfig } from './config';
+import { registerErrorHandling } from './plugins/errors';
+import { healthRoutes } from './routes/health';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: ServerConfig;
+  }
+}
+
+export interface AppOptions {
+  database: Database;
+  config: ServerConfig;
+  logger?: boolean;
+}
+
+/** Builds the server: the API under /api and, when a built app is present, the app at "/". */
+export async function buildApp({ database, config, logger = false }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  app.decorate('db', database.db);
+  app.decorate('config', config);
+  registerErrorHandling(app);
+
+  await app.register(
+    async (api) => {
+      await api.register(healthRoutes);
+    },
+    { prefix: '/api' },
+  );
+
+  const withApp = !!config.appDir && existsSync(join(config.appDir, 'index.html'));
+  if (withApp) await registerApp(app, config.appDir!);
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isPage = request.method === 'GET' && !path.startsWith('/api/') && path !== '/api' && !/\.[a-z0-9]+$/i.test(path);
+    if (!withApp || !isPage) return reply.status(404).send({ message: 'Not found.' });
+    reply.header('Cache-Control', 'no-cache');
+    return reply.sendFile('index.html');
+  });
+  return app;
+}
+
+/** Serves the built app: files as they are, and index.html for every other page address. */
+async function registerApp(app: FastifyInstance, appDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: appDir,
+    wildcard: false,
+    index: false,
+    cacheControl: false,
+    setHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
+      // Built script and style names carry a content hash; every other file is checked each time.
+      const hashed = /-[0-9A-Z]{8}\.(js|css)$/.test(path);
+      reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+}

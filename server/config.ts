@@ -1,0 +1,68 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
+
+/** Settings of the server process, read once from the environment. */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Folder of the embedded database and of generated secrets. */
+  dataDir: string;
+  /** A real PostgreSQL server; when empty the embedded database in dataDir is used. */
+  databaseUrl: string | null;
+  /** Seed the demo data into an empty database and print the demo sign-ins. */
+  demo: boolean;
+  /** Secret that signs session tokens. */
+  tokenSecret: string;
+  /** Lifetime of a session token in seconds. */
+  tokenTtlSeconds: number;
+  /** Folder of the built app to serve at "/", or null to serve only the API. */
+  appDir: string | null;
+  /** Development tools (database reset for end-to-end tests); never in production. */
+  devTools: boolean;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+/**
+ * The signing secret comes from TOKEN_SECRET. In demo mode, when it is not set, one is
+ * generated into the data folder on first start and reused afterwards, so tokens survive
+ * restarts. Outside demo mode a missing secret is an error: no built-in key.
+ */
+function tokenSecretFor(env: NodeJS.ProcessEnv, dataDir: string, demo: boolean): string {
+  const given = env['TOKEN_SECRET'];
+  if (given && given.length >= 16) return given;
+  if (given) throw new Error('TOKEN_SECRET must be at least 16 characters long.');
+  if (!demo) throw new Error('TOKEN_SECRET is not set. Set it to a long random text.');
+  const file = join(dataDir, 'token-secret');
+  if (existsSync(file)) {
+    const saved = readFileSync(file, 'utf8').trim();
+    if (saved.length >= 16) return saved;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const dataDir = resolve(env['DATA_DIR'] || './data');
+  const demo = flag(env['DEMO'], true);
+  const port = Number(env['PORT'] || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env['PORT']}`);
+  const appDir = env['APP_DIR'] === '' ? null : resolve(env['APP_DIR'] || './dist/dorvane/browser');
+  return {
+    port,
+    host: env['HOST'] || '0.0.0.0',
+    dataDir,
+    databaseUrl: env['DATABASE_URL'] || null,
+    demo,
+    tokenSecret: tokenSecretFor(env, dataDir, demo),
+    tokenTtlSeconds: Number(env['TOKEN_TTL_SECONDS'] || 30 * 24 * 3600),
+    appDir,
+    devTools: demo && flag(env['DEV_TOOLS'], false),
+  };
+}

@@ -1,0 +1,111 @@
+import { computed, inject, Injectable, signal } from '@angular/core';
+import { Api } from './api';
+import { KeyValueStore, TOKEN_KEY } from './platform/key-value-store';
+import { currencySymbolFor } from './money';
+import type { CurrentUser, Permission, ProjectMembership, TokenResponse } from './session.types';
+
+export const WORKSPACE_KEY = 'dorvane-workspace';
+export const PROJECT_KEY = 'dorvane-project';
+
+/** The sign-in state: token, current user, chosen workspace and project, and permissions. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly api = inject(Api);
+  private readonly store = inject(KeyValueStore);
+
+  readonly token = signal<string | null>(this.store.get(TOKEN_KEY));
+  readonly currentUser = signal<CurrentUser | null>(null);
+  readonly workspaceId = signal<string | null>(this.store.get(WORKSPACE_KEY));
+  readonly selectedProjectId = signal<string | null>(this.store.get(PROJECT_KEY));
+
+  readonly isAuthenticated = computed(() => !!this.token());
+  readonly projects = computed<ProjectMembership[]>(() => this.currentUser()?.projects ?? []);
+  readonly currentProject = computed<ProjectMembership | null>(() => {
+    const projects = this.projects();
+    const selected = this.selectedProjectId();
+    return projects.find((p) => p.id === selected) ?? projects[0] ?? null;
+  });
+  readonly currentProjectId = computed(() => this.currentProject()?.id ?? null);
+  readonly currentRole = computed(() => this.currentProject()?.role ?? null);
+  readonly currencySymbol = computed(() => currencySymbolFor(this.currentUser()?.currencyCode));
+  readonly whatsappConfirmationEnabled = computed(() => this.currentUser()?.whatsappConfirmationEnabled === true);
+
+  can(permission: Permission | string): boolean {
+    return this.currentProject()?.permissions.includes(permission) ?? false;
+  }
+
+  selectProject(projectId: string): void {
+    this.selectedProjectId.set(projectId);
+    this.store.set(PROJECT_KEY, projectId);
+  }
+
+  selectWorkspace(orgId: string): void {
+    this.workspaceId.set(orgId);
+    this.store.set(WORKSPACE_KEY, orgId);
+    this.selectedProjectId.set(null);
+    this.store.remove(PROJECT_KEY);
+  }
+
+  setToken(token: string): void {
+    this.token.set(token);
+    this.store.set(TOKEN_KEY, token);
+  }
+
+  async login(login: string, password: string): Promise<TokenResponse> {
+    const response = await this.api.post<TokenResponse>('/auth/login', { login, password });
+    this.setToken(response.token);
+    return response;
+  }
+
+  async acceptInvite(phone: string, code: string, password: string, email?: string | null): Promise<TokenResponse> {
+    const body: Record<string, string> = { phone, code, password };
+    if (email) body['email'] = email;
+    const response = await this.api.post<TokenResponse>('/auth/accept-invite', body);
+    this.setToken(response.token);
+    return response;
+  }
+
+  async fetchCurrentUser(): Promise<CurrentUser> {
+    const user = await this.api.get<CurrentUser>('/auth/me');
+    const saved = this.workspaceId();
+    if (saved && !user.platformRole && !(user.workspaces ?? []).some((w) => w.orgId === saved)) {
+      this.workspaceId.set(null);
+      this.store.remove(WORKSPACE_KEY);
+    }
+    this.currentUser.set(user);
+    return user;
+  }
+
+  async initializeWorkspace(): Promise<void> {
+    await this.api.post<unknown>('/workspace/initialize', {});
+  }
+
+  async loadCurrentUser(): Promise<CurrentUser> {
+    const first = await this.fetchCurrentUser();
+    if (!first.workspaceNeedsSetup) return first;
+    try {
+      await this.initializeWorkspace();
+      return await this.fetchCurrentUser();
+    } catch {
+      this.currentUser.set(first);
+      return first;
+    }
+  }
+
+  async updatePassword(currentPassword: string, newPassword: string): Promise<void> {
+    await this.api.post<unknown>('/auth/update-password', { currentPassword, newPassword });
+    const user = this.currentUser();
+    if (user) this.currentUser.set({ ...user, mustChangePassword: false });
+  }
+
+  async renewSession(): Promise<void> {
+    const response = await this.api.post<TokenResponse>('/auth/renew', {});
+    this.setToken(response.token);
+  }
+
+  logout(): void {
+    this.token.set(null);
+    this.currentUser.set(null);
+    this.store.remove(TOKEN_KEY);
+  }
+}

@@ -1,0 +1,9 @@
+import type { BuildSettings } from '../core/settings';
+
+/** Settings of the production build. */
+export const buildSettings: BuildSettings = {
+  apiBaseUrl: '/api',
+  contactEmail: 'help@dorvane.pk',
+  whatsappHost: 'https://wa.me',
+  simulatedLockPrompt: false,
+};
