@@ -1,0 +1,2 @@
+// Contracts, materials, transactions, vendors and confirmations.
+export {};
