@@ -1,5 +1,20 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppRootComponent } from './app/app-root.component';
+import { prepareStorage } from './app/start-up';
+import { KeyValueStore } from './core/platform/key-value-store';
+import { Platform } from './core/platform/platform';
+import { secureStore } from './core/platform/secure-store';
 
-bootstrapApplication(AppRootComponent, appConfig).catch((err) => console.error(err));
+async function start(): Promise<void> {
+  // The store made here is the one every service uses, so the token route set up before the
+  // frame is built holds for the whole run.
+  const keyValueStore = new KeyValueStore();
+  await prepareStorage(new Platform().isNativePlatform(), secureStore, keyValueStore);
+  await bootstrapApplication(AppRootComponent, {
+    ...appConfig,
+    providers: [{ provide: KeyValueStore, useValue: keyValueStore }, ...appConfig.providers],
+  });
+}
+
+start().catch((error: unknown) => console.error('Dorvane could not start.', error));

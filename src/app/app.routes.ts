@@ -1,6 +1,45 @@
 import type { Routes } from '@angular/router';
+import { SignedInChildGuard, SignedInGuard } from './signed-in.guard';
 
+/**
+ * The route table. The two sign-in screens stand outside the signed-in area; every other
+ * screen is a child of the empty path, whose guard loads the user and applies the landing
+ * rule. A route matches only a path with as many segments as it has. Screens that take a
+ * mode carry it in their data (`withMode`, route-mode.ts).
+ */
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', loadComponent: () => import('../home/home-placeholder.component').then((m) => m.HomePlaceholderComponent) },
-  { path: '**', redirectTo: '' },
+  {
+    path: 'accept-invite',
+    loadComponent: () => import('../account/accept-invite.component').then((m) => m.AcceptInviteComponent),
+  },
+  {
+    path: 'login',
+    loadComponent: () => import('../account/login.component').then((m) => m.LoginComponent),
+  },
+  {
+    path: '',
+    canActivate: [SignedInGuard],
+    canActivateChild: [SignedInChildGuard],
+    children: [
+      {
+        path: '',
+        pathMatch: 'full',
+        loadComponent: () => import('../home/home-placeholder.component').then((m) => m.HomePlaceholderComponent),
+      },
+      {
+        path: 'choose-workspace',
+        loadComponent: () => import('../account/choose-workspace.component').then((m) => m.ChooseWorkspaceComponent),
+      },
+      {
+        path: 'account-blocked',
+        loadComponent: () => import('../account/account-blocked.component').then((m) => m.AccountBlockedComponent),
+      },
+      {
+        path: 'change-password',
+        loadComponent: () => import('../account/change-password.component').then((m) => m.ChangePasswordComponent),
+      },
+      // Any other address opens Home, through the guard.
+      { path: '**', redirectTo: '' },
+    ],
+  },
 ];

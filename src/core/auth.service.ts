@@ -1,11 +1,18 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
-import { Api } from './api';
+import { Api, ApiError } from './api';
 import { KeyValueStore, TOKEN_KEY } from './platform/key-value-store';
 import { currencySymbolFor } from './money';
 import type { CurrentUser, Permission, ProjectMembership, TokenResponse } from './session.types';
 
 export const WORKSPACE_KEY = 'dorvane-workspace';
 export const PROJECT_KEY = 'dorvane-project';
+
+/** The token of a sign-in or renewal answer; an answer without one is a failed call, not a session. */
+function tokenOf(response: unknown): string {
+  const token = response && typeof response === 'object' ? (response as { token?: unknown }).token : undefined;
+  if (typeof token === 'string' && token !== '') return token;
+  throw new ApiError(502, {});
+}
 
 /** The sign-in state: token, current user, chosen workspace and project, and permissions. */
 @Injectable({ providedIn: 'root' })
@@ -31,7 +38,8 @@ export class AuthService {
   readonly whatsappConfirmationEnabled = computed(() => this.currentUser()?.whatsappConfirmationEnabled === true);
 
   can(permission: Permission | string): boolean {
-    return this.currentProject()?.permissions.includes(permission) ?? false;
+    const permissions = this.currentProject()?.permissions;
+    return Array.isArray(permissions) && permissions.includes(permission);
   }
 
   selectProject(projectId: string): void {
@@ -53,7 +61,7 @@ export class AuthService {
 
   async login(login: string, password: string): Promise<TokenResponse> {
     const response = await this.api.post<TokenResponse>('/auth/login', { login, password });
-    this.setToken(response.token);
+    this.setToken(tokenOf(response));
     return response;
   }
 
@@ -61,12 +69,18 @@ export class AuthService {
     const body: Record<string, string> = { phone, code, password };
     if (email) body['email'] = email;
     const response = await this.api.post<TokenResponse>('/auth/accept-invite', body);
-    this.setToken(response.token);
+    this.setToken(tokenOf(response));
     return response;
   }
 
+  /**
+   * Loads the user record. A record that arrives after the user was signed out (a 401 on
+   * another call, say) is given back but not kept, so no signed-out state holds a user.
+   */
   async fetchCurrentUser(): Promise<CurrentUser> {
     const user = await this.api.get<CurrentUser>('/auth/me');
+    if (!user || typeof user !== 'object') throw new ApiError(502, {});
+    if (!this.isAuthenticated()) return user;
     const saved = this.workspaceId();
     if (saved && !user.platformRole && !(user.workspaces ?? []).some((w) => w.orgId === saved)) {
       this.workspaceId.set(null);
@@ -87,7 +101,7 @@ export class AuthService {
       await this.initializeWorkspace();
       return await this.fetchCurrentUser();
     } catch {
-      this.currentUser.set(first);
+      // The first record is still the current user, unless the failure signed the user out.
       return first;
     }
   }
@@ -98,9 +112,12 @@ export class AuthService {
     if (user) this.currentUser.set({ ...user, mustChangePassword: false });
   }
 
+  /** Swaps the token for a fresh one; a session ended while the call was out is not revived. */
   async renewSession(): Promise<void> {
+    const renewing = this.token();
     const response = await this.api.post<TokenResponse>('/auth/renew', {});
-    this.setToken(response.token);
+    const token = tokenOf(response);
+    if (this.token() === renewing && renewing !== null) this.setToken(token);
   }
 
   logout(): void {

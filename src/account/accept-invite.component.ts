@@ -1,0 +1,202 @@
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { AuthService } from '../core/auth.service';
+import { ReadCache } from '../offline/read-cache';
+import { failureOf } from './failure';
+import {
+  checkInvite,
+  inviteErrorMessage,
+  type InviteForm,
+  inviteRequest,
+  PASSWORD_SAVED_NOT_LOADED_MESSAGE,
+} from './invite-rules';
+import { clearQuietly } from './sign-out';
+
+/** What the sign-in screen hands over when the password typed was an invite code. */
+export interface InviteHandover {
+  phone: string;
+  inviteCode: string;
+}
+
+/** The handover in a navigation state, when both a number and a code are in it. */
+export function handoverOf(state: unknown): InviteHandover | null {
+  if (!state || typeof state !== 'object') return null;
+  const { phone, inviteCode } = state as Record<string, unknown>;
+  if (typeof phone !== 'string' || typeof inviteCode !== 'string') return null;
+  if (phone.trim() === '' || inviteCode.trim() === '') return null;
+  return { phone, inviteCode };
+}
+
+/** Turns an invite code into the account's own password, then signs in. */
+@Component({
+  selector: 'app-accept-invite',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <main class="screen screen-centred">
+      <section class="card">
+        <h1>Set your password</h1>
+        <p class="lead">{{ openingLine }}</p>
+
+        <form class="form" novalidate (submit)="onSubmit($event)">
+          @if (!fromSignIn) {
+            <div class="field">
+              <label for="invite-phone">Mobile number</label>
+              <input
+                id="invite-phone"
+                class="input"
+                type="tel"
+                inputmode="tel"
+                autocomplete="username"
+                [value]="phone()"
+                (input)="phone.set(textOf($event))"
+              />
+            </div>
+            <div class="field">
+              <label for="invite-code">Invite code</label>
+              <input
+                id="invite-code"
+                class="input"
+                type="text"
+                autocomplete="off"
+                autocapitalize="characters"
+                spellcheck="false"
+                placeholder="ABCD-EFGH"
+                [value]="code()"
+                (input)="code.set(textOf($event))"
+              />
+            </div>
+          }
+          <div class="field">
+            <label for="invite-email">Email (optional)</label>
+            <input
+              id="invite-email"
+              class="input"
+              type="email"
+              inputmode="email"
+              autocomplete="email"
+              [value]="email()"
+              (input)="email.set(textOf($event))"
+            />
+          </div>
+          <div class="field">
+            <label for="invite-password">New password</label>
+            <input
+              id="invite-password"
+              class="input"
+              type="password"
+              autocomplete="new-password"
+              [value]="password()"
+              (input)="password.set(textOf($event))"
+            />
+          </div>
+          <div class="field">
+            <label for="invite-repeat">New password again</label>
+            <input
+              id="invite-repeat"
+              class="input"
+              type="password"
+              autocomplete="new-password"
+              [value]="repeat()"
+              (input)="repeat.set(textOf($event))"
+            />
+          </div>
+
+          @if (error(); as message) {
+            <p class="alert" role="alert">{{ message }}</p>
+          }
+
+          <button type="submit" class="btn-main" [disabled]="busy()">
+            {{ busy() ? 'Saving…' : 'Save and sign in' }}
+          </button>
+        </form>
+
+        <div class="back">
+          <button type="button" class="btn-plain" (click)="backToSignIn()">Back to sign in</button>
+        </div>
+      </section>
+    </main>
+  `,
+  styles: `
+    .back {
+      margin-top: 16px;
+      text-align: center;
+    }
+  `,
+})
+export class AcceptInviteComponent {
+  private readonly auth = inject(AuthService);
+  private readonly readCache = inject(ReadCache);
+  private readonly router = inject(Router);
+
+  /** The handover of the navigation that opened this screen, or of the history entry on a reload. */
+  private readonly handover =
+    handoverOf(this.router.currentNavigation()?.extras.state) ?? handoverOf(inject(Location).getState());
+
+  /** Opened by the sign-in screen with a number and an invite code: those fields are not asked again. */
+  readonly fromSignIn = this.handover !== null;
+
+  readonly openingLine =
+    (this.fromSignIn ? 'Your invite code was accepted.' : 'Enter the mobile number and the invite code you were given.') +
+    ' Choose a password only you know (at least 8 characters).';
+
+  readonly phone = signal(this.handover?.phone ?? '');
+  readonly code = signal(this.handover?.inviteCode ?? '');
+  readonly email = signal('');
+  readonly password = signal('');
+  readonly repeat = signal('');
+  readonly busy = signal(false);
+  readonly error = signal<string | null>(null);
+
+  private readonly form = computed<InviteForm>(() => ({
+    phone: this.phone(),
+    code: this.code(),
+    email: this.email(),
+    password: this.password(),
+    repeat: this.repeat(),
+  }));
+
+  protected textOf(event: Event): string {
+    return (event.target as HTMLInputElement).value;
+  }
+
+  protected onSubmit(event: Event): void {
+    event.preventDefault();
+    void this.save();
+  }
+
+  protected backToSignIn(): void {
+    void this.router.navigateByUrl('/login');
+  }
+
+  async save(): Promise<void> {
+    if (this.busy()) return;
+    const form = this.form();
+    const problem = checkInvite(form);
+    if (problem) {
+      this.error.set(problem);
+      return;
+    }
+
+    this.busy.set(true);
+    this.error.set(null);
+    const request = inviteRequest(form);
+    try {
+      await this.auth.acceptInvite(request.phone, request.code, request.password, request.email);
+    } catch (error) {
+      this.busy.set(false);
+      const { status, body } = failureOf(error);
+      this.error.set(inviteErrorMessage(status, body));
+      return;
+    }
+
+    await clearQuietly(this.readCache);
+    try {
+      await this.auth.loadCurrentUser();
+      await this.router.navigateByUrl('/');
+    } catch {
+      this.busy.set(false);
+      this.error.set(PASSWORD_SAVED_NOT_LOADED_MESSAGE);
+    }
+  }
+}

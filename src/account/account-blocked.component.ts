@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { FullRestart } from '../app/full-restart';
+import { AuthService } from '../core/auth.service';
+import { AccountSignOut } from './sign-out';
+
+export const ACCOUNT_UNAVAILABLE_MESSAGE = 'This account is not available right now.';
+
+/** Shown when the server reports a problem with the workspace that the user cannot fix here. */
+@Component({
+  selector: 'app-account-blocked',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <main class="screen">
+      <h1>Can't open this account</h1>
+      <p class="problem">{{ message() }}</p>
+      <p class="lead">If you think this is a mistake, ask the person who manages your Dorvane account.</p>
+      <button type="button" class="btn-main" (click)="tryAgain()">Try again</button>
+      <div class="plain-row">
+        <button type="button" class="btn-plain" (click)="signOut()">Sign out</button>
+      </div>
+    </main>
+  `,
+  styles: `
+    .problem {
+      margin: 0 0 12px;
+      font-weight: 600;
+    }
+    .plain-row {
+      margin-top: 16px;
+      text-align: center;
+    }
+  `,
+})
+export class AccountBlockedComponent {
+  private readonly auth = inject(AuthService);
+  private readonly fullRestart = inject(FullRestart);
+  private readonly accountSignOut = inject(AccountSignOut);
+
+  readonly message = computed(() => {
+    const message = this.auth.currentUser()?.workspaceProblem?.message;
+    return typeof message === 'string' && message.trim() !== '' ? message : ACCOUNT_UNAVAILABLE_MESSAGE;
+  });
+
+  protected tryAgain(): void {
+    this.fullRestart.restart();
+  }
+
+  protected signOut(): void {
+    void this.accountSignOut.signOut();
+  }
+}

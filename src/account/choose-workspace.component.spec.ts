@@ -1,0 +1,116 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { FullRestart } from '../app/full-restart';
+import { AuthService } from '../core/auth.service';
+import type { WorkspaceMembership } from '../core/session.types';
+import { QueueCounts } from '../offline/queue-counts';
+import { ReadCache } from '../offline/read-cache';
+import { ChooseWorkspaceComponent } from './choose-workspace.component';
+import { type FakeAuth, fakeAuth, fakeReadCache, fakeRestart, LandingStubComponent, queryButton, user } from './testing';
+
+function membership(orgId: string, changes: Partial<WorkspaceMembership> = {}): WorkspaceMembership {
+  return { orgId, name: orgId, isOwner: false, isDefaultLibrary: false, membershipActive: true, status: 'active', ...changes };
+}
+
+describe('ChooseWorkspaceComponent', () => {
+  let calls: string[];
+  let auth: FakeAuth;
+  let restart: ReturnType<typeof fakeRestart>;
+  let counts: QueueCounts;
+  let fixture: ComponentFixture<ChooseWorkspaceComponent>;
+
+  beforeEach(() => {
+    calls = [];
+    auth = fakeAuth(calls);
+    restart = fakeRestart(calls);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([{ path: 'login', component: LandingStubComponent }]),
+        { provide: AuthService, useValue: auth },
+        { provide: ReadCache, useValue: fakeReadCache(calls) },
+        { provide: FullRestart, useValue: restart },
+      ],
+    });
+    counts = TestBed.inject(QueueCounts);
+  });
+
+  async function open(workspaces: WorkspaceMembership[] | null): Promise<HTMLElement> {
+    auth.currentUser.set(workspaces ? user({ orgId: 'ws-hamid', workspaces }) : null);
+    fixture = TestBed.createComponent(ChooseWorkspaceComponent);
+    await fixture.whenStable();
+    return fixture.nativeElement;
+  }
+
+  /** Each offered workspace as "name / kind line / end mark". */
+  function choices(root: HTMLElement): string[] {
+    return [...root.querySelectorAll('button.choice')].map((b) =>
+      [b.querySelector('.name'), b.querySelector('.kind'), b.querySelector('.chevron')].map((e) => e?.textContent).join(' / '),
+    );
+  }
+
+  function choice(root: HTMLElement, name: string): HTMLButtonElement {
+    const found = [...root.querySelectorAll<HTMLButtonElement>('button.choice')].find(
+      (b) => b.querySelector('.name')?.textContent === name,
+    );
+    if (!found) throw new Error(`No workspace "${name}" offered`);
+    return found;
+  }
+
+  it('offers every usable workspace of the user, the current one included, in the server’s order', async () => {
+    const root = await open([
+      membership('ws-library', { name: 'Dorvane Library', isDefaultLibrary: true }),
+      membership('ws-hamid', { name: 'Hamid Builders', status: 'Active' }),
+      membership('ws-old', { name: 'Old Partners', membershipActive: false }),
+    ]);
+    expect(root.querySelector('h1')?.textContent).toBe('Choose a workspace');
+    expect(choices(root)).toEqual(['Hamid Builders / Invited / ›']);
+  });
+
+  it('marks the user’s own workspaces and leaves out suspended ones', async () => {
+    const root = await open([
+      membership('ws-noor', { name: 'Noor Constructions', isOwner: true }),
+      membership('ws-closed', { name: 'Closed Co', status: 'suspended' }),
+      membership('ws-hamid', { name: 'Hamid Builders', status: 'ACTIVE' }),
+    ]);
+    expect(choices(root)).toEqual(['Noor Constructions / Your workspace / ›', 'Hamid Builders / Invited / ›']);
+  });
+
+  it.each([
+    ['a user without usable workspaces', [membership('ws-library', { isDefaultLibrary: true })]],
+    ['no user', null],
+  ])('says so for %s', async (_, workspaces) => {
+    const root = await open(workspaces);
+    expect(choices(root)).toEqual([]);
+    expect(root.querySelector('.choices')?.textContent?.trim()).toBe('No workspace is available to you right now.');
+  });
+
+  it('a tap does nothing while an entry waits to send; once it is sent the tap selects and restarts', async () => {
+    const root = await open([membership('ws-noor', { name: 'Noor Constructions' }), membership('ws-hamid')]);
+    counts.waiting.set(1);
+    choice(root, 'Noor Constructions').click();
+    expect(calls).toEqual([]);
+
+    counts.waiting.set(0);
+    choice(root, 'Noor Constructions').click();
+    expect(auth.selectWorkspace).toHaveBeenCalledWith('ws-noor');
+    expect(calls).toEqual(['selectWorkspace', 'restart']);
+  });
+
+  it('a refused entry also holds the workspace where it is', async () => {
+    const root = await open([membership('ws-noor', { name: 'Noor Constructions' })]);
+    counts.refused.set(1);
+    choice(root, 'Noor Constructions').click();
+    expect(auth.selectWorkspace).not.toHaveBeenCalled();
+    expect(restart.restart).not.toHaveBeenCalled();
+  });
+
+  it('"Sign out" signs out, clears the read cache and opens the sign-in screen', async () => {
+    const root = await open([]);
+    queryButton(root, 'Sign out')!.click();
+    await fixture.whenStable();
+    expect(TestBed.inject(Router).url).toBe('/login');
+    expect(calls).toEqual(['logout', 'clearReadCache']);
+  });
+});

@@ -1,0 +1,34 @@
+import { type ErrorBody, NO_SIGNAL_MESSAGE, serverMessage, TOO_MANY_ATTEMPTS_MESSAGE } from './failure';
+
+export const EMPTY_SIGN_IN_MESSAGE = 'Enter your mobile number and password.';
+export const WRONG_CREDENTIALS_MESSAGE = 'That mobile number and password don’t match.';
+export const SIGN_IN_FALLBACK_MESSAGE = 'Could not sign in. Try again.';
+export const SIGNED_IN_NOT_LOADED_MESSAGE = "You're signed in, but your account couldn't be loaded. Try again.";
+
+/** The server's wording for a number and password that do not belong together. */
+const SERVER_WRONG_CREDENTIALS = 'invalid mobile number or password';
+
+/**
+ * What the sign-in screen does with a refused sign-in: either the password typed was really an
+ * invite code and the user moves on to the invite screen, or a message is shown.
+ */
+export type SignInFailure = { kind: 'invite-code' } | { kind: 'message'; message: string };
+
+/** The empty check of the sign-in form: a message, or null when both fields are filled. */
+export function checkSignIn(login: string, password: string): string | null {
+  return login.trim() === '' || password === '' ? EMPTY_SIGN_IN_MESSAGE : null;
+}
+
+/** Turns a refused sign-in (status and error body) into what the screen does next. */
+export function signInErrorMessage(status: number, body: ErrorBody | null | undefined): SignInFailure {
+  if (status === 409 && body?.code === 'invite_code') return { kind: 'invite-code' };
+  return { kind: 'message', message: signInMessage(status, body) };
+}
+
+function signInMessage(status: number, body: ErrorBody | null | undefined): string {
+  if (status === 0) return NO_SIGNAL_MESSAGE;
+  if (status === 429) return TOO_MANY_ATTEMPTS_MESSAGE;
+  const message = serverMessage(body);
+  if (message === SERVER_WRONG_CREDENTIALS) return WRONG_CREDENTIALS_MESSAGE;
+  return message ?? SIGN_IN_FALLBACK_MESSAGE;
+}

@@ -1,0 +1,26 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { TOKEN_KEY } from '../core/platform/key-value-store';
+import { AppRootComponent } from './app-root.component';
+
+describe('AppRootComponent', () => {
+  afterEach(() => localStorage.clear());
+
+  it('starts the session renewal check when the frame is built, and holds the routed screen', async () => {
+    localStorage.clear();
+    localStorage.setItem(TOKEN_KEY, 'tok');
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideRouter([]), provideHttpClient(), provideHttpClientTesting()],
+    });
+    const fixture = TestBed.createComponent(AppRootComponent);
+    await fixture.whenStable();
+
+    const http = TestBed.inject(HttpTestingController);
+    http.expectOne('/api/auth/renew').flush({ token: 'fresh' });
+    http.verify();
+    expect(fixture.nativeElement.querySelector('router-outlet')).not.toBeNull();
+  });
+});
