@@ -1,11 +1,140 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import {
+  isRecentlyUnreachable,
+  isSavedResponse,
+  oldestServed,
+  type SavedResponse,
+  UNREACHABLE_WINDOW_MS,
+} from './read-cache-rules';
+import { ScreenCache } from './screen-cache';
+
+export { readCacheKey, type SavedResponse } from './read-cache-rules';
+
+export const READ_CACHE_DATABASE = 'dorvane-read-cache';
+export const READ_CACHE_VERSION = 1;
+export const READ_CACHE_STORE = 'responses';
+
+interface ReadCacheSchema extends DBSchema {
+  responses: { key: string; value: SavedResponse };
+}
+
+type ReadCacheDatabase = IDBPDatabase<ReadCacheSchema>;
+
+async function openDatabase(): Promise<ReadCacheDatabase | null> {
+  try {
+    if (typeof indexedDB === 'undefined' || !indexedDB) return null;
+    return await openDB<ReadCacheSchema>(READ_CACHE_DATABASE, READ_CACHE_VERSION, {
+      upgrade(db) {
+        if (!db.objectStoreNames.contains(READ_CACHE_STORE)) {
+          db.createObjectStore(READ_CACHE_STORE, { keyPath: 'key' });
+        }
+      },
+    });
+  } catch {
+    return null;
+  }
+}
+
+/** A copy of a JSON answer, taken before the caller can change it. */
+function copyOf(body: unknown): unknown {
+  return typeof structuredClone === 'function' ? structuredClone(body) : JSON.parse(JSON.stringify(body));
+}
 
 /**
- * The phone's copy of server answers. Sign-in, invite acceptance, a 401 answer and every
- * sign-out clear it, so nothing of an earlier user is shown to the next.
- * Answers are not kept yet; `clear` is where the callers already meet it.
+ * The phone's copy of server answers, kept in the object database so it survives restarts,
+ * with two marks about whether the server can be reached. Sign-in, invite acceptance, a 401
+ * answer and every sign-out clear it, so nothing of an earlier user is shown to the next.
+ * No operation ever fails to its caller: a database that cannot be opened turns the copy off
+ * for the run, a failed read counts as not found and a failed write is dropped.
  */
 @Injectable({ providedIn: 'root' })
 export class ReadCache {
-  async clear(): Promise<void> {}
+  private readonly screens = inject(ScreenCache);
+  private readonly savedFrom = signal<number | null>(null);
+  private opening: Promise<ReadCacheDatabase | null> | null = null;
+  /** The opened database once known: undefined while opening, null when it could not be. */
+  private opened: ReadCacheDatabase | null | undefined = undefined;
+
+  /** `savedAt` of the oldest saved answer handed out since the last live answer; null when live. */
+  readonly showingSavedFrom = this.savedFrom.asReadonly();
+
+  /** When the server was last found unreachable (ms since 1970); 0 once it has answered since. */
+  unreachableAt = 0;
+
+  /** The database, opened once per run; null when it could not be opened (not retried). */
+  open(): Promise<ReadCacheDatabase | null> {
+    this.opening ??= openDatabase().then((db) => (this.opened = db));
+    return this.opening;
+  }
+
+  /**
+   * Saves an answer under its key, replacing an older one; finishes when the write has settled.
+   * The answer is copied at once, so a caller that changes it afterwards does not change the
+   * saved copy.
+   */
+  async put(key: string, body: unknown): Promise<void> {
+    const savedAt = Date.now();
+    try {
+      if (this.opened === undefined) {
+        const copy = copyOf(body);
+        const db = await this.open();
+        if (db) await this.write(db, { key, body: copy, savedAt });
+      } else if (this.opened) {
+        await this.write(this.opened, { key, body, savedAt });
+      }
+    } catch {
+      /* a full or broken store keeps what it had */
+    }
+  }
+
+  /** One read-write transaction; the store copies the record as it is called. */
+  private async write(db: ReadCacheDatabase, record: SavedResponse): Promise<void> {
+    const tx = db.transaction(READ_CACHE_STORE, 'readwrite');
+    await Promise.all([tx.store.put(record), tx.done]);
+  }
+
+  /** The saved answer for a key, or null (also when the store cannot be read). */
+  async get(key: string): Promise<SavedResponse | null> {
+    const db = this.opened !== undefined ? this.opened : await this.open();
+    if (!db) return null;
+    try {
+      const record: unknown = await db.get(READ_CACHE_STORE, key);
+      return isSavedResponse(record) ? record : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Forgets every saved answer and the screens' data; finishes once the store is empty. */
+  async clear(): Promise<void> {
+    this.savedFrom.set(null);
+    this.screens.clear();
+    const db = this.opened !== undefined ? this.opened : await this.open();
+    if (!db) return;
+    try {
+      await db.clear(READ_CACHE_STORE);
+    } catch {
+      /* nothing more can be done; keys name their session, so another user never finds them */
+    }
+  }
+
+  /** A saved answer was handed out in place of the server's. */
+  markServed(savedAt: number): void {
+    this.savedFrom.set(oldestServed(this.savedFrom(), savedAt));
+  }
+
+  markUnreachable(): void {
+    this.unreachableAt = Date.now();
+  }
+
+  recentlyUnreachable(window = UNREACHABLE_WINDOW_MS): boolean {
+    return isRecentlyUnreachable(this.unreachableAt, Date.now(), window);
+  }
+
+  /** The server answered a read. */
+  markLive(): void {
+    this.unreachableAt = 0;
+    if (this.savedFrom() !== null) this.savedFrom.set(null);
+  }
 }

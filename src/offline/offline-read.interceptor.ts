@@ -1,0 +1,133 @@
+import {
+  type HttpEvent,
+  HttpErrorResponse,
+  type HttpInterceptorFn,
+  type HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
+import { inject } from '@angular/core';
+import { catchError, defer, Observable, of, switchMap, tap, throwError } from 'rxjs';
+import { AuthService } from '../core/auth.service';
+import { SETTINGS } from '../core/settings';
+import { ReadCache } from './read-cache';
+import {
+  isKeptAnswer,
+  READ_TIME_LIMIT_MS,
+  readCacheKey,
+  requestRoute,
+  type SavedResponse,
+} from './read-cache-rules';
+import { ScreenCache } from './screen-cache';
+
+/** The answer handed back in place of the server's: a saved copy, as if the server had sent it. */
+function savedAnswer(request: HttpRequest<unknown>, saved: SavedResponse): HttpResponse<unknown> {
+  return new HttpResponse({
+    status: 200,
+    statusText: 'OK',
+    body: saved.body,
+    url: request.urlWithParams,
+  });
+}
+
+/** The failure of a read abandoned for taking too long: like a request that never got through. */
+function abandonedRead(request: HttpRequest<unknown>): HttpErrorResponse {
+  return new HttpErrorResponse({
+    status: 0,
+    statusText: 'Unknown Error',
+    url: request.urlWithParams,
+    error: null,
+  });
+}
+
+/**
+ * Fails with `onTimeout()` and abandons the request when no answer has arrived within `ms`.
+ * Only the answer counts: the "sent" and progress events a request emits do not stop the clock.
+ */
+function answerWithin(ms: number, onTimeout: () => unknown) {
+  return (source: Observable<HttpEvent<unknown>>) =>
+    new Observable<HttpEvent<unknown>>((subscriber) => {
+      const timer = setTimeout(() => {
+        inner.unsubscribe();
+        subscriber.error(onTimeout());
+      }, ms);
+      const inner = source.subscribe({
+        next(event) {
+          if (event instanceof HttpResponse) clearTimeout(timer);
+          subscriber.next(event);
+        },
+        error(error) {
+          clearTimeout(timer);
+          subscriber.error(error);
+        },
+        complete() {
+          clearTimeout(timer);
+          subscriber.complete();
+        },
+      });
+      return () => {
+        clearTimeout(timer);
+        inner.unsubscribe();
+      };
+    });
+}
+
+/**
+ * The second request step. JSON reads of the server are saved on the phone and, when the
+ * server cannot be reached (no connection, or no answer within 10 seconds), answered from the
+ * saved copy; for 15 seconds after such a failure, reads with a saved copy are answered at once
+ * without asking the server. Successful writes (all but the session renewal) empty the screen
+ * cache so no screen shows figures from before the change. Other requests pass untouched.
+ */
+export const OfflineReadInterceptor: HttpInterceptorFn = (request, next) => {
+  const settings = inject(SETTINGS);
+  const route = requestRoute(
+    { method: request.method, address: request.urlWithParams, responseType: request.responseType },
+    settings.apiBaseUrl,
+  );
+
+  if (route === 'pass') return next(request);
+
+  if (route === 'write') {
+    const screens = inject(ScreenCache);
+    return next(request).pipe(
+      tap((event) => {
+        if (event instanceof HttpResponse) screens.clear();
+      }),
+    );
+  }
+
+  const cache = inject(ReadCache);
+  const key = readCacheKey(inject(AuthService).token(), request.urlWithParams);
+
+  if (cache.recentlyUnreachable()) {
+    return defer(() => cache.get(key)).pipe(
+      switchMap((saved) => {
+        if (!saved) return next(request);
+        cache.markServed(saved.savedAt);
+        return of(savedAnswer(request, saved));
+      }),
+    );
+  }
+
+  return next(request).pipe(
+    answerWithin(READ_TIME_LIMIT_MS, () => abandonedRead(request)),
+    tap((event) => {
+      if (event instanceof HttpResponse && isKeptAnswer(event.status, event.body)) {
+        cache.markLive();
+        void cache.put(key, event.body);
+      }
+    }),
+    catchError((error: unknown) => {
+      const noConnection = error instanceof HttpErrorResponse && error.status === 0;
+      if (!noConnection) return throwError(() => error);
+      cache.markUnreachable();
+      return defer(() => cache.get(key)).pipe(
+        switchMap((saved) => {
+          if (!saved) return throwError(() => error);
+          cache.markServed(saved.savedAt);
+          return of(savedAnswer(request, saved));
+        }),
+      );
+    }),
+  );
+};
