@@ -6,6 +6,11 @@ import type { Database, Db } from './db/client';
 import type { ServerConfig } from './config';
 import { registerErrorHandling } from './plugins/errors';
 import { healthRoutes } from './routes/health';
+import { createSignInThrottle, registerAuth } from './plugins/auth';
+import { buildRequestValidator } from './lib/body-validation';
+import { authRoutes } from './routes/auth';
+import { workspaceRoutes } from './routes/workspace';
+import { devRoutes } from './routes/dev';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,14 +31,24 @@ export async function buildApp({ database, config, logger = false }: AppOptions)
     logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    schemaController: { compilersFactory: { buildValidator: buildRequestValidator } },
   });
   app.decorate('db', database.db);
   app.decorate('config', config);
+  app.decorate('signInThrottle', createSignInThrottle(config));
   registerErrorHandling(app);
 
   await app.register(
     async (api) => {
       await api.register(healthRoutes);
+      if (config.devTools) await api.register(devRoutes);
+      // Every route registered in here needs a signed-in user unless its config says `public`
+      // (see plugins/auth.ts for the workspace and project checks).
+      await api.register(async (signedIn) => {
+        registerAuth(signedIn);
+        await signedIn.register(authRoutes);
+        await signedIn.register(workspaceRoutes);
+      });
     },
     { prefix: '/api' },
   );

@@ -20,6 +20,22 @@ export interface ServerConfig {
   appDir: string | null;
   /** Development tools (database reset for end-to-end tests); never in production. */
   devTools: boolean;
+  /** Failed sign-ins (and invite attempts) allowed per mobile number and per client address within the window. */
+  signInLimits: SignInLimits;
+}
+
+export interface SignInLimits {
+  perNumber: number;
+  perAddress: number;
+  windowSeconds: number;
+}
+
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const given = env[name];
+  if (given === undefined || given === '') return fallback;
+  const value = Number(given);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0: ${given}`);
+  return value;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -61,8 +77,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: env['DATABASE_URL'] || null,
     demo,
     tokenSecret: tokenSecretFor(env, dataDir, demo),
-    tokenTtlSeconds: Number(env['TOKEN_TTL_SECONDS'] || 30 * 24 * 3600),
+    tokenTtlSeconds: positiveInteger(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600),
     appDir,
     devTools: demo && flag(env['DEV_TOOLS'], false),
+    signInLimits: {
+      perNumber: positiveInteger(env, 'SIGN_IN_LIMIT_PER_NUMBER', 5),
+      perAddress: positiveInteger(env, 'SIGN_IN_LIMIT_PER_ADDRESS', 20),
+      windowSeconds: positiveInteger(env, 'SIGN_IN_LIMIT_WINDOW_SECONDS', 15 * 60),
+    },
   };
 }

@@ -1,2 +1,3 @@
 export * from './schema/people';
 export * from './schema/operations';
+export * from './schema/entries';

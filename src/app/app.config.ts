@@ -2,6 +2,7 @@ import { type ApplicationConfig, provideBrowserGlobalErrorListeners, provideZone
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { AuthHeaderInterceptor } from '../core/auth-header.interceptor';
+import { OfflineReadInterceptor } from '../offline/offline-read.interceptor';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -10,7 +11,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideRouter(routes, withComponentInputBinding()),
     // Request steps, in order: a request passes them top to bottom on the way out and the
-    // answer bottom to top on the way back. The offline read step joins second.
-    provideHttpClient(withInterceptors([AuthHeaderInterceptor])),
+    // answer bottom to top on the way back.
+    provideHttpClient(withInterceptors([AuthHeaderInterceptor, OfflineReadInterceptor])),
   ],
 };

@@ -1,0 +1,75 @@
+import { createHash } from 'node:crypto';
+import { and, eq } from 'drizzle-orm';
+import type { Db } from '../db/client';
+import { entryKeys } from '../db/schema/entries';
+import { HttpError } from '../plugins/errors';
+
+/** A transaction handle as Drizzle gives it inside `db.transaction`. */
+export type Tx = Parameters<Parameters<Db['transaction']>[0]>[0];
+
+export interface OnceAnswer<T> {
+  status: number;
+  body: T;
+  /** True when the answer is the stored one of an earlier request with the same key. */
+  replayed: boolean;
+}
+
+/** JSON with object keys sorted, so that the same entry always gives the same text. */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return '[' + value.map(canonicalJson).join(',') + ']';
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return '{' + entries.map(([k, v]) => JSON.stringify(k) + ':' + canonicalJson(v)).join(',') + '}';
+  }
+  return JSON.stringify(value ?? null);
+}
+
+export function requestDigest(scope: string, body: unknown): string {
+  return createHash('sha256').update(scope).update('\n').update(canonicalJson(body)).digest('hex');
+}
+
+/**
+ * Makes an entry exactly once. The key is claimed in the same database transaction as the
+ * write: the first request with a key runs `write` and its answer is stored with the key; the
+ * same key again returns that stored answer with the same status and writes nothing; the same
+ * key with a different body is refused with 422. A concurrent duplicate waits on the claim
+ * (PostgreSQL holds the second insert until the first transaction ends) and then finds the
+ * stored answer. A write that fails rolls the claim back, so a corrected entry can use the key.
+ */
+export async function exactlyOnce<T>(
+  db: Db,
+  options: { workspaceId: string; key: string; scope: string; body: unknown; status?: number },
+  write: (tx: Tx) => Promise<T>,
+): Promise<OnceAnswer<T>> {
+  const { workspaceId, key, scope } = options;
+  const requestHash = requestDigest(scope, options.body);
+  const status = options.status ?? 201;
+  return db.transaction(async (tx) => {
+    const claimed = await tx
+      .insert(entryKeys)
+      .values({ workspaceId, key, scope, requestHash, status })
+      .onConflictDoNothing()
+      .returning({ key: entryKeys.key });
+    if (claimed.length === 0) {
+      const [earlier] = await tx
+        .select()
+        .from(entryKeys)
+        .where(and(eq(entryKeys.workspaceId, workspaceId), eq(entryKeys.key, key)));
+      if (!earlier) throw new HttpError(409, 'This entry is being recorded. Try again in a moment.');
+      if (earlier.scope !== scope || earlier.requestHash !== requestHash) {
+        throw new HttpError(422, 'This entry key was already used for a different entry.', {
+          errors: { entryKey: ['was already used for a different entry'] },
+        });
+      }
+      return { status: earlier.status, body: earlier.response as T, replayed: true };
+    }
+    const body = await write(tx);
+    await tx
+      .update(entryKeys)
+      .set({ response: body as unknown as object })
+      .where(and(eq(entryKeys.workspaceId, workspaceId), eq(entryKeys.key, key)));
+    return { status, body, replayed: false };
+  });
+}
