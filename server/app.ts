@@ -11,6 +11,14 @@ import { buildRequestValidator } from './lib/body-validation';
 import { authRoutes } from './routes/auth';
 import { workspaceRoutes } from './routes/workspace';
 import { devRoutes } from './routes/dev';
+import { contractsRoutes } from './routes/contracts';
+import { catalogRoutes } from './routes/catalog';
+import { transactionsRoutes } from './routes/transactions';
+import { confirmationsRoutes } from './routes/confirmations';
+import { materialsRoutes } from './routes/materials';
+import { attachmentsRoutes } from './routes/attachments';
+import { vendorsRoutes } from './routes/vendors';
+import { dashboardRoutes } from './routes/dashboard';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,6 +56,14 @@ export async function buildApp({ database, config, logger = false }: AppOptions)
         registerAuth(signedIn);
         await signedIn.register(authRoutes);
         await signedIn.register(workspaceRoutes);
+        await signedIn.register(contractsRoutes);
+        await signedIn.register(catalogRoutes);
+        await signedIn.register(transactionsRoutes);
+        await signedIn.register(confirmationsRoutes);
+        await signedIn.register(materialsRoutes);
+        await signedIn.register(attachmentsRoutes);
+        await signedIn.register(vendorsRoutes);
+        await signedIn.register(dashboardRoutes);
       });
     },
     { prefix: '/api' },
