@@ -22,7 +22,11 @@ export interface ServerConfig {
   devTools: boolean;
   /** Failed sign-ins (and invite attempts) allowed per mobile number and per client address within the window. */
   signInLimits: SignInLimits;
+  /** Largest photo an upload may carry, in bytes (ATTACHMENT_MAX_BYTES); 10 MB when not given. */
+  attachmentMaxBytes?: number;
 }
+
+export const DEFAULT_ATTACHMENT_MAX_BYTES = 10 * 1024 * 1024;
 
 export interface SignInLimits {
   perNumber: number;
@@ -85,5 +89,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       perAddress: positiveInteger(env, 'SIGN_IN_LIMIT_PER_ADDRESS', 20),
       windowSeconds: positiveInteger(env, 'SIGN_IN_LIMIT_WINDOW_SECONDS', 15 * 60),
     },
+    attachmentMaxBytes: positiveInteger(env, 'ATTACHMENT_MAX_BYTES', DEFAULT_ATTACHMENT_MAX_BYTES),
   };
 }
