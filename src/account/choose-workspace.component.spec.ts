@@ -1,13 +1,21 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { FullRestart } from '../app/full-restart';
 import { AuthService } from '../core/auth.service';
 import type { WorkspaceMembership } from '../core/session.types';
-import { QueueCounts } from '../offline/queue-counts';
 import { ReadCache } from '../offline/read-cache';
+import { SendQueue } from '../offline/send-queue';
+import type { QueueEntry } from '../offline/send-queue-rules';
 import { ChooseWorkspaceComponent } from './choose-workspace.component';
 import { type FakeAuth, fakeAuth, fakeReadCache, fakeRestart, LandingStubComponent, queryButton, user } from './testing';
+
+/** The send queue as the screen reads it: this user's waiting and refused entries. */
+function fakeQueue() {
+  return { waiting: signal<QueueEntry[]>([]), refused: signal<QueueEntry[]>([]) };
+}
+
+const entry = { id: 'e-1', userId: 'u-1', label: 'Slab – Ustad Rafiq' } as QueueEntry;
 
 function membership(orgId: string, changes: Partial<WorkspaceMembership> = {}): WorkspaceMembership {
   return { orgId, name: orgId, isOwner: false, isDefaultLibrary: false, membershipActive: true, status: 'active', ...changes };
@@ -17,13 +25,14 @@ describe('ChooseWorkspaceComponent', () => {
   let calls: string[];
   let auth: FakeAuth;
   let restart: ReturnType<typeof fakeRestart>;
-  let counts: QueueCounts;
+  let queue: ReturnType<typeof fakeQueue>;
   let fixture: ComponentFixture<ChooseWorkspaceComponent>;
 
   beforeEach(() => {
     calls = [];
     auth = fakeAuth(calls);
     restart = fakeRestart(calls);
+    queue = fakeQueue();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -31,9 +40,9 @@ describe('ChooseWorkspaceComponent', () => {
         { provide: AuthService, useValue: auth },
         { provide: ReadCache, useValue: fakeReadCache(calls) },
         { provide: FullRestart, useValue: restart },
+        { provide: SendQueue, useValue: queue },
       ],
     });
-    counts = TestBed.inject(QueueCounts);
   });
 
   async function open(workspaces: WorkspaceMembership[] | null): Promise<HTMLElement> {
@@ -88,11 +97,11 @@ describe('ChooseWorkspaceComponent', () => {
 
   it('a tap does nothing while an entry waits to send; once it is sent the tap selects and restarts', async () => {
     const root = await open([membership('ws-noor', { name: 'Noor Constructions' }), membership('ws-hamid')]);
-    counts.waiting.set(1);
+    queue.waiting.set([entry]);
     choice(root, 'Noor Constructions').click();
     expect(calls).toEqual([]);
 
-    counts.waiting.set(0);
+    queue.waiting.set([]);
     choice(root, 'Noor Constructions').click();
     expect(auth.selectWorkspace).toHaveBeenCalledWith('ws-noor');
     expect(calls).toEqual(['selectWorkspace', 'restart']);
@@ -100,7 +109,7 @@ describe('ChooseWorkspaceComponent', () => {
 
   it('a refused entry also holds the workspace where it is', async () => {
     const root = await open([membership('ws-noor', { name: 'Noor Constructions' })]);
-    counts.refused.set(1);
+    queue.refused.set([{ ...entry, state: 'refused' }]);
     choice(root, 'Noor Constructions').click();
     expect(auth.selectWorkspace).not.toHaveBeenCalled();
     expect(restart.restart).not.toHaveBeenCalled();

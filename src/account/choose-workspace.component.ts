@@ -3,7 +3,7 @@ import { FullRestart } from '../app/full-restart';
 import { AuthService } from '../core/auth.service';
 import type { WorkspaceMembership } from '../core/session.types';
 import { otherActiveWorkspaces, waitingBlockMessage } from '../core/workspace-rules';
-import { QueueCounts } from '../offline/queue-counts';
+import { SendQueue } from '../offline/send-queue';
 import { AccountSignOut } from './sign-out';
 
 /** Lets a user who belongs to several workspaces pick the one to work in. */
@@ -88,7 +88,7 @@ import { AccountSignOut } from './sign-out';
 })
 export class ChooseWorkspaceComponent {
   private readonly auth = inject(AuthService);
-  private readonly queueCounts = inject(QueueCounts);
+  private readonly sendQueue = inject(SendQueue);
   private readonly fullRestart = inject(FullRestart);
   private readonly accountSignOut = inject(AccountSignOut);
 
@@ -106,7 +106,7 @@ export class ChooseWorkspaceComponent {
     if (this.restarting()) return;
     // Entries of this user still on the phone must be sent or discarded before the workspace
     // changes; the sync bar shows them.
-    if (waitingBlockMessage(this.queueCounts.waiting(), this.queueCounts.refused())) return;
+    if (waitingBlockMessage(this.sendQueue.waiting().length, this.sendQueue.refused().length)) return;
     this.restarting.set(true);
     this.auth.selectWorkspace(workspace.orgId);
     this.fullRestart.restart();

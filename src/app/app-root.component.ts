@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { SessionRenewal } from '../core/session-renewal';
+import { SendQueue } from '../offline/send-queue';
+import { SyncBarComponent } from '../offline/sync-bar.component';
 
 /**
  * The root frame every screen lives in. Top to bottom: the sync bar, the screen of the current
@@ -8,10 +10,10 @@ import { SessionRenewal } from '../core/session-renewal';
  */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet],
+  imports: [RouterOutlet, SyncBarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <!-- 1. Sync bar: <app-sync-bar /> goes here, above the screen. -->
+    <app-sync-bar />
     <router-outlet />
     <!-- 3. Confirm sheet: <app-confirm-sheet /> goes here; its backdrop covers the screen. -->
     <!-- 4. Lock screen: <app-lock-screen /> goes here, last, covering everything. -->
@@ -20,16 +22,14 @@ import { SessionRenewal } from '../core/session-renewal';
 export class AppRootComponent {
   /** Obtaining it starts the first renewal check. */
   private readonly renewal = inject(SessionRenewal);
+  private readonly sendQueue = inject(SendQueue);
 
   constructor() {
     this.flushSendQueueOnce();
   }
 
-  /**
-   * The one place the send queue joins the frame: obtain `SendQueue` here and call its
-   * `flush()` once, so entries left waiting by an earlier run go out at start.
-   */
+  /** Entries left waiting by an earlier run go out at start. */
   private flushSendQueueOnce(): void {
-    // SendQueue plugs in here.
+    void this.sendQueue.flush();
   }
 }

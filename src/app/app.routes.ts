@@ -38,6 +38,10 @@ export const routes: Routes = [
         path: 'change-password',
         loadComponent: () => import('../account/change-password.component').then((m) => m.ChangePasswordComponent),
       },
+      {
+        path: 'queue',
+        loadComponent: () => import('../offline/queue.component').then((m) => m.QueueComponent),
+      },
       // Any other address opens Home, through the guard.
       { path: '**', redirectTo: '' },
     ],

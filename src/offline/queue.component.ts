@@ -1,0 +1,223 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { AuthService } from '../core/auth.service';
+import { SendQueue } from './send-queue';
+import { DATE_CONVENTIONS } from './sync-bar-locale';
+import { queueRows } from './sync-bar-rules';
+
+/**
+ * "Waiting to send": the entries kept on the phone because there was no signal, and those the
+ * server refused. They can be sent now, or removed from the phone after a question.
+ */
+@Component({
+  selector: 'app-queue',
+  imports: [RouterLink],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <main class="screen">
+      <header class="head">
+        <a class="back" routerLink="/more" aria-label="Back">
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M15 5l-7 7 7 7" /></svg>
+        </a>
+        <h1>Waiting to send</h1>
+      </header>
+
+      @if (rows().length === 0) {
+        <p class="empty">Nothing is waiting. Everything you saved has been sent.</p>
+      } @else {
+        <p class="lead">
+          These were saved on this phone because there was no signal. They are sent by themselves when you are
+          online, and each is sent only once.
+        </p>
+
+        @if (queue.waiting().length > 0) {
+          <button
+            type="button"
+            class="btn-main send"
+            [disabled]="queue.sending()"
+            [attr.aria-busy]="queue.sending() ? 'true' : null"
+            (click)="sendNow()"
+          >
+            {{ queue.sending() ? 'Sending…' : 'Send now' }}
+          </button>
+        }
+
+        <ul class="list">
+          @for (row of rows(); track row.id) {
+            <li class="row" [class.refused]="row.refused">
+              <div class="line">
+                <div class="words">
+                  <span class="label">{{ row.label }}</span>
+                  @if (row.time) {
+                    <span class="time">{{ row.time }}</span>
+                  }
+                </div>
+                <span class="amount">{{ row.amount }}</span>
+              </div>
+              <p class="status">{{ row.status }}</p>
+              @if (confirming() === row.id) {
+                <div class="confirm" role="group" [attr.aria-label]="row.question">
+                  <p class="question">{{ row.question }}</p>
+                  <div class="choices">
+                    <button type="button" class="btn-plain" (click)="keep()">Keep</button>
+                    <button type="button" class="btn-danger" (click)="remove(row.id)">Remove</button>
+                  </div>
+                </div>
+              } @else {
+                <button type="button" class="link" (click)="confirming.set(row.id)">Remove</button>
+              }
+            </li>
+          }
+        </ul>
+      }
+    </main>
+  `,
+  styles: `
+    .head {
+      display: flex;
+      align-items: center;
+      gap: 4px;
+      margin: -8px 0 12px -12px;
+    }
+    .head h1 {
+      margin: 0;
+    }
+    .back {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: var(--tap);
+      height: var(--tap);
+      color: var(--text);
+      border-radius: 50%;
+    }
+    .back svg {
+      width: 24px;
+      height: 24px;
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 2.2;
+      stroke-linecap: round;
+      stroke-linejoin: round;
+    }
+    .empty {
+      color: var(--muted);
+    }
+    .send {
+      margin-bottom: 16px;
+    }
+    .list {
+      list-style: none;
+      margin: 0;
+      padding: 0;
+      display: flex;
+      flex-direction: column;
+      gap: 10px;
+    }
+    .row {
+      background: var(--card);
+      border-radius: var(--radius);
+      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
+      padding: 12px 16px 4px;
+      border-left: 4px solid var(--amber);
+    }
+    .row.refused {
+      background: var(--danger-soft);
+      border-left-color: var(--danger);
+    }
+    .line {
+      display: flex;
+      align-items: flex-start;
+      gap: 12px;
+    }
+    .words {
+      flex: 1;
+      min-width: 0;
+      display: flex;
+      flex-direction: column;
+    }
+    .label {
+      font-weight: 600;
+      overflow-wrap: anywhere;
+    }
+    .time {
+      font-size: 0.8125rem;
+      color: var(--muted);
+    }
+    .amount {
+      flex: none;
+      font-weight: 700;
+      white-space: nowrap;
+    }
+    .status {
+      margin: 6px 0 0;
+      font-size: 0.875rem;
+      color: var(--muted);
+      overflow-wrap: anywhere;
+    }
+    .refused .status {
+      color: var(--danger);
+    }
+    .link {
+      min-height: var(--tap);
+      padding: 0;
+      border: 0;
+      background: none;
+      color: var(--danger);
+      font-weight: 600;
+      text-decoration: underline;
+      cursor: pointer;
+    }
+    .confirm {
+      margin: 8px 0;
+      padding: 10px 12px;
+      border: 1px solid var(--grey-300);
+      border-radius: 10px;
+      background: var(--card);
+    }
+    .question {
+      margin: 0 0 4px;
+      font-weight: 600;
+    }
+    .choices {
+      display: flex;
+      justify-content: flex-end;
+      gap: 8px;
+    }
+    .btn-danger {
+      min-height: var(--tap);
+      padding: 0 16px;
+      border: 0;
+      border-radius: 10px;
+      background: var(--danger);
+      color: #fff;
+      font-weight: 700;
+      cursor: pointer;
+    }
+  `,
+})
+export class QueueComponent {
+  protected readonly queue = inject(SendQueue);
+  private readonly auth = inject(AuthService);
+  private readonly conventions = inject(DATE_CONVENTIONS);
+
+  /** The id of the entry whose removal is being confirmed. */
+  readonly confirming = signal<string | null>(null);
+
+  protected readonly rows = computed(() =>
+    queueRows(this.queue.refused(), this.queue.waiting(), this.auth.currencySymbol(), this.conventions),
+  );
+
+  protected sendNow(): void {
+    void this.queue.flush();
+  }
+
+  protected keep(): void {
+    this.confirming.set(null);
+  }
+
+  protected remove(id: string): void {
+    this.queue.discard(id);
+    this.confirming.set(null);
+  }
+}
