@@ -1,0 +1,323 @@
+/**
+ * The figures of the contract screen: schedule rows, cost groups, the checklist, the fixed tables
+ * of sections and tabs, the swipe rule between tabs and the small texts the screen shows. Pure
+ * functions of a contract and its transactions; the server's `paidAmount` makes every figure, the
+ * payments behind a row only explain it.
+ */
+import { roundCents } from '../core/numbers';
+import type { Transaction } from '../ledger/transaction.types';
+import type {
+  AddableCategory,
+  Contract,
+  ContractStatus,
+  ContractTask,
+  TaskBody,
+  TaskStatus,
+  WorkCategory,
+} from './contract.types';
+
+export type PayState = 'Unpaid' | 'Partial' | 'Paid' | 'Overpaid';
+
+/** One payment against a row, with what was left on the row just after it. */
+export interface PaymentPart {
+  id: string;
+  date: string;
+  amount: number;
+  remainingAfter: number;
+}
+
+/** One schedule row, costed task or charge. */
+export interface FigureRow {
+  id: string;
+  title: string;
+  amount: number;
+  paid: number;
+  state: PayState;
+  /** Negative when overpaid. */
+  left: number;
+  /** A cost recorded directly as a transaction. */
+  charge: boolean;
+  /** Oldest first; always empty for a charge. */
+  parts: PaymentPart[];
+}
+
+export interface CostGroup {
+  rows: FigureRow[];
+  total: number;
+  paid: number;
+}
+
+export interface ChecklistItem {
+  id: string;
+  title: string;
+  done: boolean;
+}
+
+export interface ContractView {
+  schedule: FigureRow[];
+  extra: CostGroup;
+  separate: CostGroup;
+  other: CostGroup;
+  /** Items not yet sorted: "OriginalScope" and "Unclassified". */
+  review: CostGroup;
+  checklist: { items: ChecklistItem[]; done: number };
+}
+
+export type SectionKey = 'extra' | 'separate' | 'other' | 'review';
+export type TabKey = 'payments' | SectionKey | 'checklist';
+export type SwipeDirection = 'next' | 'previous';
+
+export interface ContractSectionInfo {
+  key: SectionKey;
+  title: string;
+  hint: string;
+  /** Shown only while its group has rows. */
+  onlyWithRows: boolean;
+}
+
+/** One category section of the contract screen, with its group of rows. */
+export interface ContractSection extends ContractSectionInfo {
+  group: CostGroup;
+}
+
+export interface ContractTab {
+  key: TabKey;
+  label: string;
+  count: number;
+}
+
+/** The four category sections, in the screen's order. */
+export const CONTRACT_SECTIONS: readonly ContractSectionInfo[] = [
+  { key: 'extra', title: 'Extra work', hint: 'More of the same work, beyond the agreement', onlyWithRows: false },
+  { key: 'separate', title: 'Separate work', hint: 'New work by the same contractor', onlyWithRows: false },
+  { key: 'other', title: 'Other costs', hint: 'Transport, water, small extras', onlyWithRows: false },
+  { key: 'review', title: 'To review', hint: 'Not yet sorted into a category', onlyWithRows: true },
+];
+
+/** The tabs' labels, in the screen's order; "To review" is last and only there while it has rows. */
+export const CONTRACT_TAB_LABELS: readonly { key: TabKey; label: string }[] = [
+  { key: 'payments', label: 'Payments' },
+  { key: 'extra', label: 'Extra' },
+  { key: 'separate', label: 'Separate' },
+  { key: 'other', label: 'Other' },
+  { key: 'checklist', label: 'Checklist' },
+  { key: 'review', label: 'To review' },
+];
+
+const ADD_CATEGORY: Readonly<Record<SectionKey, AddableCategory | null>> = {
+  extra: 'ExtraWork',
+  separate: 'SeparateWork',
+  other: 'OtherCosts',
+  review: null,
+};
+
+/** The numbers added as they are, rounded to cents once. */
+export function sumCents(values: readonly number[]): number {
+  let sum = 0;
+  for (const value of values) sum += value;
+  return roundCents(sum);
+}
+
+export function payState(amount: number, paid: number): PayState {
+  if (paid > amount) return 'Overpaid';
+  if (amount > 0 && paid >= amount) return 'Paid';
+  if (paid > 0) return 'Partial';
+  return 'Unpaid';
+}
+
+/** A payment that still stands: not a reversal, not reversed, and paying something. */
+function counts(txn: Transaction): boolean {
+  return !txn.isReversal && !txn.reversedByTransactionId && txn.paidAmount > 0;
+}
+
+function paymentsOfRow(rowId: string, transactions: readonly Transaction[]): Transaction[] {
+  return transactions.filter((t) => t.kind === 'ContractPayment' && t.contractPaymentId === rowId && counts(t));
+}
+
+function paymentsOfTask(taskId: string, transactions: readonly Transaction[]): Transaction[] {
+  return transactions.filter((t) => t.kind === 'ContractTaskPayment' && t.contractTaskId === taskId && counts(t));
+}
+
+function byText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The payments behind a row, oldest first, each with what was left on the row just after it. */
+export function paymentParts(amount: number, payments: readonly Transaction[]): PaymentPart[] {
+  const ordered = [...payments].sort(
+    (a, b) => byText(a.txnDate ?? '', b.txnDate ?? '') || byText(a.createdAt ?? '', b.createdAt ?? ''),
+  );
+  let total = 0;
+  return ordered.map((p) => {
+    total = roundCents(total + p.paidAmount);
+    return { id: p.id, date: p.txnDate, amount: p.paidAmount, remainingAfter: roundCents(amount - total) };
+  });
+}
+
+function figureRow(id: string, title: string, amount: number, paid: number, charge: boolean, parts: PaymentPart[]): FigureRow {
+  return { id, title, amount, paid, state: payState(amount, paid), left: roundCents(amount - paid), charge, parts };
+}
+
+/** The category of a task or charge; none given counts as "Unclassified". */
+function categoryOf(item: { workCategory?: string | null }): string {
+  return item.workCategory ?? 'Unclassified';
+}
+
+function chargeTitle(txn: Transaction): string {
+  if (txn.itemNameSnapshot) return txn.itemNameSnapshot;
+  if (txn.description) return txn.description;
+  return 'Charge';
+}
+
+/** The rows of costed tasks then charges, with their totals. */
+export function costGroup(
+  tasks: readonly ContractTask[],
+  charges: readonly Transaction[],
+  transactions: readonly Transaction[],
+): CostGroup {
+  const rows = [
+    ...tasks.map((t) =>
+      figureRow(t.id, t.title, t.amount, t.paidAmount, false, paymentParts(t.amount, paymentsOfTask(t.id, transactions))),
+    ),
+    ...charges.map((c) => figureRow(c.id, chargeTitle(c), c.totalAmount, c.paidAmount, true, [])),
+  ];
+  return { rows, total: sumCents(rows.map((r) => r.amount)), paid: sumCents(rows.map((r) => r.paid)) };
+}
+
+/** Everything the contract screen shows below its totals. */
+export function buildContractView(contract: Contract, transactions: readonly Transaction[]): ContractView {
+  const tasks = contract.tasks ?? [];
+  const costed = tasks.filter((t) => t.taskKind !== 'Checklist');
+  const charges = transactions.filter(
+    (t) => t.kind === 'ContractExtra' && t.contractId === contract.id && !t.isReversal && !t.reversedByTransactionId,
+  );
+  const group = (categories: readonly WorkCategory[]) =>
+    costGroup(
+      costed.filter((t) => categories.includes(categoryOf(t) as WorkCategory)),
+      charges.filter((c) => categories.includes(categoryOf(c) as WorkCategory)),
+      transactions,
+    );
+  const items = tasks
+    .filter((t) => t.taskKind === 'Checklist')
+    .map((t) => ({ id: t.id, title: t.title, done: t.status === 'Completed' }));
+  return {
+    schedule: (contract.payments ?? []).map((r) =>
+      figureRow(r.id, r.title, r.amount, r.paidAmount, false, paymentParts(r.amount, paymentsOfRow(r.id, transactions))),
+    ),
+    extra: group(['ExtraWork']),
+    separate: group(['SeparateWork']),
+    other: group(['OtherCosts']),
+    review: group(['OriginalScope', 'Unclassified']),
+    checklist: { items, done: items.filter((i) => i.done).length },
+  };
+}
+
+function withGroup(view: ContractView, info: ContractSectionInfo): ContractSection {
+  return { ...info, group: view[info.key] };
+}
+
+/** The category sections shown, in order; "To review" only while it has rows. */
+export function sections(view: ContractView): ContractSection[] {
+  return CONTRACT_SECTIONS.filter((s) => !s.onlyWithRows || view[s.key].rows.length > 0).map((s) => withGroup(view, s));
+}
+
+/** The section of a tab key, shown or not; none for the payments and checklist tabs. */
+export function sectionForTab(view: ContractView, key: string): ContractSection | null {
+  const info =
+    sections(view).find((s) => s.key === key) ?? CONTRACT_SECTIONS.find((s) => s.key === key) ?? null;
+  return info ? withGroup(view, info) : null;
+}
+
+/** The tab strip with each tab's count; "To review" only while it has rows. */
+export function tabs(view: ContractView): ContractTab[] {
+  const count: Record<TabKey, number> = {
+    payments: view.schedule.length,
+    extra: view.extra.rows.length,
+    separate: view.separate.rows.length,
+    other: view.other.rows.length,
+    checklist: view.checklist.items.length,
+    review: view.review.rows.length,
+  };
+  return CONTRACT_TAB_LABELS.filter((t) => t.key !== 'review' || count.review > 0).map((t) => ({
+    ...t,
+    count: count[t.key],
+  }));
+}
+
+/** Share of the total paid, a whole number from 0 to 100. */
+export function percentPaid(contract: Pick<Contract, 'paidAmount' | 'totalAmount'>): number {
+  if (!(contract.totalAmount > 0)) return 0;
+  // Multiplied before dividing and read back at fifteen digits, so 57 of 200 is 28.5 and rounds to 29.
+  const percent = Math.round(Number(((contract.paidAmount * 100) / contract.totalAmount).toPrecision(15)));
+  if (!(percent > 0)) return 0;
+  return Math.min(100, percent);
+}
+
+/** The category a cost added from a section goes into; nothing is added straight to To review. */
+export function categoryToAdd(key: string): AddableCategory | null {
+  return Object.hasOwn(ADD_CATEGORY, key) ? ADD_CATEGORY[key as SectionKey] : null;
+}
+
+/** A row can be paid while paying is allowed, it is not a charge and something is still owed on it. */
+export function payable(row: FigureRow, payingAllowed: boolean): boolean {
+  return payingAllowed && !row.charge && (row.state === 'Unpaid' || row.state === 'Partial');
+}
+
+/** 1st, 2nd, 3rd, 4th, 11th, 12th, 13th, 21st, 111th. */
+export function ordinal(n: number): string {
+  const mod100 = Math.abs(n) % 100;
+  const mod10 = Math.abs(n) % 10;
+  const suffix =
+    mod100 >= 11 && mod100 <= 13 ? 'th' : mod10 === 1 ? 'st' : mod10 === 2 ? 'nd' : mod10 === 3 ? 'rd' : 'th';
+  return `${n}${suffix}`;
+}
+
+/** Day and abbreviated month of a YYYY-MM-DD date, in the phone's language and order. */
+export function shortDate(date: string, locale?: string): string {
+  const [year, month, day] = date.split('-').map((p) => Number.parseInt(p, 10));
+  if (!Number.isFinite(year)) return date;
+  const local = new Date(year, Number.isFinite(month) ? month - 1 : 0, Number.isFinite(day) ? day : 1);
+  return local.toLocaleDateString(locale, { day: 'numeric', month: 'short' });
+}
+
+const STATUS_LABELS: Readonly<Record<string, string>> = { Draft: 'Planned', OnHold: 'On hold' };
+
+export function statusLabel(status: ContractStatus | string): string {
+  return Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : status;
+}
+
+/** Whether a finished one-finger touch was a swipe, and which way. */
+export function swipeDirection(dx: number, dy: number, durationMs: number): SwipeDirection | null {
+  const across = Math.abs(dx);
+  if (across < 60 || across < 1.6 * Math.abs(dy) || durationMs > 700) return null;
+  return dx < 0 ? 'next' : 'previous';
+}
+
+/** The tab beside the current one; at either end the current tab stays. */
+export function neighbourTab<K extends string>(keys: readonly K[], current: K, direction: SwipeDirection): K {
+  const at = keys.indexOf(current);
+  if (at < 0) return current;
+  const next = at + (direction === 'next' ? 1 : -1);
+  return next >= 0 && next < keys.length ? keys[next] : current;
+}
+
+/** The body that ticks or unticks a checklist item: the task's own fields unchanged but the status. */
+export function tickRequest(task: ContractTask, status: TaskStatus | string): TaskBody {
+  return {
+    title: task.title,
+    responsiblePerson: task.responsiblePerson ?? null,
+    stageId: task.stageId ?? null,
+    unitCode: task.unitCode ?? null,
+    quantity: task.quantity,
+    rate: task.rate,
+    amount: task.amount,
+    dueDate: task.dueDate ?? null,
+    status,
+    reference: task.reference ?? null,
+    notes: task.notes ?? null,
+    paidTo: task.paidTo ?? null,
+    paymentMethod: task.paymentMethod ?? null,
+    taskKind: task.taskKind,
+    workCategory: task.workCategory,
+  };
+}

@@ -1,0 +1,124 @@
+/** Checks and bodies of deliveries and supplier payments, and the orders of a card's bills. */
+import { formatAmount } from '../core/money';
+import { roundCents, trimmedOrNull } from '../core/numbers';
+import type { PurchaseBill, PurchaseEntry, SupplierBalance, SupplierPaymentEntry } from './material.types';
+
+export { roundCents, trimmedOrNull };
+
+/** The payment methods every form offers, "Cash" first and the default. */
+export const paymentMethods = ['Cash', 'Bank transfer', 'Cheque'] as const;
+export type PaymentMethod = (typeof paymentMethods)[number];
+
+/** Where a delivery of a card is posted. */
+export function purchasePath(cardId: string): string {
+  return `/recurring-ledgers/${encodeURIComponent(cardId)}/purchases`;
+}
+
+/** Where a payment to a card's supplier is posted. */
+export function supplierPaymentPath(cardId: string): string {
+  return `/purchase-cards/${encodeURIComponent(cardId)}/pay-supplier`;
+}
+
+/** Quantity times rate in cents; 0 when either is not a finite number. */
+export function lineTotal(quantity: number, rate: number): number {
+  if (!Number.isFinite(quantity) || !Number.isFinite(rate)) return 0;
+  return roundCents(quantity * rate);
+}
+
+/** The first thing wrong with a delivery, or null when it can be recorded. */
+export function checkPurchase(
+  quantity: number,
+  rate: number,
+  paid: number,
+  supplier: string | null | undefined,
+  symbol = 'Rs',
+): string | null {
+  if (!(Number.isFinite(quantity) && quantity > 0)) return 'Enter the quantity.';
+  if (!Number.isFinite(rate) || rate < 0) return 'Enter the rate.';
+  if (!Number.isFinite(paid) || paid < 0) return 'Paid cannot be negative.';
+  const total = lineTotal(quantity, rate);
+  if (roundCents(paid) > total) return `Paid cannot be more than the total (${symbol} ${formatAmount(total, 3)}).`;
+  if (trimmedOrNull(supplier) === null) return 'Enter the supplier.';
+  return null;
+}
+
+/** The body of a delivery; the quantity goes as typed, money in cents. */
+export function buildPurchaseEntry(
+  quantity: number,
+  rate: number,
+  paid: number,
+  method: string,
+  date: string,
+  supplier: string | null | undefined,
+  billNo: string | null | undefined,
+  note: string | null | undefined,
+  entryKey: string,
+): PurchaseEntry {
+  return {
+    entryKey,
+    txnDate: date,
+    quantity,
+    unitPrice: roundCents(rate),
+    paidAmount: Number.isFinite(paid) ? roundCents(paid) : 0,
+    paymentMethod: method,
+    billNo: trimmedOrNull(billNo),
+    supplierName: trimmedOrNull(supplier),
+    notes: trimmedOrNull(note),
+  };
+}
+
+/** The first thing wrong with a supplier payment, or null when it can be recorded. */
+export function checkSupplierPayment(amount: number, owed: number, symbol = 'Rs'): string | null {
+  if (!(Number.isFinite(amount) && amount > 0)) return 'Enter the amount paid.';
+  if (!(owed > 0)) return 'Nothing is owed to this supplier.';
+  if (roundCents(amount) > roundCents(owed)) {
+    return `You can pay at most ${symbol} ${formatAmount(owed, 3)} — that is what is still owed.`;
+  }
+  return null;
+}
+
+/** The body of a supplier payment. */
+export function buildSupplierPaymentEntry(
+  amount: number,
+  method: string,
+  date: string,
+  note: string | null | undefined,
+  supplierName: string | null | undefined,
+  batchId: string,
+): SupplierPaymentEntry {
+  return {
+    batchId,
+    amount: roundCents(amount),
+    date,
+    paymentMethod: method,
+    notes: trimmedOrNull(note),
+    supplierName: trimmedOrNull(supplierName),
+  };
+}
+
+/** The suppliers the card still owes money to, in the server's order. */
+export function owedSuppliers(suppliers: readonly SupplierBalance[]): SupplierBalance[] {
+  return suppliers.filter((s) => s.outstanding > 0);
+}
+
+/** The supplier a payment names: the chosen one when more than one is owed money, else none. */
+export function paymentSupplierName(
+  suppliers: readonly SupplierBalance[],
+  chosen: string | null | undefined,
+): string | null {
+  return owedSuppliers(suppliers).length > 1 ? trimmedOrNull(chosen) : null;
+}
+
+function byDate(a: PurchaseBill, b: PurchaseBill): number {
+  return a.billDate < b.billDate ? -1 : a.billDate > b.billDate ? 1 : 0;
+}
+
+/** The bills still owed on, oldest first; bills of one date keep the server's order. */
+export function unpaidBillsOldestFirst(bills: readonly PurchaseBill[]): PurchaseBill[] {
+  return bills.filter((b) => b.outstandingAmount > 0).sort(byDate);
+}
+
+/** Every bill, newest first; bills of one date keep the server's order. */
+export function billsNewestFirst(bills: readonly PurchaseBill[]): PurchaseBill[] {
+  return [...bills].sort((a, b) => byDate(b, a));
+}
