@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createServer } from 'node:net';
 
 export interface DemoServer {
   url: string;
@@ -25,14 +26,27 @@ async function waitForHealth(url: string, child: ChildProcess, log: () => string
   throw new Error(`the server did not answer within a minute:\n${log()}`);
 }
 
+/** A port nothing listens on now, chosen by the system. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /**
  * One reference server per worker, on its own port and its own fresh embedded database seeded
  * with the demo data, serving the built app (npm run build first).
  */
 export const test = base.extend<{ server: DemoServer }, { workerServer: DemoServer }>({
   workerServer: [
-    async ({}, use, workerInfo) => {
-      const port = 18100 + workerInfo.workerIndex;
+    async ({}, use) => {
+      const port = await freePort();
       const dataDir = mkdtempSync(join(tmpdir(), 'dorvane-e2e-'));
       let output = '';
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
