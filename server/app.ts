@@ -11,6 +11,7 @@ import { buildRequestValidator } from './lib/body-validation';
 import { authRoutes } from './routes/auth';
 import { workspaceRoutes } from './routes/workspace';
 import { devRoutes } from './routes/dev';
+import { messagingDevRoutes } from './routes/messaging-dev';
 import { contractsRoutes } from './routes/contracts';
 import { catalogRoutes } from './routes/catalog';
 import { transactionsRoutes } from './routes/transactions';
@@ -50,6 +51,7 @@ export async function buildApp({ database, config, logger = false }: AppOptions)
     async (api) => {
       await api.register(healthRoutes);
       if (config.devTools) await api.register(devRoutes);
+      if (config.demo) await api.register(messagingDevRoutes);
       // Every route registered in here needs a signed-in user unless its config says `public`
       // (see plugins/auth.ts for the workspace and project checks).
       await api.register(async (signedIn) => {

@@ -9,6 +9,7 @@ import {
   contractorTypes,
   contracts,
   contractTasks,
+  entryKeys,
   itemCategories,
   messages,
   paymentConfirmations,
@@ -23,8 +24,10 @@ import {
   vendors,
   workJobs,
 } from '../db/schema';
-import { planSupplierPayment } from '../figures/materials';
-import { centsToText, lineTotalCents, quantityUnitsToText, toCents, toQuantityUnits } from '../lib/money';
+import { billsSummary, loadBillFigures, planSupplierPayment } from '../figures/materials';
+import { centsToText, fromCents, lineTotalCents, quantityUnitsToText, toCents, toQuantityUnits } from '../lib/money';
+import { requestDigest } from '../lib/exactly-once';
+import { transactionRecord } from '../routes/transactions';
 
 /**
  * The demo project's contracts, material ledgers, transactions, vendors and confirmations
@@ -577,6 +580,15 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
     };
 
     // ---- Writers: the server's side of each entry -----------------------------------------
+    /**
+     * Keeps the key of a seeded entry as the server keeps every key it records: with the digest
+     * of the body as posted and the first answer, so the same entry posted again is answered
+     * from it and makes nothing.
+     */
+    const rememberEntry = async (key: string, scope: string, body: unknown, response: unknown, createdAt: Date) => {
+      await tx.insert(entryKeys).values({ workspaceId: WS, key, scope, requestHash: requestDigest(scope, body), status: 201, response, createdAt });
+    };
+
     const postTransaction = async (id: string, entry: TransactionEntry, vendorId: string | null, createdBy: string, createdAt: Date) => {
       await tx.insert(transactions).values({
         id,
@@ -606,6 +618,8 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
         createdBy,
         createdAt,
       });
+      const [stored] = await tx.select().from(transactions).where(eq(transactions.id, id));
+      await rememberEntry(entry.entryKey, 'transaction', entry, transactionRecord(stored, null), createdAt);
     };
 
     const reverse = async (id: string, originalId: string, reason: string, createdBy: string, createdAt: Date) => {
@@ -684,6 +698,8 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
           createdAt,
         });
       }
+      const [bill] = billsSummary(await loadBillFigures(tx, WS, eq(purchaseBills.id, billId))).bills;
+      await rememberEntry(body.entryKey, 'delivery', { purchaseCardId: cardId, ...body }, { purchaseBillId: billId, transactionId: txnId, purchaseCardId: cardId, bill }, createdAt);
     };
 
     /** A supplier payment: spread over that supplier's oldest unpaid bills of the card first. */
@@ -735,6 +751,20 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
           amount: centsToText(a.amountCents),
           createdAt,
         })),
+      );
+      await rememberEntry(
+        body.batchId,
+        'supplier-payment',
+        { purchaseCardId: cardId, ...body },
+        {
+          supplierPaymentId: paymentId,
+          transactionId: txnId,
+          purchaseCardId: cardId,
+          supplier: plan.supplier,
+          amount: fromCents(amountCents),
+          settled: plan.allocations.map((a) => ({ purchaseBillId: a.billId, amount: fromCents(a.amountCents) })),
+        },
+        createdAt,
       );
     };
 

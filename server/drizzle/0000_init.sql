@@ -192,6 +192,13 @@ CREATE TABLE "item_categories" (
 	CONSTRAINT "item_categories_id_ws" UNIQUE("id","workspace_id")
 );
 --> statement-breakpoint
+CREATE TABLE "message_allowances" (
+	"workspace_id" text PRIMARY KEY NOT NULL,
+	"monthly_messages" integer NOT NULL,
+	"updated_at" timestamp with time zone DEFAULT now() NOT NULL,
+	CONSTRAINT "message_allowances_count" CHECK ("message_allowances"."monthly_messages" >= 0)
+);
+--> statement-breakpoint
 CREATE TABLE "messages" (
 	"id" text PRIMARY KEY NOT NULL,
 	"workspace_id" text NOT NULL,
@@ -465,6 +472,7 @@ ALTER TABLE "contracts" ADD CONSTRAINT "contracts_vendor_id_workspace_id_vendors
 ALTER TABLE "contracts" ADD CONSTRAINT "contracts_contract_group_id_workspace_id_contract_groups_id_workspace_id_fk" FOREIGN KEY ("contract_group_id","workspace_id") REFERENCES "public"."contract_groups"("id","workspace_id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "contracts" ADD CONSTRAINT "contracts_stage_id_workspace_id_stages_id_workspace_id_fk" FOREIGN KEY ("stage_id","workspace_id") REFERENCES "public"."stages"("id","workspace_id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "item_categories" ADD CONSTRAINT "item_categories_workspace_id_workspaces_id_fk" FOREIGN KEY ("workspace_id") REFERENCES "public"."workspaces"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "message_allowances" ADD CONSTRAINT "message_allowances_workspace_id_workspaces_id_fk" FOREIGN KEY ("workspace_id") REFERENCES "public"."workspaces"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "messages" ADD CONSTRAINT "messages_workspace_id_workspaces_id_fk" FOREIGN KEY ("workspace_id") REFERENCES "public"."workspaces"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "messages" ADD CONSTRAINT "messages_confirmation_id_workspace_id_payment_confirmations_id_workspace_id_fk" FOREIGN KEY ("confirmation_id","workspace_id") REFERENCES "public"."payment_confirmations"("id","workspace_id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "payment_confirmations" ADD CONSTRAINT "payment_confirmations_workspace_id_workspaces_id_fk" FOREIGN KEY ("workspace_id") REFERENCES "public"."workspaces"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint

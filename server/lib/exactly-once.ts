@@ -60,6 +60,7 @@ export async function exactlyOnce<T>(
       if (!earlier) throw new HttpError(409, 'This entry is being recorded. Try again in a moment.');
       if (earlier.scope !== scope || earlier.requestHash !== requestHash) {
         throw new HttpError(422, 'This entry key was already used for a different entry.', {
+          code: 'entry_key_reused',
           errors: { entryKey: ['was already used for a different entry'] },
         });
       }

@@ -650,3 +650,20 @@ export const messages = pgTable(
     }),
   ],
 );
+
+/**
+ * How many WhatsApp messages a workspace may send in a calendar month (UTC). Without a row the
+ * server's default allowance applies. A confirmation asked for once the month's messages are
+ * used up is held until someone sends it again.
+ */
+export const messageAllowances = pgTable(
+  'message_allowances',
+  {
+    workspaceId: text('workspace_id')
+      .primaryKey()
+      .references(() => workspaces.id),
+    monthlyMessages: integer('monthly_messages').notNull(),
+    updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [check('message_allowances_count', sql`${t.monthlyMessages} >= 0`)],
+);
