@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { SessionRenewal } from '../core/session-renewal';
+import { AppUpdates } from './app-updates';
 import { SendQueue } from '../offline/send-queue';
 import { SyncBarComponent } from '../offline/sync-bar.component';
+import { ConfirmSheetComponent } from '../confirmations/confirm-sheet.component';
 
 /**
  * The root frame every screen lives in. Top to bottom: the sync bar, the screen of the current
@@ -10,18 +12,20 @@ import { SyncBarComponent } from '../offline/sync-bar.component';
  */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, SyncBarComponent],
+  imports: [RouterOutlet, SyncBarComponent, ConfirmSheetComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-sync-bar />
     <router-outlet />
-    <!-- 3. Confirm sheet: <app-confirm-sheet /> goes here; its backdrop covers the screen. -->
+    <app-confirm-sheet />
     <!-- 4. Lock screen: <app-lock-screen /> goes here, last, covering everything. -->
   `,
 })
 export class AppRootComponent {
   /** Obtaining it starts the first renewal check. */
   private readonly renewal = inject(SessionRenewal);
+  /** Follows new builds of the app: taken at the next start. */
+  private readonly appUpdates = inject(AppUpdates);
   private readonly sendQueue = inject(SendQueue);
 
   constructor() {

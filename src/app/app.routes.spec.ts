@@ -60,6 +60,9 @@ describe('the route table', () => {
     expect(me.request.headers.get('Authorization')).toBe('Bearer tok');
     me.flush(userRecord());
     await opening;
+    await settle();
+    // Home asks for the project's contracts and material ledgers.
+    for (const request of http.match(() => true)) request.flush([]);
     expect(router.url).toBe('/');
     expect(harness.routeNativeElement?.textContent).toContain('Khan Builders');
     expect(harness.routeNativeElement?.textContent).toContain('DHA Phase 6 House');
@@ -87,7 +90,7 @@ describe('the route table', () => {
   });
 
   it('a user who must change the password is held at that screen until it is changed', async () => {
-    const { harness, router, auth } = await setup('tok');
+    const { harness, router, auth, http } = await setup('tok');
     auth.currentUser.set(userRecord({ mustChangePassword: true }));
 
     await harness.navigateByUrl('/');
@@ -100,5 +103,7 @@ describe('the route table', () => {
     auth.currentUser.update((user) => user && { ...user, mustChangePassword: false });
     await harness.navigateByUrl('/');
     expect(router.url).toBe('/');
+    await settle();
+    for (const request of http.match(() => true)) request.flush([]);
   });
 });

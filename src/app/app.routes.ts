@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { withMode } from './route-mode';
 import { SignedInChildGuard, SignedInGuard } from './signed-in.guard';
 
 /**
@@ -24,7 +25,7 @@ export const routes: Routes = [
       {
         path: '',
         pathMatch: 'full',
-        loadComponent: () => import('../home/home-placeholder.component').then((m) => m.HomePlaceholderComponent),
+        loadComponent: () => import('../home/home.component').then((m) => m.HomeComponent),
       },
       {
         path: 'choose-workspace',
@@ -41,6 +42,29 @@ export const routes: Routes = [
       {
         path: 'queue',
         loadComponent: () => import('../offline/queue.component').then((m) => m.QueueComponent),
+      },
+      {
+        path: 'contract/:id',
+        loadComponent: () => import('../contracts/contract.component').then((m) => m.ContractComponent),
+      },
+      {
+        path: 'contract/:id/pay/schedule/:rowId',
+        data: withMode('schedule'),
+        loadComponent: () => import('../payments/pay.component').then((m) => m.PayComponent),
+      },
+      {
+        path: 'contract/:id/pay/task/:rowId',
+        data: withMode('task'),
+        loadComponent: () => import('../payments/pay.component').then((m) => m.PayComponent),
+      },
+      {
+        path: 'contract/:id/new-cost',
+        data: withMode('new-cost'),
+        loadComponent: () => import('../payments/pay.component').then((m) => m.PayComponent),
+      },
+      {
+        path: 'all',
+        loadComponent: () => import('../contracts/all.component').then((m) => m.AllComponent),
       },
       // Any other address opens Home, through the guard.
       { path: '**', redirectTo: '' },

@@ -1,0 +1,349 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, type OnInit, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { BottomNavComponent } from '../app/bottom-nav.component';
+import { AuthService } from '../core/auth.service';
+import { homeListsOf, type HomeLists, homeScreenKey } from '../home/home-rules';
+import type { PurchaseCard } from '../materials/material.types';
+import { PurchaseCardService } from '../materials/purchase-card.service';
+import { ScreenCache, showCachedThenLoad } from '../offline/screen-cache';
+import {
+  ALL_GROUPS,
+  allEmptyText,
+  type AllList,
+  allListOf,
+  allLoadMessage,
+  chosenGroup,
+  contractSections,
+  groupChips,
+  materialRows,
+  showsChips,
+} from './all-rules';
+import { ContractService } from './contract.service';
+import type { ContractSummary } from './contract.types';
+
+/**
+ * Every contract of the project, grouped by running, planned and completed and narrowed by
+ * group and search; or every material ledger with what is owed to its supplier. Shares its
+ * saved data with the home screen, so each opens at once with what the other loaded last.
+ */
+@Component({
+  selector: 'app-all',
+  imports: [BottomNavComponent, RouterLink],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <main class="screen all">
+      <header class="head">
+        <a class="back" routerLink="/" aria-label="Back to Home">
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M15 5l-7 7 7 7" /></svg>
+        </a>
+        <h1>{{ heading() }}</h1>
+      </header>
+
+      <input
+        class="input search"
+        type="search"
+        placeholder="Search"
+        aria-label="Search"
+        autocomplete="off"
+        [value]="query()"
+        (input)="setQuery($event)"
+      />
+
+      @if (chipsShown()) {
+        <div class="chips" role="group" aria-label="Stage">
+          @for (chip of chips(); track chip) {
+            <button type="button" class="chip" [attr.aria-pressed]="chip === chosen()" (click)="group.set(chip)">
+              {{ chip }}
+            </button>
+          }
+        </div>
+      }
+
+      @if (loading()) {
+        <p class="state" role="status">Loading…</p>
+      } @else if (error(); as message) {
+        <div class="load-error">
+          <p class="alert" role="alert">{{ message }}</p>
+          <button type="button" class="btn-main" (click)="load()">Try again</button>
+        </div>
+      } @else if (list() === 'contracts') {
+        @for (section of sections(); track section.name) {
+          <section class="section" [attr.aria-label]="section.name">
+            <h2>
+              {{ section.name }}&ngsp;<span class="count">{{ section.rows.length }}</span>
+            </h2>
+            <ul class="rows">
+              @for (row of section.rows; track row.id) {
+                <li>
+                  <a class="row" [routerLink]="['/contract', row.id]">
+                    <span class="words">
+                      <span class="title">
+                        {{ row.title }}
+                        @if (row.attention) {
+                          <span class="dot" role="img" aria-label="Needs attention"></span>
+                        }
+                      </span>
+                      <span class="who">{{ row.who }}</span>
+                    </span>
+                    <span class="money" [attr.data-tone]="row.money.tone">{{ row.money.text }}</span>
+                  </a>
+                </li>
+              }
+            </ul>
+          </section>
+        } @empty {
+          <p class="state">{{ emptyText() }}</p>
+        }
+      } @else {
+        @if (materials().length === 0) {
+          <p class="state">{{ emptyText() }}</p>
+        } @else {
+          <ul class="rows">
+            @for (row of materials(); track row.id) {
+              <li>
+                <a class="row" [routerLink]="['/material', row.id]">
+                  <span class="words">
+                    <span class="title">
+                      {{ row.title }}
+                      @if (row.attention) {
+                        <span class="dot" role="img" aria-label="Needs attention"></span>
+                      }
+                    </span>
+                    <span class="who">{{ row.who }}</span>
+                  </span>
+                  @if (row.owed; as owed) {
+                    <span class="money" data-tone="due">{{ owed }}</span>
+                  }
+                </a>
+              </li>
+            }
+          </ul>
+        }
+      }
+    </main>
+    <app-bottom-nav active="home" />
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .all {
+      padding-top: 12px;
+    }
+    .head {
+      display: flex;
+      align-items: center;
+      gap: 4px;
+      margin: 0 0 12px -12px;
+    }
+    .head h1 {
+      margin: 0;
+    }
+    .back {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: var(--tap);
+      height: var(--tap);
+      color: var(--text);
+      border-radius: 50%;
+    }
+    .back svg {
+      width: 24px;
+      height: 24px;
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 2.2;
+      stroke-linecap: round;
+      stroke-linejoin: round;
+    }
+    .search {
+      margin-bottom: 12px;
+      -webkit-appearance: none;
+      appearance: none;
+    }
+    .chips {
+      display: flex;
+      gap: 8px;
+      margin: 0 -16px 12px;
+      padding: 0 16px 2px;
+      overflow-x: auto;
+      scrollbar-width: none;
+    }
+    .chips::-webkit-scrollbar {
+      display: none;
+    }
+    .chip {
+      flex: none;
+      min-height: var(--tap);
+      padding: 0 14px;
+      border: 1px solid var(--grey-300);
+      border-radius: 999px;
+      background: var(--card);
+      color: var(--text);
+      font-weight: 600;
+      white-space: nowrap;
+      cursor: pointer;
+    }
+    .chip[aria-pressed='true'] {
+      border-color: var(--brand);
+      background: var(--brand);
+      color: #fff;
+    }
+    .state {
+      margin: 24px 0;
+      text-align: center;
+      color: var(--muted);
+    }
+    .section + .section {
+      margin-top: 20px;
+    }
+    .section h2 {
+      margin: 0 0 8px;
+      font-size: 1rem;
+    }
+    .count {
+      display: inline-block;
+      min-width: 1.5em;
+      padding: 0 6px;
+      border-radius: 999px;
+      background: var(--grey-100);
+      color: var(--muted);
+      font-size: 0.8125rem;
+      text-align: center;
+    }
+    .rows {
+      list-style: none;
+      margin: 0;
+      padding: 0;
+      display: flex;
+      flex-direction: column;
+      gap: 8px;
+    }
+    .row {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      min-height: 56px;
+      padding: 10px 16px;
+      border-radius: var(--radius);
+      background: var(--card);
+      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
+      color: var(--text);
+      text-decoration: none;
+    }
+    .words {
+      flex: 1;
+      min-width: 0;
+      display: flex;
+      flex-direction: column;
+    }
+    .title {
+      font-weight: 600;
+      overflow-wrap: anywhere;
+    }
+    .dot {
+      display: inline-block;
+      width: 8px;
+      height: 8px;
+      margin-left: 4px;
+      border-radius: 50%;
+      background: var(--danger);
+      vertical-align: middle;
+    }
+    .who {
+      font-size: 0.8125rem;
+      color: var(--muted);
+      overflow-wrap: anywhere;
+    }
+    .money {
+      flex: none;
+      max-width: 55%;
+      font-size: 0.875rem;
+      font-weight: 700;
+      text-align: right;
+    }
+    .money[data-tone='mute'] {
+      color: var(--grey-500);
+      font-weight: 600;
+    }
+    .money[data-tone='due'] {
+      color: var(--danger);
+    }
+    .money[data-tone='over'] {
+      color: var(--violet);
+    }
+    .money[data-tone='clear'] {
+      color: var(--brand);
+    }
+  `,
+})
+export class AllComponent implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly contractService = inject(ContractService);
+  private readonly cardService = inject(PurchaseCardService);
+  private readonly screens = inject(ScreenCache);
+
+  /** The route's `tab` query: "materials" shows the material ledgers. */
+  readonly tab = input<string | undefined>();
+
+  /** Which list the screen shows; fixed while it is open. */
+  readonly list = signal<AllList>('contracts');
+  readonly query = signal('');
+  readonly group = signal(ALL_GROUPS);
+  readonly loading = signal(true);
+  readonly error = signal<string | null>(null);
+  readonly contracts = signal<ContractSummary[]>([]);
+  readonly cards = signal<PurchaseCard[]>([]);
+
+  readonly chips = computed(() => groupChips(this.contracts()));
+  /** The group the list is narrowed to; the chip marked as selected. */
+  readonly chosen = computed(() => chosenGroup(this.chips(), this.group()));
+  readonly sections = computed(() =>
+    contractSections(this.contracts(), this.chosen(), this.query(), this.auth.currencySymbol()),
+  );
+  readonly materials = computed(() => materialRows(this.cards(), this.query(), this.auth.currencySymbol()));
+
+  protected readonly heading = computed(() => `All ${this.list()}`);
+  protected readonly chipsShown = computed(() => showsChips(this.list(), this.chips()));
+  protected readonly emptyText = computed(() => allEmptyText(this.list(), this.query()));
+
+  ngOnInit(): void {
+    this.list.set(allListOf(this.tab()));
+    void this.load();
+  }
+
+  /** Shows the cached lists at once, then the server's; run on opening and by "Try again". */
+  load(): Promise<void> {
+    const projectId = this.auth.currentProjectId();
+    if (projectId === null) {
+      this.loading.set(false);
+      return Promise.resolve();
+    }
+    this.error.set(null);
+    return showCachedThenLoad<HomeLists>(this.screens, homeScreenKey(projectId), () => this.fetch(projectId), {
+      show: (data) => {
+        const lists = homeListsOf(data);
+        this.contracts.set(lists.contracts);
+        this.cards.set(lists.cards);
+      },
+      loading: (on) => this.loading.set(on),
+      fail: (error, cachedShown) => {
+        if (!cachedShown) this.error.set(allLoadMessage(error));
+      },
+    });
+  }
+
+  protected setQuery(event: Event): void {
+    this.query.set((event.target as HTMLInputElement).value);
+  }
+
+  /** Both lists of the project, asked for together; the pair comes when both have answered. */
+  private async fetch(projectId: string): Promise<HomeLists> {
+    const [contracts, cards] = await Promise.all([
+      this.contractService.list(projectId),
+      this.cardService.list(projectId),
+    ]);
+    return { contracts, cards };
+  }
+}

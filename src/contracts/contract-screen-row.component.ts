@@ -1,0 +1,143 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { ConfirmationPillComponent } from '../confirmations/confirmation-pill.component';
+import type { RowView } from './contract-screen-rules';
+
+/**
+ * One schedule row, task or charge of the contract screen: its title and state, what was paid
+ * of it and what is left, the payments behind it with their confirmation badges, and "Pay"
+ * when it can be paid.
+ */
+@Component({
+  selector: 'app-contract-row',
+  imports: [RouterLink, ConfirmationPillComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="row-top">
+      <span class="row-title">{{ row().title }}</span>
+      @if (row().chargeBadge; as badge) {
+        <app-confirmation-pill [transactionId]="badge" />
+      }
+      <span class="state-badge" [attr.data-state]="row().state">{{ row().state }}</span>
+    </div>
+    <div class="row-figures">
+      <div class="amounts">
+        <span class="paid-of">{{ row().paidOf }}</span>
+        @if (row().leftText; as left) {
+          <span class="left" [attr.data-tone]="row().leftTone">{{ left }}</span>
+        }
+      </div>
+      @if (row().payable) {
+        <a class="pay" [routerLink]="['/contract', contractId(), 'pay', payPath(), row().id]">Pay</a>
+      }
+    </div>
+    @if (row().lines.length > 0) {
+      <ul class="lines">
+        @for (line of row().lines; track line.id) {
+          <li class="line">
+            <span class="line-text">{{ line.text }}</span>
+            <app-confirmation-pill [transactionId]="line.id" />
+          </li>
+        }
+      </ul>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .row-top {
+      display: flex;
+      align-items: flex-start;
+      gap: 8px;
+    }
+    .row-title {
+      flex: 1;
+      min-width: 0;
+      font-weight: 600;
+      overflow-wrap: anywhere;
+    }
+    .state-badge {
+      flex: none;
+      padding: 1px 8px;
+      border-radius: 999px;
+      font-size: 0.75rem;
+      font-weight: 700;
+      line-height: 1.5;
+    }
+    .state-badge[data-state='Paid'] {
+      background: var(--brand-soft);
+      color: var(--brand);
+    }
+    .state-badge[data-state='Partial'] {
+      background: var(--amber-soft);
+      color: var(--amber);
+    }
+    .state-badge[data-state='Unpaid'] {
+      background: var(--danger-soft);
+      color: var(--danger);
+    }
+    .state-badge[data-state='Overpaid'] {
+      background: var(--violet-soft);
+      color: var(--violet);
+    }
+    .row-figures {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      margin-top: 4px;
+    }
+    .amounts {
+      flex: 1;
+      min-width: 0;
+      display: flex;
+      flex-direction: column;
+      font-size: 0.875rem;
+    }
+    .left[data-tone='due'] {
+      color: var(--danger);
+      font-weight: 600;
+    }
+    .left[data-tone='over'] {
+      color: var(--violet);
+      font-weight: 600;
+    }
+    .pay {
+      flex: none;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      min-width: 64px;
+      min-height: var(--tap);
+      padding: 0 16px;
+      border-radius: 10px;
+      background: var(--brand);
+      color: #fff;
+      font-weight: 700;
+      text-decoration: none;
+    }
+    .lines {
+      list-style: none;
+      margin: 8px 0 0;
+      padding: 6px 0 0;
+      border-top: 1px solid var(--grey-100);
+      display: flex;
+      flex-direction: column;
+      gap: 4px;
+    }
+    .line {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      gap: 2px 6px;
+      font-size: 0.8125rem;
+      color: var(--muted);
+    }
+  `,
+})
+export class ContractRowComponent {
+  readonly row = input.required<RowView>();
+  readonly contractId = input.required<string>();
+  /** Which pay screen "Pay" opens: a schedule row's or a task's. */
+  readonly payPath = input.required<'schedule' | 'task'>();
+}

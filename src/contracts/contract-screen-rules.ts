@@ -1,0 +1,225 @@
+/**
+ * What the contract screen draws beyond the contract figures: its messages, the header line,
+ * the totals block, the texts of each row and payment line, the tab strip's texts, the screen
+ * cache entry, and the scroll and swipe rules of the tab strip. Plain functions, no state.
+ */
+import { failureOf, NO_SIGNAL_MESSAGE, serverMessage } from '../account/failure';
+import { formatMoney } from '../core/money';
+import type { Transaction } from '../ledger/transaction.types';
+import type { Contract } from './contract.types';
+import {
+  type ContractTab,
+  type FigureRow,
+  ordinal,
+  payable,
+  type PayState,
+  percentPaid,
+  shortDate,
+  statusLabel,
+} from './contract-figures';
+
+export const CONTRACT_NOT_FOUND = 'That contract could not be found.';
+export const CONTRACT_LOAD_FAILED = 'Something went wrong loading this contract. Try again.';
+export const TICK_NO_SIGNAL = 'No signal. Ticking needs a connection -- try again when you have signal.';
+export const TICK_FAILED = 'Could not save that tick. Try again.';
+export const PLACEHOLDER_WARNING = "The contractor isn't confirmed yet. Payments are blocked until it is.";
+export const NO_AMOUNT_AGREED = 'No amount agreed yet.';
+export const NO_SCHEDULE = 'No payment schedule.';
+export const NO_CHECKLIST = 'No checklist on this contract.';
+export const NO_CONTRACTOR = 'No contractor yet';
+
+/** Extra room kept beside a tab scrolled into the strip's view, in pixels. */
+export const TAB_SCROLL_MARGIN = 8;
+
+/** What the screen keeps in the screen cache under "contract|{id}": both answers of its load. */
+export interface ContractScreenData {
+  contract: Contract;
+  /** The contract's transaction rows, as the server listed them. */
+  charges: Transaction[];
+}
+
+export function contractScreenKey(contractId: string): string {
+  return `contract|${contractId}`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The contract and its transactions from what the screen cache held or the server sent, or
+ * null when it is not a contract of the id asked for (an entry damaged or kept by an older
+ * build), so that such an entry never breaks the screen or counts as figures on screen.
+ */
+export function contractScreenDataOf(value: unknown, contractId: string): ContractScreenData | null {
+  if (!isRecord(value)) return null;
+  const contract = value['contract'];
+  if (!isRecord(contract) || contract['id'] !== contractId) return null;
+  if (!Array.isArray(contract['payments']) || !Array.isArray(contract['tasks'])) return null;
+  const charges = Array.isArray(value['charges']) ? value['charges'].filter(isRecord) : [];
+  return { contract: contract as unknown as Contract, charges: charges as unknown as Transaction[] };
+}
+
+/** The sentence shown when the contract could not be loaded and nothing cached is on screen. */
+export function contractLoadMessage(error: unknown): string {
+  const { status } = failureOf(error);
+  if (status === 0) return NO_SIGNAL_MESSAGE;
+  if (status === 404) return CONTRACT_NOT_FOUND;
+  return CONTRACT_LOAD_FAILED;
+}
+
+/** Why a tick was not saved. */
+export function tickFailureMessage(error: unknown): string {
+  const { status, body } = failureOf(error);
+  if (status === 0) return TICK_NO_SIGNAL;
+  return serverMessage(body) ?? TICK_FAILED;
+}
+
+/** The line under the heading: contractor, trade when set, status. */
+export function contractSubline(contract: Pick<Contract, 'vendorName' | 'contractorTypeName' | 'status'>): string {
+  const parts = [contract.vendorName ?? NO_CONTRACTOR];
+  if (contract.contractorTypeName) parts.push(contract.contractorTypeName);
+  parts.push(statusLabel(contract.status));
+  return parts.join(' · ');
+}
+
+export interface TotalsView {
+  total: string;
+  paid: string;
+  remaining: string;
+  /** Money is still owed: "Remaining" is drawn in the danger colour. */
+  remainingDue: boolean;
+  percent: number;
+  /** What screen readers hear for the bar. */
+  percentLabel: string;
+  /** A planned contract with nothing agreed and nothing paid. */
+  noAmount: boolean;
+}
+
+export function totalsView(
+  contract: Pick<Contract, 'totalAmount' | 'paidAmount' | 'remainingAmount' | 'status'>,
+  symbol: string,
+): TotalsView {
+  const percent = percentPaid(contract);
+  return {
+    total: formatMoney(symbol, contract.totalAmount),
+    paid: formatMoney(symbol, contract.paidAmount),
+    remaining: formatMoney(symbol, contract.remainingAmount),
+    remainingDue: contract.remainingAmount > 0,
+    percent,
+    percentLabel: `${percent} percent paid`,
+    noAmount: contract.status === 'Draft' && contract.totalAmount === 0 && contract.paidAmount === 0,
+  };
+}
+
+/** The text of a tab's button: its label, and its count in brackets when above 0. */
+export function tabText(tab: Pick<ContractTab, 'label' | 'count'>): string {
+  return tab.count > 0 ? `${tab.label} (${tab.count})` : tab.label;
+}
+
+/** One payment listed under a row, with the badge of its transaction. */
+export interface PaymentLine {
+  /** The payment transaction's id; its confirmation badge follows the line. */
+  id: string;
+  text: string;
+}
+
+export type LeftTone = 'due' | 'over';
+
+/** One schedule row, task or charge as a pane draws it. */
+export interface RowView {
+  id: string;
+  title: string;
+  /** "{paid} of {amount}". */
+  paidOf: string;
+  /** "{left} left" or "Overpaid {amount}", none when settled exactly. */
+  leftText: string | null;
+  leftTone: LeftTone | null;
+  /** For a charge, its own transaction's id: the badge shown beside it. */
+  chargeBadge: string | null;
+  lines: PaymentLine[];
+  state: PayState;
+  /** "Pay" is offered. */
+  payable: boolean;
+}
+
+function numberedLine(index: number, amount: number, date: string, remainingAfter: number, symbol: string): string {
+  const head = `${ordinal(index + 1)} payment: ${formatMoney(symbol, amount)} · ${shortDate(date)}`;
+  return remainingAfter > 0 ? `${head} · ${formatMoney(symbol, remainingAfter)} left` : head;
+}
+
+/**
+ * The texts of one row. Schedule rows number their payments only when there are several or the
+ * row is partly paid (a single payment that settles it reads "Paid {date}"); category panes
+ * always number them (`alwaysNumbered`).
+ */
+export function rowView(row: FigureRow, symbol: string, payingAllowed: boolean, alwaysNumbered: boolean): RowView {
+  const numbered = alwaysNumbered || row.parts.length > 1 || row.state === 'Partial';
+  let leftText: string | null = null;
+  let leftTone: LeftTone | null = null;
+  if (row.left > 0) {
+    leftText = `${formatMoney(symbol, row.left)} left`;
+    leftTone = 'due';
+  } else if (row.left < 0) {
+    leftText = `Overpaid ${formatMoney(symbol, -row.left)}`;
+    leftTone = 'over';
+  }
+  return {
+    id: row.id,
+    title: row.title,
+    paidOf: `${formatMoney(symbol, row.paid)} of ${formatMoney(symbol, row.amount)}`,
+    leftText,
+    leftTone,
+    chargeBadge: row.charge ? row.id : null,
+    lines: row.parts.map((part, index) => ({
+      id: part.id,
+      text: numbered
+        ? numberedLine(index, part.amount, part.date, part.remainingAfter, symbol)
+        : `Paid ${shortDate(part.date)}`,
+    })),
+    state: row.state,
+    payable: payable(row, payingAllowed),
+  };
+}
+
+/** "{paid} of {total}" of a category's rows. */
+export function groupPaidOf(group: { paid: number; total: number }, symbol: string): string {
+  return `${formatMoney(symbol, group.paid)} of ${formatMoney(symbol, group.total)}`;
+}
+
+/** "{done} of {count} done" beside the checklist heading; none while there are no items. */
+export function checklistCount(checklist: { items: readonly unknown[]; done: number }): string | null {
+  return checklist.items.length > 0 ? `${checklist.done} of ${checklist.items.length} done` : null;
+}
+
+/** The empty line of a category without rows. */
+export function emptySectionText(hint: string): string {
+  return `${hint}. Nothing here yet.`;
+}
+
+function finiteOr0(value: number): number {
+  return Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * How far to scroll the page after a tab change so that the strip sits at its own place at the
+ * top: the anchor's distance from the top of the view, plus the row gap of its container and the
+ * strip's top margin. Only a strip scrolled up past its place (a sum below 0) moves the page.
+ */
+export function pageScrollForStrip(anchorTop: number, rowGap: number, stripMarginTop: number): number {
+  const sum = finiteOr0(anchorTop) + finiteOr0(rowGap) + finiteOr0(stripMarginTop);
+  return sum < 0 ? sum : 0;
+}
+
+/**
+ * How far to scroll the strip sideways to bring a tab's button into its view, 8 pixels clear:
+ * negative to the left, positive to the right, 0 when the button is already in view.
+ */
+export function stripScrollForTab(
+  button: { left: number; right: number },
+  strip: { left: number; right: number },
+): number {
+  if (button.left < strip.left) return -(strip.left - button.left + TAB_SCROLL_MARGIN);
+  if (button.right > strip.right) return button.right - strip.right + TAB_SCROLL_MARGIN;
+  return 0;
+}

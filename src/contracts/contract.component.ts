@@ -1,0 +1,808 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { ApiError } from '../core/api';
+import { AuthService } from '../core/auth.service';
+import { Clock } from '../core/platform/clock';
+import { TransactionService } from '../ledger/transaction.service';
+import type { Transaction } from '../ledger/transaction.types';
+import { ScreenCache, showCachedThenLoad } from '../offline/screen-cache';
+import { ContractRowComponent } from './contract-screen-row.component';
+import { ContractService, tickRequest } from './contract.service';
+import type { AddableCategory, Contract } from './contract.types';
+import {
+  buildContractView,
+  categoryToAdd,
+  type ChecklistItem,
+  neighbourTab,
+  sectionForTab,
+  swipeDirection,
+  type TabKey,
+  tabs,
+} from './contract-figures';
+import {
+  checklistCount,
+  CONTRACT_NOT_FOUND,
+  contractLoadMessage,
+  type ContractScreenData,
+  contractScreenDataOf,
+  contractScreenKey,
+  contractSubline,
+  emptySectionText,
+  groupPaidOf,
+  NO_AMOUNT_AGREED,
+  NO_CHECKLIST,
+  NO_SCHEDULE,
+  pageScrollForStrip,
+  PLACEHOLDER_WARNING,
+  type RowView,
+  rowView,
+  stripScrollForTab,
+  tabText,
+  tickFailureMessage,
+  totalsView,
+} from './contract-screen-rules';
+
+/** What the selected tab's pane shows. */
+type Pane =
+  | { kind: 'payments'; rows: RowView[] }
+  | {
+      kind: 'section';
+      title: string;
+      paidOf: string | null;
+      addCategory: AddableCategory | null;
+      emptyText: string | null;
+      rows: RowView[];
+    }
+  | { kind: 'checklist'; count: string | null; items: ChecklistItem[] };
+
+interface TouchStart {
+  x: number;
+  y: number;
+  at: number;
+}
+
+/** Fields, text areas and selection lists keep their own touches; so does the tab strip. */
+const NO_SWIPE_FROM = '.strip, input, textarea, select';
+
+/**
+ * One contract: what was agreed, paid and left, and in swipeable tabs the payment schedule,
+ * the three cost categories, the items still to be sorted and the checklist, each payment with
+ * its WhatsApp confirmation badge. It opens at once with the figures it showed last time (also
+ * without signal) and then refreshes them. Checklist ticks go straight to the server and show
+ * only once the server has taken them.
+ */
+@Component({
+  selector: 'app-contract',
+  imports: [RouterLink, ContractRowComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <main class="screen contract">
+      <header class="head">
+        <a class="back" routerLink="/" aria-label="Back to Home">
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M15 5l-7 7 7 7" /></svg>
+        </a>
+        <div class="titles">
+          <h1>{{ heading() }}</h1>
+          @if (subline(); as line) {
+            <p class="subline">{{ line }}</p>
+          }
+        </div>
+        @if (contract() && mayEdit()) {
+          <a class="edit" [routerLink]="['/contract', contract()!.id, 'edit']">Edit</a>
+        }
+      </header>
+
+      @if (loading()) {
+        <p class="state" role="status">Loading…</p>
+      } @else if (error(); as message) {
+        <div class="load-error">
+          <p class="alert" role="alert">{{ message }}</p>
+          <button type="button" class="btn-main" (click)="load()">Try again</button>
+        </div>
+      } @else if (contract(); as c) {
+        <div class="body">
+          @if (c.vendorIsPlaceholder) {
+            <p class="alert warning" role="note">{{ placeholderWarning }}</p>
+          }
+
+          @if (totals(); as t) {
+            <section class="totals" aria-label="Contract totals">
+              <dl class="figures">
+                <div class="figure total">
+                  <dt>Total</dt>
+                  <dd>{{ t.total }}</dd>
+                </div>
+                <div class="figure">
+                  <dt>Paid</dt>
+                  <dd>{{ t.paid }}</dd>
+                </div>
+                <div class="figure" [class.due]="t.remainingDue">
+                  <dt>Remaining</dt>
+                  <dd>{{ t.remaining }}</dd>
+                </div>
+              </dl>
+              <div
+                class="bar"
+                role="progressbar"
+                aria-valuemin="0"
+                aria-valuemax="100"
+                [attr.aria-valuenow]="t.percent"
+                [attr.aria-label]="t.percentLabel"
+              >
+                <span class="fill" [style.width.%]="t.percent"></span>
+              </div>
+              @if (t.noAmount) {
+                <p class="no-amount">{{ noAmountText }}</p>
+              }
+            </section>
+          }
+
+          <div class="strip-anchor" aria-hidden="true"></div>
+          <div class="strip" role="tablist" aria-label="Contract sections">
+            @for (t of tabButtons(); track t.key) {
+              <button
+                type="button"
+                role="tab"
+                class="tab"
+                [id]="'contract-tab-' + t.key"
+                aria-controls="contract-pane"
+                [attr.aria-selected]="t.selected"
+                (click)="selectTab(t.key)"
+              >
+                {{ t.text }}
+              </button>
+            }
+          </div>
+
+          <section id="contract-pane" class="pane" role="tabpanel" [attr.aria-labelledby]="'contract-tab-' + tab()">
+            @for (key of paneKeys(); track key) {
+              @if (pane(); as p) {
+                @switch (p.kind) {
+                  @case ('payments') {
+                    <div class="pane-head">
+                      <h2>Payment schedule</h2>
+                    </div>
+                    @if (p.rows.length === 0) {
+                      <p class="empty">{{ noScheduleText }}</p>
+                    } @else {
+                      <ul class="rows">
+                        @for (row of p.rows; track row.id) {
+                          <li class="row">
+                            <app-contract-row [row]="row" [contractId]="c.id" payPath="schedule" />
+                          </li>
+                        }
+                      </ul>
+                    }
+                  }
+                  @case ('section') {
+                    <div class="pane-head">
+                      <div class="pane-title">
+                        <h2>{{ p.title }}</h2>
+                        @if (p.paidOf) {
+                          <span class="head-figure">{{ p.paidOf }}</span>
+                        }
+                      </div>
+                      @if (p.addCategory) {
+                        <a
+                          class="add"
+                          [routerLink]="['/contract', c.id, 'new-cost']"
+                          [queryParams]="{ category: p.addCategory }"
+                          >+ Add</a
+                        >
+                      }
+                    </div>
+                    @if (p.emptyText) {
+                      <p class="empty">{{ p.emptyText }}</p>
+                    } @else {
+                      <ul class="rows">
+                        @for (row of p.rows; track row.id) {
+                          <li class="row">
+                            <app-contract-row [row]="row" [contractId]="c.id" payPath="task" />
+                          </li>
+                        }
+                      </ul>
+                    }
+                  }
+                  @case ('checklist') {
+                    <div class="pane-head">
+                      <div class="pane-title">
+                        <h2>Included in contract</h2>
+                        @if (p.count) {
+                          <span class="head-figure">{{ p.count }}</span>
+                        }
+                      </div>
+                    </div>
+                    @if (p.items.length === 0) {
+                      <p class="empty">{{ noChecklistText }}</p>
+                    }
+                    @if (tickError(); as message) {
+                      <p class="alert" role="alert">{{ message }}</p>
+                    }
+                    @if (p.items.length > 0) {
+                      <ul class="checklist">
+                        @for (item of p.items; track item.id) {
+                          <li>
+                            @if (mayEdit()) {
+                              <button
+                                type="button"
+                                class="tick"
+                                [class.done]="item.done"
+                                [class.busy]="ticking() === item.id"
+                                [attr.aria-pressed]="item.done"
+                                [attr.aria-busy]="ticking() === item.id ? 'true' : null"
+                                [disabled]="ticking() !== null"
+                                (click)="tick(item.id)"
+                              >
+                                <span class="box" aria-hidden="true">{{ item.done ? '✓' : '' }}</span>&ngsp;<span
+                                  class="tick-title"
+                                  >{{ item.title }}</span
+                                >&ngsp;<span class="visually-hidden">{{
+                                  item.done ? 'Done. Tap to mark not done.' : 'Not done. Tap to mark done.'
+                                }}</span>
+                              </button>
+                            } @else {
+                              <div class="tick readonly" [class.done]="item.done">
+                                <span class="box" aria-hidden="true">{{ item.done ? '✓' : '' }}</span>&ngsp;<span
+                                  class="tick-title"
+                                  >{{ item.title }}</span
+                                >&ngsp;<span class="visually-hidden">{{ item.done ? 'Done' : 'Not done' }}</span>
+                              </div>
+                            }
+                          </li>
+                        }
+                      </ul>
+                    }
+                  }
+                }
+              }
+            }
+          </section>
+        </div>
+      }
+    </main>
+
+  `,
+  styles: `
+    :host {
+      display: block;
+      /* The strip's own height: the pane is at least the view less the strip, so that the strip
+         can always be scrolled up to the top of the view. */
+      --strip-height: 52px;
+    }
+    .contract {
+      padding-top: 12px;
+    }
+    .head {
+      display: flex;
+      align-items: flex-start;
+      gap: 4px;
+      margin: 0 0 12px -12px;
+    }
+    .back {
+      flex: none;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: var(--tap);
+      height: var(--tap);
+      color: var(--text);
+      border-radius: 50%;
+    }
+    .back svg {
+      width: 24px;
+      height: 24px;
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 2.2;
+      stroke-linecap: round;
+      stroke-linejoin: round;
+    }
+    .titles {
+      flex: 1;
+      min-width: 0;
+      padding-top: 8px;
+    }
+    .titles h1 {
+      margin: 0;
+      font-size: 1.25rem;
+      line-height: 1.3;
+      overflow-wrap: anywhere;
+    }
+    .subline {
+      margin: 2px 0 0;
+      font-size: 0.875rem;
+      color: var(--muted);
+      overflow-wrap: anywhere;
+    }
+    .edit {
+      flex: none;
+      display: flex;
+      align-items: center;
+      min-height: var(--tap);
+      padding: 0 8px;
+      font-weight: 600;
+      text-decoration: none;
+    }
+    .state {
+      margin: 24px 0;
+      text-align: center;
+      color: var(--muted);
+    }
+    .body {
+      display: flex;
+      flex-direction: column;
+      gap: 12px;
+    }
+    .body > .alert {
+      margin: 0;
+    }
+    .totals {
+      background: var(--card);
+      border-radius: var(--radius);
+      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
+      padding: 14px 16px;
+    }
+    .figures {
+      display: grid;
+      grid-template-columns: repeat(2, minmax(0, 1fr));
+      gap: 8px 12px;
+      margin: 0 0 12px;
+    }
+    .figure.total {
+      grid-column: 1 / -1;
+    }
+    .figure dt {
+      font-size: 0.8125rem;
+      color: var(--muted);
+    }
+    .figure dd {
+      margin: 0;
+      font-weight: 700;
+      font-size: 1rem;
+      overflow-wrap: anywhere;
+    }
+    .figure.total dd {
+      font-size: 1.375rem;
+    }
+    .figure.due dd {
+      color: var(--danger);
+    }
+    .bar {
+      height: 8px;
+      border-radius: 4px;
+      background: var(--grey-100);
+      overflow: hidden;
+    }
+    .fill {
+      display: block;
+      height: 100%;
+      border-radius: 4px;
+      background: var(--brand);
+    }
+    .no-amount {
+      margin: 10px 0 0;
+      font-size: 0.875rem;
+      color: var(--muted);
+    }
+    .strip {
+      position: sticky;
+      top: 0;
+      z-index: 5;
+      display: flex;
+      gap: 4px;
+      height: var(--strip-height);
+      margin: 0 -16px;
+      padding: 4px 16px;
+      overflow-x: auto;
+      overscroll-behavior-x: contain;
+      scrollbar-width: none;
+      background: var(--bg);
+      border-bottom: 1px solid var(--grey-300);
+    }
+    .strip::-webkit-scrollbar {
+      display: none;
+    }
+    .tab {
+      flex: none;
+      min-height: var(--tap);
+      padding: 0 12px;
+      border: 0;
+      border-radius: 9px;
+      background: none;
+      color: var(--muted);
+      font-weight: 600;
+      white-space: nowrap;
+      cursor: pointer;
+    }
+    .tab[aria-selected='true'] {
+      background: var(--card);
+      color: var(--brand);
+      font-weight: 700;
+      box-shadow: inset 0 -3px 0 var(--brand), 0 1px 2px rgba(0, 0, 0, 0.1);
+    }
+    .pane {
+      min-height: calc(100vh - var(--strip-height));
+      min-height: calc(100dvh - var(--strip-height));
+      padding-bottom: 24px;
+    }
+    .pane-head {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      min-height: var(--tap);
+      margin: 4px 0 8px;
+    }
+    .pane-title {
+      flex: 1;
+      min-width: 0;
+      display: flex;
+      flex-wrap: wrap;
+      align-items: baseline;
+      gap: 2px 10px;
+    }
+    .pane-head h2 {
+      margin: 0;
+      font-size: 1.0625rem;
+    }
+    .head-figure {
+      font-size: 0.875rem;
+      color: var(--muted);
+    }
+    .add {
+      flex: none;
+      display: flex;
+      align-items: center;
+      min-height: var(--tap);
+      padding: 0 4px;
+      font-weight: 700;
+      text-decoration: none;
+    }
+    .empty {
+      margin: 16px 0;
+      color: var(--muted);
+    }
+    .rows,
+    .checklist {
+      list-style: none;
+      margin: 0;
+      padding: 0;
+    }
+    .rows {
+      display: flex;
+      flex-direction: column;
+      gap: 10px;
+    }
+    .row {
+      background: var(--card);
+      border-radius: var(--radius);
+      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
+      padding: 12px 16px;
+    }
+    .checklist {
+      display: flex;
+      flex-direction: column;
+      gap: 6px;
+    }
+    .checklist .alert {
+      margin: 0 0 10px;
+    }
+    .tick {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      width: 100%;
+      min-height: var(--tap);
+      padding: 8px 12px;
+      border: 0;
+      border-radius: 10px;
+      background: var(--card);
+      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
+      text-align: left;
+    }
+    button.tick {
+      cursor: pointer;
+    }
+    button.tick:disabled {
+      cursor: default;
+    }
+    .tick.busy {
+      opacity: 0.6;
+    }
+    .box {
+      flex: none;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 24px;
+      height: 24px;
+      border: 2px solid var(--grey-500);
+      border-radius: 6px;
+      color: #fff;
+      font-weight: 800;
+      font-size: 0.875rem;
+    }
+    .tick.done .box {
+      border-color: var(--brand);
+      background: var(--brand);
+    }
+    .tick-title {
+      flex: 1;
+      min-width: 0;
+      overflow-wrap: anywhere;
+    }
+    .tick.done .tick-title {
+      color: var(--grey-500);
+    }
+  `,
+})
+export class ContractComponent {
+  private readonly auth = inject(AuthService);
+  private readonly contractService = inject(ContractService);
+  private readonly transactionService = inject(TransactionService);
+  private readonly screens = inject(ScreenCache);
+  private readonly clock = inject(Clock);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  protected readonly placeholderWarning = PLACEHOLDER_WARNING;
+  protected readonly noAmountText = NO_AMOUNT_AGREED;
+  protected readonly noScheduleText = NO_SCHEDULE;
+  protected readonly noChecklistText = NO_CHECKLIST;
+
+  /** The contract's id, from the route. */
+  readonly id = input<string | undefined>();
+
+  readonly contract = signal<Contract | null>(null);
+  readonly transactions = signal<Transaction[]>([]);
+  readonly loading = signal(true);
+  readonly error = signal<string | null>(null);
+  readonly tab = signal<TabKey>('payments');
+  /** The checklist item whose tick is being saved. */
+  readonly ticking = signal<string | null>(null);
+  readonly tickError = signal<string | null>(null);
+
+  readonly view = computed(() => {
+    const contract = this.contract();
+    return contract ? buildContractView(contract, this.transactions()) : null;
+  });
+  readonly tabs = computed(() => {
+    const view = this.view();
+    return view ? tabs(view) : [];
+  });
+  readonly mayPay = computed(() => this.auth.can('EnterPayments') && this.contract()?.vendorIsPlaceholder === false);
+  readonly mayEdit = computed(() => this.auth.can('ManageOperations'));
+
+  protected readonly heading = computed(() => this.contract()?.title ?? 'Contract');
+  protected readonly subline = computed(() => {
+    const contract = this.contract();
+    return contract ? contractSubline(contract) : null;
+  });
+  protected readonly totals = computed(() => {
+    const contract = this.contract();
+    return contract ? totalsView(contract, this.auth.currencySymbol()) : null;
+  });
+  protected readonly tabButtons = computed(() =>
+    this.tabs().map((t) => ({ key: t.key, text: tabText(t), selected: t.key === this.tab() })),
+  );
+  /** One key per opening of a pane, so that the pane is built afresh on every tab change. */
+  protected readonly paneKeys = computed(() => [this.tab()]);
+  protected readonly pane = computed<Pane | null>(() => {
+    const view = this.view();
+    if (!view) return null;
+    const key = this.tab();
+    const symbol = this.auth.currencySymbol();
+    const mayPay = this.mayPay();
+    if (key === 'payments') {
+      return { kind: 'payments', rows: view.schedule.map((r) => rowView(r, symbol, mayPay, false)) };
+    }
+    if (key === 'checklist') {
+      return { kind: 'checklist', count: checklistCount(view.checklist), items: view.checklist.items };
+    }
+    const section = sectionForTab(view, key);
+    if (!section) return null;
+    const hasRows = section.group.rows.length > 0;
+    return {
+      kind: 'section',
+      title: section.title,
+      paidOf: hasRows ? groupPaidOf(section.group, symbol) : null,
+      addCategory: mayPay ? categoryToAdd(section.key) : null,
+      emptyText: hasRows ? null : emptySectionText(section.hint),
+      rows: section.group.rows.map((r) => rowView(r, symbol, mayPay, true)),
+    };
+  });
+
+  /** Counts the loads, so that the answer of a load overtaken by another one is dropped. */
+  private loads = 0;
+  private touch: TouchStart | null = null;
+  private frame: number | null = null;
+  private destroyed = false;
+
+  constructor() {
+    effect(() => {
+      const id = this.id();
+      untracked(() => this.open(id));
+    });
+    const touchStart = (event: TouchEvent) => this.touchStart(event);
+    const touchEnd = (event: TouchEvent) => this.touchEnd(event);
+    const touchCancel = () => (this.touch = null);
+    this.host.addEventListener('touchstart', touchStart, { passive: true });
+    this.host.addEventListener('touchend', touchEnd, { passive: true });
+    this.host.addEventListener('touchcancel', touchCancel, { passive: true });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.loads++;
+      this.cancelFrame();
+      this.host.removeEventListener('touchstart', touchStart);
+      this.host.removeEventListener('touchend', touchEnd);
+      this.host.removeEventListener('touchcancel', touchCancel);
+    });
+  }
+
+  /**
+   * Shows the cached figures at once, then the server's; run on opening and by "Try again". A
+   * failed refresh over figures on screen stays silent.
+   */
+  load(): Promise<void> {
+    const run = ++this.loads;
+    const id = this.id();
+    const projectId = this.auth.currentProjectId();
+    if (!id || projectId === null) {
+      this.loading.set(false);
+      this.error.set(CONTRACT_NOT_FOUND);
+      return Promise.resolve();
+    }
+    this.error.set(null);
+    return showCachedThenLoad<unknown>(this.screens, contractScreenKey(id), () => this.fetch(projectId, id), {
+      show: (data) => {
+        if (run !== this.loads) return;
+        const shown = contractScreenDataOf(data, id);
+        if (!shown) return;
+        this.contract.set(shown.contract);
+        this.transactions.set(shown.charges);
+      },
+      loading: (on) => {
+        if (run === this.loads) this.loading.set(on);
+      },
+      fail: (error, cachedShown) => {
+        if (run !== this.loads) return;
+        // A damaged cached entry put nothing on screen: the failure is shown after all.
+        if (!cachedShown || this.contract() === null) this.error.set(contractLoadMessage(error));
+      },
+    });
+  }
+
+  /** Ticks a checklist item, or unticks it; shown only once the server has taken it. */
+  async tick(itemId: string): Promise<void> {
+    const contract = this.contract();
+    if (!contract || !this.mayEdit() || this.ticking() !== null) return;
+    const task = contract.tasks.find((t) => t.id === itemId);
+    if (!task) return;
+    this.ticking.set(itemId);
+    this.tickError.set(null);
+    try {
+      const status = task.status === 'Completed' ? 'Not Started' : 'Completed';
+      await this.contractService.updateTask(itemId, tickRequest(task, status));
+    } catch (error) {
+      if (this.ticking() !== itemId) return;
+      this.ticking.set(null);
+      this.tickError.set(tickFailureMessage(error));
+      return;
+    }
+    try {
+      const fresh = await this.contractService.get(contract.id);
+      // The screen may have moved on to another contract meanwhile.
+      if (this.contract()?.id === contract.id && fresh?.id === contract.id) this.contract.set(fresh);
+    } catch {
+      // The tick was saved; the item keeps showing what was last read until the next load.
+    } finally {
+      // Opening another contract meanwhile has already freed the buttons, maybe for its own tick.
+      if (this.ticking() === itemId) this.ticking.set(null);
+    }
+  }
+
+  /** Selects a tab, then keeps the strip in its place and the tab's button in view. */
+  selectTab(key: TabKey): void {
+    this.tab.set(key);
+    this.afterTwoFrames(() => this.alignStrip());
+  }
+
+  private open(id: string | undefined): void {
+    if (this.contract()?.id !== id) {
+      this.contract.set(null);
+      this.transactions.set([]);
+      this.tab.set('payments');
+      this.ticking.set(null);
+      this.tickError.set(null);
+      this.loading.set(true);
+    }
+    void this.load();
+  }
+
+  /** The contract and its transactions, asked for together; the pair comes when both have answered. */
+  private async fetch(projectId: string, id: string): Promise<ContractScreenData> {
+    const [contract, charges] = await Promise.all([
+      this.contractService.get(id),
+      this.transactionService.list(projectId, { contractId: id }),
+    ]);
+    const data = contractScreenDataOf({ contract, charges }, id);
+    if (!data) throw new ApiError(502, { message: 'The server sent another contract than the one asked for.' });
+    return data;
+  }
+
+  private touchStart(event: TouchEvent): void {
+    const target = event.target instanceof Element ? event.target : null;
+    if (event.touches.length !== 1 || target?.closest(NO_SWIPE_FROM)) {
+      this.touch = null;
+      return;
+    }
+    const finger = event.touches[0];
+    this.touch = { x: finger.clientX, y: finger.clientY, at: this.clock.now() };
+  }
+
+  private touchEnd(event: TouchEvent): void {
+    const start = this.touch;
+    this.touch = null;
+    const lifted = event.changedTouches?.[0];
+    if (!start || !lifted) return;
+    const direction = swipeDirection(lifted.clientX - start.x, lifted.clientY - start.y, this.clock.now() - start.at);
+    if (!direction) return;
+    const current = this.tab();
+    const target = neighbourTab(
+      this.tabs().map((t) => t.key),
+      current,
+      direction,
+    );
+    if (target !== current) this.selectTab(target);
+  }
+
+  private afterTwoFrames(run: () => void): void {
+    this.cancelFrame();
+    const nextFrame =
+      typeof requestAnimationFrame === 'function'
+        ? (fn: () => void) => requestAnimationFrame(fn)
+        : (fn: () => void) => setTimeout(fn, 16) as unknown as number;
+    this.frame = nextFrame(() => {
+      this.frame = nextFrame(() => {
+        this.frame = null;
+        if (!this.destroyed) run();
+      });
+    });
+  }
+
+  private cancelFrame(): void {
+    if (this.frame === null) return;
+    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.frame);
+    clearTimeout(this.frame);
+    this.frame = null;
+  }
+
+  /**
+   * When the page has been scrolled so far that the strip sticks above its own place, scrolls
+   * back at once so that the new pane starts at its top with the strip in its place; then brings
+   * the selected tab's button into the strip's view.
+   */
+  private alignStrip(): void {
+    const strip = this.host.querySelector<HTMLElement>('.strip');
+    const anchor = this.host.querySelector<HTMLElement>('.strip-anchor');
+    if (!strip || !anchor) return;
+    const container = anchor.parentElement;
+    const rowGap = container ? Number.parseFloat(getComputedStyle(container).rowGap) : 0;
+    const marginTop = Number.parseFloat(getComputedStyle(strip).marginTop);
+    const by = pageScrollForStrip(anchor.getBoundingClientRect().top, rowGap, marginTop);
+    if (by < 0) window.scrollBy({ top: by, behavior: 'instant' });
+    const button = strip.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (!button) return;
+    const across = stripScrollForTab(button.getBoundingClientRect(), strip.getBoundingClientRect());
+    if (across !== 0) strip.scrollLeft += across;
+  }
+}

@@ -1,0 +1,293 @@
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { FullRestart } from '../app/full-restart';
+import { AuthService } from '../core/auth.service';
+import { otherActiveWorkspaces, waitingBlockMessage } from '../core/workspace-rules';
+import { SendQueue } from '../offline/send-queue';
+import { IconComponent } from '../ui/icon.component';
+import { iconSet } from '../ui/icon-set';
+import { NO_PROJECT, projectRoleLine, workspaceKindText } from './switcher-rules';
+
+/**
+ * The head of the home screen: the project and workspace the user works in and, when there is
+ * a choice, a sheet to pick another project or workspace. A pick restarts the whole app so every
+ * screen and service starts again for the new choice. A workspace change waits until this
+ * phone's saved entries are sent or discarded; a project change never waits.
+ */
+@Component({
+  selector: 'app-project-switcher',
+  imports: [IconComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:keydown.escape)': 'onEscape()' },
+  template: `
+    @if (canSwitch()) {
+      <button
+        #head
+        type="button"
+        class="head switch"
+        aria-haspopup="dialog"
+        [attr.aria-expanded]="open()"
+        (click)="open.set(true)"
+      >
+        <span class="names">
+          <span class="project">{{ projectName() }}</span>
+          <span class="workspace">{{ workspaceName() }}</span>
+        </span>
+        <app-icon class="chevron" [svg]="icons.chevronDown" />
+      </button>
+    } @else {
+      <div class="head">
+        <span class="names">
+          <span class="project">{{ projectName() }}</span>
+          <span class="workspace">{{ workspaceName() }}</span>
+        </span>
+      </div>
+    }
+
+    @if (open()) {
+      <div class="backdrop" (click)="close()"></div>
+      <section #sheet class="sheet" role="dialog" aria-modal="true" aria-label="Choose project" tabindex="-1">
+        <h2>Projects</h2>
+        <div class="options">
+          @for (project of projects(); track project.id) {
+            <button
+              type="button"
+              class="option"
+              [class.current]="project.id === currentProjectId()"
+              [attr.aria-current]="project.id === currentProjectId() ? 'true' : null"
+              (click)="pickProject(project.id)"
+            >
+              <span class="words">
+                <span class="name">{{ project.name }}</span>
+                <span class="sub">{{ roleLine(project) }}</span>
+              </span>
+              @if (project.id === currentProjectId()) {
+                <span class="tick" role="img" aria-label="Current project">✓</span>
+              }
+            </button>
+          }
+        </div>
+
+        @if (others().length > 0) {
+          <h2>Other workspaces</h2>
+          <div class="options">
+            @for (workspace of others(); track workspace.orgId) {
+              <button type="button" class="option" (click)="pickWorkspace(workspace.orgId)">
+                <span class="words">
+                  <span class="name">{{ workspace.name }}</span>
+                  <span class="sub">{{ kindText(workspace.isOwner) }}</span>
+                </span>
+                <span class="more" aria-hidden="true">›</span>
+              </button>
+            }
+          </div>
+        }
+
+        @if (blocked(); as message) {
+          <p class="alert" role="alert">{{ message }}</p>
+        }
+
+        <button type="button" class="btn-plain close" (click)="close()">Close</button>
+      </section>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      min-width: 0;
+    }
+    .head {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      width: 100%;
+      min-height: var(--tap);
+      padding: 4px 0;
+      border: 0;
+      background: none;
+      text-align: left;
+    }
+    .switch {
+      cursor: pointer;
+      border-radius: 10px;
+    }
+    .names {
+      display: flex;
+      flex-direction: column;
+      min-width: 0;
+    }
+    .project {
+      font-size: 1.25rem;
+      font-weight: 700;
+      line-height: 1.25;
+      overflow-wrap: anywhere;
+    }
+    .workspace {
+      color: var(--muted);
+      font-size: 0.875rem;
+      overflow-wrap: anywhere;
+    }
+    .chevron {
+      font-size: 1.25rem;
+      color: var(--grey-700);
+    }
+    .backdrop {
+      position: fixed;
+      inset: 0;
+      z-index: 30;
+      background: rgba(0, 0, 0, 0.45);
+    }
+    .sheet {
+      position: fixed;
+      left: 0;
+      right: 0;
+      bottom: 0;
+      z-index: 31;
+      max-width: 480px;
+      max-height: 80vh;
+      max-height: 80dvh;
+      margin: 0 auto;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+      padding: 16px 16px calc(12px + env(safe-area-inset-bottom, 0px));
+      border-radius: 16px 16px 0 0;
+      background: var(--card);
+      box-shadow: 0 -4px 24px rgba(0, 0, 0, 0.15);
+    }
+    .sheet:focus {
+      outline: none;
+    }
+    h2 {
+      margin: 8px 0;
+      font-size: 0.875rem;
+      color: var(--muted);
+      text-transform: uppercase;
+      letter-spacing: 0.04em;
+    }
+    .options {
+      display: flex;
+      flex-direction: column;
+      gap: 8px;
+      margin-bottom: 12px;
+    }
+    .option {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      width: 100%;
+      min-height: 56px;
+      padding: 8px 14px;
+      border: 1px solid var(--grey-300);
+      border-radius: 10px;
+      background: var(--card);
+      text-align: left;
+      cursor: pointer;
+    }
+    .option.current {
+      border: 2px solid var(--brand);
+      padding: 7px 13px;
+    }
+    .option:active {
+      background: var(--brand-soft);
+    }
+    .words {
+      display: flex;
+      flex-direction: column;
+      flex: 1;
+      min-width: 0;
+    }
+    .name {
+      font-weight: 700;
+      overflow-wrap: anywhere;
+    }
+    .sub {
+      font-size: 0.875rem;
+      color: var(--muted);
+      overflow-wrap: anywhere;
+    }
+    .tick {
+      color: var(--brand);
+      font-weight: 700;
+      font-size: 1.125rem;
+    }
+    .more {
+      font-size: 1.5rem;
+      line-height: 1;
+      color: var(--grey-500);
+    }
+    .alert {
+      margin: 4px 0 12px;
+    }
+    .close {
+      display: block;
+      width: 100%;
+    }
+  `,
+})
+export class ProjectSwitcherComponent {
+  private readonly auth = inject(AuthService);
+  private readonly sendQueue = inject(SendQueue);
+  private readonly fullRestart = inject(FullRestart);
+  private readonly sheet = viewChild<ElementRef<HTMLElement>>('sheet');
+  private readonly head = viewChild<ElementRef<HTMLButtonElement>>('head');
+
+  protected readonly icons = iconSet;
+
+  /** The sheet is shown. */
+  readonly open = signal(false);
+  /** Why the last workspace change was refused; kept while the home screen lives. */
+  readonly blocked = signal<string | null>(null);
+
+  protected readonly projects = this.auth.projects;
+  protected readonly currentProjectId = this.auth.currentProjectId;
+  protected readonly projectName = computed(() => this.auth.currentProject()?.name ?? NO_PROJECT);
+  protected readonly workspaceName = computed(() => this.auth.currentUser()?.orgName ?? '');
+  readonly others = computed(() => otherActiveWorkspaces(this.auth.currentUser()));
+  readonly canSwitch = computed(() => this.projects().length > 1 || this.others().length > 0);
+
+  protected readonly roleLine = projectRoleLine;
+  protected readonly kindText = workspaceKindText;
+
+  constructor() {
+    // The focus goes into the sheet when it opens, so the keyboard and screen readers follow it.
+    afterRenderEffect(() => this.sheet()?.nativeElement.focus());
+  }
+
+  /** Closes the sheet; the focus goes back to the head that opened it. */
+  close(): void {
+    if (!this.open()) return;
+    this.open.set(false);
+    this.head()?.nativeElement.focus();
+  }
+
+  protected onEscape(): void {
+    if (this.open()) this.close();
+  }
+
+  pickProject(projectId: string): void {
+    if (projectId === this.auth.currentProjectId()) {
+      this.close();
+      return;
+    }
+    this.auth.selectProject(projectId);
+    this.fullRestart.restart();
+  }
+
+  pickWorkspace(orgId: string): void {
+    const message = waitingBlockMessage(this.sendQueue.waiting().length, this.sendQueue.refused().length);
+    if (message) {
+      this.blocked.set(message);
+      return;
+    }
+    this.auth.selectWorkspace(orgId);
+    this.fullRestart.restart();
+  }
+}

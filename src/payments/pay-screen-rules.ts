@@ -1,0 +1,161 @@
+/**
+ * The texts and readings of the pay screen: how typed amounts are read, the headings, the help
+ * lines and button labels, the line the send queue shows for an entry, and the messages of
+ * failed loads and saves. Pure: no state, no input or output.
+ */
+import { formatMoney } from '../core/money';
+import {
+  costCategoryTexts,
+  type CostCategory,
+  type PayContract,
+  type PayTarget,
+  payTargetTitle,
+  paymentPayee,
+} from './payment-rules';
+
+export type PayMode = 'schedule' | 'task' | 'new-cost';
+/** The kinds of a new cost: a new fixed or measured expense (added as a task), or a cost already paid. */
+export type NewCostKind = 'fixed' | 'measured' | 'paid';
+
+/** The kinds in the order of their tabs, with their labels and help lines. */
+export const newCostKinds: readonly { kind: NewCostKind; label: string; help: string }[] = [
+  {
+    kind: 'fixed',
+    label: 'Fixed expense',
+    help: 'A set amount. Needs signal. Pay it from the item afterwards, or enter what was paid now.',
+  },
+  {
+    kind: 'measured',
+    label: 'Measured expense',
+    help: 'Priced by unit x quantity x rate. Needs signal. Pay it from the item afterwards, or enter what was paid now.',
+  },
+  { kind: 'paid', label: 'Already paid', help: 'Something already paid on site. This also works without signal.' },
+];
+
+export const LOADING = 'Loading…';
+export const ITEM_NOT_FOUND = 'That item could not be found.';
+export const NO_SIGNAL_LOAD = "Can't reach the server. Check your signal and try again.";
+export const LOAD_FAILED = 'This could not be loaded. Try again.';
+export const REVERSAL_LINE = "Saved payments can't be edited. A wrong one is corrected with a reversal.";
+
+/** The mode of a route; a route without one pays a schedule row. */
+export function payModeOf(mode: unknown): PayMode {
+  return mode === 'task' || mode === 'new-cost' ? mode : 'schedule';
+}
+
+/**
+ * A typed amount: every comma and white-space character is removed (so "15,00,000" is 1500000),
+ * an empty field is 0, and anything but a plain decimal number is not a number.
+ */
+export function readAmount(text: string | null | undefined): number {
+  const plain = (text ?? '').replace(/[\s,]/g, '');
+  if (plain === '') return 0;
+  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(plain) ? Number(plain) : Number.NaN;
+}
+
+/** Money on this screen: whole units, with the cents as well when there are any. */
+export function payMoney(symbol: string, amount: number): string {
+  return formatMoney(symbol, amount, 2);
+}
+
+/** What "Pay the full …" puts into the amount field: the plain number, no separators. */
+export function fullAmountText(owed: number): string {
+  return String(owed);
+}
+
+export function payHeading(
+  mode: PayMode,
+  category: CostCategory,
+  contract: PayContract | null,
+  target: PayTarget | null,
+): string {
+  if (mode === 'new-cost') return costCategoryTexts(category).heading;
+  if (contract && target) return `Pay ${paymentPayee(contract, target) || 'contractor'}`;
+  return 'Record payment';
+}
+
+export function paySubheading(contract: PayContract | null, target: PayTarget | null): string {
+  if (target) return payTargetTitle(target);
+  return contract?.title ?? '';
+}
+
+export function owedLine(symbol: string, owed: number): string {
+  return `${payMoney(symbol, owed)} still owed`;
+}
+
+export function measuredTotalLine(symbol: string, total: number): string {
+  return `Amount: ${payMoney(symbol, total)}`;
+}
+
+/**
+ * The "Amount: …" line replaces the lump sum field once quantity and rate give the total. While
+ * either of them is 0 the total is the lump sum, so its field stays where it can be changed.
+ */
+export function showsMeasuredTotal(quantityText: string, rateText: string, total: number): boolean {
+  if (quantityText.trim() === '' || rateText.trim() === '') return false;
+  return total > 0 && readAmount(quantityText) > 0 && readAmount(rateText) > 0;
+}
+
+export function paidToHint(vendorName: string | null | undefined): string {
+  const vendor = (vendorName ?? '').trim();
+  return `(leave blank if it was the contractor${vendor !== '' ? `: ${vendor}` : ''})`;
+}
+
+export function paidNowHint(kind: NewCostKind): string {
+  return kind === 'paid' ? '(leave blank if paid in full, 0 if not paid yet)' : '(leave blank if nothing was paid yet)';
+}
+
+export function paidNowPlaceholder(kind: NewCostKind): string {
+  return kind === 'paid' ? 'Same as the amount' : '0';
+}
+
+export function saveLabel(mode: PayMode, kind: NewCostKind, saving: boolean): string {
+  if (saving) return 'Saving…';
+  if (mode !== 'new-cost') return 'Save payment';
+  return kind === 'paid' ? 'Save cost' : 'Add expense';
+}
+
+/** The line the send queue shows for a new cost: "Other cost · Water tanker". */
+export function costLabel(category: CostCategory, title: string): string {
+  return `${costCategoryTexts(category).shortName} · ${title.trim()}`;
+}
+
+/** The line the send queue shows for a payment: "Pay Ustad Rafiq · Slab". */
+export function paymentLabel(payee: string, subheading: string): string {
+  return `Pay ${payee} · ${subheading}`;
+}
+
+/** Status and server message of a failure, whatever shape it came in. */
+function failureOf(error: unknown): { status: number; message: string | null } {
+  const e = (error ?? {}) as { status?: unknown; body?: { message?: unknown } };
+  const status = typeof e.status === 'number' ? e.status : 0;
+  const message = typeof e.body?.message === 'string' && e.body.message.trim() !== '' ? e.body.message : null;
+  return { status, message };
+}
+
+export function loadErrorMessage(error: unknown): string {
+  return failureOf(error).status === 0 ? NO_SIGNAL_LOAD : LOAD_FAILED;
+}
+
+/** Why a payment or already-paid cost was not recorded (the queue keeps it when there is merely no signal). */
+export function paymentErrorMessage(error: unknown): string {
+  const { status, message } = failureOf(error);
+  if (status === 0) return "No signal. This payment was not recorded. Try again when you're connected — it can't be posted twice.";
+  if (status === 403) return "You don't have permission to record this.";
+  return message ?? 'The payment could not be recorded. Try again.';
+}
+
+/** Why a new fixed or measured expense was not added. */
+export function expenseErrorMessage(error: unknown): string {
+  const { status, message } = failureOf(error);
+  if (status === 0) {
+    return 'No signal. Adding a fixed or measured expense needs a connection. Use "Already paid" to record something paid on site without signal.';
+  }
+  if (status === 403) return "You don't have permission to add this.";
+  return message ?? 'It could not be added. Try again.';
+}
+
+/** The notice left for the next screen when an expense was added but its payment was not recorded. */
+export function unpaidExpenseNotice(category: CostCategory, error: unknown): string {
+  return `${costCategoryTexts(category).shortName} added, but the payment was not recorded: ${paymentErrorMessage(error)} Use Pay on it.`;
+}

@@ -1,0 +1,727 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
+import { Router } from '@angular/router';
+import { CatalogService } from '../contracts/catalog.service';
+import { ContractService } from '../contracts/contract.service';
+import type { Contract, ContractTask } from '../contracts/contract.types';
+import { AuthService } from '../core/auth.service';
+import { roundCents } from '../core/numbers';
+import { Clock } from '../core/platform/clock';
+import { SendQueue } from '../offline/send-queue';
+import { newEntryKey } from './entry-key';
+import {
+  amountOwed,
+  buildExtraCostEntry,
+  buildNewTaskBody,
+  buildPaymentEntry,
+  checkExtraCost,
+  checkNewExpense,
+  checkPaidNow,
+  checkPaymentAmount,
+  costCategoryTexts,
+  measuredAmount,
+  missingPayeeMessage,
+  parseCostCategory,
+  type PayTarget,
+  paymentMethods,
+  paymentPayee,
+  placeholderPayeeMessage,
+  todayText,
+  type TransactionEntry,
+} from './payment-rules';
+import {
+  costLabel,
+  expenseErrorMessage,
+  fullAmountText,
+  ITEM_NOT_FOUND,
+  loadErrorMessage,
+  LOADING,
+  measuredTotalLine,
+  newCostKinds,
+  type NewCostKind,
+  owedLine,
+  paidNowHint,
+  paidNowPlaceholder,
+  paidToHint,
+  payHeading,
+  payModeOf,
+  payMoney,
+  paymentErrorMessage,
+  paymentLabel,
+  paySubheading,
+  readAmount,
+  REVERSAL_LINE,
+  saveLabel,
+  showsMeasuredTotal,
+  unpaidExpenseNotice,
+} from './pay-screen-rules';
+
+const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelectElement).value;
+
+/**
+ * The one screen where money paid to a contractor is recorded: a payment against a schedule
+ * row or a task, or a new cost on the contract — one already paid on site, or a new fixed or
+ * measured expense that is added as a task, with what was paid of it now. Payments go through
+ * the send queue, so they are kept on the phone without signal; every attempt from one opening
+ * carries the same entry key, so the server records the payment at most once.
+ */
+@Component({
+  selector: 'app-pay',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <main class="screen pay">
+      <header class="head">
+        <button type="button" class="close" aria-label="Cancel" (click)="back()">
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M6 6l12 12M18 6L6 18" /></svg>
+        </button>
+        <div class="titles">
+          <h1>{{ heading() }}</h1>
+          @if (subheading()) {
+            <p class="subheading">{{ subheading() }}</p>
+          }
+        </div>
+      </header>
+
+      @if (loading()) {
+        <p class="state" role="status">{{ loadingText }}</p>
+      } @else if (loadError(); as message) {
+        <div class="load-error">
+          <p class="alert" role="alert">{{ message }}</p>
+          <button type="button" class="btn-main" (click)="load()">Try again</button>
+        </div>
+      } @else if (contract(); as c) {
+        <form class="form" novalidate (submit)="submit($event)">
+          @if (newCost()) {
+            <div class="kinds" role="tablist" aria-label="Kind of expense">
+              @for (k of kinds; track k.kind) {
+                <button
+                  type="button"
+                  role="tab"
+                  class="kind"
+                  [attr.aria-selected]="kind() === k.kind"
+                  (click)="setKind(k.kind)"
+                >
+                  {{ k.label }}
+                </button>
+              }
+            </div>
+            <p class="help">{{ kindHelp() }}</p>
+            <div class="field">
+              <label for="pay-title">What is it for?</label>
+              <input
+                id="pay-title"
+                class="input"
+                type="text"
+                autocomplete="off"
+                [placeholder]="categoryTexts().placeholder"
+                [value]="title()"
+                (input)="title.set(value($event))"
+              />
+            </div>
+          } @else {
+            <p class="owed">{{ owedText() }}</p>
+          }
+
+          @if (measured()) {
+            <div class="field">
+              <label for="pay-unit">Unit</label>
+              <select id="pay-unit" class="input" (change)="unit.set(value($event))">
+                <option value="" [selected]="unit() === ''">Choose…</option>
+                @for (code of units(); track code) {
+                  <option [value]="code" [selected]="unit() === code">{{ code }}</option>
+                }
+              </select>
+            </div>
+            <div class="pair">
+              <div class="field">
+                <label for="pay-quantity">Quantity</label>
+                <input
+                  id="pay-quantity"
+                  class="input"
+                  type="text"
+                  inputmode="decimal"
+                  autocomplete="off"
+                  placeholder="0"
+                  [value]="quantityText()"
+                  (input)="typed(quantityText, $event)"
+                />
+              </div>
+              <div class="field">
+                <label for="pay-rate">Rate</label>
+                <input
+                  id="pay-rate"
+                  class="input"
+                  type="text"
+                  inputmode="decimal"
+                  autocomplete="off"
+                  placeholder="0"
+                  [value]="rateText()"
+                  (input)="typed(rateText, $event)"
+                />
+              </div>
+            </div>
+            @if (showsTotal()) {
+              <p class="total" role="status">{{ measuredTotalText() }}</p>
+            } @else {
+              <div class="field">
+                <label for="pay-amount">Lump sum <span class="hint">(if there is no quantity and rate)</span></label>
+                <input
+                  id="pay-amount"
+                  class="input"
+                  type="text"
+                  inputmode="decimal"
+                  autocomplete="off"
+                  placeholder="0"
+                  [value]="amountText()"
+                  (input)="typed(amountText, $event)"
+                />
+              </div>
+            }
+          } @else {
+            <div class="field">
+              <label for="pay-amount">{{ newCost() ? 'Amount' : 'Amount paid' }}</label>
+              <input
+                id="pay-amount"
+                class="input amount"
+                type="text"
+                inputmode="decimal"
+                autocomplete="off"
+                placeholder="0"
+                [value]="amountText()"
+                (input)="typed(amountText, $event)"
+              />
+            </div>
+          }
+          @if (!newCost() && owed() > 0) {
+            <button type="button" class="btn-plain full" (click)="fillFull()">{{ fullText() }}</button>
+          }
+
+          @if (newCost()) {
+            <div class="field">
+              <label for="pay-paid-to">Paid to <span class="hint">{{ paidToHintText() }}</span></label>
+              <input
+                id="pay-paid-to"
+                class="input"
+                type="text"
+                autocomplete="off"
+                [value]="paidTo()"
+                (input)="paidTo.set(value($event))"
+              />
+            </div>
+            <div class="field">
+              <label for="pay-paid-now">Paid now <span class="hint">{{ paidNowHintText() }}</span></label>
+              <input
+                id="pay-paid-now"
+                class="input"
+                type="text"
+                inputmode="decimal"
+                autocomplete="off"
+                [placeholder]="paidNowPlaceholderText()"
+                [value]="paidText()"
+                (input)="paidText.set(value($event))"
+              />
+            </div>
+          }
+
+          <fieldset class="methods">
+            <legend>How was it paid?</legend>
+            <div class="method-row">
+              @for (m of methods; track m) {
+                <button type="button" class="method" [attr.aria-pressed]="method() === m" (click)="method.set(m)">
+                  {{ m }}
+                </button>
+              }
+            </div>
+          </fieldset>
+
+          <div class="field">
+            <label for="pay-date">Date</label>
+            <input id="pay-date" class="input" type="date" [value]="date()" (input)="date.set(value($event))" />
+          </div>
+
+          <div class="field">
+            <label for="pay-note">Note <span class="hint">(optional)</span></label>
+            <input
+              id="pay-note"
+              class="input"
+              type="text"
+              autocomplete="off"
+              [value]="note()"
+              (input)="note.set(value($event))"
+            />
+          </div>
+
+          @if (error(); as message) {
+            <p class="alert" role="alert">{{ message }}</p>
+          }
+          <button type="submit" class="btn-main" [attr.aria-busy]="saving() ? 'true' : null">{{ submitText() }}</button>
+          <p class="fine">{{ reversalLine }}</p>
+        </form>
+      }
+    </main>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .pay {
+      padding-top: 12px;
+    }
+    .head {
+      display: flex;
+      align-items: flex-start;
+      gap: 4px;
+      margin: 0 0 12px -12px;
+    }
+    .close {
+      flex: none;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: var(--tap);
+      height: var(--tap);
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: none;
+      color: var(--text);
+      cursor: pointer;
+    }
+    .close svg {
+      width: 24px;
+      height: 24px;
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 2.2;
+      stroke-linecap: round;
+    }
+    .titles {
+      flex: 1;
+      min-width: 0;
+      padding-top: 8px;
+    }
+    .titles h1 {
+      margin: 0;
+      font-size: 1.25rem;
+      line-height: 1.3;
+      overflow-wrap: anywhere;
+    }
+    .subheading {
+      margin: 2px 0 0;
+      font-size: 0.875rem;
+      color: var(--muted);
+      overflow-wrap: anywhere;
+    }
+    .state {
+      margin: 24px 0;
+      text-align: center;
+      color: var(--muted);
+    }
+    .load-error .alert {
+      margin-bottom: 12px;
+    }
+    .form {
+      gap: 14px;
+    }
+    .kinds {
+      display: flex;
+      gap: 4px;
+      padding: 4px;
+      border-radius: 12px;
+      background: var(--grey-100);
+    }
+    .kind {
+      flex: 1 1 0;
+      min-width: 0;
+      min-height: var(--tap);
+      padding: 4px 6px;
+      border: 0;
+      border-radius: 9px;
+      background: none;
+      color: var(--muted);
+      font-weight: 600;
+      font-size: 0.875rem;
+      line-height: 1.2;
+      cursor: pointer;
+    }
+    .kind[aria-selected='true'] {
+      background: var(--card);
+      color: var(--brand);
+      font-weight: 700;
+      box-shadow: 0 1px 2px rgba(0, 0, 0, 0.12);
+    }
+    .help {
+      margin: -4px 0 0;
+      font-size: 0.875rem;
+      color: var(--muted);
+    }
+    .owed {
+      margin: 0;
+      font-weight: 700;
+      font-size: 1.0625rem;
+    }
+    .hint {
+      font-weight: 400;
+      color: var(--muted);
+    }
+    .input.amount {
+      min-height: 56px;
+      font-size: 1.5rem;
+      font-weight: 700;
+    }
+    .pair {
+      display: grid;
+      grid-template-columns: repeat(2, minmax(0, 1fr));
+      gap: 12px;
+    }
+    .total {
+      margin: 0;
+      font-weight: 700;
+    }
+    .full {
+      align-self: flex-start;
+      margin-top: -8px;
+      padding: 0 4px;
+      text-align: left;
+    }
+    .methods {
+      margin: 0;
+      padding: 0;
+      border: 0;
+      min-width: 0;
+    }
+    .methods legend {
+      padding: 0;
+      margin-bottom: 6px;
+      font-weight: 600;
+      font-size: 0.9375rem;
+    }
+    .method-row {
+      display: flex;
+      gap: 8px;
+    }
+    .method {
+      flex: 1 1 0;
+      min-width: 0;
+      min-height: var(--tap);
+      padding: 4px 6px;
+      border: 1px solid var(--grey-300);
+      border-radius: 10px;
+      background: var(--card);
+      font-weight: 600;
+      font-size: 0.9375rem;
+      cursor: pointer;
+    }
+    .method[aria-pressed='true'] {
+      border-color: var(--brand);
+      background: var(--brand-soft);
+      color: var(--brand-dark);
+      box-shadow: inset 0 0 0 1px var(--brand);
+    }
+    .fine {
+      margin: 0;
+      font-size: 0.8125rem;
+      color: var(--muted);
+      text-align: center;
+    }
+  `,
+})
+export class PayComponent {
+  private readonly router = inject(Router);
+  private readonly auth = inject(AuthService);
+  private readonly contracts = inject(ContractService);
+  private readonly catalog = inject(CatalogService);
+  private readonly queue = inject(SendQueue);
+  private readonly clock = inject(Clock);
+
+  protected readonly loadingText = LOADING;
+  protected readonly reversalLine = REVERSAL_LINE;
+  protected readonly kinds = newCostKinds;
+  protected readonly methods = paymentMethods;
+  protected readonly value = valueOf;
+
+  /** From the route: the contract, the row or task, the mode and the category of a new cost. */
+  readonly id = input<string | undefined>();
+  readonly rowId = input<string | undefined>();
+  readonly mode = input<string | undefined>();
+  readonly category = input<string | undefined>();
+
+  readonly payMode = computed(() => payModeOf(this.mode()));
+  readonly contractId = computed(() => this.id() ?? '');
+  readonly costCategory = computed(() => parseCostCategory(this.category()));
+
+  /** The key of every attempt from this opening; a new one only when another item is opened. */
+  private key = newEntryKey();
+  get entryKey(): string {
+    return this.key;
+  }
+
+  readonly contract = signal<Contract | null>(null);
+  readonly loading = signal(true);
+  readonly loadError = signal<string | null>(null);
+  readonly saving = signal(false);
+  readonly error = signal<string | null>(null);
+  readonly amountText = signal('');
+  readonly paidText = signal('');
+  readonly title = signal('');
+  readonly method = signal<string>('Cash');
+  readonly date = signal(todayText(new Date(this.clock.now())));
+  readonly note = signal('');
+  readonly paidTo = signal('');
+  readonly kind = signal<NewCostKind>('fixed');
+  readonly unit = signal('');
+  readonly quantityText = signal('');
+  readonly rateText = signal('');
+  readonly units = signal<string[]>([]);
+
+  readonly newCost = computed(() => this.payMode() === 'new-cost');
+  readonly measured = computed(() => this.newCost() && this.kind() === 'measured');
+  readonly target = computed<PayTarget | null>(() => {
+    const contract = this.contract();
+    const rowId = this.rowId();
+    const mode = this.payMode();
+    if (!contract || mode === 'new-cost' || !rowId) return null;
+    if (mode === 'schedule') {
+      const row = contract.payments.find((r) => r.id === rowId);
+      return row ? { type: 'schedule', row } : null;
+    }
+    const task = contract.tasks.find((t) => t.id === rowId);
+    return task ? { type: 'task', task } : null;
+  });
+  readonly owed = computed(() => {
+    const target = this.target();
+    return target ? amountOwed(target) : 0;
+  });
+  readonly heading = computed(() => payHeading(this.payMode(), this.costCategory(), this.contract(), this.target()));
+  readonly subheading = computed(() => paySubheading(this.contract(), this.target()));
+  readonly measuredTotal = computed(() =>
+    measuredAmount(readAmount(this.quantityText()), readAmount(this.rateText()), readAmount(this.amountText())),
+  );
+
+  protected readonly categoryTexts = computed(() => costCategoryTexts(this.costCategory()));
+  protected readonly kindHelp = computed(() => newCostKinds.find((k) => k.kind === this.kind())?.help ?? '');
+  protected readonly owedText = computed(() => owedLine(this.auth.currencySymbol(), this.owed()));
+  protected readonly fullText = computed(() => `Pay the full ${payMoney(this.auth.currencySymbol(), this.owed())}`);
+  protected readonly showsTotal = computed(() =>
+    showsMeasuredTotal(this.quantityText(), this.rateText(), this.measuredTotal()),
+  );
+  protected readonly measuredTotalText = computed(() => measuredTotalLine(this.auth.currencySymbol(), this.measuredTotal()));
+  protected readonly paidToHintText = computed(() => paidToHint(this.contract()?.vendorName));
+  protected readonly paidNowHintText = computed(() => paidNowHint(this.kind()));
+  protected readonly paidNowPlaceholderText = computed(() => paidNowPlaceholder(this.kind()));
+  protected readonly submitText = computed(() => saveLabel(this.payMode(), this.kind(), this.saving()));
+
+  /** Counts the loads, so that the answer of a load overtaken by another one is dropped. */
+  private loads = 0;
+  private unitsAsked = false;
+  private opened: string | null = null;
+  private destroyed = false;
+
+  constructor() {
+    effect(() => {
+      const opening = [this.id(), this.rowId(), this.mode(), this.category()].map((v) => v ?? '').join('\n');
+      untracked(() => this.open(opening));
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.loads++;
+    });
+  }
+
+  /** Loads the contract; on opening and by "Try again". */
+  async load(): Promise<void> {
+    const run = ++this.loads;
+    this.loading.set(true);
+    this.loadError.set(null);
+    try {
+      const contract = await this.contracts.get(this.contractId());
+      if (run !== this.loads) return;
+      this.contract.set(contract);
+      this.loading.set(false);
+      if (!this.newCost() && !this.target()) this.loadError.set(ITEM_NOT_FOUND);
+    } catch (failure) {
+      if (run !== this.loads) return;
+      this.loading.set(false);
+      this.loadError.set(loadErrorMessage(failure));
+    }
+  }
+
+  setKind(kind: NewCostKind): void {
+    this.kind.set(kind);
+    this.error.set(null);
+    if (kind === 'measured' && this.units().length === 0 && !this.unitsAsked) void this.loadUnits();
+  }
+
+  fillFull(): void {
+    this.amountText.set(fullAmountText(this.owed()));
+    this.error.set(null);
+  }
+
+  protected typed(field: { set(value: string): void }, event: Event): void {
+    field.set(valueOf(event));
+    this.error.set(null);
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.save();
+  }
+
+  /** Checks what was typed and records it; taps while a save runs are ignored. */
+  async save(): Promise<void> {
+    const contract = this.contract();
+    if (!contract || this.saving()) return;
+    this.error.set(null);
+    const mode = this.payMode();
+    const target = this.target();
+    if (mode !== 'new-cost' && !target) return;
+
+    const payee = target ? paymentPayee(contract, target) : this.paidTo().trim() || (contract.vendorName ?? '').trim();
+    const expense = mode === 'new-cost' && this.kind() !== 'paid';
+    if (payee === '' && !expense) return this.fail(missingPayeeMessage);
+    if (expense) return this.saveExpense(contract);
+    // The server refuses payments to a stand-in contractor; one kept on the phone would only be refused later.
+    if (contract.vendorIsPlaceholder === true) return this.fail(placeholderPayeeMessage);
+
+    let entry: TransactionEntry;
+    let label: string;
+    if (mode === 'new-cost') {
+      const total = readAmount(this.amountText());
+      const paid = this.paidText().trim() === '' ? total : readAmount(this.paidText());
+      const problem = checkExtraCost(this.title(), total, paid);
+      if (problem) return this.fail(problem);
+      entry = buildExtraCostEntry(
+        contract,
+        this.title(),
+        this.costCategory(),
+        this.paidTo(),
+        total,
+        paid,
+        this.method(),
+        this.date(),
+        this.note(),
+        this.key,
+      );
+      label = costLabel(this.costCategory(), this.title());
+    } else {
+      const problem = checkPaymentAmount(readAmount(this.amountText()), this.owed(), this.auth.currencySymbol());
+      if (problem) return this.fail(problem);
+      entry = buildPaymentEntry(contract, target!, readAmount(this.amountText()), this.method(), this.date(), this.note(), this.key);
+      label = paymentLabel(payee, this.subheading());
+    }
+
+    this.saving.set(true);
+    try {
+      await this.queue.submit({ kind: 'payment', path: '/transactions', body: { ...entry }, key: this.key, label, amount: entry.paidAmount });
+    } catch (failure) {
+      this.saving.set(false);
+      this.error.set(paymentErrorMessage(failure));
+      return;
+    }
+    this.leave(contract.id);
+  }
+
+  /** Leaves without saving. */
+  back(): void {
+    void this.router.navigate(['/contract', this.contractId()]);
+  }
+
+  /** A new fixed or measured expense: added as a task (needs signal), then what was paid now. */
+  private async saveExpense(contract: Contract): Promise<void> {
+    const kind = this.kind() === 'measured' ? 'measured' : 'fixed';
+    const title = this.title();
+    const category = this.costCategory();
+    const typedAmount = readAmount(this.amountText());
+    const quantity = readAmount(this.quantityText());
+    const rate = readAmount(this.rateText());
+    const problem = checkNewExpense(title, kind, this.unit(), typedAmount, quantity, rate);
+    if (problem) return this.fail(problem);
+    const amount = kind === 'measured' ? measuredAmount(quantity, rate, typedAmount) : typedAmount;
+    const paidNow = this.paidText().trim() === '' ? 0 : readAmount(this.paidText());
+    const paidProblem = checkPaidNow(paidNow, amount, this.paidTo(), contract.vendorName);
+    if (paidProblem) return this.fail(paidProblem);
+    const paying = roundCents(paidNow) > 0;
+    if (paying && contract.vendorIsPlaceholder === true) return this.fail(placeholderPayeeMessage);
+
+    // Everything below reads what was typed when the save began.
+    const method = this.method();
+    const date = this.date();
+    const note = this.note();
+    const key = this.key;
+    this.saving.set(true);
+    let task: ContractTask;
+    try {
+      task = await this.contracts.addTask(
+        contract.id,
+        buildNewTaskBody(title, kind, category, this.unit(), quantity, rate, typedAmount, this.paidTo(), method),
+      );
+    } catch (failure) {
+      this.saving.set(false);
+      this.error.set(expenseErrorMessage(failure));
+      return;
+    }
+    if (paying) {
+      const entry = buildPaymentEntry(contract, { type: 'task', task }, paidNow, method, date, note, key);
+      try {
+        await this.queue.submit({
+          kind: 'payment',
+          path: '/transactions',
+          body: { ...entry },
+          key,
+          label: costLabel(category, task.title),
+          amount: paidNow,
+        });
+      } catch (failure) {
+        this.queue.notice.set(unpaidExpenseNotice(category, failure));
+      }
+    }
+    this.leave(contract.id);
+  }
+
+  private fail(message: string): void {
+    this.error.set(message);
+  }
+
+  /** To the contract, in place of this screen in the history, so that back does not return to the filled form. */
+  private leave(contractId: string): void {
+    if (this.destroyed) return;
+    void this.router.navigate(['/contract', contractId], { replaceUrl: true });
+  }
+
+  private async loadUnits(): Promise<void> {
+    this.unitsAsked = true;
+    try {
+      const units = await this.catalog.getUnits();
+      if (!this.destroyed) this.units.set(units.map((u) => u.code));
+    } catch {
+      // The list stays empty; the unit check says what to do.
+    } finally {
+      // An empty or failed answer is asked for again the next time the measured kind is chosen.
+      if (this.units().length === 0) this.unitsAsked = false;
+    }
+  }
+
+  /** A new opening (the route now names another item): a fresh form and a fresh entry key. */
+  private open(opening: string): void {
+    if (this.opened !== null && this.opened !== opening) this.reset();
+    this.opened = opening;
+    void this.load();
+  }
+
+  private reset(): void {
+    this.key = newEntryKey();
+    this.contract.set(null);
+    this.saving.set(false);
+    this.error.set(null);
+    this.amountText.set('');
+    this.paidText.set('');
+    this.title.set('');
+    this.method.set('Cash');
+    this.date.set(todayText(new Date(this.clock.now())));
+    this.note.set('');
+    this.paidTo.set('');
+    this.kind.set('fixed');
+    this.unit.set('');
+    this.quantityText.set('');
+    this.rateText.set('');
+  }
+}

@@ -1,0 +1,360 @@
+/**
+ * What a payment against a contract is made of: what is still owed on a schedule row or task,
+ * who is paid, the checks of the amounts with their messages, and the bodies the app posts — a
+ * transaction entry to `/transactions` (a row payment, a task payment or an already-paid cost)
+ * and a new task for a fixed or measured expense. Pure: no state, no input or output.
+ */
+import { formatAmount } from '../core/money';
+import { roundCents, trimmedOrNull } from '../core/numbers';
+import type { AddableCategory, Contract, ContractTask, NewTaskBody, ScheduleRow } from '../contracts/contract.types';
+
+export { paymentMethods, type PaymentMethod } from '../materials/material-rules';
+export type { NewTaskBody } from '../contracts/contract.types';
+
+/** The contract fields the rules read; a missing contractor name counts as empty text. */
+export type PayContract = Pick<Contract, 'id' | 'projectId' | 'title' | 'workJobId' | 'stageId'> & {
+  vendorName?: string | null;
+};
+export type PayRow = Pick<ScheduleRow, 'id' | 'title' | 'amount' | 'paidAmount'>;
+export type PayTask = Pick<ContractTask, 'id' | 'title' | 'amount' | 'paidAmount' | 'paidTo' | 'responsiblePerson' | 'stageId'>;
+
+/** What a contract payment is made against: a row of the payment schedule, or a task. */
+export type PayTarget = { type: 'schedule'; row: PayRow } | { type: 'task'; task: PayTask };
+
+/** The category of a new cost; it is also the `workCategory` the cost or task carries. */
+export type CostCategory = AddableCategory;
+
+/** The texts the pay screen shows for a category. */
+export interface CostCategoryTexts {
+  category: CostCategory;
+  heading: string;
+  shortName: string;
+  /** Placeholder of "What is it for?". */
+  placeholder: string;
+}
+
+export const costCategories: readonly CostCategoryTexts[] = [
+  { category: 'ExtraWork', heading: 'Add extra work', shortName: 'Extra work', placeholder: 'Additional beam' },
+  { category: 'SeparateWork', heading: 'Add separate work', shortName: 'Separate work', placeholder: 'Parapet wall' },
+  { category: 'OtherCosts', heading: 'Add other cost', shortName: 'Other cost', placeholder: 'Water tanker' },
+];
+
+/** The texts of a category. */
+export function costCategoryTexts(category: CostCategory): CostCategoryTexts {
+  return costCategories.find((c) => c.category === category) ?? costCategories[2];
+}
+
+/** "ExtraWork" and "SeparateWork" as they are; anything else (none, other spellings or case) is "OtherCosts". */
+export function parseCostCategory(text?: string | null): CostCategory {
+  return text === 'ExtraWork' || text === 'SeparateWork' ? text : 'OtherCosts';
+}
+
+export type ExpenseKind = 'fixed' | 'measured';
+
+// ---------------------------------------------------------------------------------------------
+// Messages
+
+export const missingPayeeMessage =
+  'This contract has no contractor name, and a payment has to record who it was paid to. Set the contractor first, then try again.';
+/** A contractor that is only a stand-in name cannot be paid; the server refuses such entries. */
+export const placeholderPayeeMessage = "The contractor isn't confirmed yet. Payments are blocked until it is.";
+export const ENTER_AMOUNT_PAID = 'Enter the amount paid.';
+export const NOTHING_LEFT = 'Nothing is left to pay on this item.';
+export const ENTER_COST_TITLE = 'Enter what the cost is for.';
+export const ENTER_AMOUNT = 'Enter the amount.';
+export const ENTER_PAID = 'Enter what was paid, or 0 if nothing was paid yet.';
+export const PAID_ABOVE_AMOUNT = 'Paid cannot be more than the amount.';
+export const ENTER_EXPENSE_TITLE = 'Enter what it is for.';
+export const CHOOSE_UNIT = 'Choose the unit it is measured in (use "job" for a lump sum).';
+export const ENTER_QUANTITY_RATE = 'Enter a quantity and rate, or the lump sum.';
+export const ENTER_PAID_NOW = 'Enter what was paid now, or leave it blank.';
+export const PAID_NOW_ABOVE_AMOUNT = 'Paid now cannot be more than the amount.';
+
+// ---------------------------------------------------------------------------------------------
+// Targets, payees and amounts
+
+export function payTargetTitle(target: PayTarget): string {
+  return target.type === 'schedule' ? target.row.title : target.task.title;
+}
+
+/** What is left to pay on the row or task, rounded to cents; never below 0. */
+export function amountOwed(target: PayTarget): number {
+  const { amount, paidAmount } = target.type === 'schedule' ? target.row : target.task;
+  const left = roundCents(amount - paidAmount);
+  return Number.isFinite(left) && left > 0 ? left : 0;
+}
+
+/**
+ * Who a payment is paid to: for a row, the contractor; for a task, its `paidTo`, else its
+ * `responsiblePerson`, else the contractor. An empty `paidTo` (text, not null) falls back to the
+ * contractor, never to the responsible person.
+ */
+export function paymentPayee(contract: PayContract, target: PayTarget): string {
+  const vendor = (contract.vendorName ?? '').trim();
+  if (target.type === 'schedule') return vendor;
+  const { paidTo, responsiblePerson } = target.task;
+  const named = (paidTo ?? responsiblePerson ?? '').trim();
+  return named !== '' ? named : vendor;
+}
+
+/** The first message that applies to a payment of `amount` against `owed`, or null. */
+export function checkPaymentAmount(amount: number, owed: number, symbol = 'Rs'): string | null {
+  // An amount that rounds to no cents at all would record a payment of 0.
+  if (!Number.isFinite(amount) || amount <= 0 || roundCents(amount) <= 0) return ENTER_AMOUNT_PAID;
+  if (!(owed > 0)) return NOTHING_LEFT;
+  if (roundCents(amount) > owed) {
+    return `You can pay at most ${symbol} ${formatAmount(owed, 3)} — that is what is still owed.`;
+  }
+  return null;
+}
+
+/** The local calendar date of the moment, YYYY-MM-DD. */
+export function todayText(moment: Date = new Date()): string {
+  const year = String(moment.getFullYear()).padStart(4, '0');
+  const month = String(moment.getMonth() + 1).padStart(2, '0');
+  const day = String(moment.getDate()).padStart(2, '0');
+  return `${year}-${month}-${day}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Transaction entries
+
+/** A payment against a schedule row, keys in the order they are sent. */
+export interface ContractPaymentEntry {
+  entryKey: string;
+  projectId: string;
+  txnDate: string;
+  contractId: string;
+  workJobId: string | null;
+  quantity: 0;
+  unitPrice: 0;
+  totalAmount: number;
+  paidAmount: number;
+  paymentMethod: string;
+  notes: string | null;
+  sourceChannel: 'Manual';
+  kind: 'ContractPayment';
+  contractPaymentId: string;
+  stageId: string | null;
+  vendorNameSnapshot: string | null;
+  description: string;
+}
+
+/** A payment against a task, keys in the order they are sent. */
+export interface ContractTaskPaymentEntry {
+  entryKey: string;
+  projectId: string;
+  txnDate: string;
+  contractId: string;
+  workJobId: string | null;
+  quantity: 0;
+  unitPrice: 0;
+  totalAmount: number;
+  paidAmount: number;
+  paymentMethod: string;
+  notes: string | null;
+  sourceChannel: 'Manual';
+  kind: 'ContractTaskPayment';
+  contractTaskId: string;
+  stageId: string | null;
+  paidTo: string;
+  description: string;
+}
+
+/** A new cost that was already paid (or recorded as owed), keys in the order they are sent. */
+export interface ContractExtraEntry {
+  entryKey: string;
+  workCategory: CostCategory;
+  projectId: string;
+  txnDate: string;
+  kind: 'ContractExtra';
+  contractId: string;
+  workJobId: string | null;
+  stageId: string | null;
+  vendorNameSnapshot: string | null;
+  paidTo: string | null;
+  itemNameSnapshot: string;
+  description: string;
+  quantity: 0;
+  unitPrice: 0;
+  totalAmount: number;
+  paidAmount: number;
+  paymentMethod: string;
+  notes: string | null;
+  sourceChannel: 'Manual';
+}
+
+export type TransactionEntry = ContractPaymentEntry | ContractTaskPaymentEntry | ContractExtraEntry;
+
+/** The entry of a payment against a row or task, with the same amount as total and paid. */
+export function buildPaymentEntry(
+  contract: PayContract,
+  target: PayTarget,
+  amount: number,
+  method: string,
+  date: string,
+  note: string | null | undefined,
+  entryKey: string,
+): ContractPaymentEntry | ContractTaskPaymentEntry {
+  const paid = roundCents(amount);
+  const common = {
+    entryKey,
+    projectId: contract.projectId,
+    txnDate: date,
+    contractId: contract.id,
+    workJobId: contract.workJobId ?? null,
+    quantity: 0 as const,
+    unitPrice: 0 as const,
+    totalAmount: paid,
+    paidAmount: paid,
+    paymentMethod: method,
+    notes: trimmedOrNull(note),
+    sourceChannel: 'Manual' as const,
+  };
+  if (target.type === 'schedule') {
+    return {
+      ...common,
+      kind: 'ContractPayment',
+      contractPaymentId: target.row.id,
+      stageId: contract.stageId ?? null,
+      vendorNameSnapshot: contract.vendorName ?? null,
+      description: target.row.title,
+    };
+  }
+  return {
+    ...common,
+    kind: 'ContractTaskPayment',
+    contractTaskId: target.task.id,
+    stageId: target.task.stageId ?? contract.stageId ?? null,
+    paidTo: paymentPayee(contract, target),
+    description: target.task.title,
+  };
+}
+
+/** The first message that applies to an already-paid cost, or null. */
+export function checkExtraCost(title: string, total: number, paid: number): string | null {
+  if (title.trim() === '') return ENTER_COST_TITLE;
+  if (!Number.isFinite(total) || total <= 0 || roundCents(total) <= 0) return ENTER_AMOUNT;
+  if (!Number.isFinite(paid) || paid < 0) return ENTER_PAID;
+  if (roundCents(paid) > roundCents(total)) return PAID_ABOVE_AMOUNT;
+  return null;
+}
+
+/** The typed payee when it names someone other than the contractor; else null. */
+function otherPayee(typed: string | null | undefined, vendorName: string | null | undefined): string | null {
+  const payee = trimmedOrNull(typed);
+  if (payee === null) return null;
+  const vendor = (vendorName ?? '').trim();
+  return payee.toLowerCase() === vendor.toLowerCase() ? null : payee;
+}
+
+/** The entry of a new cost on the contract; with nothing paid it is recorded as owed, in cash. */
+export function buildExtraCostEntry(
+  contract: PayContract,
+  title: string,
+  category: CostCategory | string | null | undefined,
+  typedPayee: string | null | undefined,
+  total: number,
+  paid: number,
+  method: string,
+  date: string,
+  note: string | null | undefined,
+  entryKey: string,
+): ContractExtraEntry {
+  const name = title.trim();
+  const paidAmount = roundCents(paid);
+  return {
+    entryKey,
+    workCategory: parseCostCategory(category),
+    projectId: contract.projectId,
+    txnDate: date,
+    kind: 'ContractExtra',
+    contractId: contract.id,
+    workJobId: contract.workJobId ?? null,
+    stageId: contract.stageId ?? null,
+    vendorNameSnapshot: contract.vendorName ?? null,
+    paidTo: otherPayee(typedPayee, contract.vendorName),
+    itemNameSnapshot: name,
+    description: name,
+    quantity: 0,
+    unitPrice: 0,
+    totalAmount: roundCents(total),
+    paidAmount,
+    paymentMethod: paidAmount > 0 ? method : 'Cash',
+    notes: trimmedOrNull(note),
+    sourceChannel: 'Manual',
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// New fixed or measured expenses
+
+/** Quantity × rate when both are above 0, else the lump sum; rounded to cents. */
+export function measuredAmount(quantity: number, rate: number, amount: number): number {
+  return quantity > 0 && rate > 0 ? roundCents(quantity * rate) : roundCents(amount);
+}
+
+/** The first message that applies to a new expense, or null. */
+export function checkNewExpense(
+  title: string,
+  kind: ExpenseKind,
+  unit: string | null | undefined,
+  amount: number,
+  quantity: number,
+  rate: number,
+): string | null {
+  if (title.trim() === '') return ENTER_EXPENSE_TITLE;
+  const measured = kind === 'measured';
+  if (measured && (unit ?? '').trim() === '') return CHOOSE_UNIT;
+  const value = measured ? measuredAmount(quantity, rate, amount) : roundCents(amount);
+  if (!Number.isFinite(value) || value <= 0) return measured ? ENTER_QUANTITY_RATE : ENTER_AMOUNT;
+  return null;
+}
+
+/**
+ * The first message that applies to what was paid now on a new expense of `amount`, or null.
+ * Anything paid needs someone it was paid to: the typed payee or the contractor.
+ */
+export function checkPaidNow(
+  paidNow: number,
+  amount: number,
+  typedPayee: string | null | undefined,
+  vendorName: string | null | undefined,
+): string | null {
+  if (!Number.isFinite(paidNow) || paidNow < 0) return ENTER_PAID_NOW;
+  if (roundCents(paidNow) > roundCents(amount)) return PAID_NOW_ABOVE_AMOUNT;
+  if (roundCents(paidNow) > 0 && trimmedOrNull(typedPayee) === null && trimmedOrNull(vendorName) === null) {
+    return missingPayeeMessage;
+  }
+  return null;
+}
+
+/** A number as a body field: what is not a finite number is sent as 0. */
+const finiteOrZero = (value: number) => (Number.isFinite(value) ? value : 0);
+
+/** The body of POST `/contracts/{id}/tasks` for a new expense, keys in the order they are sent. */
+export function buildNewTaskBody(
+  title: string,
+  kind: ExpenseKind,
+  category: CostCategory,
+  unit: string | null | undefined,
+  quantity: number,
+  rate: number,
+  amount: number,
+  typedPayee: string | null | undefined,
+  method: string,
+): NewTaskBody {
+  const measured = kind === 'measured';
+  return {
+    title: title.trim(),
+    taskKind: measured ? 'Measured' : 'Fixed',
+    workCategory: category,
+    unitCode: measured ? (unit ?? '').trim() : null,
+    quantity: measured ? finiteOrZero(quantity) : 0,
+    rate: measured ? finiteOrZero(rate) : 0,
+    amount: measured ? measuredAmount(quantity, rate, amount) : roundCents(amount),
+    status: 'Not Started',
+    paidTo: trimmedOrNull(typedPayee),
+    paymentMethod: method,
+  };
+}
