@@ -106,9 +106,8 @@ test.describe('the All screen', () => {
 
   test('opened again without signal, it shows the saved lists and no error', async ({ page, context }) => {
     const main = await openAll(page);
-    // The first start after signing in swaps the token for a fresh one while the user record is
-    // being read; answers saved on the phone belong to the token they were read with. Once the
-    // swap is done, the app is started once more online, so what is saved belongs to the token held.
+    // After the token renewal of the first start, the app is started once more online, as a user
+    // would open it again later in the day.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('dorvane-renewed-at'))).not.toBeNull();
     await page.reload();
     await expect(main.locator('section.section')).toHaveCount(3);

@@ -73,9 +73,8 @@ async function waitForOfflineReady(page: Page): Promise<void> {
 }
 
 /**
- * The first start after signing in swaps the token for a fresh one while the user record is
- * being read; answers saved on the phone belong to the token they were read with. Waits for that
- * swap, then starts the app once more online, so that what is saved belongs to the token held.
+ * Waits for the token renewal of the first start after signing in, then starts the app once
+ * more online, as a user would open it again later in the day.
  */
 async function startAgainWithFreshToken(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('dorvane-renewed-at'))).not.toBeNull();
@@ -155,24 +154,27 @@ test.describe('the contract screen', () => {
 
   test('ticking "Shuttering removed" saves it and shows it done; reloaded it stays done', async ({ page, server }) => {
     await server.reset();
-    await signIn(page, AYESHA.mobile, AYESHA.password);
-    await expect(page).toHaveURL(/\/$/);
-    const main = await openContract(page, 'ctr-grey');
-    await main.getByRole('tab', { name: 'Checklist (2)' }).click();
+    try {
+      await signIn(page, AYESHA.mobile, AYESHA.password);
+      await expect(page).toHaveURL(/\/$/);
+      const main = await openContract(page, 'ctr-grey');
+      await main.getByRole('tab', { name: 'Checklist (2)' }).click();
 
-    const shuttering = main.getByRole('button', { name: 'Shuttering removed Not done. Tap to mark done.' });
-    await expect(shuttering).toHaveAttribute('aria-pressed', 'false');
-    await shuttering.click();
-    const done = main.getByRole('button', { name: 'Shuttering removed Done. Tap to mark not done.' });
-    await expect(done).toHaveAttribute('aria-pressed', 'true');
-    await expect(main.locator('.head-figure')).toHaveText('2 of 2 done');
-    await expect(page.getByRole('alert')).toHaveCount(0);
+      const shuttering = main.getByRole('button', { name: 'Shuttering removed Not done. Tap to mark done.' });
+      await expect(shuttering).toHaveAttribute('aria-pressed', 'false');
+      await shuttering.click();
+      const done = main.getByRole('button', { name: 'Shuttering removed Done. Tap to mark not done.' });
+      await expect(done).toHaveAttribute('aria-pressed', 'true');
+      await expect(main.locator('.head-figure')).toHaveText('2 of 2 done');
+      await expect(page.getByRole('alert')).toHaveCount(0);
 
-    await page.reload();
-    await main.getByRole('tab', { name: 'Checklist (2)' }).click();
-    await expect(main.getByRole('button', { name: 'Shuttering removed Done. Tap to mark not done.' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(main.locator('.head-figure')).toHaveText('2 of 2 done');
-    await server.reset();
+      await page.reload();
+      await main.getByRole('tab', { name: 'Checklist (2)' }).click();
+      await expect(main.getByRole('button', { name: 'Shuttering removed Done. Tap to mark not done.' })).toHaveAttribute('aria-pressed', 'true');
+      await expect(main.locator('.head-figure')).toHaveText('2 of 2 done');
+    } finally {
+      await server.reset();
+    }
   });
 
   test('a tick without signal leaves the item as it was and says it needs a connection', async ({ page, context }) => {

@@ -30,8 +30,12 @@ describe('readCacheKey', () => {
     expect(readCacheKey('', address)).toBe(`anonymous|${address}`);
   });
 
-  it('names the session by a digest of the token, keeping the full address with its query', () => {
-    expect(readCacheKey(token, address)).toBe(`${sha256Hex(token).slice(0, 24)}|${address}`);
+  it('names the user of the token by a digest, keeping the full address with its query', () => {
+    expect(readCacheKey(token, address)).toBe(`${sha256Hex('user:u-1').slice(0, 24)}|${address}`);
+  });
+
+  it('falls back to a digest of the whole token when it names no user', () => {
+    expect(readCacheKey('not-a-token', address)).toBe(`${sha256Hex('not-a-token').slice(0, 24)}|${address}`);
   });
 
   it.each([
@@ -43,12 +47,13 @@ describe('readCacheKey', () => {
     expect(tag).not.toContain(secret.slice(-6));
   });
 
-  it('gives different keys to tokens that share their end, and to a renewed token', () => {
+  it('keeps the key of a renewed token of the same user, and gives another user another key', () => {
+    // {"sub":"u-1","iat":2} and {"sub":"u-2"}
     const renewed = token.replace('.eyJzdWIiOiJ1LTEifQ.', '.eyJzdWIiOiJ1LTEiLCJpYXQiOjJ9.');
-    const sameEnd = 'x' + token.slice(1);
+    const otherUser = token.replace('.eyJzdWIiOiJ1LTEifQ.', '.eyJzdWIiOiJ1LTIifQ.');
     expect(renewed).not.toBe(token);
-    expect(new Set([readCacheKey(token, address), readCacheKey(renewed, address), readCacheKey(sameEnd, address)]).size).toBe(3);
-    expect(readCacheKey(token, address)).toBe(readCacheKey(token, address));
+    expect(readCacheKey(renewed, address)).toBe(readCacheKey(token, address));
+    expect(readCacheKey(otherUser, address)).not.toBe(readCacheKey(token, address));
   });
 });
 

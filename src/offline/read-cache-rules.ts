@@ -1,4 +1,5 @@
 import { sha256Hex } from './token-digest';
+import { tokenSubject } from './screen-cache-rules';
 
 /** A read with no answer after this long is abandoned and counts as no connection. */
 export const READ_TIME_LIMIT_MS = 10_000;
@@ -20,13 +21,17 @@ export interface SavedResponse {
 const TOKEN_TAG_LENGTH = 24;
 
 /**
- * The key a read is saved under: a tag of the session token, "|", then the full address with
- * its query. The tag is the start of the token's SHA-256 digest ("anonymous" without a token),
- * so answers of one session are never found with another token, and no part of the token
- * itself is written to the phone's database.
+ * The key a read is saved under: a tag of whose answer it is, "|", then the full address with
+ * its query. The tag is the start of the SHA-256 digest of the token's user (of the whole token
+ * when it names none; "anonymous" without a token), so one user's answers are never found for
+ * another, a renewed token still finds what the same user read before (the app may renew at the
+ * start of the very session it later opens without signal), and no part of the token itself is
+ * written to the phone's database.
  */
 export function readCacheKey(token: string | null | undefined, address: string): string {
-  const tag = token ? sha256Hex(token).slice(0, TOKEN_TAG_LENGTH) : 'anonymous';
+  if (!token) return `anonymous|${address}`;
+  const subject = tokenSubject(token);
+  const tag = sha256Hex(subject !== null ? `user:${subject}` : token).slice(0, TOKEN_TAG_LENGTH);
   return `${tag}|${address}`;
 }
 
