@@ -1,3 +1,4 @@
+import { payment } from '../ledger/transaction.fixtures';
 import type { Transaction } from '../ledger/transaction.types';
 import {
   autoSendNotice,
@@ -12,31 +13,6 @@ import {
   skipBody,
 } from './confirmation-rules';
 import type { PaymentConfirmation } from './confirmation.types';
-
-function payment(overrides: Partial<Transaction> = {}): Transaction {
-  return {
-    id: 't1',
-    kind: 'ContractPayment',
-    txnDate: '2026-03-02',
-    contractId: 'c1',
-    contractPaymentId: 'r1',
-    contractTaskId: null,
-    purchaseCardId: null,
-    workCategory: null,
-    description: null,
-    itemNameSnapshot: null,
-    vendorNameSnapshot: 'Imran Masih',
-    paidTo: null,
-    totalAmount: 50000,
-    paidAmount: 25000,
-    paymentMethod: 'Cash',
-    notes: null,
-    reference: null,
-    isReversal: false,
-    reversedByTransactionId: null,
-    ...overrides,
-  };
-}
 
 function confirmation(overrides: Partial<PaymentConfirmation> = {}): PaymentConfirmation {
   return {

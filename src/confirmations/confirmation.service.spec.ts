@@ -1,3 +1,4 @@
+import { payment } from '../ledger/transaction.fixtures';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { effect, Injector, provideZonelessChangeDetection } from '@angular/core';
@@ -42,31 +43,6 @@ function setup({ feature = true, permissions = ['ViewOperations', 'EnterPayments
     userRecord({ whatsappConfirmationEnabled: feature, projects: projects ? [project({ id: 'p1', permissions })] : [] }),
   );
   return { service: TestBed.inject(ConfirmationService), http: TestBed.inject(HttpTestingController), visibility };
-}
-
-function payment(overrides: Partial<Transaction> = {}): Transaction {
-  return {
-    id: 't1',
-    kind: 'ContractPayment',
-    txnDate: '2026-03-02',
-    contractId: 'c1',
-    contractPaymentId: 'r1',
-    contractTaskId: null,
-    purchaseCardId: null,
-    workCategory: null,
-    description: null,
-    itemNameSnapshot: null,
-    vendorNameSnapshot: 'Imran Masih',
-    paidTo: null,
-    totalAmount: 50000,
-    paidAmount: 25000,
-    paymentMethod: 'Cash',
-    notes: null,
-    reference: null,
-    isReversal: false,
-    reversedByTransactionId: null,
-    ...overrides,
-  };
 }
 
 function prepared(overrides: Partial<PrepareResult> = {}): PrepareResult {
