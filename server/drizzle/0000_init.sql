@@ -553,8 +553,8 @@ CREATE UNIQUE INDEX "supplier_payments_transaction" ON "supplier_payments" USING
 CREATE INDEX "supplier_payments_card" ON "supplier_payments" USING btree ("purchase_card_id");--> statement-breakpoint
 CREATE UNIQUE INDEX "transactions_ws_entry_key" ON "transactions" USING btree ("workspace_id","entry_key");--> statement-breakpoint
 CREATE UNIQUE INDEX "transactions_reverses" ON "transactions" USING btree ("reverses_transaction_id");--> statement-breakpoint
-CREATE INDEX "transactions_project_date" ON "transactions" USING btree ("project_id","txn_date","created_at");--> statement-breakpoint
-CREATE INDEX "transactions_project_created" ON "transactions" USING btree ("project_id","created_at");--> statement-breakpoint
+CREATE INDEX "transactions_project_date" ON "transactions" USING btree ("project_id","txn_date","created_at","seq");--> statement-breakpoint
+CREATE INDEX "transactions_project_created" ON "transactions" USING btree ("project_id","created_at","seq");--> statement-breakpoint
 CREATE INDEX "transactions_contract" ON "transactions" USING btree ("contract_id");--> statement-breakpoint
 CREATE INDEX "transactions_purchase_card" ON "transactions" USING btree ("purchase_card_id");--> statement-breakpoint
 CREATE UNIQUE INDEX "units_ws_code" ON "units" USING btree ("workspace_id","code");--> statement-breakpoint

@@ -1,8 +1,8 @@
-import { and, eq, inArray } from 'drizzle-orm';
+import { and, eq, inArray, isNotNull, type SQL } from 'drizzle-orm';
 import type { Db } from '../db/client';
-import { contracts, contractTasks, scheduleRows, type ContractMode } from '../db/schema';
+import { contracts, contractTasks, scheduleRows, transactions, type ContractMode } from '../db/schema';
 import { sumCents, toCents } from '../lib/money';
-import { byContracts, contractKinds, counts, loadTxnRows, type TxnRow } from './transactions';
+import { byContracts, contractKinds, counts, readAll, sumCountedTxns, type TxnRow } from './transactions';
 
 /** Categories whose costed tasks add to a contract's total on top of its value. */
 export const addedCategories: readonly string[] = ['ExtraWork', 'SeparateWork', 'OtherCosts'];
@@ -25,6 +25,19 @@ export interface TaskInput {
   workCategory: string | null;
   amountCents: number;
 }
+
+/**
+ * The fields of a transaction that the contract figures read, besides its amounts and whether it
+ * counts. The loaders sum the counted transactions grouped by exactly these fields, so the
+ * figures from those sums are the figures from the transactions one by one.
+ */
+export const contractTxnFields = ['contractId', 'kind', 'contractPaymentId', 'contractTaskId'] as const;
+
+/** A transaction as the contract figures see it: a stored one, or a sum of them by `contractTxnFields`. */
+export type ContractTxn = Pick<
+  TxnRow,
+  (typeof contractTxnFields)[number] | 'totalCents' | 'paidCents' | 'isReversal' | 'reversedByTransactionId'
+>;
 
 /** A contract's figures, in cents. */
 export interface ContractFigures {
@@ -57,7 +70,7 @@ export function contractFigures(
   contract: ContractInput,
   rows: readonly ScheduleRowInput[],
   tasks: readonly TaskInput[],
-  txns: readonly TxnRow[],
+  txns: readonly ContractTxn[],
 ): ContractFigures {
   const ownRows = rows.filter((r) => r.contractId === contract.id);
   const ownTasks = tasks.filter((t) => t.contractId === contract.id);
@@ -97,7 +110,7 @@ export function contractsFigures(
   list: readonly ContractInput[],
   rows: readonly ScheduleRowInput[],
   tasks: readonly TaskInput[],
-  txns: readonly TxnRow[],
+  txns: readonly ContractTxn[],
 ): Map<string, ContractFigures> {
   const group = <T extends { contractId: string | null }>(items: readonly T[]) => {
     const m = new Map<string, T[]>();
@@ -118,51 +131,69 @@ export function contractsFigures(
 }
 
 /**
+ * The counted transactions of the workspace's contracts that match `where` (on transactions),
+ * summed by `contractTxnFields`: what `contractFigures` needs, one row per schedule row, task
+ * and kind instead of one per payment.
+ */
+export function loadContractTxnSums(db: Db, workspaceId: string, where: SQL | undefined) {
+  return sumCountedTxns(db, workspaceId, and(isNotNull(transactions.contractId), where), contractTxnFields);
+}
+
+/**
  * Loads and computes the figures of a workspace's contracts: those of a project, or the given
- * ids. Contracts of another workspace are never read. A caller that already holds every
- * transaction of the project passes them as `projectTxns` (a transaction is always in its
- * contract's project), so they are not read twice.
+ * ids. Contracts of another workspace are never read. A caller that already summed the
+ * transactions of the scope by `contractTxnFields` passes the sums as `txnSums`.
  */
 export async function loadContractFigures(
   db: Db,
   workspaceId: string,
   scope: { projectId: string } | { contractIds: readonly string[] },
-  projectTxns?: readonly TxnRow[],
+  txnSums?: readonly ContractTxn[],
 ): Promise<Map<string, ContractFigures>> {
-  const where =
+  if ('contractIds' in scope && !scope.contractIds.length) return new Map();
+  const ofContracts =
     'projectId' in scope
       ? and(eq(contracts.workspaceId, workspaceId), eq(contracts.projectId, scope.projectId))
-      : scope.contractIds.length
-        ? and(eq(contracts.workspaceId, workspaceId), inArray(contracts.id, [...scope.contractIds]))
-        : undefined;
-  if (!where) return new Map();
-  const list = await db
-    .select({ id: contracts.id, mode: contracts.mode, contractAmount: contracts.contractAmount })
-    .from(contracts)
-    .where(where);
-  if (!list.length) return new Map();
-  const ids = list.map((c) => c.id);
-  const [rows, tasks, txns] = await Promise.all([
-    db
-      .select({ id: scheduleRows.id, contractId: scheduleRows.contractId })
-      .from(scheduleRows)
-      .where(and(eq(scheduleRows.workspaceId, workspaceId), inArray(scheduleRows.contractId, ids))),
-    db
-      .select({
-        id: contractTasks.id,
-        contractId: contractTasks.contractId,
-        taskKind: contractTasks.taskKind,
-        workCategory: contractTasks.workCategory,
-        amount: contractTasks.amount,
-      })
-      .from(contractTasks)
-      .where(and(eq(contractTasks.workspaceId, workspaceId), inArray(contractTasks.contractId, ids))),
-    projectTxns && 'projectId' in scope ? projectTxns : loadTxnRows(db, workspaceId, byContracts(ids)),
+      : and(eq(contracts.workspaceId, workspaceId), inArray(contracts.id, [...scope.contractIds]));
+  // A row, task or transaction is always in its contract's project: a project's are read by it.
+  const [list, rows, tasks, sums] = await readAll(db, [
+    () => db.select({ id: contracts.id, mode: contracts.mode, contractAmount: contracts.contractAmount }).from(contracts).where(ofContracts),
+    () =>
+      db
+        .select({ id: scheduleRows.id, contractId: scheduleRows.contractId })
+        .from(scheduleRows)
+        .where(
+          and(
+            eq(scheduleRows.workspaceId, workspaceId),
+            'projectId' in scope ? eq(scheduleRows.projectId, scope.projectId) : inArray(scheduleRows.contractId, [...scope.contractIds]),
+          ),
+        ),
+    () =>
+      db
+        .select({
+          id: contractTasks.id,
+          contractId: contractTasks.contractId,
+          taskKind: contractTasks.taskKind,
+          workCategory: contractTasks.workCategory,
+          amount: contractTasks.amount,
+        })
+        .from(contractTasks)
+        .where(
+          and(
+            eq(contractTasks.workspaceId, workspaceId),
+            'projectId' in scope ? eq(contractTasks.projectId, scope.projectId) : inArray(contractTasks.contractId, [...scope.contractIds]),
+          ),
+        ),
+    (): PromiseLike<readonly ContractTxn[]> =>
+      txnSums
+        ? Promise.resolve(txnSums)
+        : loadContractTxnSums(db, workspaceId, 'projectId' in scope ? eq(transactions.projectId, scope.projectId) : byContracts(scope.contractIds)),
   ]);
+  if (!list.length) return new Map();
   return contractsFigures(
     list.map((c) => ({ id: c.id, mode: c.mode, contractAmountCents: toCents(c.contractAmount) })),
     rows,
     tasks.map((t) => ({ ...t, amountCents: toCents(t.amount) })),
-    txns,
+    sums,
   );
 }

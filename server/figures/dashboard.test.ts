@@ -5,6 +5,8 @@ import { buildDashboard, costHead, lastSixMonths, recentLabel, type DashboardInp
 import type { BillFigure } from './materials';
 import type { TxnRow } from './transactions';
 
+type Txn = TxnRow & { month: string };
+
 const figures = (total: number, paid: number): ContractFigures => ({
   contractValueCents: toCents(total),
   totalCents: toCents(total),
@@ -15,8 +17,9 @@ const figures = (total: number, paid: number): ContractFigures => ({
 });
 
 let n = 0;
-const txn = (kind: TxnRow['kind'], paid: number, more: Partial<TxnRow> = {}, total = paid): TxnRow => ({
+const txn = (kind: TxnRow['kind'], paid: number, more: Partial<TxnRow> = {}, total = paid): Txn => ({
   id: `t${++n}`,
+  month: (more.txnDate ?? '2026-03-10').slice(0, 7),
   projectId: 'p1',
   kind,
   txnDate: '2026-03-10',
@@ -240,11 +243,11 @@ describe('money figures', () => {
           { vendorId: 'sand', isPlaceholder: true },
           { vendorId: 'cement', isPlaceholder: false },
         ],
-        txns: [txn('ContractTaskPayment', 20_000, { id: 'parapet' }), txn('ContractPayment', 5, { id: 'undone', reversedByTransactionId: 'x' })],
         confirmations: [
-          { transactionId: 'parapet', status: 'disputed' },
-          { transactionId: 'undone', status: 'disputed' },
-          { transactionId: 'other', status: 'pending' },
+          { status: 'disputed', isReversal: false, reversedByTransactionId: null },
+          { status: 'disputed', isReversal: false, reversedByTransactionId: 'undo' },
+          { status: 'disputed', isReversal: true, reversedByTransactionId: null },
+          { status: 'pending', isReversal: false, reversedByTransactionId: null },
         ],
       }),
     );

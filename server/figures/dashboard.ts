@@ -1,4 +1,5 @@
 import { and, desc, eq, inArray } from 'drizzle-orm';
+import { alias } from 'drizzle-orm/pg-core';
 import type { Db } from '../db/client';
 import {
   contracts,
@@ -12,9 +13,9 @@ import {
   type TransactionKind,
 } from '../db/schema';
 import { fromCents, percentOf, sumCents, toCents } from '../lib/money';
-import { categoryOf, loadContractFigures, type ContractFigures } from './contracts';
-import { billsOfProject, loadBillFigures, type BillFigure } from './materials';
-import { byProject, counts, countedSql, loadTxnRows, type TxnRow } from './transactions';
+import { categoryOf, contractTxnFields, loadContractFigures, type ContractFigures } from './contracts';
+import { billsOfProject, loadBillTotals, type BillFigure } from './materials';
+import { byProject, counts, countedSql, readAll, sumCountedTxnsBy, type TxnGroupFields, type TxnRow } from './transactions';
 
 /** The dashboard record, amounts in currency units. */
 export interface DashboardData {
@@ -61,6 +62,27 @@ export interface DashboardContract {
   figures: ContractFigures;
 }
 
+/**
+ * The fields of a transaction that the dashboard reads, besides its amounts and whether it
+ * counts. The loader sums the project's counted transactions grouped by exactly these fields.
+ */
+export const dashboardTxnFields = ['kind', 'workCategory', 'workJobId', 'month'] as const;
+
+/** A transaction as the dashboard sees it: a stored one (with the month of its date), or a sum of them by `dashboardTxnFields`. */
+export type DashboardTxn = Pick<TxnGroupFields, (typeof dashboardTxnFields)[number]> &
+  Pick<TxnRow, 'totalCents' | 'paidCents' | 'isReversal' | 'reversedByTransactionId'>;
+
+/** What the dashboard reads of a bill: a counted one, with what was paid on it. */
+export type DashboardBill = Pick<BillFigure, 'vendorId' | 'totalCents' | 'paidCents' | 'outstandingCents'> & { workJobId: string | null };
+
+/** A payment confirmation with the state of its payment. */
+export interface DashboardConfirmation {
+  status: string;
+  /** The payment's reversal state: a disputed payment that no longer counts needs no attention. */
+  isReversal: boolean;
+  reversedByTransactionId: string | null;
+}
+
 export interface DashboardInput {
   /** Today's date (YYYY-MM-DD): the last of the six months. */
   today: string;
@@ -68,12 +90,12 @@ export interface DashboardInput {
   jobs: readonly DashboardJob[];
   contracts: readonly DashboardContract[];
   /** Counted bills of the project, with the work job of their card. */
-  bills: readonly (BillFigure & { workJobId: string | null })[];
-  /** Every transaction of the project (reversed ones and reversals included; they are skipped). */
-  txns: readonly TxnRow[];
+  bills: readonly DashboardBill[];
+  /** Every transaction of the project (reversed ones and reversals included; they are skipped), or their sums. */
+  txns: readonly DashboardTxn[];
   /** Suppliers of the project's cards and bills. */
   suppliers: readonly { vendorId: string; isPlaceholder: boolean }[];
-  confirmations: readonly { transactionId: string; status: string }[];
+  confirmations: readonly DashboardConfirmation[];
   recent: readonly RecentEntry[];
 }
 
@@ -116,7 +138,6 @@ const positive = (cents: number) => Math.max(0, cents);
 
 export function buildDashboard(input: DashboardInput): DashboardData {
   const txns = input.txns.filter(counts);
-  const countedIds = new Set(txns.map((t) => t.id));
   const jobs = input.jobs.filter((j) => j.status !== 'Cancelled');
 
   // Progress: finished jobs, by budget when every job has one, else by count.
@@ -155,7 +176,7 @@ export function buildDashboard(input: DashboardInput): DashboardData {
   // Paid by month.
   const months = lastSixMonths(input.today);
   const byMonth = new Map(months.map((m) => [m, [] as number[]]));
-  for (const t of txns) byMonth.get(t.txnDate.slice(0, 7))?.push(t.paidCents);
+  for (const t of txns) byMonth.get(t.month)?.push(t.paidCents);
 
   // Jobs to watch.
   const watch = jobs
@@ -200,7 +221,7 @@ export function buildDashboard(input: DashboardInput): DashboardData {
     .filter((c) => c.vendorUnconfirmed && c.status !== 'Completed' && c.status !== 'Cancelled')
     .map((c) => ({ id: c.id, name: c.title }));
   const placeholderSuppliers = new Set(input.suppliers.filter((s) => s.isPlaceholder).map((s) => s.vendorId));
-  const disputed = input.confirmations.filter((c) => c.status === 'disputed' && countedIds.has(c.transactionId));
+  const disputed = input.confirmations.filter((c) => c.status === 'disputed' && counts(c));
 
   return {
     progress: { percent, byBudget, byStatus },
@@ -252,7 +273,8 @@ export const recentCount = 8;
 
 /** The latest counted entries of a project, newest first. */
 export async function loadRecentEntries(db: Db, workspaceId: string, projectId: string, limit = recentCount): Promise<RecentEntry[]> {
-  const rows = await db
+  // The latest entries first, the names of only those joined after: never every entry's.
+  const latest = db
     .select({
       id: transactions.id,
       kind: transactions.kind,
@@ -263,17 +285,37 @@ export async function loadRecentEntries(db: Db, workspaceId: string, projectId: 
       description: transactions.description,
       totalAmount: transactions.totalAmount,
       paidAmount: transactions.paidAmount,
+      purchaseCardId: transactions.purchaseCardId,
+      contractId: transactions.contractId,
+      createdBy: transactions.createdBy,
+      createdAt: transactions.createdAt,
+      seq: transactions.seq,
+    })
+    .from(transactions)
+    .where(and(eq(transactions.workspaceId, workspaceId), eq(transactions.projectId, projectId), countedSql()))
+    .orderBy(desc(transactions.createdAt), desc(transactions.seq))
+    .limit(limit)
+    .as('latest');
+  const rows = await db
+    .select({
+      id: latest.id,
+      kind: latest.kind,
+      txnDate: latest.txnDate,
+      paidTo: latest.paidTo,
+      vendorNameSnapshot: latest.vendorNameSnapshot,
+      itemNameSnapshot: latest.itemNameSnapshot,
+      description: latest.description,
+      totalAmount: latest.totalAmount,
+      paidAmount: latest.paidAmount,
       cardTitle: purchaseCards.title,
       contractTitle: contracts.title,
       enteredBy: users.fullName,
     })
-    .from(transactions)
-    .leftJoin(purchaseCards, eq(purchaseCards.id, transactions.purchaseCardId))
-    .leftJoin(contracts, eq(contracts.id, transactions.contractId))
-    .leftJoin(users, eq(users.id, transactions.createdBy))
-    .where(and(eq(transactions.workspaceId, workspaceId), eq(transactions.projectId, projectId), countedSql()))
-    .orderBy(desc(transactions.createdAt), desc(transactions.seq))
-    .limit(limit);
+    .from(latest)
+    .leftJoin(purchaseCards, eq(purchaseCards.id, latest.purchaseCardId))
+    .leftJoin(contracts, eq(contracts.id, latest.contractId))
+    .leftJoin(users, eq(users.id, latest.createdBy))
+    .orderBy(desc(latest.createdAt), desc(latest.seq));
   return rows.map((r) => {
     const entry: RecentEntry = {
       id: r.id,
@@ -287,6 +329,9 @@ export async function loadRecentEntries(db: Db, workspaceId: string, projectId: 
     return entry;
   });
 }
+
+const confirmedTxn = alias(transactions, 'confirmed_txn');
+const confirmedReversal = alias(transactions, 'confirmed_reversal');
 
 /**
  * GET /projects/{id}/dashboard: every figure of the project from its stored rows. Null when
@@ -303,49 +348,62 @@ export async function loadDashboard(
     .from(projects)
     .where(and(eq(projects.id, projectId), eq(projects.workspaceId, workspaceId)));
   if (!project) return null;
-  const txnsLoaded = loadTxnRows(db, workspaceId, byProject(projectId));
-  const [jobs, contractRows, figures, bills, txns, cards, confirmations, recent] = await Promise.all([
-    db
-      .select({ id: workJobs.id, name: workJobs.name, status: workJobs.status, budget: workJobs.budget })
-      .from(workJobs)
-      .where(and(eq(workJobs.workspaceId, workspaceId), eq(workJobs.projectId, projectId)))
-      .orderBy(workJobs.sortOrder, workJobs.name),
-    db
-      .select({
-        id: contracts.id,
-        title: contracts.title,
-        status: contracts.status,
-        workJobId: contracts.workJobId,
-        vendorId: contracts.vendorId,
-        vendorIsPlaceholder: vendors.isPlaceholder,
-      })
-      .from(contracts)
-      .leftJoin(vendors, eq(vendors.id, contracts.vendorId))
-      .where(and(eq(contracts.workspaceId, workspaceId), eq(contracts.projectId, projectId)))
-      .orderBy(contracts.sortOrder, contracts.title),
-    txnsLoaded.then((all) => loadContractFigures(db, workspaceId, { projectId }, all)),
-    loadBillFigures(db, workspaceId, billsOfProject(projectId)),
-    txnsLoaded,
-    db
-      .select({ id: purchaseCards.id, workJobId: purchaseCards.workJobId, defaultVendorId: purchaseCards.defaultVendorId })
-      .from(purchaseCards)
-      .where(and(eq(purchaseCards.workspaceId, workspaceId), eq(purchaseCards.projectId, projectId))),
-    db
-      .select({ transactionId: paymentConfirmations.transactionId, status: paymentConfirmations.status })
-      .from(paymentConfirmations)
-      .where(and(eq(paymentConfirmations.workspaceId, workspaceId), eq(paymentConfirmations.projectId, projectId))),
-    loadRecentEntries(db, workspaceId, projectId),
+  const [jobs, contractRows, [contractSums, txns], bills, cards, confirmations, recent] = await readAll(db, [
+    () =>
+      db
+        .select({ id: workJobs.id, name: workJobs.name, status: workJobs.status, budget: workJobs.budget })
+        .from(workJobs)
+        .where(and(eq(workJobs.workspaceId, workspaceId), eq(workJobs.projectId, projectId)))
+        .orderBy(workJobs.sortOrder, workJobs.name),
+    () =>
+      db
+        .select({
+          id: contracts.id,
+          title: contracts.title,
+          status: contracts.status,
+          workJobId: contracts.workJobId,
+          vendorId: contracts.vendorId,
+          vendorIsPlaceholder: vendors.isPlaceholder,
+        })
+        .from(contracts)
+        .leftJoin(vendors, eq(vendors.id, contracts.vendorId))
+        .where(and(eq(contracts.workspaceId, workspaceId), eq(contracts.projectId, projectId)))
+        .orderBy(contracts.sortOrder, contracts.title),
+    // One pass over the project's transactions for the contracts' sums and the dashboard's own.
+    () => sumCountedTxnsBy(db, workspaceId, byProject(projectId), [contractTxnFields, dashboardTxnFields]),
+    () => loadBillTotals(db, workspaceId, billsOfProject(projectId)),
+    () =>
+      db
+        .select({ id: purchaseCards.id, workJobId: purchaseCards.workJobId, defaultVendorId: purchaseCards.defaultVendorId })
+        .from(purchaseCards)
+        .where(and(eq(purchaseCards.workspaceId, workspaceId), eq(purchaseCards.projectId, projectId))),
+    () =>
+      db
+        .select({
+          status: paymentConfirmations.status,
+          isReversal: confirmedTxn.isReversal,
+          reversedByTransactionId: confirmedReversal.id,
+        })
+        .from(paymentConfirmations)
+        .innerJoin(confirmedTxn, and(eq(confirmedTxn.id, paymentConfirmations.transactionId), eq(confirmedTxn.projectId, projectId)))
+        .leftJoin(confirmedReversal, eq(confirmedReversal.reversesTransactionId, confirmedTxn.id))
+        .where(and(eq(paymentConfirmations.workspaceId, workspaceId), eq(paymentConfirmations.projectId, projectId))),
+    () => loadRecentEntries(db, workspaceId, projectId),
   ]);
   const jobOfCard = new Map(cards.map((c) => [c.id, c.workJobId]));
   const supplierIds = [
     ...new Set([...cards.map((c) => c.defaultVendorId), ...bills.map((b) => b.vendorId)].filter((id): id is string => !!id)),
   ];
-  const suppliers = supplierIds.length
-    ? await db
-        .select({ vendorId: vendors.id, isPlaceholder: vendors.isPlaceholder })
-        .from(vendors)
-        .where(and(eq(vendors.workspaceId, workspaceId), inArray(vendors.id, supplierIds)))
-    : [];
+  const [figures, suppliers] = await readAll(db, [
+    () => loadContractFigures(db, workspaceId, { projectId }, contractSums),
+    () =>
+      supplierIds.length
+        ? db
+            .select({ vendorId: vendors.id, isPlaceholder: vendors.isPlaceholder })
+            .from(vendors)
+            .where(and(eq(vendors.workspaceId, workspaceId), inArray(vendors.id, supplierIds)))
+        : Promise.resolve([]),
+  ]);
   return buildDashboard({
     today: options.today,
     budgetCents: toCents(project.budget),

@@ -1,9 +1,9 @@
-import { and, asc, eq, type SQL } from 'drizzle-orm';
+import { and, asc, eq, sql, type SQL } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import type { Db } from '../db/client';
 import { billSettlements, purchaseBills, purchaseCards, transactions, vendors } from '../db/schema';
 import { fromCents, fromQuantityUnits, sumCents, toCents, toQuantityUnits } from '../lib/money';
-import { counts } from './transactions';
+import { counts, countedSql, readAll } from './transactions';
 
 /** A stored bill with what a figure needs; amounts in cents, quantity in 1/10,000 units. */
 export interface BillRow {
@@ -23,7 +23,10 @@ export interface BillRow {
   voided: boolean;
 }
 
-/** A settlement of a bill by a paying transaction. */
+/**
+ * A settlement of a bill by a paying transaction; or the sum of a bill's counted settlements
+ * (the bill is the only field the rule reads besides the amount and whether it counts).
+ */
 export interface SettlementRow {
   purchaseBillId: string;
   amountCents: number;
@@ -34,11 +37,14 @@ export interface SettlementRow {
 
 export type BillStatus = 'Paid' | 'Partial' | 'Unpaid';
 
-export interface BillFigure extends BillRow {
+/** What was paid on a bill and what it still owes. */
+export interface BillPaid {
   paidCents: number;
   outstandingCents: number;
   status: BillStatus;
 }
+
+export interface BillFigure extends BillRow, BillPaid {}
 
 export function billStatus(totalCents: number, paidCents: number): BillStatus {
   if (paidCents >= totalCents) return 'Paid';
@@ -47,9 +53,12 @@ export function billStatus(totalCents: number, paidCents: number): BillStatus {
 
 /**
  * Each counted bill with what was paid on it: the sum of its settlements whose transaction
- * counts. Voided bills are left out.
+ * counts. Voided bills are left out. A bill carries whichever of its fields the caller read.
  */
-export function billFigures(bills: readonly BillRow[], settlements: readonly SettlementRow[]): BillFigure[] {
+export function billFigures<B extends Pick<BillRow, 'id' | 'totalCents' | 'voided'>>(
+  bills: readonly B[],
+  settlements: readonly SettlementRow[],
+): (B & BillPaid)[] {
   const paid = new Map<string, number>();
   for (const s of settlements) {
     if (!counts(s)) continue;
@@ -133,7 +142,9 @@ export interface CardFigures {
   lastPurchaseDate: string | null;
 }
 
-export function cardFigures(bills: readonly BillFigure[]): CardFigures {
+export function cardFigures(
+  bills: readonly Pick<BillFigure, 'quantityUnits' | 'billDate' | 'totalCents' | 'paidCents' | 'outstandingCents'>[],
+): CardFigures {
   let totalQuantityUnits = 0;
   let lastPurchaseDate: string | null = null;
   for (const b of bills) {
@@ -193,11 +204,20 @@ export function billsSummary(bills: readonly BillFigure[]): BillsSummary {
 // ---------------------------------------------------------------------------------------------
 // Database side
 
-const deliveryReversal = alias(transactions, 'delivery_reversal');
-const paymentReversal = alias(transactions, 'payment_reversal');
+const deliveryTxn = alias(transactions, 'delivery_txn');
 const paymentTxn = alias(transactions, 'payment_txn');
 
-/** The bills of a workspace that match `where` (on purchase_bills), with their settlements. */
+/** The bill's delivery was reversed (or is itself a reversal): the bill counts nowhere. */
+const billVoided = sql<boolean>`(not ${countedSql(deliveryTxn)})`;
+
+/** What the counted settlements of the bill have paid, added up by the database. */
+const billSettled = sql<string>`(select coalesce(sum(${billSettlements.amount}), 0)::text from ${billSettlements} inner join ${transactions} ${paymentTxn} on ${paymentTxn.id} = ${billSettlements.transactionId} where ${billSettlements.purchaseBillId} = ${purchaseBills.id} and ${countedSql(paymentTxn)})`;
+
+/** A bill's settlements as the rule takes them: their counted sum, one row per bill. */
+const settledRows = (bills: readonly { id: string; settled: string }[]): SettlementRow[] =>
+  bills.map((b) => ({ purchaseBillId: b.id, amountCents: toCents(b.settled), isReversal: false, reversedByTransactionId: null }));
+
+/** The bills of a workspace that match `where` (on purchase_bills), with what was paid on them. */
 export async function loadBillFigures(db: Db, workspaceId: string, where: SQL | undefined): Promise<BillFigure[]> {
   const bills = await db
     .select({
@@ -212,28 +232,14 @@ export async function loadBillFigures(db: Db, workspaceId: string, where: SQL | 
       unitCode: purchaseBills.unitCode,
       quantity: purchaseBills.quantity,
       totalAmount: purchaseBills.totalAmount,
-      deliveryIsReversal: transactions.isReversal,
-      deliveryReversedBy: deliveryReversal.id,
+      voided: billVoided,
+      settled: billSettled,
     })
     .from(purchaseBills)
     .innerJoin(vendors, eq(vendors.id, purchaseBills.vendorId))
-    .innerJoin(transactions, eq(transactions.id, purchaseBills.transactionId))
-    .leftJoin(deliveryReversal, eq(deliveryReversal.reversesTransactionId, transactions.id))
+    .innerJoin(deliveryTxn, eq(deliveryTxn.id, purchaseBills.transactionId))
     .where(and(eq(purchaseBills.workspaceId, workspaceId), where))
     .orderBy(asc(purchaseBills.billDate), asc(purchaseBills.seq));
-  if (!bills.length) return [];
-  const settlements = await db
-    .select({
-      purchaseBillId: billSettlements.purchaseBillId,
-      amount: billSettlements.amount,
-      isReversal: paymentTxn.isReversal,
-      reversedByTransactionId: paymentReversal.id,
-    })
-    .from(billSettlements)
-    .innerJoin(purchaseBills, eq(purchaseBills.id, billSettlements.purchaseBillId))
-    .innerJoin(paymentTxn, eq(paymentTxn.id, billSettlements.transactionId))
-    .leftJoin(paymentReversal, eq(paymentReversal.reversesTransactionId, paymentTxn.id))
-    .where(and(eq(billSettlements.workspaceId, workspaceId), where));
   return billFigures(
     bills.map((b) => ({
       id: b.id,
@@ -247,14 +253,46 @@ export async function loadBillFigures(db: Db, workspaceId: string, where: SQL | 
       unitCode: b.unitCode,
       quantityUnits: toQuantityUnits(b.quantity),
       totalCents: toCents(b.totalAmount),
-      voided: !counts({ isReversal: b.deliveryIsReversal, reversedByTransactionId: b.deliveryReversedBy }),
+      voided: b.voided,
     })),
-    settlements.map((s) => ({
-      purchaseBillId: s.purchaseBillId,
-      amountCents: toCents(s.amount),
-      isReversal: s.isReversal,
-      reversedByTransactionId: s.reversedByTransactionId,
+    settledRows(bills),
+  );
+}
+
+/** A counted bill with the fields the card, supplier and dashboard figures read. */
+export type BillTotals = Pick<BillFigure, 'id' | 'projectId' | 'purchaseCardId' | 'vendorId' | 'billDate' | 'quantityUnits' | 'totalCents' | 'voided'> &
+  BillPaid;
+
+/** The bills of a workspace that match `where` (on purchase_bills), with only what figures over many bills read. */
+export async function loadBillTotals(db: Db, workspaceId: string, where: SQL | undefined): Promise<BillTotals[]> {
+  const bills = await db
+    .select({
+      id: purchaseBills.id,
+      projectId: purchaseBills.projectId,
+      purchaseCardId: purchaseBills.purchaseCardId,
+      vendorId: purchaseBills.vendorId,
+      billDate: purchaseBills.billDate,
+      quantity: purchaseBills.quantity,
+      totalAmount: purchaseBills.totalAmount,
+      voided: billVoided,
+      settled: billSettled,
+    })
+    .from(purchaseBills)
+    .innerJoin(deliveryTxn, eq(deliveryTxn.id, purchaseBills.transactionId))
+    .where(and(eq(purchaseBills.workspaceId, workspaceId), where))
+    .orderBy(asc(purchaseBills.billDate), asc(purchaseBills.seq));
+  return billFigures(
+    bills.map((b) => ({
+      id: b.id,
+      projectId: b.projectId,
+      purchaseCardId: b.purchaseCardId,
+      vendorId: b.vendorId,
+      billDate: b.billDate,
+      quantityUnits: toQuantityUnits(b.quantity),
+      totalCents: toCents(b.totalAmount),
+      voided: b.voided,
     })),
+    settledRows(bills),
   );
 }
 
@@ -268,14 +306,17 @@ export async function loadBillsSummary(db: Db, workspaceId: string, cardId: stri
 
 /** The figures of every card of a project, keyed by card id (cards without bills included). */
 export async function loadCardFigures(db: Db, workspaceId: string, projectId: string): Promise<Map<string, CardFigures>> {
-  const [cards, bills] = await Promise.all([
-    db
-      .select({ id: purchaseCards.id })
-      .from(purchaseCards)
-      .where(and(eq(purchaseCards.workspaceId, workspaceId), eq(purchaseCards.projectId, projectId))),
-    loadBillFigures(db, workspaceId, billsOfProject(projectId)),
+  const [cards, bills] = await readAll(db, [
+    () =>
+      db
+        .select({ id: purchaseCards.id })
+        .from(purchaseCards)
+        .where(and(eq(purchaseCards.workspaceId, workspaceId), eq(purchaseCards.projectId, projectId))),
+    () => loadBillTotals(db, workspaceId, billsOfProject(projectId)),
   ]);
-  return new Map(cards.map((c) => [c.id, cardFigures(bills.filter((b) => b.purchaseCardId === c.id))]));
+  const byCard = new Map<string, BillTotals[]>(cards.map((c) => [c.id, []]));
+  for (const b of bills) byCard.get(b.purchaseCardId)?.push(b);
+  return new Map([...byCard].map(([id, own]) => [id, cardFigures(own)]));
 }
 
 export type SupplierPaymentPlan =

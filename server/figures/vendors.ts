@@ -1,6 +1,8 @@
+import { inArray } from 'drizzle-orm';
 import type { Db } from '../db/client';
+import { purchaseBills } from '../db/schema';
 import { fromCents, sumCents } from '../lib/money';
-import { loadBillFigures, type BillFigure } from './materials';
+import { loadBillTotals, type BillFigure } from './materials';
 
 /** One row of GET /vendors/balances: what a supplier billed on a project, was paid and is owed. */
 export interface VendorBalance {
@@ -15,7 +17,9 @@ export interface VendorBalance {
  * Supplier balances per vendor and project, from the counted bills and their settlements.
  * Rows are ordered by project, then vendor id, so the answer is stable.
  */
-export function vendorBalances(bills: readonly BillFigure[]): VendorBalance[] {
+export function vendorBalances(
+  bills: readonly Pick<BillFigure, 'projectId' | 'vendorId' | 'totalCents' | 'paidCents' | 'outstandingCents'>[],
+): VendorBalance[] {
   const by = new Map<string, { vendorId: string; projectId: string; billed: number[]; paid: number[]; owed: number[] }>();
   for (const b of bills) {
     const key = `${b.projectId}\u0000${b.vendorId}`;
@@ -38,7 +42,8 @@ export function vendorBalances(bills: readonly BillFigure[]): VendorBalance[] {
 
 const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-/** GET /vendors/balances for a workspace: every project of it. */
-export async function loadVendorBalances(db: Db, workspaceId: string): Promise<VendorBalance[]> {
-  return vendorBalances(await loadBillFigures(db, workspaceId, undefined));
+/** GET /vendors/balances for a workspace: every project of it, or only the projects given. */
+export async function loadVendorBalances(db: Db, workspaceId: string, projectIds?: readonly string[]): Promise<VendorBalance[]> {
+  if (projectIds && projectIds.length === 0) return [];
+  return vendorBalances(await loadBillTotals(db, workspaceId, projectIds ? inArray(purchaseBills.projectId, [...projectIds]) : undefined));
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { and, asc, eq, inArray, isNotNull, sql, type SQL } from 'drizzle-orm';
+import { and, asc, eq, inArray, sql, type AnyColumn, type SQL } from 'drizzle-orm';
 import type { Db } from '../db/client';
 import {
   contractGroups,
@@ -31,8 +31,8 @@ import {
   toCents,
   toQuantityUnits,
 } from '../lib/money';
-import { contractsFigures, type ContractFigures } from '../figures/contracts';
-import { byContracts, byProject, loadTxnRows } from '../figures/transactions';
+import { contractsFigures, loadContractTxnSums, type ContractFigures } from '../figures/contracts';
+import { readAll } from '../figures/transactions';
 
 /*
  * Contracts: the list and the record with its figures, the header, the payment schedule and the
@@ -479,20 +479,57 @@ type NewTaskBody = Pick<TaskBody, 'title' | 'taskKind' | 'workCategory' | 'unitC
 // Reading
 
 type ContractRow = typeof contracts.$inferSelect;
-type ScheduleRowRecord = typeof scheduleRows.$inferSelect;
-type TaskRecord = typeof contractTasks.$inferSelect;
 
-interface ContractWithNames extends ContractRow {
+/** The columns of a schedule row that its record shows. */
+const rowColumns = {
+  id: scheduleRows.id,
+  contractId: scheduleRows.contractId,
+  title: scheduleRows.title,
+  description: scheduleRows.description,
+  amount: scheduleRows.amount,
+  dueDate: scheduleRows.dueDate,
+};
+type ScheduleRowRecord = Pick<typeof scheduleRows.$inferSelect, keyof typeof rowColumns>;
+
+/** The columns of a task that its record shows. */
+const taskColumns = {
+  id: contractTasks.id,
+  contractId: contractTasks.contractId,
+  title: contractTasks.title,
+  taskKind: contractTasks.taskKind,
+  workCategory: contractTasks.workCategory,
+  status: contractTasks.status,
+  amount: contractTasks.amount,
+  quantity: contractTasks.quantity,
+  rate: contractTasks.rate,
+  unitCode: contractTasks.unitCode,
+  stageId: contractTasks.stageId,
+  responsiblePerson: contractTasks.responsiblePerson,
+  paidTo: contractTasks.paidTo,
+  paymentMethod: contractTasks.paymentMethod,
+  dueDate: contractTasks.dueDate,
+  reference: contractTasks.reference,
+  notes: contractTasks.notes,
+};
+type TaskRecord = Pick<typeof contractTasks.$inferSelect, keyof typeof taskColumns>;
+
+interface Names {
   vendorName: string | null;
   vendorIsPlaceholder: boolean;
   contractGroupName: string | null;
   workJobName: string | null;
 }
 
+interface ContractWithNames extends ContractRow, Names {}
+
+/** What the list shows of a contract (and its figures read). */
+type SummaryColumns = Pick<ContractRow, 'id' | 'title' | 'status' | 'mode' | 'vendorId' | 'contractorTypeName' | 'sortOrder' | 'contractAmount'>;
+type SummaryRow = SummaryColumns & Names;
+
 const money = (dbText: string) => fromCents(toCents(dbText));
 const qty = (dbText: string) => fromQuantityUnits(toQuantityUnits(dbText));
 
-function scheduleRowRecord(r: ScheduleRowRecord, paidCents: number) {
+function scheduleRowRecord(r: Omit<ScheduleRowRecord, 'contractId'>, paidCents: number) {
   return {
     id: r.id,
     title: r.title,
@@ -503,7 +540,7 @@ function scheduleRowRecord(r: ScheduleRowRecord, paidCents: number) {
   };
 }
 
-function taskRecord(t: TaskRecord, paidCents: number) {
+function taskRecord(t: Omit<TaskRecord, 'contractId'>, paidCents: number) {
   return {
     id: t.id,
     title: t.title,
@@ -534,15 +571,22 @@ function figureFields(f: ContractFigures) {
   };
 }
 
-async function selectContracts(db: Db | Tx, workspaceId: string, where: SQL | undefined): Promise<ContractWithNames[]> {
+const nameColumns = {
+  vendorName: vendors.name,
+  vendorIsPlaceholder: vendors.isPlaceholder,
+  contractGroupName: contractGroups.name,
+  workJobName: workJobs.name,
+};
+
+/** Contracts of the workspace matching `where`, with the names of their contractor, group and job. */
+async function selectContracts<C extends object>(
+  db: Db | Tx,
+  workspaceId: string,
+  where: SQL | undefined,
+  columns: Record<keyof C, AnyColumn> | typeof contracts,
+): Promise<(C & Names)[]> {
   const rows = await db
-    .select({
-      contract: contracts,
-      vendorName: vendors.name,
-      vendorIsPlaceholder: vendors.isPlaceholder,
-      contractGroupName: contractGroups.name,
-      workJobName: workJobs.name,
-    })
+    .select({ contract: columns as typeof contracts, ...nameColumns })
     .from(contracts)
     .leftJoin(vendors, and(eq(vendors.id, contracts.vendorId), eq(vendors.workspaceId, contracts.workspaceId)))
     .leftJoin(contractGroups, and(eq(contractGroups.id, contracts.contractGroupId), eq(contractGroups.workspaceId, contracts.workspaceId)))
@@ -550,7 +594,7 @@ async function selectContracts(db: Db | Tx, workspaceId: string, where: SQL | un
     .where(and(eq(contracts.workspaceId, workspaceId), where))
     .orderBy(asc(contracts.sortOrder), asc(contracts.seq));
   return rows.map((r) => ({
-    ...r.contract,
+    ...(r.contract as unknown as C),
     vendorName: r.vendorName,
     vendorIsPlaceholder: r.vendorIsPlaceholder ?? false,
     contractGroupName: r.contractGroupName,
@@ -558,8 +602,19 @@ async function selectContracts(db: Db | Tx, workspaceId: string, where: SQL | un
   }));
 }
 
-interface LoadedContracts {
-  list: ContractWithNames[];
+const summaryColumns: Record<keyof SummaryColumns, AnyColumn> = {
+  id: contracts.id,
+  title: contracts.title,
+  status: contracts.status,
+  mode: contracts.mode,
+  vendorId: contracts.vendorId,
+  contractorTypeName: contracts.contractorTypeName,
+  sortOrder: contracts.sortOrder,
+  contractAmount: contracts.contractAmount,
+};
+
+interface LoadedContracts<C> {
+  list: C[];
   rowsBy: Map<string, ScheduleRowRecord[]>;
   tasksBy: Map<string, TaskRecord[]>;
   figures: Map<string, ContractFigures>;
@@ -575,57 +630,86 @@ function groupBy<T extends { contractId: string }>(items: readonly T[]): Map<str
   return m;
 }
 
+/** One contract, or the contracts of a project (of one of its work jobs). */
+type ContractScope = { contractId: string } | { projectId: string; workJobId?: string };
+
 /**
- * Contracts of the workspace matching `where`, with their rows, tasks and figures. `projectId`
- * set means every contract of that project may be among them, so the project's contract
- * transactions are read in one go instead of by contract id.
+ * The filters of a scope on each table read. A schedule row, task or transaction is always in
+ * its contract's project, so a project's are read by project, not by a list of contract ids.
  */
-async function loadContracts(
+function scopeFilters(db: Db | Tx, workspaceId: string, scope: ContractScope) {
+  if ('contractId' in scope) {
+    return {
+      contracts: eq(contracts.id, scope.contractId),
+      rows: eq(scheduleRows.contractId, scope.contractId),
+      tasks: eq(contractTasks.contractId, scope.contractId),
+      txns: eq(transactions.contractId, scope.contractId),
+    };
+  }
+  const { projectId, workJobId } = scope;
+  const ofJob = (column: AnyColumn) =>
+    workJobId
+      ? inArray(
+          column,
+          db
+            .select({ id: contracts.id })
+            .from(contracts)
+            .where(and(eq(contracts.workspaceId, workspaceId), eq(contracts.projectId, projectId), eq(contracts.workJobId, workJobId))),
+        )
+      : undefined;
+  return {
+    contracts: and(eq(contracts.projectId, projectId), workJobId ? eq(contracts.workJobId, workJobId) : undefined),
+    rows: and(eq(scheduleRows.projectId, projectId), ofJob(scheduleRows.contractId)),
+    tasks: and(eq(contractTasks.projectId, projectId), ofJob(contractTasks.contractId)),
+    txns: and(eq(transactions.projectId, projectId), ofJob(transactions.contractId)),
+  };
+}
+
+/**
+ * Contracts of the workspace in `scope` (read by `selectList`), with their tasks, their schedule
+ * rows when `withRows`, and their figures from the sums of their counted transactions.
+ */
+async function loadContracts<C extends { id: string; mode: string; contractAmount: string }>(
   db: Db | Tx,
   workspaceId: string,
-  where: SQL | undefined,
-  options: { projectId?: string; inTransaction?: boolean } = {},
-): Promise<LoadedContracts> {
-  const list = await selectContracts(db, workspaceId, where);
-  if (!list.length) return { list, rowsBy: new Map(), tasksBy: new Map(), figures: new Map() };
-  const ids = list.map((c) => c.id);
-  const txnWhere = options.projectId
-    ? and(byProject(options.projectId), isNotNull(transactions.contractId))
-    : byContracts(ids);
-  const reads = [
+  scope: ContractScope,
+  selectList: (where: SQL | undefined) => Promise<C[]>,
+  withRows: boolean,
+): Promise<LoadedContracts<C>> {
+  const where = scopeFilters(db, workspaceId, scope);
+  const [list, rows, tasks, sums] = await readAll(db, [
+    () => selectList(where.contracts),
+    () =>
+      withRows
+        ? db
+            .select(rowColumns)
+            .from(scheduleRows)
+            .where(and(eq(scheduleRows.workspaceId, workspaceId), where.rows))
+            .orderBy(asc(scheduleRows.sortOrder), asc(scheduleRows.seq))
+        : Promise.resolve([] as ScheduleRowRecord[]),
     () =>
       db
-        .select()
-        .from(scheduleRows)
-        .where(and(eq(scheduleRows.workspaceId, workspaceId), inArray(scheduleRows.contractId, ids)))
-        .orderBy(asc(scheduleRows.sortOrder), asc(scheduleRows.seq)),
-    () =>
-      db
-        .select()
+        .select(taskColumns)
         .from(contractTasks)
-        .where(and(eq(contractTasks.workspaceId, workspaceId), inArray(contractTasks.contractId, ids)))
+        .where(and(eq(contractTasks.workspaceId, workspaceId), where.tasks))
         .orderBy(asc(contractTasks.sortOrder), asc(contractTasks.seq)),
-    () => loadTxnRows(db as Db, workspaceId, txnWhere),
-  ] as const;
-  // A transaction holds one connection, which takes one query at a time.
-  const [rows, tasks, txns] = options.inTransaction
-    ? [await reads[0](), await reads[1](), await reads[2]()]
-    : await Promise.all([reads[0](), reads[1](), reads[2]()]);
+    () => loadContractTxnSums(db, workspaceId, where.txns),
+  ]);
   const figures = contractsFigures(
     list.map((c) => ({ id: c.id, mode: c.mode, contractAmountCents: toCents(c.contractAmount) })),
     rows,
     tasks.map((t) => ({ id: t.id, contractId: t.contractId, taskKind: t.taskKind, workCategory: t.workCategory, amountCents: toCents(t.amount) })),
-    txns,
+    sums,
   );
   return { list, rowsBy: groupBy(rows), tasksBy: groupBy(tasks), figures };
 }
 
-function tasksOf(loaded: LoadedContracts, c: ContractWithNames) {
+function tasksOf(loaded: LoadedContracts<unknown>, c: { id: string }) {
   const f = loaded.figures.get(c.id)!;
   return (loaded.tasksBy.get(c.id) ?? []).map((t) => taskRecord(t, f.taskPaidCents.get(t.id) ?? 0));
 }
 
-function contractRecord(loaded: LoadedContracts, c: ContractWithNames) {
+function contractRecord(loaded: LoadedContracts<ContractWithNames>, c: ContractWithNames) {
   const f = loaded.figures.get(c.id)!;
   return {
     id: c.id,
@@ -657,7 +741,7 @@ function contractRecord(loaded: LoadedContracts, c: ContractWithNames) {
   };
 }
 
-function summaryRecord(loaded: LoadedContracts, c: ContractWithNames) {
+function summaryRecord(loaded: LoadedContracts<SummaryRow>, c: SummaryRow) {
   const f = loaded.figures.get(c.id)!;
   return {
     id: c.id,
@@ -676,9 +760,14 @@ function summaryRecord(loaded: LoadedContracts, c: ContractWithNames) {
   };
 }
 
+/** The contract with its rows, tasks and figures, as GET /contracts/{id} reads it. */
+function loadOneContract(db: Db | Tx, workspaceId: string, contractId: string) {
+  return loadContracts(db, workspaceId, { contractId }, (where) => selectContracts<ContractRow>(db, workspaceId, where, contracts), true);
+}
+
 /** One contract of the workspace as GET /contracts/{id} answers it, or null. */
-async function contractAnswerOf(db: Db | Tx, workspaceId: string, contractId: string, inTransaction = false) {
-  const loaded = await loadContracts(db, workspaceId, eq(contracts.id, contractId), { inTransaction });
+async function contractAnswerOf(db: Db | Tx, workspaceId: string, contractId: string) {
+  const loaded = await loadOneContract(db, workspaceId, contractId);
   const c = loaded.list[0];
   return c ? contractRecord(loaded, c) : null;
 }
@@ -917,7 +1006,7 @@ function checkRowAmount(value: number): number {
 
 /** Paid so far on one row or task of a contract, from the contract's figures. */
 async function paidOn(tx: Tx, workspaceId: string, contractId: string, what: { rowId?: string; taskId?: string }): Promise<number> {
-  const loaded = await loadContracts(tx, workspaceId, eq(contracts.id, contractId), { inTransaction: true });
+  const loaded = await loadOneContract(tx, workspaceId, contractId);
   const f = loaded.figures.get(contractId);
   if (!f) return 0;
   return (what.rowId ? f.rowPaidCents.get(what.rowId) : f.taskPaidCents.get(what.taskId!)) ?? 0;
@@ -952,8 +1041,13 @@ export async function contractsRoutes(app: FastifyInstance): Promise<void> {
           .where(and(eq(workJobs.workspaceId, workspaceId), eq(workJobs.projectId, projectId), eq(workJobs.id, workJobId)));
         if (!job) throw notFound('Work job not found.');
       }
-      const where = and(eq(contracts.projectId, projectId), workJobId ? eq(contracts.workJobId, workJobId) : undefined);
-      const loaded = await loadContracts(db, workspaceId, where, workJobId ? {} : { projectId });
+      const loaded = await loadContracts(
+        db,
+        workspaceId,
+        { projectId, workJobId },
+        (where) => selectContracts<SummaryColumns>(db, workspaceId, where, summaryColumns),
+        false,
+      );
       return loaded.list.map((c) => summaryRecord(loaded, c));
     },
   );
@@ -1018,7 +1112,7 @@ export async function contractsRoutes(app: FastifyInstance): Promise<void> {
           sortOrder: next,
           createdBy: access.session.userId,
         });
-        return contractAnswerOf(tx, workspaceId, id, true);
+        return contractAnswerOf(tx, workspaceId, id);
       });
       return reply.status(201).send(answer);
     },
@@ -1071,7 +1165,7 @@ export async function contractsRoutes(app: FastifyInstance): Promise<void> {
           .update(contracts)
           .set({ ...headerValues(body, figures), vendorId, updatedAt: sql`now()` })
           .where(and(eq(contracts.workspaceId, workspaceId), eq(contracts.id, contractId)));
-        return contractAnswerOf(tx, workspaceId, contractId, true);
+        return contractAnswerOf(tx, workspaceId, contractId);
       });
     },
   );

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { and, desc, eq, inArray, isNull, ne, or, type SQL } from 'drizzle-orm';
+import { and, desc, eq, inArray, isNull, ne, or, sql, type SQL } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import type { Db } from '../db/client';
 import {
@@ -22,8 +22,8 @@ import { HttpError, badRequest, notFound } from '../plugins/errors';
 import { requireProjectPermission, requireWorkspace, type ProjectAccess } from '../plugins/auth';
 import { exactlyOnce, type Tx } from '../lib/exactly-once';
 import { centsToText, fromCents, parseAmount, parseQuantity, quantityUnitsToText, toCents } from '../lib/money';
-import { contractFigures } from '../figures/contracts';
-import { countedSql, loadTxnRows } from '../figures/transactions';
+import { contractFigures, loadContractTxnSums } from '../figures/contracts';
+import { countedSql } from '../figures/transactions';
 
 /*
  * Transactions: every payment and cost of a project.
@@ -141,7 +141,10 @@ export function transactionRecord(row: RecordColumns, reversedByTransactionId: s
 
 const reversal = alias(transactions, 'reversal');
 
-/** The workspace's transactions that match `where`, newest first, as records. */
+/**
+ * The workspace's transactions that match `where`, newest first, as records: one by one, through
+ * `transactionRecord`.
+ */
 export async function loadTransactionRecords(db: Db | Tx, workspaceId: string, where: SQL | undefined): Promise<TransactionRecord[]> {
   const rows = await db
     .select({
@@ -171,6 +174,47 @@ export async function loadTransactionRecords(db: Db | Tx, workspaceId: string, w
     .where(and(eq(transactions.workspaceId, workspaceId), where))
     .orderBy(desc(transactions.txnDate), desc(transactions.createdAt), desc(transactions.seq));
   return rows.map(({ reversedBy, ...row }) => transactionRecord(row, reversedBy));
+}
+
+/**
+ * The same list as the JSON text of GET /transactions, written by the database in one piece: a
+ * project's whole ledger (tens of thousands of entries) comes over as one value instead of row
+ * by row. Each element is what `transactionRecord` makes of the row (the tests hold the two
+ * equal): amounts are the stored decimals without trailing zeros, never passed through floats,
+ * and `createdAt` is ISO 8601 in UTC with milliseconds, cut (not rounded) as a JavaScript date
+ * cuts the stored microseconds.
+ */
+export async function loadTransactionListJson(db: Db | Tx, workspaceId: string, where: SQL | undefined): Promise<string> {
+  const t = transactions;
+  const result = await db.execute(sql`
+    select coalesce(json_agg(record order by ${t.txnDate} desc, ${t.createdAt} desc, ${t.seq} desc), '[]')::text as body
+    from ${t}
+    left join ${transactions} ${reversal} on ${reversal.reversesTransactionId} = ${t.id} and ${reversal.workspaceId} = ${t.workspaceId}
+    cross join lateral (
+      select
+        ${t.id} as "id",
+        ${t.kind} as "kind",
+        ${t.txnDate} as "txnDate",
+        to_char(${t.createdAt} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as "createdAt",
+        ${t.contractId} as "contractId",
+        ${t.contractPaymentId} as "contractPaymentId",
+        ${t.contractTaskId} as "contractTaskId",
+        ${t.purchaseCardId} as "purchaseCardId",
+        ${t.workCategory} as "workCategory",
+        ${t.description} as "description",
+        ${t.itemNameSnapshot} as "itemNameSnapshot",
+        ${t.vendorNameSnapshot} as "vendorNameSnapshot",
+        ${t.paidTo} as "paidTo",
+        trim_scale(${t.totalAmount}) as "totalAmount",
+        trim_scale(${t.paidAmount}) as "paidAmount",
+        ${t.paymentMethod} as "paymentMethod",
+        ${t.notes} as "notes",
+        ${t.reference} as "reference",
+        ${t.isReversal} as "isReversal",
+        ${reversal.id} as "reversedByTransactionId"
+    ) record
+    where ${and(eq(t.workspaceId, workspaceId), where)}`);
+  return (result as unknown as { rows: { body: string }[] }).rows[0].body;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -520,9 +564,9 @@ async function recordEntry(tx: Tx, access: ProjectAccess, entry: CheckedEntry): 
         throw refused(isRow ? 'This schedule row is not part of this contract.' : 'This task is not part of this contract.', field);
       }
       if ('taskKind' in target && target.taskKind === 'Checklist') throw refused(MESSAGES.checklist, field);
-      // What the row or task has been paid, by the contract figures' own rule, from the stored
-      // payments of the contract (one query: the transaction's connection runs one at a time).
-      const txns = await loadTxnRows(tx, workspaceId, eq(transactions.contractId, contract.id));
+      // What the row or task has been paid, by the contract figures' own rule, from the sums of
+      // the contract's stored payments (one query: the transaction's connection runs one at a time).
+      const txns = await loadContractTxnSums(tx, workspaceId, eq(transactions.contractId, contract.id));
       const figures = contractFigures(
         { id: contract.id, mode: contract.mode, contractAmountCents: 0 },
         isRow ? [{ id: entry.contractPaymentId!, contractId: contract.id }] : [],
@@ -674,7 +718,7 @@ function ofWorkJob(db: Db, workspaceId: string, workJobId: string): SQL {
 }
 
 export async function transactionsRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: ListQuery }>('/transactions', { schema: { querystring: listQuery } }, async (request) => {
+  app.get<{ Querystring: ListQuery }>('/transactions', { schema: { querystring: listQuery } }, async (request, reply) => {
     const q = request.query;
     const { workspaceId } = await requireProjectPermission(request, q.projectId, 'ViewOperations');
     const filters: SQL[] = [eq(transactions.projectId, q.projectId)];
@@ -682,7 +726,7 @@ export async function transactionsRoutes(app: FastifyInstance): Promise<void> {
     if (q.purchaseCardId) filters.push(eq(transactions.purchaseCardId, q.purchaseCardId));
     if (q.kind) filters.push(eq(transactions.kind, q.kind));
     if (q.workJobId) filters.push(ofWorkJob(app.db, workspaceId, q.workJobId));
-    return loadTransactionRecords(app.db, workspaceId, and(...filters));
+    return reply.type('application/json; charset=utf-8').send(await loadTransactionListJson(app.db, workspaceId, and(...filters)));
   });
 
   app.post<{ Body: TransactionEntryBody }>('/transactions', { schema: { body: entrySchema } }, async (request, reply) => {

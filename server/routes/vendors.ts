@@ -469,7 +469,7 @@ export async function vendorsRoutes(app: FastifyInstance): Promise<void> {
     const { workspaceId, session } = requireWorkspace(request);
     const allowed = await viewableProjects(request, workspaceId, session.userId);
     if (allowed.size === 0) return [];
-    return (await loadVendorBalances(app.db, workspaceId)).filter((b) => allowed.has(b.projectId));
+    return loadVendorBalances(app.db, workspaceId, [...allowed]);
   });
 
   app.get<{ Params: { id: string } }>(

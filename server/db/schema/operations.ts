@@ -435,8 +435,10 @@ export const transactions = pgTable(
     uniqueIndex('transactions_ws_entry_key').on(t.workspaceId, t.entryKey),
     /** A transaction is reversed at most once. */
     uniqueIndex('transactions_reverses').on(t.reversesTransactionId),
-    index('transactions_project_date').on(t.projectId, t.txnDate, t.createdAt),
-    index('transactions_project_created').on(t.projectId, t.createdAt),
+    /** The ledger's order (newest first: date, time recorded, creation order), read backwards. */
+    index('transactions_project_date').on(t.projectId, t.txnDate, t.createdAt, t.seq),
+    /** The latest entries of a project, read backwards. */
+    index('transactions_project_created').on(t.projectId, t.createdAt, t.seq),
     index('transactions_contract').on(t.contractId),
     index('transactions_purchase_card').on(t.purchaseCardId),
     check('transactions_kind', inList(t.kind, transactionKinds)),
