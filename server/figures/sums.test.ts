@@ -420,7 +420,7 @@ forEachEngine('figures summed by the database', (t) => {
     });
   });
 
-  it('list the ledger as the records of its entries one by one, in their order', async () => {
+  it('list the ledger as the JSON of its entries’ records one by one, in their order', async () => {
     for (const { workspaceId, projectId } of scopes.filter((s) => s.workspaceId === WS)) {
       const cases: [string, SQL][] = [
         ['', byProject(projectId)],
@@ -431,7 +431,8 @@ forEachEngine('figures summed by the database', (t) => {
         const res = await inject(t.app, { url: `/api/transactions?projectId=${projectId}${filter}`, token, workspaceId });
         expect(res.statusCode).toBe(200);
         expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-        expect(res.json()).toEqual(await loadTransactionRecords(t.db, workspaceId, where));
+        // The very text the records one by one make: the same escapes, numbers and times.
+        expect(res.body).toBe(JSON.stringify(await loadTransactionRecords(t.db, workspaceId, where)));
       }
     }
     const none = await inject(t.app, { url: '/api/transactions?projectId=prj-dha6&contractId=nothing-like-it', token, workspaceId: WS });

@@ -187,7 +187,7 @@ export async function loadTransactionRecords(db: Db | Tx, workspaceId: string, w
 export async function loadTransactionListJson(db: Db | Tx, workspaceId: string, where: SQL | undefined): Promise<string> {
   const t = transactions;
   const result = await db.execute(sql`
-    select coalesce(json_agg(record order by ${t.txnDate} desc, ${t.createdAt} desc, ${t.seq} desc), '[]')::text as body
+    select '[' || coalesce(string_agg(row_to_json(record)::text, ',' order by ${t.txnDate} desc, ${t.createdAt} desc, ${t.seq} desc), '') || ']' as body
     from ${t}
     left join ${transactions} ${reversal} on ${reversal.reversesTransactionId} = ${t.id} and ${reversal.workspaceId} = ${t.workspaceId}
     cross join lateral (
