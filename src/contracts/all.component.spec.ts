@@ -108,8 +108,8 @@ describe('AllComponent', () => {
 
   it('lists the contracts in their sections with the back arrow, the search, the group chips and the bottom bar', async () => {
     const root = await open();
-    expect(root.querySelector('a.back')?.getAttribute('href')).toBe('/');
-    expect(root.querySelector('a.back')?.getAttribute('aria-label')).toBe('Back to Home');
+    expect(root.querySelector('a.back-arrow')?.getAttribute('href')).toBe('/');
+    expect(root.querySelector('a.back-arrow')?.getAttribute('aria-label')).toBe('Back to Home');
     expect(squash(root.querySelector('h1'))).toBe('All contracts');
     expect(root.querySelector('input')?.getAttribute('placeholder')).toBe('Search');
     expect(root.querySelector('[role="group"]')?.getAttribute('aria-label')).toBe('Stage');

@@ -33,7 +33,7 @@ import type { ContractSummary } from './contract.types';
   template: `
     <main class="screen all">
       <header class="head">
-        <a class="back" routerLink="/" aria-label="Back to Home">
+        <a class="back-arrow" routerLink="/" aria-label="Back to Home">
           <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M15 5l-7 7 7 7" /></svg>
         </a>
         <h1>{{ heading() }}</h1>
@@ -138,24 +138,6 @@ import type { ContractSummary } from './contract.types';
     }
     .head h1 {
       margin: 0;
-    }
-    .back {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      width: var(--tap);
-      height: var(--tap);
-      color: var(--text);
-      border-radius: 50%;
-    }
-    .back svg {
-      width: 24px;
-      height: 24px;
-      fill: none;
-      stroke: currentColor;
-      stroke-width: 2.2;
-      stroke-linecap: round;
-      stroke-linejoin: round;
     }
     .search {
       margin-bottom: 12px;

@@ -230,8 +230,8 @@ describe('ContractComponent', () => {
   describe('a loaded contract', () => {
     it('shows the header line, Edit, the totals and the bar', async () => {
       const root = await open();
-      expect(root.querySelector('a.back')?.getAttribute('href')).toBe('/');
-      expect(root.querySelector('a.back')?.getAttribute('aria-label')).toBe('Back to Home');
+      expect(root.querySelector('a.back-arrow')?.getAttribute('href')).toBe('/');
+      expect(root.querySelector('a.back-arrow')?.getAttribute('aria-label')).toBe('Back to Home');
       expect(squash(root.querySelector('.subline'))).toBe('Ustad Rafiq · Mason · Active');
       expect(root.querySelector('a.edit')?.getAttribute('href')).toBe('/contract/ctr-grey/edit');
       expect(root.querySelector('.totals')?.getAttribute('aria-label')).toBe('Contract totals');

@@ -89,7 +89,7 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
   template: `
     <main class="screen contract">
       <header class="head">
-        <a class="back" routerLink="/" aria-label="Back to Home">
+        <a class="back-arrow" routerLink="/" aria-label="Back to Home">
           <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M15 5l-7 7 7 7" /></svg>
         </a>
         <div class="titles">
@@ -288,25 +288,6 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
       align-items: flex-start;
       gap: 4px;
       margin: 0 0 12px -12px;
-    }
-    .back {
-      flex: none;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      width: var(--tap);
-      height: var(--tap);
-      color: var(--text);
-      border-radius: 50%;
-    }
-    .back svg {
-      width: 24px;
-      height: 24px;
-      fill: none;
-      stroke: currentColor;
-      stroke-width: 2.2;
-      stroke-linecap: round;
-      stroke-linejoin: round;
     }
     .titles {
       flex: 1;

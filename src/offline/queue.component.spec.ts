@@ -77,7 +77,7 @@ describe('QueueComponent', () => {
 
   it('has a back arrow to More and its title; with nothing left it says everything was sent', async () => {
     const root = await open([]);
-    const back = root.querySelector('a.back');
+    const back = root.querySelector('a.back-arrow');
     expect(back?.getAttribute('aria-label')).toBe('Back');
     expect(back?.getAttribute('href')).toBe('/more');
     expect(squash(root.querySelector('h1'))).toBe('Waiting to send');

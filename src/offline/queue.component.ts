@@ -16,7 +16,7 @@ import { queueRows } from './sync-bar-rules';
   template: `
     <main class="screen">
       <header class="head">
-        <a class="back" routerLink="/more" aria-label="Back">
+        <a class="back-arrow" routerLink="/more" aria-label="Back">
           <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M15 5l-7 7 7 7" /></svg>
         </a>
         <h1>Waiting to send</h1>
@@ -81,24 +81,6 @@ import { queueRows } from './sync-bar-rules';
     }
     .head h1 {
       margin: 0;
-    }
-    .back {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      width: var(--tap);
-      height: var(--tap);
-      color: var(--text);
-      border-radius: 50%;
-    }
-    .back svg {
-      width: 24px;
-      height: 24px;
-      fill: none;
-      stroke: currentColor;
-      stroke-width: 2.2;
-      stroke-linecap: round;
-      stroke-linejoin: round;
     }
     .empty {
       color: var(--muted);
