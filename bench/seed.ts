@@ -17,8 +17,8 @@ import {
   workJobs,
 } from '../server/db/schema';
 import { seedPeople } from '../server/demo/seed-people';
-import { centsToText, lineTotalCents, quantityUnitsToText } from '../server/lib/money';
-import type { Tx } from '../server/lib/exactly-once';
+import { centsToText, lineTotalCents, quantityUnitsToText } from '../common/rules/money';
+import type { Tx } from '../server/db/client';
 
 /**
  * A large project for the server benchmark: "Bench Tower" in workspace Hamid Builders, run by

@@ -7,6 +7,8 @@ import * as schema from './schema';
 export type Schema = typeof schema;
 /** The database as the routes see it: the same query builder over PGlite or node-postgres. */
 export type Db = PgDatabase<PgQueryResultHKT, Schema>;
+/** A transaction handle as Drizzle gives it inside `db.transaction`. */
+export type Tx = Parameters<Parameters<Db['transaction']>[0]>[0];
 
 export interface Database {
   db: Db;

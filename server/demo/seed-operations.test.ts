@@ -14,7 +14,7 @@ import { loadContractFigures } from '../figures/contracts';
 import { loadDashboard } from '../figures/dashboard';
 import { loadBillsSummary, loadCardFigures } from '../figures/materials';
 import { loadVendorBalances } from '../figures/vendors';
-import { fromCents, fromQuantityUnits } from '../lib/money';
+import { fromCents, fromQuantityUnits } from '../../common/rules/money';
 import { seedDemoData } from './seed';
 import { seedPeople } from './seed-people';
 import { seedOperations } from './seed-operations';

@@ -25,7 +25,7 @@ import {
   workJobs,
 } from '../db/schema';
 import { billsSummary, loadBillFigures, planSupplierPayment } from '../figures/materials';
-import { centsToText, fromCents, lineTotalCents, quantityUnitsToText, toCents, toQuantityUnits } from '../lib/money';
+import { centsToText, fromCents, lineTotalCents, quantityUnitsToText, toCents, toQuantityUnits } from '../../common/rules/money';
 import { requestDigest } from '../lib/exactly-once';
 import { transactionRecord } from '../routes/transactions';
 

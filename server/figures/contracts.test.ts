@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toCents } from '../lib/money';
+import { toCents } from '../../common/rules/money';
 import { contractFigures, contractsFigures, type ContractInput, type TaskInput } from './contracts';
 import type { TxnRow } from './transactions';
 

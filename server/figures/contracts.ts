@@ -1,7 +1,7 @@
 import { and, eq, inArray, isNotNull, type SQL } from 'drizzle-orm';
 import type { Db } from '../db/client';
 import { contracts, contractTasks, scheduleRows, transactions, type ContractMode } from '../db/schema';
-import { sumCents, toCents } from '../lib/money';
+import { sumCents, toCents } from '../../common/rules/money';
 import { byContracts, contractKinds, counts, readAll, sumCountedTxns, type TxnRow } from './transactions';
 
 /** Categories whose costed tasks add to a contract's total on top of its value. */

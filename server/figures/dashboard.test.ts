@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toCents } from '../lib/money';
+import { toCents } from '../../common/rules/money';
 import type { ContractFigures } from './contracts';
 import { buildDashboard, costHead, lastSixMonths, recentLabel, type DashboardInput } from './dashboard';
 import type { BillFigure } from './materials';

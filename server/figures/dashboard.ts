@@ -12,7 +12,7 @@ import {
   workJobs,
   type TransactionKind,
 } from '../db/schema';
-import { fromCents, percentOf, sumCents, toCents } from '../lib/money';
+import { fromCents, percentOf, sumCents, toCents } from '../../common/rules/money';
 import { categoryOf, contractTxnFields, loadContractFigures, type ContractFigures } from './contracts';
 import { billsOfProject, loadBillTotals, type BillFigure } from './materials';
 import { byProject, counts, countedSql, readAll, sumCountedTxnsBy, type TxnGroupFields, type TxnRow } from './transactions';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toCents, toQuantityUnits } from '../lib/money';
+import { toCents, toQuantityUnits } from '../../common/rules/money';
 import {
   billFigures,
   billsSummary,

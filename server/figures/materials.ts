@@ -2,7 +2,7 @@ import { and, asc, eq, sql, type SQL } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import type { Db } from '../db/client';
 import { billSettlements, purchaseBills, purchaseCards, transactions, vendors } from '../db/schema';
-import { fromCents, fromQuantityUnits, sumCents, toCents, toQuantityUnits } from '../lib/money';
+import { fromCents, fromQuantityUnits, sumCents, toCents, toQuantityUnits } from '../../common/rules/money';
 import { counts, countedSql, readAll } from './transactions';
 
 /** A stored bill with what a figure needs; amounts in cents, quantity in 1/10,000 units. */

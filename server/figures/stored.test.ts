@@ -5,7 +5,7 @@ import { eq } from 'drizzle-orm';
 import { openDatabase, type Database, type Db } from '../db/client';
 import { transactions } from '../db/schema';
 import { seedDemoData } from '../demo/seed';
-import { centsToText, fromCents, toCents } from '../lib/money';
+import { centsToText, fromCents, toCents } from '../../common/rules/money';
 import { loadContractFigures } from './contracts';
 import { loadDashboard } from './dashboard';
 import { loadBillsSummary, planSupplierPayment } from './materials';

@@ -26,7 +26,7 @@ import {
   workJobs,
   workJobStatuses,
 } from '../db/schema';
-import { centsToText, fromCents, lineTotalCents, quantityUnitsToText, toCents, toQuantityUnits } from '../lib/money';
+import { centsToText, fromCents, lineTotalCents, quantityUnitsToText, toCents, toQuantityUnits } from '../../common/rules/money';
 import { localDateText } from '../routes/dashboard';
 import { loadTransactionRecords } from '../routes/transactions';
 import { DEMO, forEachEngine, inject, signInAs } from '../test/helpers';

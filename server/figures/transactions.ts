@@ -2,7 +2,7 @@ import { and, eq, inArray, sql, type SQL } from 'drizzle-orm';
 import { alias, PgTransaction, type PgColumn } from 'drizzle-orm/pg-core';
 import type { Db } from '../db/client';
 import { transactions, type TransactionKind } from '../db/schema';
-import { toCents } from '../lib/money';
+import { toCents } from '../../common/rules/money';
 
 /** The kinds paid to a contractor on a contract. */
 export const contractKinds: readonly TransactionKind[] = ['ContractPayment', 'ContractTaskPayment', 'ContractExtra'];

@@ -1,7 +1,7 @@
 import { inArray } from 'drizzle-orm';
 import type { Db } from '../db/client';
 import { purchaseBills } from '../db/schema';
-import { fromCents, sumCents } from '../lib/money';
+import { fromCents, sumCents } from '../../common/rules/money';
 import { loadBillTotals, type BillFigure } from './materials';
 
 /** One row of GET /vendors/balances: what a supplier billed on a project, was paid and is owed. */

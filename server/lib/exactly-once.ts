@@ -1,11 +1,10 @@
 import { createHash } from 'node:crypto';
 import { and, eq } from 'drizzle-orm';
-import type { Db } from '../db/client';
+import type { Db, Tx } from '../db/client';
 import { entryKeys } from '../db/schema/entries';
-import { HttpError } from '../plugins/errors';
+import { HttpError } from './http-error';
 
-/** A transaction handle as Drizzle gives it inside `db.transaction`. */
-export type Tx = Parameters<Parameters<Db['transaction']>[0]>[0];
+export type { Tx };
 
 export interface OnceAnswer<T> {
   status: number;

@@ -1,6 +1,8 @@
 /** What a role on a project allows. */
-export const PERMISSIONS = ['ViewOperations', 'EnterPayments', 'ManageOperations', 'ManageVendors', 'ReverseTransactions'] as const;
-export type Permission = (typeof PERMISSIONS)[number];
+import { permissions, type Permission } from '../../common/api/values';
+
+export const PERMISSIONS = permissions;
+export type { Permission };
 
 /** The roles every workspace starts with, by name. */
 export const STANDARD_ROLES: ReadonlyArray<{ name: string; permissions: readonly Permission[] }> = [

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { and, eq, sql } from 'drizzle-orm';
 import type { Db } from '../db/client';
 import { messages, paymentConfirmations, phoneConsents } from '../db/schema';
-import { HttpError, notFound } from '../plugins/errors';
+import { HttpError, notFound } from '../lib/http-error';
 import { answerEffect, confirmationRecord, type PayeeAnswer, type PaymentConfirmationRecord } from './confirmation-rules';
 
 /** Statuses in which a confirmation takes the payee's answer (a later answer replaces an earlier one). */

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { messages } from '../db/schema';
-import type { Tx } from '../lib/exactly-once';
+import type { Tx } from '../db/client';
 import type { ConfirmationMessage, MessagingProvider, SentMessage } from './provider';
 
 /**

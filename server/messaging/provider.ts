@@ -1,4 +1,4 @@
-import type { Tx } from '../lib/exactly-once';
+import type { Tx } from '../db/client';
 
 /*
  * The road of a WhatsApp confirmation request to the payee. The server hands a provider the

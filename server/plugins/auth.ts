@@ -3,7 +3,7 @@ import { and, asc, eq } from 'drizzle-orm';
 import type { Db } from '../db/client';
 import { memberships, projectMembers, projects, roles, users, workspaces } from '../db/schema';
 import type { ServerConfig } from '../config';
-import { HttpError, forbidden, notFound, unauthorized } from './errors';
+import { HttpError, forbidden, notFound, unauthorized } from '../lib/http-error';
 import { verifyToken } from '../lib/token';
 import { FailureThrottle } from '../lib/throttle';
 import { knownPermissions, type Permission } from '../lib/permissions';

@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { randomUUID } from 'node:crypto';
 import { and, asc, eq } from 'drizzle-orm';
 import { attachments, purchaseBills } from '../db/schema';
-import { HttpError, badRequest, notFound } from '../plugins/errors';
+import { HttpError, badRequest, notFound } from '../lib/http-error';
 import { requireProjectPermission, requireWorkspace } from '../plugins/auth';
 import type { Permission } from '../lib/permissions';
 import { DEFAULT_ATTACHMENT_MAX_BYTES } from '../config';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { and, asc, eq } from 'drizzle-orm';
 import { contractGroups, contractorTypes, units, workJobs } from '../db/schema';
-import { notFound } from '../plugins/errors';
+import { notFound } from '../lib/http-error';
 import { requireProjectPermission, requireWorkspace } from '../plugins/auth';
 
 /*

@@ -14,11 +14,11 @@ import {
   vendors,
   workspaces,
 } from '../db/schema';
-import type { Tx } from '../lib/exactly-once';
-import { HttpError, badRequest, forbidden, notFound } from '../plugins/errors';
+import type { Tx } from '../db/client';
+import { HttpError, badRequest, forbidden, notFound } from '../lib/http-error';
 import { projectsOpenTo, requireProjectPermission, requireWorkspace, type WorkspaceAccess } from '../plugins/auth';
-import { normalizePhone } from '../lib/phone';
-import { toCents, fromCents } from '../lib/money';
+import { normalizePhone } from '../../common/rules/phone';
+import { toCents, fromCents } from '../../common/rules/money';
 import type { MessagingProvider } from '../messaging/provider';
 import { MessagingError, unavailableProvider } from '../messaging/provider';
 import { demoProvider } from '../messaging/demo-provider';

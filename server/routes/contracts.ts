@@ -16,10 +16,10 @@ import {
   workCategories,
   workJobs,
 } from '../db/schema';
-import { HttpError, notFound } from '../plugins/errors';
+import { HttpError, notFound } from '../lib/http-error';
 import { requireProjectPermission, requireWorkspace, type ProjectAccess } from '../plugins/auth';
 import type { Permission } from '../lib/permissions';
-import type { Tx } from '../lib/exactly-once';
+import type { Tx } from '../db/client';
 import {
   centsToText,
   fromCents,
@@ -30,7 +30,7 @@ import {
   quantityUnitsToText,
   toCents,
   toQuantityUnits,
-} from '../lib/money';
+} from '../../common/rules/money';
 import { contractsFigures, loadContractTxnSums, type ContractFigures } from '../figures/contracts';
 import { readAll } from '../figures/transactions';
 

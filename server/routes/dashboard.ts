@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireProjectPermission } from '../plugins/auth';
-import { notFound } from '../plugins/errors';
+import { notFound } from '../lib/http-error';
 import { loadDashboard } from '../figures/dashboard';
 
 /** Today's calendar date on the server's clock (YYYY-MM-DD), the day entries are dated by. */

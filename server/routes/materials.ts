@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { and, asc, eq, sql } from 'drizzle-orm';
 import type { Db } from '../db/client';
 import { billSettlements, purchaseBills, purchaseCards, supplierPayments, transactions, vendors } from '../db/schema';
-import { HttpError, badRequest, notFound } from '../plugins/errors';
+import { HttpError, badRequest, notFound } from '../lib/http-error';
 import { requireProjectPermission, requireWorkspace } from '../plugins/auth';
 import type { Permission } from '../lib/permissions';
 import { exactlyOnce, type Tx } from '../lib/exactly-once';
@@ -16,7 +16,7 @@ import {
   parseQuantity,
   quantityUnitsToText,
   toCents,
-} from '../lib/money';
+} from '../../common/rules/money';
 import {
   billsSummary,
   loadBillFigures,

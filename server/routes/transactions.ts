@@ -18,10 +18,10 @@ import {
   workJobs,
   type TransactionKind,
 } from '../db/schema';
-import { HttpError, badRequest, notFound } from '../plugins/errors';
+import { HttpError, badRequest, notFound } from '../lib/http-error';
 import { requireProjectPermission, requireWorkspace, type ProjectAccess } from '../plugins/auth';
 import { exactlyOnce, type Tx } from '../lib/exactly-once';
-import { centsToText, fromCents, parseAmount, parseQuantity, quantityUnitsToText, toCents } from '../lib/money';
+import { centsToText, fromCents, parseAmount, parseQuantity, quantityUnitsToText, toCents } from '../../common/rules/money';
 import { contractFigures, loadContractTxnSums } from '../figures/contracts';
 import { countedSql } from '../figures/transactions';
 

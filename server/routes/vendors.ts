@@ -3,11 +3,11 @@ import { randomUUID } from 'node:crypto';
 import { and, asc, eq, inArray, or, sql } from 'drizzle-orm';
 import type { Db } from '../db/client';
 import { contractGroups, itemCategories, vendors } from '../db/schema';
-import type { Tx } from '../lib/exactly-once';
-import { HttpError, badRequest, notFound } from '../plugins/errors';
+import type { Tx } from '../db/client';
+import { HttpError, badRequest, notFound } from '../lib/http-error';
 import { projectsOpenTo, requireAnyProjectPermission, requireWorkspace } from '../plugins/auth';
-import { normalizePhone } from '../lib/phone';
-import { centsToText, fromCents, parseAmount, toCents } from '../lib/money';
+import { normalizePhone } from '../../common/rules/phone';
+import { centsToText, fromCents, parseAmount, toCents } from '../../common/rules/money';
 import { loadVendorBalances } from '../figures/vendors';
 
 /*

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { eq } from 'drizzle-orm';
 import { roles, workspaces } from '../db/schema';
-import { forbidden } from '../plugins/errors';
+import { forbidden } from '../lib/http-error';
 import { projectsOpenTo, requireWorkspace } from '../plugins/auth';
 import { STANDARD_ROLES } from '../lib/permissions';
 import { takesNoBody } from '../lib/body-validation';

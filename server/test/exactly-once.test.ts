@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { and, eq } from 'drizzle-orm';
 import { entryKeys, stages } from '../db/schema';
 import { canonicalJson, exactlyOnce, requestDigest } from '../lib/exactly-once';
-import { HttpError } from '../plugins/errors';
+import { HttpError } from '../lib/http-error';
 import { forEachEngine } from './helpers';
 
 describe('canonical entries', () => {

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { and, count, eq } from 'drizzle-orm';
 import { contracts, scheduleRows, transactions } from '../db/schema';
 import { loadContractFigures } from '../figures/contracts';
-import { fromCents } from '../lib/money';
+import { fromCents } from '../../common/rules/money';
 import { issueToken } from '../lib/token';
 import { checkTransactionEntry, moneyText, paymentAboveOwed, type TransactionEntryBody } from '../routes/transactions';
 import { DEMO, TEST_SECRET, forEachEngine, inject } from './helpers';

@@ -3,7 +3,7 @@
 // Every row carries its workspace; rows that belong to one project carry it too. Links between
 // these tables are composite foreign keys on (id, workspace_id), so a record can never point to
 // a record of another workspace. Money is numeric(14,2) and quantities numeric(14,4): read them
-// with server/lib/money.ts (whole cents), never as floating-point numbers.
+// with common/rules/money.ts (whole cents), never as floating-point numbers.
 import { sql } from 'drizzle-orm';
 import {
   type AnyPgColumn,
@@ -24,6 +24,17 @@ import {
   uniqueIndex,
 } from 'drizzle-orm/pg-core';
 import { projects, users, workspaces } from './people';
+import {
+  contractStatuses,
+  contractModes,
+  workCategories,
+  taskKinds,
+  transactionKinds,
+  workJobStatuses,
+  confirmationStatuses,
+  skipReasons,
+  consentStatuses,
+} from '../../../common/api/values';
 
 const money = (name: string) => numeric(name, { precision: 14, scale: 2 });
 const quantity = (name: string) => numeric(name, { precision: 14, scale: 4 });
@@ -49,21 +60,17 @@ const bytea = customType<{ data: Buffer; driverData: Buffer | Uint8Array }>({
 const inList = (column: AnyPgColumn, values: readonly string[]) =>
   sql`${column} in (${sql.raw(values.map((v) => `'${v.replace(/'/g, "''")}'`).join(', '))})`;
 
-export const contractStatuses = ['Draft', 'Active', 'OnHold', 'Completed', 'Cancelled'] as const;
-export const contractModes = ['Standard', 'TaskBased'] as const;
-export const workCategories = ['OriginalScope', 'ExtraWork', 'SeparateWork', 'OtherCosts', 'Unclassified'] as const;
-export const taskKinds = ['Fixed', 'Measured', 'Checklist'] as const;
-export const transactionKinds = [
-  'ContractPayment',
-  'ContractTaskPayment',
-  'ContractExtra',
-  'Purchase',
-  'DirectExpense',
-] as const;
-export const workJobStatuses = ['Planned', 'InProgress', 'OnHold', 'Completed', 'Cancelled'] as const;
-export const confirmationStatuses = ['pending', 'confirmed', 'disputed', 'skipped', 'failed', 'held'] as const;
-export const skipReasons = ['No WhatsApp', 'Other'] as const;
-export const consentStatuses = ['Granted', 'OptedOut'] as const;
+export {
+  contractStatuses,
+  contractModes,
+  workCategories,
+  taskKinds,
+  transactionKinds,
+  workJobStatuses,
+  confirmationStatuses,
+  skipReasons,
+  consentStatuses,
+} from '../../../common/api/values';
 
 export type ContractStatus = (typeof contractStatuses)[number];
 export type ContractMode = (typeof contractModes)[number];

@@ -10,7 +10,7 @@ import {
   sumCents,
   toCents,
   toQuantityUnits,
-} from '../lib/money';
+} from './money';
 
 describe('toCents', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatPhone, normalizePhone } from '../lib/phone';
+import { formatPhone, normalizePhone } from './phone';
 
 describe('normalizePhone', () => {
   it.each([

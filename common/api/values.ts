@@ -1,0 +1,60 @@
+/**
+ * The value lists both sides share. Plain constants with no schema library behind them, so the
+ * app can import them without carrying the schema builder into its bundle.
+ */
+
+export const contractStatuses = ['Draft', 'Active', 'OnHold', 'Completed', 'Cancelled'] as const;
+export type ContractStatus = (typeof contractStatuses)[number];
+
+export const contractModes = ['Standard', 'TaskBased'] as const;
+export type ContractMode = (typeof contractModes)[number];
+
+export const workCategories = ['OriginalScope', 'ExtraWork', 'SeparateWork', 'OtherCosts', 'Unclassified'] as const;
+export type WorkCategory = (typeof workCategories)[number];
+
+/** The categories a cost can be added under from the pay screen. */
+export const addableCategories = ['ExtraWork', 'SeparateWork', 'OtherCosts'] as const;
+export type AddableCategory = (typeof addableCategories)[number];
+
+export const taskKinds = ['Fixed', 'Measured', 'Checklist'] as const;
+export type TaskKind = (typeof taskKinds)[number];
+
+export const taskStatuses = ['Not Started', 'Completed'] as const;
+export type TaskStatus = (typeof taskStatuses)[number];
+
+export const transactionKinds = ['ContractPayment', 'ContractTaskPayment', 'ContractExtra', 'Purchase', 'DirectExpense'] as const;
+export type TransactionKind = (typeof transactionKinds)[number];
+
+/** The kinds a transaction entry may carry (deliveries and supplier payments have endpoints of their own). */
+export const entryKinds = ['ContractPayment', 'ContractTaskPayment', 'ContractExtra', 'DirectExpense'] as const;
+export type EntryKind = (typeof entryKinds)[number];
+
+export const paymentMethods = ['Cash', 'Bank transfer', 'Cheque'] as const;
+export type PaymentMethod = (typeof paymentMethods)[number];
+
+export const sourceChannels = ['Manual'] as const;
+export type SourceChannel = (typeof sourceChannels)[number];
+
+export const workJobStatuses = ['Planned', 'InProgress', 'OnHold', 'Completed', 'Cancelled'] as const;
+export type WorkJobStatus = (typeof workJobStatuses)[number];
+
+export const confirmationStatuses = ['pending', 'confirmed', 'disputed', 'skipped', 'failed', 'held'] as const;
+export type ConfirmationStatus = (typeof confirmationStatuses)[number];
+
+export const skipReasons = ['No WhatsApp', 'Other'] as const;
+export type SkipReason = (typeof skipReasons)[number];
+
+export const consentStatuses = ['Granted', 'OptedOut'] as const;
+export type ConsentStatus = (typeof consentStatuses)[number];
+
+export const permissions = ['ViewOperations', 'EnterPayments', 'ManageOperations', 'ManageVendors', 'ReverseTransactions'] as const;
+export type Permission = (typeof permissions)[number];
+
+export const vendorRoles = ['Contractor', 'Supplier'] as const;
+export type VendorRole = (typeof vendorRoles)[number];
+
+export const attachmentOwnerTypes = ['PurchaseBill'] as const;
+export type AttachmentOwnerType = (typeof attachmentOwnerTypes)[number];
+
+export const billStatuses = ['Unpaid', 'Partial', 'Paid'] as const;
+export type BillStatus = (typeof billStatuses)[number];
