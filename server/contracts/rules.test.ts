@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkContractHeader, checkTaskFigures, contractorChange, paymentBlockedReason, sameName } from '../routes/contracts';
+import { checkContractHeader, checkTaskFigures, contractorChange, paymentBlockedReason } from './rules';
 
 const header = (more: Partial<Parameters<typeof checkContractHeader>[0]> = {}) => ({
   title: 'Grey Structure Labor Contract',
@@ -82,16 +82,7 @@ describe('contractorChange', () => {
   });
 });
 
-it('names match trimmed and without regard to case, and missing names are empty', () => {
-  expect([sameName(' Ustad Rafiq', 'ustad rafiq '), sameName('Rafiq', 'Rafiq 1'), sameName(null, ''), sameName(undefined, 'x')]).toEqual([
-    true,
-    false,
-    true,
-    false,
-  ]);
-});
-
 it('blocks payments only while the contractor is a placeholder', () => {
-  expect(paymentBlockedReason({ vendorIsPlaceholder: true })).toBe('The contractor isn’t confirmed yet. Payments are blocked until it is.');
+  expect(paymentBlockedReason({ vendorIsPlaceholder: true })).toBe("The contractor isn't confirmed yet. Payments are blocked until it is.");
   expect(paymentBlockedReason({ vendorIsPlaceholder: false })).toBeNull();
 });

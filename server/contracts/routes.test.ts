@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { and, count, eq, sql } from 'drizzle-orm';
-import { DEMO, forEachEngine, inject, signInAs, type TestApp } from './helpers';
+import { DEMO, forEachEngine, inject, signInAs, type TestApp } from '../test/helpers';
 import { contracts, contractTasks, scheduleRows, vendors } from '../db/schema';
-import { loadContractForPayment, paymentBlockedReason } from '../routes/contracts';
+import { loadContractForPayment } from './repository';
+import { paymentBlockedReason } from './rules';
 
 /** A contract of "Noor Constructions", to ask for from "Hamid Builders". */
 async function seedNoorContract(t: TestApp): Promise<void> {
