@@ -36,15 +36,6 @@ function parseQuantityOrZero(value: number): { ok: true; units: number } | { ok:
   return parseQuantity(value);
 }
 
-/**
- * A rate × quantity line total the phone sent. The phone rounds the product of two binary
- * numbers, which can land one paisa away from the exact product on a half; one paisa either
- * way is accepted and the exact figure is kept. More is a wrong amount.
- */
-function matchesLineTotal(sentCents: number, lineCents: number): boolean {
-  return Math.abs(sentCents - lineCents) <= 1;
-}
-
 export interface HeaderFigures {
   rateCents: number;
   quantityUnits: number;
@@ -54,7 +45,7 @@ export interface HeaderFigures {
 /**
  * Checks a contract header's title, amounts and dates. Format faults (an empty title, an amount
  * with more than two decimals) are 400; a rule of the agreement (an agreed amount that is not
- * the rate times the quantity, a completion before the start) is 422.
+ * exactly the rate times the quantity, a completion before the start) is 422.
  */
 export function checkContractHeader(input: {
   title: string;
@@ -75,19 +66,17 @@ export function checkContractHeader(input: {
   if (!amount.ok) errors['contractAmount'] = [amount.message];
   if (!rate.ok || !quantity.ok || !amount.ok || errors['title']) return refusal(400, errors);
 
-  let contractAmountCents = amount.cents;
   if (input.mode === 'Standard' && rate.cents > 0 && quantity.units > 0) {
     const line = lineTotalCents(quantity.units, rate.cents);
-    if (!matchesLineTotal(amount.cents, line)) {
+    if (amount.cents !== line) {
       errors['contractAmount'] = [`The agreed amount of a contract priced per unit is the rate times the quantity: ${plainAmount(line)}.`];
     }
-    contractAmountCents = line;
   }
   if (input.startDate && input.completionDate && input.completionDate < input.startDate) {
     errors['completionDate'] = ['The completion date is before the start date.'];
   }
   if (Object.keys(errors).length) return refusal(422, errors);
-  return { ok: true, rateCents: rate.cents, quantityUnits: quantity.units, contractAmountCents };
+  return { ok: true, rateCents: rate.cents, quantityUnits: quantity.units, contractAmountCents: amount.cents };
 }
 
 /** A contract keeps the mode it was made with: its value and schedule depend on it. */
@@ -104,8 +93,8 @@ export interface TaskFigures {
 
 /**
  * Checks a task's money: amounts of at most two decimals, never negative. A measured task with
- * both a quantity and a rate costs quantity × rate (the server's exact product is kept); without
- * them its amount is the lump sum sent. A checklist item carries no money at all.
+ * both a quantity and a rate costs exactly quantity × rate; without them its amount is the lump
+ * sum sent. A checklist item carries no money at all.
  */
 export function checkTaskFigures(input: { taskKind: string; quantity: number; rate: number; amount: number }): ({ ok: true } & TaskFigures) | Refusal {
   const errors: Record<string, string[]> = {};
@@ -123,15 +112,13 @@ export function checkTaskFigures(input: { taskKind: string; quantity: number; ra
     }
     return { ok: true, amountCents: 0, quantityUnits: 0, rateCents: 0 };
   }
-  let amountCents = amount.cents;
   if (input.taskKind === 'Measured' && quantity.units > 0 && rate.cents > 0) {
     const line = lineTotalCents(quantity.units, rate.cents);
-    if (!matchesLineTotal(amount.cents, line)) {
+    if (amount.cents !== line) {
       return refusal(422, { amount: [`The amount of a measured task is its quantity times its rate: ${plainAmount(line)}.`] });
     }
-    amountCents = line;
   }
-  return { ok: true, amountCents, quantityUnits: quantity.units, rateCents: rate.cents };
+  return { ok: true, amountCents: amount.cents, quantityUnits: quantity.units, rateCents: rate.cents };
 }
 
 /** Whether a task of `currentKind` is being made a checklist item. */
