@@ -32,7 +32,6 @@ export const UnitsQuery = Type.Object({}, { additionalProperties: false });
 export const WorkJob = Type.Object({
   id: Id,
   name: Type.String(),
-  /** A "TaskBased" job is not offered for a new contract priced as one amount. */
   jobMode: OneOf(contractModes),
   status: OneOf(workJobStatuses),
   contractorTypeName: Nullable(Type.String()),

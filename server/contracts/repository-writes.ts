@@ -42,6 +42,10 @@ function headerValues(body: HeaderBody, figures: HeaderFigures) {
   };
 }
 
+function rowValues(body: ScheduleRowBody, amountCents: number) {
+  return { title: body.title.trim(), description: trimmedOrNull(body.description), amount: centsToText(amountCents), dueDate: body.dueDate };
+}
+
 /** The columns a task body sets; a new task's body leaves its stage, person, date, reference and notes alone. */
 function taskValues(body: NewTaskBody | TaskBody, figures: TaskFigures) {
   return {
@@ -213,10 +217,7 @@ export async function addScheduleRow(
     .values({
       id: 'row-' + randomUUID(),
       ...at,
-      title: body.title.trim(),
-      description: trimmedOrNull(body.description),
-      amount: centsToText(amountCents),
-      dueDate: body.dueDate,
+      ...rowValues(body, amountCents),
       sortOrder: await nextSortOrder(tx, scheduleRows, at.contractId),
     })
     .returning();
@@ -232,7 +233,7 @@ export async function updateScheduleRow(
 ): Promise<ScheduleRow> {
   const [row] = await tx
     .update(scheduleRows)
-    .set({ title: body.title.trim(), description: trimmedOrNull(body.description), amount: centsToText(amountCents), dueDate: body.dueDate })
+    .set(rowValues(body, amountCents))
     .where(and(eq(scheduleRows.workspaceId, at.workspaceId), eq(scheduleRows.id, at.rowId)))
     .returning();
   if (!row) throw notFound('Payment row not found.');
