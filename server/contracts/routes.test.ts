@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { and, count, eq, sql } from 'drizzle-orm';
-import { DEMO, forEachEngine, inject, signInAs, type TestApp } from './helpers';
+import { DEMO, forEachEngine, inject, signInAs, type TestApp } from '../test/helpers';
 import { contracts, contractTasks, scheduleRows, vendors } from '../db/schema';
-import { loadContractForPayment, paymentBlockedReason } from '../routes/contracts';
+import { loadContractForPayment } from './repository';
+import { paymentBlockedReason } from './rules';
 
 /** A contract of "Noor Constructions", to ask for from "Hamid Builders". */
 async function seedNoorContract(t: TestApp): Promise<void> {
@@ -397,6 +398,8 @@ forEachEngine('contracts', (t) => {
       ['new task with an unknown payment method', 'POST', '/api/contracts/ctr-grey/tasks', () => newTaskBody({ paymentMethod: 'Card' }), 400, 'paymentMethod'],
       ['new task with a blank title', 'POST', '/api/contracts/ctr-grey/tasks', () => newTaskBody({ title: ' ' }), 400, 'title'],
       ['new task whose amount is not quantity × rate', 'POST', '/api/contracts/ctr-grey/tasks', () => newTaskBody({ amount: 1800 }), 422, 'amount'],
+      ['new task one paisa off quantity × rate', 'POST', '/api/contracts/ctr-grey/tasks', () => newTaskBody({ quantity: 12.5, rate: 333.33, amount: 4166.62 }), 422, 'amount'],
+      ['create one paisa off rate × quantity', 'POST', '/api/contracts', () => createBody({ rate: 0.03, quantity: 1.5, contractAmount: 0.04 }), 422, 'contractAmount'],
       ['task update with an unknown status', 'PUT', '/api/contracts/tasks/chk-grey-shuttering', () => ({ ...tickBody(grey['tasks'] ? (grey['tasks'] as Json[])[3] : {}, 'Done') }), 400, 'status'],
       ['task update giving a checklist item money', 'PUT', '/api/contracts/tasks/chk-grey-shuttering', () => ({ ...tickBody((grey['tasks'] as Json[])[3], 'Completed'), amount: 100 }), 422, 'amount'],
       ['task update turning a paid task into a checklist item', 'PUT', '/api/contracts/tasks/task-grey-parapet', () => ({ ...tickBody((grey['tasks'] as Json[])[1], 'Completed'), taskKind: 'Checklist', amount: 0, quantity: 0, rate: 0 }), 422, 'taskKind'],
@@ -602,7 +605,7 @@ forEachEngine('contracts', (t) => {
 
     it.each([
       ['a measured expense, costed at quantity × rate', newTaskBody(), { taskKind: 'Measured', amount: 18_000, quantity: 40, rate: 450, unitCode: 'rft' }],
-      ['a measured expense whose half paisa the phone rounded down', newTaskBody({ quantity: 12.5, rate: 333.33, amount: 4166.62 }), { amount: 4166.63 }],
+      ['a measured expense whose product ends on half a paisa, rounded up', newTaskBody({ quantity: 12.5, rate: 333.33, amount: 4166.63 }), { amount: 4166.63 }],
       ['a measured expense priced as a lump sum', newTaskBody({ quantity: 0, rate: 0, amount: 900 }), { amount: 900, quantity: 0 }],
       ['a fixed expense paid to someone else', newTaskBody({ title: ' Scaffolding hire ', taskKind: 'Fixed', workCategory: 'OtherCosts', unitCode: null, quantity: 0, rate: 0, amount: 7500, paidTo: ' Jamil Scaffolds ', paymentMethod: 'Bank transfer' }), { title: 'Scaffolding hire', taskKind: 'Fixed', workCategory: 'OtherCosts', amount: 7500, paidTo: 'Jamil Scaffolds', paymentMethod: 'Bank transfer', unitCode: null }],
     ])('adds %s', async (_, body, expected) => {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, forEachEngine, inject, signInAs } from './helpers';
+import { DEMO, forEachEngine, inject, signInAs } from '../test/helpers';
 
 type Json = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkContractHeader, checkTaskFigures, contractorChange, paymentBlockedReason, sameName } from '../routes/contracts';
+import { checkContractHeader, checkTaskFigures, contractorChange, paymentBlockedReason } from './rules';
 
 const header = (more: Partial<Parameters<typeof checkContractHeader>[0]> = {}) => ({
   title: 'Grey Structure Labor Contract',
@@ -17,7 +17,7 @@ describe('checkContractHeader', () => {
     ['a lump sum', header(), 4_500_000_00],
     ['nothing agreed yet', header({ contractAmount: 0 }), 0],
     ['per unit: the exact product is kept', header({ rate: 250, quantity: 12.5, contractAmount: 3125 }), 3125_00],
-    ['per unit: one paisa off the exact product (the phone’s rounding) is taken as the exact product', header({ rate: 0.03, quantity: 1.5, contractAmount: 0.04 }), 5],
+    ['per unit: a product on half a paisa, rounded up', header({ rate: 0.03, quantity: 1.5, contractAmount: 0.05 }), 5],
     ['a task-based contract keeps the amount it carries', header({ mode: 'TaskBased', rate: 10, quantity: 10, contractAmount: 0 }), 0],
     ['dates in order, or on the same day', header({ startDate: '2026-03-01', completionDate: '2026-03-01' }), 4_500_000_00],
   ])('accepts %s', (_, input, cents) => {
@@ -33,6 +33,8 @@ describe('checkContractHeader', () => {
     ['a negative amount', header({ contractAmount: -1 }), 400, 'contractAmount', 'The amount cannot be negative.'],
     ['an agreed amount that is not rate × quantity', header({ rate: 500, quantity: 120, contractAmount: 50_000 }), 422, 'contractAmount', 'The agreed amount of a contract priced per unit is the rate times the quantity: 60,000.'],
     ['two paisa off the product', header({ rate: 250, quantity: 12.5, contractAmount: 3125.02 }), 422, 'contractAmount', expect.stringContaining('3,125')],
+    ['one paisa above the product', header({ rate: 250, quantity: 12.5, contractAmount: 3125.01 }), 422, 'contractAmount', expect.stringContaining('3,125')],
+    ['a product on half a paisa rounded down', header({ rate: 0.03, quantity: 1.5, contractAmount: 0.04 }), 422, 'contractAmount', expect.stringContaining('0.05')],
     ['a completion before the start', header({ startDate: '2026-03-02', completionDate: '2026-03-01' }), 422, 'completionDate', 'The completion date is before the start date.'],
   ])('refuses %s', (_, input, status, field, message) => {
     const r = checkContractHeader(input);
@@ -44,7 +46,7 @@ describe('checkTaskFigures', () => {
   it.each([
     ['a fixed task', { taskKind: 'Fixed', quantity: 0, rate: 0, amount: 60_000 }, 60_000_00],
     ['a measured task: quantity × rate', { taskKind: 'Measured', quantity: 120, rate: 500, amount: 60_000 }, 60_000_00],
-    ['a measured task whose half paisa the phone rounded down', { taskKind: 'Measured', quantity: 12.5, rate: 333.33, amount: 4166.62 }, 4166_63],
+    ['a measured task whose product ends on half a paisa, rounded up', { taskKind: 'Measured', quantity: 12.5, rate: 333.33, amount: 4166.63 }, 4166_63],
     ['a measured task without a rate: the lump sum', { taskKind: 'Measured', quantity: 10, rate: 0, amount: 900 }, 900_00],
     ['a fixed task of 0', { taskKind: 'Fixed', quantity: 0, rate: 0, amount: 0 }, 0],
     ['a checklist item', { taskKind: 'Checklist', quantity: 0, rate: 0, amount: 0 }, 0],
@@ -54,6 +56,8 @@ describe('checkTaskFigures', () => {
 
   it.each([
     ['a measured amount that is not quantity × rate', { taskKind: 'Measured', quantity: 120, rate: 500, amount: 6000 }, 422, 'amount'],
+    ['a measured amount one paisa below quantity × rate (half a paisa rounded down)', { taskKind: 'Measured', quantity: 12.5, rate: 333.33, amount: 4166.62 }, 422, 'amount'],
+    ['a measured amount one paisa above quantity × rate', { taskKind: 'Measured', quantity: 12.5, rate: 333.33, amount: 4166.64 }, 422, 'amount'],
     ['a checklist item with money', { taskKind: 'Checklist', quantity: 0, rate: 0, amount: 500 }, 422, 'amount'],
     ['an amount with three decimals', { taskKind: 'Fixed', quantity: 0, rate: 0, amount: 1.001 }, 400, 'amount'],
     ['a negative quantity', { taskKind: 'Measured', quantity: -1, rate: 10, amount: 10 }, 400, 'quantity'],
@@ -82,16 +86,7 @@ describe('contractorChange', () => {
   });
 });
 
-it('names match trimmed and without regard to case, and missing names are empty', () => {
-  expect([sameName(' Ustad Rafiq', 'ustad rafiq '), sameName('Rafiq', 'Rafiq 1'), sameName(null, ''), sameName(undefined, 'x')]).toEqual([
-    true,
-    false,
-    true,
-    false,
-  ]);
-});
-
 it('blocks payments only while the contractor is a placeholder', () => {
-  expect(paymentBlockedReason({ vendorIsPlaceholder: true })).toBe('The contractor isn’t confirmed yet. Payments are blocked until it is.');
+  expect(paymentBlockedReason({ vendorIsPlaceholder: true })).toBe("The contractor isn't confirmed yet. Payments are blocked until it is.");
   expect(paymentBlockedReason({ vendorIsPlaceholder: false })).toBeNull();
 });
