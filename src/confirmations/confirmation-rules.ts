@@ -1,3 +1,4 @@
+import { normalizePhone } from '../../common/rules/phone';
 import type { Transaction } from '../ledger/transaction.types';
 import type {
   ConfirmationStatus,
@@ -6,7 +7,6 @@ import type {
   SendConfirmationResult,
   SkipConfirmationRequest,
 } from './confirmation.types';
-import { normalizePhone } from './phone';
 
 /** The transaction kinds whose payee can be asked to confirm the payment. */
 export const confirmableKinds: readonly string[] = ['ContractPayment', 'ContractTaskPayment', 'ContractExtra'];

@@ -1,7 +1,7 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
+import { currencySymbolFor } from '../../common/rules/currency';
 import { Api, ApiError } from './api';
 import { KeyValueStore, TOKEN_KEY } from './platform/key-value-store';
-import { currencySymbolFor } from './money';
 import type { CurrentUser, Permission, ProjectMembership, TokenResponse } from './session.types';
 
 export const WORKSPACE_KEY = 'dorvane-workspace';

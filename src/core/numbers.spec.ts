@@ -1,4 +1,4 @@
-import { roundCents, trimmedOrNull } from './numbers';
+import { roundCents } from './numbers';
 
 describe('roundCents', () => {
   it.each([
@@ -25,18 +25,5 @@ describe('roundCents', () => {
 
   it.each([NaN, Infinity, -Infinity])('%s is given back as it is', (value) => {
     expect(roundCents(value)).toBe(value);
-  });
-});
-
-describe('trimmedOrNull', () => {
-  it.each([
-    { text: '  Nadeem Traders ', out: 'Nadeem Traders' },
-    { text: 'a  b', out: 'a  b' },
-    { text: '', out: null },
-    { text: ' \t\n ', out: null },
-    { text: null, out: null },
-    { text: undefined, out: null },
-  ])('$text gives $out', ({ text, out }) => {
-    expect(trimmedOrNull(text)).toBe(out);
   });
 });

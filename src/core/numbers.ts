@@ -11,10 +11,3 @@ export function roundCents(value: number): number {
   const rounded = Math.round(cents) / 100;
   return rounded === 0 ? 0 : rounded;
 }
-
-/** A text without leading and trailing white space, or null when nothing is left. */
-export function trimmedOrNull(text: string | null | undefined): string | null {
-  if (typeof text !== 'string') return null;
-  const trimmed = text.trim();
-  return trimmed === '' ? null : trimmed;
-}

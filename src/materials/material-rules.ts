@@ -1,9 +1,8 @@
 /** Checks and bodies of deliveries and supplier payments, and the orders of a card's bills. */
-import { formatAmount } from '../core/money';
-import { roundCents, trimmedOrNull } from '../core/numbers';
+import { formatAmount } from '../../common/rules/currency';
+import { trimmedOrNull } from '../../common/rules/text';
+import { roundCents } from '../core/numbers';
 import type { PurchaseBill, PurchaseEntry, SupplierBalance, SupplierPaymentEntry } from './material.types';
-
-export { roundCents, trimmedOrNull };
 
 /** The payment methods every form offers, "Cash" first and the default. */
 export const paymentMethods = ['Cash', 'Bank transfer', 'Cheque'] as const;

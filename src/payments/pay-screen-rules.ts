@@ -3,7 +3,7 @@
  * lines and button labels, the line the send queue shows for an entry, and the messages of
  * failed loads and saves. Pure: no state, no input or output.
  */
-import { formatMoney } from '../core/money';
+import { formatMoney } from '../../common/rules/currency';
 import {
   costCategoryTexts,
   type CostCategory,

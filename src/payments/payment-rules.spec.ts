@@ -27,7 +27,6 @@ import {
   type PayTask,
   payTargetTitle,
   paymentPayee,
-  todayText,
 } from './payment-rules';
 
 const grey: PayContract = {
@@ -110,16 +109,6 @@ describe('checkPaymentAmount', () => {
 
   it('writes the at-most amount with the given symbol', () => {
     expect(checkPaymentAmount(20, 10.5, '$')).toBe('You can pay at most $ 10.5 — that is what is still owed.');
-  });
-});
-
-describe('todayText', () => {
-  it.each([
-    { moment: new Date(2026, 2, 5, 0, 30), text: '2026-03-05' },
-    { moment: new Date(2026, 11, 31, 23, 59), text: '2026-12-31' },
-    { moment: new Date(987, 0, 9, 12), text: '0987-01-09' },
-  ])('$text from the local clock', ({ moment, text }) => {
-    expect(todayText(moment)).toBe(text);
   });
 });
 

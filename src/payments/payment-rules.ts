@@ -4,8 +4,9 @@
  * transaction entry to `/transactions` (a row payment, a task payment or an already-paid cost)
  * and a new task for a fixed or measured expense. Pure: no state, no input or output.
  */
-import { formatAmount } from '../core/money';
-import { roundCents, trimmedOrNull } from '../core/numbers';
+import { formatAmount } from '../../common/rules/currency';
+import { trimmedOrNull } from '../../common/rules/text';
+import { roundCents } from '../core/numbers';
 import type { AddableCategory, Contract, ContractTask, NewTaskBody, ScheduleRow } from '../contracts/contract.types';
 
 export { paymentMethods, type PaymentMethod } from '../materials/material-rules';
@@ -56,8 +57,6 @@ export type ExpenseKind = 'fixed' | 'measured';
 
 export const missingPayeeMessage =
   'This contract has no contractor name, and a payment has to record who it was paid to. Set the contractor first, then try again.';
-/** A contractor that is only a stand-in name cannot be paid; the server refuses such entries. */
-export const placeholderPayeeMessage = "The contractor isn't confirmed yet. Payments are blocked until it is.";
 export const ENTER_AMOUNT_PAID = 'Enter the amount paid.';
 export const NOTHING_LEFT = 'Nothing is left to pay on this item.';
 export const ENTER_COST_TITLE = 'Enter what the cost is for.';
@@ -106,14 +105,6 @@ export function checkPaymentAmount(amount: number, owed: number, symbol = 'Rs'):
     return `You can pay at most ${symbol} ${formatAmount(owed, 3)} — that is what is still owed.`;
   }
   return null;
-}
-
-/** The local calendar date of the moment, YYYY-MM-DD. */
-export function todayText(moment: Date = new Date()): string {
-  const year = String(moment.getFullYear()).padStart(4, '0');
-  const month = String(moment.getMonth() + 1).padStart(2, '0');
-  const day = String(moment.getDate()).padStart(2, '0');
-  return `${year}-${month}-${day}`;
 }
 
 // ---------------------------------------------------------------------------------------------
