@@ -2,9 +2,10 @@
  * Rules of the confirm sheet: the fields it starts with for each offer, the texts it shows, the
  * checks of "Send confirmation" and "Skip", the request bodies and the messages of failures.
  */
+import { skipReasons } from '../../common/api/values';
 import { formatMoney } from '../../common/rules/currency';
 import { normalizePhone } from '../../common/rules/phone';
-import { needsConsent, skipReasons } from './confirmation-rules';
+import { needsConsent } from './confirmation-rules';
 import type { PrepareResult, SendConfirmationRequest } from './confirmation.types';
 
 export type SheetStep = 'ask' | 'skip';

@@ -4,17 +4,10 @@
  * functions of a contract and its transactions; the server's `paidAmount` makes every figure, the
  * payments behind a row only explain it.
  */
+import type { AddableCategory, ContractStatus, TaskStatus, WorkCategory } from '../../common/api/values';
 import { roundCents } from '../core/numbers';
 import type { Transaction } from '../ledger/transaction.types';
-import type {
-  AddableCategory,
-  Contract,
-  ContractStatus,
-  ContractTask,
-  TaskBody,
-  TaskStatus,
-  WorkCategory,
-} from './contract.types';
+import type { Contract, ContractTask, TaskBody } from './contract.types';
 
 export type PayState = 'Unpaid' | 'Partial' | 'Paid' | 'Overpaid';
 

@@ -11,6 +11,7 @@ import {
   untracked,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import type { AddableCategory } from '../../common/api/values';
 import { CONTRACTOR_NOT_CONFIRMED } from '../../common/rules/refusals';
 import { ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
@@ -20,7 +21,7 @@ import type { Transaction } from '../ledger/transaction.types';
 import { ScreenCache, showCachedThenLoad } from '../offline/screen-cache';
 import { ContractRowComponent } from './contract-screen-row.component';
 import { ContractService, tickRequest } from './contract.service';
-import type { AddableCategory, Contract } from './contract.types';
+import type { Contract } from './contract.types';
 import {
   buildContractView,
   categoryToAdd,

@@ -5,7 +5,6 @@ import {
   checkPurchase,
   checkSupplierPayment,
   lineTotal,
-  paymentMethods,
   paymentSupplierName,
   purchasePath,
   supplierPaymentPath,
@@ -27,12 +26,6 @@ function bill(id: string, billDate: string, outstandingAmount: number): Purchase
     status: outstandingAmount > 0 ? 'Unpaid' : 'Paid',
   };
 }
-
-describe('paymentMethods', () => {
-  it('offers cash first, then bank transfer and cheque', () => {
-    expect(paymentMethods).toEqual(['Cash', 'Bank transfer', 'Cheque']);
-  });
-});
 
 describe('lineTotal', () => {
   it.each([

@@ -4,10 +4,6 @@ import { trimmedOrNull } from '../../common/rules/text';
 import { roundCents } from '../core/numbers';
 import type { PurchaseBill, PurchaseEntry, SupplierBalance, SupplierPaymentEntry } from './material.types';
 
-/** The payment methods every form offers, "Cash" first and the default. */
-export const paymentMethods = ['Cash', 'Bank transfer', 'Cheque'] as const;
-export type PaymentMethod = (typeof paymentMethods)[number];
-
 /** Where a delivery of a card is posted. */
 export function purchasePath(cardId: string): string {
   return `/recurring-ledgers/${encodeURIComponent(cardId)}/purchases`;

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
 import { Router } from '@angular/router';
+import { paymentMethods } from '../../common/api/values';
 import { todayText } from '../../common/rules/dates';
 import { CONTRACTOR_NOT_CONFIRMED } from '../../common/rules/refusals';
 import { CatalogService } from '../contracts/catalog.service';
@@ -24,7 +25,6 @@ import {
   missingPayeeMessage,
   parseCostCategory,
   type PayTarget,
-  paymentMethods,
   paymentPayee,
   type TransactionEntry,
 } from './payment-rules';

@@ -4,12 +4,12 @@
  * transaction entry to `/transactions` (a row payment, a task payment or an already-paid cost)
  * and a new task for a fixed or measured expense. Pure: no state, no input or output.
  */
+import type { AddableCategory } from '../../common/api/values';
 import { formatAmount } from '../../common/rules/currency';
 import { trimmedOrNull } from '../../common/rules/text';
 import { roundCents } from '../core/numbers';
-import type { AddableCategory, Contract, ContractTask, NewTaskBody, ScheduleRow } from '../contracts/contract.types';
+import type { Contract, ContractTask, NewTaskBody, ScheduleRow } from '../contracts/contract.types';
 
-export { paymentMethods, type PaymentMethod } from '../materials/material-rules';
 export type { NewTaskBody } from '../contracts/contract.types';
 
 /** The contract fields the rules read; a missing contractor name counts as empty text. */
