@@ -313,6 +313,8 @@ describe('new expenses', () => {
   it.each([
     { quantity: 120, rate: 500, amount: 0, total: 60_000 },
     { quantity: 2.5, rate: 33.333, amount: 0, total: 83.33 },
+    // Multiplied as binary numbers and read back at fifteen digits this was a paisa more, 13,809,292,029.60.
+    { quantity: 14_400.5468, rate: 958_942.2, amount: 0, total: 13_809_292_029.59 },
     { quantity: 10, rate: 0, amount: 900, total: 900 },
     { quantity: 0, rate: 0, amount: 900.555, total: 900.56 },
     { quantity: Number.NaN, rate: 200, amount: 0, total: 0 },

@@ -7,7 +7,7 @@
 import type { AddableCategory } from '../../common/api/values';
 import { formatAmount } from '../../common/rules/currency';
 import { trimmedOrNull } from '../../common/rules/text';
-import { roundCents } from '../core/numbers';
+import { amountLeft, lineAmount, roundCents } from '../core/numbers';
 import type { Contract, ContractTask, NewTaskBody, ScheduleRow } from '../contracts/contract.types';
 
 export type { NewTaskBody } from '../contracts/contract.types';
@@ -79,7 +79,7 @@ export function payTargetTitle(target: PayTarget): string {
 /** What is left to pay on the row or task, rounded to cents; never below 0. */
 export function amountOwed(target: PayTarget): number {
   const { amount, paidAmount } = target.type === 'schedule' ? target.row : target.task;
-  const left = roundCents(amount - paidAmount);
+  const left = amountLeft(amount, paidAmount);
   return Number.isFinite(left) && left > 0 ? left : 0;
 }
 
@@ -280,9 +280,9 @@ export function buildExtraCostEntry(
 // ---------------------------------------------------------------------------------------------
 // New fixed or measured expenses
 
-/** Quantity × rate when both are above 0, else the lump sum; rounded to cents. */
+/** Quantity × rate when both are above 0, else the lump sum; rounded to cents once. */
 export function measuredAmount(quantity: number, rate: number, amount: number): number {
-  return quantity > 0 && rate > 0 ? roundCents(quantity * rate) : roundCents(amount);
+  return quantity > 0 && rate > 0 ? lineAmount(quantity, rate) : roundCents(amount);
 }
 
 /** The first message that applies to a new expense, or null. */
