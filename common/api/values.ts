@@ -29,6 +29,7 @@ export type TransactionKind = (typeof transactionKinds)[number];
 export const entryKinds = ['ContractPayment', 'ContractTaskPayment', 'ContractExtra', 'DirectExpense'] as const;
 export type EntryKind = (typeof entryKinds)[number];
 
+/** The payment methods every form offers, "Cash" first and the default. */
 export const paymentMethods = ['Cash', 'Bank transfer', 'Cheque'] as const;
 export type PaymentMethod = (typeof paymentMethods)[number];
 
@@ -41,6 +42,7 @@ export type WorkJobStatus = (typeof workJobStatuses)[number];
 export const confirmationStatuses = ['pending', 'confirmed', 'disputed', 'skipped', 'failed', 'held'] as const;
 export type ConfirmationStatus = (typeof confirmationStatuses)[number];
 
+/** Why a confirmation is skipped; the first is the default choice. */
 export const skipReasons = ['No WhatsApp', 'Other'] as const;
 export type SkipReason = (typeof skipReasons)[number];
 

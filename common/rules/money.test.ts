@@ -7,9 +7,12 @@ import {
   parseAmount,
   parseQuantity,
   percentOf,
+  productCents,
   sumCents,
+  sumToCents,
   toCents,
   toQuantityUnits,
+  typedDecimal,
 } from './money';
 
 describe('toCents', () => {
@@ -19,6 +22,7 @@ describe('toCents', () => {
     ['whole number', 500000, 50000000],
     ['0.1 + 0.2 is 0.3', 0.1 + 0.2, 30],
     ['1.005 rounds up (its binary value is 1.00499…)', 1.005, 101],
+    ['sixteen digits just below the half stay below it', 1.004999999999999, 100],
     ['a half cent goes up', 2.345, 235],
     ['a negative half cent goes toward positive infinity', -2.345, -234],
     ['past the half a negative value grows', -2.3451, -235],
@@ -59,6 +63,27 @@ describe('sumCents', () => {
   it('refuses a total it cannot hold exactly', () => {
     expect(() => sumCents([Number.MAX_SAFE_INTEGER, 1])).toThrow(MoneyError);
     expect(() => sumCents([0.5])).toThrow(MoneyError);
+  });
+});
+
+describe('sumToCents', () => {
+  it.each([
+    ['0.1 and 0.2 (added as binary numbers 0.30000000000000004)', [0.1, 0.2], 30],
+    ['ten payments of 0.10 (added as binary numbers 0.9999999999999999)', Array(10).fill(0.1), 100],
+    ['a difference, 100.10 less 33.37 (as binary numbers 66.72999999999999)', [100.1, -33.37], 6673],
+    ['rounded once, after adding', [1000.004, 0.004], 100001],
+    ['a half cent of the total goes up', [0.001, 0.004], 1],
+    ['a negative half cent goes toward positive infinity', [-0.001, -0.004], 0],
+    ['database texts and numbers together', ['1450.00', 50.5], 150050],
+    ['nothing', [], 0],
+    // The binary sum read back at fifteen digits makes 12,345,678,901,234.60.
+    ['sixteen digits of cents', [12_345_678_901_234.56, 0.01], 1_234_567_890_123_457],
+  ])('%s', (_label, values, cents) => {
+    expect(Object.is(sumToCents(values), cents)).toBe(true);
+  });
+
+  it.each([[[Number.NaN]], [['abc']], [[90_000_000_000_000, 90_000_000_000_000]]])('refuses %j', (values) => {
+    expect(() => sumToCents(values)).toThrow(MoneyError);
   });
 });
 
@@ -113,6 +138,37 @@ describe('lineTotalCents', () => {
   });
 });
 
+describe('productCents', () => {
+  it.each([
+    // 2.5 × 3.33 × 100 is 832.4999… as binary numbers, which Math.round makes 832.
+    ['2.5 × 3.33', 2.5, 3.33, 833],
+    ['120 × 500', 120, 500, 6_000_000],
+    ['texts as typed', '0.3333', '10', 333],
+    ['a half cent goes up', 1.5, 0.01, 2],
+    ['a rate of more decimals than cents is rounded once, with the product', 1000, 12.3456, 1_234_560],
+    ['a half-cent rate is not rounded before multiplying', 2, 1500.125, 300_025],
+    // The binary product read back at fifteen digits makes 13,809,292,029.60.
+    ['a product past fifteen digits of cents', 14_400.5468, 958_942.2, 1_380_929_202_959],
+    ['nothing at a rate', 0, 500, 0],
+  ])('%s', (_label, quantity, rate, cents) => {
+    expect(productCents(quantity, rate)).toBe(cents);
+  });
+
+  it('is the line total of every quantity and rate the server accepts', () => {
+    const quantities = [0.0001, 0.5, 1.25, 2.5, 3, 7.3333, 120, 14_400.5468, 2_000];
+    const rates = [0.01, 0.05, 3.33, 33.33, 280, 1450.55, 958_942.2];
+    for (const quantity of quantities) {
+      for (const rate of rates) {
+        expect(productCents(quantity, rate)).toBe(lineTotalCents(toQuantityUnits(quantity), toCents(rate)));
+      }
+    }
+  });
+
+  it('refuses what is not a number', () => {
+    expect(() => productCents(Number.NaN, 1)).toThrow(MoneyError);
+  });
+});
+
 describe('percentOf', () => {
   it.each([
     [50, 200, 25],
@@ -123,5 +179,33 @@ describe('percentOf', () => {
     [5, 0, null],
   ])('%i of %i', (part, whole, percent) => {
     expect(percentOf(part, whole)).toBe(percent);
+  });
+});
+
+describe('typedDecimal', () => {
+  it.each([
+    ['', ''],
+    ['   ', ''],
+    [null, ''],
+    [undefined, ''],
+    ['15,00,000', '1500000'],
+    ['1,500,000', '1500000'],
+    [' 2 50 000 ', '250000'],
+    ['123.45', '123.45'],
+    ['.5', '0.5'],
+    ['-.5', '-0.5'],
+    ['12.', '12.'],
+    ['+7', '+7'],
+  ])('%j is %j', (typed, decimal) => {
+    expect(typedDecimal(typed)).toBe(decimal);
+  });
+
+  it.each([['12abc'], ['1e5'], ['0x10'], ['1.2.3'], ['Infinity'], ['-'], ['.']])('%j is not a number', (typed) => {
+    expect(typedDecimal(typed)).toBeNull();
+  });
+
+  it('reads into cents and through the checks of amounts', () => {
+    expect(toCents(typedDecimal('1,234.565')!)).toBe(123_457);
+    expect(parseAmount(typedDecimal(' .5 '))).toEqual({ ok: true, cents: 50 });
   });
 });

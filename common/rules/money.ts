@@ -18,37 +18,8 @@ const DECIMAL = /^([+-]?)(\d+)(?:\.(\d*))?$/;
  * 0.3, and 1.005 is 1.005 (not 1.00499… as the binary value would give).
  */
 export function toScaled(value: string | number, scale: number): number {
-  let text: string;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new MoneyError(`Not a finite amount: ${value}`);
-    text = numberToPlainText(value);
-  } else {
-    text = value.trim();
-  }
-  const m = DECIMAL.exec(text);
-  if (!m) throw new MoneyError(`Not a decimal amount: "${value}"`);
-  const negative = m[1] === '-';
-  const whole = m[2];
-  const fraction = m[3] ?? '';
-  const kept = (fraction + '0'.repeat(scale)).slice(0, scale);
-  const rest = fraction.slice(scale);
-  let units = BigInt(whole + kept);
-  if (rest !== '' && /[1-9]/.test(rest)) {
-    const firstDropped = Number(rest[0]);
-    const moreAfterHalf = /[1-9]/.test(rest.slice(1));
-    if (!negative) {
-      if (firstDropped >= 5) units += 1n;
-    } else if (firstDropped > 5 || (firstDropped === 5 && moreAfterHalf)) {
-      // Toward positive infinity: for a negative value only past the half does the magnitude grow.
-      units += 1n;
-    }
-  }
-  const signed = negative ? -units : units;
-  if (signed > BigInt(Number.MAX_SAFE_INTEGER) || signed < BigInt(-Number.MAX_SAFE_INTEGER)) {
-    throw new MoneyError(`Amount too large: "${value}"`);
-  }
-  const result = Number(signed);
-  return result === 0 ? 0 : result; // no −0
+  const decimal = exactDecimal(value);
+  return safeNumber(rescaled(decimal.units, decimal.scale, scale), `Amount too large: "${value}"`);
 }
 
 /** A decimal text of `units` 10^-scale units: toPlain(-5, 2) is "-0.05". */
@@ -85,6 +56,19 @@ export function sumCents(values: Iterable<number>): number {
   }
   if (!Number.isSafeInteger(total)) throw new MoneyError('The total is too large to add up exactly.');
   return total;
+}
+
+/**
+ * Amounts added exactly at the decimals each carries and only then rounded to cents, halves
+ * toward positive infinity: 0.1 + 0.2 is 30 cents, 1000.004 + 0.004 is 100001 (each rounded
+ * first they would make 100000). A difference is a sum with the second amount negated.
+ */
+export function sumToCents(values: Iterable<string | number>): number {
+  const decimals = Array.from(values, exactDecimal);
+  const scale = decimals.reduce((widest, d) => Math.max(widest, d.scale), 2);
+  let total = 0n;
+  for (const d of decimals) total += rescaled(d.units, d.scale, scale);
+  return safeNumber(rescaled(total, scale, 2), 'The total is too large to add up exactly.');
 }
 
 type Parsed = { ok: true; units: number } | { ok: false; message: string };
@@ -164,29 +148,94 @@ export function parseQuantity(value: unknown): { ok: true; units: number } | { o
  */
 export function lineTotalCents(quantityUnits: number, unitPriceCents: number): number {
   const product = BigInt(quantityUnits) * BigInt(unitPriceCents);
-  const divisor = 10n ** BigInt(QUANTITY_SCALE);
-  let q = product / divisor;
-  const r = product % divisor;
-  // BigInt division truncates toward zero; step to the rounded value toward +infinity on halves.
-  if (r !== 0n) {
-    const twice = 2n * (r < 0n ? -r : r);
-    if (r > 0n && twice >= divisor) q += 1n;
-    if (r < 0n && twice > divisor) q -= 1n;
-  }
-  const cents = Number(q);
-  if (!Number.isSafeInteger(cents)) throw new MoneyError('The line total is too large.');
-  return cents === 0 ? 0 : cents;
+  return safeNumber(rescaled(product, QUANTITY_SCALE, 0), 'The line total is too large.');
+}
+
+/**
+ * quantity × rate in cents for figures as typed, each read exactly at the decimals it carries,
+ * the product rounded once with halves toward positive infinity: 2.5 × 3.33 is 833 and
+ * 1000 × 12.3456 is 1234560. For a quantity of at most four decimals and a rate in whole cents
+ * (all the server accepts) it is lineTotalCents.
+ */
+export function productCents(quantity: string | number, rate: string | number): number {
+  const q = exactDecimal(quantity);
+  const r = exactDecimal(rate);
+  return safeNumber(rescaled(q.units * r.units, q.scale + r.scale, 2), 'The line total is too large.');
 }
 
 /** Percentage a/b × 100 rounded to a whole number, halves up; null when b is not above 0. */
 export function percentOf(partCents: number, wholeCents: number): number | null {
   if (wholeCents <= 0) return null;
-  // floor((200·a + b) / (2·b)) is round-half-up of 100·a / b, in integers.
-  const numerator = BigInt(200) * BigInt(partCents) + BigInt(wholeCents);
-  const denominator = BigInt(2) * BigInt(wholeCents);
-  let q = numerator / denominator;
-  if (numerator % denominator !== 0n && numerator < 0n) q -= 1n; // floor for negatives
-  return Number(q);
+  return Number(roundedQuotient(100n * BigInt(partCents), BigInt(wholeCents)));
+}
+
+/**
+ * A number as a person types it: every comma and white-space character is removed first
+ * ("15,00,000" is "1500000", " 2 50 000 " is "250000") and a leading point gains its 0 (".5" is
+ * "0.5"), so the text reads with toCents, parseAmount or parseQuantity. "" when nothing was
+ * typed; null when what is left is not a plain decimal ("12abc", "1e5", "0x10", "1.2.3").
+ */
+export function typedDecimal(text: string | null | undefined): string | null {
+  const plain = (text ?? '').replace(/[\s,]/g, '');
+  if (plain === '') return '';
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(plain)) return null;
+  return plain.replace(/^([+-]?)\./, '$10.');
+}
+
+/** A decimal read exactly: its digits as a whole count of 10^-scale units, trailing zeros dropped. */
+interface ExactDecimal {
+  units: bigint;
+  scale: number;
+}
+
+function exactDecimal(value: string | number): ExactDecimal {
+  let text: string;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new MoneyError(`Not a finite amount: ${value}`);
+    text = numberToPlainText(value);
+  } else {
+    text = value.trim();
+  }
+  const m = DECIMAL.exec(text);
+  if (!m) throw new MoneyError(`Not a decimal amount: "${value}"`);
+  let fraction = m[3] ?? '';
+  let end = fraction.length;
+  while (end > 0 && fraction.charCodeAt(end - 1) === 48 /* 0 */) end--;
+  fraction = fraction.slice(0, end);
+  const digits = BigInt(m[2] + fraction);
+  return { units: m[1] === '-' ? -digits : digits, scale: end };
+}
+
+/** n / d to the nearest whole number, halves toward positive infinity (d above 0). */
+function roundedQuotient(n: bigint, d: bigint): bigint {
+  // floor((2n + d) / 2d); BigInt division truncates toward zero, so step down for negatives.
+  const numerator = 2n * n + d;
+  const denominator = 2n * d;
+  const q = numerator / denominator;
+  return numerator % denominator !== 0n && numerator < 0n ? q - 1n : q;
+}
+
+const POWERS_OF_TEN: bigint[] = [];
+
+function tenTo(exponent: number): bigint {
+  return (POWERS_OF_TEN[exponent] ??= 10n ** BigInt(exponent));
+}
+
+/** A count of 10^-from units as 10^-to units, rounded when `to` holds fewer decimals. */
+function rescaled(units: bigint, from: number, to: number): bigint {
+  if (from === to) return units;
+  if (from < to) return units * tenTo(to - from);
+  return roundedQuotient(units, tenTo(from - to));
+}
+
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** A count of units as a number, refused when a number cannot hold it exactly. */
+function safeNumber(units: bigint, tooLarge: string): number {
+  if (units > MAX_SAFE || units < -MAX_SAFE) {
+    throw new MoneyError(tooLarge);
+  }
+  return Number(units); // a bigint has no −0
 }
 
 /** The plain decimal text of a number, without exponent (1e-7 → "0.0000001"). */

@@ -2,10 +2,11 @@
  * Rules of the confirm sheet: the fields it starts with for each offer, the texts it shows, the
  * checks of "Send confirmation" and "Skip", the request bodies and the messages of failures.
  */
-import { formatMoney } from '../core/money';
-import { needsConsent, skipReasons } from './confirmation-rules';
+import { skipReasons } from '../../common/api/values';
+import { formatMoney } from '../../common/rules/currency';
+import { normalizePhone } from '../../common/rules/phone';
+import { needsConsent } from './confirmation-rules';
 import type { PrepareResult, SendConfirmationRequest } from './confirmation.types';
-import { normalizePhone } from './phone';
 
 export type SheetStep = 'ask' | 'skip';
 /** "save": a contractor record is created for the payee; "once": the request is sent without one. */

@@ -13,9 +13,10 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+import { skipReasons } from '../../common/api/values';
 import { CatalogService, type ContractorType } from '../contracts/catalog.service';
 import { AuthService } from '../core/auth.service';
-import { needsConsent, sheetSendNotice, skipReasons } from './confirmation-rules';
+import { needsConsent, sheetSendNotice } from './confirmation-rules';
 import { ConfirmationService } from './confirmation.service';
 import type { ConfirmationOffer } from './confirmation.types';
 import {

@@ -1,6 +1,7 @@
 /** What the confirmation badge beside a payment shows for each status of its confirmation. */
+import type { ConfirmationStatus } from '../../common/api/values';
 import { confirmationStatusLabels } from './confirmation-rules';
-import type { ConfirmationStatus, PaymentConfirmation } from './confirmation.types';
+import type { PaymentConfirmation } from './confirmation.types';
 
 export interface PillView {
   /** Decoration, hidden from screen readers. */

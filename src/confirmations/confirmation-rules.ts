@@ -1,12 +1,12 @@
+import { type ConfirmationStatus, skipReasons } from '../../common/api/values';
+import { normalizePhone } from '../../common/rules/phone';
 import type { Transaction } from '../ledger/transaction.types';
 import type {
-  ConfirmationStatus,
   PaymentConfirmation,
   PrepareResult,
   SendConfirmationResult,
   SkipConfirmationRequest,
 } from './confirmation.types';
-import { normalizePhone } from './phone';
 
 /** The transaction kinds whose payee can be asked to confirm the payment. */
 export const confirmableKinds: readonly string[] = ['ContractPayment', 'ContractTaskPayment', 'ContractExtra'];
@@ -22,9 +22,6 @@ export const confirmationStatusLabels: Readonly<Record<ConfirmationStatus, strin
   failed: 'Failed',
   held: 'Held',
 };
-
-/** Why a confirmation is skipped; the first is the default choice. */
-export const skipReasons = ['No WhatsApp', 'Other'] as const;
 
 /** Stands in for the payee's name when the server gives none, so no message reads "undefined". */
 const UNNAMED_PAYEE = 'the payee';

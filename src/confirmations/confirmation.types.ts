@@ -1,3 +1,5 @@
+import type { ConfirmationStatus } from '../../common/api/values';
+
 /** The answer of the server when asked whether a recorded payment can be confirmed by its payee. */
 export interface PrepareResult {
   /** The payment can be confirmed; when false nothing is offered. */
@@ -43,8 +45,6 @@ export interface SendConfirmationRequest {
 export interface SendConfirmationResult {
   status: string;
 }
-
-export type ConfirmationStatus = 'pending' | 'confirmed' | 'disputed' | 'skipped' | 'failed' | 'held';
 
 /** One payment's confirmation, as the project's list gives it. */
 export interface PaymentConfirmation {

@@ -3,8 +3,8 @@
  * the contract sections with their money texts, the material rows, and its messages. Plain
  * functions, no state.
  */
+import { formatMoney } from '../../common/rules/currency';
 import { failureOf, NO_SIGNAL_MESSAGE } from '../account/failure';
-import { formatMoney } from '../core/money';
 import { matchesQuery } from '../home/home-rules';
 import type { PurchaseCard } from '../materials/material.types';
 import type { ContractSummary } from './contract.types';

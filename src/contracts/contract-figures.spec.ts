@@ -13,7 +13,6 @@ import {
   sections,
   shortDate,
   statusLabel,
-  sumCents,
   swipeDirection,
   tabs,
   tickRequest,
@@ -112,17 +111,6 @@ function txn(overrides: Partial<Transaction> = {}): Transaction {
 
 const pay = (id: string, paidAmount: number, txnDate: string, createdAt?: string) =>
   txn({ id, paidAmount, totalAmount: paidAmount, txnDate, createdAt });
-
-describe('sumCents', () => {
-  it.each([
-    { values: [], sum: 0 },
-    { values: [0.1, 0.2], sum: 0.3 },
-    { values: [1000.004, 0.004], sum: 1000.01 },
-    { values: [250000, -20000.5, 0.25], sum: 229999.75 },
-  ])('$values adds to $sum', ({ values, sum }) => {
-    expect(sumCents(values)).toBe(sum);
-  });
-});
 
 describe('payState', () => {
   it.each([

@@ -4,17 +4,10 @@
  * functions of a contract and its transactions; the server's `paidAmount` makes every figure, the
  * payments behind a row only explain it.
  */
-import { roundCents } from '../core/numbers';
+import type { AddableCategory, ContractStatus, TaskStatus, WorkCategory } from '../../common/api/values';
+import { amountLeft, percentOfAmount, sumAmounts } from '../core/numbers';
 import type { Transaction } from '../ledger/transaction.types';
-import type {
-  AddableCategory,
-  Contract,
-  ContractStatus,
-  ContractTask,
-  TaskBody,
-  TaskStatus,
-  WorkCategory,
-} from './contract.types';
+import type { Contract, ContractTask, TaskBody } from './contract.types';
 
 export type PayState = 'Unpaid' | 'Partial' | 'Paid' | 'Overpaid';
 
@@ -111,13 +104,6 @@ const ADD_CATEGORY: Readonly<Record<SectionKey, AddableCategory | null>> = {
   review: null,
 };
 
-/** The numbers added as they are, rounded to cents once. */
-export function sumCents(values: readonly number[]): number {
-  let sum = 0;
-  for (const value of values) sum += value;
-  return roundCents(sum);
-}
-
 export function payState(amount: number, paid: number): PayState {
   if (paid > amount) return 'Overpaid';
   if (amount > 0 && paid >= amount) return 'Paid';
@@ -149,13 +135,13 @@ export function paymentParts(amount: number, payments: readonly Transaction[]): 
   );
   let total = 0;
   return ordered.map((p) => {
-    total = roundCents(total + p.paidAmount);
-    return { id: p.id, date: p.txnDate, amount: p.paidAmount, remainingAfter: roundCents(amount - total) };
+    total = sumAmounts([total, p.paidAmount]);
+    return { id: p.id, date: p.txnDate, amount: p.paidAmount, remainingAfter: amountLeft(amount, total) };
   });
 }
 
 function figureRow(id: string, title: string, amount: number, paid: number, charge: boolean, parts: PaymentPart[]): FigureRow {
-  return { id, title, amount, paid, state: payState(amount, paid), left: roundCents(amount - paid), charge, parts };
+  return { id, title, amount, paid, state: payState(amount, paid), left: amountLeft(amount, paid), charge, parts };
 }
 
 /** The category of a task or charge; none given counts as "Unclassified". */
@@ -181,7 +167,7 @@ export function costGroup(
     ),
     ...charges.map((c) => figureRow(c.id, chargeTitle(c), c.totalAmount, c.paidAmount, true, [])),
   ];
-  return { rows, total: sumCents(rows.map((r) => r.amount)), paid: sumCents(rows.map((r) => r.paid)) };
+  return { rows, total: sumAmounts(rows.map((r) => r.amount)), paid: sumAmounts(rows.map((r) => r.paid)) };
 }
 
 /** Everything the contract screen shows below its totals. */
@@ -247,9 +233,9 @@ export function tabs(view: ContractView): ContractTab[] {
 /** Share of the total paid, a whole number from 0 to 100. */
 export function percentPaid(contract: Pick<Contract, 'paidAmount' | 'totalAmount'>): number {
   if (!(contract.totalAmount > 0)) return 0;
-  // Multiplied before dividing and read back at fifteen digits, so 57 of 200 is 28.5 and rounds to 29.
-  const percent = Math.round(Number(((contract.paidAmount * 100) / contract.totalAmount).toPrecision(15)));
-  if (!(percent > 0)) return 0;
+  // Worked out in whole cents, so 57 of 200 is exactly 28.5 and rounds to 29.
+  const percent = percentOfAmount(contract.paidAmount, contract.totalAmount);
+  if (percent === null || !(percent > 0)) return 0;
   return Math.min(100, percent);
 }
 

@@ -3,8 +3,8 @@
  * the totals block, the texts of each row and payment line, the tab strip's texts, the screen
  * cache entry, and the scroll and swipe rules of the tab strip. Plain functions, no state.
  */
+import { formatMoney } from '../../common/rules/currency';
 import { failureOf, NO_SIGNAL_MESSAGE, serverMessage } from '../account/failure';
-import { formatMoney } from '../core/money';
 import type { Transaction } from '../ledger/transaction.types';
 import type { Contract } from './contract.types';
 import {
@@ -22,7 +22,6 @@ export const CONTRACT_NOT_FOUND = 'That contract could not be found.';
 export const CONTRACT_LOAD_FAILED = 'Something went wrong loading this contract. Try again.';
 export const TICK_NO_SIGNAL = 'No signal. Ticking needs a connection -- try again when you have signal.';
 export const TICK_FAILED = 'Could not save that tick. Try again.';
-export const PLACEHOLDER_WARNING = "The contractor isn't confirmed yet. Payments are blocked until it is.";
 export const NO_AMOUNT_AGREED = 'No amount agreed yet.';
 export const NO_SCHEDULE = 'No payment schedule.';
 export const NO_CHECKLIST = 'No checklist on this contract.';

@@ -11,6 +11,8 @@ import {
   untracked,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import type { AddableCategory } from '../../common/api/values';
+import { CONTRACTOR_NOT_CONFIRMED } from '../../common/rules/refusals';
 import { ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
 import { Clock } from '../core/platform/clock';
@@ -19,7 +21,7 @@ import type { Transaction } from '../ledger/transaction.types';
 import { ScreenCache, showCachedThenLoad } from '../offline/screen-cache';
 import { ContractRowComponent } from './contract-screen-row.component';
 import { ContractService, tickRequest } from './contract.service';
-import type { AddableCategory, Contract } from './contract.types';
+import type { Contract } from './contract.types';
 import {
   buildContractView,
   categoryToAdd,
@@ -44,7 +46,6 @@ import {
   NO_CHECKLIST,
   NO_SCHEDULE,
   pageScrollForStrip,
-  PLACEHOLDER_WARNING,
   type RowView,
   rowView,
   stripScrollForTab,
@@ -535,7 +536,7 @@ export class ContractComponent {
   private readonly clock = inject(Clock);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
-  protected readonly placeholderWarning = PLACEHOLDER_WARNING;
+  protected readonly placeholderWarning = CONTRACTOR_NOT_CONFIRMED;
   protected readonly noAmountText = NO_AMOUNT_AGREED;
   protected readonly noScheduleText = NO_SCHEDULE;
   protected readonly noChecklistText = NO_CHECKLIST;

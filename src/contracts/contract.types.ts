@@ -1,23 +1,14 @@
 /** Contract records as the app reads them from the server, and the bodies it sends back. */
+import type {
+  AddableCategory,
+  ContractMode,
+  ContractStatus,
+  TaskKind,
+  TaskStatus,
+  WorkCategory,
+} from '../../common/api/values';
 
 /** Dates are calendar dates written YYYY-MM-DD; amounts are currency units with at most two decimals. */
-
-export type ContractStatus = 'Draft' | 'Active' | 'OnHold' | 'Completed' | 'Cancelled';
-export type ContractMode = 'Standard' | 'TaskBased';
-export type TaskKind = 'Fixed' | 'Measured' | 'Checklist';
-export type TaskStatus = 'Not Started' | 'Completed';
-export type WorkCategory = 'OriginalScope' | 'ExtraWork' | 'SeparateWork' | 'OtherCosts' | 'Unclassified';
-/** The categories a cost can be added under from the pay screen. */
-export type AddableCategory = 'ExtraWork' | 'SeparateWork' | 'OtherCosts';
-
-export const CONTRACT_STATUSES: readonly ContractStatus[] = ['Draft', 'Active', 'OnHold', 'Completed', 'Cancelled'];
-export const WORK_CATEGORIES: readonly WorkCategory[] = [
-  'OriginalScope',
-  'ExtraWork',
-  'SeparateWork',
-  'OtherCosts',
-  'Unclassified',
-];
 
 /** One planned instalment of the payment schedule. */
 export interface ScheduleRow {

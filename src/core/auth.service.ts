@@ -1,8 +1,9 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
+import type { Permission } from '../../common/api/values';
+import { currencySymbolFor } from '../../common/rules/currency';
 import { Api, ApiError } from './api';
 import { KeyValueStore, TOKEN_KEY } from './platform/key-value-store';
-import { currencySymbolFor } from './money';
-import type { CurrentUser, Permission, ProjectMembership, TokenResponse } from './session.types';
+import type { CurrentUser, ProjectMembership, TokenResponse } from './session.types';
 
 export const WORKSPACE_KEY = 'dorvane-workspace';
 export const PROJECT_KEY = 'dorvane-project';

@@ -37,13 +37,6 @@ export interface CurrentUser {
   projects: ProjectMembership[];
 }
 
-export type Permission =
-  | 'ViewOperations'
-  | 'EnterPayments'
-  | 'ManageOperations'
-  | 'ManageVendors'
-  | 'ReverseTransactions';
-
 export interface TokenResponse {
   token: string;
 }

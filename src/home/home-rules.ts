@@ -3,9 +3,9 @@
  * tiles of each tab with their icons, colours and amount texts, the search match and the
  * summary line. Plain functions, no state.
  */
+import { formatMoney } from '../../common/rules/currency';
 import { failureOf, NO_SIGNAL_MESSAGE } from '../account/failure';
 import type { ContractSummary } from '../contracts/contract.types';
-import { formatMoney } from '../core/money';
 import type { PurchaseCard } from '../materials/material.types';
 import type { IconName } from '../ui/icon-set';
 

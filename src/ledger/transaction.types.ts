@@ -1,5 +1,4 @@
-/** Transaction kinds of the project ledger. */
-export type TransactionKind = 'ContractPayment' | 'ContractTaskPayment' | 'ContractExtra' | 'Purchase' | 'DirectExpense';
+import type { TransactionKind } from '../../common/api/values';
 
 /** One payment or cost of a project, as the server lists it and answers a new entry. */
 export interface Transaction {

@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
+import type { AttachmentOwnerType } from '../../common/api/values';
 import { Api, ApiError, answerOf } from '../core/api';
-import type { Attachment, AttachmentOwnerType } from './material.types';
+import type { Attachment } from './material.types';
 
 /**
  * Photos of paper bills held on the server. Uploads are posted directly (never queued) and are

@@ -5,7 +5,6 @@ import {
   checkPurchase,
   checkSupplierPayment,
   lineTotal,
-  paymentMethods,
   paymentSupplierName,
   purchasePath,
   supplierPaymentPath,
@@ -28,16 +27,12 @@ function bill(id: string, billDate: string, outstandingAmount: number): Purchase
   };
 }
 
-describe('paymentMethods', () => {
-  it('offers cash first, then bank transfer and cheque', () => {
-    expect(paymentMethods).toEqual(['Cash', 'Bank transfer', 'Cheque']);
-  });
-});
-
 describe('lineTotal', () => {
   it.each([
     { quantity: 120, rate: 1450, total: 174000 },
     { quantity: 2.5, rate: 333.33, total: 833.33 },
+    // Multiplied as binary numbers and read back at fifteen digits this was a paisa more, 1,008,061,302.80.
+    { quantity: 10_413.6047, rate: 96_802.34, total: 1_008_061_302.79 },
     { quantity: 0.5, rate: 0.01, total: 0.01 },
     { quantity: 3, rate: 0, total: 0 },
     { quantity: NaN, rate: 100, total: 0 },

@@ -1,13 +1,8 @@
 /** Checks and bodies of deliveries and supplier payments, and the orders of a card's bills. */
-import { formatAmount } from '../core/money';
-import { roundCents, trimmedOrNull } from '../core/numbers';
+import { formatAmount } from '../../common/rules/currency';
+import { trimmedOrNull } from '../../common/rules/text';
+import { lineAmount, roundCents } from '../core/numbers';
 import type { PurchaseBill, PurchaseEntry, SupplierBalance, SupplierPaymentEntry } from './material.types';
-
-export { roundCents, trimmedOrNull };
-
-/** The payment methods every form offers, "Cash" first and the default. */
-export const paymentMethods = ['Cash', 'Bank transfer', 'Cheque'] as const;
-export type PaymentMethod = (typeof paymentMethods)[number];
 
 /** Where a delivery of a card is posted. */
 export function purchasePath(cardId: string): string {
@@ -19,10 +14,10 @@ export function supplierPaymentPath(cardId: string): string {
   return `/purchase-cards/${encodeURIComponent(cardId)}/pay-supplier`;
 }
 
-/** Quantity times rate in cents; 0 when either is not a finite number. */
+/** Quantity times rate, rounded once to cents; 0 when either is not a finite number. */
 export function lineTotal(quantity: number, rate: number): number {
   if (!Number.isFinite(quantity) || !Number.isFinite(rate)) return 0;
-  return roundCents(quantity * rate);
+  return lineAmount(quantity, rate);
 }
 
 /** The first thing wrong with a delivery, or null when it can be recorded. */

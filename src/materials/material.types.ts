@@ -1,4 +1,5 @@
 /** Material records as the app reads them, and the two write bodies of the material entry screen. */
+import type { BillStatus } from '../../common/api/values';
 
 /** One purchase card: the project's running account for one material from a supplier. */
 export interface PurchaseCard {
@@ -22,8 +23,6 @@ export interface PurchaseCardName {
   id: string;
   title: string;
 }
-
-export type BillStatus = 'Paid' | 'Partial' | 'Unpaid';
 
 /** One bill of a card: a delivery and what has been paid on it. */
 export interface PurchaseBill {
@@ -61,9 +60,6 @@ export interface Attachment {
   id: string;
   kind: 'Photo' | string;
 }
-
-/** The owner types attachments hang on; this app puts photos on purchase bills. */
-export type AttachmentOwnerType = 'PurchaseBill';
 
 /** The body of a delivery. */
 export interface PurchaseEntry {

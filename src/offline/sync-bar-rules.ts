@@ -3,7 +3,7 @@
  * phone's language and conventions: `locale` undefined means the phone's own, and `timeZone`
  * undefined its own clock (tests pass both).
  */
-import { formatMoney } from '../core/money';
+import { formatMoney } from '../../common/rules/currency';
 import type { QueueEntry } from './send-queue-rules';
 
 /** How long a notice stays on screen. */

@@ -3,7 +3,8 @@
  * lines and button labels, the line the send queue shows for an entry, and the messages of
  * failed loads and saves. Pure: no state, no input or output.
  */
-import { formatMoney } from '../core/money';
+import { formatMoney } from '../../common/rules/currency';
+import { typedDecimal } from '../../common/rules/money';
 import {
   costCategoryTexts,
   type CostCategory,
@@ -48,9 +49,9 @@ export function payModeOf(mode: unknown): PayMode {
  * an empty field is 0, and anything but a plain decimal number is not a number.
  */
 export function readAmount(text: string | null | undefined): number {
-  const plain = (text ?? '').replace(/[\s,]/g, '');
-  if (plain === '') return 0;
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(plain) ? Number(plain) : Number.NaN;
+  const decimal = typedDecimal(text);
+  if (decimal === null) return Number.NaN;
+  return decimal === '' ? 0 : Number(decimal);
 }
 
 /** Money on this screen: whole units, with the cents as well when there are any. */

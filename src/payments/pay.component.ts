@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
 import { Router } from '@angular/router';
+import { paymentMethods } from '../../common/api/values';
+import { todayText } from '../../common/rules/dates';
+import { CONTRACTOR_NOT_CONFIRMED } from '../../common/rules/refusals';
 import { CatalogService } from '../contracts/catalog.service';
 import { ContractService } from '../contracts/contract.service';
 import type { Contract, ContractTask } from '../contracts/contract.types';
@@ -22,10 +25,7 @@ import {
   missingPayeeMessage,
   parseCostCategory,
   type PayTarget,
-  paymentMethods,
   paymentPayee,
-  placeholderPayeeMessage,
-  todayText,
   type TransactionEntry,
 } from './payment-rules';
 import {
@@ -580,7 +580,7 @@ export class PayComponent {
     if (payee === '' && !expense) return this.fail(missingPayeeMessage);
     if (expense) return this.saveExpense(contract);
     // The server refuses payments to a stand-in contractor; one kept on the phone would only be refused later.
-    if (contract.vendorIsPlaceholder === true) return this.fail(placeholderPayeeMessage);
+    if (contract.vendorIsPlaceholder === true) return this.fail(CONTRACTOR_NOT_CONFIRMED);
 
     let entry: TransactionEntry;
     let label: string;
@@ -640,7 +640,7 @@ export class PayComponent {
     const paidProblem = checkPaidNow(paidNow, amount, this.paidTo(), contract.vendorName);
     if (paidProblem) return this.fail(paidProblem);
     const paying = roundCents(paidNow) > 0;
-    if (paying && contract.vendorIsPlaceholder === true) return this.fail(placeholderPayeeMessage);
+    if (paying && contract.vendorIsPlaceholder === true) return this.fail(CONTRACTOR_NOT_CONFIRMED);
 
     // Everything below reads what was typed when the save began.
     const method = this.method();

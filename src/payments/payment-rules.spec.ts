@@ -27,7 +27,6 @@ import {
   type PayTask,
   payTargetTitle,
   paymentPayee,
-  todayText,
 } from './payment-rules';
 
 const grey: PayContract = {
@@ -110,16 +109,6 @@ describe('checkPaymentAmount', () => {
 
   it('writes the at-most amount with the given symbol', () => {
     expect(checkPaymentAmount(20, 10.5, '$')).toBe('You can pay at most $ 10.5 — that is what is still owed.');
-  });
-});
-
-describe('todayText', () => {
-  it.each([
-    { moment: new Date(2026, 2, 5, 0, 30), text: '2026-03-05' },
-    { moment: new Date(2026, 11, 31, 23, 59), text: '2026-12-31' },
-    { moment: new Date(987, 0, 9, 12), text: '0987-01-09' },
-  ])('$text from the local clock', ({ moment, text }) => {
-    expect(todayText(moment)).toBe(text);
   });
 });
 
@@ -324,6 +313,8 @@ describe('new expenses', () => {
   it.each([
     { quantity: 120, rate: 500, amount: 0, total: 60_000 },
     { quantity: 2.5, rate: 33.333, amount: 0, total: 83.33 },
+    // Multiplied as binary numbers and read back at fifteen digits this was a paisa more, 13,809,292,029.60.
+    { quantity: 14_400.5468, rate: 958_942.2, amount: 0, total: 13_809_292_029.59 },
     { quantity: 10, rate: 0, amount: 900, total: 900 },
     { quantity: 0, rate: 0, amount: 900.555, total: 900.56 },
     { quantity: Number.NaN, rate: 200, amount: 0, total: 0 },

@@ -4,11 +4,12 @@
  * transaction entry to `/transactions` (a row payment, a task payment or an already-paid cost)
  * and a new task for a fixed or measured expense. Pure: no state, no input or output.
  */
-import { formatAmount } from '../core/money';
-import { roundCents, trimmedOrNull } from '../core/numbers';
-import type { AddableCategory, Contract, ContractTask, NewTaskBody, ScheduleRow } from '../contracts/contract.types';
+import type { AddableCategory } from '../../common/api/values';
+import { formatAmount } from '../../common/rules/currency';
+import { trimmedOrNull } from '../../common/rules/text';
+import { amountLeft, lineAmount, roundCents } from '../core/numbers';
+import type { Contract, ContractTask, NewTaskBody, ScheduleRow } from '../contracts/contract.types';
 
-export { paymentMethods, type PaymentMethod } from '../materials/material-rules';
 export type { NewTaskBody } from '../contracts/contract.types';
 
 /** The contract fields the rules read; a missing contractor name counts as empty text. */
@@ -56,8 +57,6 @@ export type ExpenseKind = 'fixed' | 'measured';
 
 export const missingPayeeMessage =
   'This contract has no contractor name, and a payment has to record who it was paid to. Set the contractor first, then try again.';
-/** A contractor that is only a stand-in name cannot be paid; the server refuses such entries. */
-export const placeholderPayeeMessage = "The contractor isn't confirmed yet. Payments are blocked until it is.";
 export const ENTER_AMOUNT_PAID = 'Enter the amount paid.';
 export const NOTHING_LEFT = 'Nothing is left to pay on this item.';
 export const ENTER_COST_TITLE = 'Enter what the cost is for.';
@@ -80,7 +79,7 @@ export function payTargetTitle(target: PayTarget): string {
 /** What is left to pay on the row or task, rounded to cents; never below 0. */
 export function amountOwed(target: PayTarget): number {
   const { amount, paidAmount } = target.type === 'schedule' ? target.row : target.task;
-  const left = roundCents(amount - paidAmount);
+  const left = amountLeft(amount, paidAmount);
   return Number.isFinite(left) && left > 0 ? left : 0;
 }
 
@@ -106,14 +105,6 @@ export function checkPaymentAmount(amount: number, owed: number, symbol = 'Rs'):
     return `You can pay at most ${symbol} ${formatAmount(owed, 3)} — that is what is still owed.`;
   }
   return null;
-}
-
-/** The local calendar date of the moment, YYYY-MM-DD. */
-export function todayText(moment: Date = new Date()): string {
-  const year = String(moment.getFullYear()).padStart(4, '0');
-  const month = String(moment.getMonth() + 1).padStart(2, '0');
-  const day = String(moment.getDate()).padStart(2, '0');
-  return `${year}-${month}-${day}`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -289,9 +280,9 @@ export function buildExtraCostEntry(
 // ---------------------------------------------------------------------------------------------
 // New fixed or measured expenses
 
-/** Quantity × rate when both are above 0, else the lump sum; rounded to cents. */
+/** Quantity × rate when both are above 0, else the lump sum; rounded to cents once. */
 export function measuredAmount(quantity: number, rate: number, amount: number): number {
-  return quantity > 0 && rate > 0 ? roundCents(quantity * rate) : roundCents(amount);
+  return quantity > 0 && rate > 0 ? lineAmount(quantity, rate) : roundCents(amount);
 }
 
 /** The first message that applies to a new expense, or null. */

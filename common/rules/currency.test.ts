@@ -1,4 +1,5 @@
-import { currencySymbolFor, formatAmount, formatMoney } from './money';
+import { describe, expect, it } from 'vitest';
+import { currencySymbolFor, formatAmount, formatMoney } from './currency';
 
 describe('money texts', () => {
   it.each([
