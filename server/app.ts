@@ -19,7 +19,7 @@ import { confirmationsRoutes } from './routes/confirmations';
 import { materialsRoutes } from './routes/materials';
 import { attachmentsRoutes } from './routes/attachments';
 import { vendorsRoutes } from './routes/vendors';
-import { dashboardRoutes } from './routes/dashboard';
+import { dashboardRoutes } from './dashboard/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
