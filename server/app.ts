@@ -18,7 +18,7 @@ import { transactionsRoutes } from './routes/transactions';
 import { confirmationsRoutes } from './routes/confirmations';
 import { materialsRoutes } from './routes/materials';
 import { attachmentsRoutes } from './routes/attachments';
-import { vendorsRoutes } from './routes/vendors';
+import { vendorsRoutes } from './vendors/routes';
 import { dashboardRoutes } from './dashboard/routes';
 
 declare module 'fastify' {
