@@ -1,25 +1,23 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { Database, Db } from './db/client';
 import type { ServerConfig } from './config';
 import { registerErrorHandling } from './plugins/errors';
-import { healthRoutes } from './routes/health';
+import { devRoutes, healthRoutes, messagingDevRoutes } from './system/routes';
 import { createSignInThrottle, registerAuth } from './plugins/auth';
 import { buildRequestValidator } from './lib/body-validation';
-import { authRoutes } from './routes/auth';
-import { workspaceRoutes } from './routes/workspace';
-import { devRoutes } from './routes/dev';
-import { messagingDevRoutes } from './routes/messaging-dev';
+import { authRoutes } from './auth/routes';
+import { workspaceRoutes } from './workspace/routes';
 import { contractsRoutes } from './contracts/routes';
 import { catalogRoutes } from './catalog/routes';
 import { transactionsRoutes } from './routes/transactions';
-import { confirmationsRoutes } from './routes/confirmations';
+import { confirmationsRoutes } from './confirmations/routes';
 import { materialsRoutes } from './routes/materials';
 import { attachmentsRoutes } from './routes/attachments';
-import { vendorsRoutes } from './routes/vendors';
-import { dashboardRoutes } from './routes/dashboard';
+import { vendorsRoutes } from './vendors/routes';
+import { dashboardRoutes } from './dashboard/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,16 +30,19 @@ export interface AppOptions {
   database: Database;
   config: ServerConfig;
   logger?: boolean;
+  /** Told of each route as it is registered (the tests read the route table with it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Builds the server: the API under /api and, when a built app is present, the app at "/". */
-export async function buildApp({ database, config, logger = false }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ database, config, logger = false, onRoute }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     schemaController: { compilersFactory: { buildValidator: buildRequestValidator } },
   });
+  if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('db', database.db);
   app.decorate('config', config);
   app.decorate('signInThrottle', createSignInThrottle(config));

@@ -54,4 +54,7 @@ export const IdParams = Type.Object({ id: Type.String({ minLength: 1 }) });
 /** `?projectId=` of project reads. */
 export const ProjectQuery = Type.Object({ projectId: Type.String({ minLength: 1 }) });
 
+/** The body of a POST that takes nothing: an empty object (the server also takes no body at all). */
+export const EmptyBody = Type.Object({}, { additionalProperties: false });
+
 export { Type, type Static, type TSchema };

@@ -46,6 +46,14 @@ export type ConfirmationStatus = (typeof confirmationStatuses)[number];
 export const skipReasons = ['No WhatsApp', 'Other'] as const;
 export type SkipReason = (typeof skipReasons)[number];
 
+/** What became of a request to the payee: sent, held for the message allowance, or not delivered. */
+export const confirmationSendStatuses = ['sent', 'held', 'failed'] as const;
+export type ConfirmationSendStatus = (typeof confirmationSendStatuses)[number];
+
+/** The payee's answers to a confirmation request. */
+export const payeeAnswers = ['confirm', 'dispute', 'stop'] as const;
+export type PayeeAnswer = (typeof payeeAnswers)[number];
+
 export const consentStatuses = ['Granted', 'OptedOut'] as const;
 export type ConsentStatus = (typeof consentStatuses)[number];
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/client';
 import { invites, memberships, projectMembers, projects, roles, users, workspaces } from '../db/schema';
 import { hashPassword } from '../lib/password';
-import { normalizeInviteCode } from '../lib/credentials';
+import { normalizeInviteCode } from '../auth/rules';
 import { normalizePhone } from '../../common/rules/phone';
 import { STANDARD_ROLES } from '../lib/permissions';
 

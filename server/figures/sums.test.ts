@@ -27,7 +27,7 @@ import {
   workJobStatuses,
 } from '../db/schema';
 import { centsToText, fromCents, lineTotalCents, quantityUnitsToText, toCents, toQuantityUnits } from '../../common/rules/money';
-import { localDateText } from '../routes/dashboard';
+import { todayText as localDateText } from '../../common/rules/dates';
 import { loadTransactionRecords } from '../routes/transactions';
 import { DEMO, forEachEngine, inject, signInAs } from '../test/helpers';
 import { contractsFigures, loadContractFigures, type ContractFigures } from './contracts';

@@ -2,6 +2,7 @@ import Ajv, { type AnySchema, type Options } from 'ajv';
 import type { AnyValidateFunction } from 'ajv/dist/core';
 import type { FastifyRequest } from 'fastify';
 import addFormats from 'ajv-formats';
+import { EmptyBody } from '../../common/api/schema';
 
 /**
  * Schema checks of requests. JSON bodies keep their types: a number sent for a text field, or
@@ -31,13 +32,16 @@ export function buildRequestValidator(externalSchemas: { [key: string]: AnySchem
   };
 }
 
+/** A `preValidation` hook of a POST that takes nothing: no body at all counts as an empty object. */
+export async function allowMissingBody(request: FastifyRequest): Promise<void> {
+  if (request.body === undefined) request.body = {};
+}
+
 /**
  * Route options of a POST that takes nothing: an empty JSON object, or no body at all. A body of
  * another shape is still refused.
  */
 export const takesNoBody = {
-  schema: { body: { type: 'object', additionalProperties: false, properties: {} } },
-  preValidation: async (request: FastifyRequest) => {
-    if (request.body === undefined) request.body = {};
-  },
+  schema: { body: EmptyBody },
+  preValidation: allowMissingBody,
 } as const;

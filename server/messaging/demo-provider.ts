@@ -5,7 +5,7 @@ import type { ConfirmationMessage, MessagingProvider, SentMessage } from './prov
 
 /**
  * The demo mode's provider: sends nothing anywhere. Each request is recorded in `messages` as
- * sent, and the payee's answer is given by a person on the development page (routes/messaging-dev.ts).
+ * sent, and the payee's answer is given by a person on the development page (system/routes.ts).
  */
 export const demoProvider: MessagingProvider = {
   name: 'demo',

@@ -5,9 +5,9 @@ import { memberships, projectMembers, projects, roles, users, workspaces } from 
 import type { ServerConfig } from '../config';
 import { HttpError, forbidden, notFound, unauthorized } from '../lib/http-error';
 import { verifyToken } from '../lib/token';
-import { FailureThrottle } from '../lib/throttle';
+import { FailureThrottle } from '../auth/throttle';
 import { knownPermissions, type Permission } from '../lib/permissions';
-import { chooseWorkspace, workspaceProblem, type MembershipFacts } from '../lib/workspace';
+import { chooseWorkspace, workspaceProblem, type MembershipFacts } from '../workspace/rules';
 
 /*
  * Sessions and access.

@@ -41,19 +41,46 @@ forEachEngine('POST /auth/accept-invite', (t) => {
   });
 
   describe('refuses, keeping the invite unused', () => {
+    const WRONG = 'That invite code is not right, or it has already been used. Check the code you were given.';
     it.each([
-      ['a wrong code', { phone: DEMO.usman.mobile, code: 'ABCD-EFGX', password: 'usman-own-2026' }, 'code'],
-      ['a 10-character temporary password as the code', { phone: DEMO.usman.mobile, code: 'Temp-4444x', password: 'usman-own-2026' }, 'code'],
-      ['a 7-character code', { phone: DEMO.usman.mobile, code: 'ABCD-EFG', password: 'usman-own-2026' }, 'code'],
-      ['the code for another number', { phone: DEMO.bilal.mobile, code: 'ABCD-EFGH', password: 'usman-own-2026' }, 'code'],
-      ['a password of 7 characters', { phone: DEMO.usman.mobile, code: 'ABCD-EFGH', password: 'short-7' }, 'password'],
-      ['a number that is none', { phone: '12345', code: 'ABCD-EFGH', password: 'usman-own-2026' }, 'phone'],
-      ['an e-mail without a dot after the at-sign', { phone: DEMO.usman.mobile, code: 'ABCD-EFGH', password: 'usman-own-2026', email: 'u@example' }, 'email'],
-      ['an e-mail with a space', { phone: DEMO.usman.mobile, code: 'ABCD-EFGH', password: 'usman-own-2026', email: 'u s@example.pk' }, 'email'],
-    ])('%s', async (_, body, field) => {
+      ['a wrong code', { phone: DEMO.usman.mobile, code: 'ABCD-EFGX', password: 'usman-own-2026' }, 'code', WRONG],
+      [
+        'a 10-character temporary password as the code (9 letters and digits)',
+        { phone: DEMO.usman.mobile, code: 'Temp-4444x', password: 'usman-own-2026' },
+        'code',
+        'Invite codes are 8 characters (e.g. ABCD-EFGH). Check what you were given.',
+      ],
+      [
+        'ten letters and digits as the code',
+        { phone: DEMO.usman.mobile, code: 'Temp-4444xy', password: 'usman-own-2026' },
+        'code',
+        'That looks like a temporary password, not an invite code. Go back and sign in normally with it instead.',
+      ],
+      [
+        'a 7-character code',
+        { phone: DEMO.usman.mobile, code: 'ABCD-EFG', password: 'usman-own-2026' },
+        'code',
+        'Invite codes are 8 characters (e.g. ABCD-EFGH). Check what you were given.',
+      ],
+      ['the code for another number', { phone: DEMO.bilal.mobile, code: 'ABCD-EFGH', password: 'usman-own-2026' }, 'code', WRONG],
+      ['a password of 7 characters', { phone: DEMO.usman.mobile, code: 'ABCD-EFGH', password: 'short-7' }, 'password', 'Choose a password of at least 8 characters.'],
+      ['a number that is none', { phone: '12345', code: 'ABCD-EFGH', password: 'usman-own-2026' }, 'phone', 'Enter a valid mobile number.'],
+      [
+        'an e-mail without a dot after the at-sign',
+        { phone: DEMO.usman.mobile, code: 'ABCD-EFGH', password: 'usman-own-2026', email: 'u@example' },
+        'email',
+        'Enter a valid email address.',
+      ],
+      [
+        'an e-mail with a space',
+        { phone: DEMO.usman.mobile, code: 'ABCD-EFGH', password: 'usman-own-2026', email: 'u s@example.pk' },
+        'email',
+        'Enter a valid email address.',
+      ],
+    ])('%s', async (_, body, field, message) => {
       const res = await accept(body);
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toMatchObject({ message: expect.any(String), errors: { [field]: expect.any(Array) } });
+      expect(res.json()).toMatchObject({ message, errors: { [field]: expect.any(Array) } });
       const [invite] = await t.db.select().from(invites).where(eq(invites.id, 'inv-usman'));
       expect(invite.usedAt).toBeNull();
     });

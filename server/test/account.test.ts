@@ -21,14 +21,14 @@ forEachEngine('account endpoints', (t) => {
     });
 
     it.each([
-      ['a wrong current password', { currentPassword: 'Temp-4444y', newPassword: 'kamran-own-2026' }, 'currentPassword'],
-      ['a new password of 7 characters', { currentPassword: 'Temp-4444x', newPassword: 'short-7' }, 'newPassword'],
-      ['the same password again', { currentPassword: 'Temp-4444x', newPassword: 'Temp-4444x' }, 'newPassword'],
-    ])('refuses %s with 400 and keeps the old password', async (_, body, field) => {
+      ['a wrong current password', { currentPassword: 'Temp-4444y', newPassword: 'kamran-own-2026' }, 'currentPassword', 'The current password is not right.'],
+      ['a new password of 7 characters', { currentPassword: 'Temp-4444x', newPassword: 'short-7' }, 'newPassword', 'The new password must be at least 8 characters.'],
+      ['the same password again', { currentPassword: 'Temp-4444x', newPassword: 'Temp-4444x' }, 'newPassword', 'Choose a password different from the temporary one.'],
+    ])('refuses %s with 400 and keeps the old password', async (_, body, field, message) => {
       const token = await signInAs(t.app, DEMO.kamran.mobile, DEMO.kamran.password);
       const res = await update(token, body);
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toMatchObject({ message: expect.any(String), errors: { [field]: expect.any(Array) } });
+      expect(res.json()).toMatchObject({ message, errors: { [field]: [message] } });
       await signInAs(t.app, DEMO.kamran.mobile, DEMO.kamran.password);
       expect((await inject(t.app, { url: '/api/auth/me', token })).json().mustChangePassword).toBe(true);
     });

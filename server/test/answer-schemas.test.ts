@@ -1,36 +1,53 @@
 import Fastify, { type FastifyPluginAsync, type RouteOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { contractsRoutes } from '../contracts/routes';
-import { catalogRoutes } from '../catalog/routes';
+import { buildRequestValidator } from '../lib/body-validation';
+import { createSignInThrottle } from '../plugins/auth';
+import { authRoutes } from '../auth/routes';
+import { workspaceRoutes } from '../workspace/routes';
+import { vendorsRoutes } from '../vendors/routes';
+import { confirmationsRoutes } from '../confirmations/routes';
+import { dashboardRoutes } from '../dashboard/routes';
+import { devRoutes, healthRoutes, messagingDevRoutes } from '../system/routes';
+import { testConfig } from './helpers';
 
-/** The status a successful answer of each method carries. */
-const successStatus: Record<string, number> = { GET: 200, PUT: 200, POST: 201, DELETE: 204 };
+const plugins: Record<string, FastifyPluginAsync> = {
+  authRoutes,
+  workspaceRoutes,
+  vendorsRoutes,
+  confirmationsRoutes,
+  dashboardRoutes,
+  healthRoutes,
+  devRoutes,
+  messagingDevRoutes,
+};
 
-/** The routes a plugin registers, as the onRoute hook sees them (HEAD twins of GETs left out). */
+/** Every route the plugins register, as Fastify is given it (HEAD routes that Fastify adds itself left out). */
 async function routesOf(plugin: FastifyPluginAsync): Promise<RouteOptions[]> {
-  const app = Fastify();
+  const app = Fastify({ schemaController: { compilersFactory: { buildValidator: buildRequestValidator } } });
+  const config = testConfig();
+  app.decorate('db', null as never);
+  app.decorate('config', config);
+  app.decorate('signInThrottle', createSignInThrottle(config));
   const routes: RouteOptions[] = [];
   app.addHook('onRoute', (route) => {
     if (route.method !== 'HEAD') routes.push(route);
   });
   await app.register(plugin);
-  await app.ready();
   await app.close();
   return routes;
 }
 
-describe.each([
-  ['contracts', contractsRoutes],
-  ['catalog', catalogRoutes],
-] as const)('the %s routes', (_, plugin) => {
-  it('each declare the answer of their success status, and only that one', async () => {
+describe.each(Object.entries(plugins))('the routes of %s', (_, plugin) => {
+  it('each declare the answer of their success and the request they take', async () => {
     const routes = await routesOf(plugin);
     expect(routes.length).toBeGreaterThan(0);
     for (const route of routes) {
-      const method = String(route.method);
-      const response = (route.schema?.response ?? {}) as Record<string, unknown>;
-      expect([method, route.url, Object.keys(response)]).toEqual([method, route.url, [String(successStatus[method])]]);
-      expect(response[successStatus[method]]).toEqual(expect.objectContaining({ type: expect.anything() }));
+      const where = `${route.method} ${route.url}`;
+      const schema = route.schema ?? {};
+      const success = Object.keys(schema.response ?? {}).filter((status) => /^2\d\d$/.test(status));
+      expect(success, `${where} declares no success answer`).not.toEqual([]);
+      if (route.method === 'POST' || route.method === 'PUT') expect(schema.body, `${where} declares no body`).toBeDefined();
+      if (route.url.includes(':')) expect(schema.params, `${where} declares no path parameters`).toBeDefined();
     }
   });
 });

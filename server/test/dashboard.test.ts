@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, forEachEngine, inject, signInAs } from './helpers';
 import { loadDashboard } from '../figures/dashboard';
-import { localDateText } from '../routes/dashboard';
+import { todayText } from '../../common/rules/dates';
 import { paymentConfirmations, transactions } from '../db/schema';
 import { eq } from 'drizzle-orm';
 
@@ -9,12 +9,12 @@ const DHA = 'prj-dha6';
 const HAMID = 'ws-hamid';
 const NOOR = 'ws-noor';
 
-describe('localDateText', () => {
+describe('todayText', () => {
   it.each([
     [new Date(2026, 0, 5, 0, 0, 1), '2026-01-05'],
     [new Date(2025, 11, 31, 23, 59, 59), '2025-12-31'],
   ])('writes %s as the local calendar date', (moment, text) => {
-    expect(localDateText(moment)).toBe(text);
+    expect(todayText(moment)).toBe(text);
   });
 });
 
@@ -31,7 +31,7 @@ forEachEngine('project dashboard', (t) => {
     const res = await dashboard('ayesha');
     expect(res.statusCode).toBe(200);
     const data = res.json();
-    expect(data).toEqual(await loadDashboard(t.db, HAMID, DHA, { today: localDateText() }));
+    expect(data).toEqual(await loadDashboard(t.db, HAMID, DHA, { today: todayText() }));
     expect(Object.keys(data).sort()).toEqual(['attention', 'cost', 'costMix', 'progress', 'recent', 'spendByMonth', 'watch']);
     expect(data.progress).toEqual({
       percent: 4,
@@ -70,7 +70,7 @@ forEachEngine('project dashboard', (t) => {
 
   it('gives what was paid in each of the last six months, oldest first, ending this month', async () => {
     const { spendByMonth, cost } = (await dashboard('ayesha')).json();
-    const today = localDateText();
+    const today = todayText();
     expect(spendByMonth).toHaveLength(6);
     expect(spendByMonth[5].month).toBe(today.slice(0, 7));
     const months = spendByMonth.map((m: { month: string }) => m.month);

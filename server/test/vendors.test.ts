@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eq, sql } from 'drizzle-orm';
 import { DEMO, forEachEngine, inject, signInAs } from './helpers';
 import { vendors } from '../db/schema';
-import { VENDOR_MESSAGES } from '../routes/vendors';
+import { VENDOR_MESSAGES } from '../vendors/rules';
 
 const HAMID = 'ws-hamid';
 const NOOR = 'ws-noor';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FailureThrottle } from '../lib/throttle';
+import { FailureThrottle } from './throttle';
 
 function throttle(windowMs = 60_000, maxKeys?: number) {
   let now = 1_000_000;

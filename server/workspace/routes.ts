@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { randomUUID } from 'node:crypto';
-import { eq } from 'drizzle-orm';
-import { roles, workspaces } from '../db/schema';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { InitializeWorkspaceBody, InitializedWorkspace } from '../../common/api/workspace';
 import { forbidden } from '../lib/http-error';
 import { projectsOpenTo, requireWorkspace } from '../plugins/auth';
-import { STANDARD_ROLES } from '../lib/permissions';
-import { takesNoBody } from '../lib/body-validation';
+import { allowMissingBody } from '../lib/body-validation';
+import { initializeWorkspace } from './repository';
 
-export async function workspaceRoutes(app: FastifyInstance): Promise<void> {
+export async function workspaceRoutes(scope: FastifyInstance): Promise<void> {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   /**
    * Sets up the request's workspace: its standard roles exist and it no longer asks for setup.
    * Only its owner or a project manager (a role holding ManageOperations) may; doing it twice
@@ -15,7 +15,7 @@ export async function workspaceRoutes(app: FastifyInstance): Promise<void> {
    */
   app.post(
     '/workspace/initialize',
-    takesNoBody,
+    { preValidation: allowMissingBody, schema: { body: InitializeWorkspaceBody, response: { 200: InitializedWorkspace } } },
     async (request) => {
       const { session, workspaceId, workspace } = requireWorkspace(request);
       if (!workspace.isOwner) {
@@ -24,13 +24,7 @@ export async function workspaceRoutes(app: FastifyInstance): Promise<void> {
           throw forbidden('Only the workspace owner or a project manager can set up this workspace.');
         }
       }
-      await app.db.transaction(async (tx) => {
-        await tx
-          .insert(roles)
-          .values(STANDARD_ROLES.map((r) => ({ id: 'rol-' + randomUUID(), workspaceId, name: r.name, permissions: [...r.permissions] })))
-          .onConflictDoNothing({ target: [roles.workspaceId, roles.name] });
-        await tx.update(workspaces).set({ needsSetup: false }).where(eq(workspaces.id, workspaceId));
-      });
+      await app.db.transaction((tx) => initializeWorkspace(tx, workspaceId));
       return { orgId: workspaceId, workspaceNeedsSetup: false };
     },
   );

@@ -1,15 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { desc, eq } from 'drizzle-orm';
-import { messages, paymentConfirmations, workspaces } from '../db/schema';
-import { applyPayeeAnswer } from '../messaging/answers';
-import { payeeAnswers, type PayeeAnswer } from '../messaging/confirmation-rules';
+import { payeeAnswers } from '../../common/api/values';
 
 /*
  * Demo mode only: the payee's side of WhatsApp. The demo provider sends nothing; its messages
  * are listed on GET /api/dev/messages, where a person answers as the payee (Confirm, Dispute,
- * STOP). POST /api/dev/messages/{id}/answer applies an answer to the request `id`. Registered only
- * when the server runs in demo mode; it holds no secrets and sends nothing anywhere.
+ * STOP), and POST /api/dev/messages/{id}/answer applies an answer to the request `id`.
  */
 
 const escapeHtml = (text: string | null | undefined) =>
@@ -68,47 +62,4 @@ document.addEventListener('click', async (event) => {
 });
 </script>
 </body></html>`;
-}
-
-export async function messagingDevRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/dev/messages', async (_request, reply) => {
-    const lines = await app.db
-      .select({
-        id: messages.id,
-        workspace: workspaces.name,
-        direction: messages.direction,
-        phone: messages.phone,
-        body: messages.body,
-        status: messages.status,
-        confirmationStatus: paymentConfirmations.status,
-        createdAt: messages.createdAt,
-      })
-      .from(messages)
-      .innerJoin(workspaces, eq(workspaces.id, messages.workspaceId))
-      .leftJoin(paymentConfirmations, eq(paymentConfirmations.id, messages.confirmationId))
-      .orderBy(desc(messages.createdAt), desc(messages.seq))
-      .limit(200);
-    const nonce = randomBytes(16).toString('base64');
-    reply
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .header('content-security-policy', `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'`);
-    return messagesPage(lines, nonce);
-  });
-
-  app.post<{ Params: { id: string }; Body: { answer: PayeeAnswer } }>(
-    '/dev/messages/:id/answer',
-    {
-      schema: {
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } },
-        body: {
-          type: 'object',
-          required: ['answer'],
-          additionalProperties: false,
-          properties: { answer: { type: 'string', enum: payeeAnswers } },
-        },
-      },
-    },
-    async (request) => applyPayeeAnswer(app.db, request.params.id, request.body.answer),
-  );
 }

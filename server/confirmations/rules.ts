@@ -1,5 +1,5 @@
-import type { paymentConfirmations } from '../db/schema';
-import { moneyText } from '../routes/transactions';
+import type { PayeeAnswer } from '../../common/api/values';
+import { moneyText } from '../../common/rules/currency';
 
 /*
  * The rules of WhatsApp payment confirmations, as plain functions: which payments can be
@@ -112,9 +112,6 @@ export function paymentSubject(contractTitle: string | null, description: string
   return title || what || 'your work';
 }
 
-export const payeeAnswers = ['confirm', 'dispute', 'stop'] as const;
-export type PayeeAnswer = (typeof payeeAnswers)[number];
-
 /** What the payee's answer writes: the words of the reply, the confirmation's new status, the consent. */
 export function answerEffect(answer: PayeeAnswer): { reply: string; status: 'confirmed' | 'disputed' | null; consent: 'Granted' | 'OptedOut' | null } {
   switch (answer) {
@@ -125,33 +122,4 @@ export function answerEffect(answer: PayeeAnswer): { reply: string; status: 'con
     case 'stop':
       return { reply: 'STOP', status: null, consent: 'OptedOut' };
   }
-}
-
-/** One confirmation as the app reads it. */
-export interface PaymentConfirmationRecord {
-  id: string;
-  transactionId: string;
-  status: string;
-  deliveryStatus: string | null;
-  respondedAt: string | null;
-  sendCount: number;
-  lastError: string | null;
-  phone: string | null;
-  skipReason: string | null;
-  skipNote: string | null;
-}
-
-export function confirmationRecord(row: typeof paymentConfirmations.$inferSelect): PaymentConfirmationRecord {
-  return {
-    id: row.id,
-    transactionId: row.transactionId,
-    status: row.status,
-    deliveryStatus: row.deliveryStatus,
-    respondedAt: row.respondedAt ? new Date(row.respondedAt).toISOString() : null,
-    sendCount: row.sendCount,
-    lastError: row.lastError,
-    phone: row.phone,
-    skipReason: row.skipReason,
-    skipNote: row.skipNote,
-  };
 }

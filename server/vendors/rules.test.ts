@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkVendorBody, duplicateOf, rolesOf, VENDOR_MESSAGES, type VendorBody, type VendorFacts, type VendorValues } from '../routes/vendors';
+import type { VendorBody } from '../../common/api/vendors';
+import { checkVendorBody, duplicateOf, rolesOf, VENDOR_MESSAGES, type VendorFacts, type VendorValues } from './rules';
 
 const stored: VendorValues = {
   name: 'Punjab Brick Kiln',

@@ -1,3 +1,5 @@
+import type { WorkspaceProblem } from '../../common/api/workspace';
+
 /**
  * Which workspace a request is for, and what stands in the way of using it. Pure rules over the
  * user's memberships; the auth plugin feeds them from the database.
@@ -38,11 +40,6 @@ export interface WorkspaceFacts {
   status: string;
   problemCode: string | null;
   problemMessage: string | null;
-}
-
-export interface WorkspaceProblem {
-  code: string;
-  message: string;
 }
 
 export const SUSPENDED_MESSAGE = 'This workspace is suspended. Ask your Dorvane administrator.';
