@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, type OnInit, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { BottomNavComponent } from '../app/bottom-nav.component';
+import { BottomNavComponent } from '../ui/bottom-nav.component';
 import { AuthService } from '../core/auth.service';
 import { homeListsOf, type HomeLists, homeScreenKey } from '../home/home-rules';
 import type { PurchaseCard } from '../materials/material.types';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
-import { BottomNavComponent } from '../app/bottom-nav.component';
+import { BottomNavComponent } from '../ui/bottom-nav.component';
 import { ContractService } from '../contracts/contract.service';
 import type { ContractSummary } from '../contracts/contract.types';
 import { AuthService } from '../core/auth.service';

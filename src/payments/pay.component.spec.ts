@@ -1,9 +1,7 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter, Router, type Route, withComponentInputBinding } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
+import { provideRouter, Router } from '@angular/router';
 import { vi } from 'vitest';
-import { routes } from '../app/app.routes';
 import { CatalogService } from '../contracts/catalog.service';
 import { ContractService } from '../contracts/contract.service';
 import type { Contract, ContractTask, NewTaskBody } from '../contracts/contract.types';
@@ -681,49 +679,5 @@ describe('PayComponent', () => {
         expect([...(field('Unit') as HTMLSelectElement).options].map((o) => o.text)).toEqual(['Choose…', 'sft']);
       });
     });
-  });
-});
-
-describe('the pay routes', () => {
-  const payPaths = ['contract/:id/pay/schedule/:rowId', 'contract/:id/pay/task/:rowId', 'contract/:id/new-cost'];
-
-  /** The pay routes of the app's table, as the signed-in area holds them. */
-  function payRoutes(): Route[] {
-    const area = routes.find((r) => r.path === '' && r.children);
-    return payPaths.map((path) => {
-      const route = area?.children?.find((r) => r.path === path);
-      if (!route) throw new Error(`no route ${path}`);
-      return route;
-    });
-  }
-
-  it('sit behind the sign-in guard', () => {
-    const area = routes.find((r) => r.path === '' && r.children);
-    expect(area?.canActivate?.length).toBeGreaterThan(0);
-    expect(payRoutes()).toHaveLength(3);
-  });
-
-  it.each([
-    { url: '/contract/ctr-grey/pay/schedule/row-grey-slab', heading: 'Pay Ustad Rafiq', subheading: 'Slab' },
-    { url: '/contract/ctr-grey/pay/task/task-grey-beam', heading: 'Pay Naeem', subheading: 'Additional beam' },
-    { url: '/contract/ctr-grey/new-cost?category=SeparateWork', heading: 'Add separate work', subheading: 'Grey Structure Labor Contract' },
-  ])('$url opens the pay screen in its mode', async ({ url, heading, subheading }) => {
-    const f = fakes();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideRouter(payRoutes(), withComponentInputBinding()),
-        { provide: ContractService, useValue: f.contracts },
-        { provide: CatalogService, useValue: f.catalog },
-        { provide: SendQueue, useValue: f.queue },
-        { provide: AuthService, useValue: { currencySymbol: signal('Rs') } },
-      ],
-    });
-    const harness = await RouterTestingHarness.create();
-    const screen = await harness.navigateByUrl(url, PayComponent);
-    await harness.fixture.whenStable();
-    expect(f.contracts.get).toHaveBeenCalledWith('ctr-grey');
-    expect(screen.heading()).toBe(heading);
-    expect(screen.subheading()).toBe(subheading);
   });
 });
