@@ -1,4 +1,5 @@
-import { checkNewPassword, type PasswordForm, passwordErrorMessage } from './password-rules';
+import { failureMessage } from '../core/failure';
+import { checkNewPassword, PASSWORD_FAILURE, type PasswordForm } from './password-rules';
 
 describe('checkNewPassword', () => {
   it.each<[string, PasswordForm, string | null]>([
@@ -13,13 +14,13 @@ describe('checkNewPassword', () => {
   });
 });
 
-describe('passwordErrorMessage', () => {
+describe('PASSWORD_FAILURE', () => {
   it.each([
     [0, { message: 'ignored' }, 'No signal. Try again when you have signal.'],
     [400, { message: 'The temporary password is wrong.' }, 'The temporary password is wrong.'],
     [400, {}, 'That password was not accepted.'],
     [500, { message: ' ' }, 'That password was not accepted.'],
   ])('status %s with %j shows %j', (status, body, message) => {
-    expect(passwordErrorMessage(status, body)).toBe(message);
+    expect(failureMessage({ status, body }, PASSWORD_FAILURE)).toBe(message);
   });
 });

@@ -1,4 +1,4 @@
-import { type ErrorBody, serverMessage } from './failure';
+import { type FailureTexts, saveFailure } from '../core/failure';
 
 /** What the change-password form holds. */
 export interface PasswordForm {
@@ -23,8 +23,5 @@ export function checkNewPassword(form: PasswordForm): string | null {
   return null;
 }
 
-/** The message for a refused password change. */
-export function passwordErrorMessage(status: number, body: ErrorBody | null | undefined): string {
-  if (status === 0) return PASSWORD_NO_SIGNAL_MESSAGE;
-  return serverMessage(body) ?? PASSWORD_FALLBACK_MESSAGE;
-}
+/** What the screen says when the password change failed. */
+export const PASSWORD_FAILURE: FailureTexts = saveFailure(PASSWORD_NO_SIGNAL_MESSAGE, PASSWORD_FALLBACK_MESSAGE);

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, type OnIni
 import { RouterLink } from '@angular/router';
 import { BottomNavComponent } from '../ui/bottom-nav.component';
 import { AuthService } from '../core/auth.service';
+import { failureMessage } from '../core/failure';
 import { homeListsOf, type HomeLists, homeScreenKey } from '../home/home-rules';
 import type { PurchaseCard } from '../materials/material.types';
 import { PurchaseCardService } from '../materials/purchase-card.service';
@@ -11,7 +12,7 @@ import {
   allEmptyText,
   type AllList,
   allListOf,
-  allLoadMessage,
+  ALL_LOAD_FAILURE,
   chosenGroup,
   contractSections,
   groupChips,
@@ -311,7 +312,7 @@ export class AllComponent implements OnInit {
       },
       loading: (on) => this.loading.set(on),
       fail: (error, cachedShown) => {
-        if (!cachedShown) this.error.set(allLoadMessage(error));
+        if (!cachedShown) this.error.set(failureMessage(error, ALL_LOAD_FAILURE));
       },
     });
   }

@@ -13,6 +13,7 @@ import {
 import { RouterLink } from '@angular/router';
 import { ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
+import { failureMessage } from '../core/failure';
 import { Clock } from '../core/platform/clock';
 import { TransactionService } from '../ledger/transaction.service';
 import type { Transaction } from '../ledger/transaction.types';
@@ -33,7 +34,7 @@ import {
 import {
   checklistCount,
   CONTRACT_NOT_FOUND,
-  contractLoadMessage,
+  CONTRACT_LOAD_FAILURE,
   type ContractScreenData,
   contractScreenDataOf,
   contractScreenKey,
@@ -49,7 +50,7 @@ import {
   rowView,
   stripScrollForTab,
   tabText,
-  tickFailureMessage,
+  TICK_FAILURE,
   totalsView,
 } from './contract-screen-rules';
 
@@ -657,7 +658,7 @@ export class ContractComponent {
       fail: (error, cachedShown) => {
         if (run !== this.loads) return;
         // A damaged cached entry put nothing on screen: the failure is shown after all.
-        if (!cachedShown || this.contract() === null) this.error.set(contractLoadMessage(error));
+        if (!cachedShown || this.contract() === null) this.error.set(failureMessage(error, CONTRACT_LOAD_FAILURE));
       },
     });
   }
@@ -676,7 +677,7 @@ export class ContractComponent {
     } catch (error) {
       if (this.ticking() !== itemId) return;
       this.ticking.set(null);
-      this.tickError.set(tickFailureMessage(error));
+      this.tickError.set(failureMessage(error, TICK_FAILURE));
       return;
     }
     try {

@@ -4,6 +4,7 @@ import { BottomNavComponent } from '../ui/bottom-nav.component';
 import { ContractService } from '../contracts/contract.service';
 import type { ContractSummary } from '../contracts/contract.types';
 import { AuthService } from '../core/auth.service';
+import { failureMessage } from '../core/failure';
 import type { PurchaseCard } from '../materials/material.types';
 import { PurchaseCardService } from '../materials/purchase-card.service';
 import { ScreenCache, showCachedThenLoad } from '../offline/screen-cache';
@@ -14,7 +15,7 @@ import {
   emptyGridText,
   homeListsOf,
   type HomeLists,
-  homeLoadMessage,
+  HOME_LOAD_FAILURE,
   homeScreenKey,
   homeSummary,
   type HomeTab,
@@ -88,7 +89,7 @@ export class HomeComponent {
       },
       loading: (on) => this.loading.set(on),
       fail: (error, cachedShown) => {
-        if (!cachedShown) this.error.set(homeLoadMessage(error));
+        if (!cachedShown) this.error.set(failureMessage(error, HOME_LOAD_FAILURE));
       },
     });
   }

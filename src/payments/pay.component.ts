@@ -4,6 +4,7 @@ import { CatalogService } from '../contracts/catalog.service';
 import { ContractService } from '../contracts/contract.service';
 import type { Contract, ContractTask } from '../contracts/contract.types';
 import { AuthService } from '../core/auth.service';
+import { failureMessage } from '../core/failure';
 import { roundCents } from '../core/numbers';
 import { Clock } from '../core/platform/clock';
 import { SendQueue } from '../offline/send-queue';
@@ -30,10 +31,8 @@ import {
 } from './payment-rules';
 import {
   costLabel,
-  expenseErrorMessage,
   fullAmountText,
   ITEM_NOT_FOUND,
-  loadErrorMessage,
   LOADING,
   measuredTotalLine,
   newCostKinds,
@@ -42,10 +41,10 @@ import {
   paidNowHint,
   paidNowPlaceholder,
   paidToHint,
+  PAY_FAILURES,
   payHeading,
   payModeOf,
   payMoney,
-  paymentErrorMessage,
   paymentLabel,
   paySubheading,
   readAmount,
@@ -541,7 +540,7 @@ export class PayComponent {
     } catch (failure) {
       if (run !== this.loads) return;
       this.loading.set(false);
-      this.loadError.set(loadErrorMessage(failure));
+      this.loadError.set(failureMessage(failure, PAY_FAILURES.load));
     }
   }
 
@@ -614,7 +613,7 @@ export class PayComponent {
       await this.queue.submit({ kind: 'payment', path: '/transactions', body: { ...entry }, key: this.key, label, amount: entry.paidAmount });
     } catch (failure) {
       this.saving.set(false);
-      this.error.set(paymentErrorMessage(failure));
+      this.error.set(failureMessage(failure, PAY_FAILURES.payment));
       return;
     }
     this.leave(contract.id);
@@ -656,7 +655,7 @@ export class PayComponent {
       );
     } catch (failure) {
       this.saving.set(false);
-      this.error.set(expenseErrorMessage(failure));
+      this.error.set(failureMessage(failure, PAY_FAILURES.expense));
       return;
     }
     if (paying) {
