@@ -7,7 +7,7 @@ import {
   ElementRef,
   inject,
   input,
-  signal,
+  linkedSignal,
   untracked,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
@@ -16,8 +16,7 @@ import { AuthService } from '../core/auth.service';
 import { failureMessage } from '../core/failure';
 import { Clock } from '../core/platform/clock';
 import { TransactionService } from '../ledger/transaction.service';
-import type { Transaction } from '../ledger/transaction.types';
-import { ScreenCache, showCachedThenLoad } from '../offline/screen-cache';
+import { cachedLoad } from '../offline/cached-load';
 import { ContractRowComponent } from './contract-screen-row.component';
 import { ContractService, tickRequest } from './contract.service';
 import type { AddableCategory, Contract } from './contract.types';
@@ -532,7 +531,6 @@ export class ContractComponent {
   private readonly auth = inject(AuthService);
   private readonly contractService = inject(ContractService);
   private readonly transactionService = inject(TransactionService);
-  private readonly screens = inject(ScreenCache);
   private readonly clock = inject(Clock);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -544,14 +542,17 @@ export class ContractComponent {
   /** The contract's id, from the route. */
   readonly id = input<string | undefined>();
 
-  readonly contract = signal<Contract | null>(null);
-  readonly transactions = signal<Transaction[]>([]);
-  readonly loading = signal(true);
-  readonly error = signal<string | null>(null);
-  readonly tab = signal<TabKey>('payments');
+  private readonly figures = cachedLoad<ContractScreenData>(CONTRACT_LOAD_FAILURE);
+  readonly loading = this.figures.loading;
+  readonly error = this.figures.error;
+  /** The contract on screen: as last loaded, or as the server gave it back after a tick. */
+  readonly contract = linkedSignal<Contract | null>(() => this.figures.data()?.contract ?? null);
+  readonly transactions = computed(() => this.figures.data()?.charges ?? []);
+  /** Each contract opens on its payments, with no tick under way. */
+  readonly tab = linkedSignal<string | undefined, TabKey>({ source: this.id, computation: () => 'payments' });
   /** The checklist item whose tick is being saved. */
-  readonly ticking = signal<string | null>(null);
-  readonly tickError = signal<string | null>(null);
+  readonly ticking = linkedSignal<string | undefined, string | null>({ source: this.id, computation: () => null });
+  readonly tickError = linkedSignal<string | undefined, string | null>({ source: this.id, computation: () => null });
 
   readonly view = computed(() => {
     const contract = this.contract();
@@ -603,8 +604,6 @@ export class ContractComponent {
     };
   });
 
-  /** Counts the loads, so that the answer of a load overtaken by another one is dropped. */
-  private loads = 0;
   private touch: TouchStart | null = null;
   private frame: number | null = null;
   private destroyed = false;
@@ -622,7 +621,6 @@ export class ContractComponent {
     this.host.addEventListener('touchcancel', touchCancel, { passive: true });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      this.loads++;
       this.cancelFrame();
       this.host.removeEventListener('touchstart', touchStart);
       this.host.removeEventListener('touchend', touchEnd);
@@ -635,31 +633,16 @@ export class ContractComponent {
    * failed refresh over figures on screen stays silent.
    */
   load(): Promise<void> {
-    const run = ++this.loads;
     const id = this.id();
     const projectId = this.auth.currentProjectId();
     if (!id || projectId === null) {
-      this.loading.set(false);
-      this.error.set(CONTRACT_NOT_FOUND);
+      this.figures.stop(CONTRACT_NOT_FOUND);
       return Promise.resolve();
     }
-    this.error.set(null);
-    return showCachedThenLoad<unknown>(this.screens, contractScreenKey(id), () => this.fetch(projectId, id), {
-      show: (data) => {
-        if (run !== this.loads) return;
-        const shown = contractScreenDataOf(data, id);
-        if (!shown) return;
-        this.contract.set(shown.contract);
-        this.transactions.set(shown.charges);
-      },
-      loading: (on) => {
-        if (run === this.loads) this.loading.set(on);
-      },
-      fail: (error, cachedShown) => {
-        if (run !== this.loads) return;
-        // A damaged cached entry put nothing on screen: the failure is shown after all.
-        if (!cachedShown || this.contract() === null) this.error.set(failureMessage(error, CONTRACT_LOAD_FAILURE));
-      },
+    return this.figures.load({
+      key: contractScreenKey(id),
+      fetch: () => this.fetch(projectId, id),
+      read: (value) => contractScreenDataOf(value, id),
     });
   }
 
@@ -699,14 +682,7 @@ export class ContractComponent {
   }
 
   private open(id: string | undefined): void {
-    if (this.contract()?.id !== id) {
-      this.contract.set(null);
-      this.transactions.set([]);
-      this.tab.set('payments');
-      this.ticking.set(null);
-      this.tickError.set(null);
-      this.loading.set(true);
-    }
+    if (this.contract()?.id !== id) this.figures.clear();
     void this.load();
   }
 

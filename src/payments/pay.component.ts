@@ -7,6 +7,7 @@ import { AuthService } from '../core/auth.service';
 import { failureMessage } from '../core/failure';
 import { roundCents } from '../core/numbers';
 import { Clock } from '../core/platform/clock';
+import { cachedLoad } from '../offline/cached-load';
 import { SendQueue } from '../offline/send-queue';
 import { newEntryKey } from './entry-key';
 import {
@@ -454,9 +455,9 @@ export class PayComponent {
     return this.key;
   }
 
-  readonly contract = signal<Contract | null>(null);
-  readonly loading = signal(true);
-  readonly loadError = signal<string | null>(null);
+  private readonly item = cachedLoad<Contract>(PAY_FAILURES.load);
+  readonly contract = this.item.data;
+  readonly loading = this.item.loading;
   readonly saving = signal(false);
   readonly error = signal<string | null>(null);
   readonly amountText = signal('');
@@ -490,6 +491,12 @@ export class PayComponent {
     const target = this.target();
     return target ? amountOwed(target) : 0;
   });
+  /** The load error, or the row or task of the route that the contract does not have. */
+  readonly loadError = computed(() => {
+    const error = this.item.error();
+    if (error !== null || !this.contract()) return error;
+    return !this.newCost() && !this.target() ? ITEM_NOT_FOUND : null;
+  });
   readonly heading = computed(() => payHeading(this.payMode(), this.costCategory(), this.contract(), this.target()));
   readonly subheading = computed(() => paySubheading(this.contract(), this.target()));
   readonly measuredTotal = computed(() =>
@@ -509,8 +516,6 @@ export class PayComponent {
   protected readonly paidNowPlaceholderText = computed(() => paidNowPlaceholder(this.kind()));
   protected readonly submitText = computed(() => saveLabel(this.payMode(), this.kind(), this.saving()));
 
-  /** Counts the loads, so that the answer of a load overtaken by another one is dropped. */
-  private loads = 0;
   private unitsAsked = false;
   private opened: string | null = null;
   private destroyed = false;
@@ -520,28 +525,13 @@ export class PayComponent {
       const opening = [this.id(), this.rowId(), this.mode(), this.category()].map((v) => v ?? '').join('\n');
       untracked(() => this.open(opening));
     });
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      this.loads++;
-    });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
   /** Loads the contract; on opening and by "Try again". */
-  async load(): Promise<void> {
-    const run = ++this.loads;
-    this.loading.set(true);
-    this.loadError.set(null);
-    try {
-      const contract = await this.contracts.get(this.contractId());
-      if (run !== this.loads) return;
-      this.contract.set(contract);
-      this.loading.set(false);
-      if (!this.newCost() && !this.target()) this.loadError.set(ITEM_NOT_FOUND);
-    } catch (failure) {
-      if (run !== this.loads) return;
-      this.loading.set(false);
-      this.loadError.set(failureMessage(failure, PAY_FAILURES.load));
-    }
+  load(): Promise<void> {
+    const id = this.contractId();
+    return this.item.load({ key: null, fetch: () => this.contracts.get(id) });
   }
 
   setKind(kind: NewCostKind): void {
@@ -708,7 +698,7 @@ export class PayComponent {
 
   private reset(): void {
     this.key = newEntryKey();
-    this.contract.set(null);
+    this.item.clear();
     this.saving.set(false);
     this.error.set(null);
     this.amountText.set('');
