@@ -1,12 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, type OnInit, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { BottomNavComponent } from '../ui/bottom-nav.component';
 import { AuthService } from '../core/auth.service';
-import { failureMessage } from '../core/failure';
-import { homeListsOf, type HomeLists, homeScreenKey } from '../home/home-rules';
-import type { PurchaseCard } from '../materials/material.types';
-import { PurchaseCardService } from '../materials/purchase-card.service';
-import { ScreenCache, showCachedThenLoad } from '../offline/screen-cache';
+import { projectLists } from '../home/project-lists';
+import { BottomNavComponent } from '../ui/bottom-nav.component';
 import {
   ALL_GROUPS,
   allEmptyText,
@@ -19,8 +15,6 @@ import {
   materialRows,
   showsChips,
 } from './all-rules';
-import { ContractService } from './contract.service';
-import type { ContractSummary } from './contract.types';
 
 /**
  * Every contract of the project, grouped by running, planned and completed and narrowed by
@@ -263,9 +257,6 @@ import type { ContractSummary } from './contract.types';
 })
 export class AllComponent implements OnInit {
   private readonly auth = inject(AuthService);
-  private readonly contractService = inject(ContractService);
-  private readonly cardService = inject(PurchaseCardService);
-  private readonly screens = inject(ScreenCache);
 
   /** The route's `tab` query: "materials" shows the material ledgers. */
   readonly tab = input<string | undefined>();
@@ -274,10 +265,11 @@ export class AllComponent implements OnInit {
   readonly list = signal<AllList>('contracts');
   readonly query = signal('');
   readonly group = signal(ALL_GROUPS);
-  readonly loading = signal(true);
-  readonly error = signal<string | null>(null);
-  readonly contracts = signal<ContractSummary[]>([]);
-  readonly cards = signal<PurchaseCard[]>([]);
+  private readonly lists = projectLists(ALL_LOAD_FAILURE);
+  readonly loading = this.lists.loading;
+  readonly error = this.lists.error;
+  readonly contracts = this.lists.contracts;
+  readonly cards = this.lists.cards;
 
   readonly chips = computed(() => groupChips(this.contracts()));
   /** The group the list is narrowed to; the chip marked as selected. */
@@ -298,35 +290,10 @@ export class AllComponent implements OnInit {
 
   /** Shows the cached lists at once, then the server's; run on opening and by "Try again". */
   load(): Promise<void> {
-    const projectId = this.auth.currentProjectId();
-    if (projectId === null) {
-      this.loading.set(false);
-      return Promise.resolve();
-    }
-    this.error.set(null);
-    return showCachedThenLoad<HomeLists>(this.screens, homeScreenKey(projectId), () => this.fetch(projectId), {
-      show: (data) => {
-        const lists = homeListsOf(data);
-        this.contracts.set(lists.contracts);
-        this.cards.set(lists.cards);
-      },
-      loading: (on) => this.loading.set(on),
-      fail: (error, cachedShown) => {
-        if (!cachedShown) this.error.set(failureMessage(error, ALL_LOAD_FAILURE));
-      },
-    });
+    return this.lists.load(this.auth.currentProjectId());
   }
 
   protected setQuery(event: Event): void {
     this.query.set((event.target as HTMLInputElement).value);
-  }
-
-  /** Both lists of the project, asked for together; the pair comes when both have answered. */
-  private async fetch(projectId: string): Promise<HomeLists> {
-    const [contracts, cards] = await Promise.all([
-      this.contractService.list(projectId),
-      this.cardService.list(projectId),
-    ]);
-    return { contracts, cards };
   }
 }
