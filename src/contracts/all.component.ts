@@ -3,6 +3,8 @@ import { RouterLink } from '@angular/router';
 import { AuthService } from '../core/auth.service';
 import { projectLists } from '../home/project-lists';
 import { BottomNavComponent } from '../ui/bottom-nav.component';
+import { LoadStateComponent } from '../ui/load-state.component';
+import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import {
   ALL_GROUPS,
   allEmptyText,
@@ -23,16 +25,11 @@ import {
  */
 @Component({
   selector: 'app-all',
-  imports: [BottomNavComponent, RouterLink],
+  imports: [BottomNavComponent, LoadStateComponent, RouterLink, ScreenHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen all">
-      <header class="head">
-        <a class="back-arrow" routerLink="/" aria-label="Back to Home">
-          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M15 5l-7 7 7 7" /></svg>
-        </a>
-        <h1>{{ heading() }}</h1>
-      </header>
+      <app-screen-header [heading]="heading()" back="/" backLabel="Back to Home" />
 
       <input
         class="input search"
@@ -54,23 +51,39 @@ import {
         </div>
       }
 
-      @if (loading()) {
-        <p class="state" role="status">Loading…</p>
-      } @else if (error(); as message) {
-        <div class="load-error">
-          <p class="alert" role="alert">{{ message }}</p>
-          <button type="button" class="btn-main" (click)="load()">Try again</button>
-        </div>
-      } @else if (list() === 'contracts') {
-        @for (section of sections(); track section.name) {
-          <section class="section" [attr.aria-label]="section.name">
-            <h2>
-              {{ section.name }}&ngsp;<span class="count">{{ section.rows.length }}</span>
-            </h2>
+      <app-load-state [loading]="loading()" [error]="error()" [empty]="shownEmpty()" (retry)="load()">
+        <ng-template>
+          @if (list() === 'contracts') {
+            @for (section of sections(); track section.name) {
+              <section class="section" [attr.aria-label]="section.name">
+                <h2>
+                  {{ section.name }}&ngsp;<span class="count">{{ section.rows.length }}</span>
+                </h2>
+                <ul class="rows">
+                  @for (row of section.rows; track row.id) {
+                    <li>
+                      <a class="row" [routerLink]="['/contract', row.id]">
+                        <span class="words">
+                          <span class="title">
+                            {{ row.title }}
+                            @if (row.attention) {
+                              <span class="dot" role="img" aria-label="Needs attention"></span>
+                            }
+                          </span>
+                          <span class="who">{{ row.who }}</span>
+                        </span>
+                        <span class="money" [attr.data-tone]="row.money.tone">{{ row.money.text }}</span>
+                      </a>
+                    </li>
+                  }
+                </ul>
+              </section>
+            }
+          } @else {
             <ul class="rows">
-              @for (row of section.rows; track row.id) {
+              @for (row of materials(); track row.id) {
                 <li>
-                  <a class="row" [routerLink]="['/contract', row.id]">
+                  <a class="row" [routerLink]="['/material', row.id]">
                     <span class="words">
                       <span class="title">
                         {{ row.title }}
@@ -80,41 +93,16 @@ import {
                       </span>
                       <span class="who">{{ row.who }}</span>
                     </span>
-                    <span class="money" [attr.data-tone]="row.money.tone">{{ row.money.text }}</span>
+                    @if (row.owed; as owed) {
+                      <span class="money" data-tone="due">{{ owed }}</span>
+                    }
                   </a>
                 </li>
               }
             </ul>
-          </section>
-        } @empty {
-          <p class="state">{{ emptyText() }}</p>
-        }
-      } @else {
-        @if (materials().length === 0) {
-          <p class="state">{{ emptyText() }}</p>
-        } @else {
-          <ul class="rows">
-            @for (row of materials(); track row.id) {
-              <li>
-                <a class="row" [routerLink]="['/material', row.id]">
-                  <span class="words">
-                    <span class="title">
-                      {{ row.title }}
-                      @if (row.attention) {
-                        <span class="dot" role="img" aria-label="Needs attention"></span>
-                      }
-                    </span>
-                    <span class="who">{{ row.who }}</span>
-                  </span>
-                  @if (row.owed; as owed) {
-                    <span class="money" data-tone="due">{{ owed }}</span>
-                  }
-                </a>
-              </li>
-            }
-          </ul>
-        }
-      }
+          }
+        </ng-template>
+      </app-load-state>
     </main>
     <app-bottom-nav active="home" />
   `,
@@ -124,15 +112,6 @@ import {
     }
     .all {
       padding-top: 12px;
-    }
-    .head {
-      display: flex;
-      align-items: center;
-      gap: 4px;
-      margin: 0 0 12px -12px;
-    }
-    .head h1 {
-      margin: 0;
     }
     .search {
       margin-bottom: 12px;
@@ -166,11 +145,6 @@ import {
       border-color: var(--brand);
       background: var(--brand);
       color: #fff;
-    }
-    .state {
-      margin: 24px 0;
-      text-align: center;
-      color: var(--muted);
     }
     .section + .section {
       margin-top: 20px;
@@ -281,7 +255,11 @@ export class AllComponent implements OnInit {
 
   protected readonly heading = computed(() => `All ${this.list()}`);
   protected readonly chipsShown = computed(() => showsChips(this.list(), this.chips()));
-  protected readonly emptyText = computed(() => allEmptyText(this.list(), this.query()));
+  /** The sentence in place of the list when it has nothing to show. */
+  protected readonly shownEmpty = computed(() => {
+    const nothing = this.list() === 'contracts' ? this.sections().length === 0 : this.materials().length === 0;
+    return nothing ? allEmptyText(this.list(), this.query()) : null;
+  });
 
   ngOnInit(): void {
     this.list.set(allListOf(this.tab()));

@@ -17,6 +17,8 @@ import { failureMessage } from '../core/failure';
 import { Clock } from '../core/platform/clock';
 import { TransactionService } from '../ledger/transaction.service';
 import { cachedLoad } from '../offline/cached-load';
+import { LoadStateComponent } from '../ui/load-state.component';
+import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { ContractRowComponent } from './contract-screen-row.component';
 import { ContractService, tickRequest } from './contract.service';
 import type { AddableCategory, Contract } from './contract.types';
@@ -84,192 +86,180 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
  */
 @Component({
   selector: 'app-contract',
-  imports: [RouterLink, ContractRowComponent],
+  imports: [ContractRowComponent, LoadStateComponent, RouterLink, ScreenHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen contract">
-      <header class="head">
-        <a class="back-arrow" routerLink="/" aria-label="Back to Home">
-          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M15 5l-7 7 7 7" /></svg>
-        </a>
-        <div class="titles">
-          <h1>{{ heading() }}</h1>
-          @if (subline(); as line) {
-            <p class="subline">{{ line }}</p>
-          }
-        </div>
+      <app-screen-header record [heading]="heading()" [subline]="subline()" back="/" backLabel="Back to Home">
         @if (contract() && mayEdit()) {
           <a class="edit" [routerLink]="['/contract', contract()!.id, 'edit']">Edit</a>
         }
-      </header>
+      </app-screen-header>
 
-      @if (loading()) {
-        <p class="state" role="status">Loading…</p>
-      } @else if (error(); as message) {
-        <div class="load-error">
-          <p class="alert" role="alert">{{ message }}</p>
-          <button type="button" class="btn-main" (click)="load()">Try again</button>
-        </div>
-      } @else if (contract(); as c) {
-        <div class="body">
-          @if (c.vendorIsPlaceholder) {
-            <p class="alert warning" role="note">{{ placeholderWarning }}</p>
-          }
-
-          @if (totals(); as t) {
-            <section class="totals" aria-label="Contract totals">
-              <dl class="figures">
-                <div class="figure total">
-                  <dt>Total</dt>
-                  <dd>{{ t.total }}</dd>
-                </div>
-                <div class="figure">
-                  <dt>Paid</dt>
-                  <dd>{{ t.paid }}</dd>
-                </div>
-                <div class="figure" [class.due]="t.remainingDue">
-                  <dt>Remaining</dt>
-                  <dd>{{ t.remaining }}</dd>
-                </div>
-              </dl>
-              <div
-                class="bar"
-                role="progressbar"
-                aria-valuemin="0"
-                aria-valuemax="100"
-                [attr.aria-valuenow]="t.percent"
-                [attr.aria-label]="t.percentLabel"
-              >
-                <span class="fill" [style.width.%]="t.percent"></span>
-              </div>
-              @if (t.noAmount) {
-                <p class="no-amount">{{ noAmountText }}</p>
+      <app-load-state [loading]="loading()" [error]="error()" (retry)="load()">
+        <ng-template>
+          @if (contract(); as c) {
+            <div class="body">
+              @if (c.vendorIsPlaceholder) {
+                <p class="alert warning" role="note">{{ placeholderWarning }}</p>
               }
-            </section>
-          }
 
-          <div class="strip-anchor" aria-hidden="true"></div>
-          <div class="strip" role="tablist" aria-label="Contract sections">
-            @for (t of tabButtons(); track t.key) {
-              <button
-                type="button"
-                role="tab"
-                class="tab"
-                [id]="'contract-tab-' + t.key"
-                aria-controls="contract-pane"
-                [attr.aria-selected]="t.selected"
-                (click)="selectTab(t.key)"
-              >
-                {{ t.text }}
-              </button>
-            }
-          </div>
+              @if (totals(); as t) {
+                <section class="totals" aria-label="Contract totals">
+                  <dl class="figures">
+                    <div class="figure total">
+                      <dt>Total</dt>
+                      <dd>{{ t.total }}</dd>
+                    </div>
+                    <div class="figure">
+                      <dt>Paid</dt>
+                      <dd>{{ t.paid }}</dd>
+                    </div>
+                    <div class="figure" [class.due]="t.remainingDue">
+                      <dt>Remaining</dt>
+                      <dd>{{ t.remaining }}</dd>
+                    </div>
+                  </dl>
+                  <div
+                    class="bar"
+                    role="progressbar"
+                    aria-valuemin="0"
+                    aria-valuemax="100"
+                    [attr.aria-valuenow]="t.percent"
+                    [attr.aria-label]="t.percentLabel"
+                  >
+                    <span class="fill" [style.width.%]="t.percent"></span>
+                  </div>
+                  @if (t.noAmount) {
+                    <p class="no-amount">{{ noAmountText }}</p>
+                  }
+                </section>
+              }
 
-          <section id="contract-pane" class="pane" role="tabpanel" [attr.aria-labelledby]="'contract-tab-' + tab()">
-            @for (key of paneKeys(); track key) {
-              @if (pane(); as p) {
-                @switch (p.kind) {
-                  @case ('payments') {
-                    <div class="pane-head">
-                      <h2>Payment schedule</h2>
-                    </div>
-                    @if (p.rows.length === 0) {
-                      <p class="empty">{{ noScheduleText }}</p>
-                    } @else {
-                      <ul class="rows">
-                        @for (row of p.rows; track row.id) {
-                          <li class="row">
-                            <app-contract-row [row]="row" [contractId]="c.id" payPath="schedule" />
-                          </li>
-                        }
-                      </ul>
-                    }
-                  }
-                  @case ('section') {
-                    <div class="pane-head">
-                      <div class="pane-title">
-                        <h2>{{ p.title }}</h2>
-                        @if (p.paidOf) {
-                          <span class="head-figure">{{ p.paidOf }}</span>
-                        }
-                      </div>
-                      @if (p.addCategory) {
-                        <a
-                          class="add"
-                          [routerLink]="['/contract', c.id, 'new-cost']"
-                          [queryParams]="{ category: p.addCategory }"
-                          >+ Add</a
-                        >
-                      }
-                    </div>
-                    @if (p.emptyText) {
-                      <p class="empty">{{ p.emptyText }}</p>
-                    } @else {
-                      <ul class="rows">
-                        @for (row of p.rows; track row.id) {
-                          <li class="row">
-                            <app-contract-row [row]="row" [contractId]="c.id" payPath="task" />
-                          </li>
-                        }
-                      </ul>
-                    }
-                  }
-                  @case ('checklist') {
-                    <div class="pane-head">
-                      <div class="pane-title">
-                        <h2>Included in contract</h2>
-                        @if (p.count) {
-                          <span class="head-figure">{{ p.count }}</span>
-                        }
-                      </div>
-                    </div>
-                    @if (p.items.length === 0) {
-                      <p class="empty">{{ noChecklistText }}</p>
-                    }
-                    @if (tickError(); as message) {
-                      <p class="alert" role="alert">{{ message }}</p>
-                    }
-                    @if (p.items.length > 0) {
-                      <ul class="checklist">
-                        @for (item of p.items; track item.id) {
-                          <li>
-                            @if (mayEdit()) {
-                              <button
-                                type="button"
-                                class="tick"
-                                [class.done]="item.done"
-                                [class.busy]="ticking() === item.id"
-                                [attr.aria-pressed]="item.done"
-                                [attr.aria-busy]="ticking() === item.id ? 'true' : null"
-                                [disabled]="ticking() !== null"
-                                (click)="tick(item.id)"
-                              >
-                                <span class="box" aria-hidden="true">{{ item.done ? '✓' : '' }}</span>&ngsp;<span
-                                  class="tick-title"
-                                  >{{ item.title }}</span
-                                >&ngsp;<span class="visually-hidden">{{
-                                  item.done ? 'Done. Tap to mark not done.' : 'Not done. Tap to mark done.'
-                                }}</span>
-                              </button>
-                            } @else {
-                              <div class="tick readonly" [class.done]="item.done">
-                                <span class="box" aria-hidden="true">{{ item.done ? '✓' : '' }}</span>&ngsp;<span
-                                  class="tick-title"
-                                  >{{ item.title }}</span
-                                >&ngsp;<span class="visually-hidden">{{ item.done ? 'Done' : 'Not done' }}</span>
-                              </div>
+              <div class="strip-anchor" aria-hidden="true"></div>
+              <div class="strip" role="tablist" aria-label="Contract sections">
+                @for (t of tabButtons(); track t.key) {
+                  <button
+                    type="button"
+                    role="tab"
+                    class="tab"
+                    [id]="'contract-tab-' + t.key"
+                    aria-controls="contract-pane"
+                    [attr.aria-selected]="t.selected"
+                    (click)="selectTab(t.key)"
+                  >
+                    {{ t.text }}
+                  </button>
+                }
+              </div>
+
+              <section id="contract-pane" class="pane" role="tabpanel" [attr.aria-labelledby]="'contract-tab-' + tab()">
+                @for (key of paneKeys(); track key) {
+                  @if (pane(); as p) {
+                    @switch (p.kind) {
+                      @case ('payments') {
+                        <div class="pane-head">
+                          <h2>Payment schedule</h2>
+                        </div>
+                        @if (p.rows.length === 0) {
+                          <p class="empty">{{ noScheduleText }}</p>
+                        } @else {
+                          <ul class="rows">
+                            @for (row of p.rows; track row.id) {
+                              <li class="row">
+                                <app-contract-row [row]="row" [contractId]="c.id" payPath="schedule" />
+                              </li>
                             }
-                          </li>
+                          </ul>
                         }
-                      </ul>
+                      }
+                      @case ('section') {
+                        <div class="pane-head">
+                          <div class="pane-title">
+                            <h2>{{ p.title }}</h2>
+                            @if (p.paidOf) {
+                              <span class="head-figure">{{ p.paidOf }}</span>
+                            }
+                          </div>
+                          @if (p.addCategory) {
+                            <a
+                              class="add"
+                              [routerLink]="['/contract', c.id, 'new-cost']"
+                              [queryParams]="{ category: p.addCategory }"
+                              >+ Add</a
+                            >
+                          }
+                        </div>
+                        @if (p.emptyText) {
+                          <p class="empty">{{ p.emptyText }}</p>
+                        } @else {
+                          <ul class="rows">
+                            @for (row of p.rows; track row.id) {
+                              <li class="row">
+                                <app-contract-row [row]="row" [contractId]="c.id" payPath="task" />
+                              </li>
+                            }
+                          </ul>
+                        }
+                      }
+                      @case ('checklist') {
+                        <div class="pane-head">
+                          <div class="pane-title">
+                            <h2>Included in contract</h2>
+                            @if (p.count) {
+                              <span class="head-figure">{{ p.count }}</span>
+                            }
+                          </div>
+                        </div>
+                        @if (p.items.length === 0) {
+                          <p class="empty">{{ noChecklistText }}</p>
+                        }
+                        @if (tickError(); as message) {
+                          <p class="alert" role="alert">{{ message }}</p>
+                        }
+                        @if (p.items.length > 0) {
+                          <ul class="checklist">
+                            @for (item of p.items; track item.id) {
+                              <li>
+                                @if (mayEdit()) {
+                                  <button
+                                    type="button"
+                                    class="tick"
+                                    [class.done]="item.done"
+                                    [class.busy]="ticking() === item.id"
+                                    [attr.aria-pressed]="item.done"
+                                    [attr.aria-busy]="ticking() === item.id ? 'true' : null"
+                                    [disabled]="ticking() !== null"
+                                    (click)="tick(item.id)"
+                                  >
+                                    <span class="box" aria-hidden="true">{{ item.done ? '✓' : '' }}</span>&ngsp;<span
+                                      class="tick-title"
+                                      >{{ item.title }}</span
+                                    >&ngsp;<span class="visually-hidden">{{
+                                      item.done ? 'Done. Tap to mark not done.' : 'Not done. Tap to mark done.'
+                                    }}</span>
+                                  </button>
+                                } @else {
+                                  <div class="tick readonly" [class.done]="item.done">
+                                    <span class="box" aria-hidden="true">{{ item.done ? '✓' : '' }}</span>&ngsp;<span
+                                      class="tick-title"
+                                      >{{ item.title }}</span
+                                    >&ngsp;<span class="visually-hidden">{{ item.done ? 'Done' : 'Not done' }}</span>
+                                  </div>
+                                }
+                              </li>
+                            }
+                          </ul>
+                        }
+                      }
                     }
                   }
                 }
-              }
-            }
-          </section>
-        </div>
-      }
+              </section>
+            </div>
+          }
+        </ng-template>
+      </app-load-state>
     </main>
 
   `,
@@ -283,29 +273,6 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
     .contract {
       padding-top: 12px;
     }
-    .head {
-      display: flex;
-      align-items: flex-start;
-      gap: 4px;
-      margin: 0 0 12px -12px;
-    }
-    .titles {
-      flex: 1;
-      min-width: 0;
-      padding-top: 8px;
-    }
-    .titles h1 {
-      margin: 0;
-      font-size: 1.25rem;
-      line-height: 1.3;
-      overflow-wrap: anywhere;
-    }
-    .subline {
-      margin: 2px 0 0;
-      font-size: 0.875rem;
-      color: var(--muted);
-      overflow-wrap: anywhere;
-    }
     .edit {
       flex: none;
       display: flex;
@@ -314,11 +281,6 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
       padding: 0 8px;
       font-weight: 600;
       text-decoration: none;
-    }
-    .state {
-      margin: 24px 0;
-      text-align: center;
-      color: var(--muted);
     }
     .body {
       display: flex;

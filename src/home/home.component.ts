@@ -3,6 +3,7 @@ import { Router, RouterLink } from '@angular/router';
 import { AuthService } from '../core/auth.service';
 import { BottomNavComponent } from '../ui/bottom-nav.component';
 import { IconComponent } from '../ui/icon.component';
+import { LoadStateComponent } from '../ui/load-state.component';
 import { iconSet } from '../ui/icon-set';
 import {
   contractTiles,
@@ -26,7 +27,7 @@ import { ProjectSwitcherComponent } from './project-switcher.component';
  */
 @Component({
   selector: 'app-home',
-  imports: [BottomNavComponent, IconComponent, ProjectSwitcherComponent, RouterLink],
+  imports: [BottomNavComponent, IconComponent, LoadStateComponent, ProjectSwitcherComponent, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.component.html',
   styleUrl: './home.component.css',
@@ -54,7 +55,8 @@ export class HomeComponent {
   readonly summary = computed(() => homeSummary(this.contracts()));
 
   protected readonly tiles = computed(() => this.grid().map(tileView));
-  protected readonly emptyText = computed(() => emptyGridText(this.tab(), this.query()));
+  /** The sentence in place of the grid when it has no tiles. */
+  protected readonly emptyText = computed(() => (this.tiles().length === 0 ? emptyGridText(this.tab(), this.query()) : null));
   /** The links and the summary stand only under an untouched search box. */
   protected readonly searching = computed(() => this.query() !== '');
   protected readonly seeAllText = computed(() => (this.tab() === 'contracts' ? 'See all contracts' : 'See all materials'));

@@ -33,7 +33,6 @@ export const newCostKinds: readonly { kind: NewCostKind; label: string; help: st
   { kind: 'paid', label: 'Already paid', help: 'Something already paid on site. This also works without signal.' },
 ];
 
-export const LOADING = 'Loading…';
 export const ITEM_NOT_FOUND = 'That item could not be found.';
 export const LOAD_FAILED = 'This could not be loaded. Try again.';
 export const REVERSAL_LINE = "Saved payments can't be edited. A wrong one is corrected with a reversal.";

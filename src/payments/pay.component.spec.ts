@@ -117,7 +117,7 @@ describe('PayComponent', () => {
       answer.resolve(greyContract());
       await settle(fixture);
       expect(squash(root().querySelector('h1'))).toBe('Pay Ustad Rafiq');
-      expect(squash(root().querySelector('.subheading'))).toBe('Slab');
+      expect(squash(root().querySelector('.subline'))).toBe('Slab');
       expect(squash(root().querySelector('.owed'))).toBe('Rs 1,500,000 still owed');
       expect(field('Amount paid')?.getAttribute('inputmode')).toBe('decimal');
       expect(field('Amount paid')?.getAttribute('placeholder')).toBe('0');
@@ -141,14 +141,14 @@ describe('PayComponent', () => {
       expect(squash(root().querySelector('[role="alert"]'))).toBe('That item could not be found.');
       expect(root().querySelector('form')).toBeNull();
       expect(squash(root().querySelector('h1'))).toBe('Record payment');
-      expect(squash(root().querySelector('.subheading'))).toBe('Grey Structure Labor Contract');
+      expect(squash(root().querySelector('.subline'))).toBe('Grey Structure Labor Contract');
 
       f.contracts.get.mockResolvedValueOnce(
         greyContract({ payments: [...greyContract().payments, { ...greyContract().payments[2], id: 'row-gone', title: 'Late row' }] }),
       );
       await tap('Try again');
       expect(f.contracts.get).toHaveBeenCalledTimes(2);
-      expect(squash(root().querySelector('.subheading'))).toBe('Late row');
+      expect(squash(root().querySelector('.subline'))).toBe('Late row');
       expect(root().querySelector('form')).not.toBeNull();
     });
 
@@ -169,7 +169,7 @@ describe('PayComponent', () => {
       );
       await open({ id: 'ctr-grey', rowId: 'task-grey-parapet', mode: 'task' });
       expect(squash(root().querySelector('h1'))).toBe('Pay Naeem');
-      expect(squash(root().querySelector('.subheading'))).toBe('Parapet wall');
+      expect(squash(root().querySelector('.subline'))).toBe('Parapet wall');
       expect(squash(root().querySelector('.owed'))).toBe('Rs 40,000 still owed');
     });
   });
@@ -331,7 +331,7 @@ describe('PayComponent', () => {
       fixture.componentRef.setInput('rowId', 'row-grey-plinth');
       await fixture.whenStable();
       expect(fixture.componentInstance.entryKey).not.toBe(first);
-      expect(squash(root().querySelector('.subheading'))).toBe('Plinth');
+      expect(squash(root().querySelector('.subline'))).toBe('Plinth');
       expect(fixture.componentInstance.entryKey).toMatch(/^[0-9a-f-]{36}$/);
     });
 
@@ -352,7 +352,7 @@ describe('PayComponent', () => {
     ])('under $category reads "$heading"', async ({ category, heading, placeholder }) => {
       await openNewCost(category);
       expect(squash(root().querySelector('h1'))).toBe(heading);
-      expect(squash(root().querySelector('.subheading'))).toBe('Grey Structure Labor Contract');
+      expect(squash(root().querySelector('.subline'))).toBe('Grey Structure Labor Contract');
       expect(field('What is it for?')?.getAttribute('placeholder')).toBe(placeholder);
       expect(root().querySelector('.owed')).toBeNull();
     });

@@ -9,6 +9,8 @@ import { roundCents } from '../core/numbers';
 import { Clock } from '../core/platform/clock';
 import { cachedLoad } from '../offline/cached-load';
 import { SendQueue } from '../offline/send-queue';
+import { LoadStateComponent } from '../ui/load-state.component';
+import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { newEntryKey } from './entry-key';
 import {
   amountOwed,
@@ -34,7 +36,6 @@ import {
   costLabel,
   fullAmountText,
   ITEM_NOT_FOUND,
-  LOADING,
   measuredTotalLine,
   newCostKinds,
   type NewCostKind,
@@ -66,197 +67,185 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
  */
 @Component({
   selector: 'app-pay',
+  imports: [LoadStateComponent, ScreenHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen pay">
-      <header class="head">
-        <button type="button" class="close" aria-label="Cancel" (click)="back()">
-          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M6 6l12 12M18 6L6 18" /></svg>
-        </button>
-        <div class="titles">
-          <h1>{{ heading() }}</h1>
-          @if (subheading()) {
-            <p class="subheading">{{ subheading() }}</p>
-          }
-        </div>
-      </header>
+      <app-screen-header record [heading]="heading()" [subline]="subheading()" backLabel="Cancel" (cancel)="back()" />
 
-      @if (loading()) {
-        <p class="state" role="status">{{ loadingText }}</p>
-      } @else if (loadError(); as message) {
-        <div class="load-error">
-          <p class="alert" role="alert">{{ message }}</p>
-          <button type="button" class="btn-main" (click)="load()">Try again</button>
-        </div>
-      } @else if (contract(); as c) {
-        <form class="form" novalidate (submit)="submit($event)">
-          @if (newCost()) {
-            <div class="kinds" role="tablist" aria-label="Kind of expense">
-              @for (k of kinds; track k.kind) {
-                <button
-                  type="button"
-                  role="tab"
-                  class="kind"
-                  [attr.aria-selected]="kind() === k.kind"
-                  (click)="setKind(k.kind)"
-                >
-                  {{ k.label }}
-                </button>
+      <app-load-state [loading]="loading()" [error]="loadError()" (retry)="load()">
+        <ng-template>
+          @if (contract()) {
+            <form class="form" novalidate (submit)="submit($event)">
+              @if (newCost()) {
+                <div class="kinds" role="tablist" aria-label="Kind of expense">
+                  @for (k of kinds; track k.kind) {
+                    <button
+                      type="button"
+                      role="tab"
+                      class="kind"
+                      [attr.aria-selected]="kind() === k.kind"
+                      (click)="setKind(k.kind)"
+                    >
+                      {{ k.label }}
+                    </button>
+                  }
+                </div>
+                <p class="help">{{ kindHelp() }}</p>
+                <div class="field">
+                  <label for="pay-title">What is it for?</label>
+                  <input
+                    id="pay-title"
+                    class="input"
+                    type="text"
+                    autocomplete="off"
+                    [placeholder]="categoryTexts().placeholder"
+                    [value]="title()"
+                    (input)="title.set(value($event))"
+                  />
+                </div>
+              } @else {
+                <p class="owed">{{ owedText() }}</p>
               }
-            </div>
-            <p class="help">{{ kindHelp() }}</p>
-            <div class="field">
-              <label for="pay-title">What is it for?</label>
-              <input
-                id="pay-title"
-                class="input"
-                type="text"
-                autocomplete="off"
-                [placeholder]="categoryTexts().placeholder"
-                [value]="title()"
-                (input)="title.set(value($event))"
-              />
-            </div>
-          } @else {
-            <p class="owed">{{ owedText() }}</p>
-          }
 
-          @if (measured()) {
-            <div class="field">
-              <label for="pay-unit">Unit</label>
-              <select id="pay-unit" class="input" (change)="unit.set(value($event))">
-                <option value="" [selected]="unit() === ''">Choose…</option>
-                @for (code of units(); track code) {
-                  <option [value]="code" [selected]="unit() === code">{{ code }}</option>
+              @if (measured()) {
+                <div class="field">
+                  <label for="pay-unit">Unit</label>
+                  <select id="pay-unit" class="input" (change)="unit.set(value($event))">
+                    <option value="" [selected]="unit() === ''">Choose…</option>
+                    @for (code of units(); track code) {
+                      <option [value]="code" [selected]="unit() === code">{{ code }}</option>
+                    }
+                  </select>
+                </div>
+                <div class="pair">
+                  <div class="field">
+                    <label for="pay-quantity">Quantity</label>
+                    <input
+                      id="pay-quantity"
+                      class="input"
+                      type="text"
+                      inputmode="decimal"
+                      autocomplete="off"
+                      placeholder="0"
+                      [value]="quantityText()"
+                      (input)="typed(quantityText, $event)"
+                    />
+                  </div>
+                  <div class="field">
+                    <label for="pay-rate">Rate</label>
+                    <input
+                      id="pay-rate"
+                      class="input"
+                      type="text"
+                      inputmode="decimal"
+                      autocomplete="off"
+                      placeholder="0"
+                      [value]="rateText()"
+                      (input)="typed(rateText, $event)"
+                    />
+                  </div>
+                </div>
+                @if (showsTotal()) {
+                  <p class="total" role="status">{{ measuredTotalText() }}</p>
+                } @else {
+                  <div class="field">
+                    <label for="pay-amount">Lump sum <span class="hint">(if there is no quantity and rate)</span></label>
+                    <input
+                      id="pay-amount"
+                      class="input"
+                      type="text"
+                      inputmode="decimal"
+                      autocomplete="off"
+                      placeholder="0"
+                      [value]="amountText()"
+                      (input)="typed(amountText, $event)"
+                    />
+                  </div>
                 }
-              </select>
-            </div>
-            <div class="pair">
-              <div class="field">
-                <label for="pay-quantity">Quantity</label>
-                <input
-                  id="pay-quantity"
-                  class="input"
-                  type="text"
-                  inputmode="decimal"
-                  autocomplete="off"
-                  placeholder="0"
-                  [value]="quantityText()"
-                  (input)="typed(quantityText, $event)"
-                />
-              </div>
-              <div class="field">
-                <label for="pay-rate">Rate</label>
-                <input
-                  id="pay-rate"
-                  class="input"
-                  type="text"
-                  inputmode="decimal"
-                  autocomplete="off"
-                  placeholder="0"
-                  [value]="rateText()"
-                  (input)="typed(rateText, $event)"
-                />
-              </div>
-            </div>
-            @if (showsTotal()) {
-              <p class="total" role="status">{{ measuredTotalText() }}</p>
-            } @else {
-              <div class="field">
-                <label for="pay-amount">Lump sum <span class="hint">(if there is no quantity and rate)</span></label>
-                <input
-                  id="pay-amount"
-                  class="input"
-                  type="text"
-                  inputmode="decimal"
-                  autocomplete="off"
-                  placeholder="0"
-                  [value]="amountText()"
-                  (input)="typed(amountText, $event)"
-                />
-              </div>
-            }
-          } @else {
-            <div class="field">
-              <label for="pay-amount">{{ newCost() ? 'Amount' : 'Amount paid' }}</label>
-              <input
-                id="pay-amount"
-                class="input amount"
-                type="text"
-                inputmode="decimal"
-                autocomplete="off"
-                placeholder="0"
-                [value]="amountText()"
-                (input)="typed(amountText, $event)"
-              />
-            </div>
-          }
-          @if (!newCost() && owed() > 0) {
-            <button type="button" class="btn-plain full" (click)="fillFull()">{{ fullText() }}</button>
-          }
-
-          @if (newCost()) {
-            <div class="field">
-              <label for="pay-paid-to">Paid to <span class="hint">{{ paidToHintText() }}</span></label>
-              <input
-                id="pay-paid-to"
-                class="input"
-                type="text"
-                autocomplete="off"
-                [value]="paidTo()"
-                (input)="paidTo.set(value($event))"
-              />
-            </div>
-            <div class="field">
-              <label for="pay-paid-now">Paid now <span class="hint">{{ paidNowHintText() }}</span></label>
-              <input
-                id="pay-paid-now"
-                class="input"
-                type="text"
-                inputmode="decimal"
-                autocomplete="off"
-                [placeholder]="paidNowPlaceholderText()"
-                [value]="paidText()"
-                (input)="paidText.set(value($event))"
-              />
-            </div>
-          }
-
-          <fieldset class="methods">
-            <legend>How was it paid?</legend>
-            <div class="method-row">
-              @for (m of methods; track m) {
-                <button type="button" class="method" [attr.aria-pressed]="method() === m" (click)="method.set(m)">
-                  {{ m }}
-                </button>
+              } @else {
+                <div class="field">
+                  <label for="pay-amount">{{ newCost() ? 'Amount' : 'Amount paid' }}</label>
+                  <input
+                    id="pay-amount"
+                    class="input amount"
+                    type="text"
+                    inputmode="decimal"
+                    autocomplete="off"
+                    placeholder="0"
+                    [value]="amountText()"
+                    (input)="typed(amountText, $event)"
+                  />
+                </div>
               }
-            </div>
-          </fieldset>
+              @if (!newCost() && owed() > 0) {
+                <button type="button" class="btn-plain full" (click)="fillFull()">{{ fullText() }}</button>
+              }
 
-          <div class="field">
-            <label for="pay-date">Date</label>
-            <input id="pay-date" class="input" type="date" [value]="date()" (input)="date.set(value($event))" />
-          </div>
+              @if (newCost()) {
+                <div class="field">
+                  <label for="pay-paid-to">Paid to <span class="hint">{{ paidToHintText() }}</span></label>
+                  <input
+                    id="pay-paid-to"
+                    class="input"
+                    type="text"
+                    autocomplete="off"
+                    [value]="paidTo()"
+                    (input)="paidTo.set(value($event))"
+                  />
+                </div>
+                <div class="field">
+                  <label for="pay-paid-now">Paid now <span class="hint">{{ paidNowHintText() }}</span></label>
+                  <input
+                    id="pay-paid-now"
+                    class="input"
+                    type="text"
+                    inputmode="decimal"
+                    autocomplete="off"
+                    [placeholder]="paidNowPlaceholderText()"
+                    [value]="paidText()"
+                    (input)="paidText.set(value($event))"
+                  />
+                </div>
+              }
 
-          <div class="field">
-            <label for="pay-note">Note <span class="hint">(optional)</span></label>
-            <input
-              id="pay-note"
-              class="input"
-              type="text"
-              autocomplete="off"
-              [value]="note()"
-              (input)="note.set(value($event))"
-            />
-          </div>
+              <fieldset class="methods">
+                <legend>How was it paid?</legend>
+                <div class="method-row">
+                  @for (m of methods; track m) {
+                    <button type="button" class="method" [attr.aria-pressed]="method() === m" (click)="method.set(m)">
+                      {{ m }}
+                    </button>
+                  }
+                </div>
+              </fieldset>
 
-          @if (error(); as message) {
-            <p class="alert" role="alert">{{ message }}</p>
+              <div class="field">
+                <label for="pay-date">Date</label>
+                <input id="pay-date" class="input" type="date" [value]="date()" (input)="date.set(value($event))" />
+              </div>
+
+              <div class="field">
+                <label for="pay-note">Note <span class="hint">(optional)</span></label>
+                <input
+                  id="pay-note"
+                  class="input"
+                  type="text"
+                  autocomplete="off"
+                  [value]="note()"
+                  (input)="note.set(value($event))"
+                />
+              </div>
+
+              @if (error(); as message) {
+                <p class="alert" role="alert">{{ message }}</p>
+              }
+              <button type="submit" class="btn-main" [attr.aria-busy]="saving() ? 'true' : null">{{ submitText() }}</button>
+              <p class="fine">{{ reversalLine }}</p>
+            </form>
           }
-          <button type="submit" class="btn-main" [attr.aria-busy]="saving() ? 'true' : null">{{ submitText() }}</button>
-          <p class="fine">{{ reversalLine }}</p>
-        </form>
-      }
+        </ng-template>
+      </app-load-state>
     </main>
   `,
   styles: `
@@ -266,58 +255,8 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
     .pay {
       padding-top: 12px;
     }
-    .head {
-      display: flex;
-      align-items: flex-start;
-      gap: 4px;
-      margin: 0 0 12px -12px;
-    }
-    .close {
-      flex: none;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      width: var(--tap);
-      height: var(--tap);
-      padding: 0;
-      border: 0;
-      border-radius: 50%;
-      background: none;
-      color: var(--text);
-      cursor: pointer;
-    }
-    .close svg {
-      width: 24px;
-      height: 24px;
-      fill: none;
-      stroke: currentColor;
-      stroke-width: 2.2;
-      stroke-linecap: round;
-    }
-    .titles {
-      flex: 1;
-      min-width: 0;
-      padding-top: 8px;
-    }
-    .titles h1 {
-      margin: 0;
-      font-size: 1.25rem;
-      line-height: 1.3;
-      overflow-wrap: anywhere;
-    }
-    .subheading {
-      margin: 2px 0 0;
-      font-size: 0.875rem;
-      color: var(--muted);
-      overflow-wrap: anywhere;
-    }
-    .state {
-      margin: 24px 0;
-      text-align: center;
-      color: var(--muted);
-    }
-    .load-error .alert {
-      margin-bottom: 12px;
+    app-load-state {
+      --load-error-gap: 12px;
     }
     .form {
       gap: 14px;
@@ -433,7 +372,6 @@ export class PayComponent {
   private readonly queue = inject(SendQueue);
   private readonly clock = inject(Clock);
 
-  protected readonly loadingText = LOADING;
   protected readonly reversalLine = REVERSAL_LINE;
   protected readonly kinds = newCostKinds;
   protected readonly methods = paymentMethods;
