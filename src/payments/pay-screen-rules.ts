@@ -37,6 +37,38 @@ export const ITEM_NOT_FOUND = 'That item could not be found.';
 export const LOAD_FAILED = 'This could not be loaded. Try again.';
 export const REVERSAL_LINE = "Saved payments can't be edited. A wrong one is corrected with a reversal.";
 
+/** What the form holds: the typed texts as typed, and the choices. */
+export interface PayForm {
+  amountText: string;
+  paidText: string;
+  title: string;
+  method: string;
+  date: string;
+  note: string;
+  paidTo: string;
+  kind: NewCostKind;
+  unit: string;
+  quantityText: string;
+  rateText: string;
+}
+
+/** The form as every opening starts it: nothing typed, paid in cash on the given day, a fixed expense. */
+export function newPayForm(date: string): PayForm {
+  return {
+    amountText: '',
+    paidText: '',
+    title: '',
+    method: 'Cash',
+    date,
+    note: '',
+    paidTo: '',
+    kind: 'fixed',
+    unit: '',
+    quantityText: '',
+    rateText: '',
+  };
+}
+
 /** The mode of a route; a route without one pays a schedule row. */
 export function payModeOf(mode: unknown): PayMode {
   return mode === 'task' || mode === 'new-cost' ? mode : 'schedule';

@@ -335,6 +335,24 @@ describe('PayComponent', () => {
       expect(fixture.componentInstance.entryKey).toMatch(/^[0-9a-f-]{36}$/);
     });
 
+    it('another opening starts with a fresh form: nothing typed, cash, today, no message', async () => {
+      await openRow();
+      await type('Amount paid', '2000000');
+      await type('Date', '2026-03-01');
+      await type('Note', 'Second slab');
+      await tap('Bank transfer');
+      await save();
+      expect(alert()).not.toBeNull();
+
+      fixture.componentRef.setInput('rowId', 'row-grey-plinth');
+      await settle(fixture);
+      expect((field('Amount paid') as HTMLInputElement).value).toBe('');
+      expect((field('Date') as HTMLInputElement).value).toBe('2026-03-05');
+      expect((field('Note') as HTMLInputElement).value).toBe('');
+      expect(button('Cash')?.getAttribute('aria-pressed')).toBe('true');
+      expect(alert()).toBeNull();
+    });
+
     it('Cancel goes back to the contract, keeping this screen in the history', async () => {
       await openRow();
       await tap('Cancel');

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+  untracked,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { CatalogService } from '../contracts/catalog.service';
 import { ContractService } from '../contracts/contract.service';
@@ -39,6 +50,7 @@ import {
   measuredTotalLine,
   newCostKinds,
   type NewCostKind,
+  newPayForm,
   owedLine,
   paidNowHint,
   paidNowPlaceholder,
@@ -387,28 +399,35 @@ export class PayComponent {
   readonly contractId = computed(() => this.id() ?? '');
   readonly costCategory = computed(() => parseCostCategory(this.category()));
 
-  /** The key of every attempt from this opening; a new one only when another item is opened. */
-  private key = newEntryKey();
+  /** The item the route names; another one is a new opening. */
+  private readonly opening = computed(() =>
+    [this.id(), this.rowId(), this.mode(), this.category()].map((v) => v ?? '').join('\n'),
+  );
+  /** What each opening starts with: a fresh form and the entry key of every attempt from it. */
+  private readonly start = computed(() => {
+    this.opening();
+    return { key: newEntryKey(), form: newPayForm(todayText(new Date(this.clock.now()))) };
+  });
   get entryKey(): string {
-    return this.key;
+    return this.start().key;
   }
 
   private readonly item = cachedLoad<Contract>(PAY_FAILURES.load);
   readonly contract = this.item.data;
   readonly loading = this.item.loading;
-  readonly saving = signal(false);
-  readonly error = signal<string | null>(null);
-  readonly amountText = signal('');
-  readonly paidText = signal('');
-  readonly title = signal('');
-  readonly method = signal<string>('Cash');
-  readonly date = signal(todayText(new Date(this.clock.now())));
-  readonly note = signal('');
-  readonly paidTo = signal('');
-  readonly kind = signal<NewCostKind>('fixed');
-  readonly unit = signal('');
-  readonly quantityText = signal('');
-  readonly rateText = signal('');
+  readonly saving = linkedSignal({ source: this.start, computation: () => false });
+  readonly error = linkedSignal<unknown, string | null>({ source: this.start, computation: () => null });
+  readonly amountText = linkedSignal(() => this.start().form.amountText);
+  readonly paidText = linkedSignal(() => this.start().form.paidText);
+  readonly title = linkedSignal(() => this.start().form.title);
+  readonly method = linkedSignal(() => this.start().form.method);
+  readonly date = linkedSignal(() => this.start().form.date);
+  readonly note = linkedSignal(() => this.start().form.note);
+  readonly paidTo = linkedSignal(() => this.start().form.paidTo);
+  readonly kind = linkedSignal<NewCostKind>(() => this.start().form.kind);
+  readonly unit = linkedSignal(() => this.start().form.unit);
+  readonly quantityText = linkedSignal(() => this.start().form.quantityText);
+  readonly rateText = linkedSignal(() => this.start().form.rateText);
   readonly units = signal<string[]>([]);
 
   readonly newCost = computed(() => this.payMode() === 'new-cost');
@@ -455,13 +474,16 @@ export class PayComponent {
   protected readonly submitText = computed(() => saveLabel(this.payMode(), this.kind(), this.saving()));
 
   private unitsAsked = false;
-  private opened: string | null = null;
   private destroyed = false;
 
   constructor() {
+    // A new opening (the route now names another item) shows its own item, in a fresh form.
     effect(() => {
-      const opening = [this.id(), this.rowId(), this.mode(), this.category()].map((v) => v ?? '').join('\n');
-      untracked(() => this.open(opening));
+      this.opening();
+      untracked(() => {
+        this.item.clear();
+        void this.load();
+      });
     });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
@@ -509,6 +531,7 @@ export class PayComponent {
     // The server refuses payments to a stand-in contractor; one kept on the phone would only be refused later.
     if (contract.vendorIsPlaceholder === true) return this.fail(placeholderPayeeMessage);
 
+    const key = this.entryKey;
     let entry: TransactionEntry;
     let label: string;
     if (mode === 'new-cost') {
@@ -526,19 +549,19 @@ export class PayComponent {
         this.method(),
         this.date(),
         this.note(),
-        this.key,
+        key,
       );
       label = costLabel(this.costCategory(), this.title());
     } else {
       const problem = checkPaymentAmount(readAmount(this.amountText()), this.owed(), this.auth.currencySymbol());
       if (problem) return this.fail(problem);
-      entry = buildPaymentEntry(contract, target!, readAmount(this.amountText()), this.method(), this.date(), this.note(), this.key);
+      entry = buildPaymentEntry(contract, target!, readAmount(this.amountText()), this.method(), this.date(), this.note(), key);
       label = paymentLabel(payee, this.subheading());
     }
 
     this.saving.set(true);
     try {
-      await this.queue.submit({ kind: 'payment', path: '/transactions', body: { ...entry }, key: this.key, label, amount: entry.paidAmount });
+      await this.queue.submit({ kind: 'payment', path: '/transactions', body: { ...entry }, key, label, amount: entry.paidAmount });
     } catch (failure) {
       this.saving.set(false);
       this.error.set(failureMessage(failure, PAY_FAILURES.payment));
@@ -573,7 +596,7 @@ export class PayComponent {
     const method = this.method();
     const date = this.date();
     const note = this.note();
-    const key = this.key;
+    const key = this.entryKey;
     this.saving.set(true);
     let task: ContractTask;
     try {
@@ -627,28 +650,4 @@ export class PayComponent {
     }
   }
 
-  /** A new opening (the route now names another item): a fresh form and a fresh entry key. */
-  private open(opening: string): void {
-    if (this.opened !== null && this.opened !== opening) this.reset();
-    this.opened = opening;
-    void this.load();
-  }
-
-  private reset(): void {
-    this.key = newEntryKey();
-    this.item.clear();
-    this.saving.set(false);
-    this.error.set(null);
-    this.amountText.set('');
-    this.paidText.set('');
-    this.title.set('');
-    this.method.set('Cash');
-    this.date.set(todayText(new Date(this.clock.now())));
-    this.note.set('');
-    this.paidTo.set('');
-    this.kind.set('fixed');
-    this.unit.set('');
-    this.quantityText.set('');
-    this.rateText.set('');
-  }
 }
