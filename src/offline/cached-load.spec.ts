@@ -1,5 +1,6 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { deferred } from '../account/testing';
 import { ApiError } from '../core/api';
 import { loadFailure } from '../core/failure';
 import { TOKEN_KEY } from '../core/platform/key-value-store';
@@ -23,16 +24,6 @@ function listsOf(value: unknown): Lists | null {
 @Component({ selector: 'app-lists-host', template: '' })
 class HostComponent {
   readonly lists = cachedLoad<Lists>(FAILURE);
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** What the screen shows now, in the order of precedence of a loading screen. */
