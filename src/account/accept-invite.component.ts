@@ -2,11 +2,11 @@ import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AuthService } from '../core/auth.service';
+import { failureMessage } from '../core/failure';
 import { ReadCache } from '../offline/read-cache';
-import { failureOf } from './failure';
 import {
   checkInvite,
-  inviteErrorMessage,
+  INVITE_FAILURE,
   type InviteForm,
   inviteRequest,
   PASSWORD_SAVED_NOT_LOADED_MESSAGE,
@@ -185,8 +185,7 @@ export class AcceptInviteComponent {
       await this.auth.acceptInvite(request.phone, request.code, request.password, request.email);
     } catch (error) {
       this.busy.set(false);
-      const { status, body } = failureOf(error);
-      this.error.set(inviteErrorMessage(status, body));
+      this.error.set(failureMessage(error, INVITE_FAILURE));
       return;
     }
 

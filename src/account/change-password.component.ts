@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AuthService } from '../core/auth.service';
-import { failureOf } from './failure';
-import { checkNewPassword, passwordErrorMessage, type PasswordForm } from './password-rules';
+import { failureMessage } from '../core/failure';
+import { checkNewPassword, type PasswordForm } from '../../common/rules/passwords';
+import { PASSWORD_FAILURE } from './password-rules';
 
 /** Replaces the temporary password a user signed in with by one of their own. */
 @Component({
@@ -99,8 +100,7 @@ export class ChangePasswordComponent {
       await this.auth.updatePassword(form.current, form.next);
     } catch (error) {
       this.busy.set(false);
-      const { status, body } = failureOf(error);
-      this.error.set(passwordErrorMessage(status, body));
+      this.error.set(failureMessage(error, PASSWORD_FAILURE));
       return;
     }
     // Saved: Home replaces this screen. The button stays on "Saving…" until the screen is gone,

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { FullRestart } from '../app/full-restart';
+import { FullRestart } from '../core/platform/full-restart';
 import { AuthService } from '../core/auth.service';
 import type { WorkspaceMembership } from '../core/session.types';
 import { ReadCache } from '../offline/read-cache';

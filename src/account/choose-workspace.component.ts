@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { FullRestart } from '../app/full-restart';
+import { FullRestart } from '../core/platform/full-restart';
 import { AuthService } from '../core/auth.service';
 import type { WorkspaceMembership } from '../core/session.types';
 import { otherActiveWorkspaces, waitingBlockMessage } from '../core/workspace-rules';

@@ -1,4 +1,5 @@
-import { checkInvite, type InviteForm, inviteErrorMessage, inviteRequest, isValidEmail } from './invite-rules';
+import { failureMessage } from '../core/failure';
+import { checkInvite, INVITE_FAILURE, type InviteForm, inviteRequest, isValidEmail } from './invite-rules';
 
 const valid: InviteForm = {
   phone: '0304 5555555',
@@ -81,7 +82,7 @@ describe('inviteRequest', () => {
   });
 });
 
-describe('inviteErrorMessage', () => {
+describe('INVITE_FAILURE', () => {
   it.each([
     [0, { message: 'ignored' }, "Can't reach the server. Check your signal and try again."],
     [429, {}, 'Too many attempts. Wait a minute and try again.'],
@@ -89,6 +90,6 @@ describe('inviteErrorMessage', () => {
     [404, {}, 'Could not use that code.'],
     [500, { message: '' }, 'Could not use that code.'],
   ])('status %s with %j shows %j', (status, body, message) => {
-    expect(inviteErrorMessage(status, body)).toBe(message);
+    expect(failureMessage({ status, body }, INVITE_FAILURE)).toBe(message);
   });
 });

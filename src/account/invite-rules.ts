@@ -1,5 +1,5 @@
 import { inviteCodeProblem, isLongEnough, PASSWORDS_DIFFER_MESSAGE, SHORT_PASSWORD_MESSAGE } from '../../common/rules/passwords';
-import { type ErrorBody, NO_SIGNAL_MESSAGE, serverMessage, TOO_MANY_ATTEMPTS_MESSAGE } from './failure';
+import { CANT_REACH_SERVER, type FailureTexts, saveFailure, TOO_MANY_ATTEMPTS } from '../core/failure';
 
 /** What the invite form holds. */
 export interface InviteForm {
@@ -50,9 +50,7 @@ export function inviteRequest(form: InviteForm): InviteRequest {
   return request;
 }
 
-/** The message for a refused invite acceptance. */
-export function inviteErrorMessage(status: number, body: ErrorBody | null | undefined): string {
-  if (status === 0) return NO_SIGNAL_MESSAGE;
-  if (status === 429) return TOO_MANY_ATTEMPTS_MESSAGE;
-  return serverMessage(body) ?? INVITE_FALLBACK_MESSAGE;
-}
+/** What the screen says when accepting the invite failed. */
+export const INVITE_FAILURE: FailureTexts = saveFailure(CANT_REACH_SERVER, INVITE_FALLBACK_MESSAGE, {
+  429: TOO_MANY_ATTEMPTS,
+});

@@ -4,8 +4,7 @@ import { AuthService } from '../core/auth.service';
 import { SETTINGS } from '../core/settings';
 import { ReadCache } from '../offline/read-cache';
 import { BrandLogoComponent } from './brand-logo.component';
-import { failureOf } from './failure';
-import { checkSignIn, SIGN_IN_FALLBACK_MESSAGE, SIGNED_IN_NOT_LOADED_MESSAGE, signInErrorMessage } from './sign-in-rules';
+import { checkSignIn, SIGN_IN_FALLBACK_MESSAGE, SIGNED_IN_NOT_LOADED_MESSAGE, signInFailure } from './sign-in-rules';
 import { clearQuietly } from './sign-out';
 
 /** The sign-in screen: mobile number and password. */
@@ -148,8 +147,7 @@ export class LoginComponent {
       await this.auth.login(login, password);
     } catch (error) {
       this.busy.set(false);
-      const { status, body } = failureOf(error);
-      const failure = signInErrorMessage(status, body);
+      const failure = signInFailure(error);
       if (failure.kind === 'invite-code') {
         // What was typed as the password is an invite code: the invite screen takes both over.
         const opened = await this.router

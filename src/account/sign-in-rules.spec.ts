@@ -1,5 +1,5 @@
-import { failureOf, NOT_A_SERVER_FAILURE, serverMessage } from './failure';
-import { checkSignIn, signInErrorMessage } from './sign-in-rules';
+import { ApiError } from '../core/api';
+import { checkSignIn, signInFailure } from './sign-in-rules';
 
 describe('checkSignIn', () => {
   it.each([
@@ -13,9 +13,9 @@ describe('checkSignIn', () => {
   });
 });
 
-describe('signInErrorMessage', () => {
+describe('signInFailure', () => {
   it('a 409 with the code "invite_code" moves on to the invite screen instead of showing a message', () => {
-    expect(signInErrorMessage(409, { code: 'invite_code', message: 'use the invite screen' })).toEqual({
+    expect(signInFailure(new ApiError(409, { code: 'invite_code', message: 'use the invite screen' }))).toEqual({
       kind: 'invite-code',
     });
   });
@@ -32,30 +32,12 @@ describe('signInErrorMessage', () => {
     [500, {}, 'Could not sign in. Try again.'],
     [500, { message: '  ' }, 'Could not sign in. Try again.'],
     [500, { message: 42 }, 'Could not sign in. Try again.'],
-    [NOT_A_SERVER_FAILURE, {}, 'Could not sign in. Try again.'],
   ])('status %s with %j shows %j', (status, body, message) => {
-    expect(signInErrorMessage(status, body)).toEqual({ kind: 'message', message });
+    expect(signInFailure({ status, body })).toEqual({ kind: 'message', message });
   });
 
-  it('copes with a refusal that has no body at all', () => {
-    expect(signInErrorMessage(502, undefined)).toEqual({ kind: 'message', message: 'Could not sign in. Try again.' });
-  });
-});
-
-describe('failureOf', () => {
-  it.each([
-    ['a server refusal', { status: 409, body: { code: 'invite_code' } }, { status: 409, body: { code: 'invite_code' } }],
-    ['no connection', { status: 0, body: {} }, { status: 0, body: {} }],
-    ['a refusal without a body', { status: 500 }, { status: 500, body: {} }],
-    ['a fault in the app', new TypeError('x is undefined'), { status: NOT_A_SERVER_FAILURE, body: {} }],
-    ['nothing', undefined, { status: NOT_A_SERVER_FAILURE, body: {} }],
-  ])('reads %s', (_, error, failure) => {
-    expect(failureOf(error)).toEqual(failure);
-  });
-
-  it('serverMessage gives the text unchanged and null for none', () => {
-    expect(serverMessage({ message: ' Spaced out ' })).toBe(' Spaced out ');
-    expect(serverMessage({})).toBeNull();
-    expect(serverMessage(null)).toBeNull();
+  it('copes with a refusal that has no body at all, and with a fault of the app', () => {
+    expect(signInFailure({ status: 502 })).toEqual({ kind: 'message', message: 'Could not sign in. Try again.' });
+    expect(signInFailure(new TypeError('x is undefined'))).toEqual({ kind: 'message', message: 'Could not sign in. Try again.' });
   });
 });

@@ -1,4 +1,4 @@
-import { type ErrorBody, NO_SIGNAL_MESSAGE, serverMessage, TOO_MANY_ATTEMPTS_MESSAGE } from './failure';
+import { CANT_REACH_SERVER, failureMessage, failureOf, type FailureTexts, TOO_MANY_ATTEMPTS } from '../core/failure';
 
 export const EMPTY_SIGN_IN_MESSAGE = 'Enter your mobile number and password.';
 export const WRONG_CREDENTIALS_MESSAGE = 'That mobile number and password don’t match.';
@@ -19,16 +19,18 @@ export function checkSignIn(login: string, password: string): string | null {
   return login.trim() === '' || password === '' ? EMPTY_SIGN_IN_MESSAGE : null;
 }
 
-/** Turns a refused sign-in (status and error body) into what the screen does next. */
-export function signInErrorMessage(status: number, body: ErrorBody | null | undefined): SignInFailure {
-  if (status === 409 && body?.code === 'invite_code') return { kind: 'invite-code' };
-  return { kind: 'message', message: signInMessage(status, body) };
-}
+/** What the sign-in screen says when signing in failed. */
+export const SIGN_IN_FAILURE: FailureTexts = {
+  noSignal: CANT_REACH_SERVER,
+  fallback: SIGN_IN_FALLBACK_MESSAGE,
+  serverMessage: true,
+  byStatus: { 429: TOO_MANY_ATTEMPTS },
+  ownWords: { [SERVER_WRONG_CREDENTIALS]: WRONG_CREDENTIALS_MESSAGE },
+};
 
-function signInMessage(status: number, body: ErrorBody | null | undefined): string {
-  if (status === 0) return NO_SIGNAL_MESSAGE;
-  if (status === 429) return TOO_MANY_ATTEMPTS_MESSAGE;
-  const message = serverMessage(body);
-  if (message === SERVER_WRONG_CREDENTIALS) return WRONG_CREDENTIALS_MESSAGE;
-  return message ?? SIGN_IN_FALLBACK_MESSAGE;
+/** Turns a refused sign-in into what the screen does next. */
+export function signInFailure(error: unknown): SignInFailure {
+  const { status, body } = failureOf(error);
+  if (status === 409 && body.code === 'invite_code') return { kind: 'invite-code' };
+  return { kind: 'message', message: failureMessage(error, SIGN_IN_FAILURE) };
 }

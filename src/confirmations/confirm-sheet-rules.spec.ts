@@ -1,4 +1,5 @@
 import { ApiError } from '../core/api';
+import { failureMessage } from '../core/failure';
 import type { PrepareResult } from './confirmation.types';
 import {
   amountText,
@@ -14,9 +15,8 @@ import {
   optedOutWarning,
   phoneLabel,
   saveToVendorLabel,
-  sendFailureMessage,
+  SHEET_FAILURES,
   SHEET_MESSAGES,
-  skipFailureMessage,
   skipNoteOf,
   skipQuestion,
   suggestionLink,
@@ -216,7 +216,7 @@ describe('failure messages', () => {
     ['a server fault without a body', new ApiError(500, {}), SHEET_MESSAGES.sendFailed, SHEET_MESSAGES.skipFailed],
     ['a fault of the app itself', new TypeError('x is undefined'), SHEET_MESSAGES.sendFailed, SHEET_MESSAGES.skipFailed],
   ])('%s', (_, error, onSend, onSkip) => {
-    expect(sendFailureMessage(error)).toBe(onSend);
-    expect(skipFailureMessage(error)).toBe(onSkip);
+    expect(failureMessage(error, SHEET_FAILURES.send)).toBe(onSend);
+    expect(failureMessage(error, SHEET_FAILURES.skip)).toBe(onSkip);
   });
 });

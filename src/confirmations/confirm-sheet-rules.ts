@@ -5,6 +5,7 @@
 import { skipReasons } from '../../common/api/values';
 import { formatMoney } from '../../common/rules/currency';
 import { normalizePhone } from '../../common/rules/phone';
+import { type FailureTexts, saveFailure } from '../core/failure';
 import { needsConsent } from './confirmation-rules';
 import type { PrepareResult, SendConfirmationRequest } from './confirmation.types';
 
@@ -173,32 +174,11 @@ export function skipNoteOf(reason: string, note: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-/**
- * The status and error body of whatever a call failed with. Server calls fail with a numeric
- * `status` (0 without a connection) and an error body; anything else is a fault of the app
- * itself and is never taken for "no signal".
- */
-function failureOf(error: unknown): { status: number | null; message: string | null } {
-  if (!error || typeof error !== 'object') return { status: null, message: null };
-  const { status, body } = error as { status?: unknown; body?: { message?: unknown } | null };
-  if (typeof status !== 'number' || !Number.isFinite(status)) return { status: null, message: null };
-  const message = body && typeof body === 'object' ? body.message : undefined;
-  return { status, message: typeof message === 'string' && message.trim() !== '' ? message : null };
-}
-
-/** What the sheet says when sending the request failed; the offer stays open. */
-export function sendFailureMessage(error: unknown): string {
-  const failure = failureOf(error);
-  if (failure.status === 0) return SHEET_MESSAGES.sendNoSignal;
-  return failure.message ?? SHEET_MESSAGES.sendFailed;
-}
-
-/** What the sheet says when recording the skip failed; the offer stays open. */
-export function skipFailureMessage(error: unknown): string {
-  const failure = failureOf(error);
-  if (failure.status === 0) return SHEET_MESSAGES.skipNoSignal;
-  return failure.message ?? SHEET_MESSAGES.skipFailed;
-}
+/** What the sheet says when sending the request or recording the skip failed; the offer stays open. */
+export const SHEET_FAILURES = {
+  send: saveFailure(SHEET_MESSAGES.sendNoSignal, SHEET_MESSAGES.sendFailed),
+  skip: saveFailure(SHEET_MESSAGES.skipNoSignal, SHEET_MESSAGES.skipFailed),
+} as const satisfies Record<string, FailureTexts>;
 
 /** How long the sheet's notice stays on screen; a newer notice starts its own time. */
 export const NOTICE_MS = 6_000;

@@ -16,6 +16,7 @@ import {
 import { skipReasons } from '../../common/api/values';
 import { CatalogService, type ContractorType } from '../contracts/catalog.service';
 import { AuthService } from '../core/auth.service';
+import { failureMessage } from '../core/failure';
 import { needsConsent, sheetSendNotice } from './confirmation-rules';
 import { ConfirmationService } from './confirmation.service';
 import type { ConfirmationOffer } from './confirmation.types';
@@ -40,11 +41,10 @@ import {
   phoneLabel,
   SAVE_AS_CONTRACTOR,
   saveToVendorLabel,
-  sendFailureMessage,
+  SHEET_FAILURES,
   type SheetMode,
   type SheetStep,
   SKIP_HEADING,
-  skipFailureMessage,
   skipNoteOf,
   skipQuestion,
   suggestionLink,
@@ -571,7 +571,7 @@ export class ConfirmSheetComponent {
       this.confirmations.notice.set(sheetSendNotice(result, offer.prepare.payeeName));
       this.close(offer);
     } catch (failure) {
-      if (this.shownFor() === offer.transactionId) this.error.set(sendFailureMessage(failure));
+      if (this.shownFor() === offer.transactionId) this.error.set(failureMessage(failure, SHEET_FAILURES.send));
     } finally {
       if (this.shownFor() === offer.transactionId) this.busy.set(false);
     }
@@ -593,7 +593,7 @@ export class ConfirmSheetComponent {
       await this.confirmations.skip(offer.transactionId, reason, skipNoteOf(reason, this.note()));
       this.close(offer);
     } catch (failure) {
-      if (this.shownFor() === offer.transactionId) this.error.set(skipFailureMessage(failure));
+      if (this.shownFor() === offer.transactionId) this.error.set(failureMessage(failure, SHEET_FAILURES.skip));
     } finally {
       if (this.shownFor() === offer.transactionId) this.busy.set(false);
     }

@@ -1,8 +1,9 @@
 import { ApiError } from '../core/api';
+import { failureMessage } from '../core/failure';
 import {
   allEmptyText,
   allListOf,
-  allLoadMessage,
+  ALL_LOAD_FAILURE,
   chosenGroup,
   contractMoneyText,
   contractSections,
@@ -147,7 +148,7 @@ describe('materialRows', () => {
   });
 });
 
-describe('allEmptyText and allLoadMessage', () => {
+describe('allEmptyText and ALL_LOAD_FAILURE', () => {
   it.each([
     ['contracts', '', 'No contracts here yet.'],
     ['materials', '', 'No material ledgers yet.'],
@@ -162,6 +163,6 @@ describe('allEmptyText and allLoadMessage', () => {
     [new ApiError(500, { message: 'Database is down' }), 'Something went wrong loading the list. Try again.'],
     [new ApiError(403, {}), 'Something went wrong loading the list. Try again.'],
   ])('load failure %o', (error, text) => {
-    expect(allLoadMessage(error)).toBe(text);
+    expect(failureMessage(error, ALL_LOAD_FAILURE)).toBe(text);
   });
 });

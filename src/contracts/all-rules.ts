@@ -4,7 +4,7 @@
  * functions, no state.
  */
 import { formatMoney } from '../../common/rules/currency';
-import { failureOf, NO_SIGNAL_MESSAGE } from '../account/failure';
+import { type FailureTexts, loadFailure } from '../core/failure';
 import { matchesQuery } from '../home/home-rules';
 import type { PurchaseCard } from '../materials/material.types';
 import type { ContractSummary } from './contract.types';
@@ -206,7 +206,5 @@ export function allEmptyText(list: AllList, query: string): string {
   return list === 'contracts' ? NO_CONTRACTS_HERE : NO_MATERIAL_LEDGERS;
 }
 
-/** The sentence shown when the lists could not be loaded and nothing cached is on screen. */
-export function allLoadMessage(error: unknown): string {
-  return failureOf(error).status === 0 ? NO_SIGNAL_MESSAGE : ALL_LOAD_FAILED;
-}
+/** What the screen says when the lists could not be loaded and nothing cached is on screen. */
+export const ALL_LOAD_FAILURE: FailureTexts = loadFailure(ALL_LOAD_FAILED);

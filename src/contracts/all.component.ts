@@ -1,25 +1,22 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, type OnInit, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { BottomNavComponent } from '../app/bottom-nav.component';
 import { AuthService } from '../core/auth.service';
-import { homeListsOf, type HomeLists, homeScreenKey } from '../home/home-rules';
-import type { PurchaseCard } from '../materials/material.types';
-import { PurchaseCardService } from '../materials/purchase-card.service';
-import { ScreenCache, showCachedThenLoad } from '../offline/screen-cache';
+import { projectLists } from '../home/project-lists';
+import { BottomNavComponent } from '../ui/bottom-nav.component';
+import { LoadStateComponent } from '../ui/load-state.component';
+import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import {
   ALL_GROUPS,
   allEmptyText,
   type AllList,
   allListOf,
-  allLoadMessage,
+  ALL_LOAD_FAILURE,
   chosenGroup,
   contractSections,
   groupChips,
   materialRows,
   showsChips,
 } from './all-rules';
-import { ContractService } from './contract.service';
-import type { ContractSummary } from './contract.types';
 
 /**
  * Every contract of the project, grouped by running, planned and completed and narrowed by
@@ -28,16 +25,11 @@ import type { ContractSummary } from './contract.types';
  */
 @Component({
   selector: 'app-all',
-  imports: [BottomNavComponent, RouterLink],
+  imports: [BottomNavComponent, LoadStateComponent, RouterLink, ScreenHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen all">
-      <header class="head">
-        <a class="back-arrow" routerLink="/" aria-label="Back to Home">
-          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M15 5l-7 7 7 7" /></svg>
-        </a>
-        <h1>{{ heading() }}</h1>
-      </header>
+      <app-screen-header [heading]="heading()" back="/" backLabel="Back to Home" />
 
       <input
         class="input search"
@@ -59,23 +51,39 @@ import type { ContractSummary } from './contract.types';
         </div>
       }
 
-      @if (loading()) {
-        <p class="state" role="status">Loading…</p>
-      } @else if (error(); as message) {
-        <div class="load-error">
-          <p class="alert" role="alert">{{ message }}</p>
-          <button type="button" class="btn-main" (click)="load()">Try again</button>
-        </div>
-      } @else if (list() === 'contracts') {
-        @for (section of sections(); track section.name) {
-          <section class="section" [attr.aria-label]="section.name">
-            <h2>
-              {{ section.name }}&ngsp;<span class="count">{{ section.rows.length }}</span>
-            </h2>
+      <app-load-state [loading]="loading()" [error]="error()" [empty]="shownEmpty()" (retry)="load()">
+        <ng-template>
+          @if (list() === 'contracts') {
+            @for (section of sections(); track section.name) {
+              <section class="section" [attr.aria-label]="section.name">
+                <h2>
+                  {{ section.name }}&ngsp;<span class="count">{{ section.rows.length }}</span>
+                </h2>
+                <ul class="rows">
+                  @for (row of section.rows; track row.id) {
+                    <li>
+                      <a class="row" [routerLink]="['/contract', row.id]">
+                        <span class="words">
+                          <span class="title">
+                            {{ row.title }}
+                            @if (row.attention) {
+                              <span class="dot" role="img" aria-label="Needs attention"></span>
+                            }
+                          </span>
+                          <span class="who">{{ row.who }}</span>
+                        </span>
+                        <span class="money" [attr.data-tone]="row.money.tone">{{ row.money.text }}</span>
+                      </a>
+                    </li>
+                  }
+                </ul>
+              </section>
+            }
+          } @else {
             <ul class="rows">
-              @for (row of section.rows; track row.id) {
+              @for (row of materials(); track row.id) {
                 <li>
-                  <a class="row" [routerLink]="['/contract', row.id]">
+                  <a class="row" [routerLink]="['/material', row.id]">
                     <span class="words">
                       <span class="title">
                         {{ row.title }}
@@ -85,41 +93,16 @@ import type { ContractSummary } from './contract.types';
                       </span>
                       <span class="who">{{ row.who }}</span>
                     </span>
-                    <span class="money" [attr.data-tone]="row.money.tone">{{ row.money.text }}</span>
+                    @if (row.owed; as owed) {
+                      <span class="money" data-tone="due">{{ owed }}</span>
+                    }
                   </a>
                 </li>
               }
             </ul>
-          </section>
-        } @empty {
-          <p class="state">{{ emptyText() }}</p>
-        }
-      } @else {
-        @if (materials().length === 0) {
-          <p class="state">{{ emptyText() }}</p>
-        } @else {
-          <ul class="rows">
-            @for (row of materials(); track row.id) {
-              <li>
-                <a class="row" [routerLink]="['/material', row.id]">
-                  <span class="words">
-                    <span class="title">
-                      {{ row.title }}
-                      @if (row.attention) {
-                        <span class="dot" role="img" aria-label="Needs attention"></span>
-                      }
-                    </span>
-                    <span class="who">{{ row.who }}</span>
-                  </span>
-                  @if (row.owed; as owed) {
-                    <span class="money" data-tone="due">{{ owed }}</span>
-                  }
-                </a>
-              </li>
-            }
-          </ul>
-        }
-      }
+          }
+        </ng-template>
+      </app-load-state>
     </main>
     <app-bottom-nav active="home" />
   `,
@@ -129,15 +112,6 @@ import type { ContractSummary } from './contract.types';
     }
     .all {
       padding-top: 12px;
-    }
-    .head {
-      display: flex;
-      align-items: center;
-      gap: 4px;
-      margin: 0 0 12px -12px;
-    }
-    .head h1 {
-      margin: 0;
     }
     .search {
       margin-bottom: 12px;
@@ -171,11 +145,6 @@ import type { ContractSummary } from './contract.types';
       border-color: var(--brand);
       background: var(--brand);
       color: #fff;
-    }
-    .state {
-      margin: 24px 0;
-      text-align: center;
-      color: var(--muted);
     }
     .section + .section {
       margin-top: 20px;
@@ -262,9 +231,6 @@ import type { ContractSummary } from './contract.types';
 })
 export class AllComponent implements OnInit {
   private readonly auth = inject(AuthService);
-  private readonly contractService = inject(ContractService);
-  private readonly cardService = inject(PurchaseCardService);
-  private readonly screens = inject(ScreenCache);
 
   /** The route's `tab` query: "materials" shows the material ledgers. */
   readonly tab = input<string | undefined>();
@@ -273,10 +239,11 @@ export class AllComponent implements OnInit {
   readonly list = signal<AllList>('contracts');
   readonly query = signal('');
   readonly group = signal(ALL_GROUPS);
-  readonly loading = signal(true);
-  readonly error = signal<string | null>(null);
-  readonly contracts = signal<ContractSummary[]>([]);
-  readonly cards = signal<PurchaseCard[]>([]);
+  private readonly lists = projectLists(ALL_LOAD_FAILURE);
+  readonly loading = this.lists.loading;
+  readonly error = this.lists.error;
+  readonly contracts = this.lists.contracts;
+  readonly cards = this.lists.cards;
 
   readonly chips = computed(() => groupChips(this.contracts()));
   /** The group the list is narrowed to; the chip marked as selected. */
@@ -288,7 +255,11 @@ export class AllComponent implements OnInit {
 
   protected readonly heading = computed(() => `All ${this.list()}`);
   protected readonly chipsShown = computed(() => showsChips(this.list(), this.chips()));
-  protected readonly emptyText = computed(() => allEmptyText(this.list(), this.query()));
+  /** The sentence in place of the list when it has nothing to show. */
+  protected readonly shownEmpty = computed(() => {
+    const nothing = this.list() === 'contracts' ? this.sections().length === 0 : this.materials().length === 0;
+    return nothing ? allEmptyText(this.list(), this.query()) : null;
+  });
 
   ngOnInit(): void {
     this.list.set(allListOf(this.tab()));
@@ -297,35 +268,10 @@ export class AllComponent implements OnInit {
 
   /** Shows the cached lists at once, then the server's; run on opening and by "Try again". */
   load(): Promise<void> {
-    const projectId = this.auth.currentProjectId();
-    if (projectId === null) {
-      this.loading.set(false);
-      return Promise.resolve();
-    }
-    this.error.set(null);
-    return showCachedThenLoad<HomeLists>(this.screens, homeScreenKey(projectId), () => this.fetch(projectId), {
-      show: (data) => {
-        const lists = homeListsOf(data);
-        this.contracts.set(lists.contracts);
-        this.cards.set(lists.cards);
-      },
-      loading: (on) => this.loading.set(on),
-      fail: (error, cachedShown) => {
-        if (!cachedShown) this.error.set(allLoadMessage(error));
-      },
-    });
+    return this.lists.load(this.auth.currentProjectId());
   }
 
   protected setQuery(event: Event): void {
     this.query.set((event.target as HTMLInputElement).value);
-  }
-
-  /** Both lists of the project, asked for together; the pair comes when both have answered. */
-  private async fetch(projectId: string): Promise<HomeLists> {
-    const [contracts, cards] = await Promise.all([
-      this.contractService.list(projectId),
-      this.cardService.list(projectId),
-    ]);
-    return { contracts, cards };
   }
 }

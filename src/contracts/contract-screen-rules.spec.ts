@@ -1,16 +1,17 @@
 import { ApiError } from '../core/api';
+import { failureMessage } from '../core/failure';
 import { type FigureRow, shortDate } from './contract-figures';
 import { contractRecord, greyContract, greyTransactions } from './contract-screen-fixtures';
 import {
   checklistCount,
-  contractLoadMessage,
+  CONTRACT_LOAD_FAILURE,
   contractScreenDataOf,
   contractSubline,
   pageScrollForStrip,
   rowView,
   stripScrollForTab,
   tabText,
-  tickFailureMessage,
+  TICK_FAILURE,
   totalsView,
 } from './contract-screen-rules';
 
@@ -18,25 +19,25 @@ function figureRow(changes: Partial<FigureRow> = {}): FigureRow {
   return { id: 'row-1', title: 'Plinth', amount: 10_000, paid: 0, state: 'Unpaid', left: 10_000, charge: false, parts: [], ...changes };
 }
 
-describe('contractLoadMessage', () => {
+describe('CONTRACT_LOAD_FAILURE', () => {
   it.each([
     ['no signal', new ApiError(0, {}), "Can't reach the server. Check your signal and try again."],
     ['a contract that is not there', new ApiError(404, { message: 'Not found' }), 'That contract could not be found.'],
     ['a server fault, whatever its message', new ApiError(500, { message: 'Database is down' }), 'Something went wrong loading this contract. Try again.'],
     ['a fault in the app itself', new TypeError('x is undefined'), 'Something went wrong loading this contract. Try again.'],
   ])('%s', (_case, error, message) => {
-    expect(contractLoadMessage(error)).toBe(message);
+    expect(failureMessage(error, CONTRACT_LOAD_FAILURE)).toBe(message);
   });
 });
 
-describe('tickFailureMessage', () => {
+describe('TICK_FAILURE', () => {
   it.each([
     ['no signal', new ApiError(0, {}), 'No signal. Ticking needs a connection -- try again when you have signal.'],
     ['a refusal with its reason', new ApiError(422, { message: 'The contract is closed.' }), 'The contract is closed.'],
     ['a refusal without a reason', new ApiError(500, {}), 'Could not save that tick. Try again.'],
     ['a blank reason', new ApiError(403, { message: '  ' }), 'Could not save that tick. Try again.'],
   ])('%s', (_case, error, message) => {
-    expect(tickFailureMessage(error)).toBe(message);
+    expect(failureMessage(error, TICK_FAILURE)).toBe(message);
   });
 });
 

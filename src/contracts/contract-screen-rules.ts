@@ -4,7 +4,7 @@
  * cache entry, and the scroll and swipe rules of the tab strip. Plain functions, no state.
  */
 import { formatMoney } from '../../common/rules/currency';
-import { failureOf, NO_SIGNAL_MESSAGE, serverMessage } from '../account/failure';
+import { type FailureTexts, loadFailure, saveFailure } from '../core/failure';
 import type { Transaction } from '../ledger/transaction.types';
 import type { Contract } from './contract.types';
 import {
@@ -59,20 +59,11 @@ export function contractScreenDataOf(value: unknown, contractId: string): Contra
   return { contract: contract as unknown as Contract, charges: charges as unknown as Transaction[] };
 }
 
-/** The sentence shown when the contract could not be loaded and nothing cached is on screen. */
-export function contractLoadMessage(error: unknown): string {
-  const { status } = failureOf(error);
-  if (status === 0) return NO_SIGNAL_MESSAGE;
-  if (status === 404) return CONTRACT_NOT_FOUND;
-  return CONTRACT_LOAD_FAILED;
-}
+/** What the screen says when the contract could not be loaded and nothing cached is on screen. */
+export const CONTRACT_LOAD_FAILURE: FailureTexts = loadFailure(CONTRACT_LOAD_FAILED, { 404: CONTRACT_NOT_FOUND });
 
 /** Why a tick was not saved. */
-export function tickFailureMessage(error: unknown): string {
-  const { status, body } = failureOf(error);
-  if (status === 0) return TICK_NO_SIGNAL;
-  return serverMessage(body) ?? TICK_FAILED;
-}
+export const TICK_FAILURE: FailureTexts = saveFailure(TICK_NO_SIGNAL, TICK_FAILED);
 
 /** The line under the heading: contractor, trade when set, status. */
 export function contractSubline(contract: Pick<Contract, 'vendorName' | 'contractorTypeName' | 'status'>): string {

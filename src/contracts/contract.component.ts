@@ -7,7 +7,7 @@ import {
   ElementRef,
   inject,
   input,
-  signal,
+  linkedSignal,
   untracked,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
@@ -15,10 +15,12 @@ import type { AddableCategory } from '../../common/api/values';
 import { CONTRACTOR_NOT_CONFIRMED } from '../../common/rules/refusals';
 import { ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
+import { failureMessage } from '../core/failure';
 import { Clock } from '../core/platform/clock';
 import { TransactionService } from '../ledger/transaction.service';
-import type { Transaction } from '../ledger/transaction.types';
-import { ScreenCache, showCachedThenLoad } from '../offline/screen-cache';
+import { cachedLoad } from '../offline/cached-load';
+import { LoadStateComponent } from '../ui/load-state.component';
+import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { ContractRowComponent } from './contract-screen-row.component';
 import { ContractService, tickRequest } from './contract.service';
 import type { Contract } from './contract.types';
@@ -35,7 +37,7 @@ import {
 import {
   checklistCount,
   CONTRACT_NOT_FOUND,
-  contractLoadMessage,
+  CONTRACT_LOAD_FAILURE,
   type ContractScreenData,
   contractScreenDataOf,
   contractScreenKey,
@@ -50,7 +52,7 @@ import {
   rowView,
   stripScrollForTab,
   tabText,
-  tickFailureMessage,
+  TICK_FAILURE,
   totalsView,
 } from './contract-screen-rules';
 
@@ -85,192 +87,180 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
  */
 @Component({
   selector: 'app-contract',
-  imports: [RouterLink, ContractRowComponent],
+  imports: [ContractRowComponent, LoadStateComponent, RouterLink, ScreenHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen contract">
-      <header class="head">
-        <a class="back-arrow" routerLink="/" aria-label="Back to Home">
-          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M15 5l-7 7 7 7" /></svg>
-        </a>
-        <div class="titles">
-          <h1>{{ heading() }}</h1>
-          @if (subline(); as line) {
-            <p class="subline">{{ line }}</p>
-          }
-        </div>
+      <app-screen-header record [heading]="heading()" [subline]="subline()" back="/" backLabel="Back to Home">
         @if (contract() && mayEdit()) {
           <a class="edit" [routerLink]="['/contract', contract()!.id, 'edit']">Edit</a>
         }
-      </header>
+      </app-screen-header>
 
-      @if (loading()) {
-        <p class="state" role="status">Loading…</p>
-      } @else if (error(); as message) {
-        <div class="load-error">
-          <p class="alert" role="alert">{{ message }}</p>
-          <button type="button" class="btn-main" (click)="load()">Try again</button>
-        </div>
-      } @else if (contract(); as c) {
-        <div class="body">
-          @if (c.vendorIsPlaceholder) {
-            <p class="alert warning" role="note">{{ placeholderWarning }}</p>
-          }
-
-          @if (totals(); as t) {
-            <section class="totals" aria-label="Contract totals">
-              <dl class="figures">
-                <div class="figure total">
-                  <dt>Total</dt>
-                  <dd>{{ t.total }}</dd>
-                </div>
-                <div class="figure">
-                  <dt>Paid</dt>
-                  <dd>{{ t.paid }}</dd>
-                </div>
-                <div class="figure" [class.due]="t.remainingDue">
-                  <dt>Remaining</dt>
-                  <dd>{{ t.remaining }}</dd>
-                </div>
-              </dl>
-              <div
-                class="bar"
-                role="progressbar"
-                aria-valuemin="0"
-                aria-valuemax="100"
-                [attr.aria-valuenow]="t.percent"
-                [attr.aria-label]="t.percentLabel"
-              >
-                <span class="fill" [style.width.%]="t.percent"></span>
-              </div>
-              @if (t.noAmount) {
-                <p class="no-amount">{{ noAmountText }}</p>
+      <app-load-state [loading]="loading()" [error]="error()" (retry)="load()">
+        <ng-template>
+          @if (contract(); as c) {
+            <div class="body">
+              @if (c.vendorIsPlaceholder) {
+                <p class="alert warning" role="note">{{ placeholderWarning }}</p>
               }
-            </section>
-          }
 
-          <div class="strip-anchor" aria-hidden="true"></div>
-          <div class="strip" role="tablist" aria-label="Contract sections">
-            @for (t of tabButtons(); track t.key) {
-              <button
-                type="button"
-                role="tab"
-                class="tab"
-                [id]="'contract-tab-' + t.key"
-                aria-controls="contract-pane"
-                [attr.aria-selected]="t.selected"
-                (click)="selectTab(t.key)"
-              >
-                {{ t.text }}
-              </button>
-            }
-          </div>
+              @if (totals(); as t) {
+                <section class="totals" aria-label="Contract totals">
+                  <dl class="figures">
+                    <div class="figure total">
+                      <dt>Total</dt>
+                      <dd>{{ t.total }}</dd>
+                    </div>
+                    <div class="figure">
+                      <dt>Paid</dt>
+                      <dd>{{ t.paid }}</dd>
+                    </div>
+                    <div class="figure" [class.due]="t.remainingDue">
+                      <dt>Remaining</dt>
+                      <dd>{{ t.remaining }}</dd>
+                    </div>
+                  </dl>
+                  <div
+                    class="bar"
+                    role="progressbar"
+                    aria-valuemin="0"
+                    aria-valuemax="100"
+                    [attr.aria-valuenow]="t.percent"
+                    [attr.aria-label]="t.percentLabel"
+                  >
+                    <span class="fill" [style.width.%]="t.percent"></span>
+                  </div>
+                  @if (t.noAmount) {
+                    <p class="no-amount">{{ noAmountText }}</p>
+                  }
+                </section>
+              }
 
-          <section id="contract-pane" class="pane" role="tabpanel" [attr.aria-labelledby]="'contract-tab-' + tab()">
-            @for (key of paneKeys(); track key) {
-              @if (pane(); as p) {
-                @switch (p.kind) {
-                  @case ('payments') {
-                    <div class="pane-head">
-                      <h2>Payment schedule</h2>
-                    </div>
-                    @if (p.rows.length === 0) {
-                      <p class="empty">{{ noScheduleText }}</p>
-                    } @else {
-                      <ul class="rows">
-                        @for (row of p.rows; track row.id) {
-                          <li class="row">
-                            <app-contract-row [row]="row" [contractId]="c.id" payPath="schedule" />
-                          </li>
-                        }
-                      </ul>
-                    }
-                  }
-                  @case ('section') {
-                    <div class="pane-head">
-                      <div class="pane-title">
-                        <h2>{{ p.title }}</h2>
-                        @if (p.paidOf) {
-                          <span class="head-figure">{{ p.paidOf }}</span>
-                        }
-                      </div>
-                      @if (p.addCategory) {
-                        <a
-                          class="add"
-                          [routerLink]="['/contract', c.id, 'new-cost']"
-                          [queryParams]="{ category: p.addCategory }"
-                          >+ Add</a
-                        >
-                      }
-                    </div>
-                    @if (p.emptyText) {
-                      <p class="empty">{{ p.emptyText }}</p>
-                    } @else {
-                      <ul class="rows">
-                        @for (row of p.rows; track row.id) {
-                          <li class="row">
-                            <app-contract-row [row]="row" [contractId]="c.id" payPath="task" />
-                          </li>
-                        }
-                      </ul>
-                    }
-                  }
-                  @case ('checklist') {
-                    <div class="pane-head">
-                      <div class="pane-title">
-                        <h2>Included in contract</h2>
-                        @if (p.count) {
-                          <span class="head-figure">{{ p.count }}</span>
-                        }
-                      </div>
-                    </div>
-                    @if (p.items.length === 0) {
-                      <p class="empty">{{ noChecklistText }}</p>
-                    }
-                    @if (tickError(); as message) {
-                      <p class="alert" role="alert">{{ message }}</p>
-                    }
-                    @if (p.items.length > 0) {
-                      <ul class="checklist">
-                        @for (item of p.items; track item.id) {
-                          <li>
-                            @if (mayEdit()) {
-                              <button
-                                type="button"
-                                class="tick"
-                                [class.done]="item.done"
-                                [class.busy]="ticking() === item.id"
-                                [attr.aria-pressed]="item.done"
-                                [attr.aria-busy]="ticking() === item.id ? 'true' : null"
-                                [disabled]="ticking() !== null"
-                                (click)="tick(item.id)"
-                              >
-                                <span class="box" aria-hidden="true">{{ item.done ? '✓' : '' }}</span>&ngsp;<span
-                                  class="tick-title"
-                                  >{{ item.title }}</span
-                                >&ngsp;<span class="visually-hidden">{{
-                                  item.done ? 'Done. Tap to mark not done.' : 'Not done. Tap to mark done.'
-                                }}</span>
-                              </button>
-                            } @else {
-                              <div class="tick readonly" [class.done]="item.done">
-                                <span class="box" aria-hidden="true">{{ item.done ? '✓' : '' }}</span>&ngsp;<span
-                                  class="tick-title"
-                                  >{{ item.title }}</span
-                                >&ngsp;<span class="visually-hidden">{{ item.done ? 'Done' : 'Not done' }}</span>
-                              </div>
+              <div class="strip-anchor" aria-hidden="true"></div>
+              <div class="strip" role="tablist" aria-label="Contract sections">
+                @for (t of tabButtons(); track t.key) {
+                  <button
+                    type="button"
+                    role="tab"
+                    class="tab"
+                    [id]="'contract-tab-' + t.key"
+                    aria-controls="contract-pane"
+                    [attr.aria-selected]="t.selected"
+                    (click)="selectTab(t.key)"
+                  >
+                    {{ t.text }}
+                  </button>
+                }
+              </div>
+
+              <section id="contract-pane" class="pane" role="tabpanel" [attr.aria-labelledby]="'contract-tab-' + tab()">
+                @for (key of paneKeys(); track key) {
+                  @if (pane(); as p) {
+                    @switch (p.kind) {
+                      @case ('payments') {
+                        <div class="pane-head">
+                          <h2>Payment schedule</h2>
+                        </div>
+                        @if (p.rows.length === 0) {
+                          <p class="empty">{{ noScheduleText }}</p>
+                        } @else {
+                          <ul class="rows">
+                            @for (row of p.rows; track row.id) {
+                              <li class="row">
+                                <app-contract-row [row]="row" [contractId]="c.id" payPath="schedule" />
+                              </li>
                             }
-                          </li>
+                          </ul>
                         }
-                      </ul>
+                      }
+                      @case ('section') {
+                        <div class="pane-head">
+                          <div class="pane-title">
+                            <h2>{{ p.title }}</h2>
+                            @if (p.paidOf) {
+                              <span class="head-figure">{{ p.paidOf }}</span>
+                            }
+                          </div>
+                          @if (p.addCategory) {
+                            <a
+                              class="add"
+                              [routerLink]="['/contract', c.id, 'new-cost']"
+                              [queryParams]="{ category: p.addCategory }"
+                              >+ Add</a
+                            >
+                          }
+                        </div>
+                        @if (p.emptyText) {
+                          <p class="empty">{{ p.emptyText }}</p>
+                        } @else {
+                          <ul class="rows">
+                            @for (row of p.rows; track row.id) {
+                              <li class="row">
+                                <app-contract-row [row]="row" [contractId]="c.id" payPath="task" />
+                              </li>
+                            }
+                          </ul>
+                        }
+                      }
+                      @case ('checklist') {
+                        <div class="pane-head">
+                          <div class="pane-title">
+                            <h2>Included in contract</h2>
+                            @if (p.count) {
+                              <span class="head-figure">{{ p.count }}</span>
+                            }
+                          </div>
+                        </div>
+                        @if (p.items.length === 0) {
+                          <p class="empty">{{ noChecklistText }}</p>
+                        }
+                        @if (tickError(); as message) {
+                          <p class="alert" role="alert">{{ message }}</p>
+                        }
+                        @if (p.items.length > 0) {
+                          <ul class="checklist">
+                            @for (item of p.items; track item.id) {
+                              <li>
+                                @if (mayEdit()) {
+                                  <button
+                                    type="button"
+                                    class="tick"
+                                    [class.done]="item.done"
+                                    [class.busy]="ticking() === item.id"
+                                    [attr.aria-pressed]="item.done"
+                                    [attr.aria-busy]="ticking() === item.id ? 'true' : null"
+                                    [disabled]="ticking() !== null"
+                                    (click)="tick(item.id)"
+                                  >
+                                    <span class="box" aria-hidden="true">{{ item.done ? '✓' : '' }}</span>&ngsp;<span
+                                      class="tick-title"
+                                      >{{ item.title }}</span
+                                    >&ngsp;<span class="visually-hidden">{{
+                                      item.done ? 'Done. Tap to mark not done.' : 'Not done. Tap to mark done.'
+                                    }}</span>
+                                  </button>
+                                } @else {
+                                  <div class="tick readonly" [class.done]="item.done">
+                                    <span class="box" aria-hidden="true">{{ item.done ? '✓' : '' }}</span>&ngsp;<span
+                                      class="tick-title"
+                                      >{{ item.title }}</span
+                                    >&ngsp;<span class="visually-hidden">{{ item.done ? 'Done' : 'Not done' }}</span>
+                                  </div>
+                                }
+                              </li>
+                            }
+                          </ul>
+                        }
+                      }
                     }
                   }
                 }
-              }
-            }
-          </section>
-        </div>
-      }
+              </section>
+            </div>
+          }
+        </ng-template>
+      </app-load-state>
     </main>
 
   `,
@@ -284,29 +274,6 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
     .contract {
       padding-top: 12px;
     }
-    .head {
-      display: flex;
-      align-items: flex-start;
-      gap: 4px;
-      margin: 0 0 12px -12px;
-    }
-    .titles {
-      flex: 1;
-      min-width: 0;
-      padding-top: 8px;
-    }
-    .titles h1 {
-      margin: 0;
-      font-size: 1.25rem;
-      line-height: 1.3;
-      overflow-wrap: anywhere;
-    }
-    .subline {
-      margin: 2px 0 0;
-      font-size: 0.875rem;
-      color: var(--muted);
-      overflow-wrap: anywhere;
-    }
     .edit {
       flex: none;
       display: flex;
@@ -315,11 +282,6 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
       padding: 0 8px;
       font-weight: 600;
       text-decoration: none;
-    }
-    .state {
-      margin: 24px 0;
-      text-align: center;
-      color: var(--muted);
     }
     .body {
       display: flex;
@@ -532,7 +494,6 @@ export class ContractComponent {
   private readonly auth = inject(AuthService);
   private readonly contractService = inject(ContractService);
   private readonly transactionService = inject(TransactionService);
-  private readonly screens = inject(ScreenCache);
   private readonly clock = inject(Clock);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -544,14 +505,17 @@ export class ContractComponent {
   /** The contract's id, from the route. */
   readonly id = input<string | undefined>();
 
-  readonly contract = signal<Contract | null>(null);
-  readonly transactions = signal<Transaction[]>([]);
-  readonly loading = signal(true);
-  readonly error = signal<string | null>(null);
-  readonly tab = signal<TabKey>('payments');
+  private readonly figures = cachedLoad<ContractScreenData>(CONTRACT_LOAD_FAILURE);
+  readonly loading = this.figures.loading;
+  readonly error = this.figures.error;
+  /** The contract on screen: as last loaded, or as the server gave it back after a tick. */
+  readonly contract = linkedSignal<Contract | null>(() => this.figures.data()?.contract ?? null);
+  readonly transactions = computed(() => this.figures.data()?.charges ?? []);
+  /** Each contract opens on its payments, with no tick under way. */
+  readonly tab = linkedSignal<string | undefined, TabKey>({ source: this.id, computation: () => 'payments' });
   /** The checklist item whose tick is being saved. */
-  readonly ticking = signal<string | null>(null);
-  readonly tickError = signal<string | null>(null);
+  readonly ticking = linkedSignal<string | undefined, string | null>({ source: this.id, computation: () => null });
+  readonly tickError = linkedSignal<string | undefined, string | null>({ source: this.id, computation: () => null });
 
   readonly view = computed(() => {
     const contract = this.contract();
@@ -603,8 +567,6 @@ export class ContractComponent {
     };
   });
 
-  /** Counts the loads, so that the answer of a load overtaken by another one is dropped. */
-  private loads = 0;
   private touch: TouchStart | null = null;
   private frame: number | null = null;
   private destroyed = false;
@@ -622,7 +584,6 @@ export class ContractComponent {
     this.host.addEventListener('touchcancel', touchCancel, { passive: true });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      this.loads++;
       this.cancelFrame();
       this.host.removeEventListener('touchstart', touchStart);
       this.host.removeEventListener('touchend', touchEnd);
@@ -635,31 +596,16 @@ export class ContractComponent {
    * failed refresh over figures on screen stays silent.
    */
   load(): Promise<void> {
-    const run = ++this.loads;
     const id = this.id();
     const projectId = this.auth.currentProjectId();
     if (!id || projectId === null) {
-      this.loading.set(false);
-      this.error.set(CONTRACT_NOT_FOUND);
+      this.figures.stop(CONTRACT_NOT_FOUND);
       return Promise.resolve();
     }
-    this.error.set(null);
-    return showCachedThenLoad<unknown>(this.screens, contractScreenKey(id), () => this.fetch(projectId, id), {
-      show: (data) => {
-        if (run !== this.loads) return;
-        const shown = contractScreenDataOf(data, id);
-        if (!shown) return;
-        this.contract.set(shown.contract);
-        this.transactions.set(shown.charges);
-      },
-      loading: (on) => {
-        if (run === this.loads) this.loading.set(on);
-      },
-      fail: (error, cachedShown) => {
-        if (run !== this.loads) return;
-        // A damaged cached entry put nothing on screen: the failure is shown after all.
-        if (!cachedShown || this.contract() === null) this.error.set(contractLoadMessage(error));
-      },
+    return this.figures.load({
+      key: contractScreenKey(id),
+      fetch: () => this.fetch(projectId, id),
+      read: (value) => contractScreenDataOf(value, id),
     });
   }
 
@@ -677,7 +623,7 @@ export class ContractComponent {
     } catch (error) {
       if (this.ticking() !== itemId) return;
       this.ticking.set(null);
-      this.tickError.set(tickFailureMessage(error));
+      this.tickError.set(failureMessage(error, TICK_FAILURE));
       return;
     }
     try {
@@ -699,14 +645,7 @@ export class ContractComponent {
   }
 
   private open(id: string | undefined): void {
-    if (this.contract()?.id !== id) {
-      this.contract.set(null);
-      this.transactions.set([]);
-      this.tab.set('payments');
-      this.ticking.set(null);
-      this.tickError.set(null);
-      this.loading.set(true);
-    }
+    if (this.contract()?.id !== id) this.figures.clear();
     void this.load();
   }
 

@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
+import { errorBodyOf } from './failure';
 import { SETTINGS } from './settings';
 
 /** The error body the server sends with a refusal. */
@@ -28,23 +29,10 @@ export class ApiError extends Error {
   }
 }
 
-function parseBody(error: unknown): ApiErrorBody {
-  if (error && typeof error === 'object' && !Array.isArray(error)) return error as ApiErrorBody;
-  if (typeof error === 'string') {
-    try {
-      const parsed = JSON.parse(error);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as ApiErrorBody;
-    } catch {
-      /* not JSON */
-    }
-  }
-  return {};
-}
-
 /** Turns whatever a request failed with into an `ApiError`. */
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
-  if (error instanceof HttpErrorResponse) return new ApiError(error.status, parseBody(error.error));
+  if (error instanceof HttpErrorResponse) return new ApiError(error.status, errorBodyOf(error.error) as ApiErrorBody);
   return new ApiError(0, {});
 }
 

@@ -1,10 +1,11 @@
 import { ApiError } from '../core/api';
+import { failureMessage } from '../core/failure';
 import {
   contractAmountLabel,
   contractTiles,
   emptyGridText,
   homeListsOf,
-  homeLoadMessage,
+  HOME_LOAD_FAILURE,
   homeSummary,
   iconForContract,
   iconForMaterial,
@@ -292,13 +293,13 @@ describe('homeListsOf', () => {
   });
 });
 
-describe('homeLoadMessage', () => {
+describe('HOME_LOAD_FAILURE', () => {
   it.each([
     ['no connection', new ApiError(0, {}), "Can't reach the server. Check your signal and try again."],
     ['a refusal, whatever the server said', new ApiError(403, { message: 'No access.' }), 'Something went wrong loading your project. Try again.'],
     ['a server error', new ApiError(500, {}), 'Something went wrong loading your project. Try again.'],
     ['a fault of the app itself', new TypeError('x is undefined'), 'Something went wrong loading your project. Try again.'],
   ])('%s', (_case, error, message) => {
-    expect(homeLoadMessage(error)).toBe(message);
+    expect(failureMessage(error, HOME_LOAD_FAILURE)).toBe(message);
   });
 });

@@ -4,8 +4,8 @@
  * summary line. Plain functions, no state.
  */
 import { formatMoney } from '../../common/rules/currency';
-import { failureOf, NO_SIGNAL_MESSAGE } from '../account/failure';
 import type { ContractSummary } from '../contracts/contract.types';
+import { type FailureTexts, loadFailure } from '../core/failure';
 import type { PurchaseCard } from '../materials/material.types';
 import type { IconName } from '../ui/icon-set';
 
@@ -281,7 +281,5 @@ export function homeListsOf(value: unknown): HomeLists {
   return { contracts: listOf<ContractSummary>(record.contracts), cards: listOf<PurchaseCard>(record.cards) };
 }
 
-/** The sentence shown when the project could not be loaded and nothing cached is on screen. */
-export function homeLoadMessage(error: unknown): string {
-  return failureOf(error).status === 0 ? NO_SIGNAL_MESSAGE : HOME_LOAD_FAILED;
-}
+/** What the screen says when the project could not be loaded and nothing cached is on screen. */
+export const HOME_LOAD_FAILURE: FailureTexts = loadFailure(HOME_LOAD_FAILED);

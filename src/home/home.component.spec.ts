@@ -4,7 +4,7 @@ import { Component, provideZonelessChangeDetection, signal } from '@angular/core
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { button, queryButton } from '../account/testing';
-import { FullRestart } from '../app/full-restart';
+import { FullRestart } from '../core/platform/full-restart';
 import { AuthService } from '../core/auth.service';
 import { TOKEN_KEY } from '../core/platform/key-value-store';
 import { project, userRecord } from '../core/session.fixtures';

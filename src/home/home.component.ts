@@ -1,21 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
-import { BottomNavComponent } from '../app/bottom-nav.component';
-import { ContractService } from '../contracts/contract.service';
-import type { ContractSummary } from '../contracts/contract.types';
 import { AuthService } from '../core/auth.service';
-import type { PurchaseCard } from '../materials/material.types';
-import { PurchaseCardService } from '../materials/purchase-card.service';
-import { ScreenCache, showCachedThenLoad } from '../offline/screen-cache';
+import { BottomNavComponent } from '../ui/bottom-nav.component';
 import { IconComponent } from '../ui/icon.component';
+import { LoadStateComponent } from '../ui/load-state.component';
 import { iconSet } from '../ui/icon-set';
 import {
   contractTiles,
   emptyGridText,
-  homeListsOf,
-  type HomeLists,
-  homeLoadMessage,
-  homeScreenKey,
+  HOME_LOAD_FAILURE,
   homeSummary,
   type HomeTab,
   type HomeTile,
@@ -23,6 +16,7 @@ import {
   ROLE_NOTICE,
   tileView,
 } from './home-rules';
+import { projectLists } from './project-lists';
 import { ProjectSwitcherComponent } from './project-switcher.component';
 
 /**
@@ -33,16 +27,13 @@ import { ProjectSwitcherComponent } from './project-switcher.component';
  */
 @Component({
   selector: 'app-home',
-  imports: [BottomNavComponent, IconComponent, ProjectSwitcherComponent, RouterLink],
+  imports: [BottomNavComponent, IconComponent, LoadStateComponent, ProjectSwitcherComponent, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.component.html',
   styleUrl: './home.component.css',
 })
 export class HomeComponent {
   private readonly auth = inject(AuthService);
-  private readonly contractService = inject(ContractService);
-  private readonly cardService = inject(PurchaseCardService);
-  private readonly screens = inject(ScreenCache);
   private readonly router = inject(Router);
 
   protected readonly icons = iconSet;
@@ -50,10 +41,11 @@ export class HomeComponent {
 
   readonly tab = signal<HomeTab>('contracts');
   readonly query = signal('');
-  readonly loading = signal(true);
-  readonly error = signal<string | null>(null);
-  readonly contracts = signal<ContractSummary[]>([]);
-  readonly cards = signal<PurchaseCard[]>([]);
+  private readonly lists = projectLists(HOME_LOAD_FAILURE);
+  readonly loading = this.lists.loading;
+  readonly error = this.lists.error;
+  readonly contracts = this.lists.contracts;
+  readonly cards = this.lists.cards;
 
   readonly canView = computed(() => this.auth.can('ViewOperations'));
   readonly canManage = computed(() => this.auth.can('ManageOperations'));
@@ -63,7 +55,8 @@ export class HomeComponent {
   readonly summary = computed(() => homeSummary(this.contracts()));
 
   protected readonly tiles = computed(() => this.grid().map(tileView));
-  protected readonly emptyText = computed(() => emptyGridText(this.tab(), this.query()));
+  /** The sentence in place of the grid when it has no tiles. */
+  protected readonly emptyText = computed(() => (this.tiles().length === 0 ? emptyGridText(this.tab(), this.query()) : null));
   /** The links and the summary stand only under an untouched search box. */
   protected readonly searching = computed(() => this.query() !== '');
   protected readonly seeAllText = computed(() => (this.tab() === 'contracts' ? 'See all contracts' : 'See all materials'));
@@ -74,23 +67,7 @@ export class HomeComponent {
 
   /** Shows the cached grid at once, then the server's lists; run on opening and by "Try again". */
   load(): Promise<void> {
-    const projectId = this.auth.currentProjectId();
-    if (projectId === null || !this.canView()) {
-      this.loading.set(false);
-      return Promise.resolve();
-    }
-    this.error.set(null);
-    return showCachedThenLoad<HomeLists>(this.screens, homeScreenKey(projectId), () => this.fetch(projectId), {
-      show: (data) => {
-        const lists = homeListsOf(data);
-        this.contracts.set(lists.contracts);
-        this.cards.set(lists.cards);
-      },
-      loading: (on) => this.loading.set(on),
-      fail: (error, cachedShown) => {
-        if (!cachedShown) this.error.set(homeLoadMessage(error));
-      },
-    });
+    return this.lists.load(this.canView() ? this.auth.currentProjectId() : null);
   }
 
   protected setQuery(event: Event): void {
@@ -99,14 +76,5 @@ export class HomeComponent {
 
   protected openTile(tile: HomeTile): void {
     void this.router.navigate([this.tab() === 'contracts' ? '/contract' : '/material', tile.id]);
-  }
-
-  /** Both lists of the project, asked for together; the pair comes when both have answered. */
-  private async fetch(projectId: string): Promise<HomeLists> {
-    const [contracts, cards] = await Promise.all([
-      this.contractService.list(projectId),
-      this.cardService.list(projectId),
-    ]);
-    return { contracts, cards };
   }
 }

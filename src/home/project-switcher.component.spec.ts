@@ -4,7 +4,7 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { button, queryButton } from '../account/testing';
-import { FullRestart } from '../app/full-restart';
+import { FullRestart } from '../core/platform/full-restart';
 import { AuthService, PROJECT_KEY, WORKSPACE_KEY } from '../core/auth.service';
 import type { CurrentUser } from '../core/session.types';
 import { project, userRecord, workspace } from '../core/session.fixtures';

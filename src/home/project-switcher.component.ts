@@ -8,7 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { FullRestart } from '../app/full-restart';
+import { FullRestart } from '../core/platform/full-restart';
 import { AuthService } from '../core/auth.service';
 import { otherActiveWorkspaces, waitingBlockMessage } from '../core/workspace-rules';
 import { SendQueue } from '../offline/send-queue';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { RouterLink } from '@angular/router';
 import { AuthService } from '../core/auth.service';
+import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { SendQueue } from './send-queue';
 import { DATE_CONVENTIONS } from './sync-bar-locale';
 import { queueRows } from './sync-bar-rules';
@@ -11,16 +11,11 @@ import { queueRows } from './sync-bar-rules';
  */
 @Component({
   selector: 'app-queue',
-  imports: [RouterLink],
+  imports: [ScreenHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen">
-      <header class="head">
-        <a class="back-arrow" routerLink="/more" aria-label="Back">
-          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M15 5l-7 7 7 7" /></svg>
-        </a>
-        <h1>Waiting to send</h1>
-      </header>
+      <app-screen-header heading="Waiting to send" back="/more" backLabel="Back" />
 
       @if (rows().length === 0) {
         <p class="empty">Nothing is waiting. Everything you saved has been sent.</p>
@@ -73,14 +68,8 @@ import { queueRows } from './sync-bar-rules';
     </main>
   `,
   styles: `
-    .head {
-      display: flex;
-      align-items: center;
-      gap: 4px;
-      margin: -8px 0 12px -12px;
-    }
-    .head h1 {
-      margin: 0;
+    app-screen-header {
+      margin-top: -8px;
     }
     .empty {
       color: var(--muted);

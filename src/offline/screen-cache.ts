@@ -94,7 +94,7 @@ export class ScreenCache {
 }
 
 /** What a screen hands to `showCachedThenLoad`. */
-export interface CachedLoad<T> {
+export interface CachedScreen<T> {
   /** Takes the data to show: the cached value first, then the server's answer. */
   show(data: T): void;
   /** Takes whether the screen should show that it is loading. */
@@ -123,7 +123,7 @@ export async function showCachedThenLoad<T>(
   cache: ScreenCache,
   key: string,
   request: () => PromiseLike<T>,
-  screen: CachedLoad<T>,
+  screen: CachedScreen<T>,
 ): Promise<void> {
   const cached = cache.get<T>(key);
   const cachedShown = cached !== undefined;

@@ -7,7 +7,6 @@ import {
   loadQueueEntries,
   type QueueEntry,
   type SendOutcome,
-  serverMessage,
 } from './send-queue-rules';
 
 function entry(id: string, changes: Partial<QueueEntry> = {}): QueueEntry {
@@ -43,22 +42,6 @@ describe('classifySend', () => {
     [408, undefined, { ok: false, reason: 'server', message: 'The server had a problem. It will be tried again.' }],
   ])('status %s with message %j gives %j', (status, message, outcome) => {
     expect(classifySend(status, message)).toEqual(outcome);
-  });
-});
-
-describe('serverMessage', () => {
-  it.each([
-    ['the message', { message: 'Not allowed.', errors: { amount: ['ignored'] } }, 'Not allowed.'],
-    ['every errors message joined', { errors: { paidAmount: ['Too much.', 'Must be whole.'], txnDate: ['Bad date.'] } }, 'Too much. Must be whole. Bad date.'],
-    ['errors when the message is empty', { message: '', errors: { amount: ['Too much.'] } }, 'Too much.'],
-    ['a plain text errors value', { errors: { amount: 'Too much.' } }, 'Too much.'],
-    ['nothing for empty errors', { errors: {} }, null],
-    ['nothing for non-text errors', { errors: { amount: [3, null] } }, null],
-    ['nothing for an empty body', {}, null],
-    ['nothing for no body', null, null],
-    ['nothing for a text body', 'Bad Gateway', null],
-  ])('%s', (_, body, message) => {
-    expect(serverMessage(body)).toBe(message);
   });
 });
 

@@ -88,30 +88,6 @@ export function classifySend(status: number, message?: string | null): SendOutco
   return { ok: false, reason: 'refused', message: given ?? NOT_ACCEPTED };
 }
 
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
-/**
- * The server's message in an error body: its `message`; else every message of its `errors`
- * (field by field, in the order given) joined by single spaces; else nothing.
- */
-export function serverMessage(body: unknown): string | null {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
-  const { message, errors } = body as { message?: unknown; errors?: unknown };
-  const direct = nonEmptyText(message);
-  if (direct !== null) return direct;
-  if (!errors || typeof errors !== 'object') return null;
-  const messages: string[] = [];
-  for (const value of Array.isArray(errors) ? errors : Object.values(errors)) {
-    for (const item of Array.isArray(value) ? value : [value]) {
-      const text = nonEmptyText(item);
-      if (text !== null) messages.push(text.trim());
-    }
-  }
-  return messages.length > 0 ? messages.join(' ') : null;
-}
-
 /**
  * Whether a path may be posted to: a path under the server's address, starting with one "/",
  * made of plain path and query characters, with no "." or ".." segment. A saved entry with any

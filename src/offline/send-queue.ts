@@ -4,6 +4,7 @@ import { firstValueFrom, throwError, timeout } from 'rxjs';
 import { ConfirmationService } from '../confirmations/confirmation.service';
 import { ApiError, toApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
+import { serverMessageOrErrors } from '../core/failure';
 import type { CurrentUser } from '../core/session.types';
 import { Clock } from '../core/platform/clock';
 import { KeyValueStore } from '../core/platform/key-value-store';
@@ -26,7 +27,6 @@ import {
   SAVED_NOTICE,
   SEND_TIME_LIMIT_MS,
   type SendOutcome,
-  serverMessage,
   type SubmitRequest,
   type SubmitResult,
 } from './send-queue-rules';
@@ -226,7 +226,7 @@ export class SendQueue {
       return classifySend(200);
     } catch (error) {
       const failure = toApiError(error);
-      return classifySend(failure.status, serverMessage(failure.body));
+      return classifySend(failure.status, serverMessageOrErrors(failure.body));
     }
   }
 

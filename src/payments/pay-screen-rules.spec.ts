@@ -1,14 +1,13 @@
+import { failureMessage } from '../core/failure';
 import { newEntryKey } from './entry-key';
 import type { PayContract, PayTarget } from './payment-rules';
 import {
-  expenseErrorMessage,
   fullAmountText,
-  loadErrorMessage,
   owedLine,
   paidToHint,
+  PAY_FAILURES,
   payHeading,
   payModeOf,
-  paymentErrorMessage,
   paySubheading,
   readAmount,
   saveLabel,
@@ -120,9 +119,9 @@ describe('failure messages', () => {
     { error: failure(500), payment: 'The payment could not be recorded. Try again.', expense: 'It could not be added. Try again.', load: 'This could not be loaded. Try again.' },
     { error: new Error('boom'), payment: "No signal. This payment was not recorded. Try again when you're connected — it can't be posted twice.", expense: 'No signal. Adding a fixed or measured expense needs a connection. Use "Already paid" to record something paid on site without signal.', load: "Can't reach the server. Check your signal and try again." },
   ])('$error.status', ({ error, payment, expense, load }) => {
-    expect(paymentErrorMessage(error)).toBe(payment);
-    expect(expenseErrorMessage(error)).toBe(expense);
-    expect(loadErrorMessage(error)).toBe(load);
+    expect(failureMessage(error, PAY_FAILURES.payment)).toBe(payment);
+    expect(failureMessage(error, PAY_FAILURES.expense)).toBe(expense);
+    expect(failureMessage(error, PAY_FAILURES.load)).toBe(load);
   });
 
   it('the notice of an expense added without its payment points to Pay', () => {

@@ -5,6 +5,7 @@
  */
 import { formatMoney } from '../../common/rules/currency';
 import { typedDecimal } from '../../common/rules/money';
+import { failureMessage, type FailureTexts, loadFailure, saveFailure } from '../core/failure';
 import {
   costCategoryTexts,
   type CostCategory,
@@ -33,11 +34,41 @@ export const newCostKinds: readonly { kind: NewCostKind; label: string; help: st
   { kind: 'paid', label: 'Already paid', help: 'Something already paid on site. This also works without signal.' },
 ];
 
-export const LOADING = 'Loading…';
 export const ITEM_NOT_FOUND = 'That item could not be found.';
-export const NO_SIGNAL_LOAD = "Can't reach the server. Check your signal and try again.";
 export const LOAD_FAILED = 'This could not be loaded. Try again.';
 export const REVERSAL_LINE = "Saved payments can't be edited. A wrong one is corrected with a reversal.";
+
+/** What the form holds: the typed texts as typed, and the choices. */
+export interface PayForm {
+  amountText: string;
+  paidText: string;
+  title: string;
+  method: string;
+  date: string;
+  note: string;
+  paidTo: string;
+  kind: NewCostKind;
+  unit: string;
+  quantityText: string;
+  rateText: string;
+}
+
+/** The form as every opening starts it: nothing typed, paid in cash on the given day, a fixed expense. */
+export function newPayForm(date: string): PayForm {
+  return {
+    amountText: '',
+    paidText: '',
+    title: '',
+    method: 'Cash',
+    date,
+    note: '',
+    paidTo: '',
+    kind: 'fixed',
+    unit: '',
+    quantityText: '',
+    rateText: '',
+  };
+}
 
 /** The mode of a route; a route without one pays a schedule row. */
 export function payModeOf(mode: unknown): PayMode {
@@ -126,37 +157,33 @@ export function paymentLabel(payee: string, subheading: string): string {
   return `Pay ${payee} · ${subheading}`;
 }
 
-/** Status and server message of a failure, whatever shape it came in. */
-function failureOf(error: unknown): { status: number; message: string | null } {
-  const e = (error ?? {}) as { status?: unknown; body?: { message?: unknown } };
-  const status = typeof e.status === 'number' ? e.status : 0;
-  const message = typeof e.body?.message === 'string' && e.body.message.trim() !== '' ? e.body.message : null;
-  return { status, message };
-}
-
-export function loadErrorMessage(error: unknown): string {
-  return failureOf(error).status === 0 ? NO_SIGNAL_LOAD : LOAD_FAILED;
-}
-
-/** Why a payment or already-paid cost was not recorded (the queue keeps it when there is merely no signal). */
-export function paymentErrorMessage(error: unknown): string {
-  const { status, message } = failureOf(error);
-  if (status === 0) return "No signal. This payment was not recorded. Try again when you're connected — it can't be posted twice.";
-  if (status === 403) return "You don't have permission to record this.";
-  return message ?? 'The payment could not be recorded. Try again.';
-}
-
-/** Why a new fixed or measured expense was not added. */
-export function expenseErrorMessage(error: unknown): string {
-  const { status, message } = failureOf(error);
-  if (status === 0) {
-    return 'No signal. Adding a fixed or measured expense needs a connection. Use "Already paid" to record something paid on site without signal.';
-  }
-  if (status === 403) return "You don't have permission to add this.";
-  return message ?? 'It could not be added. Try again.';
-}
+/*
+ * What the screen says when a call fails. A failure that is no server call's counts as no
+ * signal here: nothing was recorded, and trying again from this opening is safe.
+ */
+export const PAY_FAILURES = {
+  load: { ...loadFailure(LOAD_FAILED), statuslessIsNoSignal: true },
+  /** A payment or already-paid cost not recorded (the queue keeps it when there is merely no signal). */
+  payment: {
+    ...saveFailure(
+      "No signal. This payment was not recorded. Try again when you're connected — it can't be posted twice.",
+      'The payment could not be recorded. Try again.',
+      { 403: "You don't have permission to record this." },
+    ),
+    statuslessIsNoSignal: true,
+  },
+  /** A new fixed or measured expense not added. */
+  expense: {
+    ...saveFailure(
+      'No signal. Adding a fixed or measured expense needs a connection. Use "Already paid" to record something paid on site without signal.',
+      'It could not be added. Try again.',
+      { 403: "You don't have permission to add this." },
+    ),
+    statuslessIsNoSignal: true,
+  },
+} as const satisfies Record<string, FailureTexts>;
 
 /** The notice left for the next screen when an expense was added but its payment was not recorded. */
 export function unpaidExpenseNotice(category: CostCategory, error: unknown): string {
-  return `${costCategoryTexts(category).shortName} added, but the payment was not recorded: ${paymentErrorMessage(error)} Use Pay on it.`;
+  return `${costCategoryTexts(category).shortName} added, but the payment was not recorded: ${failureMessage(error, PAY_FAILURES.payment)} Use Pay on it.`;
 }

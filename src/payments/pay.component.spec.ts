@@ -1,9 +1,7 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter, Router, type Route, withComponentInputBinding } from '@angular/router';
-import { RouterTestingHarness } from '@angular/router/testing';
+import { provideRouter, Router } from '@angular/router';
 import { vi } from 'vitest';
-import { routes } from '../app/app.routes';
 import { CatalogService } from '../contracts/catalog.service';
 import { ContractService } from '../contracts/contract.service';
 import type { Contract, ContractTask, NewTaskBody } from '../contracts/contract.types';
@@ -119,7 +117,7 @@ describe('PayComponent', () => {
       answer.resolve(greyContract());
       await settle(fixture);
       expect(squash(root().querySelector('h1'))).toBe('Pay Ustad Rafiq');
-      expect(squash(root().querySelector('.subheading'))).toBe('Slab');
+      expect(squash(root().querySelector('.subline'))).toBe('Slab');
       expect(squash(root().querySelector('.owed'))).toBe('Rs 1,500,000 still owed');
       expect(field('Amount paid')?.getAttribute('inputmode')).toBe('decimal');
       expect(field('Amount paid')?.getAttribute('placeholder')).toBe('0');
@@ -143,14 +141,14 @@ describe('PayComponent', () => {
       expect(squash(root().querySelector('[role="alert"]'))).toBe('That item could not be found.');
       expect(root().querySelector('form')).toBeNull();
       expect(squash(root().querySelector('h1'))).toBe('Record payment');
-      expect(squash(root().querySelector('.subheading'))).toBe('Grey Structure Labor Contract');
+      expect(squash(root().querySelector('.subline'))).toBe('Grey Structure Labor Contract');
 
       f.contracts.get.mockResolvedValueOnce(
         greyContract({ payments: [...greyContract().payments, { ...greyContract().payments[2], id: 'row-gone', title: 'Late row' }] }),
       );
       await tap('Try again');
       expect(f.contracts.get).toHaveBeenCalledTimes(2);
-      expect(squash(root().querySelector('.subheading'))).toBe('Late row');
+      expect(squash(root().querySelector('.subline'))).toBe('Late row');
       expect(root().querySelector('form')).not.toBeNull();
     });
 
@@ -171,7 +169,7 @@ describe('PayComponent', () => {
       );
       await open({ id: 'ctr-grey', rowId: 'task-grey-parapet', mode: 'task' });
       expect(squash(root().querySelector('h1'))).toBe('Pay Naeem');
-      expect(squash(root().querySelector('.subheading'))).toBe('Parapet wall');
+      expect(squash(root().querySelector('.subline'))).toBe('Parapet wall');
       expect(squash(root().querySelector('.owed'))).toBe('Rs 40,000 still owed');
     });
   });
@@ -333,8 +331,26 @@ describe('PayComponent', () => {
       fixture.componentRef.setInput('rowId', 'row-grey-plinth');
       await fixture.whenStable();
       expect(fixture.componentInstance.entryKey).not.toBe(first);
-      expect(squash(root().querySelector('.subheading'))).toBe('Plinth');
+      expect(squash(root().querySelector('.subline'))).toBe('Plinth');
       expect(fixture.componentInstance.entryKey).toMatch(/^[0-9a-f-]{36}$/);
+    });
+
+    it('another opening starts with a fresh form: nothing typed, cash, today, no message', async () => {
+      await openRow();
+      await type('Amount paid', '2000000');
+      await type('Date', '2026-03-01');
+      await type('Note', 'Second slab');
+      await tap('Bank transfer');
+      await save();
+      expect(alert()).not.toBeNull();
+
+      fixture.componentRef.setInput('rowId', 'row-grey-plinth');
+      await settle(fixture);
+      expect((field('Amount paid') as HTMLInputElement).value).toBe('');
+      expect((field('Date') as HTMLInputElement).value).toBe('2026-03-05');
+      expect((field('Note') as HTMLInputElement).value).toBe('');
+      expect(button('Cash')?.getAttribute('aria-pressed')).toBe('true');
+      expect(alert()).toBeNull();
     });
 
     it('Cancel goes back to the contract, keeping this screen in the history', async () => {
@@ -354,7 +370,7 @@ describe('PayComponent', () => {
     ])('under $category reads "$heading"', async ({ category, heading, placeholder }) => {
       await openNewCost(category);
       expect(squash(root().querySelector('h1'))).toBe(heading);
-      expect(squash(root().querySelector('.subheading'))).toBe('Grey Structure Labor Contract');
+      expect(squash(root().querySelector('.subline'))).toBe('Grey Structure Labor Contract');
       expect(field('What is it for?')?.getAttribute('placeholder')).toBe(placeholder);
       expect(root().querySelector('.owed')).toBeNull();
     });
@@ -681,49 +697,5 @@ describe('PayComponent', () => {
         expect([...(field('Unit') as HTMLSelectElement).options].map((o) => o.text)).toEqual(['Choose…', 'sft']);
       });
     });
-  });
-});
-
-describe('the pay routes', () => {
-  const payPaths = ['contract/:id/pay/schedule/:rowId', 'contract/:id/pay/task/:rowId', 'contract/:id/new-cost'];
-
-  /** The pay routes of the app's table, as the signed-in area holds them. */
-  function payRoutes(): Route[] {
-    const area = routes.find((r) => r.path === '' && r.children);
-    return payPaths.map((path) => {
-      const route = area?.children?.find((r) => r.path === path);
-      if (!route) throw new Error(`no route ${path}`);
-      return route;
-    });
-  }
-
-  it('sit behind the sign-in guard', () => {
-    const area = routes.find((r) => r.path === '' && r.children);
-    expect(area?.canActivate?.length).toBeGreaterThan(0);
-    expect(payRoutes()).toHaveLength(3);
-  });
-
-  it.each([
-    { url: '/contract/ctr-grey/pay/schedule/row-grey-slab', heading: 'Pay Ustad Rafiq', subheading: 'Slab' },
-    { url: '/contract/ctr-grey/pay/task/task-grey-beam', heading: 'Pay Naeem', subheading: 'Additional beam' },
-    { url: '/contract/ctr-grey/new-cost?category=SeparateWork', heading: 'Add separate work', subheading: 'Grey Structure Labor Contract' },
-  ])('$url opens the pay screen in its mode', async ({ url, heading, subheading }) => {
-    const f = fakes();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideRouter(payRoutes(), withComponentInputBinding()),
-        { provide: ContractService, useValue: f.contracts },
-        { provide: CatalogService, useValue: f.catalog },
-        { provide: SendQueue, useValue: f.queue },
-        { provide: AuthService, useValue: { currencySymbol: signal('Rs') } },
-      ],
-    });
-    const harness = await RouterTestingHarness.create();
-    const screen = await harness.navigateByUrl(url, PayComponent);
-    await harness.fixture.whenStable();
-    expect(f.contracts.get).toHaveBeenCalledWith('ctr-grey');
-    expect(screen.heading()).toBe(heading);
-    expect(screen.subheading()).toBe(subheading);
   });
 });

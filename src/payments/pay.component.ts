@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+  untracked,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { paymentMethods } from '../../common/api/values';
 import { todayText } from '../../common/rules/dates';
@@ -7,9 +18,13 @@ import { CatalogService } from '../contracts/catalog.service';
 import { ContractService } from '../contracts/contract.service';
 import type { Contract, ContractTask } from '../contracts/contract.types';
 import { AuthService } from '../core/auth.service';
+import { failureMessage } from '../core/failure';
 import { roundCents } from '../core/numbers';
 import { Clock } from '../core/platform/clock';
+import { cachedLoad } from '../offline/cached-load';
 import { SendQueue } from '../offline/send-queue';
+import { LoadStateComponent } from '../ui/load-state.component';
+import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { newEntryKey } from './entry-key';
 import {
   amountOwed,
@@ -30,22 +45,20 @@ import {
 } from './payment-rules';
 import {
   costLabel,
-  expenseErrorMessage,
   fullAmountText,
   ITEM_NOT_FOUND,
-  loadErrorMessage,
-  LOADING,
   measuredTotalLine,
   newCostKinds,
   type NewCostKind,
+  newPayForm,
   owedLine,
   paidNowHint,
   paidNowPlaceholder,
   paidToHint,
+  PAY_FAILURES,
   payHeading,
   payModeOf,
   payMoney,
-  paymentErrorMessage,
   paymentLabel,
   paySubheading,
   readAmount,
@@ -66,197 +79,185 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
  */
 @Component({
   selector: 'app-pay',
+  imports: [LoadStateComponent, ScreenHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen pay">
-      <header class="head">
-        <button type="button" class="close" aria-label="Cancel" (click)="back()">
-          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M6 6l12 12M18 6L6 18" /></svg>
-        </button>
-        <div class="titles">
-          <h1>{{ heading() }}</h1>
-          @if (subheading()) {
-            <p class="subheading">{{ subheading() }}</p>
-          }
-        </div>
-      </header>
+      <app-screen-header record [heading]="heading()" [subline]="subheading()" backLabel="Cancel" (cancel)="back()" />
 
-      @if (loading()) {
-        <p class="state" role="status">{{ loadingText }}</p>
-      } @else if (loadError(); as message) {
-        <div class="load-error">
-          <p class="alert" role="alert">{{ message }}</p>
-          <button type="button" class="btn-main" (click)="load()">Try again</button>
-        </div>
-      } @else if (contract(); as c) {
-        <form class="form" novalidate (submit)="submit($event)">
-          @if (newCost()) {
-            <div class="kinds" role="tablist" aria-label="Kind of expense">
-              @for (k of kinds; track k.kind) {
-                <button
-                  type="button"
-                  role="tab"
-                  class="kind"
-                  [attr.aria-selected]="kind() === k.kind"
-                  (click)="setKind(k.kind)"
-                >
-                  {{ k.label }}
-                </button>
+      <app-load-state [loading]="loading()" [error]="loadError()" (retry)="load()">
+        <ng-template>
+          @if (contract()) {
+            <form class="form" novalidate (submit)="submit($event)">
+              @if (newCost()) {
+                <div class="kinds" role="tablist" aria-label="Kind of expense">
+                  @for (k of kinds; track k.kind) {
+                    <button
+                      type="button"
+                      role="tab"
+                      class="kind"
+                      [attr.aria-selected]="kind() === k.kind"
+                      (click)="setKind(k.kind)"
+                    >
+                      {{ k.label }}
+                    </button>
+                  }
+                </div>
+                <p class="help">{{ kindHelp() }}</p>
+                <div class="field">
+                  <label for="pay-title">What is it for?</label>
+                  <input
+                    id="pay-title"
+                    class="input"
+                    type="text"
+                    autocomplete="off"
+                    [placeholder]="categoryTexts().placeholder"
+                    [value]="title()"
+                    (input)="title.set(value($event))"
+                  />
+                </div>
+              } @else {
+                <p class="owed">{{ owedText() }}</p>
               }
-            </div>
-            <p class="help">{{ kindHelp() }}</p>
-            <div class="field">
-              <label for="pay-title">What is it for?</label>
-              <input
-                id="pay-title"
-                class="input"
-                type="text"
-                autocomplete="off"
-                [placeholder]="categoryTexts().placeholder"
-                [value]="title()"
-                (input)="title.set(value($event))"
-              />
-            </div>
-          } @else {
-            <p class="owed">{{ owedText() }}</p>
-          }
 
-          @if (measured()) {
-            <div class="field">
-              <label for="pay-unit">Unit</label>
-              <select id="pay-unit" class="input" (change)="unit.set(value($event))">
-                <option value="" [selected]="unit() === ''">Choose…</option>
-                @for (code of units(); track code) {
-                  <option [value]="code" [selected]="unit() === code">{{ code }}</option>
+              @if (measured()) {
+                <div class="field">
+                  <label for="pay-unit">Unit</label>
+                  <select id="pay-unit" class="input" (change)="unit.set(value($event))">
+                    <option value="" [selected]="unit() === ''">Choose…</option>
+                    @for (code of units(); track code) {
+                      <option [value]="code" [selected]="unit() === code">{{ code }}</option>
+                    }
+                  </select>
+                </div>
+                <div class="pair">
+                  <div class="field">
+                    <label for="pay-quantity">Quantity</label>
+                    <input
+                      id="pay-quantity"
+                      class="input"
+                      type="text"
+                      inputmode="decimal"
+                      autocomplete="off"
+                      placeholder="0"
+                      [value]="quantityText()"
+                      (input)="typed(quantityText, $event)"
+                    />
+                  </div>
+                  <div class="field">
+                    <label for="pay-rate">Rate</label>
+                    <input
+                      id="pay-rate"
+                      class="input"
+                      type="text"
+                      inputmode="decimal"
+                      autocomplete="off"
+                      placeholder="0"
+                      [value]="rateText()"
+                      (input)="typed(rateText, $event)"
+                    />
+                  </div>
+                </div>
+                @if (showsTotal()) {
+                  <p class="total" role="status">{{ measuredTotalText() }}</p>
+                } @else {
+                  <div class="field">
+                    <label for="pay-amount">Lump sum <span class="hint">(if there is no quantity and rate)</span></label>
+                    <input
+                      id="pay-amount"
+                      class="input"
+                      type="text"
+                      inputmode="decimal"
+                      autocomplete="off"
+                      placeholder="0"
+                      [value]="amountText()"
+                      (input)="typed(amountText, $event)"
+                    />
+                  </div>
                 }
-              </select>
-            </div>
-            <div class="pair">
-              <div class="field">
-                <label for="pay-quantity">Quantity</label>
-                <input
-                  id="pay-quantity"
-                  class="input"
-                  type="text"
-                  inputmode="decimal"
-                  autocomplete="off"
-                  placeholder="0"
-                  [value]="quantityText()"
-                  (input)="typed(quantityText, $event)"
-                />
-              </div>
-              <div class="field">
-                <label for="pay-rate">Rate</label>
-                <input
-                  id="pay-rate"
-                  class="input"
-                  type="text"
-                  inputmode="decimal"
-                  autocomplete="off"
-                  placeholder="0"
-                  [value]="rateText()"
-                  (input)="typed(rateText, $event)"
-                />
-              </div>
-            </div>
-            @if (showsTotal()) {
-              <p class="total" role="status">{{ measuredTotalText() }}</p>
-            } @else {
-              <div class="field">
-                <label for="pay-amount">Lump sum <span class="hint">(if there is no quantity and rate)</span></label>
-                <input
-                  id="pay-amount"
-                  class="input"
-                  type="text"
-                  inputmode="decimal"
-                  autocomplete="off"
-                  placeholder="0"
-                  [value]="amountText()"
-                  (input)="typed(amountText, $event)"
-                />
-              </div>
-            }
-          } @else {
-            <div class="field">
-              <label for="pay-amount">{{ newCost() ? 'Amount' : 'Amount paid' }}</label>
-              <input
-                id="pay-amount"
-                class="input amount"
-                type="text"
-                inputmode="decimal"
-                autocomplete="off"
-                placeholder="0"
-                [value]="amountText()"
-                (input)="typed(amountText, $event)"
-              />
-            </div>
-          }
-          @if (!newCost() && owed() > 0) {
-            <button type="button" class="btn-plain full" (click)="fillFull()">{{ fullText() }}</button>
-          }
-
-          @if (newCost()) {
-            <div class="field">
-              <label for="pay-paid-to">Paid to <span class="hint">{{ paidToHintText() }}</span></label>
-              <input
-                id="pay-paid-to"
-                class="input"
-                type="text"
-                autocomplete="off"
-                [value]="paidTo()"
-                (input)="paidTo.set(value($event))"
-              />
-            </div>
-            <div class="field">
-              <label for="pay-paid-now">Paid now <span class="hint">{{ paidNowHintText() }}</span></label>
-              <input
-                id="pay-paid-now"
-                class="input"
-                type="text"
-                inputmode="decimal"
-                autocomplete="off"
-                [placeholder]="paidNowPlaceholderText()"
-                [value]="paidText()"
-                (input)="paidText.set(value($event))"
-              />
-            </div>
-          }
-
-          <fieldset class="methods">
-            <legend>How was it paid?</legend>
-            <div class="method-row">
-              @for (m of methods; track m) {
-                <button type="button" class="method" [attr.aria-pressed]="method() === m" (click)="method.set(m)">
-                  {{ m }}
-                </button>
+              } @else {
+                <div class="field">
+                  <label for="pay-amount">{{ newCost() ? 'Amount' : 'Amount paid' }}</label>
+                  <input
+                    id="pay-amount"
+                    class="input amount"
+                    type="text"
+                    inputmode="decimal"
+                    autocomplete="off"
+                    placeholder="0"
+                    [value]="amountText()"
+                    (input)="typed(amountText, $event)"
+                  />
+                </div>
               }
-            </div>
-          </fieldset>
+              @if (!newCost() && owed() > 0) {
+                <button type="button" class="btn-plain full" (click)="fillFull()">{{ fullText() }}</button>
+              }
 
-          <div class="field">
-            <label for="pay-date">Date</label>
-            <input id="pay-date" class="input" type="date" [value]="date()" (input)="date.set(value($event))" />
-          </div>
+              @if (newCost()) {
+                <div class="field">
+                  <label for="pay-paid-to">Paid to <span class="hint">{{ paidToHintText() }}</span></label>
+                  <input
+                    id="pay-paid-to"
+                    class="input"
+                    type="text"
+                    autocomplete="off"
+                    [value]="paidTo()"
+                    (input)="paidTo.set(value($event))"
+                  />
+                </div>
+                <div class="field">
+                  <label for="pay-paid-now">Paid now <span class="hint">{{ paidNowHintText() }}</span></label>
+                  <input
+                    id="pay-paid-now"
+                    class="input"
+                    type="text"
+                    inputmode="decimal"
+                    autocomplete="off"
+                    [placeholder]="paidNowPlaceholderText()"
+                    [value]="paidText()"
+                    (input)="paidText.set(value($event))"
+                  />
+                </div>
+              }
 
-          <div class="field">
-            <label for="pay-note">Note <span class="hint">(optional)</span></label>
-            <input
-              id="pay-note"
-              class="input"
-              type="text"
-              autocomplete="off"
-              [value]="note()"
-              (input)="note.set(value($event))"
-            />
-          </div>
+              <fieldset class="methods">
+                <legend>How was it paid?</legend>
+                <div class="method-row">
+                  @for (m of methods; track m) {
+                    <button type="button" class="method" [attr.aria-pressed]="method() === m" (click)="method.set(m)">
+                      {{ m }}
+                    </button>
+                  }
+                </div>
+              </fieldset>
 
-          @if (error(); as message) {
-            <p class="alert" role="alert">{{ message }}</p>
+              <div class="field">
+                <label for="pay-date">Date</label>
+                <input id="pay-date" class="input" type="date" [value]="date()" (input)="date.set(value($event))" />
+              </div>
+
+              <div class="field">
+                <label for="pay-note">Note <span class="hint">(optional)</span></label>
+                <input
+                  id="pay-note"
+                  class="input"
+                  type="text"
+                  autocomplete="off"
+                  [value]="note()"
+                  (input)="note.set(value($event))"
+                />
+              </div>
+
+              @if (error(); as message) {
+                <p class="alert" role="alert">{{ message }}</p>
+              }
+              <button type="submit" class="btn-main" [attr.aria-busy]="saving() ? 'true' : null">{{ submitText() }}</button>
+              <p class="fine">{{ reversalLine }}</p>
+            </form>
           }
-          <button type="submit" class="btn-main" [attr.aria-busy]="saving() ? 'true' : null">{{ submitText() }}</button>
-          <p class="fine">{{ reversalLine }}</p>
-        </form>
-      }
+        </ng-template>
+      </app-load-state>
     </main>
   `,
   styles: `
@@ -266,58 +267,8 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
     .pay {
       padding-top: 12px;
     }
-    .head {
-      display: flex;
-      align-items: flex-start;
-      gap: 4px;
-      margin: 0 0 12px -12px;
-    }
-    .close {
-      flex: none;
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      width: var(--tap);
-      height: var(--tap);
-      padding: 0;
-      border: 0;
-      border-radius: 50%;
-      background: none;
-      color: var(--text);
-      cursor: pointer;
-    }
-    .close svg {
-      width: 24px;
-      height: 24px;
-      fill: none;
-      stroke: currentColor;
-      stroke-width: 2.2;
-      stroke-linecap: round;
-    }
-    .titles {
-      flex: 1;
-      min-width: 0;
-      padding-top: 8px;
-    }
-    .titles h1 {
-      margin: 0;
-      font-size: 1.25rem;
-      line-height: 1.3;
-      overflow-wrap: anywhere;
-    }
-    .subheading {
-      margin: 2px 0 0;
-      font-size: 0.875rem;
-      color: var(--muted);
-      overflow-wrap: anywhere;
-    }
-    .state {
-      margin: 24px 0;
-      text-align: center;
-      color: var(--muted);
-    }
-    .load-error .alert {
-      margin-bottom: 12px;
+    app-load-state {
+      --load-error-gap: 12px;
     }
     .form {
       gap: 14px;
@@ -433,7 +384,6 @@ export class PayComponent {
   private readonly queue = inject(SendQueue);
   private readonly clock = inject(Clock);
 
-  protected readonly loadingText = LOADING;
   protected readonly reversalLine = REVERSAL_LINE;
   protected readonly kinds = newCostKinds;
   protected readonly methods = paymentMethods;
@@ -449,28 +399,35 @@ export class PayComponent {
   readonly contractId = computed(() => this.id() ?? '');
   readonly costCategory = computed(() => parseCostCategory(this.category()));
 
-  /** The key of every attempt from this opening; a new one only when another item is opened. */
-  private key = newEntryKey();
+  /** The item the route names; another one is a new opening. */
+  private readonly opening = computed(() =>
+    [this.id(), this.rowId(), this.mode(), this.category()].map((v) => v ?? '').join('\n'),
+  );
+  /** What each opening starts with: a fresh form and the entry key of every attempt from it. */
+  private readonly start = computed(() => {
+    this.opening();
+    return { key: newEntryKey(), form: newPayForm(todayText(new Date(this.clock.now()))) };
+  });
   get entryKey(): string {
-    return this.key;
+    return this.start().key;
   }
 
-  readonly contract = signal<Contract | null>(null);
-  readonly loading = signal(true);
-  readonly loadError = signal<string | null>(null);
-  readonly saving = signal(false);
-  readonly error = signal<string | null>(null);
-  readonly amountText = signal('');
-  readonly paidText = signal('');
-  readonly title = signal('');
-  readonly method = signal<string>('Cash');
-  readonly date = signal(todayText(new Date(this.clock.now())));
-  readonly note = signal('');
-  readonly paidTo = signal('');
-  readonly kind = signal<NewCostKind>('fixed');
-  readonly unit = signal('');
-  readonly quantityText = signal('');
-  readonly rateText = signal('');
+  private readonly item = cachedLoad<Contract>(PAY_FAILURES.load);
+  readonly contract = this.item.data;
+  readonly loading = this.item.loading;
+  readonly saving = linkedSignal({ source: this.start, computation: () => false });
+  readonly error = linkedSignal<unknown, string | null>({ source: this.start, computation: () => null });
+  readonly amountText = linkedSignal(() => this.start().form.amountText);
+  readonly paidText = linkedSignal(() => this.start().form.paidText);
+  readonly title = linkedSignal(() => this.start().form.title);
+  readonly method = linkedSignal(() => this.start().form.method);
+  readonly date = linkedSignal(() => this.start().form.date);
+  readonly note = linkedSignal(() => this.start().form.note);
+  readonly paidTo = linkedSignal(() => this.start().form.paidTo);
+  readonly kind = linkedSignal<NewCostKind>(() => this.start().form.kind);
+  readonly unit = linkedSignal(() => this.start().form.unit);
+  readonly quantityText = linkedSignal(() => this.start().form.quantityText);
+  readonly rateText = linkedSignal(() => this.start().form.rateText);
   readonly units = signal<string[]>([]);
 
   readonly newCost = computed(() => this.payMode() === 'new-cost');
@@ -491,6 +448,12 @@ export class PayComponent {
     const target = this.target();
     return target ? amountOwed(target) : 0;
   });
+  /** The load error, or the row or task of the route that the contract does not have. */
+  readonly loadError = computed(() => {
+    const error = this.item.error();
+    if (error !== null || !this.contract()) return error;
+    return !this.newCost() && !this.target() ? ITEM_NOT_FOUND : null;
+  });
   readonly heading = computed(() => payHeading(this.payMode(), this.costCategory(), this.contract(), this.target()));
   readonly subheading = computed(() => paySubheading(this.contract(), this.target()));
   readonly measuredTotal = computed(() =>
@@ -510,39 +473,25 @@ export class PayComponent {
   protected readonly paidNowPlaceholderText = computed(() => paidNowPlaceholder(this.kind()));
   protected readonly submitText = computed(() => saveLabel(this.payMode(), this.kind(), this.saving()));
 
-  /** Counts the loads, so that the answer of a load overtaken by another one is dropped. */
-  private loads = 0;
   private unitsAsked = false;
-  private opened: string | null = null;
   private destroyed = false;
 
   constructor() {
+    // A new opening (the route now names another item) shows its own item, in a fresh form.
     effect(() => {
-      const opening = [this.id(), this.rowId(), this.mode(), this.category()].map((v) => v ?? '').join('\n');
-      untracked(() => this.open(opening));
+      this.opening();
+      untracked(() => {
+        this.item.clear();
+        void this.load();
+      });
     });
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
-      this.loads++;
-    });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
   /** Loads the contract; on opening and by "Try again". */
-  async load(): Promise<void> {
-    const run = ++this.loads;
-    this.loading.set(true);
-    this.loadError.set(null);
-    try {
-      const contract = await this.contracts.get(this.contractId());
-      if (run !== this.loads) return;
-      this.contract.set(contract);
-      this.loading.set(false);
-      if (!this.newCost() && !this.target()) this.loadError.set(ITEM_NOT_FOUND);
-    } catch (failure) {
-      if (run !== this.loads) return;
-      this.loading.set(false);
-      this.loadError.set(loadErrorMessage(failure));
-    }
+  load(): Promise<void> {
+    const id = this.contractId();
+    return this.item.load({ key: null, fetch: () => this.contracts.get(id) });
   }
 
   setKind(kind: NewCostKind): void {
@@ -582,6 +531,7 @@ export class PayComponent {
     // The server refuses payments to a stand-in contractor; one kept on the phone would only be refused later.
     if (contract.vendorIsPlaceholder === true) return this.fail(CONTRACTOR_NOT_CONFIRMED);
 
+    const key = this.entryKey;
     let entry: TransactionEntry;
     let label: string;
     if (mode === 'new-cost') {
@@ -599,22 +549,22 @@ export class PayComponent {
         this.method(),
         this.date(),
         this.note(),
-        this.key,
+        key,
       );
       label = costLabel(this.costCategory(), this.title());
     } else {
       const problem = checkPaymentAmount(readAmount(this.amountText()), this.owed(), this.auth.currencySymbol());
       if (problem) return this.fail(problem);
-      entry = buildPaymentEntry(contract, target!, readAmount(this.amountText()), this.method(), this.date(), this.note(), this.key);
+      entry = buildPaymentEntry(contract, target!, readAmount(this.amountText()), this.method(), this.date(), this.note(), key);
       label = paymentLabel(payee, this.subheading());
     }
 
     this.saving.set(true);
     try {
-      await this.queue.submit({ kind: 'payment', path: '/transactions', body: { ...entry }, key: this.key, label, amount: entry.paidAmount });
+      await this.queue.submit({ kind: 'payment', path: '/transactions', body: { ...entry }, key, label, amount: entry.paidAmount });
     } catch (failure) {
       this.saving.set(false);
-      this.error.set(paymentErrorMessage(failure));
+      this.error.set(failureMessage(failure, PAY_FAILURES.payment));
       return;
     }
     this.leave(contract.id);
@@ -646,7 +596,7 @@ export class PayComponent {
     const method = this.method();
     const date = this.date();
     const note = this.note();
-    const key = this.key;
+    const key = this.entryKey;
     this.saving.set(true);
     let task: ContractTask;
     try {
@@ -656,7 +606,7 @@ export class PayComponent {
       );
     } catch (failure) {
       this.saving.set(false);
-      this.error.set(expenseErrorMessage(failure));
+      this.error.set(failureMessage(failure, PAY_FAILURES.expense));
       return;
     }
     if (paying) {
@@ -700,28 +650,4 @@ export class PayComponent {
     }
   }
 
-  /** A new opening (the route now names another item): a fresh form and a fresh entry key. */
-  private open(opening: string): void {
-    if (this.opened !== null && this.opened !== opening) this.reset();
-    this.opened = opening;
-    void this.load();
-  }
-
-  private reset(): void {
-    this.key = newEntryKey();
-    this.contract.set(null);
-    this.saving.set(false);
-    this.error.set(null);
-    this.amountText.set('');
-    this.paidText.set('');
-    this.title.set('');
-    this.method.set('Cash');
-    this.date.set(todayText(new Date(this.clock.now())));
-    this.note.set('');
-    this.paidTo.set('');
-    this.kind.set('fixed');
-    this.unit.set('');
-    this.quantityText.set('');
-    this.rateText.set('');
-  }
 }

@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../core/settings';
+import type { BuildSettings } from './settings';
 
 /** Settings of the development build: the simulated lock prompt may be tried in a browser. */
 export const buildSettings: BuildSettings = {

@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../core/settings';
+import type { BuildSettings } from './settings';
 
 /** Settings of the production build. */
 export const buildSettings: BuildSettings = {

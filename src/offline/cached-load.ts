@@ -1,0 +1,104 @@
+import { DestroyRef, inject, signal, type Signal } from '@angular/core';
+import { failureMessage, type FailureTexts } from '../core/failure';
+import { ScreenCache, showCachedThenLoad } from './screen-cache';
+
+/** One load of a screen. */
+export interface LoadRequest<T> {
+  /** Where the screen cache keeps the answer; null for a screen that always asks the server. */
+  key: string | null;
+  /** Asks the server. */
+  fetch: () => PromiseLike<unknown>;
+  /**
+   * What the screen shows of a cached value or an answer, or null when it is none of the
+   * screen's (an entry damaged or kept by an older build), which then leaves the screen as it was.
+   * Without it the value is shown as it is.
+   */
+  read?: (value: unknown) => T | null;
+}
+
+/** What a loading screen shows, and the loads that fill it. */
+export interface CachedLoader<T> {
+  /** "Loading…" is shown: nothing is on screen yet and the answer has not come. */
+  readonly loading: Signal<boolean>;
+  /** The sentence of a failed load, set only while no cached data of the load is on screen. */
+  readonly error: Signal<string | null>;
+  /** What is on screen: the cached value first, then the server's answer. */
+  readonly data: Signal<T | null>;
+  /**
+   * Shows the cached value at once (when there is a key), then asks the server and shows (and
+   * caches) the answer. A newer load, a `stop` or the screen's end drops what an older load
+   * brings. Resolves when done; a failure goes to `error`, never to the caller.
+   */
+  load(request: LoadRequest<T>): Promise<void>;
+  /** Nothing can be loaded (no project, no id): loading ends, with the message or none. */
+  stop(message?: string | null): void;
+  /** Another record is opened: what was on screen goes, and "Loading…" shows until its load. */
+  clear(): void;
+}
+
+/**
+ * The loading state of a screen, built on `showCachedThenLoad`. Made in the screen's injection
+ * context, so that the screen's end drops answers still on their way:
+ *
+ *     private readonly lists = cachedLoad<Lists>(LOAD_FAILURE);
+ *     readonly loading = this.lists.loading;
+ *     …
+ *     void this.lists.load({ key: `ledger|${projectId}`, fetch: () => this.fetch(projectId), read: listsOf });
+ */
+export function cachedLoad<T>(failure: FailureTexts): CachedLoader<T> {
+  const cache = inject(ScreenCache);
+  const loading = signal(true);
+  const error = signal<string | null>(null);
+  const data = signal<T | null>(null);
+  /** Counts the loads, so that the answer of a load overtaken by another one is dropped. */
+  let runs = 0;
+  inject(DestroyRef).onDestroy(() => runs++);
+
+  async function load({ key, fetch, read = (value) => value as T }: LoadRequest<T>): Promise<void> {
+    const run = ++runs;
+    const current = () => run === runs;
+    error.set(null);
+    const screen = {
+      show(value: unknown): void {
+        if (!current()) return;
+        const shown = read(value);
+        if (shown !== null) data.set(shown);
+      },
+      loading(on: boolean): void {
+        if (current()) loading.set(on);
+      },
+      fail(failed: unknown, cachedShown: boolean): void {
+        // A damaged cached entry put nothing on screen: the failure is shown after all.
+        if (current() && (!cachedShown || data() === null)) error.set(failureMessage(failed, failure));
+      },
+    };
+    if (key !== null) return showCachedThenLoad<unknown>(cache, key, fetch, screen);
+    screen.loading(true);
+    let answer: unknown;
+    try {
+      answer = await fetch();
+    } catch (failed) {
+      screen.loading(false);
+      screen.fail(failed, false);
+      return;
+    }
+    screen.show(answer);
+    screen.loading(false);
+  }
+
+  return {
+    loading: loading.asReadonly(),
+    error: error.asReadonly(),
+    data: data.asReadonly(),
+    load,
+    stop(message = null) {
+      runs++;
+      loading.set(false);
+      error.set(message);
+    },
+    clear() {
+      data.set(null);
+      loading.set(true);
+    },
+  };
+}
