@@ -14,7 +14,7 @@ import { devRoutes } from './routes/dev';
 import { messagingDevRoutes } from './routes/messaging-dev';
 import { contractsRoutes } from './routes/contracts';
 import { catalogRoutes } from './routes/catalog';
-import { transactionsRoutes } from './routes/transactions';
+import { transactionsRoutes } from './transactions/routes';
 import { confirmationsRoutes } from './routes/confirmations';
 import { materialsRoutes } from './routes/materials';
 import { attachmentsRoutes } from './routes/attachments';

@@ -27,7 +27,7 @@ import {
 import { billsSummary, loadBillFigures, planSupplierPayment } from '../figures/materials';
 import { centsToText, fromCents, lineTotalCents, quantityUnitsToText, toCents, toQuantityUnits } from '../../common/rules/money';
 import { requestDigest } from '../lib/exactly-once';
-import { transactionRecord } from '../routes/transactions';
+import { transactionRecord } from '../transactions/repository';
 
 /**
  * The demo project's contracts, material ledgers, transactions, vendors and confirmations

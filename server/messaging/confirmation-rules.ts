@@ -1,5 +1,5 @@
 import type { paymentConfirmations } from '../db/schema';
-import { moneyText } from '../routes/transactions';
+import { moneyText } from '../../common/rules/currency';
 
 /*
  * The rules of WhatsApp payment confirmations, as plain functions: which payments can be

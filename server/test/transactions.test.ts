@@ -5,7 +5,10 @@ import { contracts, scheduleRows, transactions } from '../db/schema';
 import { loadContractFigures } from '../figures/contracts';
 import { fromCents } from '../../common/rules/money';
 import { issueToken } from '../lib/token';
-import { checkTransactionEntry, moneyText, paymentAboveOwed, type TransactionEntryBody } from '../routes/transactions';
+import type { TransactionEntry } from '../../common/api/transactions';
+import { moneyText } from '../../common/rules/currency';
+import { CONTRACTOR_NOT_CONFIRMED } from '../../common/rules/refusals';
+import { checkTransactionEntry, paymentAboveOwed } from '../transactions/rules';
 import { DEMO, TEST_SECRET, forEachEngine, inject } from './helpers';
 
 const DHA = 'prj-dha6';
@@ -103,7 +106,7 @@ const directExpense = (title: string, total: number, more: Record<string, unknow
 });
 
 describe('transaction entry checks', () => {
-  const base = rowPayment(slab, 1000) as unknown as TransactionEntryBody;
+  const base = rowPayment(slab, 1000) as unknown as TransactionEntry;
   it.each([
     ['a schedule row payment as the app builds it', base, null],
     ['a payment of 0', { ...base, totalAmount: 0, paidAmount: 0 }, 'paidAmount'],
@@ -119,7 +122,7 @@ describe('transaction entry checks', () => {
     ['an expense outside contracts naming a contract', directExpense('Guard', 100, { contractId: 'ctr-grey' }), 'contractId'],
     ['a quantity of five decimals', { ...base, quantity: 1.00001 }, 'quantity'],
   ])('%s', (_, body, field) => {
-    const result = checkTransactionEntry(body as TransactionEntryBody);
+    const result = checkTransactionEntry(body as TransactionEntry);
     if (field === null) {
       expect(result.ok).toBe(true);
     } else {
@@ -344,7 +347,7 @@ forEachEngine('transactions', (t) => {
         'a payment on a contract whose contractor is a placeholder',
         () => rowPayment({ id: 'row-steel-advance', title: 'Advance' }, 100, { contractId: 'ctr-steel', vendorNameSnapshot: 'Steel fixer (to be named)' }),
         422,
-        /placeholder/,
+        CONTRACTOR_NOT_CONFIRMED,
         'contractId',
       ],
       ['a row of another contract', () => rowPayment({ id: 'row-elec-completion', title: 'Completion' }, 100), 422, 'This schedule row is not part of this contract.', 'contractPaymentId'],
