@@ -16,8 +16,8 @@ import { contractsRoutes } from './routes/contracts';
 import { catalogRoutes } from './routes/catalog';
 import { transactionsRoutes } from './transactions/routes';
 import { confirmationsRoutes } from './routes/confirmations';
-import { materialsRoutes } from './routes/materials';
-import { attachmentsRoutes } from './routes/attachments';
+import { materialsRoutes } from './materials/routes';
+import { attachmentsRoutes } from './attachments/routes';
 import { vendorsRoutes } from './routes/vendors';
 import { dashboardRoutes } from './routes/dashboard';
 
