@@ -5,7 +5,8 @@ import { contracts, scheduleRows, transactions } from '../db/schema';
 import { loadContractFigures } from '../figures/contracts';
 import { fromCents } from '../../common/rules/money';
 import { issueToken } from '../lib/token';
-import type { TransactionEntry } from '../../common/api/transactions';
+import Ajv from 'ajv';
+import { TransactionList, type TransactionEntry } from '../../common/api/transactions';
 import { moneyText } from '../../common/rules/currency';
 import { CONTRACTOR_NOT_CONFIRMED } from '../../common/rules/refusals';
 import { checkTransactionEntry, paymentAboveOwed } from '../transactions/rules';
@@ -206,6 +207,23 @@ forEachEngine('transactions', (t) => {
       });
       expect(byId.get('txn-cement-1')).toMatchObject({ kind: 'Purchase', purchaseCardId: 'pc-cement', reference: '4417', totalAmount: 290_000 });
       expect(all.every((x) => typeof x['createdAt'] === 'string' && !Number.isNaN(Date.parse(x['createdAt'] as string)))).toBe(true);
+    });
+
+    it('sends the text the database wrote, which the answer schema takes; the schema refuses a record out of shape', async () => {
+      const res = await list(`projectId=${DHA}`);
+      const answer = res.json() as Array<Record<string, unknown>>;
+      const validate = new Ajv({ strict: true, allErrors: true }).compile(TransactionList);
+      expect(answer.length).toBeGreaterThan(15);
+      expect(validate(answer), JSON.stringify(validate.errors)).toBe(true);
+      const { createdAt: _left, ...withoutTime } = answer[0];
+      const outOfShape = [
+        withoutTime,
+        { ...answer[0], totalAmount: String(answer[0]['totalAmount']) },
+        { ...answer[0], isReversal: 'false' },
+        { ...answer[0], kind: 'Refund' },
+        { ...answer[0], reversedByTransactionId: 7 },
+      ];
+      for (const record of outOfShape) expect(validate([record]), JSON.stringify(record)).toBe(false);
     });
 
     it.each([
