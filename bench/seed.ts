@@ -3,21 +3,24 @@ import { getTableColumns, sql } from 'drizzle-orm';
 import type { PgTable } from 'drizzle-orm/pg-core';
 import type { Db } from '../server/db/client';
 import {
-  billSettlements,
   contracts,
   contractTasks,
   paymentConfirmations,
   projectMembers,
   projects,
-  purchaseBills,
   purchaseCards,
   scheduleRows,
-  transactions,
   vendors,
   workJobs,
 } from '../server/db/schema';
 import { seedPeople } from '../server/demo/seed-people';
-import { centsToText, lineTotalCents, quantityUnitsToText } from '../common/rules/money';
+import type { Stamp, Writer } from '../server/lib/writer';
+import { recordDelivery } from '../server/materials/entries';
+import { findCard } from '../server/materials/repository';
+import { recordTransactionEntry, reverseTransaction } from '../server/transactions/entries';
+import type { TransactionEntry } from '../common/api/transactions';
+import { paymentMethods, type AddableCategory } from '../common/api/values';
+import { centsToText, fromCents, lineTotalCents, toCents } from '../common/rules/money';
 import type { Tx } from '../server/db/client';
 
 /**
@@ -25,7 +28,9 @@ import type { Tx } from '../server/db/client';
  * Ayesha Khan (project manager), with 300 contracts and 20,000 transactions of every kind
  * (contract and task payments, other costs, deliveries with their bills, direct expenses and
  * reversed payments with their reversals), over the last year. The same data on every run: the
- * amounts come from a fixed pseudo-random sequence.
+ * amounts come from a fixed pseudo-random sequence. The contracts, rows, tasks and cards go in
+ * by bulk insert; every transaction is an entry recorded by the endpoints' own writes, with its
+ * checks and kept answer, so a payment never pays a row or task beyond what it owes.
  */
 
 export const BENCH = {
@@ -218,17 +223,18 @@ export async function seedBench(db: Db, now = new Date()): Promise<SeedCounts> {
     }));
     await tx.insert(purchaseCards).values(cards);
 
-    // Transactions.
-    const txns: (typeof transactions.$inferInsert)[] = [];
-    const bills: (typeof purchaseBills.$inferInsert)[] = [];
-    const settlements: (typeof billSettlements.$inferInsert)[] = [];
+    // Transactions, through the endpoints' writes.
+    const writer: Writer = { workspaceId: WS, userId: BENCH.userId, currencyCode: 'PKR' };
     const confirmations: (typeof paymentConfirmations.$inferInsert)[] = [];
     const payable = contractRows.filter((c) => c.status !== 'Draft' && c.status !== 'Cancelled' && c.id !== BENCH.postContractId);
     const rowsOf = new Map<string, typeof rows>();
     for (const r of rows) rowsOf.set(r.contractId, [...(rowsOf.get(r.contractId) ?? []), r]);
     const tasksOf = new Map<string, typeof tasks>();
     for (const t of tasks) tasksOf.set(t.contractId, [...(tasksOf.get(t.contractId) ?? []), t]);
+    /** What each row and task still owes, in cents: a payment takes at most that. */
+    const owed = new Map<string, number>([...rows, ...tasks].map((x) => [x.id, toCents(x.amount ?? '0')]));
     const standard = payable.filter((c) => c.mode === 'Standard');
+    const cardsById = new Map(await Promise.all(cards.map(async (c) => [c.id, await findCard(tx, WS, c.id)] as const)));
     const plan: string[] = [
       ...Array(13_000).fill('row'),
       ...Array(1_500).fill('task'),
@@ -237,148 +243,115 @@ export async function seedBench(db: Db, now = new Date()): Promise<SeedCounts> {
       ...Array(1_800).fill('expense'),
     ];
     const reversedCount = BENCH.transactions - plan.length;
+    const rowPayments: { id: string; at: Date }[] = [];
+    let transactionCount = 0;
+    let billCount = 0;
+    const record = (body: TransactionEntry, stamp: Stamp) => {
+      transactionCount++;
+      return recordTransactionEntry(tx, writer, body, stamp);
+    };
     let n = 0;
     for (const what of plan) {
       n++;
       const ago = rnd.int(0, 364);
-      const base = {
-        id: `bt-${pad(n, 5)}`,
-        workspaceId: WS,
-        projectId: PROJECT,
-        entryKey: randomUUID(),
-        txnDate: dateText(day(ago)),
-        paymentMethod: rnd.pick(['Cash', 'Bank transfer', 'Cheque']),
-        createdBy: BENCH.userId,
-        createdAt: moment(ago, n),
-      };
+      const id = `bt-${pad(n, 5)}`;
+      const stamp: Stamp = { at: moment(ago, n), ids: { transaction: id } };
+      const entry = { entryKey: randomUUID(), projectId: PROJECT, txnDate: dateText(day(ago)), paymentMethod: rnd.pick(paymentMethods), sourceChannel: 'Manual' as const };
       if (what === 'row' || what === 'task' || what === 'extra') {
         const c = what === 'row' ? rnd.pick(standard) : rnd.pick(payable);
-        const amount = rupees(rnd.int(2, 100) * 500);
-        if (what === 'row' || (what === 'task' && tasksOf.has(c.id))) {
-          const row = what === 'row' ? rnd.pick(rowsOf.get(c.id)!) : null;
-          const task = what === 'task' ? rnd.pick(tasksOf.get(c.id)!) : null;
-          txns.push({
-            ...base,
-            kind: row ? 'ContractPayment' : 'ContractTaskPayment',
-            contractId: c.id,
-            contractPaymentId: row?.id ?? null,
-            contractTaskId: task?.id ?? null,
-            workJobId: c.workJobId,
-            vendorId: c.vendorId,
-            vendorNameSnapshot: row ? c.vendorName : null,
-            paidTo: task ? c.vendorName : null,
-            description: row?.title ?? task!.title,
-            totalAmount: amount,
-            paidAmount: amount,
-          });
+        const amountCents = rnd.int(2, 100) * 50_000;
+        const row = what === 'row' ? rnd.pick(rowsOf.get(c.id)!) : null;
+        const task = what === 'task' && tasksOf.has(c.id) ? rnd.pick(tasksOf.get(c.id)!) : null;
+        const target = row ?? task;
+        const paidCents = target ? Math.min(amountCents, owed.get(target.id)!) : 0;
+        if (target && paidCents > 0) {
+          owed.set(target.id, owed.get(target.id)! - paidCents);
+          const paid = fromCents(paidCents);
+          const common = { ...entry, contractId: c.id, workJobId: c.workJobId, totalAmount: paid, paidAmount: paid, description: target.title };
+          await record(
+            row
+              ? { ...common, kind: 'ContractPayment', contractPaymentId: row.id, vendorNameSnapshot: c.vendorName }
+              : { ...common, kind: 'ContractTaskPayment', contractTaskId: task!.id, paidTo: c.vendorName },
+            stamp,
+          );
           if (row && n % 40 === 0) {
             confirmations.push({
               id: `bconf-${n}`,
               workspaceId: WS,
               projectId: PROJECT,
-              transactionId: base.id,
+              transactionId: id,
               status: rnd.pick(['pending', 'confirmed', 'confirmed', 'disputed', 'skipped']),
               phone: vendorRows.find((v) => v.id === c.vendorId)!.phone,
               sendCount: 1,
               createdBy: BENCH.userId,
             });
+          } else if (row) {
+            rowPayments.push({ id, at: stamp.at! });
           }
         } else {
-          const paid = rnd.chance(0.7) ? amount : '0';
-          txns.push({
-            ...base,
-            kind: 'ContractExtra',
-            contractId: c.id,
-            workJobId: c.workJobId,
-            vendorId: c.vendorId,
-            workCategory: rnd.pick(['ExtraWork', 'SeparateWork', 'OtherCosts']),
-            vendorNameSnapshot: c.vendorName,
-            itemNameSnapshot: 'Water tanker',
-            description: 'Water tanker',
-            totalAmount: amount,
-            paidAmount: paid,
-            paymentMethod: paid === '0' ? 'Cash' : base.paymentMethod,
-          });
+          // A cost on the contract; also what a payment becomes once its row or task is paid in full.
+          const paid = rnd.chance(0.7) ? fromCents(amountCents) : 0;
+          await record(
+            {
+              ...entry,
+              kind: 'ContractExtra',
+              contractId: c.id,
+              workJobId: c.workJobId,
+              workCategory: rnd.pick<AddableCategory>(['ExtraWork', 'SeparateWork', 'OtherCosts']),
+              vendorNameSnapshot: c.vendorName,
+              itemNameSnapshot: 'Water tanker',
+              description: 'Water tanker',
+              totalAmount: fromCents(amountCents),
+              paidAmount: paid,
+              paymentMethod: paid === 0 ? 'Cash' : entry.paymentMethod,
+            },
+            stamp,
+          );
         }
       } else if (what === 'delivery') {
         const card = rnd.pick(cards);
-        const quantityUnits = rnd.int(1, 200) * 10_000;
-        const priceCents = Math.round(Number(card.defaultUnitPrice) * 100);
-        const totalCents = lineTotalCents(quantityUnits, priceCents);
+        const quantity = rnd.int(1, 200);
+        const priceCents = toCents(card.defaultUnitPrice);
+        const totalCents = lineTotalCents(quantity * 10_000, priceCents);
         const paidCents = rnd.chance(0.4) ? totalCents : rnd.chance(0.5) ? Math.floor(totalCents / 2) : 0;
-        txns.push({
-          ...base,
-          kind: 'Purchase',
-          purchaseCardId: card.id,
-          workJobId: card.workJobId,
-          vendorId: card.defaultVendorId,
-          description: `${card.title} delivery`,
-          itemNameSnapshot: card.itemName,
-          vendorNameSnapshot: vendorRows.find((v) => v.id === card.defaultVendorId)!.name,
-          quantity: quantityUnitsToText(quantityUnits),
-          unitPrice: centsToText(priceCents),
-          totalAmount: centsToText(totalCents),
-          paidAmount: centsToText(paidCents),
-        });
-        const billId = `bb-${pad(n, 5)}`;
-        bills.push({
-          id: billId,
-          workspaceId: WS,
-          projectId: PROJECT,
-          purchaseCardId: card.id,
-          vendorId: card.defaultVendorId,
-          transactionId: base.id,
-          billDate: base.txnDate,
-          quantity: quantityUnitsToText(quantityUnits),
-          unitCode: card.unitCode,
-          unitPrice: centsToText(priceCents),
-          totalAmount: centsToText(totalCents),
-          createdAt: base.createdAt,
-        });
-        if (paidCents > 0) {
-          settlements.push({
-            id: `bs-${pad(n, 5)}`,
-            workspaceId: WS,
-            projectId: PROJECT,
-            purchaseBillId: billId,
-            transactionId: base.id,
-            amount: centsToText(paidCents),
-            createdAt: base.createdAt,
-          });
-        }
+        const body = {
+          entryKey: entry.entryKey,
+          txnDate: entry.txnDate,
+          quantity,
+          unitPrice: fromCents(priceCents),
+          paidAmount: fromCents(paidCents),
+          paymentMethod: entry.paymentMethod,
+          billNo: null,
+          supplierName: null,
+          notes: null,
+        };
+        await recordDelivery(tx, writer, cardsById.get(card.id)!, body, { ...stamp, ids: { transaction: id, bill: `bb-${pad(n, 5)}` } });
+        transactionCount++;
+        billCount++;
       } else {
-        const amount = rupees(rnd.int(1, 200) * 100);
-        txns.push({
-          ...base,
-          kind: 'DirectExpense',
-          workJobId: rnd.chance(0.5) ? rnd.pick(jobs).id : null,
-          description: 'Site expense',
-          totalAmount: amount,
-          paidAmount: amount,
-        });
+        const amount = fromCents(rnd.int(1, 200) * 10_000);
+        await record(
+          {
+            ...entry,
+            kind: 'DirectExpense',
+            workJobId: rnd.chance(0.5) ? rnd.pick(jobs).id : null,
+            description: 'Site expense',
+            totalAmount: amount,
+            paidAmount: amount,
+          },
+          stamp,
+        );
       }
     }
-    // Payments entered by mistake and reversed: both rows stay, neither counts.
-    const rowPayments = txns.filter((t) => t.kind === 'ContractPayment' && !confirmations.some((c) => c.transactionId === t.id));
+    // Payments entered by mistake and reversed an hour later: both rows stay, neither counts.
     for (let i = 0; i < reversedCount; i++) {
       const original = rowPayments[i * 50];
       n++;
-      txns.push({
-        ...original,
-        id: `bt-${pad(n, 5)}`,
-        entryKey: null,
-        totalAmount: '-' + original.totalAmount,
-        paidAmount: '-' + original.paidAmount,
-        isReversal: true,
-        reversesTransactionId: original.id,
-        reversalReason: 'Entered by mistake',
-        createdAt: new Date((original.createdAt as Date).getTime() + 3600_000),
-      });
+      const stamp = { at: new Date(original.at.getTime() + 3600_000), ids: { transaction: `bt-${pad(n, 5)}` } };
+      await reverseTransaction(tx, writer, original.id, 'Entered by mistake', stamp);
+      transactionCount++;
     }
-    await insertAll(tx, transactions, txns);
-    await insertAll(tx, purchaseBills, bills);
-    await insertAll(tx, billSettlements, settlements);
     await insertAll(tx, paymentConfirmations, confirmations);
-    return { contracts: contractRows.length, transactions: txns.length, bills: bills.length };
+    return { contracts: contractRows.length, transactions: transactionCount, bills: billCount };
   });
 }

@@ -12,10 +12,10 @@ import { authRoutes } from './auth/routes';
 import { workspaceRoutes } from './workspace/routes';
 import { contractsRoutes } from './contracts/routes';
 import { catalogRoutes } from './catalog/routes';
-import { transactionsRoutes } from './routes/transactions';
+import { transactionsRoutes } from './transactions/routes';
 import { confirmationsRoutes } from './confirmations/routes';
-import { materialsRoutes } from './routes/materials';
-import { attachmentsRoutes } from './routes/attachments';
+import { materialsRoutes } from './materials/routes';
+import { attachmentsRoutes } from './attachments/routes';
 import { vendorsRoutes } from './vendors/routes';
 import { dashboardRoutes } from './dashboard/routes';
 

@@ -66,5 +66,9 @@ export type VendorRole = (typeof vendorRoles)[number];
 export const attachmentOwnerTypes = ['PurchaseBill'] as const;
 export type AttachmentOwnerType = (typeof attachmentOwnerTypes)[number];
 
+/** The image types a bill photo is kept as, recognised from its bytes. */
+export const imageTypes = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic'] as const;
+export type ImageType = (typeof imageTypes)[number];
+
 export const billStatuses = ['Unpaid', 'Partial', 'Paid'] as const;
 export type BillStatus = (typeof billStatuses)[number];

@@ -4,37 +4,37 @@ import { eq } from 'drizzle-orm';
 import type { Db } from '../db/client';
 import {
   attachments,
-  billSettlements,
   contractGroups,
   contractorTypes,
   contracts,
   contractTasks,
-  entryKeys,
   itemCategories,
   messages,
   paymentConfirmations,
   phoneConsents,
-  purchaseBills,
   purchaseCards,
   scheduleRows,
   stages,
-  supplierPayments,
-  transactions,
   units,
   vendors,
   workJobs,
 } from '../db/schema';
-import { billsSummary, loadBillFigures, planSupplierPayment } from '../figures/materials';
-import { centsToText, fromCents, lineTotalCents, quantityUnitsToText, toCents, toQuantityUnits } from '../../common/rules/money';
-import { requestDigest } from '../lib/exactly-once';
-import { transactionRecord } from '../routes/transactions';
+import type { Writer } from '../lib/writer';
+import { recordDelivery, recordSupplierPayment } from '../materials/entries';
+import { findCard } from '../materials/repository';
+import { recordTransactionEntry, reverseTransaction } from '../transactions/entries';
+import type { PurchaseEntry, SupplierPaymentEntry } from '../../common/api/materials';
+import type { TransactionEntry } from '../../common/api/transactions';
+import type { AddableCategory, PaymentMethod } from '../../common/api/values';
+import { centsToText, lineTotalCents, quantityUnitsToText, toCents, toQuantityUnits } from '../../common/rules/money';
 
 /**
  * The demo project's contracts, material ledgers, transactions, vendors and confirmations
  * (workspace "Hamid Builders", projects "DHA Phase 6 House" and "Bahria Villa 12"). Ids and
- * amounts are fixed; dates are counted back from the seed day. Payments are made from the very
- * entries the app sends, and supplier payments are spread over the bills by the same rule the
- * server applies, so every figure the demo shows comes out of the stored rows.
+ * amounts are fixed; dates are counted back from the seed day. Payments, deliveries, supplier
+ * payments and the reversal are the very entries the app sends, recorded by the writes the
+ * endpoints use (with their checks and their kept answers), so every figure the demo shows comes
+ * out of rows the server itself would have written.
  */
 
 const WS = 'ws-hamid';
@@ -62,23 +62,11 @@ const rs = (rupees: number) => `Rs ${new Intl.NumberFormat('en-US').format(rupee
 // ---------------------------------------------------------------------------------------------
 // The entries the app posts
 
-/** The body of POST /transactions as the app builds it. */
-type TransactionEntry = Record<string, unknown> & {
-  entryKey: string;
-  projectId: string;
-  txnDate: string;
-  kind: 'ContractPayment' | 'ContractTaskPayment' | 'ContractExtra' | 'DirectExpense';
-  totalAmount: number;
-  paidAmount: number;
-  paymentMethod: string;
-};
-
 interface SeedContract {
   id: string;
   projectId: string;
   title: string;
   vendorName: string | null;
-  vendorId: string | null;
   workJobId: string | null;
   stageId: string | null;
 }
@@ -87,7 +75,7 @@ function paymentEntry(
   c: SeedContract,
   row: { id: string; title: string },
   amount: number,
-  method: string,
+  method: PaymentMethod,
   date: string,
   note: string | null,
   key: string,
@@ -117,7 +105,7 @@ function taskPaymentEntry(
   c: SeedContract,
   task: { id: string; title: string; stageId: string | null; paidTo: string | null },
   amount: number,
-  method: string,
+  method: PaymentMethod,
   date: string,
   note: string | null,
   key: string,
@@ -146,10 +134,10 @@ function taskPaymentEntry(
 function extraCostEntry(
   c: SeedContract,
   title: string,
-  category: 'ExtraWork' | 'SeparateWork' | 'OtherCosts',
+  category: AddableCategory,
   total: number,
   paid: number,
-  method: string,
+  method: PaymentMethod,
   date: string,
   key: string,
 ): TransactionEntry {
@@ -174,29 +162,6 @@ function extraCostEntry(
     notes: null,
     sourceChannel: 'Manual',
   };
-}
-
-/** The body of a delivery as the app builds it. */
-interface PurchaseEntry {
-  entryKey: string;
-  txnDate: string;
-  quantity: number;
-  unitPrice: number;
-  paidAmount: number;
-  paymentMethod: string;
-  billNo: string | null;
-  supplierName: string | null;
-  notes: string | null;
-}
-
-/** The body of a supplier payment as the app builds it. */
-interface SupplierPaymentEntry {
-  batchId: string;
-  amount: number;
-  date: string;
-  paymentMethod: string;
-  notes: string | null;
-  supplierName: string | null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -312,27 +277,6 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
       supplier('ven-sand', 'Sand supplier (to be named)', 'cat-sand', { isPlaceholder: true, defaultUnitCode: 'truck' }),
       supplier('ven-old-supplier', 'Old Supplier Co', 'cat-paint', { phone: '+923044567893', isActive: false }),
     ]);
-    const vendorNames: Record<string, string> = {
-      'ven-rafiq': 'Ustad Rafiq',
-      'ven-shahid': 'Shahid Electric',
-      'ven-hafeez': 'Hafeez Plumbing',
-      'ven-steel-fixer': 'Steel fixer (to be named)',
-      'ven-karim': 'Karim Earthworks',
-      'ven-naveed': 'Naveed Tiles',
-      'ven-colour-house': 'Colour House',
-      'ven-dry-seal': 'Dry Seal Waterproofing',
-      'ven-al-madina': 'Al-Madina Traders',
-      'ven-punjab-brick': 'Punjab Brick Kiln',
-      'ven-lahore-steel': 'Lahore Steel House',
-      'ven-city-steel': 'City Steel Mart',
-      'ven-sand': 'Sand supplier (to be named)',
-    };
-    const vendorByName = (name: string) => {
-      const id = Object.keys(vendorNames).find((k) => vendorNames[k].toLowerCase() === name.trim().toLowerCase());
-      if (!id) throw new Error(`The demo has no supplier named ${name}.`);
-      return id;
-    };
-
     // ---- Work jobs of DHA Phase 6 House ---------------------------------------------------
     await tx.insert(workJobs).values([
       job('job-grey', 'Grey structure', 'InProgress', 6_000_000, 'Mason', 'grp-structure', 'stg-grey', 1, 'Foundation to roof slab: brickwork, RCC columns, beams and slabs.'),
@@ -488,20 +432,19 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
         createdAt: at(14),
       }),
     ]);
-    const seedContract = (id: string, projectId: string, title: string, vendorId: string, workJobId: string | null, stageId: string | null): SeedContract => ({
+    const seedContract = (id: string, projectId: string, title: string, vendorName: string, workJobId: string | null, stageId: string | null): SeedContract => ({
       id,
       projectId,
       title,
-      vendorId,
-      vendorName: vendorNames[vendorId],
+      vendorName,
       workJobId,
       stageId,
     });
-    const grey = seedContract('ctr-grey', DHA, 'Grey Structure Labor Contract', 'ven-rafiq', 'job-grey', 'stg-grey');
-    const electrical = seedContract('ctr-electrical', DHA, 'Electrical Wiring', 'ven-shahid', 'job-electrical', 'stg-grey');
-    const excavation = seedContract('ctr-excavation', DHA, 'Excavation', 'ven-karim', 'job-excavation', 'stg-foundation');
-    const tiles = seedContract('ctr-tiles', DHA, 'Tile Work', 'ven-naveed', 'job-tiling', 'stg-finishing');
-    const boundary = seedContract('ctr-boundary', DHA, 'Boundary Wall', 'ven-rafiq', 'job-boundary', 'stg-grey');
+    const grey = seedContract('ctr-grey', DHA, 'Grey Structure Labor Contract', 'Ustad Rafiq', 'job-grey', 'stg-grey');
+    const electrical = seedContract('ctr-electrical', DHA, 'Electrical Wiring', 'Shahid Electric', 'job-electrical', 'stg-grey');
+    const excavation = seedContract('ctr-excavation', DHA, 'Excavation', 'Karim Earthworks', 'job-excavation', 'stg-foundation');
+    const tiles = seedContract('ctr-tiles', DHA, 'Tile Work', 'Naveed Tiles', 'job-tiling', 'stg-finishing');
+    const boundary = seedContract('ctr-boundary', DHA, 'Boundary Wall', 'Ustad Rafiq', 'job-boundary', 'stg-grey');
 
     // ---- Payment schedules ----------------------------------------------------------------
     type R = typeof scheduleRows.$inferInsert;
@@ -527,7 +470,8 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
       excAdvance: row('row-exc-advance', excavation, 'Advance', 150_000, 1),
       excCompletion: row('row-exc-completion', excavation, 'Completion', 200_000, 2),
       boundaryAdvance: row('row-boundary-advance', boundary, 'Advance', 150_000, 1),
-      boundaryCompletion: row('row-boundary-completion', boundary, 'Completion', 150_000, 2),
+      // Asked 170,000 (extra height) when it was paid; cut back to the agreed 150,000 afterwards.
+      boundaryCompletion: row('row-boundary-completion', boundary, 'Completion', 170_000, 2),
       paintAdvance: row('row-paint-advance', { id: 'ctr-old-paint', projectId: DHA }, 'Advance', 60_000, 1),
       roofAdvance: row('row-roof-advance', { id: 'ctr-roof', projectId: BAHRIA }, 'Advance', 100_000, 1),
       roofCompletion: row('row-roof-completion', { id: 'ctr-roof', projectId: BAHRIA }, 'Completion', 150_000, 2),
@@ -573,219 +517,46 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
       card('pc-steel', 'Steel bars', 'steel', 'kg', 'ven-lahore-steel', 280, 3),
       card('pc-sand', 'Sand', 'sand', 'truck', 'ven-sand', 0, 4),
     ]);
-    const cards: Record<string, { title: string; itemName: string; unitCode: string }> = {
-      'pc-cement': { title: 'Cement', itemName: 'cement', unitCode: 'bag' },
-      'pc-bricks': { title: 'Bricks', itemName: 'bricks', unitCode: '1000 pcs' },
-      'pc-steel': { title: 'Steel bars', itemName: 'steel', unitCode: 'kg' },
-    };
 
-    // ---- Writers: the server's side of each entry -----------------------------------------
-    /**
-     * Keeps the key of a seeded entry as the server keeps every key it records: with the digest
-     * of the body as posted and the first answer, so the same entry posted again is answered
-     * from it and makes nothing.
-     */
-    const rememberEntry = async (key: string, scope: string, body: unknown, response: unknown, createdAt: Date) => {
-      await tx.insert(entryKeys).values({ workspaceId: WS, key, scope, requestHash: requestDigest(scope, body), status: 201, response, createdAt });
-    };
+    // ---- Writers: the endpoints' own writes, inside the seed's transaction -------------------
+    const by = (userId: string): Writer => ({ workspaceId: WS, userId, currencyCode: 'PKR' });
 
-    const postTransaction = async (id: string, entry: TransactionEntry, vendorId: string | null, createdBy: string, createdAt: Date) => {
-      await tx.insert(transactions).values({
-        id,
-        workspaceId: WS,
-        projectId: entry.projectId,
-        entryKey: entry.entryKey,
-        kind: entry.kind,
-        txnDate: entry.txnDate,
-        contractId: (entry['contractId'] as string | undefined) ?? null,
-        contractPaymentId: (entry['contractPaymentId'] as string | undefined) ?? null,
-        contractTaskId: (entry['contractTaskId'] as string | undefined) ?? null,
-        workJobId: (entry['workJobId'] as string | null | undefined) ?? null,
-        stageId: (entry['stageId'] as string | null | undefined) ?? null,
-        vendorId,
-        workCategory: (entry['workCategory'] as string | undefined) ?? null,
-        description: (entry['description'] as string | undefined) ?? null,
-        itemNameSnapshot: (entry['itemNameSnapshot'] as string | undefined) ?? null,
-        vendorNameSnapshot: (entry['vendorNameSnapshot'] as string | null | undefined) ?? null,
-        paidTo: (entry['paidTo'] as string | null | undefined) || null,
-        quantity: quantityUnitsToText(toQuantityUnits((entry['quantity'] as number | undefined) ?? 0)),
-        unitPrice: money((entry['unitPrice'] as number | undefined) ?? 0),
-        totalAmount: money(entry.totalAmount),
-        paidAmount: money(entry.paidAmount),
-        paymentMethod: entry.paymentMethod,
-        notes: (entry['notes'] as string | null | undefined) ?? null,
-        sourceChannel: (entry['sourceChannel'] as string | undefined) ?? 'Manual',
-        createdBy,
-        createdAt,
-      });
-      const [stored] = await tx.select().from(transactions).where(eq(transactions.id, id));
-      await rememberEntry(entry.entryKey, 'transaction', entry, transactionRecord(stored, null), createdAt);
+    const postTransaction = async (id: string, entry: TransactionEntry, createdBy: string, createdAt: Date) => {
+      await recordTransactionEntry(tx, by(createdBy), entry, { at: createdAt, ids: { transaction: id } });
     };
 
     const reverse = async (id: string, originalId: string, reason: string, createdBy: string, createdAt: Date) => {
-      const [original] = await tx.select().from(transactions).where(eq(transactions.id, originalId));
-      const { seq: _seq, ...mirrored } = original;
-      await tx.insert(transactions).values({
-        ...mirrored,
-        id,
-        entryKey: null,
-        totalAmount: centsToText(-toCents(original.totalAmount)),
-        paidAmount: centsToText(-toCents(original.paidAmount)),
-        isReversal: true,
-        reversesTransactionId: originalId,
-        reversalReason: reason,
-        notes: reason,
-        createdBy,
-        createdAt,
-      });
+      await reverseTransaction(tx, by(createdBy), originalId, reason, { at: createdAt, ids: { transaction: id } });
     };
 
     /** A delivery: a "Purchase" transaction, the bill it makes, and what was paid on it at once. */
     const deliver = async (billId: string, cardId: string, body: PurchaseEntry, createdBy: string, createdAt: Date) => {
-      const c = cards[cardId];
-      const vendorId = vendorByName(body.supplierName!);
-      const quantityUnits = toQuantityUnits(body.quantity);
-      const priceCents = toCents(body.unitPrice);
-      const totalCents = lineTotalCents(quantityUnits, priceCents);
-      const paidCents = toCents(body.paidAmount);
-      const txnId = `txn-${billId.replace(/^bill-/, '')}`;
-      await tx.insert(transactions).values({
-        id: txnId,
-        workspaceId: WS,
-        projectId: DHA,
-        entryKey: body.entryKey,
-        kind: 'Purchase',
-        txnDate: body.txnDate,
-        purchaseCardId: cardId,
-        vendorId,
-        description: `${c.title} delivery`,
-        itemNameSnapshot: c.itemName,
-        vendorNameSnapshot: vendorNames[vendorId],
-        quantity: quantityUnitsToText(quantityUnits),
-        unitPrice: centsToText(priceCents),
-        totalAmount: centsToText(totalCents),
-        paidAmount: centsToText(paidCents),
-        paymentMethod: body.paymentMethod,
-        notes: body.notes,
-        reference: body.billNo,
-        createdBy,
-        createdAt,
-      });
-      await tx.insert(purchaseBills).values({
-        id: billId,
-        workspaceId: WS,
-        projectId: DHA,
-        purchaseCardId: cardId,
-        vendorId,
-        transactionId: txnId,
-        billDate: body.txnDate,
-        billNo: body.billNo,
-        quantity: quantityUnitsToText(quantityUnits),
-        unitCode: c.unitCode,
-        unitPrice: centsToText(priceCents),
-        totalAmount: centsToText(totalCents),
-        notes: body.notes,
-        createdAt,
-      });
-      if (paidCents > 0) {
-        await tx.insert(billSettlements).values({
-          id: `set-${billId}-${txnId}`,
-          workspaceId: WS,
-          projectId: DHA,
-          purchaseBillId: billId,
-          transactionId: txnId,
-          amount: centsToText(paidCents),
-          createdAt,
-        });
-      }
-      const [bill] = billsSummary(await loadBillFigures(tx, WS, eq(purchaseBills.id, billId))).bills;
-      await rememberEntry(body.entryKey, 'delivery', { purchaseCardId: cardId, ...body }, { purchaseBillId: billId, transactionId: txnId, purchaseCardId: cardId, bill }, createdAt);
+      const ids = { transaction: `txn-${billId.replace(/^bill-/, '')}`, bill: billId };
+      await recordDelivery(tx, by(createdBy), await findCard(tx, WS, cardId), body, { at: createdAt, ids });
     };
 
     /** A supplier payment: spread over that supplier's oldest unpaid bills of the card first. */
     const paySupplier = async (paymentId: string, cardId: string, body: SupplierPaymentEntry, createdBy: string, createdAt: Date) => {
-      const amountCents = toCents(body.amount);
-      const plan = await planSupplierPayment(tx, WS, cardId, amountCents, body.supplierName, { lock: true });
-      if (!plan.ok) throw new Error(`The demo supplier payment ${paymentId} does not fit the bills: ${plan.reason}`);
-      const txnId = `txn-${paymentId.replace(/^sp-/, 'pay-')}`;
-      await tx.insert(transactions).values({
-        id: txnId,
-        workspaceId: WS,
-        projectId: DHA,
-        kind: 'Purchase',
-        txnDate: body.date,
-        purchaseCardId: cardId,
-        vendorId: plan.vendorId,
-        description: `${cards[cardId].title} supplier payment`,
-        itemNameSnapshot: cards[cardId].itemName,
-        vendorNameSnapshot: plan.supplier,
-        totalAmount: centsToText(amountCents),
-        paidAmount: centsToText(amountCents),
-        paymentMethod: body.paymentMethod,
-        notes: body.notes,
-        createdBy,
-        createdAt,
-      });
-      await tx.insert(supplierPayments).values({
-        id: paymentId,
-        workspaceId: WS,
-        projectId: DHA,
-        batchId: body.batchId,
-        purchaseCardId: cardId,
-        vendorId: plan.vendorId,
-        transactionId: txnId,
-        amount: centsToText(amountCents),
-        paymentDate: body.date,
-        paymentMethod: body.paymentMethod,
-        notes: body.notes,
-        createdBy,
-        createdAt,
-      });
-      await tx.insert(billSettlements).values(
-        plan.allocations.map((a) => ({
-          id: `set-${a.billId}-${txnId}`,
-          workspaceId: WS,
-          projectId: DHA,
-          purchaseBillId: a.billId,
-          transactionId: txnId,
-          amount: centsToText(a.amountCents),
-          createdAt,
-        })),
-      );
-      await rememberEntry(
-        body.batchId,
-        'supplier-payment',
-        { purchaseCardId: cardId, ...body },
-        {
-          supplierPaymentId: paymentId,
-          transactionId: txnId,
-          purchaseCardId: cardId,
-          supplier: plan.supplier,
-          amount: fromCents(amountCents),
-          settled: plan.allocations.map((a) => ({ purchaseBillId: a.billId, amount: fromCents(a.amountCents) })),
-        },
-        createdAt,
-      );
+      const ids = { transaction: `txn-${paymentId.replace(/^sp-/, 'pay-')}`, payment: paymentId };
+      await recordSupplierPayment(tx, by(createdBy), await findCard(tx, WS, cardId), body, { at: createdAt, ids });
     };
 
     // ---- What happened, oldest first ------------------------------------------------------
-    await postTransaction('txn-exc-advance', paymentEntry(excavation, rows.excAdvance, 150_000, 'Cash', daysAgo(44), null, demoKey('exc-advance')), 'ven-karim', AYESHA, at(44));
+    await postTransaction('txn-exc-advance', paymentEntry(excavation, rows.excAdvance, 150_000, 'Cash', daysAgo(44), null, demoKey('exc-advance')), AYESHA, at(44));
     await postTransaction(
       'txn-exc-completion',
       paymentEntry(excavation, rows.excCompletion, 200_000, 'Bank transfer', daysAgo(32), 'Final payment, work handed over', demoKey('exc-completion')),
-      'ven-karim',
       AYESHA,
       at(32),
     );
     await postTransaction(
       'txn-boundary-advance',
       paymentEntry(boundary, rows.boundaryAdvance, 150_000, 'Cash', daysAgo(25), null, demoKey('boundary-advance')),
-      'ven-rafiq',
       AYESHA,
       at(25),
     );
-    await postTransaction('txn-grey-advance', paymentEntry(grey, rows.greyAdvance, 500_000, 'Bank transfer', daysAgo(20), null, demoKey('grey-advance')), 'ven-rafiq', AYESHA, at(20));
-    await postTransaction('txn-elec-advance', paymentEntry(electrical, rows.elecAdvance, 200_000, 'Cash', daysAgo(15), null, demoKey('elec-advance')), 'ven-shahid', AYESHA, at(15));
+    await postTransaction('txn-grey-advance', paymentEntry(grey, rows.greyAdvance, 500_000, 'Bank transfer', daysAgo(20), null, demoKey('grey-advance')), AYESHA, at(20));
+    await postTransaction('txn-elec-advance', paymentEntry(electrical, rows.elecAdvance, 200_000, 'Cash', daysAgo(15), null, demoKey('elec-advance')), AYESHA, at(15));
     await deliver(
       'bill-steel-lhs',
       'pc-steel',
@@ -820,8 +591,8 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
       BILAL,
       at(12),
     );
-    await postTransaction('txn-grey-plinth', paymentEntry(grey, rows.greyPlinth, 400_000, 'Bank transfer', daysAgo(10), 'First part of the plinth payment', demoKey('grey-plinth')), 'ven-rafiq', AYESHA, at(10));
-    await postTransaction('txn-grey-tanker', extraCostEntry(grey, 'Water tanker', 'OtherCosts', 3500, 3500, 'Cash', daysAgo(9), demoKey('grey-tanker')), 'ven-rafiq', BILAL, at(9));
+    await postTransaction('txn-grey-plinth', paymentEntry(grey, rows.greyPlinth, 400_000, 'Bank transfer', daysAgo(10), 'First part of the plinth payment', demoKey('grey-plinth')), AYESHA, at(10));
+    await postTransaction('txn-grey-tanker', extraCostEntry(grey, 'Water tanker', 'OtherCosts', 3500, 3500, 'Cash', daysAgo(9), demoKey('grey-tanker')), BILAL, at(9));
     await deliver(
       'bill-bricks-1',
       'pc-bricks',
@@ -839,7 +610,7 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
       BILAL,
       at(8),
     );
-    await postTransaction('txn-grey-parapet', taskPaymentEntry(grey, taskRef(tasks.parapet), 20_000, 'Cash', daysAgo(7), null, demoKey('grey-parapet')), 'ven-rafiq', AYESHA, at(7));
+    await postTransaction('txn-grey-parapet', taskPaymentEntry(grey, taskRef(tasks.parapet), 20_000, 'Cash', daysAgo(7), null, demoKey('grey-parapet')), AYESHA, at(7));
     await postTransaction(
       'txn-site-electricity',
       {
@@ -858,11 +629,10 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
         notes: 'LESCO, temporary connection',
         sourceChannel: 'Manual',
       },
-      null,
       AYESHA,
       at(7, 16),
     );
-    await postTransaction('txn-tile-kitchen', taskPaymentEntry(tiles, taskRef(tasks.kitchen), 90_000, 'Cash', daysAgo(6), null, demoKey('tile-kitchen')), 'ven-naveed', BILAL, at(6));
+    await postTransaction('txn-tile-kitchen', taskPaymentEntry(tiles, taskRef(tasks.kitchen), 90_000, 'Cash', daysAgo(6), null, demoKey('tile-kitchen')), BILAL, at(6));
     await deliver(
       'bill-steel-csm',
       'pc-steel',
@@ -901,12 +671,11 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
     await postTransaction(
       'txn-elec-mistake',
       paymentEntry(electrical, rows.elecCompletion, 50_000, 'Cash', daysAgo(4), null, demoKey('elec-mistake')),
-      'ven-shahid',
       BILAL,
       at(4),
     );
     await reverse('txn-elec-mistake-reversal', 'txn-elec-mistake', 'Entered by mistake: the completion is not due yet.', AYESHA, at(4, 17));
-    await postTransaction('txn-tile-bathrooms', taskPaymentEntry(tiles, taskRef(tasks.bathrooms), 140_000, 'Bank transfer', daysAgo(3), null, demoKey('tile-bathrooms')), 'ven-naveed', AYESHA, at(3));
+    await postTransaction('txn-tile-bathrooms', taskPaymentEntry(tiles, taskRef(tasks.bathrooms), 140_000, 'Bank transfer', daysAgo(3), null, demoKey('tile-bathrooms')), AYESHA, at(3));
     await paySupplier(
       'sp-cement-1',
       'pc-cement',
@@ -921,14 +690,15 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
       AYESHA,
       at(2),
     );
-    // Paid 20,000 more than the wall's agreed 300,000 (the laptop let it through).
+    // The completion paid in full while it asked 170,000; the row was then cut back to the
+    // agreed 150,000 (a schedule edit takes any amount), so the wall is overpaid by 20,000.
     await postTransaction(
       'txn-boundary-completion',
       paymentEntry(boundary, rows.boundaryCompletion, 170_000, 'Cash', daysAgo(2), 'Includes 20,000 for extra height', demoKey('boundary-completion')),
-      'ven-rafiq',
       AYESHA,
       at(2, 15),
     );
+    await tx.update(scheduleRows).set({ amount: money(150_000) }).where(eq(scheduleRows.id, 'row-boundary-completion'));
 
     // ---- Bill photos ----------------------------------------------------------------------
     await tx.insert(attachments).values(

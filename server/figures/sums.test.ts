@@ -28,7 +28,7 @@ import {
 } from '../db/schema';
 import { centsToText, fromCents, lineTotalCents, quantityUnitsToText, toCents, toQuantityUnits } from '../../common/rules/money';
 import { todayText as localDateText } from '../../common/rules/dates';
-import { loadTransactionRecords } from '../routes/transactions';
+import { loadTransactionRecords } from '../transactions/repository';
 import { DEMO, forEachEngine, inject, signInAs } from '../test/helpers';
 import { contractsFigures, loadContractFigures, type ContractFigures } from './contracts';
 import { buildDashboard, loadDashboard, loadRecentEntries } from './dashboard';

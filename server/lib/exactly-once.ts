@@ -29,6 +29,19 @@ export function requestDigest(scope: string, body: unknown): string {
   return createHash('sha256').update(scope).update('\n').update(canonicalJson(body)).digest('hex');
 }
 
+export interface OnceOptions {
+  workspaceId: string;
+  key: string;
+  /** What the key makes: "transaction", "delivery", "supplier-payment". */
+  scope: string;
+  /** The request body as it was posted. */
+  body: unknown;
+  /** The status of the first answer; 201 when not given. */
+  status?: number;
+  /** When the key was claimed; the database's clock when not given (the demo seed dates its entries). */
+  createdAt?: Date;
+}
+
 /**
  * Makes an entry exactly once. The key is claimed in the same database transaction as the
  * write: the first request with a key runs `write` and its answer is stored with the key; the
@@ -37,39 +50,41 @@ export function requestDigest(scope: string, body: unknown): string {
  * (PostgreSQL holds the second insert until the first transaction ends) and then finds the
  * stored answer. A write that fails rolls the claim back, so a corrected entry can use the key.
  */
-export async function exactlyOnce<T>(
-  db: Db,
-  options: { workspaceId: string; key: string; scope: string; body: unknown; status?: number },
-  write: (tx: Tx) => Promise<T>,
-): Promise<OnceAnswer<T>> {
-  const { workspaceId, key, scope } = options;
+export async function exactlyOnce<T>(db: Db, options: OnceOptions, write: (tx: Tx) => Promise<T>): Promise<OnceAnswer<T>> {
+  return db.transaction((tx) => onceWithin(tx, options, () => write(tx)));
+}
+
+/**
+ * The same inside a database transaction the caller holds: the claim is its first write here,
+ * and a failure of `write` must end that transaction (it rolls the claim back with it).
+ */
+export async function onceWithin<T>(tx: Tx, options: OnceOptions, write: () => Promise<T>): Promise<OnceAnswer<T>> {
+  const { workspaceId, key, scope, createdAt } = options;
   const requestHash = requestDigest(scope, options.body);
   const status = options.status ?? 201;
-  return db.transaction(async (tx) => {
-    const claimed = await tx
-      .insert(entryKeys)
-      .values({ workspaceId, key, scope, requestHash, status })
-      .onConflictDoNothing()
-      .returning({ key: entryKeys.key });
-    if (claimed.length === 0) {
-      const [earlier] = await tx
-        .select()
-        .from(entryKeys)
-        .where(and(eq(entryKeys.workspaceId, workspaceId), eq(entryKeys.key, key)));
-      if (!earlier) throw new HttpError(409, 'This entry is being recorded. Try again in a moment.');
-      if (earlier.scope !== scope || earlier.requestHash !== requestHash) {
-        throw new HttpError(422, 'This entry key was already used for a different entry.', {
-          code: 'entry_key_reused',
-          errors: { entryKey: ['was already used for a different entry'] },
-        });
-      }
-      return { status: earlier.status, body: earlier.response as T, replayed: true };
-    }
-    const body = await write(tx);
-    await tx
-      .update(entryKeys)
-      .set({ response: body as unknown as object })
+  const claimed = await tx
+    .insert(entryKeys)
+    .values({ workspaceId, key, scope, requestHash, status, createdAt })
+    .onConflictDoNothing()
+    .returning({ key: entryKeys.key });
+  if (claimed.length === 0) {
+    const [earlier] = await tx
+      .select()
+      .from(entryKeys)
       .where(and(eq(entryKeys.workspaceId, workspaceId), eq(entryKeys.key, key)));
-    return { status, body, replayed: false };
-  });
+    if (!earlier) throw new HttpError(409, 'This entry is being recorded. Try again in a moment.');
+    if (earlier.scope !== scope || earlier.requestHash !== requestHash) {
+      throw new HttpError(422, 'This entry key was already used for a different entry.', {
+        code: 'entry_key_reused',
+        errors: { entryKey: ['was already used for a different entry'] },
+      });
+    }
+    return { status: earlier.status, body: earlier.response as T, replayed: true };
+  }
+  const body = await write();
+  await tx
+    .update(entryKeys)
+    .set({ response: body as unknown as object })
+    .where(and(eq(entryKeys.workspaceId, workspaceId), eq(entryKeys.key, key)));
+  return { status, body, replayed: false };
 }

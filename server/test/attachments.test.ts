@@ -6,7 +6,7 @@ import { issueToken } from '../lib/token';
 import type { Db } from '../db/client';
 import { attachments, purchaseBills, purchaseCards, transactions, vendors } from '../db/schema';
 import { billPhoto } from '../demo/seed-operations';
-import { cleanFileName, detectImageType, sizeLimitText } from '../routes/attachments';
+import { cleanFileName, detectImageType, sizeLimitText } from '../attachments/rules';
 import { DEFAULT_ATTACHMENT_MAX_BYTES, readConfig } from '../config';
 
 const AYESHA = 'usr-ayesha';

@@ -5,7 +5,11 @@ import { contracts, scheduleRows, transactions } from '../db/schema';
 import { loadContractFigures } from '../figures/contracts';
 import { fromCents } from '../../common/rules/money';
 import { issueToken } from '../lib/token';
-import { checkTransactionEntry, moneyText, paymentAboveOwed, type TransactionEntryBody } from '../routes/transactions';
+import Ajv from 'ajv';
+import { TransactionList, type TransactionEntry } from '../../common/api/transactions';
+import { moneyText } from '../../common/rules/currency';
+import { CONTRACTOR_NOT_CONFIRMED } from '../../common/rules/refusals';
+import { checkTransactionEntry, paymentAboveOwed } from '../transactions/rules';
 import { DEMO, TEST_SECRET, forEachEngine, inject } from './helpers';
 
 const DHA = 'prj-dha6';
@@ -103,7 +107,7 @@ const directExpense = (title: string, total: number, more: Record<string, unknow
 });
 
 describe('transaction entry checks', () => {
-  const base = rowPayment(slab, 1000) as unknown as TransactionEntryBody;
+  const base = rowPayment(slab, 1000) as unknown as TransactionEntry;
   it.each([
     ['a schedule row payment as the app builds it', base, null],
     ['a payment of 0', { ...base, totalAmount: 0, paidAmount: 0 }, 'paidAmount'],
@@ -119,7 +123,7 @@ describe('transaction entry checks', () => {
     ['an expense outside contracts naming a contract', directExpense('Guard', 100, { contractId: 'ctr-grey' }), 'contractId'],
     ['a quantity of five decimals', { ...base, quantity: 1.00001 }, 'quantity'],
   ])('%s', (_, body, field) => {
-    const result = checkTransactionEntry(body as TransactionEntryBody);
+    const result = checkTransactionEntry(body as TransactionEntry);
     if (field === null) {
       expect(result.ok).toBe(true);
     } else {
@@ -203,6 +207,23 @@ forEachEngine('transactions', (t) => {
       });
       expect(byId.get('txn-cement-1')).toMatchObject({ kind: 'Purchase', purchaseCardId: 'pc-cement', reference: '4417', totalAmount: 290_000 });
       expect(all.every((x) => typeof x['createdAt'] === 'string' && !Number.isNaN(Date.parse(x['createdAt'] as string)))).toBe(true);
+    });
+
+    it('sends the text the database wrote, which the answer schema takes; the schema refuses a record out of shape', async () => {
+      const res = await list(`projectId=${DHA}`);
+      const answer = res.json() as Array<Record<string, unknown>>;
+      const validate = new Ajv({ strict: true, allErrors: true }).compile(TransactionList);
+      expect(answer.length).toBeGreaterThan(15);
+      expect(validate(answer), JSON.stringify(validate.errors)).toBe(true);
+      const { createdAt: _left, ...withoutTime } = answer[0];
+      const outOfShape = [
+        withoutTime,
+        { ...answer[0], totalAmount: String(answer[0]['totalAmount']) },
+        { ...answer[0], isReversal: 'false' },
+        { ...answer[0], kind: 'Refund' },
+        { ...answer[0], reversedByTransactionId: 7 },
+      ];
+      for (const record of outOfShape) expect(validate([record]), JSON.stringify(record)).toBe(false);
     });
 
     it.each([
@@ -344,7 +365,7 @@ forEachEngine('transactions', (t) => {
         'a payment on a contract whose contractor is a placeholder',
         () => rowPayment({ id: 'row-steel-advance', title: 'Advance' }, 100, { contractId: 'ctr-steel', vendorNameSnapshot: 'Steel fixer (to be named)' }),
         422,
-        /placeholder/,
+        CONTRACTOR_NOT_CONFIRMED,
         'contractId',
       ],
       ['a row of another contract', () => rowPayment({ id: 'row-elec-completion', title: 'Completion' }, 100), 422, 'This schedule row is not part of this contract.', 'contractPaymentId'],

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { currencySymbolFor, moneyText, supplierPaymentRefusal, trimmedOrNull } from '../routes/materials';
+import { currencySymbolFor, moneyText } from '../../common/rules/currency';
+import { trimmedOrNull } from '../../common/rules/text';
+import { supplierPaymentRefusal } from './rules';
 
 describe('money in messages', () => {
   it.each([

@@ -1,0 +1,246 @@
+import { and, eq, ne } from 'drizzle-orm';
+import { alias } from 'drizzle-orm/pg-core';
+import type { Tx } from '../db/client';
+import {
+  billSettlements,
+  contracts,
+  contractTasks,
+  purchaseBills,
+  purchaseCards,
+  scheduleRows,
+  stages,
+  transactions,
+  vendors,
+  workJobs,
+} from '../db/schema';
+import { contractFigures, loadContractTxnSums } from '../figures/contracts';
+import { countedSql } from '../figures/transactions';
+import { onceWithin, type OnceAnswer } from '../lib/exactly-once';
+import { HttpError, badRequest, notFound } from '../lib/http-error';
+import { newId, type Stamp, type Writer } from '../lib/writer';
+import type { Transaction, TransactionEntry } from '../../common/api/transactions';
+import { centsToText, quantityUnitsToText, toCents } from '../../common/rules/money';
+import { transactionRecord } from './repository';
+import { checkReversalReason, checkTransactionEntry, entryPayee, paymentAboveOwed, TRANSACTION_MESSAGES as M, type CheckedEntry } from './rules';
+
+/*
+ * Writing transactions: a transaction entry, made exactly once per entry key, and the reversal
+ * of an entry. Each runs inside the database transaction its caller holds (a request's own, or
+ * the seed's), so a refusal anywhere leaves nothing behind.
+ */
+
+const refused = (message: string, field?: string, code?: string) =>
+  new HttpError(422, message, { ...(field ? { errors: { [field]: [message] } } : {}), ...(code ? { code } : {}) });
+
+/** A unique-key violation from either driver. */
+export function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: unknown; cause?: { code?: unknown } };
+  return e?.code === '23505' || e?.cause?.code === '23505';
+}
+
+/**
+ * Records a transaction entry (POST /transactions) exactly once by its entry key: its checks
+ * first (400 naming the fields), then the key is claimed (lib/exactly-once.ts), and the entry
+ * is checked against the stored records and written.
+ */
+export async function recordTransactionEntry(tx: Tx, writer: Writer, body: TransactionEntry, stamp: Stamp = {}): Promise<OnceAnswer<Transaction>> {
+  const checked = checkTransactionEntry(body);
+  if (!checked.ok) throw badRequest(checked.message, checked.errors);
+  return onceWithin(tx, { workspaceId: writer.workspaceId, key: body.entryKey, scope: 'transaction', body, createdAt: stamp.at }, () =>
+    writeEntry(tx, writer, checked.entry, stamp),
+  );
+}
+
+/**
+ * Writes a checked entry. Contract entries lock their contract, so two payments on one contract
+ * are checked one after the other against the stored payments.
+ */
+async function writeEntry(tx: Tx, writer: Writer, entry: CheckedEntry, stamp: Stamp): Promise<Transaction> {
+  const { workspaceId } = writer;
+  const [taken] = await tx
+    .select({ id: transactions.id })
+    .from(transactions)
+    .where(and(eq(transactions.workspaceId, workspaceId), eq(transactions.entryKey, entry.entryKey)))
+    .limit(1);
+  if (taken) throw refused(M.keyReused, 'entryKey', 'entry_key_reused');
+
+  let vendorId: string | null = null;
+  if (entry.contractId) {
+    const [contract] = await tx
+      .select({ id: contracts.id, projectId: contracts.projectId, vendorId: contracts.vendorId, mode: contracts.mode })
+      .from(contracts)
+      .where(and(eq(contracts.id, entry.contractId), eq(contracts.workspaceId, workspaceId)))
+      .for('update');
+    if (!contract) throw notFound('Contract not found.');
+    if (contract.projectId !== entry.projectId) throw refused('This contract is not on this project.', 'contractId');
+    const [vendor] = contract.vendorId
+      ? await tx
+          .select({ name: vendors.name, isPlaceholder: vendors.isPlaceholder })
+          .from(vendors)
+          .where(and(eq(vendors.id, contract.vendorId), eq(vendors.workspaceId, workspaceId)))
+      : [];
+    if (vendor?.isPlaceholder) throw refused(M.placeholder, 'contractId', 'contractor_placeholder');
+    vendorId = contract.vendorId;
+    const needsPayee = entry.kind !== 'ContractExtra' || entry.paidCents > 0;
+    if (needsPayee && !entryPayee(entry, vendor?.name ?? null)) throw refused(M.missingPayee, 'paidTo', 'payee_missing');
+    if (entry.kind === 'ContractPayment' || entry.kind === 'ContractTaskPayment') await checkOwed(tx, writer, entry, contract);
+  }
+  if (entry.workJobId) {
+    const [job] = await tx
+      .select({ id: workJobs.id })
+      .from(workJobs)
+      .where(and(eq(workJobs.id, entry.workJobId), eq(workJobs.workspaceId, workspaceId), eq(workJobs.projectId, entry.projectId)));
+    if (!job) throw refused('This work job is not on this project.', 'workJobId');
+  }
+  if (entry.stageId) {
+    const [stage] = await tx
+      .select({ id: stages.id })
+      .from(stages)
+      .where(and(eq(stages.id, entry.stageId), eq(stages.workspaceId, workspaceId)));
+    if (!stage) throw refused('This stage does not exist.', 'stageId');
+  }
+
+  const [row] = await tx
+    .insert(transactions)
+    .values({
+      id: stamp.ids?.transaction ?? newId('txn'),
+      workspaceId,
+      projectId: entry.projectId,
+      entryKey: entry.entryKey,
+      kind: entry.kind,
+      txnDate: entry.txnDate,
+      contractId: entry.contractId,
+      contractPaymentId: entry.contractPaymentId,
+      contractTaskId: entry.contractTaskId,
+      workJobId: entry.workJobId,
+      stageId: entry.stageId,
+      vendorId,
+      workCategory: entry.workCategory,
+      description: entry.description,
+      itemNameSnapshot: entry.itemNameSnapshot,
+      vendorNameSnapshot: entry.vendorNameSnapshot,
+      paidTo: entry.paidTo,
+      quantity: quantityUnitsToText(entry.quantityUnits),
+      unitPrice: centsToText(entry.unitPriceCents),
+      totalAmount: centsToText(entry.totalCents),
+      paidAmount: centsToText(entry.paidCents),
+      paymentMethod: entry.paymentMethod,
+      notes: entry.notes,
+      sourceChannel: entry.sourceChannel,
+      createdBy: writer.userId,
+      createdAt: stamp.at,
+    })
+    .returning();
+  return transactionRecord(row, null);
+}
+
+/**
+ * Refuses a row or task payment of a locked contract that is above what the row or task still
+ * owes: its amount less what the contract's stored payments paid on it, by the contract
+ * figures' own rule (one query: the transaction's connection runs one at a time).
+ */
+async function checkOwed(tx: Tx, writer: Writer, entry: CheckedEntry, contract: { id: string; mode: string }): Promise<void> {
+  const { workspaceId } = writer;
+  const isRow = entry.kind === 'ContractPayment';
+  const target = isRow
+    ? (
+        await tx
+          .select({ contractId: scheduleRows.contractId, amount: scheduleRows.amount })
+          .from(scheduleRows)
+          .where(and(eq(scheduleRows.id, entry.contractPaymentId!), eq(scheduleRows.workspaceId, workspaceId)))
+      )[0]
+    : (
+        await tx
+          .select({ contractId: contractTasks.contractId, amount: contractTasks.amount, taskKind: contractTasks.taskKind })
+          .from(contractTasks)
+          .where(and(eq(contractTasks.id, entry.contractTaskId!), eq(contractTasks.workspaceId, workspaceId)))
+      )[0];
+  const field = isRow ? 'contractPaymentId' : 'contractTaskId';
+  if (!target) throw notFound(isRow ? 'Schedule row not found.' : 'Task not found.');
+  if (target.contractId !== contract.id) {
+    throw refused(isRow ? 'This schedule row is not part of this contract.' : 'This task is not part of this contract.', field);
+  }
+  if ('taskKind' in target && target.taskKind === 'Checklist') throw refused(M.checklist, field);
+  const txns = await loadContractTxnSums(tx, workspaceId, eq(transactions.contractId, contract.id));
+  const figures = contractFigures(
+    { id: contract.id, mode: contract.mode, contractAmountCents: 0 },
+    isRow ? [{ id: entry.contractPaymentId!, contractId: contract.id }] : [],
+    isRow ? [] : [{ id: entry.contractTaskId!, contractId: contract.id, taskKind: 'Fixed', workCategory: null, amountCents: 0 }],
+    txns,
+  );
+  const alreadyPaid = (isRow ? figures.rowPaidCents.get(entry.contractPaymentId!) : figures.taskPaidCents.get(entry.contractTaskId!)) ?? 0;
+  const problem = paymentAboveOwed(entry.paidCents, toCents(target.amount), alreadyPaid, writer.currencyCode);
+  if (problem) throw refused(problem, 'paidAmount', 'above_owed');
+}
+
+/**
+ * Adds the reversal of a transaction (POST /transactions/{id}/reverse): a second row that
+ * mirrors it (same kind, contract, row, task, card, vendor and date) with negated amounts,
+ * `isReversal` true, the reason (trimmed, at least three characters) as its note. Neither row
+ * counts in any figure afterwards. The original row is locked first, so a second reversal at the
+ * same time finds the first one; on PostgreSQL the unique index lets only one of two through
+ * (`isUniqueViolation`).
+ */
+export async function reverseTransaction(tx: Tx, writer: Writer, transactionId: string, reason: string, stamp: Stamp = {}): Promise<Transaction> {
+  const problem = checkReversalReason(reason);
+  if (problem) throw badRequest(problem, { reason: [problem] });
+  const { workspaceId } = writer;
+  const [original] = await tx
+    .select()
+    .from(transactions)
+    .where(and(eq(transactions.id, transactionId), eq(transactions.workspaceId, workspaceId)))
+    .for('update');
+  if (!original) throw notFound('Transaction not found.');
+  if (original.isReversal) throw new HttpError(409, M.reversal, { code: 'is_reversal' });
+  const [earlier] = await tx
+    .select({ id: transactions.id })
+    .from(transactions)
+    .where(and(eq(transactions.reversesTransactionId, original.id), eq(transactions.workspaceId, workspaceId)))
+    .limit(1);
+  if (earlier) throw new HttpError(409, M.alreadyReversed, { code: 'already_reversed' });
+
+  if (original.kind === 'Purchase' && original.purchaseCardId) {
+    // Supplier payments lock the card while they settle its bills; so does this check.
+    await tx
+      .select({ id: purchaseCards.id })
+      .from(purchaseCards)
+      .where(and(eq(purchaseCards.id, original.purchaseCardId), eq(purchaseCards.workspaceId, workspaceId)))
+      .for('update');
+    const paying = alias(transactions, 'paying');
+    const [settledByOthers] = await tx
+      .select({ id: billSettlements.id })
+      .from(purchaseBills)
+      .innerJoin(billSettlements, eq(billSettlements.purchaseBillId, purchaseBills.id))
+      .innerJoin(paying, eq(paying.id, billSettlements.transactionId))
+      .where(
+        and(
+          eq(purchaseBills.workspaceId, workspaceId),
+          eq(purchaseBills.transactionId, original.id),
+          ne(billSettlements.transactionId, original.id),
+          countedSql(paying as unknown as typeof transactions),
+        ),
+      )
+      .limit(1);
+    if (settledByOthers) throw new HttpError(409, M.settledBill, { code: 'bill_settled' });
+  }
+
+  const { seq: _seq, createdAt: _createdAt, ...mirrored } = original;
+  const trimmed = reason.trim();
+  const [row] = await tx
+    .insert(transactions)
+    .values({
+      ...mirrored,
+      id: stamp.ids?.transaction ?? newId('txn'),
+      entryKey: null,
+      totalAmount: centsToText(-toCents(original.totalAmount)),
+      paidAmount: centsToText(-toCents(original.paidAmount)),
+      isReversal: true,
+      reversesTransactionId: original.id,
+      reversalReason: trimmed,
+      notes: trimmed,
+      createdBy: writer.userId,
+      createdAt: stamp.at,
+    })
+    .returning();
+  return transactionRecord(row, null);
+}
