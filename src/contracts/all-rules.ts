@@ -3,11 +3,11 @@
  * the contract sections with their money texts, the material rows, and its messages. Plain
  * functions, no state.
  */
+import type { ContractSummary } from '../../common/api/contracts';
+import type { PurchaseCard } from '../../common/api/materials';
 import { formatMoney } from '../../common/rules/currency';
 import { type FailureTexts, loadFailure } from '../core/failure';
 import { matchesQuery } from '../home/home-rules';
-import type { PurchaseCard } from '../materials/material.types';
-import type { ContractSummary } from './contract.types';
 
 export type AllList = 'contracts' | 'materials';
 
