@@ -31,9 +31,7 @@ export interface MoneyText {
   tone: MoneyTone;
 }
 
-export interface ContractRow {
-  id: string;
-  title: string;
+export interface ContractRow extends Pick<ContractSummary, 'id' | 'title'> {
   /** Contractor and group. */
   who: string;
   money: MoneyText;
@@ -46,9 +44,7 @@ export interface ContractSection {
   rows: ContractRow[];
 }
 
-export interface MaterialRow {
-  id: string;
-  title: string;
+export interface MaterialRow extends Pick<PurchaseCard, 'id' | 'title'> {
   /** The supplier. */
   who: string;
   /** "{amount} owed", none when nothing is owed. */

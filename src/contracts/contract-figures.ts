@@ -40,9 +40,7 @@ export interface CostGroup {
   paid: number;
 }
 
-export interface ChecklistItem {
-  id: string;
-  title: string;
+export interface ChecklistItem extends Pick<ContractTask, 'id' | 'title'> {
   done: boolean;
 }
 

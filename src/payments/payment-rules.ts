@@ -12,9 +12,7 @@ import { trimmedOrNull } from '../../common/rules/text';
 import { amountLeft, lineAmount, roundCents } from '../core/numbers';
 
 /** The contract fields the rules read; a missing contractor name counts as empty text. */
-export type PayContract = Pick<Contract, 'id' | 'projectId' | 'title' | 'workJobId' | 'stageId'> & {
-  vendorName?: string | null;
-};
+export type PayContract = Pick<Contract, 'id' | 'projectId' | 'title' | 'workJobId' | 'stageId'> & Partial<Pick<Contract, 'vendorName'>>;
 export type PayRow = Pick<ScheduleRow, 'id' | 'title' | 'amount' | 'paidAmount'>;
 export type PayTask = Pick<ContractTask, 'id' | 'title' | 'amount' | 'paidAmount' | 'paidTo' | 'responsiblePerson' | 'stageId'>;
 
