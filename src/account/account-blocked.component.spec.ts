@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
+import type { WorkspaceProblem } from '../../common/api/workspace';
 import { FullRestart } from '../core/platform/full-restart';
 import { AuthService } from '../core/auth.service';
-import type { WorkspaceProblem } from '../core/session.types';
 import { ReadCache } from '../offline/read-cache';
 import { AccountBlockedComponent } from './account-blocked.component';
 import { button, type FakeAuth, fakeAuth, fakeReadCache, fakeRestart, LandingStubComponent, user } from './testing';

@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
+import type { WorkspaceMembership } from '../../common/api/auth';
 import { FullRestart } from '../core/platform/full-restart';
 import { AuthService } from '../core/auth.service';
-import type { WorkspaceMembership } from '../core/session.types';
 import { ReadCache } from '../offline/read-cache';
 import { SendQueue } from '../offline/send-queue';
 import type { QueueEntry } from '../offline/send-queue-rules';

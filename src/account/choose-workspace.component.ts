@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import type { WorkspaceMembership } from '../../common/api/auth';
 import { FullRestart } from '../core/platform/full-restart';
 import { AuthService } from '../core/auth.service';
-import type { WorkspaceMembership } from '../core/session.types';
 import { otherActiveWorkspaces, waitingBlockMessage } from '../core/workspace-rules';
 import { SendQueue } from '../offline/send-queue';
 import { AccountSignOut } from './sign-out';

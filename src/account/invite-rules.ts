@@ -1,3 +1,4 @@
+import type { AcceptInviteBody } from '../../common/api/auth';
 import { inviteCodeProblem, isLongEnough, PASSWORDS_DIFFER_MESSAGE, SHORT_PASSWORD_MESSAGE } from '../../common/rules/passwords';
 import { CANT_REACH_SERVER, type FailureTexts, saveFailure, TOO_MANY_ATTEMPTS } from '../core/failure';
 
@@ -8,14 +9,6 @@ export interface InviteForm {
   email: string;
   password: string;
   repeat: string;
-}
-
-/** What is sent to accept an invite; `email` only when one was typed. */
-export interface InviteRequest {
-  phone: string;
-  code: string;
-  password: string;
-  email?: string;
 }
 
 export const MISSING_PHONE_OR_CODE_MESSAGE = 'Enter your mobile number and the invite code.';
@@ -43,8 +36,8 @@ export function checkInvite(form: InviteForm): string | null {
 }
 
 /** The request of a checked invite form: number and code as typed, e-mail trimmed and only when given. */
-export function inviteRequest(form: InviteForm): InviteRequest {
-  const request: InviteRequest = { phone: form.phone, code: form.code, password: form.password };
+export function inviteRequest(form: InviteForm): AcceptInviteBody {
+  const request: AcceptInviteBody = { phone: form.phone, code: form.code, password: form.password };
   const email = form.email.trim();
   if (email !== '') request.email = email;
   return request;

@@ -5,7 +5,7 @@
 import { Component, signal } from '@angular/core';
 import type { ComponentFixture } from '@angular/core/testing';
 import { vi } from 'vitest';
-import type { CurrentUser, TokenResponse } from '../core/session.types';
+import type { CurrentUser, TokenResponse } from '../../common/api/auth';
 
 /** An empty screen to land on. */
 @Component({ selector: 'app-landing-stub', template: '<p>landed</p>' })

@@ -1,4 +1,4 @@
-import type { CurrentUser } from '../core/session.types';
+import type { CurrentUser } from '../../common/api/auth';
 
 /** The screens a user is sent to when the account cannot simply be used. */
 export type LandingPath = '/choose-workspace' | '/account-blocked' | '/change-password';

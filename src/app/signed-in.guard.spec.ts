@@ -1,10 +1,10 @@
 import { computed, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { type ActivatedRouteSnapshot, provideRouter, Router, type RouterStateSnapshot, UrlTree } from '@angular/router';
+import type { CurrentUser } from '../../common/api/auth';
 import { ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
 import { userRecord } from '../core/session.fixtures';
-import type { CurrentUser } from '../core/session.types';
 import { SignedInChildGuard, SignedInGuard } from './signed-in.guard';
 
 class FakeAuth {

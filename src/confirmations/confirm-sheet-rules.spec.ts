@@ -1,6 +1,6 @@
+import type { PrepareResult } from '../../common/api/confirmations';
 import { ApiError } from '../core/api';
 import { failureMessage } from '../core/failure';
-import type { PrepareResult } from './confirmation.types';
 import {
   amountText,
   askHeading,

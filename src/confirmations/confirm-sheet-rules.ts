@@ -2,12 +2,12 @@
  * Rules of the confirm sheet: the fields it starts with for each offer, the texts it shows, the
  * checks of "Send confirmation" and "Skip", the request bodies and the messages of failures.
  */
-import { skipReasons } from '../../common/api/values';
+import type { PrepareResult, SendConfirmationRequest } from '../../common/api/confirmations';
+import { type SkipReason, skipReasons } from '../../common/api/values';
 import { formatMoney } from '../../common/rules/currency';
 import { normalizePhone } from '../../common/rules/phone';
 import { type FailureTexts, saveFailure } from '../core/failure';
 import { needsConsent } from './confirmation-rules';
-import type { PrepareResult, SendConfirmationRequest } from './confirmation.types';
 
 export type SheetStep = 'ask' | 'skip';
 /** "save": a contractor record is created for the payee; "once": the request is sent without one. */
@@ -21,7 +21,7 @@ export interface SheetFields {
   saveToVendor: boolean;
   mode: SheetMode;
   typeName: string;
-  reason: string;
+  reason: SkipReason;
   note: string;
 }
 

@@ -1,12 +1,16 @@
 import { computed, provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
+import type { ContractorType } from '../../common/api/catalog';
+import type { PrepareResult, SendConfirmationRequest, SendConfirmationResult } from '../../common/api/confirmations';
+import type { ConfirmationSendStatus } from '../../common/api/values';
 import { deferred } from '../account/testing';
-import { CatalogService, type ContractorType } from '../contracts/catalog.service';
+import { CatalogService } from '../contracts/catalog.service';
 import { ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
+import { sendAnswer } from './confirmation.fixtures';
 import { ConfirmationService } from './confirmation.service';
-import type { ConfirmationOffer, PrepareResult, SendConfirmationRequest, SendConfirmationResult } from './confirmation.types';
+import type { ConfirmationOffer } from './confirmation.types';
 import { ConfirmSheetComponent } from './confirm-sheet.component';
 
 const RAFIQ = '+923001234567';
@@ -41,7 +45,7 @@ function fakeConfirmations() {
     current: computed(() => offers()[0] ?? null),
     notice: signal<string | null>(null, { equal: () => false }),
     closeCurrent: vi.fn(() => offers.update((list) => list.slice(1))),
-    send: vi.fn(async (_request: SendConfirmationRequest): Promise<SendConfirmationResult> => ({ status: 'pending' })),
+    send: vi.fn(async (_request: SendConfirmationRequest): Promise<SendConfirmationResult> => sendAnswer('sent')),
     skip: vi.fn(async (_transactionId: string, _reason: string, _note: string | null): Promise<void> => undefined),
   };
 }
@@ -149,7 +153,7 @@ describe('ConfirmSheetComponent', () => {
     expect(confirmations.closeCurrent).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, Partial<PrepareResult>, string, string]>([
     ['an opted-out payee', { savedPhone: RAFIQ, savedPhoneConsent: 'OptedOut' }, '.warning', 'Ustad Rafiq has opted out of WhatsApp messages (they replied STOP), so nothing can be sent to their saved number.'],
     ['a used-up message allowance', { willHold: true }, '.hold', 'The WhatsApp message allowance is used up. If you send, the request is held until the PM sends it. It does not expire.'],
   ])('warns about %s', async (_, changes, selector, text) => {
@@ -292,12 +296,12 @@ describe('ConfirmSheetComponent', () => {
   });
 
   describe('sending', () => {
-    it.each([
-      ['pending', 'Confirmation sent to Ustad Rafiq on WhatsApp.'],
+    it.each<[ConfirmationSendStatus, string]>([
+      ['sent', 'Confirmation sent to Ustad Rafiq on WhatsApp.'],
       ['failed', 'The WhatsApp message to Ustad Rafiq could not be sent. You can send it again from the ledger.'],
       ['held', 'The message allowance is used up, so the request to Ustad Rafiq is held until the PM sends it.'],
     ])('answered %j: the notice reads %j and the offer closes', async (status, notice) => {
-      confirmations.send.mockResolvedValueOnce({ status });
+      confirmations.send.mockResolvedValueOnce(sendAnswer(status));
       await show(offer('t1', { savedPhone: RAFIQ, savedPhoneConsent: 'Granted' }));
       await tap('Send confirmation');
       expect(confirmations.closeCurrent).toHaveBeenCalledTimes(1);
@@ -315,7 +319,7 @@ describe('ConfirmSheetComponent', () => {
       await fixture.componentInstance.send();
       expect(confirmations.send).toHaveBeenCalledTimes(1);
 
-      answer.resolve({ status: 'pending' });
+      answer.resolve(sendAnswer('sent'));
       await shown();
       expect(confirmations.closeCurrent).toHaveBeenCalledTimes(1);
     });

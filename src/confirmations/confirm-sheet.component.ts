@@ -13,8 +13,9 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+import type { ContractorType } from '../../common/api/catalog';
 import { skipReasons } from '../../common/api/values';
-import { CatalogService, type ContractorType } from '../contracts/catalog.service';
+import { CatalogService } from '../contracts/catalog.service';
 import { AuthService } from '../core/auth.service';
 import { failureMessage } from '../core/failure';
 import { needsConsent, sheetSendNotice } from './confirmation-rules';
@@ -428,7 +429,7 @@ export class ConfirmSheetComponent {
   readonly saveToVendor = linkedSignal(() => this.start().saveToVendor);
   readonly mode = linkedSignal<SheetMode>(() => this.start().mode);
   readonly typeName = linkedSignal(() => this.start().typeName);
-  readonly reason = linkedSignal<string>(() => this.start().reason);
+  readonly reason = linkedSignal(() => this.start().reason);
   readonly note = linkedSignal(() => this.start().note);
   readonly busy = linkedSignal({ source: this.start, computation: () => false });
   readonly error = linkedSignal<unknown, string | null>({ source: this.start, computation: () => null });
@@ -531,8 +532,9 @@ export class ConfirmSheetComponent {
     this.typeError.set(null);
   }
 
-  protected chooseReason(reason: string): void {
-    this.reason.set(reason);
+  protected chooseReason(value: string): void {
+    const reason = skipReasons.find((r) => r === value);
+    if (reason) this.reason.set(reason);
     this.error.set(null);
   }
 

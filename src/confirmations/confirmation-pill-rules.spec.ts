@@ -1,24 +1,11 @@
-import { pillView } from './confirmation-pill-rules';
-import type { PaymentConfirmation } from './confirmation.types';
-
-function confirmation(changes: Partial<PaymentConfirmation> = {}): PaymentConfirmation {
-  return {
-    id: 'pc-1',
-    transactionId: 'txn-1',
-    status: 'pending',
-    deliveryStatus: null,
-    respondedAt: null,
-    sendCount: 1,
-    lastError: null,
-    phone: '+923001234567',
-    skipReason: null,
-    skipNote: null,
-    ...changes,
-  };
-}
+import type { PaymentConfirmation } from '../../common/api/confirmations';
+import type { ConfirmationStatus } from '../../common/api/values';
+import { unlisted } from '../core/unlisted.testing';
+import { confirmation } from './confirmation.fixtures';
+import { type PillView, pillView } from './confirmation-pill-rules';
 
 describe('pillView', () => {
-  it.each([
+  it.each<[Partial<PaymentConfirmation>, PillView]>([
     [{ status: 'pending' }, { icon: '…', label: 'Waiting', hint: 'Asked on WhatsApp, no answer yet.', status: 'pending' }],
     [{ status: 'confirmed' }, { icon: '✓', label: 'Confirmed', hint: 'Confirmed', status: 'confirmed' }],
     [{ status: 'disputed' }, { icon: '!', label: 'Disputed', hint: 'Disputed', status: 'disputed' }],
@@ -35,8 +22,8 @@ describe('pillView', () => {
 
   it.each([
     ['no confirmation', null],
-    ['a status this app does not know', confirmation({ status: 'archived' })],
-    ['a status named like a member of every object', confirmation({ status: 'toString' })],
+    ['a status this app does not know', confirmation({ status: unlisted<ConfirmationStatus>('archived') })],
+    ['a status named like a member of every object', confirmation({ status: unlisted<ConfirmationStatus>('toString') })],
   ])('shows nothing for %s', (_case, value) => {
     expect(pillView(value)).toBeNull();
   });

@@ -1,7 +1,7 @@
 /** What the confirmation badge beside a payment shows for each status of its confirmation. */
+import type { PaymentConfirmation } from '../../common/api/confirmations';
 import type { ConfirmationStatus } from '../../common/api/values';
 import { confirmationStatusLabels } from './confirmation-rules';
-import type { PaymentConfirmation } from './confirmation.types';
 
 export interface PillView {
   /** Decoration, hidden from screen readers. */
@@ -40,7 +40,7 @@ function hintOf(c: Pick<PaymentConfirmation, 'status' | 'lastError' | 'skipReaso
       return `Not asked${reason ? `: ${reason}` : ''}${note ? ` (${note})` : ''}`;
     }
     default:
-      return confirmationStatusLabels[c.status as ConfirmationStatus];
+      return confirmationStatusLabels[c.status];
   }
 }
 
@@ -52,7 +52,7 @@ export function pillView(
   confirmation: Pick<PaymentConfirmation, 'status' | 'lastError' | 'skipReason' | 'skipNote'> | null | undefined,
 ): PillView | null {
   if (!confirmation || !Object.hasOwn(ICONS, confirmation.status)) return null;
-  const status = confirmation.status as ConfirmationStatus;
+  const { status } = confirmation;
   return {
     icon: ICONS[status],
     label: status === 'pending' ? 'Waiting' : confirmationStatusLabels[status],

@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
+import type { PaymentConfirmation } from '../../common/api/confirmations';
 import { ConfirmationPillComponent } from './confirmation-pill.component';
 import { ConfirmationService } from './confirmation.service';
-import type { PaymentConfirmation } from './confirmation.types';
 
 function confirmation(changes: Partial<PaymentConfirmation> = {}): PaymentConfirmation {
   return {

@@ -1,34 +1,22 @@
+import type { PaymentConfirmation, PrepareResult } from '../../common/api/confirmations';
+import type { Transaction } from '../../common/api/transactions';
+import type { ConfirmationSendStatus, ConfirmationStatus, ConsentStatus, TransactionKind } from '../../common/api/values';
+import { unlisted } from '../core/unlisted.testing';
 import { payment } from '../ledger/transaction.fixtures';
-import type { Transaction } from '../ledger/transaction.types';
+import { confirmation } from './confirmation.fixtures';
 import {
   autoSendNotice,
   confirmationsOf,
   hasPending,
   mayPrepare,
   needsConsent,
+  type OfferStep,
   offerStep,
   optedOutNotice,
   sheetSendNotice,
   signature,
   skipBody,
 } from './confirmation-rules';
-import type { PaymentConfirmation } from './confirmation.types';
-
-function confirmation(overrides: Partial<PaymentConfirmation> = {}): PaymentConfirmation {
-  return {
-    id: 'pc1',
-    transactionId: 't1',
-    status: 'pending',
-    deliveryStatus: null,
-    respondedAt: null,
-    sendCount: 1,
-    lastError: null,
-    phone: '+923001234567',
-    skipReason: null,
-    skipNote: null,
-    ...overrides,
-  };
-}
 
 describe('mayPrepare', () => {
   it.each([
@@ -42,7 +30,7 @@ describe('mayPrepare', () => {
     { case: 'an amount that is not a number', txn: payment({ paidAmount: NaN }), asked: false },
     { case: 'a purchase', txn: payment({ kind: 'Purchase' }), asked: false },
     { case: 'a direct expense', txn: payment({ kind: 'DirectExpense' }), asked: false },
-    { case: 'an unknown kind', txn: payment({ kind: 'Refund' }), asked: false },
+    { case: 'an unknown kind', txn: payment({ kind: unlisted<TransactionKind>('Refund') }), asked: false },
     { case: 'a transaction without an id', txn: payment({ id: '' }), asked: false },
     { case: 'no transaction', txn: null, asked: false },
   ])('$case: $asked', ({ txn, asked }) => {
@@ -51,30 +39,30 @@ describe('mayPrepare', () => {
 });
 
 describe('offerStep', () => {
-  it.each([
+  it.each<{ case: string; eligible: boolean; savedPhone: string | null; consent: ConsentStatus | null; step: OfferStep }>([
     { case: 'not eligible, even with consent', eligible: false, savedPhone: '+923001234567', consent: 'Granted', step: 'none' },
     { case: 'saved number that opted out', eligible: true, savedPhone: '+923001234567', consent: 'OptedOut', step: 'optedOut' },
     { case: 'saved number with consent', eligible: true, savedPhone: '+923001234567', consent: 'Granted', step: 'send' },
     { case: 'opted out but no saved number', eligible: true, savedPhone: null, consent: 'OptedOut', step: 'offer' },
     { case: 'consent but no saved number', eligible: true, savedPhone: null, consent: 'Granted', step: 'offer' },
     { case: 'saved number without an answer', eligible: true, savedPhone: '+923001234567', consent: null, step: 'offer' },
-    { case: 'saved number with another answer', eligible: true, savedPhone: '+923001234567', consent: 'Asked', step: 'offer' },
+    { case: 'saved number with another answer', eligible: true, savedPhone: '+923001234567', consent: unlisted<ConsentStatus>('Asked'), step: 'offer' },
   ])('$case: $step', ({ eligible, savedPhone, consent, step }) => {
     expect(offerStep({ eligible, savedPhone, savedPhoneConsent: consent })).toBe(step);
   });
 });
 
 describe('notices', () => {
-  it.each([
+  it.each<[ConfirmationSendStatus, string]>([
     ['sent', 'Confirmation sent to Imran Masih on WhatsApp.'],
-    ['queued', 'Confirmation sent to Imran Masih on WhatsApp.'],
+    [unlisted<ConfirmationSendStatus>('queued'), 'Confirmation sent to Imran Masih on WhatsApp.'],
     ['failed', 'The WhatsApp confirmation to Imran Masih could not be sent. You can send it again from the ledger.'],
     ['held', 'The message allowance is used up, so the request to Imran Masih is held until the PM sends it.'],
   ])('a request sent at once with status "%s"', (status, text) => {
     expect(autoSendNotice({ status }, 'Imran Masih')).toBe(text);
   });
 
-  it.each([
+  it.each<[ConfirmationSendStatus, string]>([
     ['sent', 'Confirmation sent to Imran Masih on WhatsApp.'],
     ['failed', 'The WhatsApp message to Imran Masih could not be sent. You can send it again from the ledger.'],
     ['held', 'The message allowance is used up, so the request to Imran Masih is held until the PM sends it.'],
@@ -95,8 +83,9 @@ describe('notices', () => {
 });
 
 describe('needsConsent', () => {
-  const granted = { savedPhone: '+923001234567', savedPhoneConsent: 'Granted' };
-  it.each([
+  type Saved = Pick<PrepareResult, 'savedPhone' | 'savedPhoneConsent'>;
+  const granted: Saved = { savedPhone: '+923001234567', savedPhoneConsent: 'Granted' };
+  it.each<{ case: string; prepare: Saved; typed: string; needed: boolean }>([
     { case: 'the saved number as typed locally, with consent', prepare: granted, typed: '0300 1234567', needed: false },
     { case: 'the saved number in international form', prepare: granted, typed: '+92 300 1234567', needed: false },
     { case: 'another number than the saved one', prepare: granted, typed: '0301 7654321', needed: true },
@@ -124,7 +113,7 @@ describe('signature', () => {
     expect(signature([])).toBe('');
   });
 
-  it.each([
+  it.each<[string, Partial<PaymentConfirmation>]>([
     ['status', { status: 'confirmed' }],
     ['deliveryStatus', { deliveryStatus: 'read' }],
     ['respondedAt', { respondedAt: '2026-03-02T10:00:00Z' }],
@@ -135,7 +124,7 @@ describe('signature', () => {
     expect(signature([confirmation(change)])).not.toBe(signature([confirmation()]));
   });
 
-  it.each([
+  it.each<[string, Partial<PaymentConfirmation>]>([
     ['skipReason', { skipReason: 'Other' }],
     ['skipNote', { skipNote: 'left site' }],
     ['transactionId', { transactionId: 't9' }],
@@ -151,7 +140,7 @@ describe('signature', () => {
 });
 
 describe('hasPending', () => {
-  it.each([
+  it.each<{ case: string; statuses: ConfirmationStatus[]; pending: boolean }>([
     { case: 'one pending among others', statuses: ['confirmed', 'pending'], pending: true },
     { case: 'none pending', statuses: ['confirmed', 'held', 'failed', 'skipped', 'disputed'], pending: false },
     { case: 'an empty list', statuses: [], pending: false },

@@ -1,12 +1,7 @@
-import { type ConfirmationStatus, skipReasons } from '../../common/api/values';
+import type { PaymentConfirmation, PrepareResult, SendConfirmationResult, SkipConfirmationRequest } from '../../common/api/confirmations';
+import type { Transaction } from '../../common/api/transactions';
+import { type ConfirmationStatus, type SkipReason, skipReasons } from '../../common/api/values';
 import { normalizePhone } from '../../common/rules/phone';
-import type { Transaction } from '../ledger/transaction.types';
-import type {
-  PaymentConfirmation,
-  PrepareResult,
-  SendConfirmationResult,
-  SkipConfirmationRequest,
-} from './confirmation.types';
 
 /** The transaction kinds whose payee can be asked to confirm the payment. */
 export const confirmableKinds: readonly string[] = ['ContractPayment', 'ContractTaskPayment', 'ContractExtra'];
@@ -64,7 +59,7 @@ export function optedOutNotice(payeeName: string): string {
 }
 
 /** The notice after a request sent at once because the payee agreed to messages. */
-export function autoSendNotice(result: SendConfirmationResult, payeeName: string): string {
+export function autoSendNotice(result: Pick<SendConfirmationResult, 'status'>, payeeName: string): string {
   const name = nameOf(payeeName);
   switch (result?.status) {
     case 'failed':
@@ -77,7 +72,7 @@ export function autoSendNotice(result: SendConfirmationResult, payeeName: string
 }
 
 /** The notice after the user sent a request from the confirm sheet. */
-export function sheetSendNotice(result: SendConfirmationResult, payeeName: string): string {
+export function sheetSendNotice(result: Pick<SendConfirmationResult, 'status'>, payeeName: string): string {
   const name = nameOf(payeeName);
   switch (result?.status) {
     case 'failed':
@@ -131,7 +126,7 @@ export function confirmationsOf(answer: unknown): PaymentConfirmation[] | null {
 }
 
 /** The body of a skip: the note without surrounding spaces, or null when nothing is left. */
-export function skipBody(transactionId: string, reason: string, note: string | null | undefined): SkipConfirmationRequest {
+export function skipBody(transactionId: string, reason: SkipReason, note: string | null | undefined): SkipConfirmationRequest {
   const trimmed = typeof note === 'string' ? note.trim() : '';
   return { transactionId, reason, note: trimmed === '' ? null : trimmed };
 }

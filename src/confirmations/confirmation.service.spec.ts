@@ -1,17 +1,19 @@
-import { payment } from '../ledger/transaction.fixtures';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { effect, Injector, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { PaymentConfirmation, PrepareResult } from '../../common/api/confirmations';
+import type { Transaction } from '../../common/api/transactions';
+import type { ConfirmationSendStatus, Permission } from '../../common/api/values';
 import { ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
 import { Visibility } from '../core/platform/visibility';
 import { FakeVisibility } from '../core/platform/visibility.testing';
 import { project, userRecord } from '../core/session.fixtures';
-import type { Transaction } from '../ledger/transaction.types';
+import { payment } from '../ledger/transaction.fixtures';
+import { confirmation, sendAnswer } from './confirmation.fixtures';
 import { START_FAILED_NOTICE } from './confirmation-rules';
 import { ConfirmationService } from './confirmation.service';
-import type { PaymentConfirmation, PrepareResult } from './confirmation.types';
 
 const PREPARE = '/api/payment-confirmations/prepare';
 const SEND = '/api/payment-confirmations/send';
@@ -25,7 +27,7 @@ async function settle(): Promise<void> {
 
 interface Options {
   feature?: boolean;
-  permissions?: string[];
+  permissions?: Permission[];
   projects?: boolean;
 }
 
@@ -56,22 +58,6 @@ function prepared(overrides: Partial<PrepareResult> = {}): PrepareResult {
     willHold: false,
     hasContractor: true,
     canSaveAsContractor: false,
-    ...overrides,
-  };
-}
-
-function confirmation(overrides: Partial<PaymentConfirmation> = {}): PaymentConfirmation {
-  return {
-    id: 'pc1',
-    transactionId: 't1',
-    status: 'pending',
-    deliveryStatus: 'sent',
-    respondedAt: null,
-    sendCount: 1,
-    lastError: null,
-    phone: '+923001234567',
-    skipReason: null,
-    skipNote: null,
     ...overrides,
   };
 }
@@ -127,7 +113,7 @@ describe('ConfirmationService', () => {
       expect(service.notice()).toBeNull();
     });
 
-    it.each([
+    it.each<{ status: ConfirmationSendStatus; notice: string }>([
       { status: 'sent', notice: 'Confirmation sent to Imran Masih on WhatsApp.' },
       { status: 'failed', notice: 'The WhatsApp confirmation to Imran Masih could not be sent. You can send it again from the ledger.' },
       { status: 'held', notice: 'The message allowance is used up, so the request to Imran Masih is held until the PM sends it.' },
@@ -139,7 +125,7 @@ describe('ConfirmationService', () => {
       const send = http.expectOne(SEND);
       expect(send.request.method).toBe('POST');
       expect(send.request.body).toEqual({ transactionId: 't1' });
-      send.flush({ status });
+      send.flush(sendAnswer(status));
       await settle();
       expect(service.notice()).toBe(notice);
       expect(service.offers()).toEqual([]);
@@ -189,7 +175,7 @@ describe('ConfirmationService', () => {
       service.offer(payment());
       prepareFor(http).flush(prepared({ savedPhone: '+923001234567', savedPhoneConsent: 'Granted' }));
       await settle();
-      http.expectOne(SEND).flush({ status: 'sent' });
+      http.expectOne(SEND).flush(sendAnswer('sent'));
       await settle();
       listRequests(http).forEach((r) => r.flush([]));
     });
@@ -264,8 +250,8 @@ describe('ConfirmationService', () => {
       const sending = service.send(request);
       const post = http.expectOne(SEND);
       expect(post.request.body).toEqual(request);
-      post.flush({ status: 'held' });
-      await expect(sending).resolves.toEqual({ status: 'held' });
+      post.flush(sendAnswer('held'));
+      await expect(sending).resolves.toEqual(sendAnswer('held'));
       expect(listRequests(http)).toHaveLength(1);
     });
 
@@ -274,7 +260,7 @@ describe('ConfirmationService', () => {
       const skipping = service.skip('t1', 'No WhatsApp', '  ');
       const post = http.expectOne(SKIP);
       expect(post.request.body).toEqual({ transactionId: 't1', reason: 'No WhatsApp', note: null });
-      post.flush({});
+      post.flush(confirmation({ status: 'skipped', skipReason: 'No WhatsApp' }));
       await skipping;
       expect(listRequests(http)).toHaveLength(1);
     });

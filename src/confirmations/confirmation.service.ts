@@ -1,8 +1,10 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
+import type { PaymentConfirmation, PrepareResult, SendConfirmationRequest, SendConfirmationResult } from '../../common/api/confirmations';
+import type { Transaction } from '../../common/api/transactions';
+import type { SkipReason } from '../../common/api/values';
 import { Api, ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
 import { Visibility } from '../core/platform/visibility';
-import type { Transaction } from '../ledger/transaction.types';
 import {
   autoSendNotice,
   CONFIRMATION_POLL_MS,
@@ -15,13 +17,7 @@ import {
   skipBody,
   START_FAILED_NOTICE,
 } from './confirmation-rules';
-import type {
-  ConfirmationOffer,
-  PaymentConfirmation,
-  PrepareResult,
-  SendConfirmationRequest,
-  SendConfirmationResult,
-} from './confirmation.types';
+import type { ConfirmationOffer } from './confirmation.types';
 
 /**
  * The app's side of payees confirming payments on WhatsApp. Right after a payment is recorded
@@ -117,7 +113,7 @@ export class ConfirmationService {
   }
 
   /** Records why the payee is not asked; failures reach the caller. The list is asked for again after. */
-  async skip(transactionId: string, reason: string, note: string | null): Promise<void> {
+  async skip(transactionId: string, reason: SkipReason, note: string | null): Promise<void> {
     await this.api.post<unknown>('/payment-confirmations/skip', skipBody(transactionId, reason, note));
     void this.refresh();
   }

@@ -3,11 +3,11 @@
  * the contract sections with their money texts, the material rows, and its messages. Plain
  * functions, no state.
  */
+import type { ContractSummary } from '../../common/api/contracts';
+import type { PurchaseCard } from '../../common/api/materials';
 import { formatMoney } from '../../common/rules/currency';
 import { type FailureTexts, loadFailure } from '../core/failure';
 import { matchesQuery } from '../home/home-rules';
-import type { PurchaseCard } from '../materials/material.types';
-import type { ContractSummary } from './contract.types';
 
 export type AllList = 'contracts' | 'materials';
 
@@ -31,9 +31,7 @@ export interface MoneyText {
   tone: MoneyTone;
 }
 
-export interface ContractRow {
-  id: string;
-  title: string;
+export interface ContractRow extends Pick<ContractSummary, 'id' | 'title'> {
   /** Contractor and group. */
   who: string;
   money: MoneyText;
@@ -46,9 +44,7 @@ export interface ContractSection {
   rows: ContractRow[];
 }
 
-export interface MaterialRow {
-  id: string;
-  title: string;
+export interface MaterialRow extends Pick<PurchaseCard, 'id' | 'title'> {
   /** The supplier. */
   who: string;
   /** "{amount} owed", none when nothing is owed. */

@@ -2,16 +2,16 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { vi } from 'vitest';
+import type { ContractSummary } from '../../common/api/contracts';
+import type { PurchaseCard } from '../../common/api/materials';
 import { deferred } from '../account/testing';
 import { ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
-import type { PurchaseCard } from '../materials/material.types';
 import { PurchaseCardService } from '../materials/purchase-card.service';
 import { ScreenCache } from '../offline/screen-cache';
 import { AllComponent } from './all.component';
 import { contractSummary as summary, purchaseCard as card } from './contract-screen-fixtures';
 import { ContractService } from './contract.service';
-import type { ContractSummary } from './contract.types';
 
 const CONTRACTS: ContractSummary[] = [
   summary({ id: 'grey', title: 'Grey Structure Labor Contract', sortOrder: 1, remainingAmount: 3_700_000 }),

@@ -1,16 +1,6 @@
 import { inject, Injectable } from '@angular/core';
+import type { CatalogUnit, ContractorType, ContractorTypesQuery } from '../../common/api/catalog';
 import { Api, ApiError } from '../core/api';
-
-/** One trade of the workspace's catalog. Contracts and vendors carry its `name` as `contractorTypeName`. */
-export interface ContractorType {
-  id: string;
-  name: string;
-}
-
-/** One unit of measure; its `code` is shown as it is and stored as `unitCode`. */
-export interface CatalogUnit {
-  code: string;
-}
 
 function unreadable(what: string): ApiError {
   return new ApiError(502, { message: `The server sent an unreadable ${what}.` });
@@ -32,7 +22,8 @@ export class CatalogService {
 
   /** The trades; narrowed to one contract group only when a group id is given. */
   async getContractorTypes(contractGroupId?: string | null): Promise<ContractorType[]> {
-    const query = typeof contractGroupId === 'string' && contractGroupId !== '' ? { contractGroupId } : undefined;
+    const query: ContractorTypesQuery | undefined =
+      typeof contractGroupId === 'string' && contractGroupId !== '' ? { contractGroupId } : undefined;
     const answer = await this.api.get<unknown>('/catalog/contractor-types', query);
     if (!Array.isArray(answer)) throw unreadable('list of trades');
     // An element without a text name cannot be offered or stored, so it is left out.

@@ -1,4 +1,7 @@
-import type { Transaction } from '../ledger/transaction.types';
+import type { Contract, ContractTask, ScheduleRow } from '../../common/api/contracts';
+import type { Transaction } from '../../common/api/transactions';
+import type { ContractStatus, TaskStatus, WorkCategory } from '../../common/api/values';
+import { unlisted } from '../core/unlisted.testing';
 import {
   buildContractView,
   categoryToAdd,
@@ -19,7 +22,6 @@ import {
   type FigureRow,
   type TabKey,
 } from './contract-figures';
-import type { Contract, ContractTask, ScheduleRow } from './contract.types';
 
 function task(overrides: Partial<ContractTask> = {}): ContractTask {
   return {
@@ -284,7 +286,7 @@ describe('buildContractView', () => {
         tasks: [
           task({ id: 'k1', taskKind: 'Checklist', title: 'Shuttering removed', workCategory: 'ExtraWork', status: 'Not Started' }),
           task({ id: 'k2', taskKind: 'Checklist', title: 'Curing done', workCategory: null, status: 'Completed' }),
-          task({ id: 'k3', taskKind: 'Checklist', title: 'Site cleared', status: 'completed' }),
+          task({ id: 'k3', taskKind: 'Checklist', title: 'Site cleared', status: unlisted<TaskStatus>('completed') }),
         ],
       }),
       [],
@@ -301,7 +303,7 @@ describe('buildContractView', () => {
   });
 
   it('a task of an unknown category is in no group', () => {
-    const view = buildContractView(contract({ tasks: [task({ workCategory: 'Electrical' })] }), []);
+    const view = buildContractView(contract({ tasks: [task({ workCategory: unlisted<WorkCategory>('Electrical') })] }), []);
     expect([view.extra, view.separate, view.other, view.review].map((g) => g.rows.length)).toEqual([0, 0, 0, 0]);
   });
 });
@@ -456,13 +458,13 @@ describe('shortDate', () => {
 });
 
 describe('statusLabel', () => {
-  it.each([
+  it.each<[ContractStatus, string]>([
     ['Draft', 'Planned'],
     ['OnHold', 'On hold'],
     ['Active', 'Active'],
     ['Completed', 'Completed'],
     ['Cancelled', 'Cancelled'],
-    ['toString', 'toString'],
+    [unlisted<ContractStatus>('toString'), 'toString'],
   ])('%s shows as %s', (status, label) => {
     expect(statusLabel(status)).toBe(label);
   });

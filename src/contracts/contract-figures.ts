@@ -4,10 +4,10 @@
  * functions of a contract and its transactions; the server's `paidAmount` makes every figure, the
  * payments behind a row only explain it.
  */
+import type { Contract, ContractTask, TaskBody } from '../../common/api/contracts';
+import type { Transaction } from '../../common/api/transactions';
 import type { AddableCategory, ContractStatus, TaskStatus, WorkCategory } from '../../common/api/values';
 import { amountLeft, percentOfAmount, sumAmounts } from '../core/numbers';
-import type { Transaction } from '../ledger/transaction.types';
-import type { Contract, ContractTask, TaskBody } from './contract.types';
 
 export type PayState = 'Unpaid' | 'Partial' | 'Paid' | 'Overpaid';
 
@@ -40,9 +40,7 @@ export interface CostGroup {
   paid: number;
 }
 
-export interface ChecklistItem {
-  id: string;
-  title: string;
+export interface ChecklistItem extends Pick<ContractTask, 'id' | 'title'> {
   done: boolean;
 }
 
@@ -145,7 +143,7 @@ function figureRow(id: string, title: string, amount: number, paid: number, char
 }
 
 /** The category of a task or charge; none given counts as "Unclassified". */
-function categoryOf(item: { workCategory?: string | null }): string {
+function categoryOf(item: Pick<ContractTask | Transaction, 'workCategory'>): WorkCategory {
   return item.workCategory ?? 'Unclassified';
 }
 
@@ -179,8 +177,8 @@ export function buildContractView(contract: Contract, transactions: readonly Tra
   );
   const group = (categories: readonly WorkCategory[]) =>
     costGroup(
-      costed.filter((t) => categories.includes(categoryOf(t) as WorkCategory)),
-      charges.filter((c) => categories.includes(categoryOf(c) as WorkCategory)),
+      costed.filter((t) => categories.includes(categoryOf(t))),
+      charges.filter((c) => categories.includes(categoryOf(c))),
       transactions,
     );
   const items = tasks
@@ -268,7 +266,7 @@ export function shortDate(date: string, locale?: string): string {
 
 const STATUS_LABELS: Readonly<Record<string, string>> = { Draft: 'Planned', OnHold: 'On hold' };
 
-export function statusLabel(status: ContractStatus | string): string {
+export function statusLabel(status: ContractStatus): string {
   return Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : status;
 }
 
@@ -288,7 +286,7 @@ export function neighbourTab<K extends string>(keys: readonly K[], current: K, d
 }
 
 /** The body that ticks or unticks a checklist item: the task's own fields unchanged but the status. */
-export function tickRequest(task: ContractTask, status: TaskStatus | string): TaskBody {
+export function tickRequest(task: ContractTask, status: TaskStatus): TaskBody {
   return {
     title: task.title,
     responsiblePerson: task.responsiblePerson ?? null,

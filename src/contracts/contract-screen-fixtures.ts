@@ -3,9 +3,9 @@
  * one contract like a running grey-structure contract (a schedule partly paid, a task in each of
  * two categories, a charge, a checklist with one item done).
  */
-import type { Transaction } from '../ledger/transaction.types';
-import type { PurchaseCard } from '../materials/material.types';
-import type { Contract, ContractSummary, ContractTask, ScheduleRow } from './contract.types';
+import type { Contract, ContractSummary, ContractTask, ScheduleRow } from '../../common/api/contracts';
+import type { PurchaseCard } from '../../common/api/materials';
+import type { Transaction } from '../../common/api/transactions';
 
 export function scheduleRow(changes: Partial<ScheduleRow> = {}): ScheduleRow {
   return { id: 'row-1', title: 'Advance', description: null, amount: 10_000, paidAmount: 0, dueDate: null, ...changes };
@@ -182,14 +182,19 @@ export function contractSummary(changes: Partial<ContractSummary> = {}): Contrac
 export function purchaseCard(changes: Partial<PurchaseCard> = {}): PurchaseCard {
   return {
     id: 'pc-1',
+    projectId: 'p1',
     kind: 'RecurringLedger',
     title: 'Cement',
     itemName: 'cement',
     unitCode: 'bag',
+    workJobId: null,
+    defaultVendorId: 'ven-madina',
     defaultVendorName: 'Al-Madina Traders',
     defaultVendorIsPlaceholder: false,
     defaultUnitPrice: 1_450,
     totalQuantity: 0,
+    totalAmount: 0,
+    paidAmount: 0,
     remainingAmount: 0,
     lastPurchaseDate: null,
     ...changes,

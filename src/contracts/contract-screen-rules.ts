@@ -3,10 +3,10 @@
  * the totals block, the texts of each row and payment line, the tab strip's texts, the screen
  * cache entry, and the scroll and swipe rules of the tab strip. Plain functions, no state.
  */
+import type { Contract } from '../../common/api/contracts';
+import type { Transaction } from '../../common/api/transactions';
 import { formatMoney } from '../../common/rules/currency';
 import { type FailureTexts, loadFailure, saveFailure } from '../core/failure';
-import type { Transaction } from '../ledger/transaction.types';
-import type { Contract } from './contract.types';
 import {
   type ContractTab,
   type FigureRow,

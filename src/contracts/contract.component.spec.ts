@@ -2,20 +2,21 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { vi } from 'vitest';
+import type { PaymentConfirmation } from '../../common/api/confirmations';
+import type { Contract } from '../../common/api/contracts';
+import type { Transaction } from '../../common/api/transactions';
+import type { ConfirmationStatus } from '../../common/api/values';
 import { deferred } from '../account/testing';
 import { ConfirmationService } from '../confirmations/confirmation.service';
-import type { PaymentConfirmation } from '../confirmations/confirmation.types';
 import { ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
 import { Clock } from '../core/platform/clock';
 import { TransactionService } from '../ledger/transaction.service';
-import type { Transaction } from '../ledger/transaction.types';
 import { ScreenCache } from '../offline/screen-cache';
 import { shortDate } from './contract-figures';
 import { contractTask, greyContract, greyTransactions, scheduleRow } from './contract-screen-fixtures';
 import { ContractComponent } from './contract.component';
 import { ContractService } from './contract.service';
-import type { Contract } from './contract.types';
 
 const EVERY_PERMISSION = ['ViewOperations', 'EnterPayments', 'ManageOperations'];
 
@@ -44,7 +45,7 @@ function fakeConfirmations(list: PaymentConfirmation[] = []) {
   };
 }
 
-function confirmation(transactionId: string, status: string, changes: Partial<PaymentConfirmation> = {}): PaymentConfirmation {
+function confirmation(transactionId: string, status: ConfirmationStatus, changes: Partial<PaymentConfirmation> = {}): PaymentConfirmation {
   return {
     id: `pc-${transactionId}`,
     transactionId,

@@ -11,6 +11,7 @@ import {
   untracked,
 } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import type { Contract } from '../../common/api/contracts';
 import type { AddableCategory } from '../../common/api/values';
 import { CONTRACTOR_NOT_CONFIRMED } from '../../common/rules/refusals';
 import { ApiError } from '../core/api';
@@ -23,7 +24,6 @@ import { LoadStateComponent } from '../ui/load-state.component';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { ContractRowComponent } from './contract-screen-row.component';
 import { ContractService, tickRequest } from './contract.service';
-import type { Contract } from './contract.types';
 import {
   buildContractView,
   categoryToAdd,

@@ -2,9 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { ContractTask, ContractUpdateBody, NewTaskBody, ScheduleRowBody } from '../../common/api/contracts';
 import { ApiError } from '../core/api';
 import { ContractService, tickRequest } from './contract.service';
-import type { ContractTask, ContractUpdateBody, NewTaskBody, ScheduleRowBody } from './contract.types';
 
 function setup() {
   TestBed.configureTestingModule({

@@ -1,16 +1,18 @@
 import { inject, Injectable } from '@angular/core';
-import { Api, ApiError } from '../core/api';
 import type {
   Contract,
   ContractCreateBody,
+  ContractListQuery,
   ContractName,
+  ContractNamesQuery,
   ContractSummary,
   ContractTask,
   ContractUpdateBody,
   NewTaskBody,
   ScheduleRowBody,
   TaskBody,
-} from './contract.types';
+} from '../../common/api/contracts';
+import { Api, ApiError } from '../core/api';
 
 export { tickRequest } from './contract-figures';
 
@@ -40,8 +42,8 @@ export class ContractService {
 
   /** The project's contracts; narrowed to one work job only when one is given. */
   async list(projectId: string, workJobId?: string | null): Promise<ContractSummary[]> {
-    const query: Record<string, string> = { projectId };
-    if (typeof workJobId === 'string' && workJobId !== '') query['workJobId'] = workJobId;
+    const query: ContractListQuery = { projectId };
+    if (typeof workJobId === 'string' && workJobId !== '') query.workJobId = workJobId;
     const answer = await this.api.get<unknown>('/contracts', query);
     if (!Array.isArray(answer)) throw unreadable('list of contracts');
     return answer as ContractSummary[];
@@ -56,7 +58,8 @@ export class ContractService {
   }
 
   async listAllNames(projectId: string): Promise<ContractName[]> {
-    const answer = await this.api.get<unknown>('/contracts/all-names', { projectId });
+    const query: ContractNamesQuery = { projectId };
+    const answer = await this.api.get<unknown>('/contracts/all-names', query);
     if (!Array.isArray(answer)) throw unreadable('list of contract names');
     return answer as ContractName[];
   }

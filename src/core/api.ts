@@ -1,16 +1,12 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
+import type { ErrorBody } from '../../common/api/schema';
 import { errorBodyOf } from './failure';
 import { SETTINGS } from './settings';
 
-/** The error body the server sends with a refusal. */
-export interface ApiErrorBody {
-  message?: string;
-  errors?: Record<string, string[]>;
-  title?: string;
-  code?: string;
-}
+/** The error body the server sends with a refusal; empty when the answer had none. */
+export type ApiErrorBody = Partial<ErrorBody>;
 
 /**
  * A failed server call as callers see it: the status (0 when the request never reached the

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { Permission } from '../../common/api/values';
 import { ApiError } from './api';
 import { AuthService, PROJECT_KEY, WORKSPACE_KEY } from './auth.service';
 import { TOKEN_KEY } from './platform/key-value-store';
@@ -46,12 +47,12 @@ describe('AuthService', () => {
       auth.currentUser.set(userRecord({ projects: [] }));
       expect(auth.currentProject()).toBeNull();
       expect(auth.currentRole()).toBeNull();
-      expect(['ViewOperations', 'EnterPayments', 'ManageOperations'].map((name) => auth.can(name))).toEqual([false, false, false]);
+      expect((['ViewOperations', 'EnterPayments', 'ManageOperations'] as const).map((name) => auth.can(name))).toEqual([false, false, false]);
     });
 
     it('a project record without a permission list permits nothing instead of failing', () => {
       const { auth } = setup();
-      auth.currentUser.set(userRecord({ projects: [{ ...project(), permissions: undefined as unknown as string[] }] }));
+      auth.currentUser.set(userRecord({ projects: [{ ...project(), permissions: undefined as unknown as Permission[] }] }));
       expect(auth.can('ViewOperations')).toBe(false);
     });
   });

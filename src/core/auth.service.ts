@@ -1,9 +1,17 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
+import type {
+  AcceptInviteBody,
+  CurrentUser,
+  LoginBody,
+  ProjectMembership,
+  TokenResponse,
+  UpdatePasswordBody,
+  UpdatePasswordResult,
+} from '../../common/api/auth';
 import type { Permission } from '../../common/api/values';
 import { currencySymbolFor } from '../../common/rules/currency';
 import { Api, ApiError } from './api';
 import { KeyValueStore, TOKEN_KEY } from './platform/key-value-store';
-import type { CurrentUser, ProjectMembership, TokenResponse } from './session.types';
 
 export const WORKSPACE_KEY = 'dorvane-workspace';
 export const PROJECT_KEY = 'dorvane-project';
@@ -38,7 +46,7 @@ export class AuthService {
   readonly currencySymbol = computed(() => currencySymbolFor(this.currentUser()?.currencyCode));
   readonly whatsappConfirmationEnabled = computed(() => this.currentUser()?.whatsappConfirmationEnabled === true);
 
-  can(permission: Permission | string): boolean {
+  can(permission: Permission): boolean {
     const permissions = this.currentProject()?.permissions;
     return Array.isArray(permissions) && permissions.includes(permission);
   }
@@ -61,14 +69,15 @@ export class AuthService {
   }
 
   async login(login: string, password: string): Promise<TokenResponse> {
-    const response = await this.api.post<TokenResponse>('/auth/login', { login, password });
+    const body: LoginBody = { login, password };
+    const response = await this.api.post<TokenResponse>('/auth/login', body);
     this.setToken(tokenOf(response));
     return response;
   }
 
   async acceptInvite(phone: string, code: string, password: string, email?: string | null): Promise<TokenResponse> {
-    const body: Record<string, string> = { phone, code, password };
-    if (email) body['email'] = email;
+    const body: AcceptInviteBody = { phone, code, password };
+    if (email) body.email = email;
     const response = await this.api.post<TokenResponse>('/auth/accept-invite', body);
     this.setToken(tokenOf(response));
     return response;
@@ -108,7 +117,8 @@ export class AuthService {
   }
 
   async updatePassword(currentPassword: string, newPassword: string): Promise<void> {
-    await this.api.post<unknown>('/auth/update-password', { currentPassword, newPassword });
+    const body: UpdatePasswordBody = { currentPassword, newPassword };
+    await this.api.post<UpdatePasswordResult>('/auth/update-password', body);
     const user = this.currentUser();
     if (user) this.currentUser.set({ ...user, mustChangePassword: false });
   }

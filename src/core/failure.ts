@@ -4,14 +4,13 @@
  * is read once into a status and an error body, and each screen says it with its own texts.
  */
 import { HttpErrorResponse } from '@angular/common/http';
+import type { ErrorBody as RefusalBody } from '../../common/api/schema';
 
-/** The error body the server sends with a refusal, as far as the app reads it. */
-export interface ErrorBody {
-  message?: unknown;
-  errors?: unknown;
-  title?: unknown;
-  code?: unknown;
-}
+/**
+ * The fields of the server's refusal body, as far as the app reads them: any of them may be
+ * missing, and what they hold is checked before use, since a failure may come from anywhere.
+ */
+export type ErrorBody = { [K in keyof RefusalBody]?: unknown };
 
 /** A failed call: its status (0 when the request never reached the server) and its error body. */
 export interface Failure {

@@ -1,4 +1,4 @@
-import type { CurrentUser, ProjectMembership, WorkspaceMembership } from './session.types';
+import type { CurrentUser, ProjectMembership, WorkspaceMembership } from '../../common/api/auth';
 
 /** A user record as GET /auth/me gives it, for tests; fields can be overridden. */
 export function userRecord(overrides: Partial<CurrentUser> = {}): CurrentUser {

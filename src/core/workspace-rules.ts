@@ -1,4 +1,4 @@
-import type { CurrentUser, WorkspaceMembership } from './session.types';
+import type { CurrentUser, WorkspaceMembership } from '../../common/api/auth';
 
 /**
  * The workspaces a user may switch to, in the server's order: not the one the record

@@ -3,10 +3,10 @@
  * tiles of each tab with their icons, colours and amount texts, the search match and the
  * summary line. Plain functions, no state.
  */
+import type { ContractSummary } from '../../common/api/contracts';
+import type { PurchaseCard } from '../../common/api/materials';
 import { formatMoney } from '../../common/rules/currency';
-import type { ContractSummary } from '../contracts/contract.types';
 import { type FailureTexts, loadFailure } from '../core/failure';
-import type { PurchaseCard } from '../materials/material.types';
 import type { IconName } from '../ui/icon-set';
 
 export type HomeTab = 'contracts' | 'materials';

@@ -1,6 +1,6 @@
 /** Records of the project's lists for the home screen's tests; fields can be overridden. */
-import type { ContractSummary } from '../contracts/contract.types';
-import type { PurchaseCard } from '../materials/material.types';
+import type { ContractSummary } from '../../common/api/contracts';
+import type { PurchaseCard } from '../../common/api/materials';
 
 export function contract(changes: Partial<ContractSummary> = {}): ContractSummary {
   return {
@@ -27,14 +27,19 @@ export function contract(changes: Partial<ContractSummary> = {}): ContractSummar
 export function card(changes: Partial<PurchaseCard> = {}): PurchaseCard {
   return {
     id: 'pc-1',
+    projectId: 'p1',
     kind: 'RecurringLedger',
     title: 'Cement',
     itemName: 'cement',
     unitCode: 'bag',
+    workJobId: null,
+    defaultVendorId: 'ven-madina',
     defaultVendorName: 'Al-Madina Traders',
     defaultVendorIsPlaceholder: false,
     defaultUnitPrice: 1_450,
     totalQuantity: 0,
+    totalAmount: 0,
+    paidAmount: 0,
     remainingAmount: 0,
     lastPurchaseDate: null,
     ...changes,

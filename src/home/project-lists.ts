@@ -1,8 +1,8 @@
 import { computed, inject, type Signal } from '@angular/core';
+import type { ContractSummary } from '../../common/api/contracts';
+import type { PurchaseCard } from '../../common/api/materials';
 import { ContractService } from '../contracts/contract.service';
-import type { ContractSummary } from '../contracts/contract.types';
 import type { FailureTexts } from '../core/failure';
-import type { PurchaseCard } from '../materials/material.types';
 import { PurchaseCardService } from '../materials/purchase-card.service';
 import { cachedLoad } from '../offline/cached-load';
 import { homeListsOf, type HomeLists, homeScreenKey } from './home-rules';

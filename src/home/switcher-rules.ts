@@ -1,5 +1,5 @@
 /** Texts of the project switcher. */
-import type { ProjectMembership } from '../core/session.types';
+import type { ProjectMembership } from '../../common/api/auth';
 
 export const NO_PROJECT = 'No project';
 

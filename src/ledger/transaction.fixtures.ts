@@ -1,4 +1,4 @@
-import type { Transaction } from './transaction.types';
+import type { Transaction } from '../../common/api/transactions';
 
 /** A contract payment of Rs 25,000 on a row of Rs 50,000, for tests; fields can be overridden. */
 export function payment(overrides: Partial<Transaction> = {}): Transaction {
@@ -6,6 +6,7 @@ export function payment(overrides: Partial<Transaction> = {}): Transaction {
     id: 't1',
     kind: 'ContractPayment',
     txnDate: '2026-03-02',
+    createdAt: '2026-03-02T09:00:00.000Z',
     contractId: 'c1',
     contractPaymentId: 'r1',
     contractTaskId: null,

@@ -2,9 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { Transaction } from '../../common/api/transactions';
 import { ApiError } from '../core/api';
 import { TransactionService, type TransactionFilters } from './transaction.service';
-import type { Transaction } from './transaction.types';
 
 function setup() {
   TestBed.configureTestingModule({
@@ -18,6 +18,7 @@ function txn(overrides: Partial<Transaction> = {}): Transaction {
     id: 't1',
     kind: 'ContractPayment',
     txnDate: '2026-03-02',
+    createdAt: '2026-03-02T09:00:00.000Z',
     contractId: 'c1',
     contractPaymentId: 'r1',
     contractTaskId: null,

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
+import type { ReversalBody, Transaction } from '../../common/api/transactions';
 import { Api, ApiError } from '../core/api';
-import type { Transaction } from './transaction.types';
 
 /** Narrows a project's transactions; a filter left out or given as empty text is not applied. */
 export interface TransactionFilters {
@@ -40,6 +40,7 @@ export class TransactionService {
 
   /** Reverses a wrong entry with the reason given; the answer is not read. */
   async reverse(transactionId: string, reason: string): Promise<void> {
-    await this.api.post<unknown>(`/transactions/${encodeURIComponent(transactionId)}/reverse`, { reason });
+    const body: ReversalBody = { reason };
+    await this.api.post<unknown>(`/transactions/${encodeURIComponent(transactionId)}/reverse`, body);
   }
 }

@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import type { Attachment } from '../../common/api/attachments';
 import { AttachmentService } from './attachment.service';
 import { fail, queryOf, setupService } from './testing';
 
@@ -16,8 +17,18 @@ describe('AttachmentService', () => {
         ['ownerType', 'PurchaseBill'],
         ['ownerId', 'b1'],
       ]);
-      request.flush([{ id: 'a1', kind: 'Photo' }]);
-      await expect(listing).resolves.toEqual([{ id: 'a1', kind: 'Photo' }]);
+      const photo: Attachment = {
+        id: 'a1',
+        kind: 'Photo',
+        ownerType: 'PurchaseBill',
+        ownerId: 'b1',
+        fileName: 'bill.jpg',
+        contentType: 'image/jpeg',
+        sizeBytes: 3,
+        createdAt: '2026-03-02T09:00:00.000Z',
+      };
+      request.flush([photo]);
+      await expect(listing).resolves.toEqual([photo]);
     });
 
     it('an answer that is not a list fails', async () => {

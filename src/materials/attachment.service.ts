@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
+import type { Attachment, AttachmentOwnerQuery } from '../../common/api/attachments';
 import type { AttachmentOwnerType } from '../../common/api/values';
 import { Api, ApiError, answerOf } from '../core/api';
-import type { Attachment } from './material.types';
 
 /**
  * Photos of paper bills held on the server. Uploads are posted directly (never queued) and are
@@ -13,14 +13,15 @@ export class AttachmentService {
   private readonly api = inject(Api);
   private readonly http = inject(HttpClient);
 
-  async list(ownerType: AttachmentOwnerType | string, ownerId: string): Promise<Attachment[]> {
-    const answer = await this.api.get<unknown>('/attachments', { ownerType, ownerId });
+  async list(ownerType: AttachmentOwnerType, ownerId: string): Promise<Attachment[]> {
+    const query: AttachmentOwnerQuery = { ownerType, ownerId };
+    const answer = await this.api.get<unknown>('/attachments', query);
     if (!Array.isArray(answer)) throw new ApiError(502, { message: 'The server sent an unreadable list of photos.' });
     return answer as Attachment[];
   }
 
   /** Uploads one file as multipart form data: owner type, owner id, then the file with its name and type. */
-  async upload(ownerType: AttachmentOwnerType | string, ownerId: string, file: File): Promise<void> {
+  async upload(ownerType: AttachmentOwnerType, ownerId: string, file: File): Promise<void> {
     const form = new FormData();
     form.append('ownerType', ownerType);
     form.append('ownerId', ownerId);

@@ -1,3 +1,4 @@
+import type { PurchaseBill } from '../../common/api/materials';
 import {
   billsNewestFirst,
   buildPurchaseEntry,
@@ -10,7 +11,6 @@ import {
   supplierPaymentPath,
   unpaidBillsOldestFirst,
 } from './material-rules';
-import type { PurchaseBill } from './material.types';
 
 function bill(id: string, billDate: string, outstandingAmount: number): PurchaseBill {
   return {

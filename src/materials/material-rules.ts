@@ -1,8 +1,9 @@
 /** Checks and bodies of deliveries and supplier payments, and the orders of a card's bills. */
+import type { PurchaseBill, PurchaseEntry, SupplierBalance, SupplierPaymentEntry } from '../../common/api/materials';
+import type { PaymentMethod } from '../../common/api/values';
 import { formatAmount } from '../../common/rules/currency';
 import { trimmedOrNull } from '../../common/rules/text';
 import { lineAmount, roundCents } from '../core/numbers';
-import type { PurchaseBill, PurchaseEntry, SupplierBalance, SupplierPaymentEntry } from './material.types';
 
 /** Where a delivery of a card is posted. */
 export function purchasePath(cardId: string): string {
@@ -42,7 +43,7 @@ export function buildPurchaseEntry(
   quantity: number,
   rate: number,
   paid: number,
-  method: string,
+  method: PaymentMethod,
   date: string,
   supplier: string | null | undefined,
   billNo: string | null | undefined,
@@ -75,7 +76,7 @@ export function checkSupplierPayment(amount: number, owed: number, symbol = 'Rs'
 /** The body of a supplier payment. */
 export function buildSupplierPaymentEntry(
   amount: number,
-  method: string,
+  method: PaymentMethod,
   date: string,
   note: string | null | undefined,
   supplierName: string | null | undefined,

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
+import type { BillsSummary } from '../../common/api/materials';
 import { Api, ApiError } from '../core/api';
-import type { BillsSummary } from './material.types';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);

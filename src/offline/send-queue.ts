@@ -1,16 +1,16 @@
 import { HttpClient } from '@angular/common/http';
 import { computed, DestroyRef, effect, inject, Injectable, Injector, signal, untracked } from '@angular/core';
 import { firstValueFrom, throwError, timeout } from 'rxjs';
+import type { CurrentUser } from '../../common/api/auth';
+import type { Transaction } from '../../common/api/transactions';
 import { ConfirmationService } from '../confirmations/confirmation.service';
 import { ApiError, toApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
 import { serverMessageOrErrors } from '../core/failure';
-import type { CurrentUser } from '../core/session.types';
 import { Clock } from '../core/platform/clock';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { Visibility } from '../core/platform/visibility';
 import { SETTINGS } from '../core/settings';
-import type { Transaction } from '../ledger/transaction.types';
 import { tokenSubject } from './screen-cache-rules';
 import {
   applyFlush,

@@ -3,6 +3,7 @@
  * lines and button labels, the line the send queue shows for an entry, and the messages of
  * failed loads and saves. Pure: no state, no input or output.
  */
+import type { PaymentMethod } from '../../common/api/values';
 import { formatMoney } from '../../common/rules/currency';
 import { typedDecimal } from '../../common/rules/money';
 import { failureMessage, type FailureTexts, loadFailure, saveFailure } from '../core/failure';
@@ -43,7 +44,7 @@ export interface PayForm {
   amountText: string;
   paidText: string;
   title: string;
-  method: string;
+  method: PaymentMethod;
   date: string;
   note: string;
   paidTo: string;

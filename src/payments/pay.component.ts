@@ -11,12 +11,12 @@ import {
   untracked,
 } from '@angular/core';
 import { Router } from '@angular/router';
+import type { Contract, ContractTask } from '../../common/api/contracts';
 import { paymentMethods } from '../../common/api/values';
 import { todayText } from '../../common/rules/dates';
 import { CONTRACTOR_NOT_CONFIRMED } from '../../common/rules/refusals';
 import { CatalogService } from '../contracts/catalog.service';
 import { ContractService } from '../contracts/contract.service';
-import type { Contract, ContractTask } from '../contracts/contract.types';
 import { AuthService } from '../core/auth.service';
 import { failureMessage } from '../core/failure';
 import { roundCents } from '../core/numbers';
@@ -39,9 +39,9 @@ import {
   measuredAmount,
   missingPayeeMessage,
   parseCostCategory,
+  type PayEntry,
   type PayTarget,
   paymentPayee,
-  type TransactionEntry,
 } from './payment-rules';
 import {
   costLabel,
@@ -532,7 +532,7 @@ export class PayComponent {
     if (contract.vendorIsPlaceholder === true) return this.fail(CONTRACTOR_NOT_CONFIRMED);
 
     const key = this.entryKey;
-    let entry: TransactionEntry;
+    let entry: PayEntry;
     let label: string;
     if (mode === 'new-cost') {
       const total = readAmount(this.amountText());

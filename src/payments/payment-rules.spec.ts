@@ -1,3 +1,4 @@
+import type { PaymentMethod } from '../../common/api/values';
 import {
   amountOwed,
   buildExtraCostEntry,
@@ -243,7 +244,7 @@ describe('checkExtraCost', () => {
 });
 
 describe('buildExtraCostEntry', () => {
-  const build = (payee: string, paid: number, method = 'Cheque', category: string | undefined = 'OtherCosts') =>
+  const build = (payee: string, paid: number, method: PaymentMethod = 'Cheque', category: string | undefined = 'OtherCosts') =>
     buildExtraCostEntry(grey, '  Water tanker ', category, payee, 3_500, paid, method, '2026-03-05', ' Tuesday ', 'key-3');
 
   it('sends its fields in the order of the entry', () => {

@@ -4,18 +4,15 @@
  * transaction entry to `/transactions` (a row payment, a task payment or an already-paid cost)
  * and a new task for a fixed or measured expense. Pure: no state, no input or output.
  */
-import type { AddableCategory } from '../../common/api/values';
+import type { Contract, ContractTask, NewTaskBody, ScheduleRow } from '../../common/api/contracts';
+import type { TransactionEntry } from '../../common/api/transactions';
+import type { AddableCategory, PaymentMethod } from '../../common/api/values';
 import { formatAmount } from '../../common/rules/currency';
 import { trimmedOrNull } from '../../common/rules/text';
 import { amountLeft, lineAmount, roundCents } from '../core/numbers';
-import type { Contract, ContractTask, NewTaskBody, ScheduleRow } from '../contracts/contract.types';
-
-export type { NewTaskBody } from '../contracts/contract.types';
 
 /** The contract fields the rules read; a missing contractor name counts as empty text. */
-export type PayContract = Pick<Contract, 'id' | 'projectId' | 'title' | 'workJobId' | 'stageId'> & {
-  vendorName?: string | null;
-};
+export type PayContract = Pick<Contract, 'id' | 'projectId' | 'title' | 'workJobId' | 'stageId'> & Partial<Pick<Contract, 'vendorName'>>;
 export type PayRow = Pick<ScheduleRow, 'id' | 'title' | 'amount' | 'paidAmount'>;
 export type PayTask = Pick<ContractTask, 'id' | 'title' | 'amount' | 'paidAmount' | 'paidTo' | 'responsiblePerson' | 'stageId'>;
 
@@ -110,79 +107,45 @@ export function checkPaymentAmount(amount: number, owed: number, symbol = 'Rs'):
 // ---------------------------------------------------------------------------------------------
 // Transaction entries
 
-/** A payment against a schedule row, keys in the order they are sent. */
-export interface ContractPaymentEntry {
-  entryKey: string;
-  projectId: string;
-  txnDate: string;
-  contractId: string;
-  workJobId: string | null;
-  quantity: 0;
-  unitPrice: 0;
-  totalAmount: number;
-  paidAmount: number;
-  paymentMethod: string;
-  notes: string | null;
-  sourceChannel: 'Manual';
-  kind: 'ContractPayment';
-  contractPaymentId: string;
-  stageId: string | null;
-  vendorNameSnapshot: string | null;
-  description: string;
-}
+/**
+ * Fields of the entry body that a shape always sends, each with the body's own type and never
+ * left out. The shapes below narrow further only where the pay screen always knows more.
+ */
+type Sent<K extends keyof TransactionEntry> = { [P in K]-?: Exclude<TransactionEntry[P], undefined> };
 
-/** A payment against a task, keys in the order they are sent. */
-export interface ContractTaskPaymentEntry {
-  entryKey: string;
-  projectId: string;
-  txnDate: string;
-  contractId: string;
-  workJobId: string | null;
-  quantity: 0;
-  unitPrice: 0;
-  totalAmount: number;
-  paidAmount: number;
-  paymentMethod: string;
-  notes: string | null;
-  sourceChannel: 'Manual';
-  kind: 'ContractTaskPayment';
-  contractTaskId: string;
-  stageId: string | null;
-  paidTo: string;
-  description: string;
-}
+/** What every entry against a contract sends: it names the contract and carries no quantity. */
+type ContractEntryFields = Sent<'entryKey' | 'projectId' | 'txnDate' | 'workJobId' | 'stageId'> &
+  Sent<'totalAmount' | 'paidAmount' | 'paymentMethod' | 'notes'> & {
+    contractId: string;
+    quantity: 0;
+    unitPrice: 0;
+    sourceChannel: 'Manual';
+    description: string;
+  };
 
-/** A new cost that was already paid (or recorded as owed), keys in the order they are sent. */
-export interface ContractExtraEntry {
-  entryKey: string;
-  workCategory: CostCategory;
-  projectId: string;
-  txnDate: string;
-  kind: 'ContractExtra';
-  contractId: string;
-  workJobId: string | null;
-  stageId: string | null;
-  vendorNameSnapshot: string | null;
-  paidTo: string | null;
-  itemNameSnapshot: string;
-  description: string;
-  quantity: 0;
-  unitPrice: 0;
-  totalAmount: number;
-  paidAmount: number;
-  paymentMethod: string;
-  notes: string | null;
-  sourceChannel: 'Manual';
-}
+/** A payment against a schedule row. */
+export type ContractPaymentEntry = ContractEntryFields &
+  Sent<'vendorNameSnapshot'> & { kind: 'ContractPayment'; contractPaymentId: string };
 
-export type TransactionEntry = ContractPaymentEntry | ContractTaskPaymentEntry | ContractExtraEntry;
+/** A payment against a task, to the payee worked out for it. */
+export type ContractTaskPaymentEntry = ContractEntryFields & { kind: 'ContractTaskPayment'; contractTaskId: string; paidTo: string };
+
+/** A new cost that was already paid (or recorded as owed). */
+export type ContractExtraEntry = ContractEntryFields &
+  Sent<'vendorNameSnapshot' | 'paidTo'> & { kind: 'ContractExtra'; workCategory: CostCategory; itemNameSnapshot: string };
+
+/** Each shape must be a body the server takes as a transaction entry: its fields and no others. */
+type EntryBody<T extends TransactionEntry & Record<Exclude<keyof T, keyof TransactionEntry>, never>> = T;
+
+/** The entries the pay screen posts to `/transactions`. */
+export type PayEntry = EntryBody<ContractPaymentEntry> | EntryBody<ContractTaskPaymentEntry> | EntryBody<ContractExtraEntry>;
 
 /** The entry of a payment against a row or task, with the same amount as total and paid. */
 export function buildPaymentEntry(
   contract: PayContract,
   target: PayTarget,
   amount: number,
-  method: string,
+  method: PaymentMethod,
   date: string,
   note: string | null | undefined,
   entryKey: string,
@@ -247,7 +210,7 @@ export function buildExtraCostEntry(
   typedPayee: string | null | undefined,
   total: number,
   paid: number,
-  method: string,
+  method: PaymentMethod,
   date: string,
   note: string | null | undefined,
   entryKey: string,
@@ -333,7 +296,7 @@ export function buildNewTaskBody(
   rate: number,
   amount: number,
   typedPayee: string | null | undefined,
-  method: string,
+  method: PaymentMethod,
 ): NewTaskBody {
   const measured = kind === 'measured';
   return {

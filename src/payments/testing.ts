@@ -2,7 +2,7 @@
  * Records for the tests of the pay screen: a contract like the running grey-structure contract
  * (one row part paid, one unpaid, one paid in full; a task to pay), with every field filled.
  */
-import type { Contract, ContractTask, ScheduleRow } from '../contracts/contract.types';
+import type { Contract, ContractTask, ScheduleRow } from '../../common/api/contracts';
 
 export function payRow(changes: Partial<ScheduleRow> = {}): ScheduleRow {
   return { id: 'row-1', title: 'Advance', description: null, amount: 10_000, paidAmount: 0, dueDate: null, ...changes };

@@ -1,0 +1,33 @@
+import type { PaymentConfirmation, SendConfirmationResult } from '../../common/api/confirmations';
+import type { ConfirmationSendStatus } from '../../common/api/values';
+
+/** A request asked on WhatsApp and not yet answered, for tests; fields can be overridden. */
+export function confirmation(changes: Partial<PaymentConfirmation> = {}): PaymentConfirmation {
+  return {
+    id: 'pc1',
+    transactionId: 't1',
+    status: 'pending',
+    deliveryStatus: null,
+    respondedAt: null,
+    sendCount: 1,
+    lastError: null,
+    phone: '+923001234567',
+    skipReason: null,
+    skipNote: null,
+    ...changes,
+  };
+}
+
+/** The server's answer to a send: a request sent is pending, a held or failed one says so. */
+export function sendAnswer(status: ConfirmationSendStatus, changes: Partial<PaymentConfirmation> = {}): SendConfirmationResult {
+  const failed = status === 'failed';
+  return {
+    status,
+    confirmation: confirmation({
+      status: status === 'sent' ? 'pending' : status,
+      deliveryStatus: status === 'held' ? null : status,
+      lastError: failed ? 'Number not on WhatsApp' : null,
+      ...changes,
+    }),
+  };
+}
