@@ -61,7 +61,8 @@ function sequence(seed: number) {
 }
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
-const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+const dateText = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
 const rupees = (amount: number) => centsToText(Math.round(amount * 100));
 
 /**
@@ -70,10 +71,17 @@ const rupees = (amount: number) => centsToText(Math.round(amount * 100));
  * bound parameters. A field a row leaves out gets the column's default value, or null; columns
  * that no row names (and generated ones) are left to the database.
  */
-async function insertAll(tx: Tx, table: PgTable, rows: readonly Record<string, unknown>[], size = 5000): Promise<void> {
+async function insertAll(
+  tx: Tx,
+  table: PgTable,
+  rows: readonly Record<string, unknown>[],
+  size = 5000,
+): Promise<void> {
   if (rows.length === 0) return;
   const columns = Object.entries(getTableColumns(table)).filter(
-    ([key, column]) => !(column as { generatedIdentity?: unknown }).generatedIdentity && rows.some((r) => r[key] !== undefined),
+    ([key, column]) =>
+      !(column as { generatedIdentity?: unknown }).generatedIdentity &&
+      rows.some((r) => r[key] !== undefined),
   );
   const names = sql.join(
     columns.map(([, column]) => sql.identifier(column.name)),
@@ -113,8 +121,16 @@ export async function seedBench(db: Db, now = new Date()): Promise<SeedCounts> {
 
   return db.transaction(async (tx) => {
     await seedPeople(tx);
-    await tx.insert(projects).values({ id: PROJECT, workspaceId: WS, name: 'Bench Tower', status: 'Active', budget: rupees(900_000_000) });
-    await tx.insert(projectMembers).values({ projectId: PROJECT, userId: BENCH.userId, roleId: PM_ROLE });
+    await tx.insert(projects).values({
+      id: PROJECT,
+      workspaceId: WS,
+      name: 'Bench Tower',
+      status: 'Active',
+      budget: rupees(900_000_000),
+    });
+    await tx
+      .insert(projectMembers)
+      .values({ projectId: PROJECT, userId: BENCH.userId, roleId: PM_ROLE });
 
     // Work jobs.
     const statuses = ['Completed', 'InProgress', 'InProgress', 'Planned', 'OnHold'] as const;
@@ -147,7 +163,18 @@ export async function seedBench(db: Db, now = new Date()): Promise<SeedCounts> {
     const suppliers = vendorRows.filter((v) => v.isSupplier);
 
     // Contracts: every tenth is task-based; a few are drafts, on hold, completed or cancelled.
-    const contractStatuses = ['Active', 'Active', 'Active', 'Active', 'Completed', 'OnHold', 'Draft', 'Active', 'Cancelled', 'Active'] as const;
+    const contractStatuses = [
+      'Active',
+      'Active',
+      'Active',
+      'Active',
+      'Completed',
+      'OnHold',
+      'Draft',
+      'Active',
+      'Cancelled',
+      'Active',
+    ] as const;
     const contractRows = Array.from({ length: BENCH.contracts }, (_, i) => {
       const vendor = contractors[i % contractors.length];
       const taskBased = i % 10 === 9;
@@ -161,13 +188,18 @@ export async function seedBench(db: Db, now = new Date()): Promise<SeedCounts> {
         title: `Bench contract ${pad(i, 3)}`,
         contractorTypeName: 'Mason',
         mode: taskBased ? 'TaskBased' : 'Standard',
-        contractAmount: i === 0 ? rupees(100_000_000) : taskBased ? '0' : rupees(rnd.int(20, 100) * 100_000),
+        contractAmount:
+          i === 0 ? rupees(100_000_000) : taskBased ? '0' : rupees(rnd.int(20, 100) * 100_000),
         status: i === 0 ? 'Active' : contractStatuses[i % contractStatuses.length],
         sortOrder: i,
         createdBy: BENCH.userId,
       };
     });
-    await insertAll(tx, contracts, contractRows.map(({ vendorName: _name, ...c }) => c));
+    await insertAll(
+      tx,
+      contracts,
+      contractRows.map(({ vendorName: _name, ...c }) => c),
+    );
 
     const rows: (typeof scheduleRows.$inferInsert)[] = [];
     const tasks: (typeof contractTasks.$inferInsert)[] = [];
@@ -190,7 +222,15 @@ export async function seedBench(db: Db, now = new Date()): Promise<SeedCounts> {
         const count = c.id === BENCH.postContractId ? 1 : 4;
         const amount = Number(c.contractAmount) / count;
         for (let k = 1; k <= count; k++) {
-          rows.push({ id: `${c.id}-row-${k}`, workspaceId: WS, projectId: PROJECT, contractId: c.id, title: `Stage ${k}`, amount: rupees(amount), sortOrder: k });
+          rows.push({
+            id: `${c.id}-row-${k}`,
+            workspaceId: WS,
+            projectId: PROJECT,
+            contractId: c.id,
+            title: `Stage ${k}`,
+            amount: rupees(amount),
+            sortOrder: k,
+          });
         }
         tasks.push({
           id: `${c.id}-extra`,
@@ -226,21 +266,27 @@ export async function seedBench(db: Db, now = new Date()): Promise<SeedCounts> {
     // Transactions, through the endpoints' writes.
     const writer: Writer = { workspaceId: WS, userId: BENCH.userId, currencyCode: 'PKR' };
     const confirmations: (typeof paymentConfirmations.$inferInsert)[] = [];
-    const payable = contractRows.filter((c) => c.status !== 'Draft' && c.status !== 'Cancelled' && c.id !== BENCH.postContractId);
+    const payable = contractRows.filter(
+      (c) => c.status !== 'Draft' && c.status !== 'Cancelled' && c.id !== BENCH.postContractId,
+    );
     const rowsOf = new Map<string, typeof rows>();
     for (const r of rows) rowsOf.set(r.contractId, [...(rowsOf.get(r.contractId) ?? []), r]);
     const tasksOf = new Map<string, typeof tasks>();
     for (const t of tasks) tasksOf.set(t.contractId, [...(tasksOf.get(t.contractId) ?? []), t]);
     /** What each row and task still owes, in cents: a payment takes at most that. */
-    const owed = new Map<string, number>([...rows, ...tasks].map((x) => [x.id, toCents(x.amount ?? '0')]));
+    const owed = new Map<string, number>(
+      [...rows, ...tasks].map((x) => [x.id, toCents(x.amount ?? '0')]),
+    );
     const standard = payable.filter((c) => c.mode === 'Standard');
-    const cardsById = new Map(await Promise.all(cards.map(async (c) => [c.id, await findCard(tx, WS, c.id)] as const)));
+    const cardsById = new Map(
+      await Promise.all(cards.map(async (c) => [c.id, await findCard(tx, WS, c.id)] as const)),
+    );
     const plan: string[] = [
-      ...Array(13_000).fill('row'),
-      ...Array(1_500).fill('task'),
-      ...Array(1_000).fill('extra'),
-      ...Array(2_500).fill('delivery'),
-      ...Array(1_800).fill('expense'),
+      ...Array<string>(13_000).fill('row'),
+      ...Array<string>(1_500).fill('task'),
+      ...Array<string>(1_000).fill('extra'),
+      ...Array<string>(2_500).fill('delivery'),
+      ...Array<string>(1_800).fill('expense'),
     ];
     const reversedCount = BENCH.transactions - plan.length;
     const rowPayments: { id: string; at: Date }[] = [];
@@ -256,7 +302,13 @@ export async function seedBench(db: Db, now = new Date()): Promise<SeedCounts> {
       const ago = rnd.int(0, 364);
       const id = `bt-${pad(n, 5)}`;
       const stamp: Stamp = { at: moment(ago, n), ids: { transaction: id } };
-      const entry = { entryKey: randomUUID(), projectId: PROJECT, txnDate: dateText(day(ago)), paymentMethod: rnd.pick(paymentMethods), sourceChannel: 'Manual' as const };
+      const entry = {
+        entryKey: randomUUID(),
+        projectId: PROJECT,
+        txnDate: dateText(day(ago)),
+        paymentMethod: rnd.pick(paymentMethods),
+        sourceChannel: 'Manual' as const,
+      };
       if (what === 'row' || what === 'task' || what === 'extra') {
         const c = what === 'row' ? rnd.pick(standard) : rnd.pick(payable);
         const amountCents = rnd.int(2, 100) * 50_000;
@@ -267,11 +319,28 @@ export async function seedBench(db: Db, now = new Date()): Promise<SeedCounts> {
         if (target && paidCents > 0) {
           owed.set(target.id, owed.get(target.id)! - paidCents);
           const paid = fromCents(paidCents);
-          const common = { ...entry, contractId: c.id, workJobId: c.workJobId, totalAmount: paid, paidAmount: paid, description: target.title };
+          const common = {
+            ...entry,
+            contractId: c.id,
+            workJobId: c.workJobId,
+            totalAmount: paid,
+            paidAmount: paid,
+            description: target.title,
+          };
           await record(
             row
-              ? { ...common, kind: 'ContractPayment', contractPaymentId: row.id, vendorNameSnapshot: c.vendorName }
-              : { ...common, kind: 'ContractTaskPayment', contractTaskId: task!.id, paidTo: c.vendorName },
+              ? {
+                  ...common,
+                  kind: 'ContractPayment',
+                  contractPaymentId: row.id,
+                  vendorNameSnapshot: c.vendorName,
+                }
+              : {
+                  ...common,
+                  kind: 'ContractTaskPayment',
+                  contractTaskId: task!.id,
+                  paidTo: c.vendorName,
+                },
             stamp,
           );
           if (row && n % 40 === 0) {
@@ -313,7 +382,11 @@ export async function seedBench(db: Db, now = new Date()): Promise<SeedCounts> {
         const quantity = rnd.int(1, 200);
         const priceCents = toCents(card.defaultUnitPrice);
         const totalCents = lineTotalCents(quantity * 10_000, priceCents);
-        const paidCents = rnd.chance(0.4) ? totalCents : rnd.chance(0.5) ? Math.floor(totalCents / 2) : 0;
+        const paidCents = rnd.chance(0.4)
+          ? totalCents
+          : rnd.chance(0.5)
+            ? Math.floor(totalCents / 2)
+            : 0;
         const body = {
           entryKey: entry.entryKey,
           txnDate: entry.txnDate,
@@ -325,7 +398,10 @@ export async function seedBench(db: Db, now = new Date()): Promise<SeedCounts> {
           supplierName: null,
           notes: null,
         };
-        await recordDelivery(tx, writer, cardsById.get(card.id)!, body, { ...stamp, ids: { transaction: id, bill: `bb-${pad(n, 5)}` } });
+        await recordDelivery(tx, writer, cardsById.get(card.id)!, body, {
+          ...stamp,
+          ids: { transaction: id, bill: `bb-${pad(n, 5)}` },
+        });
         transactionCount++;
         billCount++;
       } else {
@@ -347,7 +423,10 @@ export async function seedBench(db: Db, now = new Date()): Promise<SeedCounts> {
     for (let i = 0; i < reversedCount; i++) {
       const original = rowPayments[i * 50];
       n++;
-      const stamp = { at: new Date(original.at.getTime() + 3600_000), ids: { transaction: `bt-${pad(n, 5)}` } };
+      const stamp = {
+        at: new Date(original.at.getTime() + 3600_000),
+        ids: { transaction: `bt-${pad(n, 5)}` },
+      };
       await reverseTransaction(tx, writer, original.id, 'Entered by mistake', stamp);
       transactionCount++;
     }

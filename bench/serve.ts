@@ -19,7 +19,13 @@ import { BENCH, seedBench } from './seed';
  */
 
 export type ServeReport =
-  | { type: 'ready'; port: number; token: string; seedSeconds: number; counts: { contracts: number; transactions: number; bills: number } }
+  | {
+      type: 'ready';
+      port: number;
+      token: string;
+      seedSeconds: number;
+      counts: { contracts: number; transactions: number; bills: number };
+    }
   | { type: 'count'; transactions: number }
   | { type: 'failed'; message: string };
 
@@ -71,14 +77,25 @@ async function main(): Promise<void> {
       void database.db
         .select({ n: sql<number>`count(*)::int` })
         .from(transactions)
-        .where(and(eq(transactions.workspaceId, BENCH.workspaceId), eq(transactions.projectId, BENCH.projectId)))
+        .where(
+          and(
+            eq(transactions.workspaceId, BENCH.workspaceId),
+            eq(transactions.projectId, BENCH.projectId),
+          ),
+        )
         .then(([row]) => send({ type: 'count', transactions: row.n }));
     }
   });
   process.on('disconnect', () => void close());
   // Ctrl-C reaches the whole process group: the parent decides when this process stops.
   process.on('SIGINT', () => undefined);
-  send({ type: 'ready', port: address.port, token: issueToken(BENCH.userId, secret, 3600), seedSeconds, counts });
+  send({
+    type: 'ready',
+    port: address.port,
+    token: issueToken(BENCH.userId, secret, 3600),
+    seedSeconds,
+    counts,
+  });
 }
 
 main().catch((error: Error) => {

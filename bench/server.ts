@@ -57,7 +57,10 @@ interface AutocannonOptions {
   requests: AutocannonRequest[];
   timeout: number;
 }
-type Autocannon = (options: AutocannonOptions, done: (error: Error | null, result: AutocannonResult) => void) => unknown;
+type Autocannon = (
+  options: AutocannonOptions,
+  done: (error: Error | null, result: AutocannonResult) => void,
+) => unknown;
 const autocannon = require('autocannon') as Autocannon;
 
 // ---- settings -------------------------------------------------------------------------------
@@ -65,7 +68,8 @@ function setting(name: string, fallback: number): number {
   const given = process.env[name];
   if (!given) return fallback;
   const value = Number(given);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0: ${given}`);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number above 0: ${given}`);
   return value;
 }
 const SECONDS = setting('BENCH_SECONDS', 10);
@@ -80,7 +84,10 @@ interface Served {
   counts: { contracts: number; transactions: number; bills: number };
 }
 
-function nextReport<T extends ServeReport['type']>(child: ChildProcess, type: T): Promise<Extract<ServeReport, { type: T }>> {
+function nextReport<T extends ServeReport['type']>(
+  child: ChildProcess,
+  type: T,
+): Promise<Extract<ServeReport, { type: T }>> {
   return new Promise((resolve, reject) => {
     const onMessage = (report: ServeReport) => {
       if (report.type === type) {
@@ -107,9 +114,19 @@ function nextReport<T extends ServeReport['type']>(child: ChildProcess, type: T)
 async function startServer(databaseUrl: string | null): Promise<Served> {
   const env: NodeJS.ProcessEnv = { ...process.env, BENCH_DATABASE_URL: databaseUrl ?? '' };
   delete env['DATABASE_URL'];
-  const child = fork(join(here, 'serve.ts'), [], { execArgv: ['--import', 'tsx'], env, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(join(here, 'serve.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    env,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   const ready = await nextReport(child, 'ready');
-  return { child, port: ready.port, token: ready.token, seedSeconds: ready.seedSeconds, counts: ready.counts };
+  return {
+    child,
+    port: ready.port,
+    token: ready.token,
+    seedSeconds: ready.seedSeconds,
+    counts: ready.counts,
+  };
 }
 
 async function stopServer(served: Served): Promise<void> {
@@ -184,8 +201,16 @@ interface Endpoint {
 
 const endpoints: Endpoint[] = [
   { name: 'GET /contracts', method: 'GET', path: `/api/contracts?projectId=${BENCH.projectId}` },
-  { name: 'GET /transactions', method: 'GET', path: `/api/transactions?projectId=${BENCH.projectId}` },
-  { name: 'GET /projects/{id}/dashboard', method: 'GET', path: `/api/projects/${BENCH.projectId}/dashboard` },
+  {
+    name: 'GET /transactions',
+    method: 'GET',
+    path: `/api/transactions?projectId=${BENCH.projectId}`,
+  },
+  {
+    name: 'GET /projects/{id}/dashboard',
+    method: 'GET',
+    path: `/api/projects/${BENCH.projectId}/dashboard`,
+  },
   { name: 'POST /transactions', method: 'POST', path: '/api/transactions', body: paymentEntry },
 ];
 
@@ -261,9 +286,14 @@ async function measure(served: Served, e: Endpoint): Promise<Measured> {
   await settle(base);
   const first = await probe(base, headers, e);
   if (first.status === 404) return { ...row, note: 'not available (404)' };
-  if (first.status < 200 || first.status >= 300) return { ...row, note: `answers ${first.status}: ${first.message ?? 'no message'}` };
+  if (first.status < 200 || first.status >= 300)
+    return { ...row, note: `answers ${first.status}: ${first.message ?? 'no message'}` };
   // One request at a time, before the load: the median of three (the first one warms up).
-  const alone = [first.ms, (await probe(base, headers, e)).ms, (await probe(base, headers, e)).ms].sort((a, b) => a - b)[1];
+  const alone = [
+    first.ms,
+    (await probe(base, headers, e)).ms,
+    (await probe(base, headers, e)).ms,
+  ].sort((a, b) => a - b)[1];
 
   const before = e.method === 'POST' ? await storedTransactions(served) : 0;
   const request: AutocannonRequest = { method: e.method, path: e.path };
@@ -307,7 +337,12 @@ async function measure(served: Served, e: Endpoint): Promise<Measured> {
   if (result.requests.total === 0) measured.note = 'no answer came back within the run';
   if (result.non2xx > 0 || result.errors > 0) {
     const codes = Object.keys(result.statusCodeStats ?? {}).join(', ');
-    measured.note = [measured.note, `${result.non2xx} non-2xx answers, ${result.errors} errors (status codes: ${codes})`].filter(Boolean).join('; ');
+    measured.note = [
+      measured.note,
+      `${result.non2xx} non-2xx answers, ${result.errors} errors (status codes: ${codes})`,
+    ]
+      .filter(Boolean)
+      .join('; ');
   }
   return measured;
 }
@@ -321,7 +356,16 @@ interface EngineResult {
 }
 
 function table(results: EngineResult[]): string {
-  const header = ['engine', 'endpoint', 'alone ms', 'p50 ms', 'p99 ms', 'req/s', 'requests', 'note'];
+  const header = [
+    'engine',
+    'endpoint',
+    'alone ms',
+    'p50 ms',
+    'p99 ms',
+    'req/s',
+    'requests',
+    'note',
+  ];
   const lines = results.flatMap((r) =>
     r.endpoints.map((m) => [
       r.engine,
@@ -335,8 +379,14 @@ function table(results: EngineResult[]): string {
     ]),
   );
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const format = (cells: string[]) => cells.map((c, i) => (i >= 2 && i <= 6 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ').trimEnd();
-  return [format(header), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(format)].join('\n');
+  const format = (cells: string[]) =>
+    cells
+      .map((c, i) => (i >= 2 && i <= 6 ? c.padStart(widths[i]) : c.padEnd(widths[i])))
+      .join('  ')
+      .trimEnd();
+  return [format(header), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(format)].join(
+    '\n',
+  );
 }
 
 /** What to undo when the run is interrupted (Ctrl-C): the server process and the fresh database. */
@@ -355,15 +405,24 @@ async function benchEngine(engine: 'pglite' | 'postgres'): Promise<EngineResult>
   };
   pending.add(undo);
   try {
-    console.log(`[${engine}] seeding ${BENCH.transactions} transactions and ${BENCH.contracts} contracts…`);
+    console.log(
+      `[${engine}] seeding ${BENCH.transactions} transactions and ${BENCH.contracts} contracts…`,
+    );
     served = await startServer(pg?.url ?? null);
-    console.log(`[${engine}] seeded in ${served.seedSeconds.toFixed(1)} s; server on 127.0.0.1:${served.port}`);
+    console.log(
+      `[${engine}] seeded in ${served.seedSeconds.toFixed(1)} s; server on 127.0.0.1:${served.port}`,
+    );
     const measured: Measured[] = [];
     for (const e of endpoints) {
       console.log(`[${engine}] ${e.name}${SECONDS > 1 ? ` for ${SECONDS} s` : ''}…`);
       measured.push(await measure(served, e));
     }
-    return { engine, seedSeconds: Math.round(served.seedSeconds * 10) / 10, seeded: served.counts, endpoints: measured };
+    return {
+      engine,
+      seedSeconds: Math.round(served.seedSeconds * 10) / 10,
+      seeded: served.counts,
+      endpoints: measured,
+    };
   } finally {
     pending.delete(undo);
     await undo();
@@ -371,7 +430,9 @@ async function benchEngine(engine: 'pglite' | 'postgres'): Promise<EngineResult>
 }
 
 async function main(): Promise<void> {
-  const engines: Array<'pglite' | 'postgres'> = process.env['DATABASE_URL'] ? ['pglite', 'postgres'] : ['pglite'];
+  const engines: Array<'pglite' | 'postgres'> = process.env['DATABASE_URL']
+    ? ['pglite', 'postgres']
+    : ['pglite'];
   const results: EngineResult[] = [];
   for (const engine of engines) results.push(await benchEngine(engine));
 
@@ -381,7 +442,12 @@ async function main(): Promise<void> {
   const report = {
     generatedAt: new Date().toISOString(),
     node: process.version,
-    settings: { secondsPerEndpoint: SECONDS, connections: CONNECTIONS, transactions: BENCH.transactions, contracts: BENCH.contracts },
+    settings: {
+      secondsPerEndpoint: SECONDS,
+      connections: CONNECTIONS,
+      transactions: BENCH.transactions,
+      contracts: BENCH.contracts,
+    },
     results,
   };
   writeFileSync(out, JSON.stringify(report, null, 2) + '\n');

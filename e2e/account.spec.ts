@@ -1,7 +1,10 @@
 import { test, expect, signIn } from './fixtures';
 
 test.describe('account screens', () => {
-  test('a temporary password is changed and the user lands on Home for good', async ({ page, server }) => {
+  test('a temporary password is changed and the user lands on Home for good', async ({
+    page,
+    server,
+  }) => {
     await server.reset();
     await signIn(page, '0303 4444444', 'Temp-4444x');
     await expect(page).toHaveURL(/\/change-password$/);
@@ -9,7 +12,9 @@ test.describe('account screens', () => {
     await page.getByLabel('New password', { exact: true }).fill('short');
     await page.getByLabel('New password again').fill('short');
     await page.getByRole('button', { name: 'Save password' }).click();
-    await expect(page.getByRole('alert')).toHaveText('The new password must be at least 8 characters.');
+    await expect(page.getByRole('alert')).toHaveText(
+      'The new password must be at least 8 characters.',
+    );
 
     await page.getByLabel('New password', { exact: true }).fill('kamran-own-2026');
     await page.getByLabel('New password again').fill('kamran-own-2026');
@@ -31,12 +36,16 @@ test.describe('account screens', () => {
     expect(await page.evaluate(() => localStorage.getItem('dorvane-workspace'))).toBe('ws-noor');
   });
 
-  test('a suspended workspace shows why, keeps the user there on Try again, and signs out', async ({ page }) => {
+  test('a suspended workspace shows why, keeps the user there on Try again, and signs out', async ({
+    page,
+  }) => {
     await signIn(page, '0306 7777777', 'demo-block-2026');
     await expect(page.getByRole('heading', { name: "Can't open this account" })).toBeVisible();
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page).toHaveURL(/\/account-blocked$/);
-    await expect(page.getByText('This workspace is suspended. Ask your Dorvane administrator.')).toBeVisible();
+    await expect(
+      page.getByText('This workspace is suspended. Ask your Dorvane administrator.'),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expect(page).toHaveURL(/\/login$/);
     expect(await page.evaluate(() => localStorage.getItem('dorvane-token'))).toBeNull();

@@ -41,7 +41,9 @@ test.describe('the All screen', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
-  test('every contract in its section, with the group chips and the money texts', async ({ page }) => {
+  test('every contract in its section, with the group chips and the money texts', async ({
+    page,
+  }) => {
     const main = await openAll(page);
     await expect(main.getByRole('heading', { level: 1 })).toHaveText('All contracts');
     await expect(main.getByRole('group', { name: 'Stage' }).getByRole('button')).toHaveText([
@@ -67,7 +69,10 @@ test.describe('the All screen', () => {
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/all-contracts.png` });
 
     await main.getByRole('button', { name: 'MEP works' }).click();
-    await expect(main.getByRole('button', { name: 'MEP works' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(main.getByRole('button', { name: 'MEP works' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     expect(await listed(main)).toEqual([
       'Active 1',
       '  Electrical Wiring / Shahid Electric · MEP works / Rs 650,000 left',
@@ -77,14 +82,19 @@ test.describe('the All screen', () => {
 
     await main.getByRole('button', { name: 'All', exact: true }).click();
     await main.getByRole('searchbox', { name: 'Search' }).fill('mason');
-    await expect(main.locator('a.row')).toHaveText([/Grey Structure Labor Contract/, /Boundary Wall/]);
+    await expect(main.locator('a.row')).toHaveText([
+      /Grey Structure Labor Contract/,
+      /Boundary Wall/,
+    ]);
     await main.getByRole('searchbox', { name: 'Search' }).fill('no such thing');
     await expect(main.getByText('Nothing matches that.')).toBeVisible();
 
     await main.getByRole('searchbox', { name: 'Search' }).fill('');
     await main.getByRole('link', { name: /Grey Structure Labor Contract/ }).click();
     await expect(page).toHaveURL(/\/contract\/ctr-grey$/);
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Grey Structure Labor Contract');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+      'Grey Structure Labor Contract',
+    );
   });
 
   test('every material ledger with what is owed to its supplier', async ({ page }) => {
@@ -97,32 +107,45 @@ test.describe('the All screen', () => {
       '  Bricks / Punjab Brick Kiln / Rs 360,000 owed',
       '  Sand • / Sand supplier (to be named) / -',
     ]);
-    await expect(main.getByRole('link', { name: /^Cement/ })).toHaveAttribute('href', '/material/pc-cement');
+    await expect(main.getByRole('link', { name: /^Cement/ })).toHaveAttribute(
+      'href',
+      '/material/pc-cement',
+    );
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/all-materials.png` });
 
     await main.getByRole('link', { name: 'Back to Home' }).click();
     await expect(page).toHaveURL(/\/$/);
   });
 
-  test('opened again without signal, it shows the saved lists and no error', async ({ page, context }) => {
+  test('opened again without signal, it shows the saved lists and no error', async ({
+    page,
+    context,
+  }) => {
     const main = await openAll(page);
     // After the token renewal of the first start, the app is started once more online, as a user
     // would open it again later in the day.
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('dorvane-renewed-at'))).not.toBeNull();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('dorvane-renewed-at')))
+      .not.toBeNull();
     await page.reload();
     await expect(main.locator('section.section')).toHaveCount(3);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
     // The worker holds the files of the build, and the lists are saved on the phone.
     await expect
       .poll(
         () =>
           page.evaluate(async () => {
             const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-            const files = (manifest.assetGroups as { name: string; urls: string[] }[]).find((g) => g.name === 'app')!.urls;
+            const files = (manifest.assetGroups as { name: string; urls: string[] }[]).find(
+              (g) => g.name === 'app',
+            )!.urls;
             const held: string[] = [];
             for (const name of await caches.keys()) {
-              for (const request of await (await caches.open(name)).keys()) held.push(new URL(request.url).pathname);
+              for (const request of await (await caches.open(name)).keys())
+                held.push(new URL(request.url).pathname);
             }
             return files.filter((file) => !held.includes(file));
           }),
@@ -130,13 +153,21 @@ test.describe('the All screen', () => {
       )
       .toEqual([]);
     await expect
-      .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('dorvane-screens') ?? '{}').entries ?? {})))
+      .poll(() =>
+        page.evaluate(() =>
+          Object.keys(JSON.parse(localStorage.getItem('dorvane-screens') ?? '{}').entries ?? {}),
+        ),
+      )
       .toContain('home|prj-dha6');
 
     await context.setOffline(true);
     const answer = await page.reload();
     expect(answer?.fromServiceWorker()).toBe(true);
-    await expect(main.locator('section.section h2')).toHaveText(['Active 4', 'Planned 2', 'Completed 1']);
+    await expect(main.locator('section.section h2')).toHaveText([
+      'Active 4',
+      'Planned 2',
+      'Completed 1',
+    ]);
     await expect(main.getByText('Overpaid Rs 20,000')).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByText('Loading…')).toHaveCount(0);

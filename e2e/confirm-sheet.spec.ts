@@ -30,7 +30,13 @@ async function signInAsAyesha(page: Page): Promise<void> {
 }
 
 /** A call to the server with the signed-in user's session, as the app makes it. */
-async function call(page: Page, server: DemoServer, method: string, path: string, body?: unknown): Promise<unknown> {
+async function call(
+  page: Page,
+  server: DemoServer,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
   const session = await page.evaluate(() => ({
     token: localStorage.getItem('dorvane-token'),
     workspace: localStorage.getItem('dorvane-workspace'),
@@ -38,20 +44,31 @@ async function call(page: Page, server: DemoServer, method: string, path: string
   const headers: Record<string, string> = { Authorization: `Bearer ${session.token}` };
   if (session.workspace) headers['X-Workspace-Id'] = session.workspace;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const answer = await fetch(server.url + '/api' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const answer = await fetch(server.url + '/api' + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   expect(answer.ok, `${method} ${path}: ${answer.status}`).toBe(true);
   return answer.json();
 }
 
 /** Rafiq's record without any number, as if it was never given. */
 async function forgetRafiqsNumber(page: Page, server: DemoServer): Promise<void> {
-  await call(page, server, 'PUT', '/vendors/ven-rafiq', { name: 'Ustad Rafiq', roles: ['Contractor'], phone: null, whatsapp: null });
+  await call(page, server, 'PUT', '/vendors/ven-rafiq', {
+    name: 'Ustad Rafiq',
+    roles: ['Contractor'],
+    phone: null,
+    whatsapp: null,
+  });
 }
 
 /** The WhatsApp requests the demo provider recorded, as its page lists them. */
 async function recordedRequests(page: Page, server: DemoServer): Promise<string[]> {
   const html = await (await fetch(server.url + '/api/dev/messages')).text();
-  return [...html.matchAll(/<tr><td>[^<]*<\/td><td>[^<]*<\/td><td>to ([^<]*)<\/td><td>([^<]*)<\/td>/g)].map((m) => `${m[1]}: ${m[2]}`);
+  return [
+    ...html.matchAll(/<tr><td>[^<]*<\/td><td>[^<]*<\/td><td>to ([^<]*)<\/td><td>([^<]*)<\/td>/g),
+  ].map((m) => `${m[1]}: ${m[2]}`);
 }
 
 /** Pays part of "Slab" through the pay screen, with a note that tells this payment apart. */
@@ -68,8 +85,16 @@ function paymentLine(page: Page, amountText: string): Locator {
   return page.locator('li.line').filter({ hasText: amountText });
 }
 
-async function transactionWithNote(page: Page, server: DemoServer, note: string): Promise<{ id: string; paidAmount: number }> {
-  const list = (await call(page, server, 'GET', `/transactions?projectId=${PROJECT}`)) as { id: string; notes: string | null; paidAmount: number }[];
+async function transactionWithNote(
+  page: Page,
+  server: DemoServer,
+  note: string,
+): Promise<{ id: string; paidAmount: number }> {
+  const list = (await call(page, server, 'GET', `/transactions?projectId=${PROJECT}`)) as {
+    id: string;
+    notes: string | null;
+    paidAmount: number;
+  }[];
   const found = list.filter((t) => t.notes === note);
   expect(found).toHaveLength(1);
   return found[0];
@@ -87,25 +112,36 @@ async function confirmationOf(page: Page, server: DemoServer, transactionId: str
 }
 
 test.describe('confirming a payment on WhatsApp', () => {
-  test('Rafiq’s number agreed to messages, so the request goes at once with a notice', async ({ page, server }) => {
+  test('Rafiq’s number agreed to messages, so the request goes at once with a notice', async ({
+    page,
+    server,
+  }) => {
     await signInAsAyesha(page);
     const note = `confirm e2e ${randomUUID()}`;
     await paySlab(page, '25,000', note);
 
-    const notice = page.getByRole('status').filter({ hasText: 'Confirmation sent to Ustad Rafiq on WhatsApp.' });
+    const notice = page
+      .getByRole('status')
+      .filter({ hasText: 'Confirmation sent to Ustad Rafiq on WhatsApp.' });
     await expect(notice).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await shot(page, 'notice-after-automatic-send');
 
     const requests = await recordedRequests(page, server);
-    expect(requests.filter((r) => r.startsWith('+923001234567: ') && r.includes('25,000'))).toHaveLength(1);
+    expect(
+      requests.filter((r) => r.startsWith('+923001234567: ') && r.includes('25,000')),
+    ).toHaveLength(1);
     await expect(paymentLine(page, 'Rs 25,000').locator('[data-status="pending"]')).toBeVisible();
 
     await notice.getByRole('button', { name: 'Dismiss' }).click();
     await expect(notice).toHaveCount(0);
   });
 
-  test('the sheet asks about Rafiq when no number is on record, and sends once signal returns', async ({ page, context, server }) => {
+  test('the sheet asks about Rafiq when no number is on record, and sends once signal returns', async ({
+    page,
+    context,
+    server,
+  }) => {
     await signInAsAyesha(page);
     await forgetRafiqsNumber(page, server);
     const note = `confirm e2e ${randomUUID()}`;
@@ -120,12 +156,18 @@ test.describe('confirming a payment on WhatsApp', () => {
 
     const number = sheet.getByLabel('WhatsApp number (none on record)');
     await sheet.getByRole('button', { name: 'Send confirmation' }).click();
-    await expect(sheet.getByText('Enter a valid WhatsApp number, for example 0300 1234567 or +92 300 1234567.')).toBeVisible();
+    await expect(
+      sheet.getByText(
+        'Enter a valid WhatsApp number, for example 0300 1234567 or +92 300 1234567.',
+      ),
+    ).toBeVisible();
     await expect(number).toHaveAttribute('aria-invalid', 'true');
 
     await number.fill('0301 765 4321');
     await sheet.getByRole('button', { name: 'Send confirmation' }).click();
-    await expect(sheet.getByRole('alert')).toHaveText('Confirm that this person agreed to receive WhatsApp messages from us.');
+    await expect(sheet.getByRole('alert')).toHaveText(
+      'Confirm that this person agreed to receive WhatsApp messages from us.',
+    );
     await shot(page, 'sheet-ask-checks');
     await sheet.getByLabel('Ustad Rafiq agreed to receive WhatsApp messages from us').check();
     await expect(sheet.getByLabel("Save this number on Ustad Rafiq's record")).toBeChecked();
@@ -141,15 +183,23 @@ test.describe('confirming a payment on WhatsApp', () => {
 
     await context.setOffline(false);
     await sheet.getByRole('button', { name: 'Send confirmation' }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'Confirmation sent to Ustad Rafiq on WhatsApp.' })).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Confirmation sent to Ustad Rafiq on WhatsApp.' }),
+    ).toBeVisible();
     await expect(sheet).toHaveCount(0);
 
     const payment = await transactionWithNote(page, server, note);
     expect(payment.paidAmount).toBe(30_000);
-    expect(await confirmationOf(page, server, payment.id)).toMatchObject({ status: 'pending', phone: '+923017654321' });
+    expect(await confirmationOf(page, server, payment.id)).toMatchObject({
+      status: 'pending',
+      phone: '+923017654321',
+    });
     const requests = await recordedRequests(page, server);
     expect(requests.filter((r) => r.startsWith('+923017654321: '))).toHaveLength(1);
-    const rafiq = (await call(page, server, 'GET', '/vendors/ven-rafiq')) as { phone: string | null; whatsapp: string | null };
+    const rafiq = (await call(page, server, 'GET', '/vendors/ven-rafiq')) as {
+      phone: string | null;
+      whatsapp: string | null;
+    };
     expect([rafiq.phone, rafiq.whatsapp]).toContain('+923017654321');
 
     await paymentLine(page, 'Rs 30,000').scrollIntoViewIfNeeded();
@@ -157,7 +207,10 @@ test.describe('confirming a payment on WhatsApp', () => {
     await shot(page, 'contract-pending-badge');
   });
 
-  test('"Skip confirmation" with "Other" needs a note and records it; nothing is sent', async ({ page, server }) => {
+  test('"Skip confirmation" with "Other" needs a note and records it; nothing is sent', async ({
+    page,
+    server,
+  }) => {
     await signInAsAyesha(page);
     await forgetRafiqsNumber(page, server);
     const before = await recordedRequests(page, server);
@@ -189,7 +242,10 @@ test.describe('confirming a payment on WhatsApp', () => {
     await expect(paymentLine(page, 'Rs 12,500').locator('[data-status="skipped"]')).toBeVisible();
   });
 
-  test('a payee without a record is saved as a contractor of the chosen trade', async ({ page, server }) => {
+  test('a payee without a record is saved as a contractor of the chosen trade', async ({
+    page,
+    server,
+  }) => {
     await signInAsAyesha(page);
     const payee = `Imran Masih ${randomUUID().slice(0, 8)}`;
     await page.goto('/contract/ctr-grey/new-cost?category=OtherCosts');
@@ -215,7 +271,9 @@ test.describe('confirming a payment on WhatsApp', () => {
     await trades.selectOption('Mason');
     await expect(group.getByText('Choose the contractor type.')).toHaveCount(0);
     await sheet.getByRole('button', { name: 'Send confirmation' }).click();
-    await expect(page.getByRole('status').filter({ hasText: `Confirmation sent to ${payee} on WhatsApp.` })).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ hasText: `Confirmation sent to ${payee} on WhatsApp.` }),
+    ).toBeVisible();
 
     const contractors = (await call(page, server, 'GET', '/vendors?role=Contractor')) as {
       name: string;
@@ -227,7 +285,9 @@ test.describe('confirming a payment on WhatsApp', () => {
     expect(saved).toHaveLength(1);
     expect(saved[0].contractorTypeName).toBe('Mason');
     expect([saved[0].phone, saved[0].whatsapp]).toContain('+923457654321');
-    expect((await recordedRequests(page, server)).filter((r) => r.startsWith('+923457654321: '))).toHaveLength(1);
+    expect(
+      (await recordedRequests(page, server)).filter((r) => r.startsWith('+923457654321: ')),
+    ).toHaveLength(1);
   });
 
   test('"Not now" closes the sheet without asking anyone', async ({ page, server }) => {
@@ -237,7 +297,10 @@ test.describe('confirming a payment on WhatsApp', () => {
     const note = `confirm e2e ${randomUUID()}`;
     await paySlab(page, '7,000', note);
 
-    await page.getByRole('dialog', { name: 'Ask Ustad Rafiq to confirm on WhatsApp?' }).getByRole('button', { name: 'Not now' }).click();
+    await page
+      .getByRole('dialog', { name: 'Ask Ustad Rafiq to confirm on WhatsApp?' })
+      .getByRole('button', { name: 'Not now' })
+      .click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     const payment = await transactionWithNote(page, server, note);
     expect(await confirmationOf(page, server, payment.id)).toBeNull();

@@ -19,28 +19,45 @@ async function openContract(page: Page, id: string): Promise<Locator> {
 
 /** Each schedule row or task row on screen as title / state / paid of / left. */
 async function rowSummaries(main: Locator): Promise<string[]> {
-  return main.locator('app-contract-row').evaluateAll((rows) =>
-    rows.map((row) =>
-      ['.row-title', '.state-badge', '.paid-of', '.left']
-        .map((s) => row.querySelector(s)?.textContent?.replace(/\s+/g, ' ').trim() ?? '-')
-        .join(' / '),
-    ),
-  );
+  return main
+    .locator('app-contract-row')
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        ['.row-title', '.state-badge', '.paid-of', '.left']
+          .map((s) => row.querySelector(s)?.textContent?.replace(/\s+/g, ' ').trim() ?? '-')
+          .join(' / '),
+      ),
+    );
 }
 
 function row(main: Locator, title: string): Locator {
-  return main.locator('app-contract-row').filter({ has: main.page().locator('.row-title', { hasText: title }) });
+  return main
+    .locator('app-contract-row')
+    .filter({ has: main.page().locator('.row-title', { hasText: title }) });
 }
 
 /** The dates of a contract's payments as the server holds them, keyed by what they paid. */
-async function paymentDates(page: Page, server: DemoServer, contractId: string): Promise<Record<string, string>> {
+async function paymentDates(
+  page: Page,
+  server: DemoServer,
+  contractId: string,
+): Promise<Record<string, string>> {
   const token = await page.evaluate(() => localStorage.getItem('dorvane-token'));
-  const answer = await fetch(`${server.url}/api/transactions?projectId=prj-dha6&contractId=${contractId}`, {
-    headers: { Authorization: `Bearer ${token}`, 'X-Workspace-Id': 'ws-hamid' },
-  });
+  const answer = await fetch(
+    `${server.url}/api/transactions?projectId=prj-dha6&contractId=${contractId}`,
+    {
+      headers: { Authorization: `Bearer ${token}`, 'X-Workspace-Id': 'ws-hamid' },
+    },
+  );
   expect(answer.ok).toBe(true);
-  const list = (await answer.json()) as { contractPaymentId: string | null; contractTaskId: string | null; txnDate: string }[];
-  return Object.fromEntries(list.map((t) => [t.contractPaymentId ?? t.contractTaskId ?? '', t.txnDate]));
+  const list = (await answer.json()) as {
+    contractPaymentId: string | null;
+    contractTaskId: string | null;
+    txnDate: string;
+  }[];
+  return Object.fromEntries(
+    list.map((t) => [t.contractPaymentId ?? t.contractTaskId ?? '', t.txnDate]),
+  );
 }
 
 /** A date as the screen writes it: day and short month in the phone's language. */
@@ -54,16 +71,21 @@ function shortDate(page: Page, date: string): Promise<string> {
 /** Waits until the app can start without signal: the worker holds every file of the build. */
 async function waitForOfflineReady(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
   await expect
     .poll(
       () =>
         page.evaluate(async () => {
           const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-          const files = (manifest.assetGroups as { name: string; urls: string[] }[]).find((g) => g.name === 'app')!.urls;
+          const files = (manifest.assetGroups as { name: string; urls: string[] }[]).find(
+            (g) => g.name === 'app',
+          )!.urls;
           const held: string[] = [];
           for (const name of await caches.keys()) {
-            for (const request of await (await caches.open(name)).keys()) held.push(new URL(request.url).pathname);
+            for (const request of await (await caches.open(name)).keys())
+              held.push(new URL(request.url).pathname);
           }
           return files.filter((file) => !held.includes(file));
         }),
@@ -77,14 +99,24 @@ async function waitForOfflineReady(page: Page): Promise<void> {
  * more online, as a user would open it again later in the day.
  */
 async function startAgainWithFreshToken(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('dorvane-renewed-at'))).not.toBeNull();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('dorvane-renewed-at')))
+    .not.toBeNull();
   await page.reload();
 }
 
 /** Waits until the screen's figures are saved on the phone (a moment after they show). */
 async function waitForSavedScreen(page: Page, key: string): Promise<void> {
   await expect
-    .poll(() => page.evaluate((k) => Object.keys(JSON.parse(localStorage.getItem('dorvane-screens') ?? '{}').entries ?? {}).includes(k), key))
+    .poll(() =>
+      page.evaluate(
+        (k) =>
+          Object.keys(
+            JSON.parse(localStorage.getItem('dorvane-screens') ?? '{}').entries ?? {},
+          ).includes(k),
+        key,
+      ),
+    )
     .toBe(true);
 }
 
@@ -93,22 +125,39 @@ test.describe('the contract screen', () => {
     await context.setOffline(false);
   });
 
-  test('Grey Structure: totals, tabs with their counts, schedule badges and payment lines', async ({ page, server }) => {
+  test('Grey Structure: totals, tabs with their counts, schedule badges and payment lines', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, AYESHA.mobile, AYESHA.password);
     await expect(page).toHaveURL(/\/$/);
     const main = await openContract(page, 'ctr-grey');
 
-    await expect(main.getByRole('heading', { level: 1 })).toHaveText('Grey Structure Labor Contract');
+    await expect(main.getByRole('heading', { level: 1 })).toHaveText(
+      'Grey Structure Labor Contract',
+    );
     await expect(main.locator('.subline')).toHaveText('Ustad Rafiq · Mason · Active');
-    await expect(main.getByRole('link', { name: 'Edit' })).toHaveAttribute('href', '/contract/ctr-grey/edit');
+    await expect(main.getByRole('link', { name: 'Edit' })).toHaveAttribute(
+      'href',
+      '/contract/ctr-grey/edit',
+    );
     const totals = main.getByRole('region', { name: 'Contract totals' });
-    await expect(totals.locator('.figure')).toHaveText(['Total Rs 4,623,500', 'Paid Rs 923,500', 'Remaining Rs 3,700,000'], {
-      useInnerText: true,
-    });
+    await expect(totals.locator('.figure')).toHaveText(
+      ['Total Rs 4,623,500', 'Paid Rs 923,500', 'Remaining Rs 3,700,000'],
+      {
+        useInnerText: true,
+      },
+    );
     await expect(totals.getByRole('progressbar', { name: '20 percent paid' })).toBeVisible();
 
     const strip = main.getByRole('tablist', { name: 'Contract sections' });
-    await expect(strip.getByRole('tab')).toHaveText(['Payments (4)', 'Extra (1)', 'Separate (1)', 'Other (1)', 'Checklist (2)']);
+    await expect(strip.getByRole('tab')).toHaveText([
+      'Payments (4)',
+      'Extra (1)',
+      'Separate (1)',
+      'Other (1)',
+      'Checklist (2)',
+    ]);
     await expect(strip.getByRole('tab', { selected: true })).toHaveText('Payments (4)');
 
     await expect(main.getByRole('heading', { name: 'Payment schedule' })).toBeVisible();
@@ -121,7 +170,9 @@ test.describe('the contract screen', () => {
 
     const dates = await paymentDates(page, server, 'ctr-grey');
     const advance = row(main, 'Advance');
-    await expect(advance.locator('.line-text')).toHaveText([`Paid ${await shortDate(page, dates['row-grey-advance'])}`]);
+    await expect(advance.locator('.line-text')).toHaveText([
+      `Paid ${await shortDate(page, dates['row-grey-advance'])}`,
+    ]);
     await expect(advance.locator('.line .pill')).toHaveText('– Skipped');
     await expect(advance.locator('.line .pill')).toHaveAttribute('title', 'Not asked: No WhatsApp');
     const plinth = row(main, 'Plinth');
@@ -130,14 +181,22 @@ test.describe('the contract screen', () => {
     ]);
     await expect(plinth.locator('.line .pill')).toHaveText('… Waiting');
     await expect(advance.getByRole('link', { name: 'Pay' })).toHaveCount(0);
-    await expect(plinth.getByRole('link', { name: 'Pay' })).toHaveAttribute('href', '/contract/ctr-grey/pay/schedule/row-grey-plinth');
+    await expect(plinth.getByRole('link', { name: 'Pay' })).toHaveAttribute(
+      'href',
+      '/contract/ctr-grey/pay/schedule/row-grey-plinth',
+    );
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/contract-payments.png` });
 
     await strip.getByRole('tab', { name: 'Separate (1)' }).click();
     await expect(main.getByRole('heading', { name: 'Separate work' })).toBeVisible();
-    expect(await rowSummaries(main)).toEqual(['Parapet wall / Partial / Rs 20,000 of Rs 60,000 / Rs 40,000 left']);
+    expect(await rowSummaries(main)).toEqual([
+      'Parapet wall / Partial / Rs 20,000 of Rs 60,000 / Rs 40,000 left',
+    ]);
     await expect(row(main, 'Parapet wall').locator('.line .pill')).toHaveText('! Disputed');
-    await expect(main.getByRole('link', { name: '+ Add' })).toHaveAttribute('href', '/contract/ctr-grey/new-cost?category=SeparateWork');
+    await expect(main.getByRole('link', { name: '+ Add' })).toHaveAttribute(
+      'href',
+      '/contract/ctr-grey/new-cost?category=SeparateWork',
+    );
 
     await strip.getByRole('tab', { name: 'Other (1)' }).click();
     expect(await rowSummaries(main)).toEqual(['Water tanker / Paid / Rs 3,500 of Rs 3,500 / -']);
@@ -152,7 +211,10 @@ test.describe('the contract screen', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
-  test('ticking "Shuttering removed" saves it and shows it done; reloaded it stays done', async ({ page, server }) => {
+  test('ticking "Shuttering removed" saves it and shows it done; reloaded it stays done', async ({
+    page,
+    server,
+  }) => {
     await server.reset();
     try {
       await signIn(page, AYESHA.mobile, AYESHA.password);
@@ -160,41 +222,61 @@ test.describe('the contract screen', () => {
       const main = await openContract(page, 'ctr-grey');
       await main.getByRole('tab', { name: 'Checklist (2)' }).click();
 
-      const shuttering = main.getByRole('button', { name: 'Shuttering removed Not done. Tap to mark done.' });
+      const shuttering = main.getByRole('button', {
+        name: 'Shuttering removed Not done. Tap to mark done.',
+      });
       await expect(shuttering).toHaveAttribute('aria-pressed', 'false');
       await shuttering.click();
-      const done = main.getByRole('button', { name: 'Shuttering removed Done. Tap to mark not done.' });
+      const done = main.getByRole('button', {
+        name: 'Shuttering removed Done. Tap to mark not done.',
+      });
       await expect(done).toHaveAttribute('aria-pressed', 'true');
       await expect(main.locator('.head-figure')).toHaveText('2 of 2 done');
       await expect(page.getByRole('alert')).toHaveCount(0);
 
       await page.reload();
       await main.getByRole('tab', { name: 'Checklist (2)' }).click();
-      await expect(main.getByRole('button', { name: 'Shuttering removed Done. Tap to mark not done.' })).toHaveAttribute('aria-pressed', 'true');
+      await expect(
+        main.getByRole('button', { name: 'Shuttering removed Done. Tap to mark not done.' }),
+      ).toHaveAttribute('aria-pressed', 'true');
       await expect(main.locator('.head-figure')).toHaveText('2 of 2 done');
     } finally {
       await server.reset();
     }
   });
 
-  test('a tick without signal leaves the item as it was and says it needs a connection', async ({ page, context }) => {
+  test('a tick without signal leaves the item as it was and says it needs a connection', async ({
+    page,
+    context,
+  }) => {
     await signIn(page, AYESHA.mobile, AYESHA.password);
     await expect(page).toHaveURL(/\/$/);
     const main = await openContract(page, 'ctr-grey');
     await main.getByRole('tab', { name: 'Checklist (2)' }).click();
     await context.setOffline(true);
     await main.getByRole('button', { name: /^Shuttering removed/ }).click();
-    await expect(main.getByRole('alert')).toHaveText('No signal. Ticking needs a connection -- try again when you have signal.');
-    await expect(main.getByRole('button', { name: /^Shuttering removed/ })).toHaveAttribute('aria-pressed', 'false');
+    await expect(main.getByRole('alert')).toHaveText(
+      'No signal. Ticking needs a connection -- try again when you have signal.',
+    );
+    await expect(main.getByRole('button', { name: /^Shuttering removed/ })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
     await expect(main.locator('.head-figure')).toHaveText('1 of 2 done');
   });
 
-  test('Steel Fixing: the contractor is a placeholder, so there is a warning and no "Pay" or "+ Add"', async ({ page }) => {
+  test('Steel Fixing: the contractor is a placeholder, so there is a warning and no "Pay" or "+ Add"', async ({
+    page,
+  }) => {
     await signIn(page, AYESHA.mobile, AYESHA.password);
     await expect(page).toHaveURL(/\/$/);
     const main = await openContract(page, 'ctr-steel');
-    await expect(main.locator('.subline')).toHaveText('Steel fixer (to be named) · Steel Fixer · Planned');
-    await expect(main.getByText("The contractor isn't confirmed yet. Payments are blocked until it is.")).toBeVisible();
+    await expect(main.locator('.subline')).toHaveText(
+      'Steel fixer (to be named) · Steel Fixer · Planned',
+    );
+    await expect(
+      main.getByText("The contractor isn't confirmed yet. Payments are blocked until it is."),
+    ).toBeVisible();
     expect(await rowSummaries(main)).toEqual([
       'Advance / Unpaid / Rs 0 of Rs 100,000 / Rs 100,000 left',
       'Completion / Unpaid / Rs 0 of Rs 500,000 / Rs 500,000 left',
@@ -208,7 +290,9 @@ test.describe('the contract screen', () => {
     await expect(main.getByText('Transport, water, small extras. Nothing here yet.')).toBeVisible();
   });
 
-  test('a site manager may pay but not edit: "Pay" is there, "Edit" is not, and the checklist only reads', async ({ page }) => {
+  test('a site manager may pay but not edit: "Pay" is there, "Edit" is not, and the checklist only reads', async ({
+    page,
+  }) => {
     await signIn(page, BILAL.mobile, BILAL.password);
     await expect(page).toHaveURL(/\/$/);
     const main = await openContract(page, 'ctr-grey');
@@ -226,13 +310,22 @@ test.describe('the contract screen', () => {
     const pane = main.getByRole('tabpanel');
     const box = (await pane.boundingBox())!;
     const y = box.y + 40;
-    await pane.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: 300, clientY: y }], changedTouches: [{ identifier: 1, clientX: 300, clientY: y }] });
-    await pane.dispatchEvent('touchend', { touches: [], changedTouches: [{ identifier: 1, clientX: 100, clientY: y + 10 }] });
+    await pane.dispatchEvent('touchstart', {
+      touches: [{ identifier: 1, clientX: 300, clientY: y }],
+      changedTouches: [{ identifier: 1, clientX: 300, clientY: y }],
+    });
+    await pane.dispatchEvent('touchend', {
+      touches: [],
+      changedTouches: [{ identifier: 1, clientX: 100, clientY: y + 10 }],
+    });
     await expect(main.getByRole('tab', { selected: true })).toHaveText('Extra (1)');
     await expect(main.getByRole('heading', { name: 'Extra work' })).toBeVisible();
   });
 
-  test('opened again without signal, it shows the saved figures and no error', async ({ page, context }) => {
+  test('opened again without signal, it shows the saved figures and no error', async ({
+    page,
+    context,
+  }) => {
     await signIn(page, AYESHA.mobile, AYESHA.password);
     await expect(page).toHaveURL(/\/$/);
     await openContract(page, 'ctr-grey');
@@ -247,10 +340,19 @@ test.describe('the contract screen', () => {
     expect(answer?.fromServiceWorker()).toBe(true);
     await expect(page).toHaveURL(/\/contract\/ctr-grey$/);
     const totals = main.getByRole('region', { name: 'Contract totals' });
-    await expect(totals.locator('.figure')).toHaveText(['Total Rs 4,623,500', 'Paid Rs 923,500', 'Remaining Rs 3,700,000'], {
-      useInnerText: true,
-    });
-    await expect(main.getByRole('tab')).toHaveText(['Payments (4)', 'Extra (1)', 'Separate (1)', 'Other (1)', 'Checklist (2)']);
+    await expect(totals.locator('.figure')).toHaveText(
+      ['Total Rs 4,623,500', 'Paid Rs 923,500', 'Remaining Rs 3,700,000'],
+      {
+        useInnerText: true,
+      },
+    );
+    await expect(main.getByRole('tab')).toHaveText([
+      'Payments (4)',
+      'Extra (1)',
+      'Separate (1)',
+      'Other (1)',
+      'Checklist (2)',
+    ]);
     await expect(row(main, 'Plinth').locator('.state-badge')).toHaveText('Partial');
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByText('Loading…')).toHaveCount(0);

@@ -14,7 +14,8 @@ export interface DemoServer {
 async function waitForHealth(url: string, child: ChildProcess, log: () => string): Promise<void> {
   const until = Date.now() + 60_000;
   while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`the server stopped (exit ${child.exitCode}):\n${log()}`);
+    if (child.exitCode !== null)
+      throw new Error(`the server stopped (exit ${child.exitCode}):\n${log()}`);
     try {
       const r = await fetch(url + '/api/health');
       if (r.ok) return;
@@ -50,7 +51,16 @@ export const test = base.extend<{ server: DemoServer }, { workerServer: DemoServ
       const dataDir = mkdtempSync(join(tmpdir(), 'dorvane-e2e-'));
       let output = '';
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: '', DEMO: '1', DEV_TOOLS: '1', LOG: 'off' },
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          DATABASE_URL: '',
+          DEMO: '1',
+          DEV_TOOLS: '1',
+          LOG: 'off',
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       child.stdout?.on('data', (d) => (output += d));

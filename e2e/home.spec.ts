@@ -52,10 +52,17 @@ function searchBox(page: Page): Locator {
 }
 
 test.describe('home', () => {
-  test('shows the project’s contracts in order with what is owed, the placeholder’s dot and the summary', async ({ page }) => {
+  test('shows the project’s contracts in order with what is owed, the placeholder’s dot and the summary', async ({
+    page,
+  }) => {
     await signInAsAyesha(page);
-    await expect(page.getByRole('button', { name: /DHA Phase 6 House/ })).toContainText('Hamid Builders');
-    await expect(page.getByRole('tab', { name: 'Contracts' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: /DHA Phase 6 House/ })).toContainText(
+      'Hamid Builders',
+    );
+    await expect(page.getByRole('tab', { name: 'Contracts' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await expect(panel(page).getByRole('button')).toHaveCount(DHA_GRID.length);
     await expectGrid(page, DHA_GRID);
     await expect(page.getByText('Old paint quote')).toHaveCount(0);
@@ -83,20 +90,33 @@ test.describe('home', () => {
     ]);
 
     await expect(page.getByText('7 contracts · 4 active')).toBeVisible();
-    await expect(page.getByRole('link', { name: '+ New contract' })).toHaveAttribute('href', '/contract/new');
-    await expect(page.getByRole('link', { name: 'See all contracts' })).toHaveAttribute('href', '/all?tab=contracts');
+    await expect(page.getByRole('link', { name: '+ New contract' })).toHaveAttribute(
+      'href',
+      '/contract/new',
+    );
+    await expect(page.getByRole('link', { name: 'See all contracts' })).toHaveAttribute(
+      'href',
+      '/all?tab=contracts',
+    );
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-contracts.png` });
 
-    await panel(page).getByRole('button', { name: /Steel Fixing/ }).click();
+    await panel(page)
+      .getByRole('button', { name: /Steel Fixing/ })
+      .click();
     await expect(page).toHaveURL(/\/contract\/ctr-steel$/);
   });
 
-  test('search narrows the grid at every keystroke and hides the links and the summary', async ({ page }) => {
+  test('search narrows the grid at every keystroke and hides the links and the summary', async ({
+    page,
+  }) => {
     await signInAsAyesha(page);
     await expectGrid(page, DHA_GRID);
 
     await searchBox(page).fill('rafiq');
-    await expectGrid(page, ['Grey Structure Labor Contract / Rs 3,700,000', 'Boundary Wall / Overpaid Rs 20,000']);
+    await expectGrid(page, [
+      'Grey Structure Labor Contract / Rs 3,700,000',
+      'Boundary Wall / Overpaid Rs 20,000',
+    ]);
     await expect(page.getByRole('link', { name: 'See all contracts' })).toHaveCount(0);
     await expect(page.getByText('7 contracts · 4 active')).toHaveCount(0);
 
@@ -111,13 +131,21 @@ test.describe('home', () => {
     await expect(page.getByText('7 contracts · 4 active')).toBeVisible();
   });
 
-  test('the Materials tab shows the material ledgers, latest purchase first, and keeps the search', async ({ page }) => {
+  test('the Materials tab shows the material ledgers, latest purchase first, and keeps the search', async ({
+    page,
+  }) => {
     await signInAsAyesha(page);
     await expectGrid(page, DHA_GRID);
     await page.getByRole('tab', { name: 'Materials' }).click();
-    await expect(page.getByRole('tab', { name: 'Materials' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'Materials' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await expectGrid(page, ['Cement', 'Steel bars', 'Bricks', '• Sand']);
-    await expect(page.getByRole('link', { name: 'See all materials' })).toHaveAttribute('href', '/all?tab=materials');
+    await expect(page.getByRole('link', { name: 'See all materials' })).toHaveAttribute(
+      'href',
+      '/all?tab=materials',
+    );
     await expect(page.getByRole('link', { name: '+ New contract' })).toHaveCount(0);
     await expect(page.getByText(/contracts · /)).toHaveCount(0);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-materials.png` });
@@ -137,15 +165,21 @@ test.describe('home', () => {
     const sheet = page.getByRole('dialog', { name: 'Choose project' });
     await expect(sheet.getByRole('img', { name: 'Current project' })).toHaveCount(1);
     await expect(sheet.getByRole('button', { name: /DHA Phase 6 House/ })).toContainText('✓');
-    await expect(sheet.getByRole('button', { name: /Bahria Villa 12/ })).toContainText('Project manager · OnHold');
-    await expect(sheet.getByRole('button', { name: /Noor Constructions/ })).toContainText('Invited');
+    await expect(sheet.getByRole('button', { name: /Bahria Villa 12/ })).toContainText(
+      'Project manager · OnHold',
+    );
+    await expect(sheet.getByRole('button', { name: /Noor Constructions/ })).toContainText(
+      'Invited',
+    );
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/switcher.png` });
 
     // The current project only closes the sheet.
     await sheet.getByRole('button', { name: /DHA Phase 6 House/ }).click();
     await expect(sheet).toHaveCount(0);
 
-    await page.evaluate(() => ((window as unknown as { beforeSwitch: boolean }).beforeSwitch = true));
+    await page.evaluate(
+      () => ((window as unknown as { beforeSwitch: boolean }).beforeSwitch = true),
+    );
     await page.getByRole('button', { name: /DHA Phase 6 House/ }).click();
     await sheet.getByRole('button', { name: /Bahria Villa 12/ }).click();
 
@@ -154,7 +188,9 @@ test.describe('home', () => {
     await expect(page.getByText('1 contracts · 1 active')).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
     // A restart, not a redraw: the page was loaded afresh.
-    expect(await page.evaluate(() => (window as unknown as { beforeSwitch?: boolean }).beforeSwitch)).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as unknown as { beforeSwitch?: boolean }).beforeSwitch),
+    ).toBeUndefined();
 
     await page.getByRole('tab', { name: 'Materials' }).click();
     await expect(panel(page)).toHaveText('No material ledgers yet.');
@@ -166,21 +202,29 @@ test.describe('home without signal', () => {
     await context.setOffline(false);
   });
 
-  test('opened again with the network cut shows the saved figures without an error', async ({ page, context }) => {
+  test('opened again with the network cut shows the saved figures without an error', async ({
+    page,
+    context,
+  }) => {
     await signInAsAyesha(page);
     await expectGrid(page, DHA_GRID);
     // The app's own files come from the service worker once it holds them all.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
     await expect
       .poll(
         async () =>
           page.evaluate(async () => {
             const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-            const files = (manifest.assetGroups as { name: string; urls: string[] }[]).find((g) => g.name === 'app')!.urls;
+            const files = (manifest.assetGroups as { name: string; urls: string[] }[]).find(
+              (g) => g.name === 'app',
+            )!.urls;
             const held = new Set<string>();
             for (const name of await caches.keys()) {
-              for (const request of await (await caches.open(name)).keys()) held.add(new URL(request.url).pathname);
+              for (const request of await (await caches.open(name)).keys())
+                held.add(new URL(request.url).pathname);
             }
             return files.filter((file) => !held.has(file)).length;
           }),
@@ -189,7 +233,11 @@ test.describe('home without signal', () => {
       .toBe(0);
     // The grid is saved a moment after it shows.
     await expect
-      .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('dorvane-screens') ?? '{}').entries ?? {})))
+      .poll(() =>
+        page.evaluate(() =>
+          Object.keys(JSON.parse(localStorage.getItem('dorvane-screens') ?? '{}').entries ?? {}),
+        ),
+      )
       .toEqual(expect.arrayContaining([expect.stringMatching(/^home\|/)]));
 
     await context.setOffline(true);

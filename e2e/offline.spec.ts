@@ -74,17 +74,26 @@ async function tokenSubject(page: Page): Promise<string> {
  */
 async function waitForOfflineReady(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
   const appFiles = await page.evaluate(async () => {
     const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-    return (manifest.assetGroups as { name: string; urls: string[] }[]).find((g) => g.name === 'app')!.urls;
+    return (manifest.assetGroups as { name: string; urls: string[] }[]).find(
+      (g) => g.name === 'app',
+    )!.urls;
   });
-  expect(appFiles).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-512.png']));
+  expect(appFiles).toEqual(
+    expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icons/icon-512.png']),
+  );
   await expect
-    .poll(async () => {
-      const urls = (await stored(page)).cachedUrls.map((u) => new URL(u).pathname);
-      return appFiles.filter((file) => !urls.includes(file));
-    }, { timeout: 30_000 })
+    .poll(
+      async () => {
+        const urls = (await stored(page)).cachedUrls.map((u) => new URL(u).pathname);
+        return appFiles.filter((file) => !urls.includes(file));
+      },
+      { timeout: 30_000 },
+    )
     .toEqual([]);
 }
 
@@ -121,7 +130,10 @@ test.describe('the app without signal', () => {
     await context.setOffline(false);
   });
 
-  test('opens signed in, with the saved user and the saved contracts, and no error', async ({ page, context }) => {
+  test('opens signed in, with the saved user and the saved contracts, and no error', async ({
+    page,
+    context,
+  }) => {
     await signInAndOpenHome(page, AYESHA);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-online.png` });
 
@@ -139,7 +151,10 @@ test.describe('the app without signal', () => {
     expect(me?.body).toMatchObject({ fullName: AYESHA.name });
   });
 
-  test('a deep link opened without signal still starts the app, from the service worker', async ({ page, context }) => {
+  test('a deep link opened without signal still starts the app, from the service worker', async ({
+    page,
+    context,
+  }) => {
     await signInAndOpenHome(page, AYESHA);
     await cutNetwork(context);
 
@@ -150,10 +165,14 @@ test.describe('the app without signal', () => {
     await expectHome(page);
   });
 
-  test('the service worker never answers server calls, online or offline', async ({ page, context }) => {
+  test('the service worker never answers server calls, online or offline', async ({
+    page,
+    context,
+  }) => {
     const fromWorker: string[] = [];
     page.on('response', (response) => {
-      if (new URL(response.url()).pathname.startsWith('/api/') && response.fromServiceWorker()) fromWorker.push(response.url());
+      if (new URL(response.url()).pathname.startsWith('/api/') && response.fromServiceWorker())
+        fromWorker.push(response.url());
     });
     await signInAndOpenHome(page, AYESHA);
     expect(await page.evaluate(async () => (await fetch('/api/health')).status)).toBe(200);
@@ -162,7 +181,10 @@ test.describe('the app without signal', () => {
     const { cachedUrls, readCache } = await stored(page);
     expect(cachedUrls.filter((url) => new URL(url).pathname.startsWith('/api'))).toEqual([]);
     expect(readCache.map((r) => r.key)).toEqual(
-      expect.arrayContaining([expect.stringMatching(/\/api\/auth\/me$/), expect.stringMatching(/\/api\/contracts\?projectId=/)]),
+      expect.arrayContaining([
+        expect.stringMatching(/\/api\/auth\/me$/),
+        expect.stringMatching(/\/api\/contracts\?projectId=/),
+      ]),
     );
 
     await cutNetwork(context);
@@ -212,7 +234,9 @@ test.describe('the app without signal', () => {
     await page.reload();
     await expectHome(page);
     const offline = await stored(page);
-    expect(offline.readCache.find((r) => r.key.endsWith('/api/auth/me'))?.body).toMatchObject({ fullName: BILAL.name });
+    expect(offline.readCache.find((r) => r.key.endsWith('/api/auth/me'))?.body).toMatchObject({
+      fullName: BILAL.name,
+    });
     expect(offline.screens?.who).toBe(bilal);
   });
 });

@@ -17,7 +17,11 @@ test.use({ serviceWorkers: 'block' });
 const yesterday = () => new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
 
 /** A payment on a schedule row as the pay screen builds it. */
-function slabPayment(amount: number, note: string, rowId = 'row-grey-slab'): Record<string, unknown> {
+function slabPayment(
+  amount: number,
+  note: string,
+  rowId = 'row-grey-slab',
+): Record<string, unknown> {
   return {
     entryKey: randomUUID(),
     projectId: PROJECT,
@@ -59,20 +63,35 @@ function saved(body: Record<string, unknown>, minutesAgo: number, label = 'Slab 
 async function leaveOnPhone(page: Page, entries: unknown[]): Promise<void> {
   await signIn(page, AYESHA.mobile, AYESHA.password);
   await expect(page).toHaveURL(/\/$/);
-  await page.evaluate((list) => localStorage.setItem('dorvane-queue', JSON.stringify(list)), entries);
+  await page.evaluate(
+    (list) => localStorage.setItem('dorvane-queue', JSON.stringify(list)),
+    entries,
+  );
 }
 
 const storedQueue = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('dorvane-queue') ?? '[]') as { id: string; state: string; attempts: number }[]);
+  page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('dorvane-queue') ?? '[]') as {
+        id: string;
+        state: string;
+        attempts: number;
+      }[],
+  );
 
 /** Posts of entries fail as if there were no signal; other requests go through. */
 const noSignalForEntries = (route: Route) =>
   route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue();
 
 /** The project's transactions as the server holds them, read with the signed-in user's session. */
-async function serverTransactions(page: Page, baseURL: string): Promise<{ notes: string | null; paidAmount: number }[]> {
+async function serverTransactions(
+  page: Page,
+  baseURL: string,
+): Promise<{ notes: string | null; paidAmount: number }[]> {
   const token = await page.evaluate(() => localStorage.getItem('dorvane-token'));
-  const answer = await fetch(`${baseURL}/api/transactions?projectId=${PROJECT}`, { headers: { Authorization: `Bearer ${token}` } });
+  const answer = await fetch(`${baseURL}/api/transactions?projectId=${PROJECT}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
   expect(answer.status).toBe(200);
   return answer.json();
 }
@@ -99,8 +118,12 @@ test.describe('entries saved on the phone', () => {
 
     await page.unroute('**/api/transactions');
     await page.getByRole('button', { name: 'Send now' }).click();
-    await expect(page.getByText('Sent. 1 saved entry is now recorded.', { exact: true })).toBeVisible();
-    await expect(page.getByText('Nothing is waiting. Everything you saved has been sent.')).toBeVisible();
+    await expect(
+      page.getByText('Sent. 1 saved entry is now recorded.', { exact: true }),
+    ).toBeVisible();
+    await expect(
+      page.getByText('Nothing is waiting. Everything you saved has been sent.'),
+    ).toBeVisible();
     await expect(page.getByRole('link', { name: /waiting to send/ })).toHaveCount(0);
     expect(await storedQueue(page)).toEqual([]);
 
@@ -108,15 +131,25 @@ test.describe('entries saved on the phone', () => {
     expect(recorded.map((t) => t.paidAmount)).toEqual([1_000]);
   });
 
-  test('refused by the server stay on the phone with the reason until removed', async ({ page, server }) => {
+  test('refused by the server stay on the phone with the reason until removed', async ({
+    page,
+    server,
+  }) => {
     await server.reset();
-    const unknownRow = saved(slabPayment(1_000, 'queue e2e unknown row', 'row-gone'), 20, 'Old row – Ustad Rafiq');
+    const unknownRow = saved(
+      slabPayment(1_000, 'queue e2e unknown row', 'row-gone'),
+      20,
+      'Old row – Ustad Rafiq',
+    );
     const tooMuch = saved(slabPayment(99_000_000, 'queue e2e too much'), 10);
     await leaveOnPhone(page, [unknownRow, tooMuch]);
 
     await page.reload();
     await expect(
-      page.getByText('2 saved entries were refused by the server. Open "Waiting to send" to see why.', { exact: true }),
+      page.getByText(
+        '2 saved entries were refused by the server. Open "Waiting to send" to see why.',
+        { exact: true },
+      ),
     ).toBeVisible();
     await page.getByRole('link', { name: '2 refused Open' }).click();
     await expect(page).toHaveURL(/\/queue$/);
@@ -125,7 +158,9 @@ test.describe('entries saved on the phone', () => {
     const rows = page.getByRole('listitem');
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0)).toContainText('Not accepted: Schedule row not found.');
-    await expect(rows.nth(1)).toContainText(/Not accepted: You can pay at most Rs [\d,]+ — that is what is still owed\./);
+    await expect(rows.nth(1)).toContainText(
+      /Not accepted: You can pay at most Rs [\d,]+ — that is what is still owed\./,
+    );
 
     // Removing asks first; "Keep" leaves the entry where it is.
     await rows.nth(0).getByRole('button', { name: 'Remove' }).click();
@@ -138,16 +173,24 @@ test.describe('entries saved on the phone', () => {
     await rows.nth(1).getByRole('button', { name: 'Remove' }).click();
     await expect(rows).toHaveCount(1);
     await expect(page.getByRole('link', { name: '1 refused Open' })).toBeVisible();
-    expect((await storedQueue(page)).map((e) => [e.id, e.state])).toEqual([[unknownRow.id, 'refused']]);
+    expect((await storedQueue(page)).map((e) => [e.id, e.state])).toEqual([
+      [unknownRow.id, 'refused'],
+    ]);
 
     const onServer = await serverTransactions(page, server.url);
     expect(onServer.filter((t) => t.notes?.startsWith('queue e2e'))).toEqual([]);
   });
 
-  test('cut off in the middle of a flush, with the answer lost, are each recorded once after signal returns', async ({ page, context, server }) => {
+  test('cut off in the middle of a flush, with the answer lost, are each recorded once after signal returns', async ({
+    page,
+    context,
+    server,
+  }) => {
     await server.reset();
     const run = randomUUID();
-    const entries = [1_001, 1_002, 1_003].map((amount, i) => saved(slabPayment(amount, `queue e2e ${run} #${i + 1}`), 30 - i));
+    const entries = [1_001, 1_002, 1_003].map((amount, i) =>
+      saved(slabPayment(amount, `queue e2e ${run} #${i + 1}`), 30 - i),
+    );
     await leaveOnPhone(page, entries);
 
     // The second post reaches the server and is recorded, but its answer never gets back:
@@ -173,11 +216,15 @@ test.describe('entries saved on the phone', () => {
     await context.setOffline(true);
     signalLost();
 
-    await expect(page.getByText('Sent. 1 saved entry is now recorded.', { exact: true })).toBeVisible();
-    await expect.poll(async () => (await storedQueue(page)).map((e) => [e.id, e.state, e.attempts])).toEqual([
-      [entries[1].id, 'waiting', 0],
-      [entries[2].id, 'waiting', 0],
-    ]);
+    await expect(
+      page.getByText('Sent. 1 saved entry is now recorded.', { exact: true }),
+    ).toBeVisible();
+    await expect
+      .poll(async () => (await storedQueue(page)).map((e) => [e.id, e.state, e.attempts]))
+      .toEqual([
+        [entries[1].id, 'waiting', 0],
+        [entries[2].id, 'waiting', 0],
+      ]);
     expect(posts).toBe(2);
 
     // The app is opened again while the server still cannot be reached: both still wait.
@@ -191,12 +238,20 @@ test.describe('entries saved on the phone', () => {
     await page.unroute('**/api/**');
     await context.setOffline(true);
     await context.setOffline(false);
-    await expect(page.getByText('Sent. 2 saved entries are now recorded.', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('Sent. 2 saved entries are now recorded.', { exact: true }),
+    ).toBeVisible();
     await expect(page.getByRole('link', { name: /waiting to send/ })).toHaveCount(0);
     expect(await storedQueue(page)).toEqual([]);
 
-    const mine = (await serverTransactions(page, server.url)).filter((t) => t.notes?.startsWith(`queue e2e ${run}`));
-    expect(mine.map((t) => t.notes).sort()).toEqual([`queue e2e ${run} #1`, `queue e2e ${run} #2`, `queue e2e ${run} #3`]);
+    const mine = (await serverTransactions(page, server.url)).filter((t) =>
+      t.notes?.startsWith(`queue e2e ${run}`),
+    );
+    expect(mine.map((t) => t.notes).sort()).toEqual([
+      `queue e2e ${run} #1`,
+      `queue e2e ${run} #2`,
+      `queue e2e ${run} #3`,
+    ]);
     expect(mine.map((t) => t.paidAmount).sort()).toEqual([1_001, 1_002, 1_003]);
   });
 });

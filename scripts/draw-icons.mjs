@@ -50,7 +50,8 @@ function inLetter(x, y, s) {
   const u = (x - 0.5) / s + 0.5;
   const v = (y - 0.5) / s + 0.5;
   const inside = (left, top, bottom, cx, r) =>
-    (u >= left && u <= cx && v >= top && v <= bottom) || (u >= cx && (u - cx) ** 2 + (v - 0.5) ** 2 <= r * r);
+    (u >= left && u <= cx && v >= top && v <= bottom) ||
+    (u >= cx && (u - cx) ** 2 + (v - 0.5) ** 2 <= r * r);
   const outer = inside(0.275, 0.25, 0.75, 0.475, 0.25);
   const inner = inside(0.385, 0.36, 0.64, 0.475, 0.14);
   return outer && !inner;

@@ -35,7 +35,12 @@ export interface AppOptions {
 }
 
 /** Builds the server: the API under /api and, when a built app is present, the app at "/". */
-export async function buildApp({ database, config, logger = false, onRoute }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  database,
+  config,
+  logger = false,
+  onRoute,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
@@ -76,7 +81,11 @@ export async function buildApp({ database, config, logger = false, onRoute }: Ap
   if (withApp) await registerApp(app, config.appDir!);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const isPage = request.method === 'GET' && !path.startsWith('/api/') && path !== '/api' && !/\.[a-z0-9]+$/i.test(path);
+    const isPage =
+      request.method === 'GET' &&
+      !path.startsWith('/api/') &&
+      path !== '/api' &&
+      !/\.[a-z0-9]+$/i.test(path);
     if (!withApp || !isPage) return reply.status(404).send({ message: 'Not found.' });
     reply.header('Cache-Control', 'no-cache');
     return reply.sendFile('index.html');

@@ -38,7 +38,8 @@ function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number)
   const given = env[name];
   if (given === undefined || given === '') return fallback;
   const value = Number(given);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0: ${given}`);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number above 0: ${given}`);
   return value;
 }
 
@@ -72,7 +73,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dataDir = resolve(env['DATA_DIR'] || './data');
   const demo = flag(env['DEMO'], true);
   const port = Number(env['PORT'] || 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env['PORT']}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT is not a port number: ${env['PORT']}`);
   const appDir = env['APP_DIR'] === '' ? null : resolve(env['APP_DIR'] || './dist/dorvane/browser');
   return {
     port,

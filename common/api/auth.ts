@@ -5,7 +5,10 @@ import { WorkspaceProblem } from './workspace';
 const text = (maxLength: number) => Type.String({ maxLength });
 
 /** POST /auth/login: the mobile number as typed and the password. */
-export const LoginBody = Type.Object({ login: text(64), password: text(256) }, { additionalProperties: false });
+export const LoginBody = Type.Object(
+  { login: text(64), password: text(256) },
+  { additionalProperties: false },
+);
 export type LoginBody = Static<typeof LoginBody>;
 
 /** The answer of sign-in, invite acceptance and renewal: a new session token. */
@@ -14,13 +17,21 @@ export type TokenResponse = Static<typeof TokenResponse>;
 
 /** POST /auth/accept-invite: number and code as typed (dashes kept), the chosen password, `email` when given. */
 export const AcceptInviteBody = Type.Object(
-  { phone: text(64), code: text(64), password: text(256), email: Type.Optional(Nullable(text(254))) },
+  {
+    phone: text(64),
+    code: text(64),
+    password: text(256),
+    email: Type.Optional(Nullable(text(254))),
+  },
   { additionalProperties: false },
 );
 export type AcceptInviteBody = Static<typeof AcceptInviteBody>;
 
 /** POST /auth/update-password. */
-export const UpdatePasswordBody = Type.Object({ currentPassword: text(256), newPassword: text(256) }, { additionalProperties: false });
+export const UpdatePasswordBody = Type.Object(
+  { currentPassword: text(256), newPassword: text(256) },
+  { additionalProperties: false },
+);
 export type UpdatePasswordBody = Static<typeof UpdatePasswordBody>;
 
 /** The account after a password change: no longer on a temporary password. */

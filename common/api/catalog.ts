@@ -16,7 +16,10 @@ export type ContractorType = Static<typeof ContractorType>;
 export const ContractorTypeList = Type.Array(ContractorType);
 
 /** GET /catalog/contractor-types: every trade, or those of one contract group. */
-export const ContractorTypesQuery = Type.Object({ contractGroupId: Type.Optional(IdText) }, { additionalProperties: false });
+export const ContractorTypesQuery = Type.Object(
+  { contractGroupId: Type.Optional(IdText) },
+  { additionalProperties: false },
+);
 export type ContractorTypesQuery = Static<typeof ContractorTypesQuery>;
 
 /** One unit of measure; its `code` is shown as it is and stored as `unitCode`. */

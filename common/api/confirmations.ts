@@ -1,13 +1,24 @@
 import { Id, Money, Nullable, OneOf, Timestamp, Type, type Static } from './schema';
-import { confirmationSendStatuses, confirmationStatuses, consentStatuses, skipReasons } from './values';
+import {
+  confirmationSendStatuses,
+  confirmationStatuses,
+  consentStatuses,
+  skipReasons,
+} from './values';
 
 const recordId = Type.String({ minLength: 1, maxLength: 200 });
 
 /** GET /payment-confirmations?projectId= */
-export const ConfirmationsQuery = Type.Object({ projectId: recordId }, { additionalProperties: false });
+export const ConfirmationsQuery = Type.Object(
+  { projectId: recordId },
+  { additionalProperties: false },
+);
 
 /** GET /payment-confirmations/prepare?transactionId= */
-export const PrepareQuery = Type.Object({ transactionId: recordId }, { additionalProperties: false });
+export const PrepareQuery = Type.Object(
+  { transactionId: recordId },
+  { additionalProperties: false },
+);
 
 /** Whether a recorded payment can be confirmed by its payee, and how. */
 export const PrepareResult = Type.Object({

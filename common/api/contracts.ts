@@ -1,5 +1,13 @@
 import { DateText, Id, Money, Nullable, OneOf, Type, type Static } from './schema';
-import { addableCategories, contractModes, contractStatuses, paymentMethods, taskKinds, taskStatuses, workCategories } from './values';
+import {
+  addableCategories,
+  contractModes,
+  contractStatuses,
+  paymentMethods,
+  taskKinds,
+  taskStatuses,
+  workCategories,
+} from './values';
 
 /*
  * Contracts: the list and the record with its figures, the header, the payment schedule and the
@@ -134,11 +142,17 @@ export const ContractIdParams = Type.Object({ id: IdText });
 export type ContractIdParams = Static<typeof ContractIdParams>;
 
 /** GET /contracts: a project's contracts, or those of one of its work jobs. */
-export const ContractListQuery = Type.Object({ projectId: IdText, workJobId: Type.Optional(IdText) }, { additionalProperties: false });
+export const ContractListQuery = Type.Object(
+  { projectId: IdText, workJobId: Type.Optional(IdText) },
+  { additionalProperties: false },
+);
 export type ContractListQuery = Static<typeof ContractListQuery>;
 
 /** GET /contracts/all-names. */
-export const ContractNamesQuery = Type.Object({ projectId: IdText }, { additionalProperties: false });
+export const ContractNamesQuery = Type.Object(
+  { projectId: IdText },
+  { additionalProperties: false },
+);
 export type ContractNamesQuery = Static<typeof ContractNamesQuery>;
 
 /** The header fields both the create and the update body carry. */
@@ -181,7 +195,9 @@ export const ContractCreateBody = Type.Object(
     title: header.title,
     vendorName: text(),
     ...restOfHeader,
-    agreementText: Type.Optional(Nullable(Type.String({ maxLength: MAX_LONG_TEXT, default: null }))),
+    agreementText: Type.Optional(
+      Nullable(Type.String({ maxLength: MAX_LONG_TEXT, default: null })),
+    ),
     startDate: Type.Optional(Nullable(Type.String({ format: 'date', default: null }))),
     completionDate: Type.Optional(Nullable(Type.String({ format: 'date', default: null }))),
     notes: Type.Optional(Nullable(Type.String({ maxLength: MAX_LONG_TEXT, default: null }))),

@@ -2,7 +2,10 @@ import { DateText, Id, Money, Nullable, OneOf, Type, type Static } from './schem
 import { transactionKinds, workJobStatuses } from './values';
 
 /** `{ id }` of /projects/{id}/dashboard. */
-export const DashboardParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 200 }) }, { additionalProperties: false });
+export const DashboardParams = Type.Object(
+  { id: Type.String({ minLength: 1, maxLength: 200 }) },
+  { additionalProperties: false },
+);
 
 const count = Type.Integer();
 
@@ -27,7 +30,9 @@ export const DashboardData = Type.Object({
     percent: Type.Number(),
     /** The percent and the shares are weighted by budget rather than counted by jobs. */
     byBudget: Type.Boolean(),
-    byStatus: Type.Array(Type.Object({ status: OneOf(workJobStatuses), jobs: count, budget: Money })),
+    byStatus: Type.Array(
+      Type.Object({ status: OneOf(workJobStatuses), jobs: count, budget: Money }),
+    ),
   }),
   cost: Type.Object({
     budget: Money,
@@ -43,7 +48,14 @@ export const DashboardData = Type.Object({
   spendByMonth: Type.Array(Type.Object({ month: Type.String(), paid: Money })),
   /** Work jobs close to or over their budget; `percent` is null for a job without a budget. */
   watch: Type.Array(
-    Type.Object({ jobId: Id, name: Type.String(), percent: Nullable(Type.Number()), paid: Money, stillPayable: Money, budget: Money }),
+    Type.Object({
+      jobId: Id,
+      name: Type.String(),
+      percent: Nullable(Type.Number()),
+      paid: Money,
+      stillPayable: Money,
+      budget: Money,
+    }),
   ),
   attention: Type.Object({
     supplierBillsOwing: count,

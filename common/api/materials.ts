@@ -14,7 +14,8 @@ const id = Type.String({ minLength: 1, maxLength: 200 });
 const key = Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' });
 const day = Type.String({ format: 'date' });
 /** A text that may be left out, which counts as null. */
-const optionalText = (maxLength: number) => Type.Optional(Nullable(Type.String({ maxLength, default: null })));
+const optionalText = (maxLength: number) =>
+  Type.Optional(Nullable(Type.String({ maxLength, default: null })));
 const text = Nullable(Type.String());
 
 /** `{ id }` of a card's endpoints. */

@@ -10,7 +10,10 @@ import { Type, type Static, type TSchema } from 'typebox';
  */
 
 /** One of the texts of a value list (see values.ts). */
-export function OneOf<const T extends readonly string[]>(values: T, options: Record<string, unknown> = {}) {
+export function OneOf<const T extends readonly string[]>(
+  values: T,
+  options: Record<string, unknown> = {},
+) {
   return Type.Unsafe<T[number]>({ type: 'string', enum: [...values], ...options });
 }
 

@@ -16,7 +16,10 @@ export const MessagesPage = Type.String();
 export const MessageParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 200 }) });
 
 /** POST /dev/messages/{id}/answer: the payee's answer. */
-export const PayeeAnswerBody = Type.Object({ answer: OneOf(payeeAnswers) }, { additionalProperties: false });
+export const PayeeAnswerBody = Type.Object(
+  { answer: OneOf(payeeAnswers) },
+  { additionalProperties: false },
+);
 export type PayeeAnswerBody = Static<typeof PayeeAnswerBody>;
 
 /** The confirmation the answer reached, if any, and the consent of the number after it. */

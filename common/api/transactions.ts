@@ -1,5 +1,11 @@
 import { DateText, Money, Nullable, OneOf, Timestamp, Type, type Static } from './schema';
-import { entryKinds, paymentMethods, sourceChannels, transactionKinds, workCategories } from './values';
+import {
+  entryKinds,
+  paymentMethods,
+  sourceChannels,
+  transactionKinds,
+  workCategories,
+} from './values';
 
 /*
  * The transactions of a project: GET /transactions lists them, POST /transactions records one
@@ -98,5 +104,8 @@ export const TransactionParams = Type.Object({ id });
 export type TransactionParams = Static<typeof TransactionParams>;
 
 /** The body of POST /transactions/{id}/reverse; the answer is the reversal, a `Transaction`. */
-export const ReversalBody = Type.Object({ reason: Type.String({ maxLength: 500 }) }, { additionalProperties: false });
+export const ReversalBody = Type.Object(
+  { reason: Type.String({ maxLength: 500 }) },
+  { additionalProperties: false },
+);
 export type ReversalBody = Static<typeof ReversalBody>;

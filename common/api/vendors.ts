@@ -2,11 +2,17 @@ import { Id, Money, Nullable, OneOf, Type, type Static } from './schema';
 import { vendorRoles } from './values';
 
 /** GET /vendors?role= : the active vendors, of one role when given. */
-export const VendorsQuery = Type.Object({ role: Type.Optional(OneOf(vendorRoles)) }, { additionalProperties: false });
+export const VendorsQuery = Type.Object(
+  { role: Type.Optional(OneOf(vendorRoles)) },
+  { additionalProperties: false },
+);
 export type VendorsQuery = Static<typeof VendorsQuery>;
 
 /** `{ id }` of /vendors/{id}. */
-export const VendorParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 200 }) }, { additionalProperties: false });
+export const VendorParams = Type.Object(
+  { id: Type.String({ minLength: 1, maxLength: 200 }) },
+  { additionalProperties: false },
+);
 
 /** A contractor or supplier of the workspace. */
 export const Vendor = Type.Object({

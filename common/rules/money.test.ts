@@ -33,9 +33,12 @@ describe('toCents', () => {
     expect(Object.is(toCents(value), cents)).toBe(true);
   });
 
-  it.each([['abc'], [''], ['1,000'], [Number.NaN], [Number.POSITIVE_INFINITY], ['1e5']])('refuses %s', (value) => {
-    expect(() => toCents(value as string | number)).toThrow(MoneyError);
-  });
+  it.each([['abc'], [''], ['1,000'], [Number.NaN], [Number.POSITIVE_INFINITY], ['1e5']])(
+    'refuses %s',
+    (value) => {
+      expect(() => toCents(value)).toThrow(MoneyError);
+    },
+  );
 });
 
 describe('cents to amounts', () => {
@@ -70,7 +73,11 @@ describe('sumToCents', () => {
   it.each([
     ['0.1 and 0.2 (added as binary numbers 0.30000000000000004)', [0.1, 0.2], 30],
     ['ten payments of 0.10 (added as binary numbers 0.9999999999999999)', Array(10).fill(0.1), 100],
-    ['a difference, 100.10 less 33.37 (as binary numbers 66.72999999999999)', [100.1, -33.37], 6673],
+    [
+      'a difference, 100.10 less 33.37 (as binary numbers 66.72999999999999)',
+      [100.1, -33.37],
+      6673,
+    ],
     ['rounded once, after adding', [1000.004, 0.004], 100001],
     ['a half cent of the total goes up', [0.001, 0.004], 1],
     ['a negative half cent goes toward positive infinity', [-0.001, -0.004], 0],
@@ -82,9 +89,12 @@ describe('sumToCents', () => {
     expect(Object.is(sumToCents(values), cents)).toBe(true);
   });
 
-  it.each([[[Number.NaN]], [['abc']], [[90_000_000_000_000, 90_000_000_000_000]]])('refuses %j', (values) => {
-    expect(() => sumToCents(values)).toThrow(MoneyError);
-  });
+  it.each([[[Number.NaN]], [['abc']], [[90_000_000_000_000, 90_000_000_000_000]]])(
+    'refuses %j',
+    (values) => {
+      expect(() => sumToCents(values)).toThrow(MoneyError);
+    },
+  );
 });
 
 describe('parseAmount', () => {
@@ -145,7 +155,12 @@ describe('productCents', () => {
     ['120 × 500', 120, 500, 6_000_000],
     ['texts as typed', '0.3333', '10', 333],
     ['a half cent goes up', 1.5, 0.01, 2],
-    ['a rate of more decimals than cents is rounded once, with the product', 1000, 12.3456, 1_234_560],
+    [
+      'a rate of more decimals than cents is rounded once, with the product',
+      1000,
+      12.3456,
+      1_234_560,
+    ],
     ['a half-cent rate is not rounded before multiplying', 2, 1500.125, 300_025],
     // The binary product read back at fifteen digits makes 13,809,292,029.60.
     ['a product past fifteen digits of cents', 14_400.5468, 958_942.2, 1_380_929_202_959],
@@ -159,7 +174,9 @@ describe('productCents', () => {
     const rates = [0.01, 0.05, 3.33, 33.33, 280, 1450.55, 958_942.2];
     for (const quantity of quantities) {
       for (const rate of rates) {
-        expect(productCents(quantity, rate)).toBe(lineTotalCents(toQuantityUnits(quantity), toCents(rate)));
+        expect(productCents(quantity, rate)).toBe(
+          lineTotalCents(toQuantityUnits(quantity), toCents(rate)),
+        );
       }
     }
   });
@@ -200,9 +217,12 @@ describe('typedDecimal', () => {
     expect(typedDecimal(typed)).toBe(decimal);
   });
 
-  it.each([['12abc'], ['1e5'], ['0x10'], ['1.2.3'], ['Infinity'], ['-'], ['.']])('%j is not a number', (typed) => {
-    expect(typedDecimal(typed)).toBeNull();
-  });
+  it.each([['12abc'], ['1e5'], ['0x10'], ['1.2.3'], ['Infinity'], ['-'], ['.']])(
+    '%j is not a number',
+    (typed) => {
+      expect(typedDecimal(typed)).toBeNull();
+    },
+  );
 
   it('reads into cents and through the checks of amounts', () => {
     expect(toCents(typedDecimal('1,234.565')!)).toBe(123_457);

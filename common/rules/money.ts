@@ -54,7 +54,8 @@ export function sumCents(values: Iterable<number>): number {
     if (!Number.isSafeInteger(v)) throw new MoneyError(`Not a whole number of cents: ${v}`);
     total += v;
   }
-  if (!Number.isSafeInteger(total)) throw new MoneyError('The total is too large to add up exactly.');
+  if (!Number.isSafeInteger(total))
+    throw new MoneyError('The total is too large to add up exactly.');
   return total;
 }
 
@@ -74,7 +75,13 @@ export function sumToCents(values: Iterable<string | number>): number {
 type Parsed = { ok: true; units: number } | { ok: false; message: string };
 
 /** Reads a user's decimal exactly: refused when not a number, with too many decimals or too large. */
-function parseDecimal(value: unknown, noun: string, scale: number, maxUnits: number, tooPrecise: string): Parsed {
+function parseDecimal(
+  value: unknown,
+  noun: string,
+  scale: number,
+  maxUnits: number,
+  tooPrecise: string,
+): Parsed {
   const missing = { ok: false as const, message: `Enter the ${noun}.` };
   if (typeof value !== 'number' && typeof value !== 'string') return missing;
   if (typeof value === 'number' && !Number.isFinite(value)) return missing;
@@ -103,11 +110,20 @@ export function parseAmount(
   value: unknown,
   options: { min?: number } = {},
 ): { ok: true; cents: number } | { ok: false; message: string } {
-  const parsed = parseDecimal(value, 'amount', 2, MAX_CENTS, 'Amounts have at most two decimals (paisa).');
+  const parsed = parseDecimal(
+    value,
+    'amount',
+    2,
+    MAX_CENTS,
+    'Amounts have at most two decimals (paisa).',
+  );
   if (!parsed.ok) return parsed;
   const min = options.min ?? 0;
   if (parsed.units < min) {
-    return { ok: false, message: min > 0 ? 'The amount must be more than 0.' : 'The amount cannot be negative.' };
+    return {
+      ok: false,
+      message: min > 0 ? 'The amount must be more than 0.' : 'The amount cannot be negative.',
+    };
   }
   return { ok: true, cents: parsed.units };
 }
@@ -135,8 +151,16 @@ export const MAX_QUANTITY_UNITS = 99_999_999_999_999;
  * Checks a quantity a user sent: a number above 0 with at most four decimals, kept exactly as
  * typed (never rounded to fit the column).
  */
-export function parseQuantity(value: unknown): { ok: true; units: number } | { ok: false; message: string } {
-  const parsed = parseDecimal(value, 'quantity', QUANTITY_SCALE, MAX_QUANTITY_UNITS, 'Quantities have at most four decimals.');
+export function parseQuantity(
+  value: unknown,
+): { ok: true; units: number } | { ok: false; message: string } {
+  const parsed = parseDecimal(
+    value,
+    'quantity',
+    QUANTITY_SCALE,
+    MAX_QUANTITY_UNITS,
+    'Quantities have at most four decimals.',
+  );
   if (!parsed.ok) return parsed;
   if (parsed.units <= 0) return { ok: false, message: 'The quantity must be more than 0.' };
   return parsed;
@@ -160,7 +184,10 @@ export function lineTotalCents(quantityUnits: number, unitPriceCents: number): n
 export function productCents(quantity: string | number, rate: string | number): number {
   const q = exactDecimal(quantity);
   const r = exactDecimal(rate);
-  return safeNumber(rescaled(q.units * r.units, q.scale + r.scale, 2), 'The line total is too large.');
+  return safeNumber(
+    rescaled(q.units * r.units, q.scale + r.scale, 2),
+    'The line total is too large.',
+  );
 }
 
 /** Percentage a/b × 100 rounded to a whole number, halves up; null when b is not above 0. */

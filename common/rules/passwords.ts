@@ -22,7 +22,8 @@ export const SHORT_PASSWORD_MESSAGE = 'Choose a password of at least 8 character
 export const PASSWORDS_DIFFER_MESSAGE = 'The two passwords don’t match.';
 export const TEMPORARY_PASSWORD_AS_CODE_MESSAGE =
   'That looks like a temporary password, not an invite code. Go back and sign in normally with it instead.';
-export const CODE_LENGTH_MESSAGE = 'Invite codes are 8 characters (e.g. ABCD-EFGH). Check what you were given.';
+export const CODE_LENGTH_MESSAGE =
+  'Invite codes are 8 characters (e.g. ABCD-EFGH). Check what you were given.';
 
 /** A password is long enough from 8 characters, counted as typed (spaces included). */
 export function isLongEnough(password: string): boolean {
@@ -56,5 +57,7 @@ export function inviteCodeCharacters(code: string): string {
 export function inviteCodeProblem(code: string): string | null {
   const length = inviteCodeCharacters(code).length;
   if (length === INVITE_CODE_LENGTH) return null;
-  return length === TEMPORARY_PASSWORD_LENGTH ? TEMPORARY_PASSWORD_AS_CODE_MESSAGE : CODE_LENGTH_MESSAGE;
+  return length === TEMPORARY_PASSWORD_LENGTH
+    ? TEMPORARY_PASSWORD_AS_CODE_MESSAGE
+    : CODE_LENGTH_MESSAGE;
 }

@@ -24,7 +24,12 @@ const attachmentRecord = (a: AttachmentRow): Attachment => ({
 });
 
 /** The project of the owner of photos, when the owner is a bill of the workspace; null otherwise. */
-export async function projectOfOwner(db: Db, workspaceId: string, ownerType: AttachmentOwnerType, ownerId: string): Promise<string | null> {
+export async function projectOfOwner(
+  db: Db,
+  workspaceId: string,
+  ownerType: AttachmentOwnerType,
+  ownerId: string,
+): Promise<string | null> {
   if (ownerType !== 'PurchaseBill') return null;
   const [bill] = await db
     .select({ projectId: purchaseBills.projectId })
@@ -35,17 +40,32 @@ export async function projectOfOwner(db: Db, workspaceId: string, ownerType: Att
 }
 
 /** The photos of an owner, in upload order. */
-export async function loadAttachments(db: Db, workspaceId: string, ownerType: AttachmentOwnerType, ownerId: string): Promise<Attachment[]> {
+export async function loadAttachments(
+  db: Db,
+  workspaceId: string,
+  ownerType: AttachmentOwnerType,
+  ownerId: string,
+): Promise<Attachment[]> {
   const rows = await db
     .select()
     .from(attachments)
-    .where(and(eq(attachments.workspaceId, workspaceId), eq(attachments.ownerType, ownerType), eq(attachments.ownerId, ownerId)))
+    .where(
+      and(
+        eq(attachments.workspaceId, workspaceId),
+        eq(attachments.ownerType, ownerType),
+        eq(attachments.ownerId, ownerId),
+      ),
+    )
     .orderBy(asc(attachments.seq));
   return rows.map(attachmentRecord);
 }
 
 /** A stored photo of the workspace with its bytes; undefined when there is none. */
-export async function findAttachment(db: Db, workspaceId: string, attachmentId: string): Promise<AttachmentRow | undefined> {
+export async function findAttachment(
+  db: Db,
+  workspaceId: string,
+  attachmentId: string,
+): Promise<AttachmentRow | undefined> {
   const [row] = await db
     .select()
     .from(attachments)

@@ -9,7 +9,10 @@ import { looksLikeInviteCode, normalizeInviteCode } from './rules';
 export type InviteRow = typeof invites.$inferSelect;
 
 /** The user with this number (normal form), or null. */
-export async function userByPhone(db: Db | Tx, phone: string): Promise<typeof users.$inferSelect | null> {
+export async function userByPhone(
+  db: Db | Tx,
+  phone: string,
+): Promise<typeof users.$inferSelect | null> {
   const [user] = await db.select().from(users).where(eq(users.phone, phone)).limit(1);
   return user ?? null;
 }
@@ -18,13 +21,23 @@ export async function userByPhone(db: Db | Tx, phone: string): Promise<typeof us
  * The unused, unexpired invite for this number whose code is the one typed, or null. Every
  * candidate costs one scrypt check; a code-shaped text with no candidate costs one too.
  */
-export async function findInvite(db: Db | Tx, phone: string, typedCode: string): Promise<InviteRow | null> {
+export async function findInvite(
+  db: Db | Tx,
+  phone: string,
+  typedCode: string,
+): Promise<InviteRow | null> {
   const code = normalizeInviteCode(typedCode);
   if (!looksLikeInviteCode(code)) return null;
   const candidates = await db
     .select()
     .from(invites)
-    .where(and(eq(invites.phone, phone), isNull(invites.usedAt), or(isNull(invites.expiresAt), gt(invites.expiresAt, sql`now()`))));
+    .where(
+      and(
+        eq(invites.phone, phone),
+        isNull(invites.usedAt),
+        or(isNull(invites.expiresAt), gt(invites.expiresAt, sql`now()`)),
+      ),
+    );
   if (candidates.length === 0) {
     await verifyAgainstDummy(code);
     return null;
@@ -55,7 +68,13 @@ export async function acceptInvite(
   if (claimed.length === 0) return null;
   const [user] = await tx
     .insert(users)
-    .values({ id: 'usr-' + randomUUID(), fullName: invite.fullName ?? formatPhone(phone), phone, passwordHash, email })
+    .values({
+      id: 'usr-' + randomUUID(),
+      fullName: invite.fullName ?? formatPhone(phone),
+      phone,
+      passwordHash,
+      email,
+    })
     .onConflictDoUpdate({
       target: users.phone,
       set: {
@@ -69,17 +88,26 @@ export async function acceptInvite(
   await tx
     .insert(memberships)
     .values({ workspaceId: invite.workspaceId, userId: user.id })
-    .onConflictDoUpdate({ target: [memberships.workspaceId, memberships.userId], set: { active: true } });
+    .onConflictDoUpdate({
+      target: [memberships.workspaceId, memberships.userId],
+      set: { active: true },
+    });
   if (invite.projectId && invite.roleId) {
     await tx
       .insert(projectMembers)
       .values({ projectId: invite.projectId, userId: user.id, roleId: invite.roleId })
-      .onConflictDoUpdate({ target: [projectMembers.projectId, projectMembers.userId], set: { roleId: invite.roleId } });
+      .onConflictDoUpdate({
+        target: [projectMembers.projectId, projectMembers.userId],
+        set: { roleId: invite.roleId },
+      });
   }
   return user.id;
 }
 
 /** Stores the user's own password; the temporary one no longer holds. */
 export async function setPassword(tx: Tx, userId: string, passwordHash: string): Promise<void> {
-  await tx.update(users).set({ passwordHash, mustChangePassword: false, updatedAt: sql`now()` }).where(eq(users.id, userId));
+  await tx
+    .update(users)
+    .set({ passwordHash, mustChangePassword: false, updatedAt: sql`now()` })
+    .where(eq(users.id, userId));
 }

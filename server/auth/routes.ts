@@ -10,17 +10,39 @@ import {
   UpdatePasswordResult,
 } from '../../common/api/auth';
 import { normalizePhone } from '../../common/rules/phone';
-import { SHORT_PASSWORD_MESSAGE, checkNewPassword, inviteCodeProblem, isLongEnough } from '../../common/rules/passwords';
+import {
+  SHORT_PASSWORD_MESSAGE,
+  checkNewPassword,
+  inviteCodeProblem,
+  isLongEnough,
+} from '../../common/rules/passwords';
 import { HttpError, badRequest, unauthorized } from '../lib/http-error';
 import { projectsOpenTo, requireSession } from '../plugins/auth';
-import { hashPassword, prepareDummyHash, verifyAgainstDummy, verifyPassword } from '../lib/password';
+import {
+  hashPassword,
+  prepareDummyHash,
+  verifyAgainstDummy,
+  verifyPassword,
+} from '../lib/password';
 import { issueToken } from '../lib/token';
 import { allowMissingBody } from '../lib/body-validation';
-import { WRONG_CREDENTIALS, WRONG_INVITE, currentUserRecord, isEmailAddress, throttleKeys, tooManyAttemptsMessage } from './rules';
+import {
+  WRONG_CREDENTIALS,
+  WRONG_INVITE,
+  currentUserRecord,
+  isEmailAddress,
+  throttleKeys,
+  tooManyAttemptsMessage,
+} from './rules';
 import { acceptInvite, findInvite, setPassword, userByPhone } from './repository';
 
 /** Refuses with 429 while the number or the address is past its limit of failed attempts. */
-function refuseWhenThrottled(app: FastifyInstance, reply: FastifyReply, numberKey: string, addressKey: string): void {
+function refuseWhenThrottled(
+  app: FastifyInstance,
+  reply: FastifyReply,
+  numberKey: string,
+  addressKey: string,
+): void {
   const limits = app.config.signInLimits;
   const wait = app.signInThrottle.retryAfterSeconds([
     [numberKey, limits.perNumber],
@@ -32,11 +54,13 @@ function refuseWhenThrottled(app: FastifyInstance, reply: FastifyReply, numberKe
   }
 }
 
-const keysOf = (request: FastifyRequest, typedNumber: string) => throttleKeys(normalizePhone(typedNumber), typedNumber, request.ip);
+const keysOf = (request: FastifyRequest, typedNumber: string) =>
+  throttleKeys(normalizePhone(typedNumber), typedNumber, request.ip);
 
 export async function authRoutes(scope: FastifyInstance): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const tokenFor = (userId: string) => issueToken(userId, app.config.tokenSecret, app.config.tokenTtlSeconds);
+  const tokenFor = (userId: string) =>
+    issueToken(userId, app.config.tokenSecret, app.config.tokenTtlSeconds);
   app.addHook('onReady', async () => {
     await prepareDummyHash();
   });
@@ -57,13 +81,17 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
 
       const phone = normalizePhone(login);
       const user = phone ? await userByPhone(app.db, phone) : null;
-      const matches = user?.passwordHash ? await verifyPassword(password, user.passwordHash) : await verifyAgainstDummy(password);
+      const matches = user?.passwordHash
+        ? await verifyPassword(password, user.passwordHash)
+        : await verifyAgainstDummy(password);
       if (user && matches) {
         app.signInThrottle.reset(numberKey);
         return { token: tokenFor(user.id) };
       }
       if (phone && (await findInvite(app.db, phone, password))) {
-        throw new HttpError(409, 'That is an invite code. Use it to set your password.', { code: 'invite_code' });
+        throw new HttpError(409, 'That is an invite code. Use it to set your password.', {
+          code: 'invite_code',
+        });
       }
       app.signInThrottle.fail([numberKey, addressKey]);
       throw unauthorized(WRONG_CREDENTIALS);
@@ -72,15 +100,21 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
 
   app.post(
     '/auth/accept-invite',
-    { config: { public: true }, schema: { body: AcceptInviteBody, response: { 200: TokenResponse } } },
+    {
+      config: { public: true },
+      schema: { body: AcceptInviteBody, response: { 200: TokenResponse } },
+    },
     async (request, reply) => {
       const { code, password } = request.body;
       const phone = normalizePhone(request.body.phone);
-      if (!phone) throw badRequest('Enter a valid mobile number.', { phone: ['is not a mobile number'] });
+      if (!phone)
+        throw badRequest('Enter a valid mobile number.', { phone: ['is not a mobile number'] });
       if (code.trim() === '') throw badRequest('Enter the invite code.', { code: ['is empty'] });
-      if (!isLongEnough(password)) throw badRequest(SHORT_PASSWORD_MESSAGE, { password: [SHORT_PASSWORD_MESSAGE] });
+      if (!isLongEnough(password))
+        throw badRequest(SHORT_PASSWORD_MESSAGE, { password: [SHORT_PASSWORD_MESSAGE] });
       const email = request.body.email?.trim() || null;
-      if (email !== null && !isEmailAddress(email)) throw badRequest('Enter a valid email address.', { email: ['is not an email address'] });
+      if (email !== null && !isEmailAddress(email))
+        throw badRequest('Enter a valid email address.', { email: ['is not an email address'] });
       const codeProblem = inviteCodeProblem(code);
       if (codeProblem) throw badRequest(codeProblem, { code: [codeProblem] });
 
@@ -93,18 +127,31 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
       }
 
       const passwordHash = await hashPassword(password);
-      const userId = await app.db.transaction((tx) => acceptInvite(tx, invite, { phone, passwordHash, email }));
+      const userId = await app.db.transaction((tx) =>
+        acceptInvite(tx, invite, { phone, passwordHash, email }),
+      );
       if (userId === null) throw badRequest(WRONG_INVITE, { code: [WRONG_INVITE] });
       app.signInThrottle.reset(numberKey);
       return { token: tokenFor(userId) };
     },
   );
 
-  app.get('/auth/me', { config: { toleratesForeignWorkspace: true }, schema: { response: { 200: CurrentUser } } }, async (request) => {
-    const session = requireSession(request);
-    const projects = session.workspaceId ? await projectsOpenTo(app.db, session.userId, session.workspaceId) : [];
-    return currentUserRecord({ user: session.user, memberships: session.memberships, workspace: session.workspace, projects });
-  });
+  app.get(
+    '/auth/me',
+    { config: { toleratesForeignWorkspace: true }, schema: { response: { 200: CurrentUser } } },
+    async (request) => {
+      const session = requireSession(request);
+      const projects = session.workspaceId
+        ? await projectsOpenTo(app.db, session.userId, session.workspaceId)
+        : [];
+      return currentUserRecord({
+        user: session.user,
+        memberships: session.memberships,
+        workspace: session.workspace,
+        projects,
+      });
+    },
+  );
 
   app.post(
     '/auth/update-password',
@@ -113,7 +160,11 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
       const { user } = requireSession(request);
       const { currentPassword, newPassword } = request.body;
       // The same checks as the change-password screen; the server is given the new password once.
-      const problem = checkNewPassword({ current: currentPassword, next: newPassword, again: newPassword });
+      const problem = checkNewPassword({
+        current: currentPassword,
+        next: newPassword,
+        again: newPassword,
+      });
       if (problem) throw badRequest(problem, { newPassword: [problem] });
       const numberKey = 'number:' + user.phone;
       const addressKey = 'address:' + request.ip;
@@ -132,7 +183,10 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
 
   app.post(
     '/auth/renew',
-    { preValidation: allowMissingBody, schema: { body: RenewBody, response: { 200: TokenResponse } } },
+    {
+      preValidation: allowMissingBody,
+      schema: { body: RenewBody, response: { 200: TokenResponse } },
+    },
     async (request) => {
       const { userId } = requireSession(request);
       return { token: tokenFor(userId) };

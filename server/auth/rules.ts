@@ -4,7 +4,8 @@ import { workspaceProblem, type MembershipFacts, type WorkspaceFacts } from '../
 
 /** The answer to a sign-in whose number and password do not match; the app words it for the user. */
 export const WRONG_CREDENTIALS = 'invalid mobile number or password';
-export const WRONG_INVITE = 'That invite code is not right, or it has already been used. Check the code you were given.';
+export const WRONG_INVITE =
+  'That invite code is not right, or it has already been used. Check the code you were given.';
 
 /** An invite code as it is compared: letters and digits only, in capitals ("abcd-efgh" is ABCDEFGH). */
 export function normalizeInviteCode(typed: string): string {
@@ -22,8 +23,15 @@ export function isEmailAddress(text: string): boolean {
 }
 
 /** Keys of the sign-in throttle: the number (in normal form when it has one, else as typed) and the client address. */
-export function throttleKeys(normalPhone: string | null, typedNumber: string, address: string): { numberKey: string; addressKey: string } {
-  return { numberKey: 'number:' + (normalPhone ?? typedNumber.trim().toLowerCase()), addressKey: 'address:' + address };
+export function throttleKeys(
+  normalPhone: string | null,
+  typedNumber: string,
+  address: string,
+): { numberKey: string; addressKey: string } {
+  return {
+    numberKey: 'number:' + (normalPhone ?? typedNumber.trim().toLowerCase()),
+    addressKey: 'address:' + address,
+  };
 }
 
 /** The refusal's sentence while a key waits out its failures: "Wait a minute" or "Wait 3 minutes". */
@@ -55,7 +63,12 @@ export interface CurrentUserInput {
  * Without a workspace the record names none (empty id and name) and lists no project; a blocked
  * workspace lists no project either, so nothing of it is shown.
  */
-export function currentUserRecord({ user, memberships, workspace, projects }: CurrentUserInput): CurrentUser {
+export function currentUserRecord({
+  user,
+  memberships,
+  workspace,
+  projects,
+}: CurrentUserInput): CurrentUser {
   const problem = workspaceProblem(workspace, memberships);
   const blocked = !workspace || problem !== null;
   return {

@@ -27,10 +27,25 @@ describe('failure throttle', () => {
     const { t } = throttle();
     t.fail(['number:a', 'address:x']);
     t.fail(['number:b', 'address:x']);
-    expect(t.retryAfterSeconds([['number:a', 2], ['address:x', 3]])).toBe(0);
+    expect(
+      t.retryAfterSeconds([
+        ['number:a', 2],
+        ['address:x', 3],
+      ]),
+    ).toBe(0);
     t.fail(['number:c', 'address:x']);
-    expect(t.retryAfterSeconds([['number:d', 2], ['address:x', 3]])).toBe(60);
-    expect(t.retryAfterSeconds([['number:a', 2], ['address:y', 3]])).toBe(0);
+    expect(
+      t.retryAfterSeconds([
+        ['number:d', 2],
+        ['address:x', 3],
+      ]),
+    ).toBe(60);
+    expect(
+      t.retryAfterSeconds([
+        ['number:a', 2],
+        ['address:y', 3],
+      ]),
+    ).toBe(0);
   });
 
   it('forgets a key on reset and everything on clear', () => {

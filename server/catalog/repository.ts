@@ -6,30 +6,53 @@ import type { CatalogUnit, ContractorType, WorkJob } from '../../common/api/cata
 /* Reading the workspace's catalogs and a project's work jobs; every read is of one workspace's rows. */
 
 /** Whether the contract group is one of the workspace's. */
-export async function isContractGroupOf(db: Db, workspaceId: string, contractGroupId: string): Promise<boolean> {
+export async function isContractGroupOf(
+  db: Db,
+  workspaceId: string,
+  contractGroupId: string,
+): Promise<boolean> {
   const [group] = await db
     .select({ id: contractGroups.id })
     .from(contractGroups)
-    .where(and(eq(contractGroups.workspaceId, workspaceId), eq(contractGroups.id, contractGroupId)));
+    .where(
+      and(eq(contractGroups.workspaceId, workspaceId), eq(contractGroups.id, contractGroupId)),
+    );
   return !!group;
 }
 
 /** The workspace's trades in their order, or those of one contract group. */
-export function listContractorTypes(db: Db, workspaceId: string, contractGroupId?: string): Promise<ContractorType[]> {
+export function listContractorTypes(
+  db: Db,
+  workspaceId: string,
+  contractGroupId?: string,
+): Promise<ContractorType[]> {
   return db
     .select({ id: contractorTypes.id, name: contractorTypes.name })
     .from(contractorTypes)
-    .where(and(eq(contractorTypes.workspaceId, workspaceId), contractGroupId ? eq(contractorTypes.contractGroupId, contractGroupId) : undefined))
+    .where(
+      and(
+        eq(contractorTypes.workspaceId, workspaceId),
+        contractGroupId ? eq(contractorTypes.contractGroupId, contractGroupId) : undefined,
+      ),
+    )
     .orderBy(asc(contractorTypes.sortOrder), asc(contractorTypes.name), asc(contractorTypes.id));
 }
 
 /** The workspace's units in their order. */
 export function listUnits(db: Db, workspaceId: string): Promise<CatalogUnit[]> {
-  return db.select({ code: units.code }).from(units).where(eq(units.workspaceId, workspaceId)).orderBy(asc(units.sortOrder), asc(units.code));
+  return db
+    .select({ code: units.code })
+    .from(units)
+    .where(eq(units.workspaceId, workspaceId))
+    .orderBy(asc(units.sortOrder), asc(units.code));
 }
 
 /** A project's work jobs in their order. */
-export async function listWorkJobs(db: Db, workspaceId: string, projectId: string): Promise<WorkJob[]> {
+export async function listWorkJobs(
+  db: Db,
+  workspaceId: string,
+  projectId: string,
+): Promise<WorkJob[]> {
   const jobs = await db
     .select({
       id: workJobs.id,

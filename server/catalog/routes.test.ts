@@ -11,14 +11,26 @@ forEachEngine('catalog and work jobs', (t) => {
     tokens.sana = await signInAs(t.app, DEMO.sana.mobile, DEMO.sana.password);
     tokens.zara = await signInAs(t.app, DEMO.zara.mobile, DEMO.zara.password);
   });
-  const get = (who: keyof typeof tokens, url: string, workspaceId?: string) => inject(t.app, { url, token: tokens[who], workspaceId });
+  const get = (who: keyof typeof tokens, url: string, workspaceId?: string) =>
+    inject(t.app, { url, token: tokens[who], workspaceId });
 
   describe('trades', () => {
     it('lists the workspace’s trades in their order, each with id and name only', async () => {
       const res = await get('ayesha', '/api/catalog/contractor-types');
       expect(res.statusCode).toBe(200);
       const list = res.json<Json[]>();
-      expect(list.map((x) => x['name'])).toEqual(['Mason', 'Steel Fixer', 'Shuttering', 'Electrician', 'Plumber', 'Excavation', 'Tile Fixer', 'Painter', 'Waterproofing', 'Carpenter']);
+      expect(list.map((x) => x['name'])).toEqual([
+        'Mason',
+        'Steel Fixer',
+        'Shuttering',
+        'Electrician',
+        'Plumber',
+        'Excavation',
+        'Tile Fixer',
+        'Painter',
+        'Waterproofing',
+        'Carpenter',
+      ]);
       expect(list[0]).toEqual({ id: 'ct-mason', name: 'Mason' });
     });
 
@@ -37,7 +49,11 @@ forEachEngine('catalog and work jobs', (t) => {
     });
 
     it('gives each workspace its own catalog', async () => {
-      const res = await get('ayesha', '/api/catalog/contractor-types?contractGroupId=noor-grp-mep', 'ws-noor');
+      const res = await get(
+        'ayesha',
+        '/api/catalog/contractor-types?contractGroupId=noor-grp-mep',
+        'ws-noor',
+      );
       expect(res.json()).toEqual([
         { id: 'noor-ct-electrician', name: 'Electrician' },
         { id: 'noor-ct-plumber', name: 'Plumber' },
@@ -48,12 +64,21 @@ forEachEngine('catalog and work jobs', (t) => {
   it('lists the units by their codes', async () => {
     const res = await get('ayesha', '/api/catalog/units');
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual(['bag', 'kg', 'ton', 'truck', '1000 pcs', 'rft', 'sft', 'cft', 'no', 'job', 'day'].map((code) => ({ code })));
+    expect(res.json()).toEqual(
+      ['bag', 'kg', 'ton', 'truck', '1000 pcs', 'rft', 'sft', 'cft', 'no', 'job', 'day'].map(
+        (code) => ({ code }),
+      ),
+    );
   });
 
   describe.each(['/api/catalog/contractor-types', '/api/catalog/units'])('%s', (url) => {
     it.each([
-      ['a member without any permission reads it (the words carry no figures)', 'sana', undefined, 200],
+      [
+        'a member without any permission reads it (the words carry no figures)',
+        'sana',
+        undefined,
+        200,
+      ],
       ['a workspace header that is not the user’s', 'bilal', 'ws-noor', 403],
       ['a suspended workspace', 'zara', undefined, 403],
     ] as const)('%s: %d', async (_, who, header, status) => {
@@ -92,7 +117,13 @@ forEachEngine('catalog and work jobs', (t) => {
 
     it.each([
       ['a project of another workspace', 'ayesha', 'prj-gulberg', undefined, 404],
-      ['this workspace’s project asked from another workspace of the user', 'ayesha', 'prj-dha6', 'ws-noor', 404],
+      [
+        'this workspace’s project asked from another workspace of the user',
+        'ayesha',
+        'prj-dha6',
+        'ws-noor',
+        404,
+      ],
       ['a workspace header that is not the user’s', 'bilal', 'prj-dha6', 'ws-noor', 403],
       ['a role without ViewOperations', 'sana', 'prj-dha6', undefined, 403],
       ['a project the user has no role on', 'bilal', 'prj-bahria12', undefined, 403],
@@ -105,7 +136,10 @@ forEachEngine('catalog and work jobs', (t) => {
     it('needs a projectId', async () => {
       const res = await get('ayesha', '/api/work-jobs');
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toMatchObject({ message: expect.stringContaining('projectId'), errors: { projectId: [expect.any(String)] } });
+      expect(res.json()).toMatchObject({
+        message: expect.stringContaining('projectId'),
+        errors: { projectId: [expect.any(String)] },
+      });
     });
   });
 });

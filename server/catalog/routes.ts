@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { CatalogUnitList, ContractorTypeList, ContractorTypesQuery, UnitsQuery, WorkJobList, WorkJobsQuery } from '../../common/api/catalog';
+import {
+  CatalogUnitList,
+  ContractorTypeList,
+  ContractorTypesQuery,
+  UnitsQuery,
+  WorkJobList,
+  WorkJobsQuery,
+} from '../../common/api/catalog';
 import { notFound } from '../lib/http-error';
 import { requireProjectPermission, requireWorkspace } from '../plugins/auth';
 import { isContractGroupOf, listContractorTypes, listUnits, listWorkJobs } from './repository';
@@ -22,19 +29,28 @@ export async function catalogRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const { workspaceId } = requireWorkspace(request);
       const { contractGroupId } = request.query;
-      if (contractGroupId && !(await isContractGroupOf(db, workspaceId, contractGroupId))) throw notFound('Contract group not found.');
+      if (contractGroupId && !(await isContractGroupOf(db, workspaceId, contractGroupId)))
+        throw notFound('Contract group not found.');
       return listContractorTypes(db, workspaceId, contractGroupId);
     },
   );
 
-  app.get('/catalog/units', { schema: { querystring: UnitsQuery, response: { 200: CatalogUnitList } } }, async (request) => {
-    const { workspaceId } = requireWorkspace(request);
-    return listUnits(db, workspaceId);
-  });
+  app.get(
+    '/catalog/units',
+    { schema: { querystring: UnitsQuery, response: { 200: CatalogUnitList } } },
+    async (request) => {
+      const { workspaceId } = requireWorkspace(request);
+      return listUnits(db, workspaceId);
+    },
+  );
 
-  app.get('/work-jobs', { schema: { querystring: WorkJobsQuery, response: { 200: WorkJobList } } }, async (request) => {
-    const { projectId } = request.query;
-    const { workspaceId } = await requireProjectPermission(request, projectId, 'ViewOperations');
-    return listWorkJobs(db, workspaceId, projectId);
-  });
+  app.get(
+    '/work-jobs',
+    { schema: { querystring: WorkJobsQuery, response: { 200: WorkJobList } } },
+    async (request) => {
+      const { projectId } = request.query;
+      const { workspaceId } = await requireProjectPermission(request, projectId, 'ViewOperations');
+      return listWorkJobs(db, workspaceId, projectId);
+    },
+  );
 }

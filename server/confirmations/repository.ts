@@ -2,9 +2,23 @@ import { randomUUID } from 'node:crypto';
 import { and, asc, count, eq, gte, sql } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import type { Db, Tx } from '../db/client';
-import { contracts, messageAllowances, messages, paymentConfirmations, phoneConsents, transactions, vendors, workspaces } from '../db/schema';
+import {
+  contracts,
+  messageAllowances,
+  messages,
+  paymentConfirmations,
+  phoneConsents,
+  transactions,
+  vendors,
+  workspaces,
+} from '../db/schema';
 import type { PaymentConfirmation } from '../../common/api/confirmations';
-import type { ConfirmationStatus, ConsentStatus, PayeeAnswer, SkipReason } from '../../common/api/values';
+import type {
+  ConfirmationStatus,
+  ConsentStatus,
+  PayeeAnswer,
+  SkipReason,
+} from '../../common/api/values';
 import { toCents } from '../../common/rules/money';
 import { HttpError, notFound } from '../lib/http-error';
 import {
@@ -41,17 +55,29 @@ export function confirmationRecord(row: ConfirmationRow): PaymentConfirmation {
 }
 
 /** The project's confirmations, oldest first. */
-export async function listConfirmations(db: Db | Tx, workspaceId: string, projectId: string): Promise<PaymentConfirmation[]> {
+export async function listConfirmations(
+  db: Db | Tx,
+  workspaceId: string,
+  projectId: string,
+): Promise<PaymentConfirmation[]> {
   const rows = await db
     .select()
     .from(paymentConfirmations)
-    .where(and(eq(paymentConfirmations.workspaceId, workspaceId), eq(paymentConfirmations.projectId, projectId)))
+    .where(
+      and(
+        eq(paymentConfirmations.workspaceId, workspaceId),
+        eq(paymentConfirmations.projectId, projectId),
+      ),
+    )
     .orderBy(asc(paymentConfirmations.createdAt), asc(paymentConfirmations.id));
   return rows.map(confirmationRecord);
 }
 
 const reversal = alias(transactions, 'reversal');
-type VendorRow = Pick<typeof vendors.$inferSelect, 'id' | 'name' | 'isContractor' | 'phone' | 'whatsapp' | 'isPlaceholder'>;
+type VendorRow = Pick<
+  typeof vendors.$inferSelect,
+  'id' | 'name' | 'isContractor' | 'phone' | 'whatsapp' | 'isPlaceholder'
+>;
 const vendorColumns = {
   id: vendors.id,
   name: vendors.name,
@@ -77,7 +103,11 @@ export interface Facts {
 }
 
 /** The payment of the workspace with its payee and confirmation; 404 when it is not one of the workspace. */
-export async function loadFacts(db: Db | Tx, workspaceId: string, transactionId: string): Promise<Facts> {
+export async function loadFacts(
+  db: Db | Tx,
+  workspaceId: string,
+  transactionId: string,
+): Promise<Facts> {
   const [t] = await db
     .select({
       id: transactions.id,
@@ -94,8 +124,20 @@ export async function loadFacts(db: Db | Tx, workspaceId: string, transactionId:
       contractVendorId: contracts.vendorId,
     })
     .from(transactions)
-    .leftJoin(reversal, and(eq(reversal.reversesTransactionId, transactions.id), eq(reversal.workspaceId, transactions.workspaceId)))
-    .leftJoin(contracts, and(eq(contracts.id, transactions.contractId), eq(contracts.workspaceId, transactions.workspaceId)))
+    .leftJoin(
+      reversal,
+      and(
+        eq(reversal.reversesTransactionId, transactions.id),
+        eq(reversal.workspaceId, transactions.workspaceId),
+      ),
+    )
+    .leftJoin(
+      contracts,
+      and(
+        eq(contracts.id, transactions.contractId),
+        eq(contracts.workspaceId, transactions.workspaceId),
+      ),
+    )
     .where(and(eq(transactions.id, transactionId), eq(transactions.workspaceId, workspaceId)));
   if (!t) throw notFound('Payment not found.');
   const [contractor] = t.contractVendorId
@@ -111,12 +153,22 @@ export async function loadFacts(db: Db | Tx, workspaceId: string, transactionId:
     [payeeVendor = null] = await db
       .select(vendorColumns)
       .from(vendors)
-      .where(and(eq(vendors.workspaceId, workspaceId), sql`lower(${vendors.name}) = lower(${payee.name})`));
+      .where(
+        and(
+          eq(vendors.workspaceId, workspaceId),
+          sql`lower(${vendors.name}) = lower(${payee.name})`,
+        ),
+      );
   }
   const [confirmation] = await db
     .select()
     .from(paymentConfirmations)
-    .where(and(eq(paymentConfirmations.transactionId, t.id), eq(paymentConfirmations.workspaceId, workspaceId)));
+    .where(
+      and(
+        eq(paymentConfirmations.transactionId, t.id),
+        eq(paymentConfirmations.workspaceId, workspaceId),
+      ),
+    );
   return {
     transactionId: t.id,
     projectId: t.projectId,
@@ -134,7 +186,11 @@ export async function loadFacts(db: Db | Tx, workspaceId: string, transactionId:
 }
 
 /** The consent on record for a number of the workspace, or null. */
-export async function consentOf(db: Db | Tx, workspaceId: string, phone: string | null): Promise<ConsentStatus | null> {
+export async function consentOf(
+  db: Db | Tx,
+  workspaceId: string,
+  phone: string | null,
+): Promise<ConsentStatus | null> {
   if (!phone) return null;
   const [row] = await db
     .select({ status: phoneConsents.status })
@@ -144,7 +200,11 @@ export async function consentOf(db: Db | Tx, workspaceId: string, phone: string 
 }
 
 /** The workspace's allowance of messages this month and how many were sent. */
-export async function allowanceOf(db: Db | Tx, workspaceId: string, now: Date): Promise<{ allowance: number; sent: number }> {
+export async function allowanceOf(
+  db: Db | Tx,
+  workspaceId: string,
+  now: Date,
+): Promise<{ allowance: number; sent: number }> {
   const [row] = await db
     .select({ monthly: messageAllowances.monthlyMessages })
     .from(messageAllowances)
@@ -152,7 +212,13 @@ export async function allowanceOf(db: Db | Tx, workspaceId: string, now: Date): 
   const [used] = await db
     .select({ n: count() })
     .from(messages)
-    .where(and(eq(messages.workspaceId, workspaceId), eq(messages.direction, 'out'), gte(messages.createdAt, monthStart(now))));
+    .where(
+      and(
+        eq(messages.workspaceId, workspaceId),
+        eq(messages.direction, 'out'),
+        gte(messages.createdAt, monthStart(now)),
+      ),
+    );
   return { allowance: row?.monthly ?? DEFAULT_MONTHLY_MESSAGES, sent: Number(used?.n ?? 0) };
 }
 
@@ -160,20 +226,35 @@ export async function allowanceOf(db: Db | Tx, workspaceId: string, now: Date): 
 export async function lockConfirmation(tx: Tx, workspaceId: string, facts: Facts, userId: string) {
   const inserted = await tx
     .insert(paymentConfirmations)
-    .values({ id: 'conf-' + randomUUID(), workspaceId, projectId: facts.projectId, transactionId: facts.transactionId, status: 'pending', createdBy: userId })
+    .values({
+      id: 'conf-' + randomUUID(),
+      workspaceId,
+      projectId: facts.projectId,
+      transactionId: facts.transactionId,
+      status: 'pending',
+      createdBy: userId,
+    })
     .onConflictDoNothing()
     .returning({ id: paymentConfirmations.id });
   const [row] = await tx
     .select()
     .from(paymentConfirmations)
-    .where(and(eq(paymentConfirmations.transactionId, facts.transactionId), eq(paymentConfirmations.workspaceId, workspaceId)))
+    .where(
+      and(
+        eq(paymentConfirmations.transactionId, facts.transactionId),
+        eq(paymentConfirmations.workspaceId, workspaceId),
+      ),
+    )
     .for('update');
   return { row, isNew: inserted.length > 0 };
 }
 
 /** The workspace's name, as the payee's message gives it. */
 export async function workspaceNameOf(db: Db | Tx, workspaceId: string): Promise<string> {
-  const [row] = await db.select({ name: workspaces.name }).from(workspaces).where(eq(workspaces.id, workspaceId));
+  const [row] = await db
+    .select({ name: workspaces.name })
+    .from(workspaces)
+    .where(eq(workspaces.id, workspaceId));
   return row?.name ?? '';
 }
 
@@ -192,7 +273,11 @@ export async function recordConsent(tx: Tx, workspaceId: string, phone: string):
  * A contractor record for a payee who had none, with the number asked on as its WhatsApp number.
  * False, with nothing written, when a vendor of that name exists meanwhile.
  */
-export async function addContractor(tx: Tx, workspaceId: string, contractor: { name: string; typeName: string; whatsapp: string }): Promise<boolean> {
+export async function addContractor(
+  tx: Tx,
+  workspaceId: string,
+  contractor: { name: string; typeName: string; whatsapp: string },
+): Promise<boolean> {
   try {
     // A savepoint: the refused insert leaves the rest of the transaction usable.
     await tx.transaction((sp) =>
@@ -214,7 +299,12 @@ export async function addContractor(tx: Tx, workspaceId: string, contractor: { n
 }
 
 /** The number the payee confirmed on becomes their WhatsApp number on record. */
-export async function saveWhatsapp(tx: Tx, workspaceId: string, vendorId: string, phone: string): Promise<void> {
+export async function saveWhatsapp(
+  tx: Tx,
+  workspaceId: string,
+  vendorId: string,
+  phone: string,
+): Promise<void> {
   await tx
     .update(vendors)
     .set({ whatsapp: phone, updatedAt: new Date() })
@@ -222,7 +312,11 @@ export async function saveWhatsapp(tx: Tx, workspaceId: string, vendorId: string
 }
 
 /** Writes what became of the confirmation and gives it as the app reads it. */
-export async function updateConfirmation(tx: Tx, id: string, values: Partial<ConfirmationRow>): Promise<PaymentConfirmation> {
+export async function updateConfirmation(
+  tx: Tx,
+  id: string,
+  values: Partial<ConfirmationRow>,
+): Promise<PaymentConfirmation> {
   const [updated] = await tx
     .update(paymentConfirmations)
     .set({ ...values, updatedAt: new Date() })
@@ -249,7 +343,12 @@ export interface AnswerResult {
  * recorded as an incoming message. A payee who answers has agreed to the messages, so an answer
  * records consent for the number unless the number opted out.
  */
-export async function applyPayeeAnswer(tx: Tx, messageId: string, answer: PayeeAnswer, now: Date = new Date()): Promise<AnswerResult> {
+export async function applyPayeeAnswer(
+  tx: Tx,
+  messageId: string,
+  answer: PayeeAnswer,
+  now: Date = new Date(),
+): Promise<AnswerResult> {
   const [request] = await tx
     .select()
     .from(messages)
@@ -261,12 +360,19 @@ export async function applyPayeeAnswer(tx: Tx, messageId: string, answer: PayeeA
     [confirmation] = await tx
       .select()
       .from(paymentConfirmations)
-      .where(and(eq(paymentConfirmations.id, request.confirmationId), eq(paymentConfirmations.workspaceId, request.workspaceId)))
+      .where(
+        and(
+          eq(paymentConfirmations.id, request.confirmationId),
+          eq(paymentConfirmations.workspaceId, request.workspaceId),
+        ),
+      )
       .for('update');
   }
   if (effect.status) {
     if (!confirmation || !answerable.includes(confirmation.status)) {
-      throw new HttpError(409, 'This confirmation is not waiting for an answer.', { code: 'not_waiting' });
+      throw new HttpError(409, 'This confirmation is not waiting for an answer.', {
+        code: 'not_waiting',
+      });
     }
     [confirmation] = await tx
       .update(paymentConfirmations)
@@ -278,7 +384,13 @@ export async function applyPayeeAnswer(tx: Tx, messageId: string, answer: PayeeA
   if (effect.consent === 'OptedOut') {
     await tx
       .insert(phoneConsents)
-      .values({ workspaceId: request.workspaceId, phone: request.phone, status: 'OptedOut', source: 'payee reply', updatedAt: now })
+      .values({
+        workspaceId: request.workspaceId,
+        phone: request.phone,
+        status: 'OptedOut',
+        source: 'payee reply',
+        updatedAt: now,
+      })
       .onConflictDoUpdate({
         target: [phoneConsents.workspaceId, phoneConsents.phone],
         set: { status: 'OptedOut', source: 'payee reply', updatedAt: now },
@@ -287,12 +399,23 @@ export async function applyPayeeAnswer(tx: Tx, messageId: string, answer: PayeeA
   } else if (effect.consent === 'Granted') {
     await tx
       .insert(phoneConsents)
-      .values({ workspaceId: request.workspaceId, phone: request.phone, status: 'Granted', source: 'payee reply', updatedAt: now })
+      .values({
+        workspaceId: request.workspaceId,
+        phone: request.phone,
+        status: 'Granted',
+        source: 'payee reply',
+        updatedAt: now,
+      })
       .onConflictDoNothing();
     const [stored] = await tx
       .select({ status: phoneConsents.status })
       .from(phoneConsents)
-      .where(and(eq(phoneConsents.workspaceId, request.workspaceId), eq(phoneConsents.phone, request.phone)));
+      .where(
+        and(
+          eq(phoneConsents.workspaceId, request.workspaceId),
+          eq(phoneConsents.phone, request.phone),
+        ),
+      );
     consent = (stored?.status as ConsentStatus | undefined) ?? null;
   }
   await tx.insert(messages).values({
@@ -305,6 +428,9 @@ export async function applyPayeeAnswer(tx: Tx, messageId: string, answer: PayeeA
     body: effect.reply,
     createdAt: now,
   });
-  await tx.update(messages).set({ status: sql`'read'` }).where(eq(messages.id, request.id));
+  await tx
+    .update(messages)
+    .set({ status: sql`'read'` })
+    .where(eq(messages.id, request.id));
   return { confirmation: confirmation ? confirmationRecord(confirmation) : null, consent };
 }

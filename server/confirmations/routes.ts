@@ -14,10 +14,27 @@ import { normalizePhone } from '../../common/rules/phone';
 import { fromCents } from '../../common/rules/money';
 import type { Db, Tx } from '../db/client';
 import { HttpError, badRequest, forbidden } from '../lib/http-error';
-import { projectsOpenTo, requireProjectPermission, requireWorkspace, type WorkspaceAccess } from '../plugins/auth';
-import { MessagingError, unavailableProvider, type ConfirmationMessage, type MessagingProvider } from '../messaging/provider';
+import {
+  projectsOpenTo,
+  requireProjectPermission,
+  requireWorkspace,
+  type WorkspaceAccess,
+} from '../plugins/auth';
+import {
+  MessagingError,
+  unavailableProvider,
+  type ConfirmationMessage,
+  type MessagingProvider,
+} from '../messaging/provider';
 import { demoProvider } from '../messaging/demo-provider';
-import { CONFIRMATION_MESSAGES as M, confirmationText, mayAsk, paymentSubject, shouldOffer, willHold } from './rules';
+import {
+  CONFIRMATION_MESSAGES as M,
+  confirmationText,
+  mayAsk,
+  paymentSubject,
+  shouldOffer,
+  willHold,
+} from './rules';
 import {
   addContractor,
   allowanceOf,
@@ -57,18 +74,29 @@ async function paymentFor(request: FastifyRequest, transactionId: string) {
 }
 
 const conflict = (message: string, code: string) => new HttpError(409, message, { code });
-const refused = (message: string, field: string, code?: string) => new HttpError(422, message, { errors: { [field]: [message] }, ...(code ? { code } : {}) });
+const refused = (message: string, field: string, code?: string) =>
+  new HttpError(422, message, { errors: { [field]: [message] }, ...(code ? { code } : {}) });
 
 type Delivery = { ok: true; deliveryStatus: string } | { ok: false; error: string };
 
 /** Hands the request to the provider inside a savepoint: a provider that fails half-way leaves nothing of its own behind. */
-async function deliver(request: FastifyRequest, provider: MessagingProvider, message: ConfirmationMessage, tx: Tx): Promise<Delivery> {
+async function deliver(
+  request: FastifyRequest,
+  provider: MessagingProvider,
+  message: ConfirmationMessage,
+  tx: Tx,
+): Promise<Delivery> {
   try {
     const sent = await tx.transaction((sp) => provider.sendConfirmationRequest(message, sp));
     return { ok: true, deliveryStatus: sent.deliveryStatus };
   } catch (error) {
-    if (!(error instanceof MessagingError)) request.log.error({ provider: provider.name, err: error }, 'confirmation request failed');
-    return { ok: false, error: error instanceof MessagingError ? error.message : 'The message could not be delivered.' };
+    if (!(error instanceof MessagingError))
+      request.log.error({ provider: provider.name, err: error }, 'confirmation request failed');
+    return {
+      ok: false,
+      error:
+        error instanceof MessagingError ? error.message : 'The message could not be delivered.',
+    };
   }
 }
 
@@ -79,7 +107,10 @@ export interface ConfirmationsOptions {
   now?: () => Date;
 }
 
-export async function confirmationsRoutes(scope: FastifyInstance, options: ConfirmationsOptions = {}): Promise<void> {
+export async function confirmationsRoutes(
+  scope: FastifyInstance,
+  options: ConfirmationsOptions = {},
+): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   const provider = options.provider ?? (app.config.demo ? demoProvider : unavailableProvider);
   const now = options.now ?? (() => new Date());
@@ -105,7 +136,10 @@ export async function confirmationsRoutes(scope: FastifyInstance, options: Confi
         mayManageVendors(app.db, access),
       ]);
       return {
-        eligible: access.workspace.whatsappConfirmationEnabled && facts.confirmable && shouldOffer(facts.confirmation?.status),
+        eligible:
+          access.workspace.whatsappConfirmationEnabled &&
+          facts.confirmable &&
+          shouldOffer(facts.confirmation?.status),
         payeeName: facts.payeeName,
         amount: fromCents(facts.paidCents),
         savedPhone: facts.savedPhone,
@@ -130,14 +164,16 @@ export async function confirmationsRoutes(scope: FastifyInstance, options: Confi
       const typed = body.phone == null || body.phone.trim() === '' ? null : body.phone;
       const phone = typed === null ? facts.savedPhone : normalizePhone(typed);
       if (typed !== null && !phone) {
-        const message = 'Enter a valid WhatsApp number, for example 0300 1234567 or +92 300 1234567.';
+        const message =
+          'Enter a valid WhatsApp number, for example 0300 1234567 or +92 300 1234567.';
         throw badRequest(message, { phone: [message] });
       }
       if (!phone) throw refused(M.noNumber, 'phone', 'no_number');
       const createContractor = body.saveAsContractor === true;
       const typeName = body.contractorTypeName?.trim() ?? '';
       if (createContractor) {
-        if (facts.payeeVendor || !facts.payeeName) throw conflict(M.cannotSaveContractor, 'cannot_save_contractor');
+        if (facts.payeeVendor || !facts.payeeName)
+          throw conflict(M.cannotSaveContractor, 'cannot_save_contractor');
         if (!(await mayManageVendors(app.db, access))) throw forbidden();
         if (!typeName) throw badRequest(M.typeRequired, { contractorTypeName: [M.typeRequired] });
       }
@@ -149,11 +185,18 @@ export async function confirmationsRoutes(scope: FastifyInstance, options: Confi
         const consent = await consentOf(tx, workspaceId, phone);
         if (consent === 'OptedOut') throw refused(M.optedOut, 'phone', 'opted_out');
         if (consent !== 'Granted') {
-          if (body.consentConfirmed !== true) throw refused(M.consent, 'consentConfirmed', 'consent_required');
+          if (body.consentConfirmed !== true)
+            throw refused(M.consent, 'consentConfirmed', 'consent_required');
           await recordConsent(tx, workspaceId, phone);
         }
         if (createContractor) {
-          if (!(await addContractor(tx, workspaceId, { name: facts.payeeName, typeName, whatsapp: phone }))) {
+          if (
+            !(await addContractor(tx, workspaceId, {
+              name: facts.payeeName,
+              typeName,
+              whatsapp: phone,
+            }))
+          ) {
             throw conflict(M.cannotSaveContractor, 'cannot_save_contractor');
           }
         } else if (body.saveToVendor === true && facts.payeeVendor?.isContractor) {
@@ -163,7 +206,12 @@ export async function confirmationsRoutes(scope: FastifyInstance, options: Confi
         const allowance = await allowanceOf(tx, workspaceId, now());
         const base = { phone, skipReason: null, skipNote: null };
         if (willHold(allowance.sent, allowance.allowance)) {
-          const held = await updateConfirmation(tx, row.id, { ...base, status: 'held', deliveryStatus: null, lastError: null });
+          const held = await updateConfirmation(tx, row.id, {
+            ...base,
+            status: 'held',
+            deliveryStatus: null,
+            lastError: null,
+          });
           return { status: 'held' as const, confirmation: held };
         }
         const text = confirmationText({
@@ -174,12 +222,23 @@ export async function confirmationsRoutes(scope: FastifyInstance, options: Confi
           what: paymentSubject(facts.contractTitle, facts.description),
           date: facts.txnDate,
         });
-        const outcome = await deliver(request, provider, { workspaceId, confirmationId: row.id, phone, text }, tx);
+        const outcome = await deliver(
+          request,
+          provider,
+          { workspaceId, confirmationId: row.id, phone, text },
+          tx,
+        );
         const confirmation = await updateConfirmation(
           tx,
           row.id,
           outcome.ok
-            ? { ...base, status: 'pending', deliveryStatus: outcome.deliveryStatus, lastError: null, sendCount: row.sendCount + 1 }
+            ? {
+                ...base,
+                status: 'pending',
+                deliveryStatus: outcome.deliveryStatus,
+                lastError: null,
+                sendCount: row.sendCount + 1,
+              }
             : { ...base, status: 'failed', deliveryStatus: 'failed', lastError: outcome.error },
         );
         return { status: outcome.ok ? ('sent' as const) : ('failed' as const), confirmation };
@@ -193,16 +252,27 @@ export async function confirmationsRoutes(scope: FastifyInstance, options: Confi
     async (request) => {
       const body = request.body;
       const note = body.note?.trim() || null;
-      if (body.reason === 'Other' && !note) throw badRequest(M.noteRequired, { note: [M.noteRequired] });
+      if (body.reason === 'Other' && !note)
+        throw badRequest(M.noteRequired, { note: [M.noteRequired] });
       const { access, facts } = await paymentFor(request, body.transactionId);
       const { workspaceId } = access;
       if (!access.workspace.whatsappConfirmationEnabled) throw conflict(M.off, 'confirmations_off');
       if (!facts.confirmable) throw conflict(M.notConfirmable, 'not_confirmable');
       return app.db.transaction(async (tx) => {
-        const { row, isNew } = await lockConfirmation(tx, workspaceId, facts, access.session.userId);
+        const { row, isNew } = await lockConfirmation(
+          tx,
+          workspaceId,
+          facts,
+          access.session.userId,
+        );
         if (!mayAsk(row.status)) throw conflict(M.answered, 'answered');
         if (!isNew && row.status === 'pending') throw conflict(M.alreadyAsked, 'already_asked');
-        return updateConfirmation(tx, row.id, { status: 'skipped', skipReason: body.reason, skipNote: note, lastError: null });
+        return updateConfirmation(tx, row.id, {
+          status: 'skipped',
+          skipReason: body.reason,
+          skipNote: note,
+          lastError: null,
+        });
       });
     },
   );

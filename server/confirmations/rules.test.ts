@@ -15,7 +15,14 @@ import {
 const RAFIQ = '+923001234567';
 
 describe('confirmation rules', () => {
-  const payment = { kind: 'ContractPayment', paidCents: 100, isReversal: false, reversedByTransactionId: null, paidTo: null, vendorNameSnapshot: 'Ustad Rafiq' };
+  const payment = {
+    kind: 'ContractPayment',
+    paidCents: 100,
+    isReversal: false,
+    reversedByTransactionId: null,
+    paidTo: null,
+    vendorNameSnapshot: 'Ustad Rafiq',
+  };
   it.each([
     ['a contract payment', payment, true],
     ['a cost paid on a contract', { ...payment, kind: 'ContractExtra' }, true],
@@ -29,10 +36,26 @@ describe('confirmation rules', () => {
   });
 
   it.each([
-    [{ paidTo: null, vendorNameSnapshot: 'Ustad Rafiq' }, 'Ustad Rafiq', { name: 'Ustad Rafiq', isContractor: true }],
-    [{ paidTo: ' ustad rafiq ', vendorNameSnapshot: null }, 'Ustad Rafiq', { name: 'Ustad Rafiq', isContractor: true }],
-    [{ paidTo: 'Tanker Wala', vendorNameSnapshot: 'Ustad Rafiq' }, 'Ustad Rafiq', { name: 'Tanker Wala', isContractor: false }],
-    [{ paidTo: null, vendorNameSnapshot: 'Old name' }, null, { name: 'Old name', isContractor: true }],
+    [
+      { paidTo: null, vendorNameSnapshot: 'Ustad Rafiq' },
+      'Ustad Rafiq',
+      { name: 'Ustad Rafiq', isContractor: true },
+    ],
+    [
+      { paidTo: ' ustad rafiq ', vendorNameSnapshot: null },
+      'Ustad Rafiq',
+      { name: 'Ustad Rafiq', isContractor: true },
+    ],
+    [
+      { paidTo: 'Tanker Wala', vendorNameSnapshot: 'Ustad Rafiq' },
+      'Ustad Rafiq',
+      { name: 'Tanker Wala', isContractor: false },
+    ],
+    [
+      { paidTo: null, vendorNameSnapshot: 'Old name' },
+      null,
+      { name: 'Old name', isContractor: true },
+    ],
   ])('payeeOf(%j, %s)', (p, contractor, expected) => {
     expect(payeeOf(p, contractor)).toEqual(expected);
   });
@@ -55,7 +78,9 @@ describe('confirmation rules', () => {
   });
 
   it('counts the month from its first day in UTC', () => {
-    expect(monthStart(new Date('2026-03-31T22:00:00Z')).toISOString()).toBe('2026-03-01T00:00:00.000Z');
+    expect(monthStart(new Date('2026-03-31T22:00:00Z')).toISOString()).toBe(
+      '2026-03-01T00:00:00.000Z',
+    );
   });
 
   it.each([

@@ -8,7 +8,11 @@ import { moneyText } from '../../common/rules/currency';
  */
 
 /** The kinds of payment to a contractor that a payee can be asked to confirm. */
-export const confirmableKinds: readonly string[] = ['ContractPayment', 'ContractTaskPayment', 'ContractExtra'];
+export const confirmableKinds: readonly string[] = [
+  'ContractPayment',
+  'ContractTaskPayment',
+  'ContractExtra',
+];
 
 /** Messages a workspace may send in a calendar month when no allowance is recorded for it. */
 export const DEFAULT_MONTHLY_MESSAGES = 300;
@@ -22,7 +26,8 @@ export const CONFIRMATION_MESSAGES = {
   answered: 'The payee has already answered this confirmation.',
   alreadyAsked: 'The payee was already asked to confirm this payment.',
   noNumber: 'No WhatsApp number is on record for this payee. Enter one.',
-  optedOut: 'This person has opted out of WhatsApp messages, so nothing can be sent to this number.',
+  optedOut:
+    'This person has opted out of WhatsApp messages, so nothing can be sent to this number.',
   consent: 'Confirm that this person agreed to receive WhatsApp messages from us.',
   typeRequired: 'Choose the contractor type.',
   noteRequired: 'Say why the confirmation is skipped.',
@@ -41,7 +46,12 @@ export interface PaymentFacts {
 
 /** A payment that can be confirmed: a contractor payment above 0 that still counts. */
 export function isConfirmable(p: PaymentFacts): boolean {
-  return confirmableKinds.includes(p.kind) && p.paidCents > 0 && !p.isReversal && !p.reversedByTransactionId;
+  return (
+    confirmableKinds.includes(p.kind) &&
+    p.paidCents > 0 &&
+    !p.isReversal &&
+    !p.reversedByTransactionId
+  );
 }
 
 const trimmed = (v: string | null | undefined) => (v ?? '').trim();
@@ -51,20 +61,28 @@ const trimmed = (v: string | null | undefined) => (v ?? '').trim();
  * without regard to case and outer spaces), else the contractor. `isContractor` tells that the
  * payee is the contract's own contractor.
  */
-export function payeeOf(p: Pick<PaymentFacts, 'paidTo' | 'vendorNameSnapshot'>, contractorName: string | null): { name: string; isContractor: boolean } {
+export function payeeOf(
+  p: Pick<PaymentFacts, 'paidTo' | 'vendorNameSnapshot'>,
+  contractorName: string | null,
+): { name: string; isContractor: boolean } {
   const contractor = trimmed(contractorName) || trimmed(p.vendorNameSnapshot);
   const named = trimmed(p.paidTo);
-  if (named && named.toLowerCase() !== contractor.toLowerCase()) return { name: named, isContractor: false };
+  if (named && named.toLowerCase() !== contractor.toLowerCase())
+    return { name: named, isContractor: false };
   return { name: contractor || named, isContractor: true };
 }
 
 /** The number a vendor is messaged on: the WhatsApp number, else the phone number. */
-export function savedPhoneOf(vendor: { phone: string | null; whatsapp: string | null } | null | undefined): string | null {
+export function savedPhoneOf(
+  vendor: { phone: string | null; whatsapp: string | null } | null | undefined,
+): string | null {
   return vendor?.whatsapp ?? vendor?.phone ?? null;
 }
 
 /** A second number the user may take over: the phone number when it is not the one messaged. */
-export function suggestedPhoneOf(vendor: { phone: string | null; whatsapp: string | null } | null | undefined): string | null {
+export function suggestedPhoneOf(
+  vendor: { phone: string | null; whatsapp: string | null } | null | undefined,
+): string | null {
   const saved = savedPhoneOf(vendor);
   return vendor?.phone && vendor.phone !== saved ? vendor.phone : null;
 }
@@ -113,7 +131,11 @@ export function paymentSubject(contractTitle: string | null, description: string
 }
 
 /** What the payee's answer writes: the words of the reply, the confirmation's new status, the consent. */
-export function answerEffect(answer: PayeeAnswer): { reply: string; status: 'confirmed' | 'disputed' | null; consent: 'Granted' | 'OptedOut' | null } {
+export function answerEffect(answer: PayeeAnswer): {
+  reply: string;
+  status: 'confirmed' | 'disputed' | null;
+  consent: 'Granted' | 'OptedOut' | null;
+} {
   switch (answer) {
     case 'confirm':
       return { reply: 'YES', status: 'confirmed', consent: 'Granted' };

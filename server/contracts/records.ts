@@ -1,7 +1,19 @@
 import type { contracts, contractTasks, scheduleRows } from '../db/schema';
 import { fromCents, fromQuantityUnits, toCents, toQuantityUnits } from '../../common/rules/money';
-import type { ContractMode, ContractStatus, PaymentMethod, TaskKind, TaskStatus, WorkCategory } from '../../common/api/values';
-import type { Contract, ContractSummary, ContractTask, ScheduleRow } from '../../common/api/contracts';
+import type {
+  ContractMode,
+  ContractStatus,
+  PaymentMethod,
+  TaskKind,
+  TaskStatus,
+  WorkCategory,
+} from '../../common/api/values';
+import type {
+  Contract,
+  ContractSummary,
+  ContractTask,
+  ScheduleRow,
+} from '../../common/api/contracts';
 import type { ContractFigures } from '../figures/contracts';
 
 /*
@@ -12,7 +24,10 @@ import type { ContractFigures } from '../figures/contracts';
  */
 
 export type ContractRow = typeof contracts.$inferSelect;
-export type ScheduleRowRow = Pick<typeof scheduleRows.$inferSelect, 'id' | 'contractId' | 'title' | 'description' | 'amount' | 'dueDate'>;
+export type ScheduleRowRow = Pick<
+  typeof scheduleRows.$inferSelect,
+  'id' | 'contractId' | 'title' | 'description' | 'amount' | 'dueDate'
+>;
 export type TaskRow = Pick<
   typeof contractTasks.$inferSelect,
   | 'id'
@@ -43,12 +58,25 @@ export interface Names {
 }
 
 /** What the list shows of a contract (and its figures read). */
-export type SummaryColumns = Pick<ContractRow, 'id' | 'title' | 'status' | 'mode' | 'vendorId' | 'contractorTypeName' | 'sortOrder' | 'contractAmount'>;
+export type SummaryColumns = Pick<
+  ContractRow,
+  | 'id'
+  | 'title'
+  | 'status'
+  | 'mode'
+  | 'vendorId'
+  | 'contractorTypeName'
+  | 'sortOrder'
+  | 'contractAmount'
+>;
 
 const money = (dbText: string) => fromCents(toCents(dbText));
 const qty = (dbText: string) => fromQuantityUnits(toQuantityUnits(dbText));
 
-export function scheduleRowRecord(r: Omit<ScheduleRowRow, 'contractId'>, paidCents: number): ScheduleRow {
+export function scheduleRowRecord(
+  r: Omit<ScheduleRowRow, 'contractId'>,
+  paidCents: number,
+): ScheduleRow {
   return {
     id: r.id,
     title: r.title,
@@ -90,10 +118,16 @@ function figureFields(f: ContractFigures) {
   };
 }
 
-const taskRecords = (tasks: readonly TaskRow[], f: ContractFigures) => tasks.map((t) => taskRecord(t, f.taskPaidCents.get(t.id) ?? 0));
+const taskRecords = (tasks: readonly TaskRow[], f: ContractFigures) =>
+  tasks.map((t) => taskRecord(t, f.taskPaidCents.get(t.id) ?? 0));
 
 /** A contract with its schedule rows and tasks, each with what was paid on it. */
-export function contractRecord(c: ContractRow & Names, f: ContractFigures, rows: readonly ScheduleRowRow[], tasks: readonly TaskRow[]): Contract {
+export function contractRecord(
+  c: ContractRow & Names,
+  f: ContractFigures,
+  rows: readonly ScheduleRowRow[],
+  tasks: readonly TaskRow[],
+): Contract {
   return {
     id: c.id,
     projectId: c.projectId,
@@ -125,7 +159,11 @@ export function contractRecord(c: ContractRow & Names, f: ContractFigures, rows:
 }
 
 /** A contract of the list, with its tasks. */
-export function summaryRecord(c: SummaryColumns & Names, f: ContractFigures, tasks: readonly TaskRow[]): ContractSummary {
+export function summaryRecord(
+  c: SummaryColumns & Names,
+  f: ContractFigures,
+  tasks: readonly TaskRow[],
+): ContractSummary {
   return {
     id: c.id,
     title: c.title,

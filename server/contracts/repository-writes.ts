@@ -5,10 +5,27 @@ import { contracts, contractTasks, scheduleRows, transactions, vendors } from '.
 import { HttpError, notFound } from '../lib/http-error';
 import { centsToText, quantityUnitsToText } from '../../common/rules/money';
 import { trimmedOrNull } from '../../common/rules/text';
-import type { Contract, ContractCreateBody, ContractTask, ContractUpdateBody, NewTaskBody, ScheduleRow, ScheduleRowBody, TaskBody } from '../../common/api/contracts';
+import type {
+  Contract,
+  ContractCreateBody,
+  ContractTask,
+  ContractUpdateBody,
+  NewTaskBody,
+  ScheduleRow,
+  ScheduleRowBody,
+  TaskBody,
+} from '../../common/api/contracts';
 import { paidOn, readContract } from './repository';
 import { scheduleRowRecord, taskRecord } from './records';
-import { becomesChecklist, contractorChange, modeChangeRefusal, paidTaskToChecklist, refuse, type HeaderFigures, type TaskFigures } from './rules';
+import {
+  becomesChecklist,
+  contractorChange,
+  modeChangeRefusal,
+  paidTaskToChecklist,
+  refuse,
+  type HeaderFigures,
+  type TaskFigures,
+} from './rules';
 
 /*
  * Writing contracts, schedule rows and tasks. Each write runs inside the caller's transaction
@@ -16,7 +33,9 @@ import { becomesChecklist, contractorChange, modeChangeRefusal, paidTaskToCheckl
  */
 
 /** The header fields of a create or an update body. */
-type HeaderBody = Omit<ContractCreateBody, 'projectId' | 'vendorName'> | Omit<ContractUpdateBody, 'vendorName' | 'confirmContractor'>;
+type HeaderBody =
+  | Omit<ContractCreateBody, 'projectId' | 'vendorName'>
+  | Omit<ContractUpdateBody, 'vendorName' | 'confirmContractor'>;
 
 function headerValues(body: HeaderBody, figures: HeaderFigures) {
   return {
@@ -43,7 +62,12 @@ function headerValues(body: HeaderBody, figures: HeaderFigures) {
 }
 
 function rowValues(body: ScheduleRowBody, amountCents: number) {
-  return { title: body.title.trim(), description: trimmedOrNull(body.description), amount: centsToText(amountCents), dueDate: body.dueDate };
+  return {
+    title: body.title.trim(),
+    description: trimmedOrNull(body.description),
+    amount: centsToText(amountCents),
+    dueDate: body.dueDate,
+  };
 }
 
 /** The columns a task body sets; a new task's body leaves its stage, person, date, reference and notes alone. */
@@ -86,9 +110,17 @@ async function contractorNamed(
 ): Promise<{ id: string; name: string; isPlaceholder: boolean }> {
   const find = async () => {
     const [v] = await tx
-      .select({ id: vendors.id, name: vendors.name, isPlaceholder: vendors.isPlaceholder, isContractor: vendors.isContractor, isActive: vendors.isActive })
+      .select({
+        id: vendors.id,
+        name: vendors.name,
+        isPlaceholder: vendors.isPlaceholder,
+        isContractor: vendors.isContractor,
+        isActive: vendors.isActive,
+      })
       .from(vendors)
-      .where(and(eq(vendors.workspaceId, workspaceId), sql`lower(${vendors.name}) = lower(${name})`))
+      .where(
+        and(eq(vendors.workspaceId, workspaceId), sql`lower(${vendors.name}) = lower(${name})`),
+      )
       .limit(1);
     return v;
   };
@@ -96,7 +128,14 @@ async function contractorNamed(
   if (!v) {
     const [added] = await tx
       .insert(vendors)
-      .values({ id: 'ven-' + randomUUID(), workspaceId, name, isContractor: true, contractorTypeName: trade, contractGroupId })
+      .values({
+        id: 'ven-' + randomUUID(),
+        workspaceId,
+        name,
+        isContractor: true,
+        contractorTypeName: trade,
+        contractGroupId,
+      })
       .onConflictDoNothing()
       .returning({ id: vendors.id, name: vendors.name, isPlaceholder: vendors.isPlaceholder });
     if (added) return added;
@@ -104,12 +143,19 @@ async function contractorNamed(
     if (!v) throw new Error(`The contractor "${name}" could neither be added nor found.`);
   }
   if (!v.isContractor || !v.isActive) {
-    await tx.update(vendors).set({ isContractor: true, isActive: true, updatedAt: sql`now()` }).where(eq(vendors.id, v.id));
+    await tx
+      .update(vendors)
+      .set({ isContractor: true, isActive: true, updatedAt: sql`now()` })
+      .where(eq(vendors.id, v.id));
   }
   return { id: v.id, name: v.name, isPlaceholder: v.isPlaceholder };
 }
 
-const nextSortOrder = async (tx: Tx, table: typeof scheduleRows | typeof contractTasks, contractId: string) => {
+const nextSortOrder = async (
+  tx: Tx,
+  table: typeof scheduleRows | typeof contractTasks,
+  contractId: string,
+) => {
   const [{ next }] = await tx
     .select({ next: sql<number>`coalesce(max(${table.sortOrder}), 0)::int + 1` })
     .from(table)
@@ -128,10 +174,15 @@ const lockContract = (tx: Tx, workspaceId: string, contractId: string) =>
 /** The PostgreSQL error code of a failed query, through Drizzle's wrapper. */
 function pgCode(err: unknown): string | undefined {
   const e = err as { code?: unknown; cause?: { code?: unknown } };
-  return typeof e?.code === 'string' ? e.code : typeof e?.cause?.code === 'string' ? e.cause.code : undefined;
+  return typeof e?.code === 'string'
+    ? e.code
+    : typeof e?.cause?.code === 'string'
+      ? e.cause.code
+      : undefined;
 }
 
-const ROW_HAS_PAYMENTS = 'Payments were recorded against this row, so it cannot be removed. Change its amount instead.';
+const ROW_HAS_PAYMENTS =
+  'Payments were recorded against this row, so it cannot be removed. Change its amount instead.';
 const rowHasPayments = () => new HttpError(409, ROW_HAS_PAYMENTS, { code: 'row_has_payments' });
 
 // ---------------------------------------------------------------------------------------------
@@ -147,7 +198,13 @@ export async function createContract(
 ): Promise<Contract> {
   const { workspaceId } = at;
   const id = 'ctr-' + randomUUID();
-  const vendor = await contractorNamed(tx, workspaceId, vendorName, trimmedOrNull(body.contractorTypeName), body.contractGroupId);
+  const vendor = await contractorNamed(
+    tx,
+    workspaceId,
+    vendorName,
+    trimmedOrNull(body.contractorTypeName),
+    body.contractGroupId,
+  );
   const [{ next }] = await tx
     .select({ next: sql<number>`coalesce(max(${contracts.sortOrder}), 0)::int + 1` })
     .from(contracts)
@@ -168,18 +225,34 @@ export async function createContract(
  * Replaces a contract's header. The mode stays what it was; the contractor is kept, confirmed,
  * replaced by the one named or cleared (`contractorChange`). The contract row is locked first.
  */
-export async function updateContract(tx: Tx, workspaceId: string, contractId: string, body: ContractUpdateBody, figures: HeaderFigures): Promise<Contract> {
+export async function updateContract(
+  tx: Tx,
+  workspaceId: string,
+  contractId: string,
+  body: ContractUpdateBody,
+  figures: HeaderFigures,
+): Promise<Contract> {
   const [current] = await tx
-    .select({ mode: contracts.mode, vendorId: contracts.vendorId, vendorName: vendors.name, isPlaceholder: vendors.isPlaceholder })
+    .select({
+      mode: contracts.mode,
+      vendorId: contracts.vendorId,
+      vendorName: vendors.name,
+      isPlaceholder: vendors.isPlaceholder,
+    })
     .from(contracts)
-    .leftJoin(vendors, and(eq(vendors.id, contracts.vendorId), eq(vendors.workspaceId, contracts.workspaceId)))
+    .leftJoin(
+      vendors,
+      and(eq(vendors.id, contracts.vendorId), eq(vendors.workspaceId, contracts.workspaceId)),
+    )
     .where(and(eq(contracts.workspaceId, workspaceId), eq(contracts.id, contractId)))
     .for('update', { of: contracts });
   if (!current) throw notFound('Contract not found.');
   const modeChange = modeChangeRefusal(current.mode, body.mode);
   if (modeChange) refuse(modeChange);
   const change = contractorChange(
-    current.vendorId && current.vendorName !== null ? { name: current.vendorName, isPlaceholder: current.isPlaceholder ?? false } : null,
+    current.vendorId && current.vendorName !== null
+      ? { name: current.vendorName, isPlaceholder: current.isPlaceholder ?? false }
+      : null,
     body.vendorName,
     body.confirmContractor,
   );
@@ -190,7 +263,15 @@ export async function updateContract(tx: Tx, workspaceId: string, contractId: st
       .set({ isPlaceholder: false, updatedAt: sql`now()` })
       .where(and(eq(vendors.workspaceId, workspaceId), eq(vendors.id, current.vendorId!)));
   } else if (change.action === 'link') {
-    vendorId = (await contractorNamed(tx, workspaceId, change.name, trimmedOrNull(body.contractorTypeName), body.contractGroupId)).id;
+    vendorId = (
+      await contractorNamed(
+        tx,
+        workspaceId,
+        change.name,
+        trimmedOrNull(body.contractorTypeName),
+        body.contractGroupId,
+      )
+    ).id;
   } else if (change.action === 'clear') {
     vendorId = null;
   }
@@ -237,7 +318,10 @@ export async function updateScheduleRow(
     .where(and(eq(scheduleRows.workspaceId, at.workspaceId), eq(scheduleRows.id, at.rowId)))
     .returning();
   if (!row) throw notFound('Payment row not found.');
-  return scheduleRowRecord(row, await paidOn(tx, at.workspaceId, at.contractId, { rowId: at.rowId }));
+  return scheduleRowRecord(
+    row,
+    await paidOn(tx, at.workspaceId, at.contractId, { rowId: at.rowId }),
+  );
 }
 
 /** Removes a row nothing was ever paid on (reversed payments count: the ledger keeps them with their row). */
@@ -253,11 +337,15 @@ export async function deleteScheduleRow(tx: Tx, workspaceId: string, rowId: stri
   const [paid] = await tx
     .select({ id: transactions.id })
     .from(transactions)
-    .where(and(eq(transactions.workspaceId, workspaceId), eq(transactions.contractPaymentId, rowId)))
+    .where(
+      and(eq(transactions.workspaceId, workspaceId), eq(transactions.contractPaymentId, rowId)),
+    )
     .limit(1);
   if (paid) throw rowHasPayments();
   try {
-    await tx.delete(scheduleRows).where(and(eq(scheduleRows.workspaceId, workspaceId), eq(scheduleRows.id, rowId)));
+    await tx
+      .delete(scheduleRows)
+      .where(and(eq(scheduleRows.workspaceId, workspaceId), eq(scheduleRows.id, rowId)));
   } catch (err) {
     if (pgCode(err) === '23503') throw rowHasPayments();
     throw err;
@@ -308,7 +396,9 @@ export async function updateTask(
     const [paid] = await tx
       .select({ id: transactions.id })
       .from(transactions)
-      .where(and(eq(transactions.workspaceId, workspaceId), eq(transactions.contractTaskId, taskId)))
+      .where(
+        and(eq(transactions.workspaceId, workspaceId), eq(transactions.contractTaskId, taskId)),
+      )
       .limit(1);
     if (paid) refuse(paidTaskToChecklist());
   }

@@ -1,6 +1,15 @@
 import { and, asc, eq, inArray, type AnyColumn, type SQL } from 'drizzle-orm';
 import type { Db, Tx } from '../db/client';
-import { contractGroups, contracts, contractTasks, scheduleRows, stages, transactions, vendors, workJobs } from '../db/schema';
+import {
+  contractGroups,
+  contracts,
+  contractTasks,
+  scheduleRows,
+  stages,
+  transactions,
+  vendors,
+  workJobs,
+} from '../db/schema';
 import { toCents } from '../../common/rules/money';
 import type { Contract, ContractName, ContractSummary } from '../../common/api/contracts';
 import { contractsFigures, loadContractTxnSums, type ContractFigures } from '../figures/contracts';
@@ -70,9 +79,21 @@ async function selectContracts<C extends object>(
   const rows = await db
     .select({ contract: columns as typeof contracts, ...nameColumns })
     .from(contracts)
-    .leftJoin(vendors, and(eq(vendors.id, contracts.vendorId), eq(vendors.workspaceId, contracts.workspaceId)))
-    .leftJoin(contractGroups, and(eq(contractGroups.id, contracts.contractGroupId), eq(contractGroups.workspaceId, contracts.workspaceId)))
-    .leftJoin(workJobs, and(eq(workJobs.id, contracts.workJobId), eq(workJobs.workspaceId, contracts.workspaceId)))
+    .leftJoin(
+      vendors,
+      and(eq(vendors.id, contracts.vendorId), eq(vendors.workspaceId, contracts.workspaceId)),
+    )
+    .leftJoin(
+      contractGroups,
+      and(
+        eq(contractGroups.id, contracts.contractGroupId),
+        eq(contractGroups.workspaceId, contracts.workspaceId),
+      ),
+    )
+    .leftJoin(
+      workJobs,
+      and(eq(workJobs.id, contracts.workJobId), eq(workJobs.workspaceId, contracts.workspaceId)),
+    )
     .where(and(eq(contracts.workspaceId, workspaceId), where))
     .orderBy(asc(contracts.sortOrder), asc(contracts.seq));
   return rows.map((r) => ({
@@ -136,11 +157,20 @@ function scopeFilters(db: Db | Tx, workspaceId: string, scope: ContractScope) {
           db
             .select({ id: contracts.id })
             .from(contracts)
-            .where(and(eq(contracts.workspaceId, workspaceId), eq(contracts.projectId, projectId), eq(contracts.workJobId, workJobId))),
+            .where(
+              and(
+                eq(contracts.workspaceId, workspaceId),
+                eq(contracts.projectId, projectId),
+                eq(contracts.workJobId, workJobId),
+              ),
+            ),
         )
       : undefined;
   return {
-    contracts: and(eq(contracts.projectId, projectId), workJobId ? eq(contracts.workJobId, workJobId) : undefined),
+    contracts: and(
+      eq(contracts.projectId, projectId),
+      workJobId ? eq(contracts.workJobId, workJobId) : undefined,
+    ),
     rows: and(eq(scheduleRows.projectId, projectId), ofJob(scheduleRows.contractId)),
     tasks: and(eq(contractTasks.projectId, projectId), ofJob(contractTasks.contractId)),
     txns: and(eq(transactions.projectId, projectId), ofJob(transactions.contractId)),
@@ -180,7 +210,13 @@ async function loadContracts<C extends { id: string; mode: string; contractAmoun
   const figures = contractsFigures(
     list.map((c) => ({ id: c.id, mode: c.mode, contractAmountCents: toCents(c.contractAmount) })),
     rows,
-    tasks.map((t) => ({ id: t.id, contractId: t.contractId, taskKind: t.taskKind, workCategory: t.workCategory, amountCents: toCents(t.amount) })),
+    tasks.map((t) => ({
+      id: t.id,
+      contractId: t.contractId,
+      taskKind: t.taskKind,
+      workCategory: t.workCategory,
+      amountCents: toCents(t.amount),
+    })),
     sums,
   );
   return { list, rowsBy: groupBy(rows), tasksBy: groupBy(tasks), figures };
@@ -196,13 +232,27 @@ function recordsOf<C extends { id: string }>(loaded: LoadedContracts<C>) {
 }
 
 /** The contracts of a project (of one of its work jobs), in their order, as GET /contracts lists them. */
-export async function listContracts(db: Db, workspaceId: string, scope: { projectId: string; workJobId?: string }): Promise<ContractSummary[]> {
-  const loaded = await loadContracts(db, workspaceId, scope, (where) => selectContracts<SummaryColumns>(db, workspaceId, where, summaryColumns), false);
+export async function listContracts(
+  db: Db,
+  workspaceId: string,
+  scope: { projectId: string; workJobId?: string },
+): Promise<ContractSummary[]> {
+  const loaded = await loadContracts(
+    db,
+    workspaceId,
+    scope,
+    (where) => selectContracts<SummaryColumns>(db, workspaceId, where, summaryColumns),
+    false,
+  );
   return recordsOf(loaded).map(({ c, figures, tasks }) => summaryRecord(c, figures, tasks));
 }
 
 /** The id and title of every contract of a project, in their order. */
-export function listContractNames(db: Db, workspaceId: string, projectId: string): Promise<ContractName[]> {
+export function listContractNames(
+  db: Db,
+  workspaceId: string,
+  projectId: string,
+): Promise<ContractName[]> {
   return db
     .select({ id: contracts.id, title: contracts.title })
     .from(contracts)
@@ -212,17 +262,32 @@ export function listContractNames(db: Db, workspaceId: string, projectId: string
 
 /** The contract with its rows, tasks and figures, as GET /contracts/{id} reads it. */
 function loadOneContract(db: Db | Tx, workspaceId: string, contractId: string) {
-  return loadContracts(db, workspaceId, { contractId }, (where) => selectContracts<ContractRow>(db, workspaceId, where, contracts), true);
+  return loadContracts(
+    db,
+    workspaceId,
+    { contractId },
+    (where) => selectContracts<ContractRow>(db, workspaceId, where, contracts),
+    true,
+  );
 }
 
 /** One contract of the workspace as GET /contracts/{id} answers it, or null. */
-export async function readContract(db: Db | Tx, workspaceId: string, contractId: string): Promise<Contract | null> {
+export async function readContract(
+  db: Db | Tx,
+  workspaceId: string,
+  contractId: string,
+): Promise<Contract | null> {
   const [one] = recordsOf(await loadOneContract(db, workspaceId, contractId));
   return one ? contractRecord(one.c, one.figures, one.rows, one.tasks) : null;
 }
 
 /** Paid so far on one row or task of a contract, in cents, from the contract's figures. */
-export async function paidOn(db: Db | Tx, workspaceId: string, contractId: string, what: { rowId: string } | { taskId: string }): Promise<number> {
+export async function paidOn(
+  db: Db | Tx,
+  workspaceId: string,
+  contractId: string,
+  what: { rowId: string } | { taskId: string },
+): Promise<number> {
   const loaded = await loadOneContract(db, workspaceId, contractId);
   const f = loaded.figures.get(contractId);
   if (!f) return 0;
@@ -278,7 +343,11 @@ export async function loadContractForPayment(
 // Look-ups for access checks
 
 /** The project of a contract of the workspace, or null when it is not one of the workspace's. */
-export async function projectOfContract(db: Db, workspaceId: string, contractId: string): Promise<string | null> {
+export async function projectOfContract(
+  db: Db,
+  workspaceId: string,
+  contractId: string,
+): Promise<string | null> {
   const [c] = await db
     .select({ projectId: contracts.projectId })
     .from(contracts)
@@ -290,7 +359,11 @@ export async function projectOfContract(db: Db, workspaceId: string, contractId:
 /** A schedule row of the workspace with its contract and project, or null. */
 export async function findScheduleRow(db: Db, workspaceId: string, rowId: string) {
   const [row] = await db
-    .select({ id: scheduleRows.id, contractId: scheduleRows.contractId, projectId: scheduleRows.projectId })
+    .select({
+      id: scheduleRows.id,
+      contractId: scheduleRows.contractId,
+      projectId: scheduleRows.projectId,
+    })
     .from(scheduleRows)
     .where(and(eq(scheduleRows.workspaceId, workspaceId), eq(scheduleRows.id, rowId)))
     .limit(1);
@@ -300,7 +373,12 @@ export async function findScheduleRow(db: Db, workspaceId: string, rowId: string
 /** A task of the workspace with its contract, project and kind, or null. */
 export async function findTask(db: Db, workspaceId: string, taskId: string) {
   const [task] = await db
-    .select({ id: contractTasks.id, contractId: contractTasks.contractId, projectId: contractTasks.projectId, taskKind: contractTasks.taskKind })
+    .select({
+      id: contractTasks.id,
+      contractId: contractTasks.contractId,
+      projectId: contractTasks.projectId,
+      taskKind: contractTasks.taskKind,
+    })
     .from(contractTasks)
     .where(and(eq(contractTasks.workspaceId, workspaceId), eq(contractTasks.id, taskId)))
     .limit(1);
@@ -308,11 +386,22 @@ export async function findTask(db: Db, workspaceId: string, taskId: string) {
 }
 
 /** Whether the work job is one of the project's. */
-export async function isWorkJobOf(db: Db, workspaceId: string, projectId: string, workJobId: string): Promise<boolean> {
+export async function isWorkJobOf(
+  db: Db,
+  workspaceId: string,
+  projectId: string,
+  workJobId: string,
+): Promise<boolean> {
   const [job] = await db
     .select({ id: workJobs.id })
     .from(workJobs)
-    .where(and(eq(workJobs.workspaceId, workspaceId), eq(workJobs.projectId, projectId), eq(workJobs.id, workJobId)));
+    .where(
+      and(
+        eq(workJobs.workspaceId, workspaceId),
+        eq(workJobs.projectId, projectId),
+        eq(workJobs.id, workJobId),
+      ),
+    );
   return !!job;
 }
 
@@ -329,13 +418,24 @@ export async function referenceRefusal(
       ? db
           .select({ id: workJobs.id })
           .from(workJobs)
-          .where(and(eq(workJobs.workspaceId, workspaceId), eq(workJobs.projectId, projectId), eq(workJobs.id, refs.workJobId)))
+          .where(
+            and(
+              eq(workJobs.workspaceId, workspaceId),
+              eq(workJobs.projectId, projectId),
+              eq(workJobs.id, refs.workJobId),
+            ),
+          )
       : null,
     refs.contractGroupId
       ? db
           .select({ id: contractGroups.id })
           .from(contractGroups)
-          .where(and(eq(contractGroups.workspaceId, workspaceId), eq(contractGroups.id, refs.contractGroupId)))
+          .where(
+            and(
+              eq(contractGroups.workspaceId, workspaceId),
+              eq(contractGroups.id, refs.contractGroupId),
+            ),
+          )
       : null,
     refs.stageId
       ? db
@@ -345,7 +445,8 @@ export async function referenceRefusal(
       : null,
   ]);
   if (job && !job.length) errors['workJobId'] = ['That work job is not one of this project’s.'];
-  if (group && !group.length) errors['contractGroupId'] = ['That contract group is not one of this workspace’s.'];
+  if (group && !group.length)
+    errors['contractGroupId'] = ['That contract group is not one of this workspace’s.'];
   if (stage && !stage.length) errors['stageId'] = ['That stage is not one of this workspace’s.'];
   return Object.keys(errors).length ? refusal(422, errors) : null;
 }

@@ -30,8 +30,24 @@ import {
   readContract,
   referenceRefusal,
 } from './repository';
-import { addScheduleRow, addTask, createContract, deleteScheduleRow, updateContract, updateScheduleRow, updateTask } from './repository-writes';
-import { checkContractHeader, checkRowAmount, checkTaskFigures, refusal, refuse, titleRefusal, type Refusal } from './rules';
+import {
+  addScheduleRow,
+  addTask,
+  createContract,
+  deleteScheduleRow,
+  updateContract,
+  updateScheduleRow,
+  updateTask,
+} from './repository-writes';
+import {
+  checkContractHeader,
+  checkRowAmount,
+  checkTaskFigures,
+  refusal,
+  refuse,
+  titleRefusal,
+  type Refusal,
+} from './rules';
 
 /*
  * Contracts: the list and the record with its figures, the header, the payment schedule and the
@@ -41,7 +57,10 @@ import { checkContractHeader, checkRowAmount, checkTaskFigures, refusal, refuse,
  */
 
 /** The contract's project, or 404 when the contract is not one of the workspace's. */
-async function contractProject(request: FastifyRequest, contractId: string): Promise<{ workspaceId: string; projectId: string }> {
+async function contractProject(
+  request: FastifyRequest,
+  contractId: string,
+): Promise<{ workspaceId: string; projectId: string }> {
   const { workspaceId } = requireWorkspace(request);
   const projectId = await projectOfContract(request.server.db, workspaceId, contractId);
   if (projectId === null) throw notFound('Contract not found.');
@@ -49,7 +68,11 @@ async function contractProject(request: FastifyRequest, contractId: string): Pro
 }
 
 /** The project, when the user's role on it holds one of `permissions` (403 when none). */
-async function requireOneOf(request: FastifyRequest, projectId: string, permissions: readonly Permission[]): Promise<ProjectAccess> {
+async function requireOneOf(
+  request: FastifyRequest,
+  projectId: string,
+  permissions: readonly Permission[],
+): Promise<ProjectAccess> {
   let refusedWith: unknown;
   for (const permission of permissions) {
     try {
@@ -76,48 +99,77 @@ export async function contractsRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const db = app.db;
 
-  app.get('/contracts', { schema: { querystring: ContractListQuery, response: { 200: ContractList } } }, async (request) => {
-    const { projectId, workJobId } = request.query;
-    const { workspaceId } = await requireProjectPermission(request, projectId, 'ViewOperations');
-    if (workJobId && !(await isWorkJobOf(db, workspaceId, projectId, workJobId))) throw notFound('Work job not found.');
-    return listContracts(db, workspaceId, { projectId, workJobId });
-  });
+  app.get(
+    '/contracts',
+    { schema: { querystring: ContractListQuery, response: { 200: ContractList } } },
+    async (request) => {
+      const { projectId, workJobId } = request.query;
+      const { workspaceId } = await requireProjectPermission(request, projectId, 'ViewOperations');
+      if (workJobId && !(await isWorkJobOf(db, workspaceId, projectId, workJobId)))
+        throw notFound('Work job not found.');
+      return listContracts(db, workspaceId, { projectId, workJobId });
+    },
+  );
 
-  app.get('/contracts/all-names', { schema: { querystring: ContractNamesQuery, response: { 200: ContractNames } } }, async (request) => {
-    const { projectId } = request.query;
-    const { workspaceId } = await requireProjectPermission(request, projectId, 'ViewOperations');
-    return listContractNames(db, workspaceId, projectId);
-  });
+  app.get(
+    '/contracts/all-names',
+    { schema: { querystring: ContractNamesQuery, response: { 200: ContractNames } } },
+    async (request) => {
+      const { projectId } = request.query;
+      const { workspaceId } = await requireProjectPermission(request, projectId, 'ViewOperations');
+      return listContractNames(db, workspaceId, projectId);
+    },
+  );
 
-  app.get('/contracts/:id', { schema: { params: ContractIdParams, response: { 200: Contract } } }, async (request) => {
-    const { workspaceId, projectId } = await contractProject(request, request.params.id);
-    await requireProjectPermission(request, projectId, 'ViewOperations');
-    const contract = await readContract(db, workspaceId, request.params.id);
-    if (!contract) throw notFound('Contract not found.');
-    return contract;
-  });
+  app.get(
+    '/contracts/:id',
+    { schema: { params: ContractIdParams, response: { 200: Contract } } },
+    async (request) => {
+      const { workspaceId, projectId } = await contractProject(request, request.params.id);
+      await requireProjectPermission(request, projectId, 'ViewOperations');
+      const contract = await readContract(db, workspaceId, request.params.id);
+      if (!contract) throw notFound('Contract not found.');
+      return contract;
+    },
+  );
 
-  app.post('/contracts', { schema: { body: ContractCreateBody, response: { 201: Contract } } }, async (request, reply) => {
-    const body = request.body;
-    const access = await requireProjectPermission(request, body.projectId, 'ManageOperations');
-    const { workspaceId } = access;
-    const vendorName = trimmedOrNull(body.vendorName);
-    if (vendorName === null) refuse(refusal(400, { vendorName: ['Enter the contractor name.'] }));
-    const figures = passed(checkContractHeader(body));
-    refuseIf(await referenceRefusal(db, workspaceId, body.projectId, body));
-    const contract = await db.transaction((tx) => createContract(tx, { workspaceId, userId: access.session.userId }, body, vendorName, figures));
-    return reply.status(201).send(contract);
-  });
+  app.post(
+    '/contracts',
+    { schema: { body: ContractCreateBody, response: { 201: Contract } } },
+    async (request, reply) => {
+      const body = request.body;
+      const access = await requireProjectPermission(request, body.projectId, 'ManageOperations');
+      const { workspaceId } = access;
+      const vendorName = trimmedOrNull(body.vendorName);
+      if (vendorName === null) refuse(refusal(400, { vendorName: ['Enter the contractor name.'] }));
+      const figures = passed(checkContractHeader(body));
+      refuseIf(await referenceRefusal(db, workspaceId, body.projectId, body));
+      const contract = await db.transaction((tx) =>
+        createContract(
+          tx,
+          { workspaceId, userId: access.session.userId },
+          body,
+          vendorName,
+          figures,
+        ),
+      );
+      return reply.status(201).send(contract);
+    },
+  );
 
-  app.put('/contracts/:id', { schema: { params: ContractIdParams, body: ContractUpdateBody, response: { 200: Contract } } }, async (request) => {
-    const contractId = request.params.id;
-    const body = request.body;
-    const { workspaceId, projectId } = await contractProject(request, contractId);
-    await requireProjectPermission(request, projectId, 'ManageOperations');
-    const figures = passed(checkContractHeader(body));
-    refuseIf(await referenceRefusal(db, workspaceId, projectId, body));
-    return db.transaction((tx) => updateContract(tx, workspaceId, contractId, body, figures));
-  });
+  app.put(
+    '/contracts/:id',
+    { schema: { params: ContractIdParams, body: ContractUpdateBody, response: { 200: Contract } } },
+    async (request) => {
+      const contractId = request.params.id;
+      const body = request.body;
+      const { workspaceId, projectId } = await contractProject(request, contractId);
+      await requireProjectPermission(request, projectId, 'ManageOperations');
+      const figures = passed(checkContractHeader(body));
+      refuseIf(await referenceRefusal(db, workspaceId, projectId, body));
+      return db.transaction((tx) => updateContract(tx, workspaceId, contractId, body, figures));
+    },
+  );
 
   // ---- Payment schedule ---------------------------------------------------------------------
 
@@ -129,7 +181,9 @@ export async function contractsRoutes(fastify: FastifyInstance): Promise<void> {
       const { workspaceId, projectId } = await contractProject(request, contractId);
       await requireProjectPermission(request, projectId, 'ManageOperations');
       const { cents } = passed(checkRowAmount(request.body.amount));
-      const row = await db.transaction((tx) => addScheduleRow(tx, { workspaceId, projectId, contractId }, request.body, cents));
+      const row = await db.transaction((tx) =>
+        addScheduleRow(tx, { workspaceId, projectId, contractId }, request.body, cents),
+      );
       return reply.status(201).send(row);
     },
   );
@@ -146,19 +200,28 @@ export async function contractsRoutes(fastify: FastifyInstance): Promise<void> {
     '/contracts/payments/:id',
     { schema: { params: ContractIdParams, body: ScheduleRowBody, response: { 200: ScheduleRow } } },
     async (request) => {
-      const { workspaceId, contractId, projectId, id } = await scheduleRowOf(request, request.params.id);
+      const { workspaceId, contractId, projectId, id } = await scheduleRowOf(
+        request,
+        request.params.id,
+      );
       await requireProjectPermission(request, projectId, 'ManageOperations');
       const { cents } = passed(checkRowAmount(request.body.amount));
-      return db.transaction((tx) => updateScheduleRow(tx, { workspaceId, contractId, rowId: id }, request.body, cents));
+      return db.transaction((tx) =>
+        updateScheduleRow(tx, { workspaceId, contractId, rowId: id }, request.body, cents),
+      );
     },
   );
 
-  app.delete('/contracts/payments/:id', { schema: { params: ContractIdParams, response: { 204: Type.Null() } } }, async (request, reply) => {
-    const { workspaceId, projectId, id } = await scheduleRowOf(request, request.params.id);
-    await requireProjectPermission(request, projectId, 'ManageOperations');
-    await db.transaction((tx) => deleteScheduleRow(tx, workspaceId, id));
-    return reply.status(204).send(null);
-  });
+  app.delete(
+    '/contracts/payments/:id',
+    { schema: { params: ContractIdParams, response: { 204: Type.Null() } } },
+    async (request, reply) => {
+      const { workspaceId, projectId, id } = await scheduleRowOf(request, request.params.id);
+      await requireProjectPermission(request, projectId, 'ManageOperations');
+      await db.transaction((tx) => deleteScheduleRow(tx, workspaceId, id));
+      return reply.status(204).send(null);
+    },
+  );
 
   // ---- Tasks --------------------------------------------------------------------------------
 
@@ -172,7 +235,9 @@ export async function contractsRoutes(fastify: FastifyInstance): Promise<void> {
       await requireOneOf(request, projectId, ['ManageOperations', 'EnterPayments']);
       refuseIf(titleRefusal(body.title, 'Enter what it is for.'));
       const figures = passed(checkTaskFigures(body));
-      const task = await db.transaction((tx) => addTask(tx, { workspaceId, projectId, contractId }, body, figures));
+      const task = await db.transaction((tx) =>
+        addTask(tx, { workspaceId, projectId, contractId }, body, figures),
+      );
       return reply.status(201).send(task);
     },
   );
@@ -189,7 +254,14 @@ export async function contractsRoutes(fastify: FastifyInstance): Promise<void> {
       refuseIf(titleRefusal(body.title, 'Give the task a title.'));
       const figures = passed(checkTaskFigures(body));
       refuseIf(await referenceRefusal(db, workspaceId, found.projectId, { stageId: body.stageId }));
-      return db.transaction((tx) => updateTask(tx, { workspaceId, contractId: found.contractId, taskId: found.id, taskKind: found.taskKind }, body, figures));
+      return db.transaction((tx) =>
+        updateTask(
+          tx,
+          { workspaceId, contractId: found.contractId, taskId: found.id, taskKind: found.taskKind },
+          body,
+          figures,
+        ),
+      );
     },
   );
 }

@@ -14,7 +14,12 @@ export function paymentBlockedReason(contract: { vendorIsPlaceholder: boolean })
   return contract.vendorIsPlaceholder ? CONTRACTOR_NOT_CONFIRMED : null;
 }
 
-export type Refusal = { ok: false; status: 400 | 422; message: string; errors: Record<string, string[]> };
+export type Refusal = {
+  ok: false;
+  status: 400 | 422;
+  message: string;
+  errors: Record<string, string[]>;
+};
 
 /** A refusal whose message is its first field's first sentence. */
 export function refusal(status: Refusal['status'], errors: Record<string, string[]>): Refusal {
@@ -30,7 +35,9 @@ export function refuse(r: Refusal): never {
 const plainAmount = (cents: number) => formatAmount(fromCents(cents), 2);
 
 /** A quantity a user sent: 0, or a number above 0 with at most four decimals. */
-function parseQuantityOrZero(value: number): { ok: true; units: number } | { ok: false; message: string } {
+function parseQuantityOrZero(
+  value: number,
+): { ok: true; units: number } | { ok: false; message: string } {
   if (value === 0) return { ok: true, units: 0 };
   if (value < 0) return { ok: false, message: 'The quantity cannot be negative.' };
   return parseQuantity(value);
@@ -69,20 +76,31 @@ export function checkContractHeader(input: {
   if (input.mode === 'Standard' && rate.cents > 0 && quantity.units > 0) {
     const line = lineTotalCents(quantity.units, rate.cents);
     if (amount.cents !== line) {
-      errors['contractAmount'] = [`The agreed amount of a contract priced per unit is the rate times the quantity: ${plainAmount(line)}.`];
+      errors['contractAmount'] = [
+        `The agreed amount of a contract priced per unit is the rate times the quantity: ${plainAmount(line)}.`,
+      ];
     }
   }
   if (input.startDate && input.completionDate && input.completionDate < input.startDate) {
     errors['completionDate'] = ['The completion date is before the start date.'];
   }
   if (Object.keys(errors).length) return refusal(422, errors);
-  return { ok: true, rateCents: rate.cents, quantityUnits: quantity.units, contractAmountCents: amount.cents };
+  return {
+    ok: true,
+    rateCents: rate.cents,
+    quantityUnits: quantity.units,
+    contractAmountCents: amount.cents,
+  };
 }
 
 /** A contract keeps the mode it was made with: its value and schedule depend on it. */
 export function modeChangeRefusal(current: string, sent: string): Refusal | null {
   if (current === sent) return null;
-  return refusal(422, { mode: ['A contract’s mode cannot be changed: its value and schedule depend on it. Make a new contract instead.'] });
+  return refusal(422, {
+    mode: [
+      'A contract’s mode cannot be changed: its value and schedule depend on it. Make a new contract instead.',
+    ],
+  });
 }
 
 export interface TaskFigures {
@@ -96,7 +114,12 @@ export interface TaskFigures {
  * both a quantity and a rate costs exactly quantity × rate; without them its amount is the lump
  * sum sent. A checklist item carries no money at all.
  */
-export function checkTaskFigures(input: { taskKind: string; quantity: number; rate: number; amount: number }): ({ ok: true } & TaskFigures) | Refusal {
+export function checkTaskFigures(input: {
+  taskKind: string;
+  quantity: number;
+  rate: number;
+  amount: number;
+}): ({ ok: true } & TaskFigures) | Refusal {
   const errors: Record<string, string[]> = {};
   const amount = parseAmount(input.amount);
   if (!amount.ok) errors['amount'] = [amount.message];
@@ -108,17 +131,28 @@ export function checkTaskFigures(input: { taskKind: string; quantity: number; ra
 
   if (input.taskKind === 'Checklist') {
     if (amount.cents > 0 || quantity.units > 0 || rate.cents > 0) {
-      return refusal(422, { amount: ['A checklist item carries no money: its amount, quantity and rate are 0.'] });
+      return refusal(422, {
+        amount: ['A checklist item carries no money: its amount, quantity and rate are 0.'],
+      });
     }
     return { ok: true, amountCents: 0, quantityUnits: 0, rateCents: 0 };
   }
   if (input.taskKind === 'Measured' && quantity.units > 0 && rate.cents > 0) {
     const line = lineTotalCents(quantity.units, rate.cents);
     if (amount.cents !== line) {
-      return refusal(422, { amount: [`The amount of a measured task is its quantity times its rate: ${plainAmount(line)}.`] });
+      return refusal(422, {
+        amount: [
+          `The amount of a measured task is its quantity times its rate: ${plainAmount(line)}.`,
+        ],
+      });
     }
   }
-  return { ok: true, amountCents: amount.cents, quantityUnits: quantity.units, rateCents: rate.cents };
+  return {
+    ok: true,
+    amountCents: amount.cents,
+    quantityUnits: quantity.units,
+    rateCents: rate.cents,
+  };
 }
 
 /** Whether a task of `currentKind` is being made a checklist item. */
@@ -128,7 +162,9 @@ export function becomesChecklist(currentKind: string, sentKind: string): boolean
 
 /** A task that was paid against keeps its money: it cannot become a checklist item. */
 export const paidTaskToChecklist = (): Refusal =>
-  refusal(422, { taskKind: ['Payments were recorded against this task, so it cannot become a checklist item.'] });
+  refusal(422, {
+    taskKind: ['Payments were recorded against this task, so it cannot become a checklist item.'],
+  });
 
 /** A title that is not blank, or the refusal with `message`. */
 export function titleRefusal(title: string, message: string): Refusal | null {
@@ -163,6 +199,7 @@ export function contractorChange(
 ): ContractorChange {
   const name = trimmedOrNull(typedName);
   if (name === null) return current ? { action: 'clear' } : { action: 'keep' };
-  if (current && sameName(current.name, name)) return confirm && current.isPlaceholder ? { action: 'confirm' } : { action: 'keep' };
+  if (current && sameName(current.name, name))
+    return confirm && current.isPlaceholder ? { action: 'confirm' } : { action: 'keep' };
   return { action: 'link', name };
 }

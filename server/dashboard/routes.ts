@@ -10,11 +10,19 @@ export async function dashboardRoutes(scope: FastifyInstance): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
 
   /** The project's figures in one record, up to today on the server's clock; needs "ViewOperations" on the project. */
-  app.get('/projects/:id/dashboard', { schema: { params: DashboardParams, response: { 200: DashboardData } } }, async (request) => {
-    const { workspaceId, project } = await requireProjectPermission(request, request.params.id, 'ViewOperations');
-    const data = await loadDashboard(app.db, workspaceId, project.id, { today: todayText() });
-    if (!data) throw notFound('Project not found.');
-    // The figures name statuses and kinds as stored text; the stored values are those of the lists.
-    return data as DashboardData;
-  });
+  app.get(
+    '/projects/:id/dashboard',
+    { schema: { params: DashboardParams, response: { 200: DashboardData } } },
+    async (request) => {
+      const { workspaceId, project } = await requireProjectPermission(
+        request,
+        request.params.id,
+        'ViewOperations',
+      );
+      const data = await loadDashboard(app.db, workspaceId, project.id, { today: todayText() });
+      if (!data) throw notFound('Project not found.');
+      // The figures name statuses and kinds as stored text; the stored values are those of the lists.
+      return data as DashboardData;
+    },
+  );
 }

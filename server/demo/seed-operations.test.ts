@@ -23,7 +23,8 @@ const WS = 'ws-hamid';
 const DHA = 'prj-dha6';
 const pad = (n: number) => String(n).padStart(2, '0');
 const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const daysAgo = (n: number, from = new Date()) => dateText(new Date(from.getFullYear(), from.getMonth(), from.getDate() - n));
+const daysAgo = (n: number, from = new Date()) =>
+  dateText(new Date(from.getFullYear(), from.getMonth(), from.getDate() - n));
 
 describe('the demo data', () => {
   let database: Database;
@@ -47,11 +48,15 @@ describe('the demo data', () => {
     ['ctr-roof', 250_000, 250_000, 0, 250_000],
   ])('%s: value %d, total %d, paid %d, remaining %d', async (id, value, total, paid, remaining) => {
     const f = (await loadContractFigures(database.db, WS, { contractIds: [id] })).get(id)!;
-    expect([f.contractValueCents, f.totalCents, f.paidCents, f.remainingCents].map(fromCents)).toEqual([value, total, paid, remaining]);
+    expect(
+      [f.contractValueCents, f.totalCents, f.paidCents, f.remainingCents].map(fromCents),
+    ).toEqual([value, total, paid, remaining]);
   });
 
   it('pays the grey structure schedule as agreed: 500,000, 400,000, nothing, nothing', async () => {
-    const f = (await loadContractFigures(database.db, WS, { contractIds: ['ctr-grey'] })).get('ctr-grey')!;
+    const f = (await loadContractFigures(database.db, WS, { contractIds: ['ctr-grey'] })).get(
+      'ctr-grey',
+    )!;
     const rows = await database.db
       .select({ id: scheduleRows.id, title: scheduleRows.title })
       .from(scheduleRows)
@@ -69,28 +74,43 @@ describe('the demo data', () => {
       'chk-grey-curing': 0,
       'chk-grey-shuttering': 0,
     });
-    const [parapet] = await database.db.select().from(contractTasks).where(eq(contractTasks.id, 'task-grey-parapet'));
-    expect([parapet.taskKind, parapet.workCategory, parapet.unitCode, parapet.quantity, parapet.rate, parapet.amount]).toEqual([
-      'Measured',
-      'SeparateWork',
-      'rft',
-      '120.0000',
-      '500.00',
-      '60000.00',
-    ]);
+    const [parapet] = await database.db
+      .select()
+      .from(contractTasks)
+      .where(eq(contractTasks.id, 'task-grey-parapet'));
+    expect([
+      parapet.taskKind,
+      parapet.workCategory,
+      parapet.unitCode,
+      parapet.quantity,
+      parapet.rate,
+      parapet.amount,
+    ]).toEqual(['Measured', 'SeparateWork', 'rft', '120.0000', '500.00', '60000.00']);
   });
 
   it('keeps the mistaken 50,000 on Electrical Wiring and its reversal, and counts them nowhere', async () => {
     const stored = await database.db
-      .select({ id: transactions.id, isReversal: transactions.isReversal, reverses: transactions.reversesTransactionId, paid: transactions.paidAmount })
+      .select({
+        id: transactions.id,
+        isReversal: transactions.isReversal,
+        reverses: transactions.reversesTransactionId,
+        paid: transactions.paidAmount,
+      })
       .from(transactions)
       .where(inArray(transactions.id, ['txn-elec-mistake', 'txn-elec-mistake-reversal']))
       .orderBy(transactions.id);
     expect(stored).toEqual([
       { id: 'txn-elec-mistake', isReversal: false, reverses: null, paid: '50000.00' },
-      { id: 'txn-elec-mistake-reversal', isReversal: true, reverses: 'txn-elec-mistake', paid: '-50000.00' },
+      {
+        id: 'txn-elec-mistake-reversal',
+        isReversal: true,
+        reverses: 'txn-elec-mistake',
+        paid: '-50000.00',
+      },
     ]);
-    const f = (await loadContractFigures(database.db, WS, { contractIds: ['ctr-electrical'] })).get('ctr-electrical')!;
+    const f = (await loadContractFigures(database.db, WS, { contractIds: ['ctr-electrical'] })).get(
+      'ctr-electrical',
+    )!;
     expect(fromCents(f.rowPaidCents.get('row-elec-completion')!)).toBe(0);
     const dashboard = (await loadDashboard(database.db, WS, DHA, { today: daysAgo(0) }))!;
     expect(dashboard.recent.map((r) => r.id)).not.toContain('txn-elec-mistake');
@@ -100,13 +120,27 @@ describe('the demo data', () => {
 
   it('bills the cement card 290,000 paid in full and 217,500 paid 100,000, with two photos on the older bill', async () => {
     const summary = await loadBillsSummary(database.db, WS, 'pc-cement');
-    expect(summary.bills.map((b) => [b.billDate, b.quantity, b.totalAmount, b.paidAmount, b.outstandingAmount, b.status])).toEqual([
+    expect(
+      summary.bills.map((b) => [
+        b.billDate,
+        b.quantity,
+        b.totalAmount,
+        b.paidAmount,
+        b.outstandingAmount,
+        b.status,
+      ]),
+    ).toEqual([
       [daysAgo(5), 150, 217_500, 100_000, 117_500, 'Partial'],
       [daysAgo(12), 200, 290_000, 290_000, 0, 'Paid'],
     ]);
     expect(summary.suppliers).toEqual([{ name: 'Al-Madina Traders', outstanding: 117_500 }]);
     const photos = await database.db
-      .select({ ownerId: attachments.ownerId, contentType: attachments.contentType, size: attachments.sizeBytes, content: attachments.content })
+      .select({
+        ownerId: attachments.ownerId,
+        contentType: attachments.contentType,
+        size: attachments.sizeBytes,
+        content: attachments.content,
+      })
       .from(attachments)
       .where(eq(attachments.workspaceId, WS));
     expect(photos).toHaveLength(2);
@@ -125,7 +159,15 @@ describe('the demo data', () => {
       { name: 'City Steel Mart', outstanding: 285_000 },
     ]);
     const balances = await loadVendorBalances(database.db, WS);
-    expect(balances.map((b) => [b.vendorId, b.projectId, b.billedAmount, b.paidAmount, b.outstandingAmount])).toEqual([
+    expect(
+      balances.map((b) => [
+        b.vendorId,
+        b.projectId,
+        b.billedAmount,
+        b.paidAmount,
+        b.outstandingAmount,
+      ]),
+    ).toEqual([
       ['ven-al-madina', DHA, 507_500, 390_000, 117_500],
       ['ven-city-steel', DHA, 285_000, 0, 285_000],
       ['ven-lahore-steel', DHA, 560_000, 300_000, 260_000],
@@ -133,7 +175,16 @@ describe('the demo data', () => {
     ]);
     const cards = await loadCardFigures(database.db, WS, DHA);
     expect(
-      Object.fromEntries([...cards].map(([id, c]) => [id, [fromQuantityUnits(c.totalQuantityUnits), fromCents(c.remainingCents), c.lastPurchaseDate]])),
+      Object.fromEntries(
+        [...cards].map(([id, c]) => [
+          id,
+          [
+            fromQuantityUnits(c.totalQuantityUnits),
+            fromCents(c.remainingCents),
+            c.lastPurchaseDate,
+          ],
+        ]),
+      ),
     ).toEqual({
       'pc-cement': [350, 117_500, daysAgo(5)],
       'pc-bricks': [20, 360_000, daysAgo(8)],
@@ -167,12 +218,20 @@ describe('the demo data', () => {
       unconfirmedSuppliers: 1,
       disputedPayments: 1,
     });
-    expect(d.recent[0]).toMatchObject({ id: 'txn-boundary-completion', label: 'Ustad Rafiq · Completion', enteredBy: 'Ayesha Khan' });
+    expect(d.recent[0]).toMatchObject({
+      id: 'txn-boundary-completion',
+      label: 'Ustad Rafiq · Completion',
+      enteredBy: 'Ayesha Khan',
+    });
   });
 
   it('records the confirmations: advance confirmed, plinth pending, parapet disputed, grey advance skipped', async () => {
     const rows = await database.db
-      .select({ txn: paymentConfirmations.transactionId, status: paymentConfirmations.status, reason: paymentConfirmations.skipReason })
+      .select({
+        txn: paymentConfirmations.transactionId,
+        status: paymentConfirmations.status,
+        reason: paymentConfirmations.skipReason,
+      })
       .from(paymentConfirmations)
       .orderBy(paymentConfirmations.transactionId);
     expect(rows).toEqual([
@@ -184,13 +243,29 @@ describe('the demo data', () => {
   });
 
   it('lists the vendors of Hamid Builders with phones in normal form and the placeholders flagged', async () => {
-    const list = await database.db.select().from(vendors).where(eq(vendors.workspaceId, WS)).orderBy(vendors.name);
+    const list = await database.db
+      .select()
+      .from(vendors)
+      .where(eq(vendors.workspaceId, WS))
+      .orderBy(vendors.name);
     const by = Object.fromEntries(list.map((v) => [v.name, v]));
-    expect(by['Ustad Rafiq']).toMatchObject({ phone: '+923001234567', cnic: '35202-1234567-1', isContractor: true, contractorTypeName: 'Mason' });
+    expect(by['Ustad Rafiq']).toMatchObject({
+      phone: '+923001234567',
+      cnic: '35202-1234567-1',
+      isContractor: true,
+      contractorTypeName: 'Mason',
+    });
     expect(by['Shahid Electric']).toMatchObject({ phone: null, whatsapp: '+923211234567' });
-    expect(by['Al-Madina Traders']).toMatchObject({ isContractor: true, isSupplier: true, contractorTypeName: 'Mason' });
+    expect(by['Al-Madina Traders']).toMatchObject({
+      isContractor: true,
+      isSupplier: true,
+      contractorTypeName: 'Mason',
+    });
     expect(by['Old Supplier Co']).toMatchObject({ isActive: false });
-    expect(list.filter((v) => v.isPlaceholder).map((v) => v.name)).toEqual(['Sand supplier (to be named)', 'Steel fixer (to be named)']);
+    expect(list.filter((v) => v.isPlaceholder).map((v) => v.name)).toEqual([
+      'Sand supplier (to be named)',
+      'Steel fixer (to be named)',
+    ]);
     for (const v of list) {
       for (const phone of [v.phone, v.whatsapp]) if (phone) expect(phone).toMatch(/^\+92\d{10}$/);
     }
@@ -206,9 +281,21 @@ describe('the demo data', () => {
     const payments = await database.db
       .select()
       .from(transactions)
-      .where(and(eq(transactions.workspaceId, WS), eq(transactions.isReversal, false), sql`${transactions.kind} <> 'Purchase'`));
+      .where(
+        and(
+          eq(transactions.workspaceId, WS),
+          eq(transactions.isReversal, false),
+          sql`${transactions.kind} <> 'Purchase'`,
+        ),
+      );
     const keys = payments.map((p) => p.entryKey);
-    expect(keys.every((k) => typeof k === 'string' && /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-8[0-9a-f]{3}-[0-9a-f]{12}$/.test(k))).toBe(true);
+    expect(
+      keys.every(
+        (k) =>
+          typeof k === 'string' &&
+          /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-8[0-9a-f]{3}-[0-9a-f]{12}$/.test(k),
+      ),
+    ).toBe(true);
     expect(new Set(keys).size).toBe(keys.length);
     const plinth = payments.find((p) => p.id === 'txn-grey-plinth')!;
     expect(plinth).toMatchObject({
@@ -256,7 +343,9 @@ describe('seeding', () => {
         throw failure;
       }),
     ).rejects.toBe(failure);
-    const [{ count }] = await database.db.select({ count: sql<number>`count(*)::int` }).from(transactions);
+    const [{ count }] = await database.db
+      .select({ count: sql<number>`count(*)::int` })
+      .from(transactions);
     expect(count).toBe(0);
   });
 

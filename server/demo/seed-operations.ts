@@ -26,7 +26,13 @@ import { recordTransactionEntry, reverseTransaction } from '../transactions/entr
 import type { PurchaseEntry, SupplierPaymentEntry } from '../../common/api/materials';
 import type { TransactionEntry } from '../../common/api/transactions';
 import type { AddableCategory, PaymentMethod } from '../../common/api/values';
-import { centsToText, lineTotalCents, quantityUnitsToText, toCents, toQuantityUnits } from '../../common/rules/money';
+import {
+  centsToText,
+  lineTotalCents,
+  quantityUnitsToText,
+  toCents,
+  toQuantityUnits,
+} from '../../common/rules/money';
 
 /**
  * The demo project's contracts, material ledgers, transactions, vendors and confirmations
@@ -50,7 +56,9 @@ export interface SeedOptions {
 
 /** A fixed entry key in UUID form, the same on every seed. */
 export function demoKey(name: string): string {
-  const h = createHash('sha256').update('dorvane-demo:' + name).digest('hex');
+  const h = createHash('sha256')
+    .update('dorvane-demo:' + name)
+    .digest('hex');
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-8${h.slice(17, 20)}-${h.slice(20, 32)}`;
 }
 
@@ -199,19 +207,49 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
       ['ct-waterproofing', 'Waterproofing', 'grp-finishing'],
       ['ct-carpenter', 'Carpenter', 'grp-finishing'],
     ] as const;
-    const unitCodes = ['bag', 'kg', 'ton', 'truck', '1000 pcs', 'rft', 'sft', 'cft', 'no', 'job', 'day'];
+    const unitCodes = [
+      'bag',
+      'kg',
+      'ton',
+      'truck',
+      '1000 pcs',
+      'rft',
+      'sft',
+      'cft',
+      'no',
+      'job',
+      'day',
+    ];
     // Noor Constructions gets the same words under ids of its own.
     for (const [ws, prefix] of [
       [WS, ''],
       ['ws-noor', 'noor-'],
     ] as const) {
-      await tx.insert(contractGroups).values(groups.map(([id, name], i) => ({ id: prefix + id, workspaceId: ws, name, sortOrder: i + 1 })));
-      await tx
-        .insert(contractorTypes)
-        .values(trades.map(([id, name, group], i) => ({ id: prefix + id, workspaceId: ws, name, contractGroupId: prefix + group, sortOrder: i + 1 })));
-      await tx
-        .insert(units)
-        .values(unitCodes.map((code, i) => ({ id: `${prefix}unit-${code.replace(/\s+/g, '-')}`, workspaceId: ws, code, sortOrder: i + 1 })));
+      await tx.insert(contractGroups).values(
+        groups.map(([id, name], i) => ({
+          id: prefix + id,
+          workspaceId: ws,
+          name,
+          sortOrder: i + 1,
+        })),
+      );
+      await tx.insert(contractorTypes).values(
+        trades.map(([id, name, group], i) => ({
+          id: prefix + id,
+          workspaceId: ws,
+          name,
+          contractGroupId: prefix + group,
+          sortOrder: i + 1,
+        })),
+      );
+      await tx.insert(units).values(
+        unitCodes.map((code, i) => ({
+          id: `${prefix}unit-${code.replace(/\s+/g, '-')}`,
+          workspaceId: ws,
+          code,
+          sortOrder: i + 1,
+        })),
+      );
     }
     await tx.insert(stages).values([
       { id: 'stg-foundation', workspaceId: WS, name: 'Foundation', sortOrder: 1 },
@@ -236,7 +274,12 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
       contractorTypeName: trade,
       ...more,
     });
-    const supplier = (id: string, name: string, category: string | null, more: Partial<V> = {}): V => ({
+    const supplier = (
+      id: string,
+      name: string,
+      category: string | null,
+      more: Partial<V> = {},
+    ): V => ({
       id,
       workspaceId: WS,
       name,
@@ -251,17 +294,35 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
         address: 'Walton Road, Lahore',
         contractGroupId: 'grp-structure',
       }),
-      contractor('ven-shahid', 'Shahid Electric', 'Electrician', { whatsapp: '+923211234567', contractGroupId: 'grp-mep' }),
-      contractor('ven-hafeez', 'Hafeez Plumbing', 'Plumber', { phone: '+923331234567', contractGroupId: 'grp-mep' }),
-      contractor('ven-steel-fixer', 'Steel fixer (to be named)', 'Steel Fixer', { isPlaceholder: true, contractGroupId: 'grp-structure' }),
-      contractor('ven-karim', 'Karim Earthworks', 'Excavation', { phone: '+923451234567', contractGroupId: 'grp-site' }),
+      contractor('ven-shahid', 'Shahid Electric', 'Electrician', {
+        whatsapp: '+923211234567',
+        contractGroupId: 'grp-mep',
+      }),
+      contractor('ven-hafeez', 'Hafeez Plumbing', 'Plumber', {
+        phone: '+923331234567',
+        contractGroupId: 'grp-mep',
+      }),
+      contractor('ven-steel-fixer', 'Steel fixer (to be named)', 'Steel Fixer', {
+        isPlaceholder: true,
+        contractGroupId: 'grp-structure',
+      }),
+      contractor('ven-karim', 'Karim Earthworks', 'Excavation', {
+        phone: '+923451234567',
+        contractGroupId: 'grp-site',
+      }),
       contractor('ven-naveed', 'Naveed Tiles', 'Tile Fixer', {
         phone: '+923121234567',
         cnic: '35201-7654321-3',
         contractGroupId: 'grp-finishing',
       }),
-      contractor('ven-colour-house', 'Colour House', 'Painter', { phone: '+923009876543', contractGroupId: 'grp-finishing' }),
-      contractor('ven-dry-seal', 'Dry Seal Waterproofing', 'Waterproofing', { phone: '+923054567894', contractGroupId: 'grp-finishing' }),
+      contractor('ven-colour-house', 'Colour House', 'Painter', {
+        phone: '+923009876543',
+        contractGroupId: 'grp-finishing',
+      }),
+      contractor('ven-dry-seal', 'Dry Seal Waterproofing', 'Waterproofing', {
+        phone: '+923054567894',
+        contractGroupId: 'grp-finishing',
+      }),
       supplier('ven-al-madina', 'Al-Madina Traders', 'cat-cement', {
         // Also takes masonry work: both roles on one record.
         isContractor: true,
@@ -271,25 +332,110 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
         defaultUnitCode: 'bag',
         defaultRate: money(1450),
       }),
-      supplier('ven-punjab-brick', 'Punjab Brick Kiln', 'cat-bricks', { phone: '+923014567890', defaultUnitCode: '1000 pcs', defaultRate: money(18000) }),
-      supplier('ven-lahore-steel', 'Lahore Steel House', 'cat-steel', { phone: '+923024567891', defaultUnitCode: 'kg', defaultRate: money(280) }),
-      supplier('ven-city-steel', 'City Steel Mart', 'cat-steel', { phone: '+923034567892', defaultUnitCode: 'kg', defaultRate: money(285) }),
-      supplier('ven-sand', 'Sand supplier (to be named)', 'cat-sand', { isPlaceholder: true, defaultUnitCode: 'truck' }),
-      supplier('ven-old-supplier', 'Old Supplier Co', 'cat-paint', { phone: '+923044567893', isActive: false }),
+      supplier('ven-punjab-brick', 'Punjab Brick Kiln', 'cat-bricks', {
+        phone: '+923014567890',
+        defaultUnitCode: '1000 pcs',
+        defaultRate: money(18000),
+      }),
+      supplier('ven-lahore-steel', 'Lahore Steel House', 'cat-steel', {
+        phone: '+923024567891',
+        defaultUnitCode: 'kg',
+        defaultRate: money(280),
+      }),
+      supplier('ven-city-steel', 'City Steel Mart', 'cat-steel', {
+        phone: '+923034567892',
+        defaultUnitCode: 'kg',
+        defaultRate: money(285),
+      }),
+      supplier('ven-sand', 'Sand supplier (to be named)', 'cat-sand', {
+        isPlaceholder: true,
+        defaultUnitCode: 'truck',
+      }),
+      supplier('ven-old-supplier', 'Old Supplier Co', 'cat-paint', {
+        phone: '+923044567893',
+        isActive: false,
+      }),
     ]);
     // ---- Work jobs of DHA Phase 6 House ---------------------------------------------------
     await tx.insert(workJobs).values([
-      job('job-grey', 'Grey structure', 'InProgress', 6_000_000, 'Mason', 'grp-structure', 'stg-grey', 1, 'Foundation to roof slab: brickwork, RCC columns, beams and slabs.'),
-      job('job-electrical', 'Electrical', 'InProgress', 900_000, 'Electrician', 'grp-mep', 'stg-grey', 2, 'Conduits, wiring, DB and fittings.'),
-      job('job-plumbing', 'Plumbing', 'Planned', 700_000, 'Plumber', 'grp-mep', 'stg-grey', 3, 'Water supply and drainage lines.'),
-      { ...job('job-tiling', 'Tiling', 'Planned', 1_200_000, 'Tile Fixer', 'grp-finishing', 'stg-finishing', 4, 'Floor and wall tiles.'), jobMode: 'TaskBased' },
-      job('job-excavation', 'Excavation', 'Completed', 350_000, null, 'grp-site', 'stg-foundation', 5, 'Digging and levelling for the foundation.'),
-      job('job-boundary', 'Boundary wall', 'InProgress', 300_000, null, 'grp-structure', 'stg-grey', 6, null),
+      job(
+        'job-grey',
+        'Grey structure',
+        'InProgress',
+        6_000_000,
+        'Mason',
+        'grp-structure',
+        'stg-grey',
+        1,
+        'Foundation to roof slab: brickwork, RCC columns, beams and slabs.',
+      ),
+      job(
+        'job-electrical',
+        'Electrical',
+        'InProgress',
+        900_000,
+        'Electrician',
+        'grp-mep',
+        'stg-grey',
+        2,
+        'Conduits, wiring, DB and fittings.',
+      ),
+      job(
+        'job-plumbing',
+        'Plumbing',
+        'Planned',
+        700_000,
+        'Plumber',
+        'grp-mep',
+        'stg-grey',
+        3,
+        'Water supply and drainage lines.',
+      ),
+      {
+        ...job(
+          'job-tiling',
+          'Tiling',
+          'Planned',
+          1_200_000,
+          'Tile Fixer',
+          'grp-finishing',
+          'stg-finishing',
+          4,
+          'Floor and wall tiles.',
+        ),
+        jobMode: 'TaskBased',
+      },
+      job(
+        'job-excavation',
+        'Excavation',
+        'Completed',
+        350_000,
+        null,
+        'grp-site',
+        'stg-foundation',
+        5,
+        'Digging and levelling for the foundation.',
+      ),
+      job(
+        'job-boundary',
+        'Boundary wall',
+        'InProgress',
+        300_000,
+        null,
+        'grp-structure',
+        'stg-grey',
+        6,
+        null,
+      ),
     ]);
 
     // ---- Contracts ------------------------------------------------------------------------
     type C = typeof contracts.$inferInsert;
-    const contract = (c: Omit<C, 'workspaceId' | 'materialResponsibility'> & { materialResponsibility?: string | null }): C => ({
+    const contract = (
+      c: Omit<C, 'workspaceId' | 'materialResponsibility'> & {
+        materialResponsibility?: string | null;
+      },
+    ): C => ({
       workspaceId: WS,
       materialResponsibility: 'Client will provide all materials',
       createdBy: AYESHA,
@@ -432,7 +578,14 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
         createdAt: at(14),
       }),
     ]);
-    const seedContract = (id: string, projectId: string, title: string, vendorName: string, workJobId: string | null, stageId: string | null): SeedContract => ({
+    const seedContract = (
+      id: string,
+      projectId: string,
+      title: string,
+      vendorName: string,
+      workJobId: string | null,
+      stageId: string | null,
+    ): SeedContract => ({
       id,
       projectId,
       title,
@@ -440,15 +593,57 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
       workJobId,
       stageId,
     });
-    const grey = seedContract('ctr-grey', DHA, 'Grey Structure Labor Contract', 'Ustad Rafiq', 'job-grey', 'stg-grey');
-    const electrical = seedContract('ctr-electrical', DHA, 'Electrical Wiring', 'Shahid Electric', 'job-electrical', 'stg-grey');
-    const excavation = seedContract('ctr-excavation', DHA, 'Excavation', 'Karim Earthworks', 'job-excavation', 'stg-foundation');
-    const tiles = seedContract('ctr-tiles', DHA, 'Tile Work', 'Naveed Tiles', 'job-tiling', 'stg-finishing');
-    const boundary = seedContract('ctr-boundary', DHA, 'Boundary Wall', 'Ustad Rafiq', 'job-boundary', 'stg-grey');
+    const grey = seedContract(
+      'ctr-grey',
+      DHA,
+      'Grey Structure Labor Contract',
+      'Ustad Rafiq',
+      'job-grey',
+      'stg-grey',
+    );
+    const electrical = seedContract(
+      'ctr-electrical',
+      DHA,
+      'Electrical Wiring',
+      'Shahid Electric',
+      'job-electrical',
+      'stg-grey',
+    );
+    const excavation = seedContract(
+      'ctr-excavation',
+      DHA,
+      'Excavation',
+      'Karim Earthworks',
+      'job-excavation',
+      'stg-foundation',
+    );
+    const tiles = seedContract(
+      'ctr-tiles',
+      DHA,
+      'Tile Work',
+      'Naveed Tiles',
+      'job-tiling',
+      'stg-finishing',
+    );
+    const boundary = seedContract(
+      'ctr-boundary',
+      DHA,
+      'Boundary Wall',
+      'Ustad Rafiq',
+      'job-boundary',
+      'stg-grey',
+    );
 
     // ---- Payment schedules ----------------------------------------------------------------
     type R = typeof scheduleRows.$inferInsert;
-    const row = (id: string, c: SeedContract | { id: string; projectId: string }, title: string, amount: number, sortOrder: number, more: Partial<R> = {}): R => ({
+    const row = (
+      id: string,
+      c: SeedContract | { id: string; projectId: string },
+      title: string,
+      amount: number,
+      sortOrder: number,
+      more: Partial<R> = {},
+    ): R => ({
       id,
       workspaceId: WS,
       projectId: c.projectId,
@@ -460,21 +655,55 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
     });
     const rows = {
       greyAdvance: row('row-grey-advance', grey, 'Advance', 500_000, 1, { dueDate: daysAgo(20) }),
-      greyPlinth: row('row-grey-plinth', grey, 'Plinth', 1_000_000, 2, { description: 'When the plinth beam is cast' }),
-      greySlab: row('row-grey-slab', grey, 'Slab', 1_500_000, 3, { description: 'When the roof slab is cast' }),
+      greyPlinth: row('row-grey-plinth', grey, 'Plinth', 1_000_000, 2, {
+        description: 'When the plinth beam is cast',
+      }),
+      greySlab: row('row-grey-slab', grey, 'Slab', 1_500_000, 3, {
+        description: 'When the roof slab is cast',
+      }),
       greyCompletion: row('row-grey-completion', grey, 'Completion', 1_500_000, 4),
       elecAdvance: row('row-elec-advance', electrical, 'Advance', 200_000, 1),
       elecCompletion: row('row-elec-completion', electrical, 'Completion', 650_000, 2),
-      steelAdvance: row('row-steel-advance', { id: 'ctr-steel', projectId: DHA }, 'Advance', 100_000, 1),
-      steelCompletion: row('row-steel-completion', { id: 'ctr-steel', projectId: DHA }, 'Completion', 500_000, 2),
+      steelAdvance: row(
+        'row-steel-advance',
+        { id: 'ctr-steel', projectId: DHA },
+        'Advance',
+        100_000,
+        1,
+      ),
+      steelCompletion: row(
+        'row-steel-completion',
+        { id: 'ctr-steel', projectId: DHA },
+        'Completion',
+        500_000,
+        2,
+      ),
       excAdvance: row('row-exc-advance', excavation, 'Advance', 150_000, 1),
       excCompletion: row('row-exc-completion', excavation, 'Completion', 200_000, 2),
       boundaryAdvance: row('row-boundary-advance', boundary, 'Advance', 150_000, 1),
       // Asked 170,000 (extra height) when it was paid; cut back to the agreed 150,000 afterwards.
       boundaryCompletion: row('row-boundary-completion', boundary, 'Completion', 170_000, 2),
-      paintAdvance: row('row-paint-advance', { id: 'ctr-old-paint', projectId: DHA }, 'Advance', 60_000, 1),
-      roofAdvance: row('row-roof-advance', { id: 'ctr-roof', projectId: BAHRIA }, 'Advance', 100_000, 1),
-      roofCompletion: row('row-roof-completion', { id: 'ctr-roof', projectId: BAHRIA }, 'Completion', 150_000, 2),
+      paintAdvance: row(
+        'row-paint-advance',
+        { id: 'ctr-old-paint', projectId: DHA },
+        'Advance',
+        60_000,
+        1,
+      ),
+      roofAdvance: row(
+        'row-roof-advance',
+        { id: 'ctr-roof', projectId: BAHRIA },
+        'Advance',
+        100_000,
+        1,
+      ),
+      roofCompletion: row(
+        'row-roof-completion',
+        { id: 'ctr-roof', projectId: BAHRIA },
+        'Completion',
+        150_000,
+        2,
+      ),
     };
     await tx.insert(scheduleRows).values(Object.values(rows));
 
@@ -489,7 +718,14 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
       ...more,
     });
     const tasks = {
-      beam: task('task-grey-beam', grey, 'Additional beam', { taskKind: 'Fixed', workCategory: 'ExtraWork', amount: money(60_000), unitCode: null, paymentMethod: 'Cash', sortOrder: 1 }),
+      beam: task('task-grey-beam', grey, 'Additional beam', {
+        taskKind: 'Fixed',
+        workCategory: 'ExtraWork',
+        amount: money(60_000),
+        unitCode: null,
+        paymentMethod: 'Cash',
+        sortOrder: 1,
+      }),
       parapet: task('task-grey-parapet', grey, 'Parapet wall', {
         taskKind: 'Measured',
         workCategory: 'SeparateWork',
@@ -500,63 +736,188 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
         paymentMethod: 'Cash',
         sortOrder: 2,
       }),
-      curing: task('chk-grey-curing', grey, 'Curing for 7 days', { taskKind: 'Checklist', status: 'Completed', sortOrder: 3 }),
-      shuttering: task('chk-grey-shuttering', grey, 'Shuttering removed', { taskKind: 'Checklist', status: 'Not Started', sortOrder: 4 }),
-      points: task('task-elec-points', electrical, 'Extra points', { taskKind: 'Fixed', workCategory: null, amount: money(15_000), sortOrder: 1 }),
-      kitchen: task('task-tile-kitchen', tiles, 'Kitchen floor', { taskKind: 'Fixed', workCategory: 'OriginalScope', amount: money(90_000), sortOrder: 1 }),
-      bathrooms: task('task-tile-bathrooms', tiles, 'Bathrooms', { taskKind: 'Fixed', workCategory: 'OriginalScope', amount: money(140_000), sortOrder: 2 }),
-      lounge: task('task-tile-lounge', tiles, 'Lounge', { taskKind: 'Fixed', workCategory: 'OriginalScope', amount: money(180_000), sortOrder: 3 }),
+      curing: task('chk-grey-curing', grey, 'Curing for 7 days', {
+        taskKind: 'Checklist',
+        status: 'Completed',
+        sortOrder: 3,
+      }),
+      shuttering: task('chk-grey-shuttering', grey, 'Shuttering removed', {
+        taskKind: 'Checklist',
+        status: 'Not Started',
+        sortOrder: 4,
+      }),
+      points: task('task-elec-points', electrical, 'Extra points', {
+        taskKind: 'Fixed',
+        workCategory: null,
+        amount: money(15_000),
+        sortOrder: 1,
+      }),
+      kitchen: task('task-tile-kitchen', tiles, 'Kitchen floor', {
+        taskKind: 'Fixed',
+        workCategory: 'OriginalScope',
+        amount: money(90_000),
+        sortOrder: 1,
+      }),
+      bathrooms: task('task-tile-bathrooms', tiles, 'Bathrooms', {
+        taskKind: 'Fixed',
+        workCategory: 'OriginalScope',
+        amount: money(140_000),
+        sortOrder: 2,
+      }),
+      lounge: task('task-tile-lounge', tiles, 'Lounge', {
+        taskKind: 'Fixed',
+        workCategory: 'OriginalScope',
+        amount: money(180_000),
+        sortOrder: 3,
+      }),
     };
     await tx.insert(contractTasks).values(Object.values(tasks));
-    const taskRef = (t: T) => ({ id: t.id, title: t.title, stageId: t.stageId ?? null, paidTo: t.paidTo ?? null });
+    const taskRef = (t: T) => ({
+      id: t.id,
+      title: t.title,
+      stageId: t.stageId ?? null,
+      paidTo: t.paidTo ?? null,
+    });
 
     // ---- Material ledgers -----------------------------------------------------------------
-    await tx.insert(purchaseCards).values([
-      card('pc-cement', 'Cement', 'cement', 'bag', 'ven-al-madina', 1450, 1),
-      card('pc-bricks', 'Bricks', 'bricks', '1000 pcs', 'ven-punjab-brick', 18_000, 2),
-      card('pc-steel', 'Steel bars', 'steel', 'kg', 'ven-lahore-steel', 280, 3),
-      card('pc-sand', 'Sand', 'sand', 'truck', 'ven-sand', 0, 4),
-    ]);
+    await tx
+      .insert(purchaseCards)
+      .values([
+        card('pc-cement', 'Cement', 'cement', 'bag', 'ven-al-madina', 1450, 1),
+        card('pc-bricks', 'Bricks', 'bricks', '1000 pcs', 'ven-punjab-brick', 18_000, 2),
+        card('pc-steel', 'Steel bars', 'steel', 'kg', 'ven-lahore-steel', 280, 3),
+        card('pc-sand', 'Sand', 'sand', 'truck', 'ven-sand', 0, 4),
+      ]);
 
     // ---- Writers: the endpoints' own writes, inside the seed's transaction -------------------
     const by = (userId: string): Writer => ({ workspaceId: WS, userId, currencyCode: 'PKR' });
 
-    const postTransaction = async (id: string, entry: TransactionEntry, createdBy: string, createdAt: Date) => {
-      await recordTransactionEntry(tx, by(createdBy), entry, { at: createdAt, ids: { transaction: id } });
+    const postTransaction = async (
+      id: string,
+      entry: TransactionEntry,
+      createdBy: string,
+      createdAt: Date,
+    ) => {
+      await recordTransactionEntry(tx, by(createdBy), entry, {
+        at: createdAt,
+        ids: { transaction: id },
+      });
     };
 
-    const reverse = async (id: string, originalId: string, reason: string, createdBy: string, createdAt: Date) => {
-      await reverseTransaction(tx, by(createdBy), originalId, reason, { at: createdAt, ids: { transaction: id } });
+    const reverse = async (
+      id: string,
+      originalId: string,
+      reason: string,
+      createdBy: string,
+      createdAt: Date,
+    ) => {
+      await reverseTransaction(tx, by(createdBy), originalId, reason, {
+        at: createdAt,
+        ids: { transaction: id },
+      });
     };
 
     /** A delivery: a "Purchase" transaction, the bill it makes, and what was paid on it at once. */
-    const deliver = async (billId: string, cardId: string, body: PurchaseEntry, createdBy: string, createdAt: Date) => {
+    const deliver = async (
+      billId: string,
+      cardId: string,
+      body: PurchaseEntry,
+      createdBy: string,
+      createdAt: Date,
+    ) => {
       const ids = { transaction: `txn-${billId.replace(/^bill-/, '')}`, bill: billId };
-      await recordDelivery(tx, by(createdBy), await findCard(tx, WS, cardId), body, { at: createdAt, ids });
+      await recordDelivery(tx, by(createdBy), await findCard(tx, WS, cardId), body, {
+        at: createdAt,
+        ids,
+      });
     };
 
     /** A supplier payment: spread over that supplier's oldest unpaid bills of the card first. */
-    const paySupplier = async (paymentId: string, cardId: string, body: SupplierPaymentEntry, createdBy: string, createdAt: Date) => {
+    const paySupplier = async (
+      paymentId: string,
+      cardId: string,
+      body: SupplierPaymentEntry,
+      createdBy: string,
+      createdAt: Date,
+    ) => {
       const ids = { transaction: `txn-${paymentId.replace(/^sp-/, 'pay-')}`, payment: paymentId };
-      await recordSupplierPayment(tx, by(createdBy), await findCard(tx, WS, cardId), body, { at: createdAt, ids });
+      await recordSupplierPayment(tx, by(createdBy), await findCard(tx, WS, cardId), body, {
+        at: createdAt,
+        ids,
+      });
     };
 
     // ---- What happened, oldest first ------------------------------------------------------
-    await postTransaction('txn-exc-advance', paymentEntry(excavation, rows.excAdvance, 150_000, 'Cash', daysAgo(44), null, demoKey('exc-advance')), AYESHA, at(44));
+    await postTransaction(
+      'txn-exc-advance',
+      paymentEntry(
+        excavation,
+        rows.excAdvance,
+        150_000,
+        'Cash',
+        daysAgo(44),
+        null,
+        demoKey('exc-advance'),
+      ),
+      AYESHA,
+      at(44),
+    );
     await postTransaction(
       'txn-exc-completion',
-      paymentEntry(excavation, rows.excCompletion, 200_000, 'Bank transfer', daysAgo(32), 'Final payment, work handed over', demoKey('exc-completion')),
+      paymentEntry(
+        excavation,
+        rows.excCompletion,
+        200_000,
+        'Bank transfer',
+        daysAgo(32),
+        'Final payment, work handed over',
+        demoKey('exc-completion'),
+      ),
       AYESHA,
       at(32),
     );
     await postTransaction(
       'txn-boundary-advance',
-      paymentEntry(boundary, rows.boundaryAdvance, 150_000, 'Cash', daysAgo(25), null, demoKey('boundary-advance')),
+      paymentEntry(
+        boundary,
+        rows.boundaryAdvance,
+        150_000,
+        'Cash',
+        daysAgo(25),
+        null,
+        demoKey('boundary-advance'),
+      ),
       AYESHA,
       at(25),
     );
-    await postTransaction('txn-grey-advance', paymentEntry(grey, rows.greyAdvance, 500_000, 'Bank transfer', daysAgo(20), null, demoKey('grey-advance')), AYESHA, at(20));
-    await postTransaction('txn-elec-advance', paymentEntry(electrical, rows.elecAdvance, 200_000, 'Cash', daysAgo(15), null, demoKey('elec-advance')), AYESHA, at(15));
+    await postTransaction(
+      'txn-grey-advance',
+      paymentEntry(
+        grey,
+        rows.greyAdvance,
+        500_000,
+        'Bank transfer',
+        daysAgo(20),
+        null,
+        demoKey('grey-advance'),
+      ),
+      AYESHA,
+      at(20),
+    );
+    await postTransaction(
+      'txn-elec-advance',
+      paymentEntry(
+        electrical,
+        rows.elecAdvance,
+        200_000,
+        'Cash',
+        daysAgo(15),
+        null,
+        demoKey('elec-advance'),
+      ),
+      AYESHA,
+      at(15),
+    );
     await deliver(
       'bill-steel-lhs',
       'pc-steel',
@@ -591,8 +952,35 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
       BILAL,
       at(12),
     );
-    await postTransaction('txn-grey-plinth', paymentEntry(grey, rows.greyPlinth, 400_000, 'Bank transfer', daysAgo(10), 'First part of the plinth payment', demoKey('grey-plinth')), AYESHA, at(10));
-    await postTransaction('txn-grey-tanker', extraCostEntry(grey, 'Water tanker', 'OtherCosts', 3500, 3500, 'Cash', daysAgo(9), demoKey('grey-tanker')), BILAL, at(9));
+    await postTransaction(
+      'txn-grey-plinth',
+      paymentEntry(
+        grey,
+        rows.greyPlinth,
+        400_000,
+        'Bank transfer',
+        daysAgo(10),
+        'First part of the plinth payment',
+        demoKey('grey-plinth'),
+      ),
+      AYESHA,
+      at(10),
+    );
+    await postTransaction(
+      'txn-grey-tanker',
+      extraCostEntry(
+        grey,
+        'Water tanker',
+        'OtherCosts',
+        3500,
+        3500,
+        'Cash',
+        daysAgo(9),
+        demoKey('grey-tanker'),
+      ),
+      BILAL,
+      at(9),
+    );
     await deliver(
       'bill-bricks-1',
       'pc-bricks',
@@ -610,7 +998,20 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
       BILAL,
       at(8),
     );
-    await postTransaction('txn-grey-parapet', taskPaymentEntry(grey, taskRef(tasks.parapet), 20_000, 'Cash', daysAgo(7), null, demoKey('grey-parapet')), AYESHA, at(7));
+    await postTransaction(
+      'txn-grey-parapet',
+      taskPaymentEntry(
+        grey,
+        taskRef(tasks.parapet),
+        20_000,
+        'Cash',
+        daysAgo(7),
+        null,
+        demoKey('grey-parapet'),
+      ),
+      AYESHA,
+      at(7),
+    );
     await postTransaction(
       'txn-site-electricity',
       {
@@ -632,7 +1033,20 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
       AYESHA,
       at(7, 16),
     );
-    await postTransaction('txn-tile-kitchen', taskPaymentEntry(tiles, taskRef(tasks.kitchen), 90_000, 'Cash', daysAgo(6), null, demoKey('tile-kitchen')), BILAL, at(6));
+    await postTransaction(
+      'txn-tile-kitchen',
+      taskPaymentEntry(
+        tiles,
+        taskRef(tasks.kitchen),
+        90_000,
+        'Cash',
+        daysAgo(6),
+        null,
+        demoKey('tile-kitchen'),
+      ),
+      BILAL,
+      at(6),
+    );
     await deliver(
       'bill-steel-csm',
       'pc-steel',
@@ -670,23 +1084,64 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
     // Entered against the wrong row by mistake, then reversed.
     await postTransaction(
       'txn-elec-mistake',
-      paymentEntry(electrical, rows.elecCompletion, 50_000, 'Cash', daysAgo(4), null, demoKey('elec-mistake')),
+      paymentEntry(
+        electrical,
+        rows.elecCompletion,
+        50_000,
+        'Cash',
+        daysAgo(4),
+        null,
+        demoKey('elec-mistake'),
+      ),
       BILAL,
       at(4),
     );
-    await reverse('txn-elec-mistake-reversal', 'txn-elec-mistake', 'Entered by mistake: the completion is not due yet.', AYESHA, at(4, 17));
-    await postTransaction('txn-tile-bathrooms', taskPaymentEntry(tiles, taskRef(tasks.bathrooms), 140_000, 'Bank transfer', daysAgo(3), null, demoKey('tile-bathrooms')), AYESHA, at(3));
+    await reverse(
+      'txn-elec-mistake-reversal',
+      'txn-elec-mistake',
+      'Entered by mistake: the completion is not due yet.',
+      AYESHA,
+      at(4, 17),
+    );
+    await postTransaction(
+      'txn-tile-bathrooms',
+      taskPaymentEntry(
+        tiles,
+        taskRef(tasks.bathrooms),
+        140_000,
+        'Bank transfer',
+        daysAgo(3),
+        null,
+        demoKey('tile-bathrooms'),
+      ),
+      AYESHA,
+      at(3),
+    );
     await paySupplier(
       'sp-cement-1',
       'pc-cement',
-      { batchId: demoKey('cement-payment-1'), amount: 390_000, date: daysAgo(3), paymentMethod: 'Bank transfer', notes: null, supplierName: null },
+      {
+        batchId: demoKey('cement-payment-1'),
+        amount: 390_000,
+        date: daysAgo(3),
+        paymentMethod: 'Bank transfer',
+        notes: null,
+        supplierName: null,
+      },
       AYESHA,
       at(3, 12),
     );
     await paySupplier(
       'sp-steel-1',
       'pc-steel',
-      { batchId: demoKey('steel-payment-1'), amount: 200_000, date: daysAgo(2), paymentMethod: 'Cheque', notes: null, supplierName: 'Lahore Steel House' },
+      {
+        batchId: demoKey('steel-payment-1'),
+        amount: 200_000,
+        date: daysAgo(2),
+        paymentMethod: 'Cheque',
+        notes: null,
+        supplierName: 'Lahore Steel House',
+      },
       AYESHA,
       at(2),
     );
@@ -694,11 +1149,22 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
     // agreed 150,000 (a schedule edit takes any amount), so the wall is overpaid by 20,000.
     await postTransaction(
       'txn-boundary-completion',
-      paymentEntry(boundary, rows.boundaryCompletion, 170_000, 'Cash', daysAgo(2), 'Includes 20,000 for extra height', demoKey('boundary-completion')),
+      paymentEntry(
+        boundary,
+        rows.boundaryCompletion,
+        170_000,
+        'Cash',
+        daysAgo(2),
+        'Includes 20,000 for extra height',
+        demoKey('boundary-completion'),
+      ),
       AYESHA,
       at(2, 15),
     );
-    await tx.update(scheduleRows).set({ amount: money(150_000) }).where(eq(scheduleRows.id, 'row-boundary-completion'));
+    await tx
+      .update(scheduleRows)
+      .set({ amount: money(150_000) })
+      .where(eq(scheduleRows.id, 'row-boundary-completion'));
 
     // ---- Bill photos ----------------------------------------------------------------------
     await tx.insert(attachments).values(
@@ -725,8 +1191,20 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
     const shahidPhone = '+923211234567';
     const rafiqPhone = '+923001234567';
     await tx.insert(phoneConsents).values([
-      { workspaceId: WS, phone: shahidPhone, status: 'Granted', source: 'payee reply', updatedAt: at(15, 11) },
-      { workspaceId: WS, phone: rafiqPhone, status: 'Granted', source: 'recorded by user', updatedAt: at(10, 11) },
+      {
+        workspaceId: WS,
+        phone: shahidPhone,
+        status: 'Granted',
+        source: 'payee reply',
+        updatedAt: at(15, 11),
+      },
+      {
+        workspaceId: WS,
+        phone: rafiqPhone,
+        status: 'Granted',
+        source: 'recorded by user',
+        updatedAt: at(10, 11),
+      },
     ]);
     await tx.insert(paymentConfirmations).values([
       {
@@ -798,7 +1276,15 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
         status: 'read',
         createdAt: at(15, 11),
       },
-      { id: 'msg-elec-advance-in', workspaceId: WS, confirmationId: 'conf-elec-advance', direction: 'in', phone: shahidPhone, body: 'YES', createdAt: at(15, 12) },
+      {
+        id: 'msg-elec-advance-in',
+        workspaceId: WS,
+        confirmationId: 'conf-elec-advance',
+        direction: 'in',
+        phone: shahidPhone,
+        body: 'YES',
+        createdAt: at(15, 12),
+      },
       {
         id: 'msg-grey-plinth-out',
         workspaceId: WS,
@@ -816,7 +1302,12 @@ export async function seedOperations(db: Db, options: SeedOptions = {}): Promise
         confirmationId: 'conf-grey-parapet',
         direction: 'out',
         phone: rafiqPhone,
-        body: ask('Ustad Rafiq', 20_000, 'Grey Structure Labor Contract – Parapet wall', daysAgo(7)),
+        body: ask(
+          'Ustad Rafiq',
+          20_000,
+          'Grey Structure Labor Contract – Parapet wall',
+          daysAgo(7),
+        ),
         providerMessageId: 'demo-3',
         status: 'read',
         createdAt: at(7, 11),

@@ -1,5 +1,13 @@
 import type { Db } from '../db/client';
-import { invites, memberships, projectMembers, projects, roles, users, workspaces } from '../db/schema';
+import {
+  invites,
+  memberships,
+  projectMembers,
+  projects,
+  roles,
+  users,
+  workspaces,
+} from '../db/schema';
 import { hashPassword } from '../lib/password';
 import { normalizeInviteCode } from '../auth/rules';
 import { normalizePhone } from '../../common/rules/phone';
@@ -22,9 +30,27 @@ interface DemoPerson {
 }
 
 export const DEMO_PEOPLE: readonly DemoPerson[] = [
-  { id: 'usr-ayesha', fullName: 'Ayesha Khan', mobile: '0300 1111111', password: 'demo-pm-2026', note: 'project manager' },
-  { id: 'usr-bilal', fullName: 'Bilal Ahmed', mobile: '0301 2222222', password: 'demo-site-2026', note: 'site manager' },
-  { id: 'usr-sana', fullName: 'Sana Iqbal', mobile: '0302 3333333', password: 'demo-view-2026', note: 'site engineer, no permissions' },
+  {
+    id: 'usr-ayesha',
+    fullName: 'Ayesha Khan',
+    mobile: '0300 1111111',
+    password: 'demo-pm-2026',
+    note: 'project manager',
+  },
+  {
+    id: 'usr-bilal',
+    fullName: 'Bilal Ahmed',
+    mobile: '0301 2222222',
+    password: 'demo-site-2026',
+    note: 'site manager',
+  },
+  {
+    id: 'usr-sana',
+    fullName: 'Sana Iqbal',
+    mobile: '0302 3333333',
+    password: 'demo-view-2026',
+    note: 'site engineer, no permissions',
+  },
   {
     id: 'usr-kamran',
     fullName: 'Kamran Ali',
@@ -33,9 +59,27 @@ export const DEMO_PEOPLE: readonly DemoPerson[] = [
     mustChangePassword: true,
     note: 'temporary password, must change it',
   },
-  { id: 'usr-usman', fullName: 'Usman Tariq', mobile: '0304 5555555', password: null, note: 'invited: type the code as the password' },
-  { id: 'usr-faisal', fullName: 'Faisal Raza', mobile: '0305 6666666', password: 'demo-two-2026', note: 'two workspaces, chooses one' },
-  { id: 'usr-zara', fullName: 'Zara Sheikh', mobile: '0306 7777777', password: 'demo-block-2026', note: 'her workspace is suspended' },
+  {
+    id: 'usr-usman',
+    fullName: 'Usman Tariq',
+    mobile: '0304 5555555',
+    password: null,
+    note: 'invited: type the code as the password',
+  },
+  {
+    id: 'usr-faisal',
+    fullName: 'Faisal Raza',
+    mobile: '0305 6666666',
+    password: 'demo-two-2026',
+    note: 'two workspaces, chooses one',
+  },
+  {
+    id: 'usr-zara',
+    fullName: 'Zara Sheikh',
+    mobile: '0306 7777777',
+    password: 'demo-block-2026',
+    note: 'her workspace is suspended',
+  },
 ];
 
 export const DEMO_INVITE = { id: 'inv-usman', code: 'ABCD-EFGH', userId: 'usr-usman' } as const;
@@ -43,13 +87,28 @@ export const DEMO_INVITE = { id: 'inv-usman', code: 'ABCD-EFGH', userId: 'usr-us
 const WORKSPACES = [
   { id: 'ws-hamid', name: 'Hamid Builders', whatsappConfirmationEnabled: true },
   { id: 'ws-noor', name: 'Noor Constructions', whatsappConfirmationEnabled: false },
-  { id: 'ws-sunset', name: 'Sunset Homes', whatsappConfirmationEnabled: false, status: 'suspended' },
-  { id: 'ws-library', name: 'Dorvane library', whatsappConfirmationEnabled: false, isDefaultLibrary: true },
+  {
+    id: 'ws-sunset',
+    name: 'Sunset Homes',
+    whatsappConfirmationEnabled: false,
+    status: 'suspended',
+  },
+  {
+    id: 'ws-library',
+    name: 'Dorvane library',
+    whatsappConfirmationEnabled: false,
+    isDefaultLibrary: true,
+  },
 ] as const;
 
-const ROLE_KEYS = { 'Project manager': 'pm', 'Site manager': 'site', 'Site engineer': 'eng' } as const;
+const ROLE_KEYS = {
+  'Project manager': 'pm',
+  'Site manager': 'site',
+  'Site engineer': 'eng',
+} as const;
 type RoleName = keyof typeof ROLE_KEYS;
-const roleId = (workspaceId: string, name: RoleName) => `rol-${workspaceId.replace(/^ws-/, '')}-${ROLE_KEYS[name]}`;
+const roleId = (workspaceId: string, name: RoleName) =>
+  `rol-${workspaceId.replace(/^ws-/, '')}-${ROLE_KEYS[name]}`;
 
 export function demoSignIns(): string[] {
   return DEMO_PEOPLE.map((p) =>
@@ -73,10 +132,14 @@ export async function seedPeople(db: Db): Promise<void> {
   let tick = 0;
   const at = () => new Date(start + 1000 * tick++);
 
-  const hashes = await Promise.all(DEMO_PEOPLE.map((p) => (p.password === null ? null : demoHash(p.password))));
+  const hashes = await Promise.all(
+    DEMO_PEOPLE.map((p) => (p.password === null ? Promise.resolve(null) : demoHash(p.password))),
+  );
   const inviteHash = await demoHash(normalizeInviteCode(DEMO_INVITE.code));
 
-  await db.insert(workspaces).values(WORKSPACES.map((w) => ({ ...w, currencyCode: 'PKR', createdAt: at() })));
+  await db
+    .insert(workspaces)
+    .values(WORKSPACES.map((w) => ({ ...w, currencyCode: 'PKR', createdAt: at() })));
   await db.insert(roles).values(
     WORKSPACES.filter((w) => !('isDefaultLibrary' in w)).flatMap((w) =>
       STANDARD_ROLES.map((r) => ({
@@ -99,23 +162,52 @@ export async function seedPeople(db: Db): Promise<void> {
     })),
   );
   await db.insert(projects).values([
-    { id: 'prj-dha6', workspaceId: 'ws-hamid', name: 'DHA Phase 6 House', status: 'Active', budget: '25000000.00', createdAt: at() },
-    { id: 'prj-bahria12', workspaceId: 'ws-hamid', name: 'Bahria Villa 12', status: 'OnHold', budget: '18000000.00', createdAt: at() },
-    { id: 'prj-gulberg', workspaceId: 'ws-noor', name: 'Gulberg Plaza', status: 'Active', budget: '40000000.00', createdAt: at() },
+    {
+      id: 'prj-dha6',
+      workspaceId: 'ws-hamid',
+      name: 'DHA Phase 6 House',
+      status: 'Active',
+      budget: '25000000.00',
+      createdAt: at(),
+    },
+    {
+      id: 'prj-bahria12',
+      workspaceId: 'ws-hamid',
+      name: 'Bahria Villa 12',
+      status: 'OnHold',
+      budget: '18000000.00',
+      createdAt: at(),
+    },
+    {
+      id: 'prj-gulberg',
+      workspaceId: 'ws-noor',
+      name: 'Gulberg Plaza',
+      status: 'Active',
+      budget: '40000000.00',
+      createdAt: at(),
+    },
   ]);
 
-  const member = (workspaceId: string, userId: string, isOwner = false) => ({ workspaceId, userId, isOwner, active: true, createdAt: at() });
-  await db.insert(memberships).values([
-    member('ws-hamid', 'usr-ayesha', true),
-    member('ws-noor', 'usr-ayesha'),
-    member('ws-library', 'usr-ayesha'),
-    member('ws-hamid', 'usr-bilal'),
-    member('ws-hamid', 'usr-sana'),
-    member('ws-hamid', 'usr-kamran'),
-    member('ws-hamid', 'usr-faisal'),
-    member('ws-noor', 'usr-faisal'),
-    member('ws-sunset', 'usr-zara', true),
-  ]);
+  const member = (workspaceId: string, userId: string, isOwner = false) => ({
+    workspaceId,
+    userId,
+    isOwner,
+    active: true,
+    createdAt: at(),
+  });
+  await db
+    .insert(memberships)
+    .values([
+      member('ws-hamid', 'usr-ayesha', true),
+      member('ws-noor', 'usr-ayesha'),
+      member('ws-library', 'usr-ayesha'),
+      member('ws-hamid', 'usr-bilal'),
+      member('ws-hamid', 'usr-sana'),
+      member('ws-hamid', 'usr-kamran'),
+      member('ws-hamid', 'usr-faisal'),
+      member('ws-noor', 'usr-faisal'),
+      member('ws-sunset', 'usr-zara', true),
+    ]);
 
   const role = (projectId: string, workspaceId: string, userId: string, name: RoleName) => ({
     projectId,
@@ -123,16 +215,18 @@ export async function seedPeople(db: Db): Promise<void> {
     roleId: roleId(workspaceId, name),
     createdAt: at(),
   });
-  await db.insert(projectMembers).values([
-    role('prj-dha6', 'ws-hamid', 'usr-ayesha', 'Project manager'),
-    role('prj-bahria12', 'ws-hamid', 'usr-ayesha', 'Project manager'),
-    role('prj-gulberg', 'ws-noor', 'usr-ayesha', 'Project manager'),
-    role('prj-dha6', 'ws-hamid', 'usr-bilal', 'Site manager'),
-    role('prj-dha6', 'ws-hamid', 'usr-sana', 'Site engineer'),
-    role('prj-bahria12', 'ws-hamid', 'usr-kamran', 'Project manager'),
-    role('prj-dha6', 'ws-hamid', 'usr-faisal', 'Site engineer'),
-    role('prj-gulberg', 'ws-noor', 'usr-faisal', 'Project manager'),
-  ]);
+  await db
+    .insert(projectMembers)
+    .values([
+      role('prj-dha6', 'ws-hamid', 'usr-ayesha', 'Project manager'),
+      role('prj-bahria12', 'ws-hamid', 'usr-ayesha', 'Project manager'),
+      role('prj-gulberg', 'ws-noor', 'usr-ayesha', 'Project manager'),
+      role('prj-dha6', 'ws-hamid', 'usr-bilal', 'Site manager'),
+      role('prj-dha6', 'ws-hamid', 'usr-sana', 'Site engineer'),
+      role('prj-bahria12', 'ws-hamid', 'usr-kamran', 'Project manager'),
+      role('prj-dha6', 'ws-hamid', 'usr-faisal', 'Site engineer'),
+      role('prj-gulberg', 'ws-noor', 'usr-faisal', 'Project manager'),
+    ]);
 
   await db.insert(invites).values({
     id: DEMO_INVITE.id,

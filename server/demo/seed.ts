@@ -13,7 +13,9 @@ export { demoSignIns };
  */
 export async function seedDemoData(db: Db): Promise<void> {
   await db.transaction(async (tx) => {
-    const [{ count }] = await tx.select({ count: sql<number>`count(*)::int` }).from(schema.workspaces);
+    const [{ count }] = await tx
+      .select({ count: sql<number>`count(*)::int` })
+      .from(schema.workspaces);
     if (count > 0) return;
     await seedPeople(tx);
     await seedOperations(tx);
@@ -22,7 +24,9 @@ export async function seedDemoData(db: Db): Promise<void> {
 
 /** Every table of the schema. */
 function schemaTables(): PgTable[] {
-  return (Object.values(schema) as unknown[]).filter((value): value is PgTable => is(value, PgTable));
+  return (Object.values(schema) as unknown[]).filter((value): value is PgTable =>
+    is(value, PgTable),
+  );
 }
 
 /** Empties every table and seeds the demo data again, in one transaction. */

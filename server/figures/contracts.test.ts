@@ -9,7 +9,13 @@ const c = (id: string, mode: 'Standard' | 'TaskBased', amount: number): Contract
   contractAmountCents: toCents(amount),
 });
 
-const task = (id: string, taskKind: string, workCategory: string | null, amount: number, contractId = 'c1'): TaskInput => ({
+const task = (
+  id: string,
+  taskKind: string,
+  workCategory: string | null,
+  amount: number,
+  contractId = 'c1',
+): TaskInput => ({
   id,
   contractId,
   taskKind,
@@ -18,7 +24,11 @@ const task = (id: string, taskKind: string, workCategory: string | null, amount:
 });
 
 let n = 0;
-const txn = (fields: Partial<TxnRow> & { kind: TxnRow['kind'] }, paid: number, total = paid): TxnRow => ({
+const txn = (
+  fields: Partial<TxnRow> & { kind: TxnRow['kind'] },
+  paid: number,
+  total = paid,
+): TxnRow => ({
   id: `t${++n}`,
   projectId: 'p1',
   txnDate: '2026-01-10',
@@ -34,8 +44,10 @@ const txn = (fields: Partial<TxnRow> & { kind: TxnRow['kind'] }, paid: number, t
   reversedByTransactionId: null,
   ...fields,
 });
-const rowPay = (rowId: string, paid: number, more: Partial<TxnRow> = {}) => txn({ kind: 'ContractPayment', contractPaymentId: rowId, ...more }, paid);
-const taskPay = (taskId: string, paid: number, more: Partial<TxnRow> = {}) => txn({ kind: 'ContractTaskPayment', contractTaskId: taskId, ...more }, paid);
+const rowPay = (rowId: string, paid: number, more: Partial<TxnRow> = {}) =>
+  txn({ kind: 'ContractPayment', contractPaymentId: rowId, ...more }, paid);
+const taskPay = (taskId: string, paid: number, more: Partial<TxnRow> = {}) =>
+  txn({ kind: 'ContractTaskPayment', contractTaskId: taskId, ...more }, paid);
 const charge = (category: string | null, total: number, paid: number, more: Partial<TxnRow> = {}) =>
   txn({ kind: 'ContractExtra', workCategory: category, ...more }, paid, total);
 
@@ -122,7 +134,10 @@ describe('contract figures', () => {
   });
 
   it('gives each schedule row and task what was paid against it, 0 for the unpaid ones', () => {
-    const tasks = [task('beam', 'Fixed', 'ExtraWork', 60_000), task('parapet', 'Measured', 'SeparateWork', 60_000)];
+    const tasks = [
+      task('beam', 'Fixed', 'ExtraWork', 60_000),
+      task('parapet', 'Measured', 'SeparateWork', 60_000),
+    ];
     const f = contractFigures(c('c1', 'Standard', 1_000_000), rows, tasks, [
       rowPay('r1', 500_000),
       rowPay('r1', 0),
@@ -138,24 +153,28 @@ describe('contract figures', () => {
     const reversal = rowPay('r2', -50_000, { id: 'undo', isReversal: true });
     const reversedCharge = charge('OtherCosts', 7_000, 7_000, { reversedByTransactionId: 'undo2' });
     const chargeReversal = charge('OtherCosts', -7_000, -7_000, { isReversal: true });
-    const f = contractFigures(c('c1', 'Standard', 850_000), rows, [], [
-      rowPay('r1', 200_000),
-      reversed,
-      reversal,
-      reversedCharge,
-      chargeReversal,
-    ]);
+    const f = contractFigures(
+      c('c1', 'Standard', 850_000),
+      rows,
+      [],
+      [rowPay('r1', 200_000), reversed, reversal, reversedCharge, chargeReversal],
+    );
     expect(f.paidCents).toBe(toCents(200_000));
     expect(f.totalCents).toBe(toCents(850_000));
     expect(f.rowPaidCents.get('r2')).toBe(0);
   });
 
   it('ignores the transactions of other contracts and of other kinds', () => {
-    const f = contractFigures(c('c1', 'Standard', 100_000), rows, [], [
-      rowPay('r1', 10_000, { contractId: 'c2' }),
-      txn({ kind: 'Purchase', contractId: 'c1' }, 5_000),
-      txn({ kind: 'DirectExpense', contractId: 'c1' }, 5_000),
-    ]);
+    const f = contractFigures(
+      c('c1', 'Standard', 100_000),
+      rows,
+      [],
+      [
+        rowPay('r1', 10_000, { contractId: 'c2' }),
+        txn({ kind: 'Purchase', contractId: 'c1' }, 5_000),
+        txn({ kind: 'DirectExpense', contractId: 'c1' }, 5_000),
+      ],
+    );
     expect(f.paidCents).toBe(0);
     expect(f.rowPaidCents.get('r1')).toBe(0);
   });
@@ -165,9 +184,20 @@ describe('contract figures', () => {
       [c('c1', 'Standard', 100), c('c2', 'TaskBased', 0), c('c3', 'Standard', 50)],
       [...rows, { id: 'r3', contractId: 'c3' }],
       [task('t2', 'Fixed', 'OriginalScope', 70, 'c2')],
-      [rowPay('r1', 30), taskPay('t2', 70, { contractId: 'c2' }), rowPay('r3', 60, { contractId: 'c3' })],
+      [
+        rowPay('r1', 30),
+        taskPay('t2', 70, { contractId: 'c2' }),
+        rowPay('r3', 60, { contractId: 'c3' }),
+      ],
     );
-    expect([...all].map(([id, f]) => [id, f.totalCents / 100, f.paidCents / 100, f.remainingCents / 100])).toEqual([
+    expect(
+      [...all].map(([id, f]) => [
+        id,
+        f.totalCents / 100,
+        f.paidCents / 100,
+        f.remainingCents / 100,
+      ]),
+    ).toEqual([
       ['c1', 100, 30, 70],
       ['c2', 70, 70, 0],
       ['c3', 50, 60, -10],

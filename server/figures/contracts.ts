@@ -1,8 +1,21 @@
 import { and, eq, inArray, isNotNull, type SQL } from 'drizzle-orm';
 import type { Db } from '../db/client';
-import { contracts, contractTasks, scheduleRows, transactions, type ContractMode } from '../db/schema';
+import {
+  contracts,
+  contractTasks,
+  scheduleRows,
+  transactions,
+  type ContractMode,
+} from '../db/schema';
 import { sumCents, toCents } from '../../common/rules/money';
-import { byContracts, contractKinds, counts, readAll, sumCountedTxns, type TxnRow } from './transactions';
+import {
+  byContracts,
+  contractKinds,
+  counts,
+  readAll,
+  sumCountedTxns,
+  type TxnRow,
+} from './transactions';
 
 /** Categories whose costed tasks add to a contract's total on top of its value. */
 export const addedCategories: readonly string[] = ['ExtraWork', 'SeparateWork', 'OtherCosts'];
@@ -31,12 +44,21 @@ export interface TaskInput {
  * counts. The loaders sum the counted transactions grouped by exactly these fields, so the
  * figures from those sums are the figures from the transactions one by one.
  */
-export const contractTxnFields = ['contractId', 'kind', 'contractPaymentId', 'contractTaskId'] as const;
+export const contractTxnFields = [
+  'contractId',
+  'kind',
+  'contractPaymentId',
+  'contractTaskId',
+] as const;
 
 /** A transaction as the contract figures see it: a stored one, or a sum of them by `contractTxnFields`. */
 export type ContractTxn = Pick<
   TxnRow,
-  (typeof contractTxnFields)[number] | 'totalCents' | 'paidCents' | 'isReversal' | 'reversedByTransactionId'
+  | (typeof contractTxnFields)[number]
+  | 'totalCents'
+  | 'paidCents'
+  | 'isReversal'
+  | 'reversedByTransactionId'
 >;
 
 /** A contract's figures, in cents. */
@@ -54,7 +76,8 @@ export interface ContractFigures {
 export const isCosted = (task: Pick<TaskInput, 'taskKind'>) => task.taskKind !== 'Checklist';
 
 /** The category a task or charge counts under: null is "Unclassified". */
-export const categoryOf = (workCategory: string | null | undefined) => workCategory || 'Unclassified';
+export const categoryOf = (workCategory: string | null | undefined) =>
+  workCategory || 'Unclassified';
 
 /**
  * The figures of one contract from its rows, tasks and transactions:
@@ -74,16 +97,32 @@ export function contractFigures(
 ): ContractFigures {
   const ownRows = rows.filter((r) => r.contractId === contract.id);
   const ownTasks = tasks.filter((t) => t.contractId === contract.id);
-  const ownTxns = txns.filter((t) => t.contractId === contract.id && contractKinds.includes(t.kind) && counts(t));
+  const ownTxns = txns.filter(
+    (t) => t.contractId === contract.id && contractKinds.includes(t.kind) && counts(t),
+  );
 
   const rowPaidCents = new Map<string, number>(ownRows.map((r) => [r.id, 0]));
   const taskPaidCents = new Map<string, number>(ownTasks.map((t) => [t.id, 0]));
   for (const t of ownTxns) {
-    if (t.kind === 'ContractPayment' && t.contractPaymentId && rowPaidCents.has(t.contractPaymentId)) {
-      rowPaidCents.set(t.contractPaymentId, sumCents([rowPaidCents.get(t.contractPaymentId)!, t.paidCents]));
+    if (
+      t.kind === 'ContractPayment' &&
+      t.contractPaymentId &&
+      rowPaidCents.has(t.contractPaymentId)
+    ) {
+      rowPaidCents.set(
+        t.contractPaymentId,
+        sumCents([rowPaidCents.get(t.contractPaymentId)!, t.paidCents]),
+      );
     }
-    if (t.kind === 'ContractTaskPayment' && t.contractTaskId && taskPaidCents.has(t.contractTaskId)) {
-      taskPaidCents.set(t.contractTaskId, sumCents([taskPaidCents.get(t.contractTaskId)!, t.paidCents]));
+    if (
+      t.kind === 'ContractTaskPayment' &&
+      t.contractTaskId &&
+      taskPaidCents.has(t.contractTaskId)
+    ) {
+      taskPaidCents.set(
+        t.contractTaskId,
+        sumCents([taskPaidCents.get(t.contractTaskId)!, t.paidCents]),
+      );
     }
   }
 
@@ -91,9 +130,17 @@ export function contractFigures(
   const added = costed.filter((t) => addedCategories.includes(categoryOf(t.workCategory)));
   const original = costed.filter((t) => !addedCategories.includes(categoryOf(t.workCategory)));
   const contractValueCents =
-    contract.mode === 'TaskBased' ? sumCents(original.map((t) => t.amountCents)) : contract.contractAmountCents;
-  const chargesCents = sumCents(ownTxns.filter((t) => t.kind === 'ContractExtra').map((t) => t.totalCents));
-  const totalCents = sumCents([contractValueCents, sumCents(added.map((t) => t.amountCents)), chargesCents]);
+    contract.mode === 'TaskBased'
+      ? sumCents(original.map((t) => t.amountCents))
+      : contract.contractAmountCents;
+  const chargesCents = sumCents(
+    ownTxns.filter((t) => t.kind === 'ContractExtra').map((t) => t.totalCents),
+  );
+  const totalCents = sumCents([
+    contractValueCents,
+    sumCents(added.map((t) => t.amountCents)),
+    chargesCents,
+  ]);
   const paidCents = sumCents(ownTxns.map((t) => t.paidCents));
   return {
     contractValueCents,
@@ -126,7 +173,10 @@ export function contractsFigures(
   const tasksBy = group(tasks);
   const txnsBy = group(txns);
   return new Map(
-    list.map((c) => [c.id, contractFigures(c, rowsBy.get(c.id) ?? [], tasksBy.get(c.id) ?? [], txnsBy.get(c.id) ?? [])]),
+    list.map((c) => [
+      c.id,
+      contractFigures(c, rowsBy.get(c.id) ?? [], tasksBy.get(c.id) ?? [], txnsBy.get(c.id) ?? []),
+    ]),
   );
 }
 
@@ -136,7 +186,12 @@ export function contractsFigures(
  * and kind instead of one per payment.
  */
 export function loadContractTxnSums(db: Db, workspaceId: string, where: SQL | undefined) {
-  return sumCountedTxns(db, workspaceId, and(isNotNull(transactions.contractId), where), contractTxnFields);
+  return sumCountedTxns(
+    db,
+    workspaceId,
+    and(isNotNull(transactions.contractId), where),
+    contractTxnFields,
+  );
 }
 
 /**
@@ -157,7 +212,15 @@ export async function loadContractFigures(
       : and(eq(contracts.workspaceId, workspaceId), inArray(contracts.id, [...scope.contractIds]));
   // A row, task or transaction is always in its contract's project: a project's are read by it.
   const [list, rows, tasks, sums] = await readAll(db, [
-    () => db.select({ id: contracts.id, mode: contracts.mode, contractAmount: contracts.contractAmount }).from(contracts).where(ofContracts),
+    () =>
+      db
+        .select({
+          id: contracts.id,
+          mode: contracts.mode,
+          contractAmount: contracts.contractAmount,
+        })
+        .from(contracts)
+        .where(ofContracts),
     () =>
       db
         .select({ id: scheduleRows.id, contractId: scheduleRows.contractId })
@@ -165,7 +228,9 @@ export async function loadContractFigures(
         .where(
           and(
             eq(scheduleRows.workspaceId, workspaceId),
-            'projectId' in scope ? eq(scheduleRows.projectId, scope.projectId) : inArray(scheduleRows.contractId, [...scope.contractIds]),
+            'projectId' in scope
+              ? eq(scheduleRows.projectId, scope.projectId)
+              : inArray(scheduleRows.contractId, [...scope.contractIds]),
           ),
         ),
     () =>
@@ -181,13 +246,21 @@ export async function loadContractFigures(
         .where(
           and(
             eq(contractTasks.workspaceId, workspaceId),
-            'projectId' in scope ? eq(contractTasks.projectId, scope.projectId) : inArray(contractTasks.contractId, [...scope.contractIds]),
+            'projectId' in scope
+              ? eq(contractTasks.projectId, scope.projectId)
+              : inArray(contractTasks.contractId, [...scope.contractIds]),
           ),
         ),
     (): PromiseLike<readonly ContractTxn[]> =>
       txnSums
         ? Promise.resolve(txnSums)
-        : loadContractTxnSums(db, workspaceId, 'projectId' in scope ? eq(transactions.projectId, scope.projectId) : byContracts(scope.contractIds)),
+        : loadContractTxnSums(
+            db,
+            workspaceId,
+            'projectId' in scope
+              ? eq(transactions.projectId, scope.projectId)
+              : byContracts(scope.contractIds),
+          ),
   ]);
   if (!list.length) return new Map();
   return contractsFigures(

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { toCents } from '../../common/rules/money';
 import type { ContractFigures } from './contracts';
-import { buildDashboard, costHead, lastSixMonths, recentLabel, type DashboardInput } from './dashboard';
+import {
+  buildDashboard,
+  costHead,
+  lastSixMonths,
+  recentLabel,
+  type DashboardInput,
+} from './dashboard';
 import type { BillFigure } from './materials';
 import type { TxnRow } from './transactions';
 
@@ -17,7 +23,12 @@ const figures = (total: number, paid: number): ContractFigures => ({
 });
 
 let n = 0;
-const txn = (kind: TxnRow['kind'], paid: number, more: Partial<TxnRow> = {}, total = paid): Txn => ({
+const txn = (
+  kind: TxnRow['kind'],
+  paid: number,
+  more: Partial<TxnRow> = {},
+  total = paid,
+): Txn => ({
   id: `t${++n}`,
   month: (more.txnDate ?? '2026-03-10').slice(0, 7),
   projectId: 'p1',
@@ -36,7 +47,12 @@ const txn = (kind: TxnRow['kind'], paid: number, more: Partial<TxnRow> = {}, tot
   ...more,
 });
 
-const bill = (id: string, total: number, paid: number, more: Partial<BillFigure & { workJobId: string | null }> = {}) => ({
+const bill = (
+  id: string,
+  total: number,
+  paid: number,
+  more: Partial<BillFigure & { workJobId: string | null }> = {},
+) => ({
   id,
   projectId: 'p1',
   purchaseCardId: 'card',
@@ -144,7 +160,14 @@ describe('progress', () => {
 });
 
 describe('money figures', () => {
-  const contract = (id: string, status: string, total: number, paid: number, workJobId: string | null = null, vendorUnconfirmed = false) => ({
+  const contract = (
+    id: string,
+    status: string,
+    total: number,
+    paid: number,
+    workJobId: string | null = null,
+    vendorUnconfirmed = false,
+  ) => ({
     id,
     title: `Contract ${id}`,
     status,
@@ -195,7 +218,9 @@ describe('money figures', () => {
       { month: '2026-02', paid: 0 },
       { month: '2026-03', paid: 56_500 },
     ]);
-    expect(d.attention.overpaidContracts).toEqual([{ id: 'over', name: 'Contract over', amount: 2_000 }]);
+    expect(d.attention.overpaidContracts).toEqual([
+      { id: 'over', name: 'Contract over', amount: 2_000 },
+    ]);
     expect(d.attention.supplierBillsOwing).toBe(1);
     expect(d.attention.supplierBillsOwed).toBe(15_000);
   });
@@ -224,9 +249,30 @@ describe('money figures', () => {
       }),
     );
     expect(d.watch).toEqual([
-      { jobId: 'nobudget', name: 'No budget', percent: null, paid: 500, stillPayable: 0, budget: 0 },
-      { jobId: 'over', name: 'Over', percent: 107, paid: 320_000, stillPayable: 0, budget: 300_000 },
-      { jobId: 'at', name: 'At eighty', percent: 80, paid: 70_000, stillPayable: 10_000, budget: 100_000 },
+      {
+        jobId: 'nobudget',
+        name: 'No budget',
+        percent: null,
+        paid: 500,
+        stillPayable: 0,
+        budget: 0,
+      },
+      {
+        jobId: 'over',
+        name: 'Over',
+        percent: 107,
+        paid: 320_000,
+        stillPayable: 0,
+        budget: 300_000,
+      },
+      {
+        jobId: 'at',
+        name: 'At eighty',
+        percent: 80,
+        paid: 70_000,
+        stillPayable: 10_000,
+        budget: 100_000,
+      },
     ]);
   });
 
@@ -268,11 +314,27 @@ describe('recentLabel', () => {
     ...more,
   });
   it.each([
-    ['payee and what for', row({ vendorNameSnapshot: 'Ustad Rafiq', description: 'Plinth' }), 'Ustad Rafiq · Plinth'],
-    ['paid-to wins over the vendor', row({ paidTo: 'Munshi', vendorNameSnapshot: 'Ustad Rafiq', description: 'Beam' }), 'Munshi · Beam'],
-    ['the card when nothing else', row({ vendorNameSnapshot: 'Al-Madina Traders', cardTitle: 'Cement' }), 'Al-Madina Traders · Cement'],
+    [
+      'payee and what for',
+      row({ vendorNameSnapshot: 'Ustad Rafiq', description: 'Plinth' }),
+      'Ustad Rafiq · Plinth',
+    ],
+    [
+      'paid-to wins over the vendor',
+      row({ paidTo: 'Munshi', vendorNameSnapshot: 'Ustad Rafiq', description: 'Beam' }),
+      'Munshi · Beam',
+    ],
+    [
+      'the card when nothing else',
+      row({ vendorNameSnapshot: 'Al-Madina Traders', cardTitle: 'Cement' }),
+      'Al-Madina Traders · Cement',
+    ],
     ['no payee', row({ description: 'Site electricity bill' }), 'Site electricity bill'],
-    ['the same words once', row({ paidTo: 'Water tanker', description: 'water tanker ' }), 'Water tanker'],
+    [
+      'the same words once',
+      row({ paidTo: 'Water tanker', description: 'water tanker ' }),
+      'Water tanker',
+    ],
     ['nothing at all', row({ description: '  ' }), ''],
   ])('%s', (_label, r, text) => {
     expect(recentLabel(r)).toBe(text);

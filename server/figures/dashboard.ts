@@ -10,20 +10,50 @@ import {
   users,
   vendors,
   workJobs,
-  type TransactionKind,
 } from '../db/schema';
 import { fromCents, percentOf, sumCents, toCents } from '../../common/rules/money';
-import { categoryOf, contractTxnFields, loadContractFigures, type ContractFigures } from './contracts';
+import {
+  categoryOf,
+  contractTxnFields,
+  loadContractFigures,
+  type ContractFigures,
+} from './contracts';
 import { billsOfProject, loadBillTotals, type BillFigure } from './materials';
-import { byProject, counts, countedSql, readAll, sumCountedTxnsBy, type TxnGroupFields, type TxnRow } from './transactions';
+import {
+  byProject,
+  counts,
+  countedSql,
+  readAll,
+  sumCountedTxnsBy,
+  type TxnGroupFields,
+  type TxnRow,
+} from './transactions';
 
 /** The dashboard record, amounts in currency units. */
 export interface DashboardData {
-  progress: { percent: number; byBudget: boolean; byStatus: { status: string; jobs: number; budget: number }[] };
-  cost: { budget: number; contracted: number; ordered: number; paid: number; stillPayable: number; overpaid: number };
+  progress: {
+    percent: number;
+    byBudget: boolean;
+    byStatus: { status: string; jobs: number; budget: number }[];
+  };
+  cost: {
+    budget: number;
+    contracted: number;
+    ordered: number;
+    paid: number;
+    stillPayable: number;
+    overpaid: number;
+  };
   costMix: { labor: number; material: number; other: number };
   spendByMonth: { month: string; paid: number }[];
-  watch: { jobId: string; name: string; percent: number | null; paid: number; stillPayable: number; budget: number }[];
+  watch: {
+    jobId: string;
+    name: string;
+    percent: number | null;
+    paid: number;
+    stillPayable: number;
+    budget: number;
+  }[];
   attention: {
     supplierBillsOwing: number;
     supplierBillsOwed: number;
@@ -73,7 +103,10 @@ export type DashboardTxn = Pick<TxnGroupFields, (typeof dashboardTxnFields)[numb
   Pick<TxnRow, 'totalCents' | 'paidCents' | 'isReversal' | 'reversedByTransactionId'>;
 
 /** What the dashboard reads of a bill: a counted one, with what was paid on it. */
-export type DashboardBill = Pick<BillFigure, 'vendorId' | 'totalCents' | 'paidCents' | 'outstandingCents'> & { workJobId: string | null };
+export type DashboardBill = Pick<
+  BillFigure,
+  'vendorId' | 'totalCents' | 'paidCents' | 'outstandingCents'
+> & { workJobId: string | null };
 
 /** A payment confirmation with the state of its payment. */
 export interface DashboardConfirmation {
@@ -126,7 +159,9 @@ export function costHead(t: Pick<TxnRow, 'kind' | 'workCategory'>): 'labor' | 'm
     case 'ContractTaskPayment':
       return 'labor';
     case 'ContractExtra':
-      return ['OriginalScope', 'ExtraWork', 'SeparateWork'].includes(categoryOf(t.workCategory)) ? 'labor' : 'other';
+      return ['OriginalScope', 'ExtraWork', 'SeparateWork'].includes(categoryOf(t.workCategory))
+        ? 'labor'
+        : 'other';
     case 'Purchase':
       return 'material';
     default:
@@ -144,7 +179,10 @@ export function buildDashboard(input: DashboardInput): DashboardData {
   const byBudget = jobs.length > 0 && jobs.every((j) => j.budgetCents > 0);
   const completed = jobs.filter((j) => j.status === 'Completed');
   const percent = byBudget
-    ? (percentOf(sumCents(completed.map((j) => j.budgetCents)), sumCents(jobs.map((j) => j.budgetCents))) ?? 0)
+    ? (percentOf(
+        sumCents(completed.map((j) => j.budgetCents)),
+        sumCents(jobs.map((j) => j.budgetCents)),
+      ) ?? 0)
     : (percentOf(completed.length, jobs.length) ?? 0);
   const byStatus = statusOrder
     .map((status) => {
@@ -157,7 +195,10 @@ export function buildDashboard(input: DashboardInput): DashboardData {
   const committed = input.contracts.filter((c) => committedStatuses.includes(c.status));
   const directExpenses = txns.filter((t) => t.kind === 'DirectExpense');
   const contractedCents = sumCents(committed.map((c) => c.figures.totalCents));
-  const orderedCents = sumCents([...input.bills.map((b) => b.totalCents), ...directExpenses.map((t) => t.totalCents)]);
+  const orderedCents = sumCents([
+    ...input.bills.map((b) => b.totalCents),
+    ...directExpenses.map((t) => t.totalCents),
+  ]);
   const paidCents = sumCents(txns.map((t) => t.paidCents));
   const stillPayableCents = sumCents([
     ...committed.map((c) => positive(c.figures.remainingCents)),
@@ -190,12 +231,15 @@ export function buildDashboard(input: DashboardInput): DashboardData {
         ...ownOthers.map((t) => t.paidCents),
       ]);
       const jobPayable = sumCents([
-        ...ownContracts.filter((c) => committedStatuses.includes(c.status)).map((c) => positive(c.figures.remainingCents)),
+        ...ownContracts
+          .filter((c) => committedStatuses.includes(c.status))
+          .map((c) => positive(c.figures.remainingCents)),
         ...ownBills.map((b) => positive(b.outstandingCents)),
         ...ownOthers.map((t) => positive(t.totalCents - t.paidCents)),
       ]);
       const spent = jobPaid + jobPayable;
-      const shown = job.budgetCents > 0 ? spent * 100 >= job.budgetCents * watchFromPercent : spent > 0;
+      const shown =
+        job.budgetCents > 0 ? spent * 100 >= job.budgetCents * watchFromPercent : spent > 0;
       return {
         shown,
         row: {
@@ -211,7 +255,8 @@ export function buildDashboard(input: DashboardInput): DashboardData {
     .filter((w) => w.shown)
     .map((w) => w.row)
     .sort((a, b) => {
-      if (a.percent === null || b.percent === null) return a.percent === b.percent ? a.name.localeCompare(b.name) : a.percent === null ? -1 : 1;
+      if (a.percent === null || b.percent === null)
+        return a.percent === b.percent ? a.name.localeCompare(b.name) : a.percent === null ? -1 : 1;
       return b.percent - a.percent || a.name.localeCompare(b.name);
     });
 
@@ -220,7 +265,9 @@ export function buildDashboard(input: DashboardInput): DashboardData {
   const unconfirmedContractors = input.contracts
     .filter((c) => c.vendorUnconfirmed && c.status !== 'Completed' && c.status !== 'Cancelled')
     .map((c) => ({ id: c.id, name: c.title }));
-  const placeholderSuppliers = new Set(input.suppliers.filter((s) => s.isPlaceholder).map((s) => s.vendorId));
+  const placeholderSuppliers = new Set(
+    input.suppliers.filter((s) => s.isPlaceholder).map((s) => s.vendorId),
+  );
   const disputed = input.confirmations.filter((c) => c.status === 'disputed' && counts(c));
 
   return {
@@ -238,7 +285,10 @@ export function buildDashboard(input: DashboardInput): DashboardData {
       material: fromCents(sumCents(mix.material)),
       other: fromCents(sumCents(mix.other)),
     },
-    spendByMonth: months.map((month) => ({ month, paid: fromCents(sumCents(byMonth.get(month)!)) })),
+    spendByMonth: months.map((month) => ({
+      month,
+      paid: fromCents(sumCents(byMonth.get(month)!)),
+    })),
     watch,
     attention: {
       supplierBillsOwing: owing.length,
@@ -263,7 +313,11 @@ export function recentLabel(row: {
 }): string {
   const clean = (s: string | null) => (s ?? '').trim();
   const who = clean(row.paidTo) || clean(row.vendorNameSnapshot);
-  const what = clean(row.description) || clean(row.itemNameSnapshot) || clean(row.cardTitle) || clean(row.contractTitle);
+  const what =
+    clean(row.description) ||
+    clean(row.itemNameSnapshot) ||
+    clean(row.cardTitle) ||
+    clean(row.contractTitle);
   if (who && what && who.toLowerCase() !== what.toLowerCase()) return `${who} · ${what}`;
   return who || what;
 }
@@ -272,7 +326,12 @@ export function recentLabel(row: {
 export const recentCount = 8;
 
 /** The latest counted entries of a project, newest first. */
-export async function loadRecentEntries(db: Db, workspaceId: string, projectId: string, limit = recentCount): Promise<RecentEntry[]> {
+export async function loadRecentEntries(
+  db: Db,
+  workspaceId: string,
+  projectId: string,
+  limit = recentCount,
+): Promise<RecentEntry[]> {
   // The latest entries first, the names of only those joined after: never every entry's.
   const latest = db
     .select({
@@ -292,7 +351,13 @@ export async function loadRecentEntries(db: Db, workspaceId: string, projectId: 
       seq: transactions.seq,
     })
     .from(transactions)
-    .where(and(eq(transactions.workspaceId, workspaceId), eq(transactions.projectId, projectId), countedSql()))
+    .where(
+      and(
+        eq(transactions.workspaceId, workspaceId),
+        eq(transactions.projectId, projectId),
+        countedSql(),
+      ),
+    )
     .orderBy(desc(transactions.createdAt), desc(transactions.seq))
     .limit(limit)
     .as('latest');
@@ -320,7 +385,7 @@ export async function loadRecentEntries(db: Db, workspaceId: string, projectId: 
     const entry: RecentEntry = {
       id: r.id,
       label: recentLabel(r),
-      kind: r.kind as TransactionKind,
+      kind: r.kind,
       paid: fromCents(toCents(r.paidAmount)),
       total: fromCents(toCents(r.totalAmount)),
       date: r.txnDate,
@@ -348,51 +413,82 @@ export async function loadDashboard(
     .from(projects)
     .where(and(eq(projects.id, projectId), eq(projects.workspaceId, workspaceId)));
   if (!project) return null;
-  const [jobs, contractRows, [contractSums, txns], bills, cards, confirmations, recent] = await readAll(db, [
-    () =>
-      db
-        .select({ id: workJobs.id, name: workJobs.name, status: workJobs.status, budget: workJobs.budget })
-        .from(workJobs)
-        .where(and(eq(workJobs.workspaceId, workspaceId), eq(workJobs.projectId, projectId)))
-        .orderBy(workJobs.sortOrder, workJobs.name),
-    () =>
-      db
-        .select({
-          id: contracts.id,
-          title: contracts.title,
-          status: contracts.status,
-          workJobId: contracts.workJobId,
-          vendorId: contracts.vendorId,
-          vendorIsPlaceholder: vendors.isPlaceholder,
-        })
-        .from(contracts)
-        .leftJoin(vendors, eq(vendors.id, contracts.vendorId))
-        .where(and(eq(contracts.workspaceId, workspaceId), eq(contracts.projectId, projectId)))
-        .orderBy(contracts.sortOrder, contracts.title),
-    // One pass over the project's transactions for the contracts' sums and the dashboard's own.
-    () => sumCountedTxnsBy(db, workspaceId, byProject(projectId), [contractTxnFields, dashboardTxnFields]),
-    () => loadBillTotals(db, workspaceId, billsOfProject(projectId)),
-    () =>
-      db
-        .select({ id: purchaseCards.id, workJobId: purchaseCards.workJobId, defaultVendorId: purchaseCards.defaultVendorId })
-        .from(purchaseCards)
-        .where(and(eq(purchaseCards.workspaceId, workspaceId), eq(purchaseCards.projectId, projectId))),
-    () =>
-      db
-        .select({
-          status: paymentConfirmations.status,
-          isReversal: confirmedTxn.isReversal,
-          reversedByTransactionId: confirmedReversal.id,
-        })
-        .from(paymentConfirmations)
-        .innerJoin(confirmedTxn, and(eq(confirmedTxn.id, paymentConfirmations.transactionId), eq(confirmedTxn.projectId, projectId)))
-        .leftJoin(confirmedReversal, eq(confirmedReversal.reversesTransactionId, confirmedTxn.id))
-        .where(and(eq(paymentConfirmations.workspaceId, workspaceId), eq(paymentConfirmations.projectId, projectId))),
-    () => loadRecentEntries(db, workspaceId, projectId),
-  ]);
+  const [jobs, contractRows, [contractSums, txns], bills, cards, confirmations, recent] =
+    await readAll(db, [
+      () =>
+        db
+          .select({
+            id: workJobs.id,
+            name: workJobs.name,
+            status: workJobs.status,
+            budget: workJobs.budget,
+          })
+          .from(workJobs)
+          .where(and(eq(workJobs.workspaceId, workspaceId), eq(workJobs.projectId, projectId)))
+          .orderBy(workJobs.sortOrder, workJobs.name),
+      () =>
+        db
+          .select({
+            id: contracts.id,
+            title: contracts.title,
+            status: contracts.status,
+            workJobId: contracts.workJobId,
+            vendorId: contracts.vendorId,
+            vendorIsPlaceholder: vendors.isPlaceholder,
+          })
+          .from(contracts)
+          .leftJoin(vendors, eq(vendors.id, contracts.vendorId))
+          .where(and(eq(contracts.workspaceId, workspaceId), eq(contracts.projectId, projectId)))
+          .orderBy(contracts.sortOrder, contracts.title),
+      // One pass over the project's transactions for the contracts' sums and the dashboard's own.
+      () =>
+        sumCountedTxnsBy(db, workspaceId, byProject(projectId), [
+          contractTxnFields,
+          dashboardTxnFields,
+        ]),
+      () => loadBillTotals(db, workspaceId, billsOfProject(projectId)),
+      () =>
+        db
+          .select({
+            id: purchaseCards.id,
+            workJobId: purchaseCards.workJobId,
+            defaultVendorId: purchaseCards.defaultVendorId,
+          })
+          .from(purchaseCards)
+          .where(
+            and(eq(purchaseCards.workspaceId, workspaceId), eq(purchaseCards.projectId, projectId)),
+          ),
+      () =>
+        db
+          .select({
+            status: paymentConfirmations.status,
+            isReversal: confirmedTxn.isReversal,
+            reversedByTransactionId: confirmedReversal.id,
+          })
+          .from(paymentConfirmations)
+          .innerJoin(
+            confirmedTxn,
+            and(
+              eq(confirmedTxn.id, paymentConfirmations.transactionId),
+              eq(confirmedTxn.projectId, projectId),
+            ),
+          )
+          .leftJoin(confirmedReversal, eq(confirmedReversal.reversesTransactionId, confirmedTxn.id))
+          .where(
+            and(
+              eq(paymentConfirmations.workspaceId, workspaceId),
+              eq(paymentConfirmations.projectId, projectId),
+            ),
+          ),
+      () => loadRecentEntries(db, workspaceId, projectId),
+    ]);
   const jobOfCard = new Map(cards.map((c) => [c.id, c.workJobId]));
   const supplierIds = [
-    ...new Set([...cards.map((c) => c.defaultVendorId), ...bills.map((b) => b.vendorId)].filter((id): id is string => !!id)),
+    ...new Set(
+      [...cards.map((c) => c.defaultVendorId), ...bills.map((b) => b.vendorId)].filter(
+        (id): id is string => !!id,
+      ),
+    ),
   ];
   const [figures, suppliers] = await readAll(db, [
     () => loadContractFigures(db, workspaceId, { projectId }, contractSums),
@@ -407,7 +503,12 @@ export async function loadDashboard(
   return buildDashboard({
     today: options.today,
     budgetCents: toCents(project.budget),
-    jobs: jobs.map((j) => ({ id: j.id, name: j.name, status: j.status, budgetCents: toCents(j.budget) })),
+    jobs: jobs.map((j) => ({
+      id: j.id,
+      name: j.name,
+      status: j.status,
+      budgetCents: toCents(j.budget),
+    })),
     contracts: contractRows.map((c) => ({
       id: c.id,
       title: c.title,

@@ -11,7 +11,12 @@ import {
 } from './materials';
 import { vendorBalances } from './vendors';
 
-const unpaid = (id: string, billDate: string, seq: number, owed: number) => ({ id, billDate, seq, outstandingCents: toCents(owed) });
+const unpaid = (id: string, billDate: string, seq: number, owed: number) => ({
+  id,
+  billDate,
+  seq,
+  outstandingCents: toCents(owed),
+});
 
 describe('settleOldestFirst', () => {
   it.each([
@@ -73,7 +78,9 @@ describe('settleOldestFirst', () => {
     const s = settleOldestFirst(bills, toCents(pay));
     expect(s.allocations.map((a) => [a.billId, a.amountCents / 100])).toEqual(allocations);
     expect(s.unappliedCents).toBe(toCents(unapplied));
-    expect(s.allocations.reduce((sum, a) => sum + a.amountCents, 0) + s.unappliedCents).toBe(toCents(pay));
+    expect(s.allocations.reduce((sum, a) => sum + a.amountCents, 0) + s.unappliedCents).toBe(
+      toCents(pay),
+    );
   });
 
   it.each([[0], [-100], [1.5], [Number.NaN]])('refuses a payment of %s cents', (cents) => {
@@ -82,7 +89,15 @@ describe('settleOldestFirst', () => {
 });
 
 let seq = 0;
-const bill = (id: string, vendorId: string, supplier: string, billDate: string, quantity: number, total: number, more: Partial<BillRow> = {}): BillRow => ({
+const bill = (
+  id: string,
+  vendorId: string,
+  supplier: string,
+  billDate: string,
+  quantity: number,
+  total: number,
+  more: Partial<BillRow> = {},
+): BillRow => ({
   id,
   projectId: 'p1',
   purchaseCardId: 'card',
@@ -97,7 +112,11 @@ const bill = (id: string, vendorId: string, supplier: string, billDate: string, 
   voided: false,
   ...more,
 });
-const paid = (purchaseBillId: string, amount: number, more: Partial<SettlementRow> = {}): SettlementRow => ({
+const paid = (
+  purchaseBillId: string,
+  amount: number,
+  more: Partial<SettlementRow> = {},
+): SettlementRow => ({
   purchaseBillId,
   amountCents: toCents(amount),
   isReversal: false,
@@ -115,10 +134,16 @@ const steelPaid = [paid('lhs', 100_000), paid('lhs', 200_000)];
 describe('bill figures', () => {
   it('gives each bill what was paid on it, what it still owes and its status', () => {
     const figures = billFigures(
-      [bill('a', 'v', 'S', '2026-01-01', 1, 290_000), bill('b', 'v', 'S', '2026-01-02', 1, 217_500), bill('c', 'v', 'S', '2026-01-03', 1, 1000)],
+      [
+        bill('a', 'v', 'S', '2026-01-01', 1, 290_000),
+        bill('b', 'v', 'S', '2026-01-02', 1, 217_500),
+        bill('c', 'v', 'S', '2026-01-03', 1, 1000),
+      ],
       [paid('a', 290_000), paid('b', 100_000)],
     );
-    expect(figures.map((b) => [b.id, b.paidCents / 100, b.outstandingCents / 100, b.status])).toEqual([
+    expect(
+      figures.map((b) => [b.id, b.paidCents / 100, b.outstandingCents / 100, b.status]),
+    ).toEqual([
       ['a', 290_000, 0, 'Paid'],
       ['b', 100_000, 117_500, 'Partial'],
       ['c', 0, 1000, 'Unpaid'],
@@ -127,10 +152,19 @@ describe('bill figures', () => {
 
   it('leaves out a reversed payment, its reversal and a bill whose delivery was reversed', () => {
     const figures = billFigures(
-      [bill('kept', 'v', 'S', '2026-01-01', 1, 1000), bill('voided', 'v', 'S', '2026-01-02', 1, 5000, { voided: true })],
-      [paid('kept', 400, { reversedByTransactionId: 'r' }), paid('kept', -400, { isReversal: true }), paid('kept', 100)],
+      [
+        bill('kept', 'v', 'S', '2026-01-01', 1, 1000),
+        bill('voided', 'v', 'S', '2026-01-02', 1, 5000, { voided: true }),
+      ],
+      [
+        paid('kept', 400, { reversedByTransactionId: 'r' }),
+        paid('kept', -400, { isReversal: true }),
+        paid('kept', 100),
+      ],
     );
-    expect(figures.map((b) => [b.id, b.paidCents / 100, b.outstandingCents / 100])).toEqual([['kept', 100, 900]]);
+    expect(figures.map((b) => [b.id, b.paidCents / 100, b.outstandingCents / 100])).toEqual([
+      ['kept', 100, 900],
+    ]);
   });
 
   it('sums a card: delivered, billed, owed and the latest delivery date', () => {
@@ -145,12 +179,18 @@ describe('bill figures', () => {
       remainingCents: toCents(100.2),
       lastPurchaseDate: '2026-01-05',
     });
-    expect(cardFigures([])).toMatchObject({ totalQuantityUnits: 0, remainingCents: 0, lastPurchaseDate: null });
+    expect(cardFigures([])).toMatchObject({
+      totalQuantityUnits: 0,
+      remainingCents: 0,
+      lastPurchaseDate: null,
+    });
   });
 
   it('answers a card summary newest first, with what each supplier is owed', () => {
     const summary = billsSummary(billFigures(steelBills, steelPaid));
-    expect(summary.bills.map((b) => [b.id, b.quantity, b.paidAmount, b.outstandingAmount, b.status])).toEqual([
+    expect(
+      summary.bills.map((b) => [b.id, b.quantity, b.paidAmount, b.outstandingAmount, b.status]),
+    ).toEqual([
       ['csm', 1000, 0, 285_000, 'Unpaid'],
       ['lhs', 2000, 300_000, 260_000, 'Partial'],
     ]);
@@ -167,18 +207,44 @@ describe('planning a supplier payment', () => {
   const steel = billFigures(steelBills, steelPaid);
 
   it.each([
-    { name: 'the named supplier only, matched without case or spaces', supplier: ' lahore steel house ', pay: 260_000, ok: 'v-lhs' },
+    {
+      name: 'the named supplier only, matched without case or spaces',
+      supplier: ' lahore steel house ',
+      pay: 260_000,
+      ok: 'v-lhs',
+    },
     { name: 'the other supplier', supplier: 'City Steel Mart', pay: 1, ok: 'v-csm' },
   ])('$name', ({ supplier, pay, ok }) => {
     const plan = planSupplierPaymentOver(steel, toCents(pay), supplier);
     expect(plan).toMatchObject({ ok: true, vendorId: ok });
-    if (plan.ok) expect(plan.allocations.every((a) => steel.find((b) => b.id === a.billId)!.vendorId === ok)).toBe(true);
+    if (plan.ok)
+      expect(
+        plan.allocations.every((a) => steel.find((b) => b.id === a.billId)!.vendorId === ok),
+      ).toBe(true);
   });
 
   it.each([
-    { name: 'one cent more than that supplier is owed', bills: steel, supplier: 'Lahore Steel House', pay: 260_000.01, reason: 'more_than_owed' },
-    { name: 'no supplier named while two are owed', bills: steel, supplier: null, pay: 100, reason: 'supplier_required' },
-    { name: 'a supplier without bills on the card', bills: steel, supplier: 'Punjab Brick Kiln', pay: 100, reason: 'supplier_unknown' },
+    {
+      name: 'one cent more than that supplier is owed',
+      bills: steel,
+      supplier: 'Lahore Steel House',
+      pay: 260_000.01,
+      reason: 'more_than_owed',
+    },
+    {
+      name: 'no supplier named while two are owed',
+      bills: steel,
+      supplier: null,
+      pay: 100,
+      reason: 'supplier_required',
+    },
+    {
+      name: 'a supplier without bills on the card',
+      bills: steel,
+      supplier: 'Punjab Brick Kiln',
+      pay: 100,
+      reason: 'supplier_unknown',
+    },
     {
       name: 'a supplier who is owed nothing',
       bills: billFigures([bill('p', 'v', 'Paid Up', '2026-01-01', 1, 50)], [paid('p', 50)]),
@@ -188,12 +254,18 @@ describe('planning a supplier payment', () => {
     },
     { name: 'a card without bills', bills: [], supplier: null, pay: 10, reason: 'nothing_owed' },
   ])('refuses $name', ({ bills, supplier, pay, reason }) => {
-    expect(planSupplierPaymentOver(bills, toCents(pay), supplier)).toMatchObject({ ok: false, reason });
+    expect(planSupplierPaymentOver(bills, toCents(pay), supplier)).toMatchObject({
+      ok: false,
+      reason,
+    });
   });
 
   it('takes the only supplier still owed when none is named', () => {
     const cement = billFigures(
-      [bill('c1', 'v-am', 'Al-Madina Traders', '2026-01-10', 200, 290_000), bill('c2', 'v-am', 'Al-Madina Traders', '2026-01-17', 150, 217_500)],
+      [
+        bill('c1', 'v-am', 'Al-Madina Traders', '2026-01-10', 200, 290_000),
+        bill('c2', 'v-am', 'Al-Madina Traders', '2026-01-17', 150, 217_500),
+      ],
       [],
     );
     const plan = planSupplierPaymentOver(cement, toCents(390_000), null);
@@ -212,12 +284,32 @@ describe('planning a supplier payment', () => {
 
 describe('vendor balances', () => {
   it('gives one row per supplier and project', () => {
-    const other = bill('o', 'v-lhs', 'Lahore Steel House', '2026-01-02', 10, 2_800, { projectId: 'p2' });
+    const other = bill('o', 'v-lhs', 'Lahore Steel House', '2026-01-02', 10, 2_800, {
+      projectId: 'p2',
+    });
     const balances = vendorBalances(billFigures([...steelBills, other], steelPaid));
     expect(balances).toEqual([
-      { vendorId: 'v-csm', projectId: 'p1', billedAmount: 285_000, paidAmount: 0, outstandingAmount: 285_000 },
-      { vendorId: 'v-lhs', projectId: 'p1', billedAmount: 560_000, paidAmount: 300_000, outstandingAmount: 260_000 },
-      { vendorId: 'v-lhs', projectId: 'p2', billedAmount: 2_800, paidAmount: 0, outstandingAmount: 2_800 },
+      {
+        vendorId: 'v-csm',
+        projectId: 'p1',
+        billedAmount: 285_000,
+        paidAmount: 0,
+        outstandingAmount: 285_000,
+      },
+      {
+        vendorId: 'v-lhs',
+        projectId: 'p1',
+        billedAmount: 560_000,
+        paidAmount: 300_000,
+        outstandingAmount: 260_000,
+      },
+      {
+        vendorId: 'v-lhs',
+        projectId: 'p2',
+        billedAmount: 2_800,
+        paidAmount: 0,
+        outstandingAmount: 2_800,
+      },
     ]);
   });
 });

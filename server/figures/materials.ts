@@ -2,7 +2,13 @@ import { and, asc, eq, sql, type SQL } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import type { Db } from '../db/client';
 import { billSettlements, purchaseBills, purchaseCards, transactions, vendors } from '../db/schema';
-import { fromCents, fromQuantityUnits, sumCents, toCents, toQuantityUnits } from '../../common/rules/money';
+import {
+  fromCents,
+  fromQuantityUnits,
+  sumCents,
+  toCents,
+  toQuantityUnits,
+} from '../../common/rules/money';
 import { counts, countedSql, readAll } from './transactions';
 
 /** A stored bill with what a figure needs; amounts in cents, quantity in 1/10,000 units. */
@@ -68,13 +74,20 @@ export function billFigures<B extends Pick<BillRow, 'id' | 'totalCents' | 'voide
     .filter((b) => !b.voided)
     .map((b) => {
       const paidCents = paid.get(b.id) ?? 0;
-      return { ...b, paidCents, outstandingCents: b.totalCents - paidCents, status: billStatus(b.totalCents, paidCents) };
+      return {
+        ...b,
+        paidCents,
+        outstandingCents: b.totalCents - paidCents,
+        status: billStatus(b.totalCents, paidCents),
+      };
     });
 }
 
 /** Oldest first: bill date, then creation order. */
 export function oldestFirst<T extends { billDate: string; seq: number }>(bills: readonly T[]): T[] {
-  return [...bills].sort((a, b) => (a.billDate < b.billDate ? -1 : a.billDate > b.billDate ? 1 : a.seq - b.seq));
+  return [...bills].sort((a, b) =>
+    a.billDate < b.billDate ? -1 : a.billDate > b.billDate ? 1 : a.seq - b.seq,
+  );
 }
 
 export interface Allocation {
@@ -124,7 +137,13 @@ export interface SupplierOwed {
 export function suppliersOf(bills: readonly BillFigure[]): SupplierOwed[] {
   const by = new Map<string, SupplierOwed>();
   for (const b of oldestFirst(bills)) {
-    const s = by.get(b.vendorId) ?? { vendorId: b.vendorId, name: b.supplier, billedCents: 0, paidCents: 0, outstandingCents: 0 };
+    const s = by.get(b.vendorId) ?? {
+      vendorId: b.vendorId,
+      name: b.supplier,
+      billedCents: 0,
+      paidCents: 0,
+      outstandingCents: 0,
+    };
     s.billedCents = sumCents([s.billedCents, b.totalCents]);
     s.paidCents = sumCents([s.paidCents, b.paidCents]);
     s.outstandingCents = sumCents([s.outstandingCents, b.outstandingCents]);
@@ -143,7 +162,10 @@ export interface CardFigures {
 }
 
 export function cardFigures(
-  bills: readonly Pick<BillFigure, 'quantityUnits' | 'billDate' | 'totalCents' | 'paidCents' | 'outstandingCents'>[],
+  bills: readonly Pick<
+    BillFigure,
+    'quantityUnits' | 'billDate' | 'totalCents' | 'paidCents' | 'outstandingCents'
+  >[],
 ): CardFigures {
   let totalQuantityUnits = 0;
   let lastPurchaseDate: string | null = null;
@@ -197,7 +219,10 @@ export function billsSummary(bills: readonly BillFigure[]): BillsSummary {
     })),
     totalAmount: fromCents(card.billedCents),
     outstandingAmount: fromCents(card.remainingCents),
-    suppliers: suppliersOf(bills).map((s) => ({ name: s.name, outstanding: fromCents(s.outstandingCents) })),
+    suppliers: suppliersOf(bills).map((s) => ({
+      name: s.name,
+      outstanding: fromCents(s.outstandingCents),
+    })),
   };
 }
 
@@ -215,10 +240,19 @@ const billSettled = sql<string>`(select coalesce(sum(${billSettlements.amount}),
 
 /** A bill's settlements as the rule takes them: their counted sum, one row per bill. */
 const settledRows = (bills: readonly { id: string; settled: string }[]): SettlementRow[] =>
-  bills.map((b) => ({ purchaseBillId: b.id, amountCents: toCents(b.settled), isReversal: false, reversedByTransactionId: null }));
+  bills.map((b) => ({
+    purchaseBillId: b.id,
+    amountCents: toCents(b.settled),
+    isReversal: false,
+    reversedByTransactionId: null,
+  }));
 
 /** The bills of a workspace that match `where` (on purchase_bills), with what was paid on them. */
-export async function loadBillFigures(db: Db, workspaceId: string, where: SQL | undefined): Promise<BillFigure[]> {
+export async function loadBillFigures(
+  db: Db,
+  workspaceId: string,
+  where: SQL | undefined,
+): Promise<BillFigure[]> {
   const bills = await db
     .select({
       id: purchaseBills.id,
@@ -260,11 +294,25 @@ export async function loadBillFigures(db: Db, workspaceId: string, where: SQL | 
 }
 
 /** A counted bill with the fields the card, supplier and dashboard figures read. */
-export type BillTotals = Pick<BillFigure, 'id' | 'projectId' | 'purchaseCardId' | 'vendorId' | 'billDate' | 'quantityUnits' | 'totalCents' | 'voided'> &
+export type BillTotals = Pick<
+  BillFigure,
+  | 'id'
+  | 'projectId'
+  | 'purchaseCardId'
+  | 'vendorId'
+  | 'billDate'
+  | 'quantityUnits'
+  | 'totalCents'
+  | 'voided'
+> &
   BillPaid;
 
 /** The bills of a workspace that match `where` (on purchase_bills), with only what figures over many bills read. */
-export async function loadBillTotals(db: Db, workspaceId: string, where: SQL | undefined): Promise<BillTotals[]> {
+export async function loadBillTotals(
+  db: Db,
+  workspaceId: string,
+  where: SQL | undefined,
+): Promise<BillTotals[]> {
   const bills = await db
     .select({
       id: purchaseBills.id,
@@ -300,18 +348,28 @@ export const billsOfCard = (cardId: string) => eq(purchaseBills.purchaseCardId, 
 export const billsOfProject = (projectId: string) => eq(purchaseBills.projectId, projectId);
 
 /** GET …/bills: the card's bills and what is owed on it. */
-export async function loadBillsSummary(db: Db, workspaceId: string, cardId: string): Promise<BillsSummary> {
+export async function loadBillsSummary(
+  db: Db,
+  workspaceId: string,
+  cardId: string,
+): Promise<BillsSummary> {
   return billsSummary(await loadBillFigures(db, workspaceId, billsOfCard(cardId)));
 }
 
 /** The figures of every card of a project, keyed by card id (cards without bills included). */
-export async function loadCardFigures(db: Db, workspaceId: string, projectId: string): Promise<Map<string, CardFigures>> {
+export async function loadCardFigures(
+  db: Db,
+  workspaceId: string,
+  projectId: string,
+): Promise<Map<string, CardFigures>> {
   const [cards, bills] = await readAll(db, [
     () =>
       db
         .select({ id: purchaseCards.id })
         .from(purchaseCards)
-        .where(and(eq(purchaseCards.workspaceId, workspaceId), eq(purchaseCards.projectId, projectId))),
+        .where(
+          and(eq(purchaseCards.workspaceId, workspaceId), eq(purchaseCards.projectId, projectId)),
+        ),
     () => loadBillTotals(db, workspaceId, billsOfProject(projectId)),
   ]);
   const byCard = new Map<string, BillTotals[]>(cards.map((c) => [c.id, []]));
@@ -343,19 +401,32 @@ export function planSupplierPaymentOver(
   const wanted = supplierName?.trim().toLowerCase();
   if (wanted) {
     chosen = suppliers.find((s) => s.name.trim().toLowerCase() === wanted);
-    if (!chosen) return { ok: false, reason: 'supplier_unknown', supplierName: supplierName!.trim() };
+    if (!chosen)
+      return { ok: false, reason: 'supplier_unknown', supplierName: supplierName!.trim() };
   } else {
     if (owed.length === 0) return { ok: false, reason: 'nothing_owed', owedCents: 0 };
-    if (owed.length > 1) return { ok: false, reason: 'supplier_required', suppliers: owed.map((s) => s.name) };
+    if (owed.length > 1)
+      return { ok: false, reason: 'supplier_required', suppliers: owed.map((s) => s.name) };
     chosen = owed[0];
   }
   if (chosen.outstandingCents <= 0) return { ok: false, reason: 'nothing_owed', owedCents: 0 };
   const own = bills.filter((b) => b.vendorId === chosen.vendorId);
   const settlement = settleOldestFirst(own, amountCents);
   if (settlement.unappliedCents > 0) {
-    return { ok: false, reason: 'more_than_owed', owedCents: chosen.outstandingCents, supplier: chosen.name };
+    return {
+      ok: false,
+      reason: 'more_than_owed',
+      owedCents: chosen.outstandingCents,
+      supplier: chosen.name,
+    };
   }
-  return { ok: true, vendorId: chosen.vendorId, supplier: chosen.name, owedCents: chosen.outstandingCents, allocations: settlement.allocations };
+  return {
+    ok: true,
+    vendorId: chosen.vendorId,
+    supplier: chosen.name,
+    owedCents: chosen.outstandingCents,
+    allocations: settlement.allocations,
+  };
 }
 
 /**

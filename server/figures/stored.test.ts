@@ -50,19 +50,43 @@ async function reverse(db: Db, id: string): Promise<void> {
 
 describe('supplier payments against the stored bills', () => {
   it.each([
-    { card: 'pc-steel', supplier: 'Lahore Steel House', pay: 260_000, plan: { ok: true, allocations: [{ billId: 'bill-steel-lhs', amountCents: 26_000_000 }] } },
-    { card: 'pc-steel', supplier: 'Lahore Steel House', pay: 260_000.01, plan: { ok: false, reason: 'more_than_owed', owedCents: 26_000_000 } },
-    { card: 'pc-steel', supplier: null, pay: 1_000, plan: { ok: false, reason: 'supplier_required' } },
-    { card: 'pc-cement', supplier: null, pay: 117_500, plan: { ok: true, allocations: [{ billId: 'bill-cement-2', amountCents: 11_750_000 }] } },
+    {
+      card: 'pc-steel',
+      supplier: 'Lahore Steel House',
+      pay: 260_000,
+      plan: { ok: true, allocations: [{ billId: 'bill-steel-lhs', amountCents: 26_000_000 }] },
+    },
+    {
+      card: 'pc-steel',
+      supplier: 'Lahore Steel House',
+      pay: 260_000.01,
+      plan: { ok: false, reason: 'more_than_owed', owedCents: 26_000_000 },
+    },
+    {
+      card: 'pc-steel',
+      supplier: null,
+      pay: 1_000,
+      plan: { ok: false, reason: 'supplier_required' },
+    },
+    {
+      card: 'pc-cement',
+      supplier: null,
+      pay: 117_500,
+      plan: { ok: true, allocations: [{ billId: 'bill-cement-2', amountCents: 11_750_000 }] },
+    },
     { card: 'pc-sand', supplier: null, pay: 1, plan: { ok: false, reason: 'nothing_owed' } },
   ])('$card, $supplier, $pay', async ({ card, supplier, pay, plan }) => {
     await inRollback(async (tx) => {
-      expect(await planSupplierPayment(tx, WS, card, toCents(pay), supplier, { lock: true })).toMatchObject(plan);
+      expect(
+        await planSupplierPayment(tx, WS, card, toCents(pay), supplier, { lock: true }),
+      ).toMatchObject(plan);
     });
   });
 
   it('never plans over another workspace’s bills', async () => {
-    expect(await planSupplierPayment(database.db, 'ws-noor', 'pc-cement', 100, null)).toMatchObject({ ok: false, reason: 'nothing_owed' });
+    expect(await planSupplierPayment(database.db, 'ws-noor', 'pc-cement', 100, null)).toMatchObject(
+      { ok: false, reason: 'nothing_owed' },
+    );
     expect((await loadBillsSummary(database.db, 'ws-noor', 'pc-cement')).bills).toEqual([]);
   });
 });
@@ -77,7 +101,9 @@ describe('reversals', () => {
         ['bill-cement-1', 0, 'Unpaid'],
       ]);
       expect(summary.outstandingAmount).toBe(507_500);
-      const balance = (await loadVendorBalances(tx, WS)).find((b) => b.vendorId === 'ven-al-madina')!;
+      const balance = (await loadVendorBalances(tx, WS)).find(
+        (b) => b.vendorId === 'ven-al-madina',
+      )!;
       expect([balance.paidAmount, balance.outstandingAmount]).toEqual([0, 507_500]);
       const d = (await loadDashboard(tx, WS, 'prj-dha6', { today: '2026-01-01' }))!;
       expect(d.cost.paid).toBe(2_725_500 - 390_000);
@@ -127,11 +153,15 @@ describe('keys and workspaces', () => {
   it('an entry key makes one transaction per workspace', async () => {
     await inRollback(async (tx) => {
       await tx.insert(transactions).values(expense('t-one', WS, 'prj-dha6', 'key-1'));
-      await tx.insert(transactions).values(expense('t-other-ws', 'ws-noor', 'prj-gulberg', 'key-1'));
+      await tx
+        .insert(transactions)
+        .values(expense('t-other-ws', 'ws-noor', 'prj-gulberg', 'key-1'));
     });
     await inRollback(async (tx) => {
       await tx.insert(transactions).values(expense('t-one', WS, 'prj-dha6', 'key-1'));
-      await expect(tx.insert(transactions).values(expense('t-two', WS, 'prj-dha6', 'key-1'))).rejects.toThrow();
+      await expect(
+        tx.insert(transactions).values(expense('t-two', WS, 'prj-dha6', 'key-1')),
+      ).rejects.toThrow();
     });
   });
 
@@ -147,14 +177,22 @@ describe('keys and workspaces', () => {
           contractId: 'ctr-grey',
           contractPaymentId: 'row-grey-slab',
         }),
-      ).rejects.toSatisfy((e: Error) => /foreign key/.test(String((e.cause as Error | undefined)?.message ?? e.message)));
+      ).rejects.toSatisfy((e: Error) =>
+        /foreign key/.test(String((e.cause as Error | undefined)?.message ?? e.message)),
+      );
     });
   });
 
   it('reads no figure of another workspace', async () => {
-    expect((await loadContractFigures(database.db, 'ws-noor', { contractIds: ['ctr-grey'] })).size).toBe(0);
-    expect((await loadContractFigures(database.db, 'ws-noor', { projectId: 'prj-dha6' })).size).toBe(0);
-    expect(await loadDashboard(database.db, 'ws-noor', 'prj-dha6', { today: '2026-01-01' })).toBeNull();
+    expect(
+      (await loadContractFigures(database.db, 'ws-noor', { contractIds: ['ctr-grey'] })).size,
+    ).toBe(0);
+    expect(
+      (await loadContractFigures(database.db, 'ws-noor', { projectId: 'prj-dha6' })).size,
+    ).toBe(0);
+    expect(
+      await loadDashboard(database.db, 'ws-noor', 'prj-dha6', { today: '2026-01-01' }),
+    ).toBeNull();
     expect(await loadVendorBalances(database.db, 'ws-noor')).toEqual([]);
   });
 });

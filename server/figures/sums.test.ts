@@ -26,20 +26,39 @@ import {
   workJobs,
   workJobStatuses,
 } from '../db/schema';
-import { centsToText, fromCents, lineTotalCents, quantityUnitsToText, toCents, toQuantityUnits } from '../../common/rules/money';
+import {
+  centsToText,
+  fromCents,
+  lineTotalCents,
+  quantityUnitsToText,
+  toCents,
+  toQuantityUnits,
+} from '../../common/rules/money';
 import { todayText as localDateText } from '../../common/rules/dates';
 import { loadTransactionRecords } from '../transactions/repository';
 import { DEMO, forEachEngine, inject, signInAs } from '../test/helpers';
 import { contractsFigures, loadContractFigures, type ContractFigures } from './contracts';
 import { buildDashboard, loadDashboard, loadRecentEntries } from './dashboard';
-import { billFigures, billsSummary, cardFigures, loadBillsSummary, loadCardFigures, type BillRow, type SettlementRow } from './materials';
+import {
+  billFigures,
+  billsSummary,
+  cardFigures,
+  loadBillsSummary,
+  loadCardFigures,
+  type BillRow,
+  type SettlementRow,
+} from './materials';
 import { byProject, counts, loadTxnRows, readAll } from './transactions';
 import { loadVendorBalances, vendorBalances } from './vendors';
 
 // ---------------------------------------------------------------------------------------------
 // The figures entry by entry: every stored row read as it is, every sum made by the rules.
 
-async function contractFiguresOneByOne(db: Db, workspaceId: string, projectId: string): Promise<Map<string, ContractFigures>> {
+async function contractFiguresOneByOne(
+  db: Db,
+  workspaceId: string,
+  projectId: string,
+): Promise<Map<string, ContractFigures>> {
   const list = await db
     .select({ id: contracts.id, mode: contracts.mode, contractAmount: contracts.contractAmount })
     .from(contracts)
@@ -49,7 +68,13 @@ async function contractFiguresOneByOne(db: Db, workspaceId: string, projectId: s
     .from(scheduleRows)
     .where(and(eq(scheduleRows.workspaceId, workspaceId), eq(scheduleRows.projectId, projectId)));
   const tasks = await db
-    .select({ id: contractTasks.id, contractId: contractTasks.contractId, taskKind: contractTasks.taskKind, workCategory: contractTasks.workCategory, amount: contractTasks.amount })
+    .select({
+      id: contractTasks.id,
+      contractId: contractTasks.contractId,
+      taskKind: contractTasks.taskKind,
+      workCategory: contractTasks.workCategory,
+      amount: contractTasks.amount,
+    })
     .from(contractTasks)
     .where(and(eq(contractTasks.workspaceId, workspaceId), eq(contractTasks.projectId, projectId)));
   return contractsFigures(
@@ -80,36 +105,48 @@ async function billsOneByOne(db: Db, workspaceId: string, where: SQL | undefined
     .where(and(eq(purchaseBills.workspaceId, workspaceId), where))
     .orderBy(asc(purchaseBills.billDate), asc(purchaseBills.seq));
   const settlements = await db
-    .select({ purchaseBillId: billSettlements.purchaseBillId, amount: billSettlements.amount, isReversal: paying.isReversal, reversedBy: payingUndo.id })
+    .select({
+      purchaseBillId: billSettlements.purchaseBillId,
+      amount: billSettlements.amount,
+      isReversal: paying.isReversal,
+      reversedBy: payingUndo.id,
+    })
     .from(billSettlements)
     .innerJoin(purchaseBills, eq(purchaseBills.id, billSettlements.purchaseBillId))
     .innerJoin(paying, eq(paying.id, billSettlements.transactionId))
     .leftJoin(payingUndo, eq(payingUndo.reversesTransactionId, paying.id))
     .where(and(eq(billSettlements.workspaceId, workspaceId), where));
   return billFigures(
-    bills.map(
-      ({ bill: b, supplier, isReversal, reversedBy }): BillRow => ({
-        id: b.id,
-        projectId: b.projectId,
-        purchaseCardId: b.purchaseCardId,
-        vendorId: b.vendorId,
-        supplier,
-        billDate: b.billDate,
-        seq: b.seq,
-        billNo: b.billNo,
-        unitCode: b.unitCode,
-        quantityUnits: toQuantityUnits(b.quantity),
-        totalCents: toCents(b.totalAmount),
-        voided: !counts({ isReversal, reversedByTransactionId: reversedBy }),
-      }),
-    ),
-    settlements.map((s): SettlementRow => ({ purchaseBillId: s.purchaseBillId, amountCents: toCents(s.amount), isReversal: s.isReversal, reversedByTransactionId: s.reversedBy })),
+    bills.map(({ bill: b, supplier, isReversal, reversedBy }): BillRow => ({
+      id: b.id,
+      projectId: b.projectId,
+      purchaseCardId: b.purchaseCardId,
+      vendorId: b.vendorId,
+      supplier,
+      billDate: b.billDate,
+      seq: b.seq,
+      billNo: b.billNo,
+      unitCode: b.unitCode,
+      quantityUnits: toQuantityUnits(b.quantity),
+      totalCents: toCents(b.totalAmount),
+      voided: !counts({ isReversal, reversedByTransactionId: reversedBy }),
+    })),
+    settlements.map((s): SettlementRow => ({
+      purchaseBillId: s.purchaseBillId,
+      amountCents: toCents(s.amount),
+      isReversal: s.isReversal,
+      reversedByTransactionId: s.reversedBy,
+    })),
   );
 }
 
 async function dashboardOneByOne(db: Db, workspaceId: string, projectId: string, today: string) {
   const [project] = await db.select().from(projects).where(eq(projects.id, projectId));
-  const jobs = await db.select().from(workJobs).where(eq(workJobs.projectId, projectId)).orderBy(workJobs.sortOrder, workJobs.name);
+  const jobs = await db
+    .select()
+    .from(workJobs)
+    .where(eq(workJobs.projectId, projectId))
+    .orderBy(workJobs.sortOrder, workJobs.name);
   const contractRows = await db
     .select({ contract: contracts, vendorIsPlaceholder: vendors.isPlaceholder })
     .from(contracts)
@@ -121,13 +158,27 @@ async function dashboardOneByOne(db: Db, workspaceId: string, projectId: string,
   const bills = await billsOneByOne(db, workspaceId, eq(purchaseBills.projectId, projectId));
   const txns = await loadTxnRows(db, workspaceId, byProject(projectId));
   const txnById = new Map(txns.map((t) => [t.id, t]));
-  const confirmations = await db.select().from(paymentConfirmations).where(eq(paymentConfirmations.projectId, projectId));
-  const supplierIds = new Set([...cards.map((c) => c.defaultVendorId), ...bills.map((b) => b.vendorId)].filter((id) => id !== null));
-  const suppliers = (await db.select().from(vendors).where(eq(vendors.workspaceId, workspaceId))).filter((v) => supplierIds.has(v.id));
+  const confirmations = await db
+    .select()
+    .from(paymentConfirmations)
+    .where(eq(paymentConfirmations.projectId, projectId));
+  const supplierIds = new Set(
+    [...cards.map((c) => c.defaultVendorId), ...bills.map((b) => b.vendorId)].filter(
+      (id) => id !== null,
+    ),
+  );
+  const suppliers = (
+    await db.select().from(vendors).where(eq(vendors.workspaceId, workspaceId))
+  ).filter((v) => supplierIds.has(v.id));
   return {
     today,
     budgetCents: toCents(project.budget),
-    jobs: jobs.map((j) => ({ id: j.id, name: j.name, status: j.status, budgetCents: toCents(j.budget) })),
+    jobs: jobs.map((j) => ({
+      id: j.id,
+      name: j.name,
+      status: j.status,
+      budgetCents: toCents(j.budget),
+    })),
     contracts: contractRows.map(({ contract: c, vendorIsPlaceholder }) => ({
       id: c.id,
       title: c.title,
@@ -136,17 +187,29 @@ async function dashboardOneByOne(db: Db, workspaceId: string, projectId: string,
       vendorUnconfirmed: !c.vendorId || vendorIsPlaceholder === true,
       figures: figures.get(c.id)!,
     })),
-    bills: bills.map((b) => ({ ...b, workJobId: cards.find((c) => c.id === b.purchaseCardId)?.workJobId ?? null })),
+    bills: bills.map((b) => ({
+      ...b,
+      workJobId: cards.find((c) => c.id === b.purchaseCardId)?.workJobId ?? null,
+    })),
     txns: txns.map((t) => ({ ...t, month: t.txnDate.slice(0, 7) })),
     suppliers: suppliers.map((v) => ({ vendorId: v.id, isPlaceholder: v.isPlaceholder })),
     confirmations: confirmations
       .filter((c) => txnById.has(c.transactionId))
-      .map((c) => ({ status: c.status, isReversal: txnById.get(c.transactionId)!.isReversal, reversedByTransactionId: txnById.get(c.transactionId)!.reversedByTransactionId })),
+      .map((c) => ({
+        status: c.status,
+        isReversal: txnById.get(c.transactionId)!.isReversal,
+        reversedByTransactionId: txnById.get(c.transactionId)!.reversedByTransactionId,
+      })),
   };
 }
 
 /** The latest counted entries, newest first, from every row of the project. */
-async function latestOneByOne(db: Db, workspaceId: string, projectId: string, count: number): Promise<string[]> {
+async function latestOneByOne(
+  db: Db,
+  workspaceId: string,
+  projectId: string,
+  count: number,
+): Promise<string[]> {
   const undo = alias(transactions, 'latest_undo');
   const rows = await db
     .select({
@@ -174,11 +237,24 @@ function sequence(seed: number) {
   let state = seed;
   const next = () => (state = (state * 48271) % 2147483647) / 2147483647;
   const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
-  return { int, pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)], chance: (p: number) => next() < p };
+  return {
+    int,
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
+    chance: (p: number) => next() < p,
+  };
 }
 
 const WS = 'ws-hamid';
-const TEXTS = ['Plinth', 'Say "cash" \\ back', 'line\nbreak', 'tab\there', 'ٹھیکیدار · Rs', 'bricks 🧱', 'bell \u0007 and \u001f', null];
+const TEXTS = [
+  'Plinth',
+  'Say "cash" \\ back',
+  'line\nbreak',
+  'tab\there',
+  'ٹھیکیدار · Rs',
+  'bricks 🧱',
+  'bell \u0007 and \u001f',
+  null,
+];
 
 /**
  * A project of Hamid Builders with contracts of both modes and every status, schedule rows,
@@ -201,8 +277,12 @@ async function seedMixedProject(db: Db, seed: number): Promise<string> {
     return sql`${`${at}${String(micros % 1000).padStart(3, '0')}+00`}::timestamptz`;
   };
 
-  await db.insert(projects).values({ id: P, workspaceId: WS, name: `Mixed ${seed}`, budget: money(5_000_000_000) });
-  await db.insert(projectMembers).values({ projectId: P, userId: 'usr-ayesha', roleId: 'rol-hamid-pm' });
+  await db
+    .insert(projects)
+    .values({ id: P, workspaceId: WS, name: `Mixed ${seed}`, budget: money(5_000_000_000) });
+  await db
+    .insert(projectMembers)
+    .values({ projectId: P, userId: 'usr-ayesha', roleId: 'rol-hamid-pm' });
   const jobs = Array.from({ length: 4 }, (_, i) => ({
     ...base,
     id: `${tag}-job-${i}`,
@@ -212,8 +292,20 @@ async function seedMixedProject(db: Db, seed: number): Promise<string> {
     sortOrder: rnd.int(0, 2),
   }));
   await db.insert(workJobs).values(jobs);
-  const contractors = Array.from({ length: 4 }, (_, i) => ({ id: `${tag}-con-${i}`, workspaceId: WS, name: `${tag} contractor ${i}`, isContractor: true, isPlaceholder: i === 3 }));
-  const suppliers = Array.from({ length: 3 }, (_, i) => ({ id: `${tag}-sup-${i}`, workspaceId: WS, name: `${tag} supplier ${i}`, isSupplier: true, isPlaceholder: i === 2 }));
+  const contractors = Array.from({ length: 4 }, (_, i) => ({
+    id: `${tag}-con-${i}`,
+    workspaceId: WS,
+    name: `${tag} contractor ${i}`,
+    isContractor: true,
+    isPlaceholder: i === 3,
+  }));
+  const suppliers = Array.from({ length: 3 }, (_, i) => ({
+    id: `${tag}-sup-${i}`,
+    workspaceId: WS,
+    name: `${tag} supplier ${i}`,
+    isSupplier: true,
+    isPlaceholder: i === 2,
+  }));
   await db.insert(vendors).values([...contractors, ...suppliers]);
   const jobIds = [null, ...jobs.map((j) => j.id)];
 
@@ -230,7 +322,15 @@ async function seedMixedProject(db: Db, seed: number): Promise<string> {
   }));
   await db.insert(contracts).values(contractList);
   const rows = contractList.flatMap((c) =>
-    c.mode === 'TaskBased' ? [] : Array.from({ length: rnd.int(0, 3) }, (_, k) => ({ ...base, id: `${c.id}-row-${k}`, contractId: c.id, title: `Stage ${k}`, amount: money(50_000_000) })),
+    c.mode === 'TaskBased'
+      ? []
+      : Array.from({ length: rnd.int(0, 3) }, (_, k) => ({
+          ...base,
+          id: `${c.id}-row-${k}`,
+          contractId: c.id,
+          title: `Stage ${k}`,
+          amount: money(50_000_000),
+        })),
   );
   if (rows.length) await db.insert(scheduleRows).values(rows);
   const tasks = contractList.flatMap((c) =>
@@ -260,9 +360,18 @@ async function seedMixedProject(db: Db, seed: number): Promise<string> {
   const txns: PgInsertValue<typeof transactions>[] = [];
   const bills: (typeof purchaseBills.$inferInsert & { cents: number })[] = [];
   const settlements: (typeof billSettlements.$inferInsert)[] = [];
-  const words = () => ({ description: rnd.pick(TEXTS), notes: rnd.pick(TEXTS), reference: rnd.pick(TEXTS), paidTo: rnd.pick(TEXTS), vendorNameSnapshot: rnd.pick(TEXTS) });
+  const words = () => ({
+    description: rnd.pick(TEXTS),
+    notes: rnd.pick(TEXTS),
+    reference: rnd.pick(TEXTS),
+    paidTo: rnd.pick(TEXTS),
+    vendorNameSnapshot: rnd.pick(TEXTS),
+  });
   /** Mostly paid within the total; now and then an old entry paid above it. */
-  const paidOf = (totalCents: number) => (rnd.chance(0.1) ? totalCents + rnd.int(1, 100_000) : rnd.pick([0, totalCents, rnd.int(0, totalCents)]));
+  const paidOf = (totalCents: number) =>
+    rnd.chance(0.1)
+      ? totalCents + rnd.int(1, 100_000)
+      : rnd.pick([0, totalCents, rnd.int(0, totalCents)]);
   let lastDate = day(0);
   for (let n = 0; n < 140; n++) {
     const id = `${tag}-txn-${n}`;
@@ -270,23 +379,69 @@ async function seedMixedProject(db: Db, seed: number): Promise<string> {
     const together = n > 0 && rnd.chance(0.25);
     const txnDate = together ? lastDate : day(rnd.int(0, 420));
     lastDate = txnDate;
-    const entry = { ...base, id, entryKey: `${tag}-key-${n}`, txnDate, createdAt: moment(together), createdBy: 'usr-ayesha', ...words() };
-    const what = rnd.pick(['row', 'task', 'charge', 'expense', 'delivery', 'delivery', 'supplier'] as const);
+    const entry = {
+      ...base,
+      id,
+      entryKey: `${tag}-key-${n}`,
+      txnDate,
+      createdAt: moment(together),
+      createdBy: 'usr-ayesha',
+      ...words(),
+    };
+    const what = rnd.pick([
+      'row',
+      'task',
+      'charge',
+      'expense',
+      'delivery',
+      'delivery',
+      'supplier',
+    ] as const);
     const contract = rnd.pick(contractList);
     const ownRows = rows.filter((r) => r.contractId === contract.id);
     const ownTasks = tasks.filter((t) => t.contractId === contract.id);
     if (what === 'row' && ownRows.length) {
       const amount = money(5_000_000);
-      txns.push({ ...entry, kind: 'ContractPayment', contractId: contract.id, contractPaymentId: rnd.pick(ownRows).id, workJobId: contract.workJobId, totalAmount: amount, paidAmount: amount });
+      txns.push({
+        ...entry,
+        kind: 'ContractPayment',
+        contractId: contract.id,
+        contractPaymentId: rnd.pick(ownRows).id,
+        workJobId: contract.workJobId,
+        totalAmount: amount,
+        paidAmount: amount,
+      });
     } else if (what === 'task' && ownTasks.length) {
       const amount = money(5_000_000);
-      txns.push({ ...entry, kind: 'ContractTaskPayment', contractId: contract.id, contractTaskId: rnd.pick(ownTasks).id, workJobId: rnd.pick(jobIds), totalAmount: amount, paidAmount: amount });
+      txns.push({
+        ...entry,
+        kind: 'ContractTaskPayment',
+        contractId: contract.id,
+        contractTaskId: rnd.pick(ownTasks).id,
+        workJobId: rnd.pick(jobIds),
+        totalAmount: amount,
+        paidAmount: amount,
+      });
     } else if (what === 'charge' || what === 'row' || what === 'task') {
       const total = rnd.int(1, 3_000_000);
-      txns.push({ ...entry, kind: 'ContractExtra', contractId: contract.id, workCategory: rnd.pick([null, ...workCategories]), workJobId: rnd.pick(jobIds), totalAmount: centsToText(total), paidAmount: centsToText(paidOf(total)) });
+      txns.push({
+        ...entry,
+        kind: 'ContractExtra',
+        contractId: contract.id,
+        workCategory: rnd.pick([null, ...workCategories]),
+        workJobId: rnd.pick(jobIds),
+        totalAmount: centsToText(total),
+        paidAmount: centsToText(paidOf(total)),
+      });
     } else if (what === 'expense') {
       const total = rnd.int(1, 3_000_000);
-      txns.push({ ...entry, kind: 'DirectExpense', workJobId: rnd.pick(jobIds), totalAmount: centsToText(total), paidAmount: centsToText(paidOf(total)) });
+      txns.push({
+        ...entry,
+        kind: 'DirectExpense',
+        workJobId: rnd.pick(jobIds),
+        totalAmount: centsToText(total),
+        paidAmount: centsToText(paidOf(total)),
+      });
     } else if (what === 'delivery') {
       const card = rnd.pick(cards);
       const supplier = rnd.pick(suppliers);
@@ -294,19 +449,67 @@ async function seedMixedProject(db: Db, seed: number): Promise<string> {
       const priceCents = rnd.int(0, 500_000);
       const total = lineTotalCents(quantityUnits, priceCents);
       const paidNow = rnd.pick([0, total, Math.floor(total / 3)]);
-      txns.push({ ...entry, kind: 'Purchase', purchaseCardId: card.id, vendorId: supplier.id, workJobId: card.workJobId, quantity: quantityUnitsToText(quantityUnits), unitPrice: centsToText(priceCents), totalAmount: centsToText(total), paidAmount: centsToText(paidNow) });
+      txns.push({
+        ...entry,
+        kind: 'Purchase',
+        purchaseCardId: card.id,
+        vendorId: supplier.id,
+        workJobId: card.workJobId,
+        quantity: quantityUnitsToText(quantityUnits),
+        unitPrice: centsToText(priceCents),
+        totalAmount: centsToText(total),
+        paidAmount: centsToText(paidNow),
+      });
       const billId = `${tag}-bill-${n}`;
-      bills.push({ ...base, id: billId, purchaseCardId: card.id, vendorId: supplier.id, transactionId: id, billDate: entry.txnDate, billNo: rnd.pick(TEXTS), quantity: quantityUnitsToText(quantityUnits), unitCode: 'bag', unitPrice: centsToText(priceCents), totalAmount: centsToText(total), cents: total });
-      if (paidNow > 0) settlements.push({ ...base, id: `${tag}-set-${n}`, purchaseBillId: billId, transactionId: id, amount: centsToText(paidNow) });
+      bills.push({
+        ...base,
+        id: billId,
+        purchaseCardId: card.id,
+        vendorId: supplier.id,
+        transactionId: id,
+        billDate: entry.txnDate,
+        billNo: rnd.pick(TEXTS),
+        quantity: quantityUnitsToText(quantityUnits),
+        unitCode: 'bag',
+        unitPrice: centsToText(priceCents),
+        totalAmount: centsToText(total),
+        cents: total,
+      });
+      if (paidNow > 0)
+        settlements.push({
+          ...base,
+          id: `${tag}-set-${n}`,
+          purchaseBillId: billId,
+          transactionId: id,
+          amount: centsToText(paidNow),
+        });
     } else {
       const card = rnd.pick(cards);
       const owed = bills.filter((b) => b.purchaseCardId === card.id);
       if (!owed.length) continue;
       // Spread over one or two bills, now and then more than a bill owes.
-      const shares = [rnd.pick(owed), rnd.pick(owed)].filter((b, i, all) => all.indexOf(b) === i).map((b) => ({ bill: b, cents: rnd.int(1, Math.max(1, b.cents)) }));
+      const shares = [rnd.pick(owed), rnd.pick(owed)]
+        .filter((b, i, all) => all.indexOf(b) === i)
+        .map((b) => ({ bill: b, cents: rnd.int(1, Math.max(1, b.cents)) }));
       const total = shares.reduce((sum, s) => sum + s.cents, 0);
-      txns.push({ ...entry, kind: 'Purchase', purchaseCardId: card.id, vendorId: shares[0].bill.vendorId, workJobId: card.workJobId, totalAmount: centsToText(total), paidAmount: centsToText(total) });
-      shares.forEach((s, k) => settlements.push({ ...base, id: `${tag}-set-${n}-${k}`, purchaseBillId: s.bill.id!, transactionId: id, amount: centsToText(s.cents) }));
+      txns.push({
+        ...entry,
+        kind: 'Purchase',
+        purchaseCardId: card.id,
+        vendorId: shares[0].bill.vendorId,
+        workJobId: card.workJobId,
+        totalAmount: centsToText(total),
+        paidAmount: centsToText(total),
+      });
+      shares.forEach((s, k) =>
+        settlements.push({
+          ...base,
+          id: `${tag}-set-${n}-${k}`,
+          purchaseBillId: s.bill.id,
+          transactionId: id,
+          amount: centsToText(s.cents),
+        }),
+      );
     }
   }
   // Entries reversed: the mirror row with negated amounts, a little later. Some older ones were
@@ -329,11 +532,19 @@ async function seedMixedProject(db: Db, seed: number): Promise<string> {
       };
     });
   await db.insert(transactions).values([...txns, ...reversals]);
-  if (bills.length) await db.insert(purchaseBills).values(bills.map(({ cents: _cents, ...b }) => b));
+  if (bills.length)
+    await db.insert(purchaseBills).values(bills.map(({ cents: _cents, ...b }) => b));
   if (settlements.length) await db.insert(billSettlements).values(settlements);
   const confirmable = [...txns, ...reversals].filter((t) => t.contractId && rnd.chance(0.4));
   if (confirmable.length) {
-    await db.insert(paymentConfirmations).values(confirmable.map((t) => ({ ...base, id: `${t.id}-conf`, transactionId: t.id!, status: rnd.pick(confirmationStatuses) })));
+    await db.insert(paymentConfirmations).values(
+      confirmable.map((t) => ({
+        ...base,
+        id: `${t.id}-conf`,
+        transactionId: t.id,
+        status: rnd.pick(confirmationStatuses),
+      })),
+    );
   }
   return P;
 }
@@ -349,7 +560,12 @@ forEachEngine('figures summed by the database', (t) => {
   beforeAll(async () => {
     await t.reset();
     for (const seed of SEEDS) await seedMixedProject(t.db, seed);
-    scopes.push(...(await t.db.select({ workspaceId: projects.workspaceId, projectId: projects.id }).from(projects).orderBy(projects.id)));
+    scopes.push(
+      ...(await t.db
+        .select({ workspaceId: projects.workspaceId, projectId: projects.id })
+        .from(projects)
+        .orderBy(projects.id)),
+    );
     token = await signInAs(t.app, DEMO.ayesha.mobile, DEMO.ayesha.password);
   });
 
@@ -363,32 +579,70 @@ forEachEngine('figures summed by the database', (t) => {
       const expected = await contractFiguresOneByOne(t.db, workspaceId, projectId);
       expect(await loadContractFigures(t.db, workspaceId, { projectId })).toEqual(expected);
       const some = [...expected.keys()].slice(0, 3);
-      expect(await loadContractFigures(t.db, workspaceId, { contractIds: some })).toEqual(new Map(some.map((id) => [id, expected.get(id)!])));
+      expect(await loadContractFigures(t.db, workspaceId, { contractIds: some })).toEqual(
+        new Map(some.map((id) => [id, expected.get(id)!])),
+      );
     });
   });
 
   it('answer GET /contracts and GET /contracts/{id} with those figures', async () => {
-    const mixed = scopes.filter((s) => s.projectId.startsWith('prj-mix-') || s.projectId === 'prj-dha6');
+    const mixed = scopes.filter(
+      (s) => s.projectId.startsWith('prj-mix-') || s.projectId === 'prj-dha6',
+    );
     for (const { workspaceId, projectId } of mixed) {
       const expected = await contractFiguresOneByOne(t.db, workspaceId, projectId);
-      const list = await inject(t.app, { url: `/api/contracts?projectId=${projectId}`, token, workspaceId });
+      const list = await inject(t.app, {
+        url: `/api/contracts?projectId=${projectId}`,
+        token,
+        workspaceId,
+      });
       expect(list.statusCode).toBe(200);
-      const summaries = list.json<{ id: string; totalAmount: number; paidAmount: number; remainingAmount: number; contractValue: number; tasks: { id: string; paidAmount: number }[] }[]>();
+      const summaries = list.json<
+        {
+          id: string;
+          totalAmount: number;
+          paidAmount: number;
+          remainingAmount: number;
+          contractValue: number;
+          tasks: { id: string; paidAmount: number }[];
+        }[]
+      >();
       expect(summaries.map((c) => c.id).sort()).toEqual([...expected.keys()].sort());
       for (const c of summaries) {
         const f = expected.get(c.id)!;
-        expect([c.contractValue, c.totalAmount, c.paidAmount, c.remainingAmount]).toEqual([f.contractValueCents, f.totalCents, f.paidCents, f.remainingCents].map(fromCents));
-        expect(c.tasks.map((task) => task.paidAmount)).toEqual(c.tasks.map((task) => fromCents(f.taskPaidCents.get(task.id)!)));
+        expect([c.contractValue, c.totalAmount, c.paidAmount, c.remainingAmount]).toEqual(
+          [f.contractValueCents, f.totalCents, f.paidCents, f.remainingCents].map(fromCents),
+        );
+        expect(c.tasks.map((task) => task.paidAmount)).toEqual(
+          c.tasks.map((task) => fromCents(f.taskPaidCents.get(task.id)!)),
+        );
         const one = await inject(t.app, { url: `/api/contracts/${c.id}`, token, workspaceId });
-        const record = one.json<{ payments: { id: string; paidAmount: number }[]; paidAmount: number }>();
+        const record = one.json<{
+          payments: { id: string; paidAmount: number }[];
+          paidAmount: number;
+        }>();
         expect(record.paidAmount).toBe(c.paidAmount);
-        expect(record.payments.map((r) => r.paidAmount)).toEqual(record.payments.map((r) => fromCents(f.rowPaidCents.get(r.id)!)));
+        expect(record.payments.map((r) => r.paidAmount)).toEqual(
+          record.payments.map((r) => fromCents(f.rowPaidCents.get(r.id)!)),
+        );
       }
-      for (const job of await t.db.select({ id: workJobs.id }).from(workJobs).where(eq(workJobs.projectId, projectId))) {
-        const ofJob = await inject(t.app, { url: `/api/contracts?projectId=${projectId}&workJobId=${job.id}`, token, workspaceId });
-        const jobContracts = await t.db.select({ id: contracts.id }).from(contracts).where(eq(contracts.workJobId, job.id));
+      for (const job of await t.db
+        .select({ id: workJobs.id })
+        .from(workJobs)
+        .where(eq(workJobs.projectId, projectId))) {
+        const ofJob = await inject(t.app, {
+          url: `/api/contracts?projectId=${projectId}&workJobId=${job.id}`,
+          token,
+          workspaceId,
+        });
+        const jobContracts = await t.db
+          .select({ id: contracts.id })
+          .from(contracts)
+          .where(eq(contracts.workJobId, job.id));
         expect(ofJob.json<{ id: string }[]>().sort((a, b) => (a.id < b.id ? -1 : 1))).toEqual(
-          summaries.filter((c) => jobContracts.some((j) => j.id === c.id)).sort((a, b) => (a.id < b.id ? -1 : 1)),
+          summaries
+            .filter((c) => jobContracts.some((j) => j.id === c.id))
+            .sort((a, b) => (a.id < b.id ? -1 : 1)),
         );
       }
     }
@@ -397,25 +651,46 @@ forEachEngine('figures summed by the database', (t) => {
   it('give every bill, card and supplier balance what its counted settlements paid', async () => {
     await eachProject(async (workspaceId, projectId) => {
       const bills = await billsOneByOne(t.db, workspaceId, eq(purchaseBills.projectId, projectId));
-      const cards = await t.db.select({ id: purchaseCards.id }).from(purchaseCards).where(eq(purchaseCards.projectId, projectId));
-      expect(await loadCardFigures(t.db, workspaceId, projectId)).toEqual(new Map(cards.map((c) => [c.id, cardFigures(bills.filter((b) => b.purchaseCardId === c.id))])));
+      const cards = await t.db
+        .select({ id: purchaseCards.id })
+        .from(purchaseCards)
+        .where(eq(purchaseCards.projectId, projectId));
+      expect(await loadCardFigures(t.db, workspaceId, projectId)).toEqual(
+        new Map(
+          cards.map((c) => [c.id, cardFigures(bills.filter((b) => b.purchaseCardId === c.id))]),
+        ),
+      );
       for (const card of cards) {
-        expect(await loadBillsSummary(t.db, workspaceId, card.id)).toEqual(billsSummary(await billsOneByOne(t.db, workspaceId, eq(purchaseBills.purchaseCardId, card.id))));
+        expect(await loadBillsSummary(t.db, workspaceId, card.id)).toEqual(
+          billsSummary(
+            await billsOneByOne(t.db, workspaceId, eq(purchaseBills.purchaseCardId, card.id)),
+          ),
+        );
       }
     });
     for (const workspaceId of new Set(scopes.map((s) => s.workspaceId))) {
       const expected = vendorBalances(await billsOneByOne(t.db, workspaceId, undefined));
       expect(await loadVendorBalances(t.db, workspaceId)).toEqual(expected);
-      const some = scopes.filter((s) => s.workspaceId === workspaceId).map((s) => s.projectId).slice(1);
-      expect(await loadVendorBalances(t.db, workspaceId, some)).toEqual(expected.filter((b) => some.includes(b.projectId)));
+      const some = scopes
+        .filter((s) => s.workspaceId === workspaceId)
+        .map((s) => s.projectId)
+        .slice(1);
+      expect(await loadVendorBalances(t.db, workspaceId, some)).toEqual(
+        expected.filter((b) => some.includes(b.projectId)),
+      );
     }
   });
 
   it('give the dashboard the figures of every entry one by one', async () => {
     await eachProject(async (workspaceId, projectId) => {
       const recent = await loadRecentEntries(t.db, workspaceId, projectId);
-      expect(recent.map((r) => r.id)).toEqual(await latestOneByOne(t.db, workspaceId, projectId, 8));
-      const expected = buildDashboard({ ...(await dashboardOneByOne(t.db, workspaceId, projectId, today)), recent });
+      expect(recent.map((r) => r.id)).toEqual(
+        await latestOneByOne(t.db, workspaceId, projectId, 8),
+      );
+      const expected = buildDashboard({
+        ...(await dashboardOneByOne(t.db, workspaceId, projectId, today)),
+        recent,
+      });
       expect(await loadDashboard(t.db, workspaceId, projectId, { today })).toEqual(expected);
     });
   });
@@ -425,23 +700,43 @@ forEachEngine('figures summed by the database', (t) => {
       const cases: [string, SQL][] = [
         ['', byProject(projectId)],
         ['&kind=Purchase', and(byProject(projectId), eq(transactions.kind, 'Purchase'))!],
-        [`&contractId=${projectId.replace('prj-mix-', 'mix')}-ctr-1`, and(byProject(projectId), eq(transactions.contractId, `${projectId.replace('prj-mix-', 'mix')}-ctr-1`))!],
+        [
+          `&contractId=${projectId.replace('prj-mix-', 'mix')}-ctr-1`,
+          and(
+            byProject(projectId),
+            eq(transactions.contractId, `${projectId.replace('prj-mix-', 'mix')}-ctr-1`),
+          )!,
+        ],
       ];
       for (const [filter, where] of cases) {
-        const res = await inject(t.app, { url: `/api/transactions?projectId=${projectId}${filter}`, token, workspaceId });
+        const res = await inject(t.app, {
+          url: `/api/transactions?projectId=${projectId}${filter}`,
+          token,
+          workspaceId,
+        });
         expect(res.statusCode).toBe(200);
         expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
         // The very text the records one by one make: the same escapes, numbers and times.
-        expect(res.body).toBe(JSON.stringify(await loadTransactionRecords(t.db, workspaceId, where)));
+        expect(res.body).toBe(
+          JSON.stringify(await loadTransactionRecords(t.db, workspaceId, where)),
+        );
       }
     }
-    const none = await inject(t.app, { url: '/api/transactions?projectId=prj-dha6&contractId=nothing-like-it', token, workspaceId: WS });
+    const none = await inject(t.app, {
+      url: '/api/transactions?projectId=prj-dha6&contractId=nothing-like-it',
+      token,
+      workspaceId: WS,
+    });
     expect(none.json()).toEqual([]);
   });
 
   it('run inside a database transaction one query at a time', async () => {
     await t.db.transaction(async (tx) => {
-      const client = (tx as unknown as { session: { client: { query: (...args: unknown[]) => Promise<unknown> } } }).session.client;
+      const client = (
+        tx as unknown as {
+          session: { client: { query: (...args: unknown[]) => Promise<unknown> } };
+        }
+      ).session.client;
       const query = client.query;
       let running = 0;
       let most = 0;
@@ -481,7 +776,12 @@ describe('readAll', () => {
         return events;
       };
       expect(await order(database.db)).toEqual(['a starts', 'b starts', 'a ends', 'b ends']);
-      expect(await database.db.transaction((tx) => order(tx))).toEqual(['a starts', 'a ends', 'b starts', 'b ends']);
+      expect(await database.db.transaction((tx) => order(tx))).toEqual([
+        'a starts',
+        'a ends',
+        'b starts',
+        'b ends',
+      ]);
     } finally {
       await database.close();
     }

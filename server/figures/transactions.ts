@@ -5,7 +5,11 @@ import { transactions, type TransactionKind } from '../db/schema';
 import { toCents } from '../../common/rules/money';
 
 /** The kinds paid to a contractor on a contract. */
-export const contractKinds: readonly TransactionKind[] = ['ContractPayment', 'ContractTaskPayment', 'ContractExtra'];
+export const contractKinds: readonly TransactionKind[] = [
+  'ContractPayment',
+  'ContractTaskPayment',
+  'ContractExtra',
+];
 
 /** What a figure needs of a transaction; amounts in cents. */
 export interface TxnRow {
@@ -29,7 +33,10 @@ export interface TxnRow {
  * Whether a transaction counts in figures: a reversal never does, and neither does the entry it
  * reversed. This is the one rule every figure applies to transactions.
  */
-export function counts(t: { isReversal: boolean; reversedByTransactionId: string | null | undefined }): boolean {
+export function counts(t: {
+  isReversal: boolean;
+  reversedByTransactionId: string | null | undefined;
+}): boolean {
   return !t.isReversal && !t.reversedByTransactionId;
 }
 
@@ -48,7 +55,10 @@ export function countedSql(t: { id: PgColumn; isReversal: PgColumn } = transacti
  * Runs reads that do not depend on each other: side by side on the pool, one after the other
  * inside a database transaction, whose single connection takes one query at a time.
  */
-export async function readAll<T extends readonly unknown[]>(db: Db, reads: { [K in keyof T]: () => PromiseLike<T[K]> }): Promise<T> {
+export async function readAll<T extends readonly unknown[]>(
+  db: Db,
+  reads: { [K in keyof T]: () => PromiseLike<T[K]> },
+): Promise<T> {
   if (db instanceof PgTransaction) {
     const results: unknown[] = [];
     for (const read of reads) results.push(await read());
@@ -129,35 +139,60 @@ export async function sumCountedTxnsBy<const S extends readonly (readonly TxnGro
   const keys = [...new Set(groupings.flat())];
   // grouping(…) of a row has a bit set for each key its grouping leaves out, the last key lowest.
   const maskOf = (grouping: readonly TxnGroupField[]) =>
-    keys.reduce((mask, key, i) => (grouping.includes(key) ? mask : mask | (1 << (keys.length - 1 - i))), 0);
+    keys.reduce(
+      (mask, key, i) => (grouping.includes(key) ? mask : mask | (1 << (keys.length - 1 - i))),
+      0,
+    );
   const masks = groupings.map(maskOf);
-  if (new Set(masks).size !== masks.length) throw new Error('Each sum needs a grouping of its own.');
+  if (new Set(masks).size !== masks.length)
+    throw new Error('Each sum needs a grouping of its own.');
   const paidAboveTotal = sql`(${transactions.paidAmount} > ${transactions.totalAmount})`;
-  const sets = groupings.map((grouping) => sql`(${sql.join([...grouping.map((key) => groupColumns[key]), paidAboveTotal], sql`, `)})`);
+  const sets = groupings.map(
+    (grouping) =>
+      sql`(${sql.join([...grouping.map((key) => groupColumns[key]), paidAboveTotal], sql`, `)})`,
+  );
   const fields: Record<string, PgColumn | SQL> = {};
   for (const key of keys) fields[key] = groupColumns[key];
   const rows = (await db
     .select({
       ...fields,
-      grouping: keys.length ? sql<number>`grouping(${sql.join(keys.map((key) => groupColumns[key]), sql`, `)})` : sql<number>`0`,
+      grouping: keys.length
+        ? sql<number>`grouping(${sql.join(
+            keys.map((key) => groupColumns[key]),
+            sql`, `,
+          )})`
+        : sql<number>`0`,
       total: sql<string>`sum(${transactions.totalAmount})::text`,
       paid: sql<string>`sum(${transactions.paidAmount})::text`,
     })
     .from(transactions)
     .where(and(eq(transactions.workspaceId, workspaceId), countedSql(), where))
-    .groupBy(sql`grouping sets (${sql.join(sets, sql`, `)})`)) as unknown as (Record<string, unknown> & { grouping: number; total: string; paid: string })[];
+    .groupBy(sql`grouping sets (${sql.join(sets, sql`, `)})`)) as unknown as (Record<
+    string,
+    unknown
+  > & { grouping: number; total: string; paid: string })[];
   const sums = groupings.map(() => [] as Record<string, unknown>[]);
   for (const row of rows) {
     const which = masks.indexOf(Number(row.grouping));
     const sum: Record<string, unknown> = {};
     for (const key of groupings[which]) sum[key] = row[key];
-    sums[which].push({ ...sum, totalCents: toCents(row.total), paidCents: toCents(row.paid), isReversal: false, reversedByTransactionId: null });
+    sums[which].push({
+      ...sum,
+      totalCents: toCents(row.total),
+      paidCents: toCents(row.paid),
+      isReversal: false,
+      reversedByTransactionId: null,
+    });
   }
   return sums as unknown as { -readonly [I in keyof S]: TxnSum<S[I][number]>[] };
 }
 
 /** Loads the figure rows of a workspace's transactions that match `where`. */
-export async function loadTxnRows(db: Db, workspaceId: string, where: SQL | undefined): Promise<TxnRow[]> {
+export async function loadTxnRows(
+  db: Db,
+  workspaceId: string,
+  where: SQL | undefined,
+): Promise<TxnRow[]> {
   const rows = await db
     .select({
       id: transactions.id,

@@ -18,7 +18,9 @@ const common: Options = { useDefaults: true, removeAdditional: true, allErrors: 
 
 type ValidatorCompiler = (route: { schema: unknown; httpPart?: string }) => AnyValidateFunction;
 
-export function buildRequestValidator(externalSchemas: { [key: string]: AnySchema | AnySchema[] } = {}): ValidatorCompiler {
+export function buildRequestValidator(
+  externalSchemas: { [key: string]: AnySchema | AnySchema[] } = {},
+): ValidatorCompiler {
   const strict = new Ajv({ ...common, coerceTypes: false });
   const lenient = new Ajv({ ...common, coerceTypes: 'array' });
   for (const ajv of [strict, lenient]) {

@@ -20,7 +20,9 @@ export function canonicalJson(value: unknown): string {
     const entries = Object.entries(value as Record<string, unknown>)
       .filter(([, v]) => v !== undefined)
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return '{' + entries.map(([k, v]) => JSON.stringify(k) + ':' + canonicalJson(v)).join(',') + '}';
+    return (
+      '{' + entries.map(([k, v]) => JSON.stringify(k) + ':' + canonicalJson(v)).join(',') + '}'
+    );
   }
   return JSON.stringify(value ?? null);
 }
@@ -50,7 +52,11 @@ export interface OnceOptions {
  * (PostgreSQL holds the second insert until the first transaction ends) and then finds the
  * stored answer. A write that fails rolls the claim back, so a corrected entry can use the key.
  */
-export async function exactlyOnce<T>(db: Db, options: OnceOptions, write: (tx: Tx) => Promise<T>): Promise<OnceAnswer<T>> {
+export async function exactlyOnce<T>(
+  db: Db,
+  options: OnceOptions,
+  write: (tx: Tx) => Promise<T>,
+): Promise<OnceAnswer<T>> {
   return db.transaction((tx) => onceWithin(tx, options, () => write(tx)));
 }
 
@@ -58,7 +64,11 @@ export async function exactlyOnce<T>(db: Db, options: OnceOptions, write: (tx: T
  * The same inside a database transaction the caller holds: the claim is its first write here,
  * and a failure of `write` must end that transaction (it rolls the claim back with it).
  */
-export async function onceWithin<T>(tx: Tx, options: OnceOptions, write: () => Promise<T>): Promise<OnceAnswer<T>> {
+export async function onceWithin<T>(
+  tx: Tx,
+  options: OnceOptions,
+  write: () => Promise<T>,
+): Promise<OnceAnswer<T>> {
   const { workspaceId, key, scope, createdAt } = options;
   const requestHash = requestDigest(scope, options.body);
   const status = options.status ?? 201;
@@ -84,7 +94,7 @@ export async function onceWithin<T>(tx: Tx, options: OnceOptions, write: () => P
   const body = await write();
   await tx
     .update(entryKeys)
-    .set({ response: body as unknown as object })
+    .set({ response: body })
     .where(and(eq(entryKeys.workspaceId, workspaceId), eq(entryKeys.key, key)));
   return { status, body, replayed: false };
 }

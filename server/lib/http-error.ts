@@ -15,5 +15,6 @@ export class HttpError extends Error {
 export const badRequest = (message: string, errors?: Record<string, string[]>) =>
   new HttpError(400, message, errors ? { errors } : {});
 export const unauthorized = (message = 'Sign in again.') => new HttpError(401, message);
-export const forbidden = (message = 'You do not have permission to do this.') => new HttpError(403, message);
+export const forbidden = (message = 'You do not have permission to do this.') =>
+  new HttpError(403, message);
 export const notFound = (message = 'Not found.') => new HttpError(404, message);

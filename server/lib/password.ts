@@ -1,4 +1,9 @@
-import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  randomBytes,
+  scrypt as scryptCallback,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 
 /**
  * Password hashes, stored as "scrypt$1$<N>$<r>$<p>$<salt>$<hash>" (salt and hash in base64url).
@@ -13,17 +18,34 @@ export const DEFAULT_COST = { N: 1 << 15, r: 8, p: 1 } as const;
 /** Largest memory (128 × N × r bytes) accepted from a stored hash: a damaged value must not exhaust the server. */
 const MAX_MEMORY = 256 * 1024 * 1024;
 
-function scrypt(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
+function scrypt(
+  password: string,
+  salt: Buffer,
+  cost: { N: number; r: number; p: number },
+): Promise<Buffer> {
   const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r + 1024 * 1024 };
   return new Promise((resolve, reject) =>
-    scryptCallback(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key))),
+    scryptCallback(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
   );
 }
 
-export async function hashPassword(password: string, cost: { N: number; r: number; p: number } = DEFAULT_COST): Promise<string> {
+export async function hashPassword(
+  password: string,
+  cost: { N: number; r: number; p: number } = DEFAULT_COST,
+): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
   const hash = await scrypt(password, salt, cost);
-  return [PREFIX, VERSION, cost.N, cost.r, cost.p, salt.toString('base64url'), hash.toString('base64url')].join('$');
+  return [
+    PREFIX,
+    VERSION,
+    cost.N,
+    cost.r,
+    cost.p,
+    salt.toString('base64url'),
+    hash.toString('base64url'),
+  ].join('$');
 }
 
 interface Parsed {
@@ -37,7 +59,8 @@ function parse(encoded: string): Parsed | null {
   if (parts.length !== 7 || parts[0] !== PREFIX || parts[1] !== VERSION) return null;
   const [N, r, p] = parts.slice(2, 5).map((v) => (/^\d{1,8}$/.test(v) ? Number(v) : NaN));
   const powerOfTwo = N > 1 && (N & (N - 1)) === 0;
-  if (!powerOfTwo || !(r >= 1 && r <= 32) || !(p >= 1 && p <= 16) || 128 * N * r > MAX_MEMORY) return null;
+  if (!powerOfTwo || !(r >= 1 && r <= 32) || !(p >= 1 && p <= 16) || 128 * N * r > MAX_MEMORY)
+    return null;
   const salt = Buffer.from(parts[5], 'base64url');
   const hash = Buffer.from(parts[6], 'base64url');
   if (salt.length < 8 || hash.length !== KEY_LENGTH) return null;
@@ -45,7 +68,10 @@ function parse(encoded: string): Parsed | null {
 }
 
 /** True when the password gives the stored hash; a stored value that cannot be read never matches. */
-export async function verifyPassword(password: string, encoded: string | null | undefined): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  encoded: string | null | undefined,
+): Promise<boolean> {
   const parsed = encoded ? parse(encoded) : null;
   if (!parsed) return false;
   const candidate = await scrypt(password, parsed.salt, parsed.cost);

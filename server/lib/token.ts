@@ -11,7 +11,9 @@ export interface TokenClaims {
   exp: number;
 }
 
-export type TokenCheck = { ok: true; claims: TokenClaims } | { ok: false; reason: 'malformed' | 'algorithm' | 'signature' | 'expired' };
+export type TokenCheck =
+  | { ok: true; claims: TokenClaims }
+  | { ok: false; reason: 'malformed' | 'algorithm' | 'signature' | 'expired' };
 
 const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
 
@@ -23,7 +25,12 @@ function sign(input: string, secret: string): Buffer {
   return createHmac('sha256', secret).update(input).digest();
 }
 
-export function issueToken(userId: string, secret: string, ttlSeconds: number, nowMs: number = Date.now()): string {
+export function issueToken(
+  userId: string,
+  secret: string,
+  ttlSeconds: number,
+  nowMs: number = Date.now(),
+): string {
   const iat = Math.floor(nowMs / 1000);
   const payload = base64url(JSON.stringify({ sub: userId, iat, exp: iat + ttlSeconds }));
   const input = `${HEADER}.${payload}`;
@@ -40,14 +47,16 @@ function decodeJson(part: string): unknown {
 
 export function verifyToken(token: string, secret: string, nowMs: number = Date.now()): TokenCheck {
   const parts = token.split('.');
-  if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]+$/.test(p))) return { ok: false, reason: 'malformed' };
+  if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]+$/.test(p)))
+    return { ok: false, reason: 'malformed' };
   const [headerPart, payloadPart, signaturePart] = parts;
   const header = decodeJson(headerPart) as { alg?: unknown } | undefined;
   if (!header || typeof header !== 'object') return { ok: false, reason: 'malformed' };
   if (header.alg !== 'HS256') return { ok: false, reason: 'algorithm' };
   const given = Buffer.from(signaturePart, 'base64url');
   const expected = sign(`${headerPart}.${payloadPart}`, secret);
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false, reason: 'signature' };
+  if (given.length !== expected.length || !timingSafeEqual(given, expected))
+    return { ok: false, reason: 'signature' };
   const payload = decodeJson(payloadPart) as Partial<TokenClaims> | undefined;
   if (
     !payload ||

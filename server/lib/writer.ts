@@ -10,7 +10,11 @@ export interface Writer {
 
 /** The writer of a request, from its access to the project. */
 export function writerOf(access: ProjectAccess): Writer {
-  return { workspaceId: access.workspaceId, userId: access.session.userId, currencyCode: access.workspace.currencyCode };
+  return {
+    workspaceId: access.workspaceId,
+    userId: access.session.userId,
+    currencyCode: access.workspace.currencyCode,
+  };
 }
 
 /**

@@ -1,15 +1,31 @@
 import { and, eq, sql } from 'drizzle-orm';
 import type { Tx } from '../db/client';
-import { billSettlements, purchaseBills, supplierPayments, transactions, vendors } from '../db/schema';
+import {
+  billSettlements,
+  purchaseBills,
+  supplierPayments,
+  transactions,
+  vendors,
+} from '../db/schema';
 import { billsSummary, loadBillFigures, planSupplierPayment } from '../figures/materials';
 import { onceWithin, type OnceAnswer } from '../lib/exactly-once';
 import { HttpError, notFound } from '../lib/http-error';
 import { newId, type Stamp, type Writer } from '../lib/writer';
-import type { PurchaseAnswer, PurchaseEntry, SupplierPaymentAnswer, SupplierPaymentEntry } from '../../common/api/materials';
+import type {
+  PurchaseAnswer,
+  PurchaseEntry,
+  SupplierPaymentAnswer,
+  SupplierPaymentEntry,
+} from '../../common/api/materials';
 import { centsToText, fromCents, quantityUnitsToText } from '../../common/rules/money';
 import { trimmedOrNull } from '../../common/rules/text';
 import type { FoundCard } from './repository';
-import { amountCents, checkDelivery, SUPPLIER_NOT_CONFIRMED, supplierPaymentRefusal } from './rules';
+import {
+  amountCents,
+  checkDelivery,
+  SUPPLIER_NOT_CONFIRMED,
+  supplierPaymentRefusal,
+} from './rules';
 
 /*
  * Writing to material ledgers: a delivery, which becomes a bill, and a payment to the supplier,
@@ -20,7 +36,10 @@ import { amountCents, checkDelivery, SUPPLIER_NOT_CONFIRMED, supplierPaymentRefu
 
 type VendorRow = typeof vendors.$inferSelect;
 
-const supplierNotConfirmed = () => new HttpError(422, SUPPLIER_NOT_CONFIRMED, { errors: { supplierName: ['is not confirmed yet'] } });
+const supplierNotConfirmed = () =>
+  new HttpError(422, SUPPLIER_NOT_CONFIRMED, {
+    errors: { supplierName: ['is not confirmed yet'] },
+  });
 
 /**
  * The supplier of a delivery: the workspace's vendor of that name (without regard to case or
@@ -32,22 +51,35 @@ async function supplierForDelivery(tx: Tx, workspaceId: string, name: string): P
     tx
       .select()
       .from(vendors)
-      .where(and(eq(vendors.workspaceId, workspaceId), sql`lower(${vendors.name}) = lower(${name})`))
+      .where(
+        and(eq(vendors.workspaceId, workspaceId), sql`lower(${vendors.name}) = lower(${name})`),
+      )
       .limit(1);
   let [vendor] = await byName();
   if (!vendor) {
     // Two deliveries naming the same new supplier at once: the second finds the first's record.
-    await tx.insert(vendors).values({ id: newId('ven'), workspaceId, name, isSupplier: true }).onConflictDoNothing();
+    await tx
+      .insert(vendors)
+      .values({ id: newId('ven'), workspaceId, name, isSupplier: true })
+      .onConflictDoNothing();
     [vendor] = await byName();
   }
   if (vendor.isPlaceholder) throw supplierNotConfirmed();
   if (!vendor.isActive) {
-    throw new HttpError(422, `${vendor.name} is no longer an active supplier. Enter another supplier, or make it active again on the laptop.`, {
-      errors: { supplierName: ['is not an active supplier'] },
-    });
+    throw new HttpError(
+      422,
+      `${vendor.name} is no longer an active supplier. Enter another supplier, or make it active again on the laptop.`,
+      {
+        errors: { supplierName: ['is not an active supplier'] },
+      },
+    );
   }
   if (!vendor.isSupplier) {
-    [vendor] = await tx.update(vendors).set({ isSupplier: true, updatedAt: sql`now()` }).where(eq(vendors.id, vendor.id)).returning();
+    [vendor] = await tx
+      .update(vendors)
+      .set({ isSupplier: true, updatedAt: sql`now()` })
+      .where(eq(vendors.id, vendor.id))
+      .returning();
   }
   return vendor;
 }
@@ -66,13 +98,17 @@ async function keyAlreadyHeld(tx: Tx, workspaceId: string, entryKey: string): Pr
   const [payment] = await tx
     .select({ id: supplierPayments.id })
     .from(supplierPayments)
-    .where(and(eq(supplierPayments.workspaceId, workspaceId), eq(supplierPayments.batchId, entryKey)))
+    .where(
+      and(eq(supplierPayments.workspaceId, workspaceId), eq(supplierPayments.batchId, entryKey)),
+    )
     .limit(1);
   return !!payment;
 }
 
 const keyUsedElsewhere = (field: string) =>
-  new HttpError(422, 'This entry key was already used for a different entry.', { errors: { [field]: ['was already used for a different entry'] } });
+  new HttpError(422, 'This entry key was already used for a different entry.', {
+    errors: { [field]: ['was already used for a different entry'] },
+  });
 
 /** A settlement is one bill settled by one paying transaction; its id says which. */
 const settlementId = (billId: string, transactionId: string) => `set-${billId}-${transactionId}`;
@@ -83,12 +119,28 @@ const settlementId = (billId: string, transactionId: string) => `set-${billId}-$
  * by the transaction when something was paid at once. The card's id is part of what the key
  * stands for.
  */
-export async function recordDelivery(tx: Tx, writer: Writer, found: FoundCard, body: PurchaseEntry, stamp: Stamp = {}): Promise<OnceAnswer<PurchaseAnswer>> {
+export async function recordDelivery(
+  tx: Tx,
+  writer: Writer,
+  found: FoundCard,
+  body: PurchaseEntry,
+  stamp: Stamp = {},
+): Promise<OnceAnswer<PurchaseAnswer>> {
   const { card, vendorName } = found;
   if (card.kind !== 'RecurringLedger') throw notFound('Material ledger not found.');
-  const delivery = checkDelivery(body, card.defaultVendorId ? vendorName : null, writer.currencyCode);
+  const delivery = checkDelivery(
+    body,
+    card.defaultVendorId ? vendorName : null,
+    writer.currencyCode,
+  );
   const { workspaceId } = writer;
-  const once = { workspaceId, key: body.entryKey, scope: 'delivery', body: { purchaseCardId: card.id, ...body }, createdAt: stamp.at };
+  const once = {
+    workspaceId,
+    key: body.entryKey,
+    scope: 'delivery',
+    body: { purchaseCardId: card.id, ...body },
+    createdAt: stamp.at,
+  };
   return onceWithin(tx, once, async () => {
     if (await keyAlreadyHeld(tx, workspaceId, body.entryKey)) throw keyUsedElsewhere('entryKey');
     const supplier = await supplierForDelivery(tx, workspaceId, delivery.supplierName);
@@ -140,7 +192,9 @@ export async function recordDelivery(tx: Tx, writer: Writer, found: FoundCard, b
         amount: centsToText(delivery.paidCents),
       });
     }
-    const [bill] = billsSummary(await loadBillFigures(tx, workspaceId, eq(purchaseBills.id, billId))).bills;
+    const [bill] = billsSummary(
+      await loadBillFigures(tx, workspaceId, eq(purchaseBills.id, billId)),
+    ).bills;
     return { purchaseBillId: billId, transactionId, purchaseCardId: card.id, bill };
   });
 }
@@ -161,10 +215,23 @@ export async function recordSupplierPayment(
   const { card } = found;
   const cents = amountCents('amount', body.amount, 1);
   const { workspaceId } = writer;
-  const once = { workspaceId, key: body.batchId, scope: 'supplier-payment', body: { purchaseCardId: card.id, ...body }, createdAt: stamp.at };
+  const once = {
+    workspaceId,
+    key: body.batchId,
+    scope: 'supplier-payment',
+    body: { purchaseCardId: card.id, ...body },
+    createdAt: stamp.at,
+  };
   return onceWithin(tx, once, async () => {
     if (await keyAlreadyHeld(tx, workspaceId, body.batchId)) throw keyUsedElsewhere('batchId');
-    const plan = await planSupplierPayment(tx, workspaceId, card.id, cents, trimmedOrNull(body.supplierName), { lock: true });
+    const plan = await planSupplierPayment(
+      tx,
+      workspaceId,
+      card.id,
+      cents,
+      trimmedOrNull(body.supplierName),
+      { lock: true },
+    );
     if (!plan.ok) throw supplierPaymentRefusal(plan, writer.currencyCode);
     const [supplier] = await tx
       .select()
@@ -221,7 +288,10 @@ export async function recordSupplierPayment(
       purchaseCardId: card.id,
       supplier: plan.supplier,
       amount: fromCents(cents),
-      settled: plan.allocations.map((a) => ({ purchaseBillId: a.billId, amount: fromCents(a.amountCents) })),
+      settled: plan.allocations.map((a) => ({
+        purchaseBillId: a.billId,
+        amount: fromCents(a.amountCents),
+      })),
     };
   });
 }

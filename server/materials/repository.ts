@@ -25,7 +25,11 @@ export interface FoundCard {
 }
 
 /** A card of the workspace with its default supplier's name; 404 for a card of another workspace. */
-export async function findCard(db: Db | Tx, workspaceId: string, cardId: string): Promise<FoundCard> {
+export async function findCard(
+  db: Db | Tx,
+  workspaceId: string,
+  cardId: string,
+): Promise<FoundCard> {
   const [row] = await db
     .select(cardColumns)
     .from(purchaseCards)
@@ -36,16 +40,26 @@ export async function findCard(db: Db | Tx, workspaceId: string, cardId: string)
   return row;
 }
 
-const cardOrder = [asc(purchaseCards.sortOrder), asc(purchaseCards.createdAt), asc(purchaseCards.id)];
+const cardOrder = [
+  asc(purchaseCards.sortOrder),
+  asc(purchaseCards.createdAt),
+  asc(purchaseCards.id),
+];
 
 /** GET /purchase-cards: the project's cards in their order, each with its figures. */
-export async function loadPurchaseCards(db: Db, workspaceId: string, projectId: string): Promise<PurchaseCard[]> {
+export async function loadPurchaseCards(
+  db: Db,
+  workspaceId: string,
+  projectId: string,
+): Promise<PurchaseCard[]> {
   const [rows, figures] = await Promise.all([
     db
       .select(cardColumns)
       .from(purchaseCards)
       .leftJoin(vendors, eq(vendors.id, purchaseCards.defaultVendorId))
-      .where(and(eq(purchaseCards.workspaceId, workspaceId), eq(purchaseCards.projectId, projectId)))
+      .where(
+        and(eq(purchaseCards.workspaceId, workspaceId), eq(purchaseCards.projectId, projectId)),
+      )
       .orderBy(...cardOrder),
     loadCardFigures(db, workspaceId, projectId),
   ]);
@@ -73,7 +87,11 @@ export async function loadPurchaseCards(db: Db, workspaceId: string, projectId: 
 }
 
 /** GET /purchase-cards/all-names: every card of the project, in the same order. */
-export function loadPurchaseCardNames(db: Db, workspaceId: string, projectId: string): Promise<PurchaseCardName[]> {
+export function loadPurchaseCardNames(
+  db: Db,
+  workspaceId: string,
+  projectId: string,
+): Promise<PurchaseCardName[]> {
   return db
     .select({ id: purchaseCards.id, title: purchaseCards.title })
     .from(purchaseCards)

@@ -35,27 +35,55 @@ async function cardFor(request: FastifyRequest, cardId: string, permission: Perm
 export const materialsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const cardsQuery = { querystring: PurchaseCardQuery };
 
-  app.get('/purchase-cards', { schema: { ...cardsQuery, response: { 200: PurchaseCardList } } }, async (request) => {
-    const { workspaceId } = await requireProjectPermission(request, request.query.projectId, 'ViewOperations');
-    return loadPurchaseCards(app.db, workspaceId, request.query.projectId);
-  });
+  app.get(
+    '/purchase-cards',
+    { schema: { ...cardsQuery, response: { 200: PurchaseCardList } } },
+    async (request) => {
+      const { workspaceId } = await requireProjectPermission(
+        request,
+        request.query.projectId,
+        'ViewOperations',
+      );
+      return loadPurchaseCards(app.db, workspaceId, request.query.projectId);
+    },
+  );
 
-  app.get('/purchase-cards/all-names', { schema: { ...cardsQuery, response: { 200: PurchaseCardNames } } }, async (request) => {
-    const { workspaceId } = await requireProjectPermission(request, request.query.projectId, 'ViewOperations');
-    return loadPurchaseCardNames(app.db, workspaceId, request.query.projectId);
-  });
+  app.get(
+    '/purchase-cards/all-names',
+    { schema: { ...cardsQuery, response: { 200: PurchaseCardNames } } },
+    async (request) => {
+      const { workspaceId } = await requireProjectPermission(
+        request,
+        request.query.projectId,
+        'ViewOperations',
+      );
+      return loadPurchaseCardNames(app.db, workspaceId, request.query.projectId);
+    },
+  );
 
-  app.get('/purchase-cards/:id/bills', { schema: { params: PurchaseCardParams, response: { 200: BillsSummary } } }, async (request) => {
-    const { found, access } = await cardFor(request, request.params.id, 'ViewOperations');
-    return loadBillsSummary(app.db, access.workspaceId, found.card.id);
-  });
+  app.get(
+    '/purchase-cards/:id/bills',
+    { schema: { params: PurchaseCardParams, response: { 200: BillsSummary } } },
+    async (request) => {
+      const { found, access } = await cardFor(request, request.params.id, 'ViewOperations');
+      return loadBillsSummary(app.db, access.workspaceId, found.card.id);
+    },
+  );
 
   app.post(
     '/recurring-ledgers/:id/purchases',
-    { schema: { params: PurchaseCardParams, body: PurchaseEntry, response: { 201: PurchaseAnswer } } },
+    {
+      schema: {
+        params: PurchaseCardParams,
+        body: PurchaseEntry,
+        response: { 201: PurchaseAnswer },
+      },
+    },
     async (request, reply) => {
       const { found, access } = await cardFor(request, request.params.id, 'EnterPayments');
-      const answer = await app.db.transaction((tx) => recordDelivery(tx, writerOf(access), found, request.body));
+      const answer = await app.db.transaction((tx) =>
+        recordDelivery(tx, writerOf(access), found, request.body),
+      );
       // 201 whether the delivery was made now or is answered again from its key.
       return reply.status(201).send(answer.body);
     },
@@ -63,10 +91,18 @@ export const materialsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/purchase-cards/:id/pay-supplier',
-    { schema: { params: PurchaseCardParams, body: SupplierPaymentEntry, response: { 201: SupplierPaymentAnswer } } },
+    {
+      schema: {
+        params: PurchaseCardParams,
+        body: SupplierPaymentEntry,
+        response: { 201: SupplierPaymentAnswer },
+      },
+    },
     async (request, reply) => {
       const { found, access } = await cardFor(request, request.params.id, 'EnterPayments');
-      const answer = await app.db.transaction((tx) => recordSupplierPayment(tx, writerOf(access), found, request.body));
+      const answer = await app.db.transaction((tx) =>
+        recordSupplierPayment(tx, writerOf(access), found, request.body),
+      );
       return reply.status(201).send(answer.body);
     },
   );

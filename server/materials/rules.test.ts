@@ -32,13 +32,25 @@ type Refused = Parameters<typeof supplierPaymentRefusal>[0];
 
 describe('why a supplier payment is refused', () => {
   it.each<[Refused, string, string]>([
-    [{ ok: false, reason: 'nothing_owed', owedCents: 0 }, 'Nothing is owed to this supplier.', 'amount'],
     [
-      { ok: false, reason: 'supplier_required', suppliers: ['Lahore Steel House', 'City Steel Mart'] },
+      { ok: false, reason: 'nothing_owed', owedCents: 0 },
+      'Nothing is owed to this supplier.',
+      'amount',
+    ],
+    [
+      {
+        ok: false,
+        reason: 'supplier_required',
+        suppliers: ['Lahore Steel House', 'City Steel Mart'],
+      },
       'More than one supplier is owed on this material (Lahore Steel House, City Steel Mart). Choose the supplier to pay.',
       'supplierName',
     ],
-    [{ ok: false, reason: 'supplier_unknown', supplierName: 'Ittefaq Steel' }, 'Ittefaq Steel has no bills on this material.', 'supplierName'],
+    [
+      { ok: false, reason: 'supplier_unknown', supplierName: 'Ittefaq Steel' },
+      'Ittefaq Steel has no bills on this material.',
+      'supplierName',
+    ],
     [
       { ok: false, reason: 'more_than_owed', owedCents: 28_500_000, supplier: 'City Steel Mart' },
       'You can pay at most Rs 285,000 — that is what is still owed to City Steel Mart.',

@@ -37,7 +37,11 @@ export interface CheckedDelivery {
  * the field, never rounded), what was paid at once not above the line total (422), and a
  * supplier, named or the card's (400).
  */
-export function checkDelivery(body: PurchaseEntry, cardSupplier: string | null, currencyCode: string | null): CheckedDelivery {
+export function checkDelivery(
+  body: PurchaseEntry,
+  cardSupplier: string | null,
+  currencyCode: string | null,
+): CheckedDelivery {
   const quantity = parseQuantity(body.quantity);
   if (!quantity.ok) throw badRequest(quantity.message, { quantity: [quantity.message] });
   const priceCents = amountCents('unitPrice', body.unitPrice);
@@ -48,7 +52,10 @@ export function checkDelivery(body: PurchaseEntry, cardSupplier: string | null, 
     throw new HttpError(422, message, { errors: { paidAmount: [message] } });
   }
   const supplierName = trimmedOrNull(body.supplierName) ?? cardSupplier;
-  if (!supplierName) throw badRequest('Enter the supplier.', { supplierName: ['is required: the material ledger has no supplier'] });
+  if (!supplierName)
+    throw badRequest('Enter the supplier.', {
+      supplierName: ['is required: the material ledger has no supplier'],
+    });
   return {
     quantityUnits: quantity.units,
     priceCents,
@@ -67,18 +74,28 @@ export function supplierPaymentRefusal(
 ): HttpError {
   switch (plan.reason) {
     case 'nothing_owed':
-      return new HttpError(422, 'Nothing is owed to this supplier.', { errors: { amount: ['nothing is owed to this supplier'] } });
-    case 'supplier_required':
-      return new HttpError(422, `More than one supplier is owed on this material (${plan.suppliers.join(', ')}). Choose the supplier to pay.`, {
-        errors: { supplierName: ['choose the supplier to pay'] },
+      return new HttpError(422, 'Nothing is owed to this supplier.', {
+        errors: { amount: ['nothing is owed to this supplier'] },
       });
+    case 'supplier_required':
+      return new HttpError(
+        422,
+        `More than one supplier is owed on this material (${plan.suppliers.join(', ')}). Choose the supplier to pay.`,
+        {
+          errors: { supplierName: ['choose the supplier to pay'] },
+        },
+      );
     case 'supplier_unknown':
       return new HttpError(422, `${plan.supplierName} has no bills on this material.`, {
         errors: { supplierName: ['has no bills on this material'] },
       });
     case 'more_than_owed':
-      return new HttpError(422, `You can pay at most ${moneyText(plan.owedCents, currencyCode)} — that is what is still owed to ${plan.supplier}.`, {
-        errors: { amount: ['is more than what is owed'] },
-      });
+      return new HttpError(
+        422,
+        `You can pay at most ${moneyText(plan.owedCents, currencyCode)} — that is what is still owed to ${plan.supplier}.`,
+        {
+          errors: { amount: ['is more than what is owed'] },
+        },
+      );
   }
 }

@@ -103,12 +103,20 @@ async function loadMemberships(db: Db, userId: string): Promise<SessionMembershi
 }
 
 /** Reads the session of a request; refuses with 401 when there is none. */
-export async function loadSession(db: Db, config: ServerConfig, request: FastifyRequest): Promise<Session> {
+export async function loadSession(
+  db: Db,
+  config: ServerConfig,
+  request: FastifyRequest,
+): Promise<Session> {
   const token = bearerToken(request);
   if (token === null) throw unauthorized('Sign in to continue.');
   const check = verifyToken(token, config.tokenSecret);
   if (!check.ok) {
-    throw unauthorized(check.reason === 'expired' ? 'Your session has expired. Sign in again.' : 'Your session is not valid. Sign in again.');
+    throw unauthorized(
+      check.reason === 'expired'
+        ? 'Your session has expired. Sign in again.'
+        : 'Your session is not valid. Sign in again.',
+    );
   }
   const [user] = await db.select().from(users).where(eq(users.id, check.claims.sub)).limit(1);
   if (!user) throw unauthorized('Your session is not valid. Sign in again.');
@@ -134,7 +142,9 @@ export function registerAuth(scope: FastifyInstance): void {
     if (config.public) return;
     const session = await loadSession(scope.db, scope.config, request);
     if (session.foreignWorkspaceHeader && !config.toleratesForeignWorkspace) {
-      throw new HttpError(403, 'You do not belong to this workspace. Choose another one.', { code: 'workspace_forbidden' });
+      throw new HttpError(403, 'You do not belong to this workspace. Choose another one.', {
+        code: 'workspace_forbidden',
+      });
     }
     request.session = session;
   });
@@ -159,7 +169,9 @@ export function requireWorkspace(request: FastifyRequest): WorkspaceAccess {
   const session = requireSession(request);
   const problem = workspaceProblem(session.workspace, session.memberships);
   if (!session.workspace) {
-    throw new HttpError(409, problem?.message ?? 'Choose a workspace to continue.', { code: problem?.code ?? 'workspace_required' });
+    throw new HttpError(409, problem?.message ?? 'Choose a workspace to continue.', {
+      code: problem?.code ?? 'workspace_required',
+    });
   }
   if (problem) throw new HttpError(403, problem.message, { code: problem.code });
   return { session, workspaceId: session.workspace.workspaceId, workspace: session.workspace };
@@ -175,13 +187,23 @@ export interface ProjectAccess extends WorkspaceAccess {
  * The project, when it belongs to the request's workspace (404 otherwise: another workspace's
  * projects do not exist for this request) and the user's role on it holds `permission` (403).
  */
-export async function requireProjectPermission(request: FastifyRequest, projectId: string, permission: Permission): Promise<ProjectAccess> {
+export async function requireProjectPermission(
+  request: FastifyRequest,
+  projectId: string,
+  permission: Permission,
+): Promise<ProjectAccess> {
   const access = requireWorkspace(request);
   const db = request.server.db;
   const [row] = await db
     .select({ project: projects, roleName: roles.name, permissions: roles.permissions })
     .from(projects)
-    .leftJoin(projectMembers, and(eq(projectMembers.projectId, projects.id), eq(projectMembers.userId, access.session.userId)))
+    .leftJoin(
+      projectMembers,
+      and(
+        eq(projectMembers.projectId, projects.id),
+        eq(projectMembers.userId, access.session.userId),
+      ),
+    )
     .leftJoin(roles, eq(roles.id, projectMembers.roleId))
     .where(and(eq(projects.id, projectId), eq(projects.workspaceId, access.workspaceId)))
     .limit(1);
@@ -200,11 +222,24 @@ export interface ProjectMembershipView {
 }
 
 /** The projects of a workspace on which the user has a role, oldest first. */
-export async function projectsOpenTo(db: Db, userId: string, workspaceId: string): Promise<ProjectMembershipView[]> {
+export async function projectsOpenTo(
+  db: Db,
+  userId: string,
+  workspaceId: string,
+): Promise<ProjectMembershipView[]> {
   const rows = await db
-    .select({ id: projects.id, name: projects.name, status: projects.status, role: roles.name, permissions: roles.permissions })
+    .select({
+      id: projects.id,
+      name: projects.name,
+      status: projects.status,
+      role: roles.name,
+      permissions: roles.permissions,
+    })
     .from(projects)
-    .innerJoin(projectMembers, and(eq(projectMembers.projectId, projects.id), eq(projectMembers.userId, userId)))
+    .innerJoin(
+      projectMembers,
+      and(eq(projectMembers.projectId, projects.id), eq(projectMembers.userId, userId)),
+    )
     .innerJoin(roles, eq(roles.id, projectMembers.roleId))
     .where(eq(projects.workspaceId, workspaceId))
     .orderBy(asc(projects.createdAt), asc(projects.id));
@@ -212,7 +247,10 @@ export async function projectsOpenTo(db: Db, userId: string, workspaceId: string
 }
 
 /** Workspace-wide records (vendors, for example): the user's role on some project of the workspace holds `permission`. */
-export async function requireAnyProjectPermission(request: FastifyRequest, permission: Permission): Promise<WorkspaceAccess> {
+export async function requireAnyProjectPermission(
+  request: FastifyRequest,
+  permission: Permission,
+): Promise<WorkspaceAccess> {
   const access = requireWorkspace(request);
   const open = await projectsOpenTo(request.server.db, access.session.userId, access.workspaceId);
   if (!open.some((p) => p.permissions.includes(permission))) throw forbidden();

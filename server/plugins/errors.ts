@@ -5,10 +5,11 @@ import { HttpError } from '../lib/http-error';
 function validationErrors(error: FastifyError): Record<string, string[]> {
   const errors: Record<string, string[]> = {};
   for (const v of error.validation ?? []) {
-    const params = v.params as Record<string, unknown>;
+    const params = v.params;
     const fromPath = v.instancePath.replace(/^\//, '').replace(/\//g, '.');
     const field =
-      (typeof params['missingProperty'] === 'string' && (fromPath ? fromPath + '.' : '') + params['missingProperty']) ||
+      (typeof params['missingProperty'] === 'string' &&
+        (fromPath ? fromPath + '.' : '') + params['missingProperty']) ||
       (typeof params['additionalProperty'] === 'string' && params['additionalProperty']) ||
       fromPath ||
       'body';

@@ -7,7 +7,10 @@ import { payeeAnswers } from '../../common/api/values';
  */
 
 const escapeHtml = (text: string | null | undefined) =>
-  (text ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  (text ?? '').replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 export interface MessageLine {
   id: string;
@@ -27,7 +30,10 @@ export function messagesPage(lines: readonly MessageLine[], nonce: string): stri
       const buttons =
         m.direction === 'out'
           ? payeeAnswers
-              .map((a) => `<button type="button" data-message="${escapeHtml(m.id)}" data-answer="${a}">${a === 'stop' ? 'STOP' : a[0].toUpperCase() + a.slice(1)}</button>`)
+              .map(
+                (a) =>
+                  `<button type="button" data-message="${escapeHtml(m.id)}" data-answer="${a}">${a === 'stop' ? 'STOP' : a[0].toUpperCase() + a.slice(1)}</button>`,
+              )
               .join(' ')
           : '';
       return (

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
-import { MessageParams, MessagesPage, PayeeAnswerBody, PayeeAnswerResult, ResetBody, StatusOk } from '../../common/api/system';
+import {
+  MessageParams,
+  MessagesPage,
+  PayeeAnswerBody,
+  PayeeAnswerResult,
+  ResetBody,
+  StatusOk,
+} from '../../common/api/system';
 import { allowMissingBody } from '../lib/body-validation';
 import { resetDemoData } from '../demo/seed';
 import { applyPayeeAnswer } from '../confirmations/repository';
@@ -21,11 +28,15 @@ export async function healthRoutes(scope: FastifyInstance): Promise<void> {
 export async function devRoutes(scope: FastifyInstance): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   /** Puts the demo data back as it was seeded and forgets failed sign-in attempts. */
-  app.post('/dev/reset', { preValidation: allowMissingBody, schema: { body: ResetBody, response: { 200: StatusOk } } }, async () => {
-    await resetDemoData(app.db);
-    app.signInThrottle.clear();
-    return { status: 'ok' as const };
-  });
+  app.post(
+    '/dev/reset',
+    { preValidation: allowMissingBody, schema: { body: ResetBody, response: { 200: StatusOk } } },
+    async () => {
+      await resetDemoData(app.db);
+      app.signInThrottle.clear();
+      return { status: 'ok' as const };
+    },
+  );
 }
 
 /**
@@ -34,19 +45,33 @@ export async function devRoutes(scope: FastifyInstance): Promise<void> {
  */
 export async function messagingDevRoutes(scope: FastifyInstance): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/dev/messages', { schema: { response: { 200: MessagesPage } } }, async (_request, reply) => {
-    const lines = await latestMessages(app.db);
-    const nonce = randomBytes(16).toString('base64');
-    reply
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .header('content-security-policy', `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'`);
-    return messagesPage(lines, nonce);
-  });
+  app.get(
+    '/dev/messages',
+    { schema: { response: { 200: MessagesPage } } },
+    async (_request, reply) => {
+      const lines = await latestMessages(app.db);
+      const nonce = randomBytes(16).toString('base64');
+      reply
+        .header('content-type', 'text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header(
+          'content-security-policy',
+          `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'`,
+        );
+      return messagesPage(lines, nonce);
+    },
+  );
 
   app.post(
     '/dev/messages/:id/answer',
-    { schema: { params: MessageParams, body: PayeeAnswerBody, response: { 200: PayeeAnswerResult } } },
-    async (request) => app.db.transaction((tx) => applyPayeeAnswer(tx, request.params.id, request.body.answer)),
+    {
+      schema: {
+        params: MessageParams,
+        body: PayeeAnswerBody,
+        response: { 200: PayeeAnswerResult },
+      },
+    },
+    async (request) =>
+      app.db.transaction((tx) => applyPayeeAnswer(tx, request.params.id, request.body.answer)),
   );
 }

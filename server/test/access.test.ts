@@ -3,7 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eq } from 'drizzle-orm';
 import { forEachEngine, inject, testConfig, TEST_SECRET } from './helpers';
 import { registerErrorHandling } from '../plugins/errors';
-import { createSignInThrottle, registerAuth, requireAnyProjectPermission, requireProjectPermission, requireWorkspace } from '../plugins/auth';
+import {
+  createSignInThrottle,
+  registerAuth,
+  requireAnyProjectPermission,
+  requireProjectPermission,
+  requireWorkspace,
+} from '../plugins/auth';
 import { issueToken } from '../lib/token';
 import { isPermission } from '../lib/permissions';
 import { workspaces } from '../db/schema';
@@ -23,21 +29,33 @@ forEachEngine('workspace and project checks', (t) => {
     registerErrorHandling(probe);
     await probe.register(async (signedIn) => {
       registerAuth(signedIn);
-      signedIn.get('/workspace', async (request) => ({ workspaceId: requireWorkspace(request).workspaceId }));
-      signedIn.get<{ Params: { id: string; permission: string } }>('/projects/:id/:permission', async (request) => {
-        const { permission, id } = request.params;
-        if (!isPermission(permission)) throw new Error('unknown permission in the test');
-        const access = await requireProjectPermission(request, id, permission);
-        return { project: access.project.name, role: access.roleName, workspaceId: access.workspaceId };
-      });
-      signedIn.get('/vendors-edit', async (request) => ({ workspaceId: (await requireAnyProjectPermission(request, 'ManageVendors')).workspaceId }));
+      signedIn.get('/workspace', async (request) => ({
+        workspaceId: requireWorkspace(request).workspaceId,
+      }));
+      signedIn.get<{ Params: { id: string; permission: string } }>(
+        '/projects/:id/:permission',
+        async (request) => {
+          const { permission, id } = request.params;
+          if (!isPermission(permission)) throw new Error('unknown permission in the test');
+          const access = await requireProjectPermission(request, id, permission);
+          return {
+            project: access.project.name,
+            role: access.roleName,
+            workspaceId: access.workspaceId,
+          };
+        },
+      );
+      signedIn.get('/vendors-edit', async (request) => ({
+        workspaceId: (await requireAnyProjectPermission(request, 'ManageVendors')).workspaceId,
+      }));
     });
     await probe.ready();
   });
   afterAll(() => probe?.close());
 
   const as = (userId: string) => issueToken(userId, TEST_SECRET, 600);
-  const get = (userId: string, url: string, workspaceId?: string) => inject(probe, { url, token: as(userId), workspaceId });
+  const get = (userId: string, url: string, workspaceId?: string) =>
+    inject(probe, { url, token: as(userId), workspaceId });
 
   it.each([
     ['Ayesha, own workspace', 'usr-ayesha', undefined, 200, 'ws-hamid'],
@@ -56,15 +74,71 @@ forEachEngine('workspace and project checks', (t) => {
   describe('requireProjectPermission', () => {
     it.each([
       ['a project manager', 'usr-ayesha', undefined, 'prj-dha6', 'ReverseTransactions', 200],
-      ['a site manager entering payments', 'usr-bilal', undefined, 'prj-dha6', 'EnterPayments', 200],
-      ['a site manager managing contracts', 'usr-bilal', undefined, 'prj-dha6', 'ManageOperations', 403],
+      [
+        'a site manager entering payments',
+        'usr-bilal',
+        undefined,
+        'prj-dha6',
+        'EnterPayments',
+        200,
+      ],
+      [
+        'a site manager managing contracts',
+        'usr-bilal',
+        undefined,
+        'prj-dha6',
+        'ManageOperations',
+        403,
+      ],
       ['a site engineer viewing figures', 'usr-sana', undefined, 'prj-dha6', 'ViewOperations', 403],
-      ['a member of the workspace without a role on the project', 'usr-bilal', undefined, 'prj-bahria12', 'ViewOperations', 403],
-      ["another workspace's project, as if it did not exist", 'usr-bilal', undefined, 'prj-gulberg', 'ViewOperations', 404],
-      ["a project of the user's other workspace, asked in this one", 'usr-ayesha', 'ws-hamid', 'prj-gulberg', 'ViewOperations', 404],
-      ['the same project asked in its own workspace', 'usr-ayesha', 'ws-noor', 'prj-gulberg', 'ViewOperations', 200],
-      ['a project that does not exist', 'usr-ayesha', undefined, 'prj-nowhere', 'ViewOperations', 404],
-      ['a user who must choose a workspace first', 'usr-faisal', undefined, 'prj-gulberg', 'ViewOperations', 409],
+      [
+        'a member of the workspace without a role on the project',
+        'usr-bilal',
+        undefined,
+        'prj-bahria12',
+        'ViewOperations',
+        403,
+      ],
+      [
+        "another workspace's project, as if it did not exist",
+        'usr-bilal',
+        undefined,
+        'prj-gulberg',
+        'ViewOperations',
+        404,
+      ],
+      [
+        "a project of the user's other workspace, asked in this one",
+        'usr-ayesha',
+        'ws-hamid',
+        'prj-gulberg',
+        'ViewOperations',
+        404,
+      ],
+      [
+        'the same project asked in its own workspace',
+        'usr-ayesha',
+        'ws-noor',
+        'prj-gulberg',
+        'ViewOperations',
+        200,
+      ],
+      [
+        'a project that does not exist',
+        'usr-ayesha',
+        undefined,
+        'prj-nowhere',
+        'ViewOperations',
+        404,
+      ],
+      [
+        'a user who must choose a workspace first',
+        'usr-faisal',
+        undefined,
+        'prj-gulberg',
+        'ViewOperations',
+        409,
+      ],
     ])('%s: %s', async (_, user, header, projectId, permission, status) => {
       const res = await get(user, `/projects/${projectId}/${permission}`, header);
       expect(res.statusCode).toBe(status);
@@ -72,13 +146,19 @@ forEachEngine('workspace and project checks', (t) => {
     });
 
     it('a suspended workspace refuses even its own project manager', async () => {
-      await t.db.update(workspaces).set({ status: 'suspended' }).where(eq(workspaces.id, 'ws-hamid'));
+      await t.db
+        .update(workspaces)
+        .set({ status: 'suspended' })
+        .where(eq(workspaces.id, 'ws-hamid'));
       try {
         const res = await get('usr-ayesha', '/projects/prj-dha6/ViewOperations');
         expect(res.statusCode).toBe(403);
         expect(res.json().code).toBe('workspace_suspended');
       } finally {
-        await t.db.update(workspaces).set({ status: 'active' }).where(eq(workspaces.id, 'ws-hamid'));
+        await t.db
+          .update(workspaces)
+          .set({ status: 'active' })
+          .where(eq(workspaces.id, 'ws-hamid'));
       }
     });
   });

@@ -18,9 +18,16 @@ forEachEngine('answers through their schemas', (t) => {
   const WS = 'ws-hamid';
   const DHA = 'prj-dha6';
   const ayesha = issueToken(DEMO.ayesha.id, TEST_SECRET, 600);
-  const call = (method: 'GET' | 'POST', url: string, payload?: object) => inject(t.app, { method, url: '/api' + url, token: ayesha, payload: payload as Record<string, unknown> });
+  const call = (method: 'GET' | 'POST', url: string, payload?: object) =>
+    inject(t.app, { method, url: '/api' + url, token: ayesha, payload: payload });
   /** The answer the write gave, as kept with its key (stored without passing through any schema). */
-  const kept = async (key: string) => (await t.db.select().from(entryKeys).where(and(eq(entryKeys.workspaceId, WS), eq(entryKeys.key, key))))[0].response;
+  const kept = async (key: string) =>
+    (
+      await t.db
+        .select()
+        .from(entryKeys)
+        .where(and(eq(entryKeys.workspaceId, WS), eq(entryKeys.key, key)))
+    )[0].response;
   const plain = (value: unknown) => JSON.parse(JSON.stringify(value));
 
   it('the reads are answered field for field as the repository gives them', async () => {
@@ -28,7 +35,10 @@ forEachEngine('answers through their schemas', (t) => {
       [`/purchase-cards?projectId=${DHA}`, await loadPurchaseCards(t.db, WS, DHA)],
       [`/purchase-cards/all-names?projectId=${DHA}`, await loadPurchaseCardNames(t.db, WS, DHA)],
       ['/purchase-cards/pc-steel/bills', await loadBillsSummary(t.db, WS, 'pc-steel')],
-      ['/attachments?ownerType=PurchaseBill&ownerId=bill-cement-1', await loadAttachments(t.db, WS, 'PurchaseBill', 'bill-cement-1')],
+      [
+        '/attachments?ownerType=PurchaseBill&ownerId=bill-cement-1',
+        await loadAttachments(t.db, WS, 'PurchaseBill', 'bill-cement-1'),
+      ],
     ];
     for (const [url, expected] of answers) {
       const res = await call('GET', url);
@@ -78,6 +88,12 @@ forEachEngine('answers through their schemas', (t) => {
       expect(res.statusCode, res.body).toBe(201);
       expect(res.json()).toEqual(await kept(key));
     }
-    expect(delivery.json().bill).toMatchObject({ quantity: 2.5, totalAmount: 45_000, paidAmount: 100.25, billNo: null, status: 'Partial' });
+    expect(delivery.json().bill).toMatchObject({
+      quantity: 2.5,
+      totalAmount: 45_000,
+      paidAmount: 100.25,
+      billNo: null,
+      status: 'Partial',
+    });
   });
 });

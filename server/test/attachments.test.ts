@@ -14,14 +14,28 @@ const BILAL = 'usr-bilal';
 const SANA = 'usr-sana';
 const LIMIT = 64 * 1024;
 
-const bytes = (...parts: Array<string | number[]>) => Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
+const bytes = (...parts: Array<string | number[]>) =>
+  Buffer.concat(
+    parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))),
+  );
 const SAMPLES = {
-  jpeg: bytes([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10], 'JFIF\0', [1, 1, 0, 0, 1, 0, 1, 0, 0], [0xff, 0xd9]),
+  jpeg: bytes(
+    [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10],
+    'JFIF\0',
+    [1, 1, 0, 0, 1, 0, 1, 0, 0],
+    [0xff, 0xd9],
+  ),
   png: billPhoto(1),
   webp: bytes('RIFF', [0x1a, 0, 0, 0], 'WEBPVP8 ', [0x0e, 0, 0, 0], 'abcdefghijklmn'),
   gif: bytes('GIF89a', [1, 0, 1, 0, 0x80, 0, 0, 0, 0, 0, 0xff, 0xff, 0xff, 0x3b]),
   heic: bytes([0, 0, 0, 0x18], 'ftypheic', [0, 0, 0, 0], 'mif1heic', 'meta-box-follows'),
-  heifWithHeicBrand: bytes([0, 0, 0, 0x18], 'ftypmif1', [0, 0, 0, 0], 'mif1heic', 'meta-box-follows'),
+  heifWithHeicBrand: bytes(
+    [0, 0, 0, 0x18],
+    'ftypmif1',
+    [0, 0, 0, 0],
+    'mif1heic',
+    'meta-box-follows',
+  ),
   avif: bytes([0, 0, 0, 0x1c], 'ftypavif', [0, 0, 0, 0], 'avifmif1miaf', 'meta-box-follows'),
   svg: bytes('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
   html: bytes('<!doctype html><html><body>not a photo</body></html>'),
@@ -72,25 +86,36 @@ describe('upload details', () => {
   it('the size limit is a setting, 10 MB unless ATTACHMENT_MAX_BYTES says otherwise', () => {
     const env = { TOKEN_SECRET: 'a-secret-long-enough-for-tests', DEMO: 'off' };
     expect(readConfig(env).attachmentMaxBytes).toBe(10 * 1024 * 1024);
-    expect(readConfig({ ...env, ATTACHMENT_MAX_BYTES: '2097152' }).attachmentMaxBytes).toBe(2 * 1024 * 1024);
-    expect(() => readConfig({ ...env, ATTACHMENT_MAX_BYTES: 'ten' })).toThrow(/ATTACHMENT_MAX_BYTES/);
+    expect(readConfig({ ...env, ATTACHMENT_MAX_BYTES: '2097152' }).attachmentMaxBytes).toBe(
+      2 * 1024 * 1024,
+    );
+    expect(() => readConfig({ ...env, ATTACHMENT_MAX_BYTES: 'ten' })).toThrow(
+      /ATTACHMENT_MAX_BYTES/,
+    );
   });
 });
 
-type Part = { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer };
+type Part =
+  { name: string; value: string } | { name: string; filename: string; type: string; data: Buffer };
 
 /** A multipart form as the phone sends it. */
 function form(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----dorvane-' + randomUUID();
   const chunks: Buffer[] = [];
   for (const p of parts) {
-    const head = 'value' in p ? `name="${p.name}"` : `name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}`;
+    const head =
+      'value' in p
+        ? `name="${p.name}"`
+        : `name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}`;
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; ${head}\r\n\r\n`));
     chunks.push('value' in p ? Buffer.from(p.value) : p.data);
     chunks.push(Buffer.from('\r\n'));
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 const photoForm = (ownerId: string, data: Buffer, type = 'image/jpeg', filename = 'bill.jpg') =>
@@ -103,9 +128,26 @@ const photoForm = (ownerId: string, data: Buffer, type = 'image/jpeg', filename 
 /** A bill of "Noor Constructions" with one photo, for requests that must not reach it. */
 async function addNoorBillPhoto(db: Db): Promise<void> {
   const base = { workspaceId: 'ws-noor', projectId: 'prj-gulberg' };
-  await db.insert(vendors).values({ id: 'noor-ven-cement', workspaceId: 'ws-noor', name: 'Gulberg Cement Depot', isSupplier: true });
-  await db.insert(purchaseCards).values({ ...base, id: 'pc-noor-cement', title: 'Noor cement', defaultVendorId: 'noor-ven-cement' });
-  await db.insert(transactions).values({ ...base, id: 'txn-noor-cement', kind: 'Purchase', txnDate: '2026-01-05', purchaseCardId: 'pc-noor-cement', totalAmount: '15000.00' });
+  await db.insert(vendors).values({
+    id: 'noor-ven-cement',
+    workspaceId: 'ws-noor',
+    name: 'Gulberg Cement Depot',
+    isSupplier: true,
+  });
+  await db.insert(purchaseCards).values({
+    ...base,
+    id: 'pc-noor-cement',
+    title: 'Noor cement',
+    defaultVendorId: 'noor-ven-cement',
+  });
+  await db.insert(transactions).values({
+    ...base,
+    id: 'txn-noor-cement',
+    kind: 'Purchase',
+    txnDate: '2026-01-05',
+    purchaseCardId: 'pc-noor-cement',
+    totalAmount: '15000.00',
+  });
   await db.insert(purchaseBills).values({
     ...base,
     id: 'bill-noor-cement',
@@ -135,10 +177,22 @@ forEachEngine(
   (t) => {
     const tokens: Record<string, string> = {};
     const tokenOf = (user: string) => (tokens[user] ??= issueToken(user, TEST_SECRET, 3600));
-    const get = (user: string, url: string, workspaceId?: string) => inject(t.app, { url: '/api' + url, token: tokenOf(user), workspaceId });
-    const upload = (user: string, body: { payload: Buffer; headers: Record<string, string> }, workspaceId?: string) =>
-      inject(t.app, { method: 'POST', url: '/api/attachments', token: tokenOf(user), workspaceId, ...body });
-    const photoCount = async () => (await t.db.select({ n: sql<number>`count(*)::int` }).from(attachments))[0].n;
+    const get = (user: string, url: string, workspaceId?: string) =>
+      inject(t.app, { url: '/api' + url, token: tokenOf(user), workspaceId });
+    const upload = (
+      user: string,
+      body: { payload: Buffer; headers: Record<string, string> },
+      workspaceId?: string,
+    ) =>
+      inject(t.app, {
+        method: 'POST',
+        url: '/api/attachments',
+        token: tokenOf(user),
+        workspaceId,
+        ...body,
+      });
+    const photoCount = async () =>
+      (await t.db.select({ n: sql<number>`count(*)::int` }).from(attachments))[0].n;
 
     beforeAll(async () => {
       await t.reset();
@@ -165,22 +219,66 @@ forEachEngine(
       });
 
       it('a bill without photos has an empty list', async () => {
-        expect((await get(BILAL, '/attachments?ownerType=PurchaseBill&ownerId=bill-cement-2')).json()).toEqual([]);
+        expect(
+          (await get(BILAL, '/attachments?ownerType=PurchaseBill&ownerId=bill-cement-2')).json(),
+        ).toEqual([]);
       });
 
       it.each([
-        ['the list without ViewOperations', SANA, '/attachments?ownerType=PurchaseBill&ownerId=bill-cement-1', undefined, 403],
-        ['a photo without ViewOperations', SANA, '/attachments/att-cement-1-1/content', undefined, 403],
-        ["the list of another workspace's bill", AYESHA, '/attachments?ownerType=PurchaseBill&ownerId=bill-noor-cement', undefined, 404],
-        ["a photo of another workspace", AYESHA, '/attachments/att-noor-1/content', undefined, 404],
-        ['a photo of this workspace asked from the other one', AYESHA, '/attachments/att-cement-1-1/content', 'ws-noor', 404],
-        ['a workspace the user does not belong to', BILAL, '/attachments/att-cement-1-1/content', 'ws-noor', 403],
+        [
+          'the list without ViewOperations',
+          SANA,
+          '/attachments?ownerType=PurchaseBill&ownerId=bill-cement-1',
+          undefined,
+          403,
+        ],
+        [
+          'a photo without ViewOperations',
+          SANA,
+          '/attachments/att-cement-1-1/content',
+          undefined,
+          403,
+        ],
+        [
+          "the list of another workspace's bill",
+          AYESHA,
+          '/attachments?ownerType=PurchaseBill&ownerId=bill-noor-cement',
+          undefined,
+          404,
+        ],
+        ['a photo of another workspace', AYESHA, '/attachments/att-noor-1/content', undefined, 404],
+        [
+          'a photo of this workspace asked from the other one',
+          AYESHA,
+          '/attachments/att-cement-1-1/content',
+          'ws-noor',
+          404,
+        ],
+        [
+          'a workspace the user does not belong to',
+          BILAL,
+          '/attachments/att-cement-1-1/content',
+          'ws-noor',
+          403,
+        ],
         ['a photo that does not exist', AYESHA, '/attachments/att-nothing/content', undefined, 404],
-        ['a path in place of the id', AYESHA, '/attachments/..%2F..%2Fetc%2Fpasswd/content', undefined, 404],
-        ['an unknown owner type', AYESHA, '/attachments?ownerType=Contract&ownerId=ctr-grey', undefined, 400],
+        [
+          'a path in place of the id',
+          AYESHA,
+          '/attachments/..%2F..%2Fetc%2Fpasswd/content',
+          undefined,
+          404,
+        ],
+        [
+          'an unknown owner type',
+          AYESHA,
+          '/attachments?ownerType=Contract&ownerId=ctr-grey',
+          undefined,
+          400,
+        ],
         ['a list without its owner', AYESHA, '/attachments?ownerType=PurchaseBill', undefined, 400],
       ])('%s is refused', async (_, user, url, workspaceId, status) => {
-        const res = await get(user as string, url as string, workspaceId as string | undefined);
+        const res = await get(user, url, workspaceId);
         expect(res.statusCode).toBe(status);
         expect(res.headers['content-type']).toMatch(/^application\/json/);
         expect(res.json().message).toEqual(expect.any(String));
@@ -205,8 +303,17 @@ forEachEngine(
         const res = await upload(BILAL, photoForm('bill-cement-2', data, declared));
         expect(res.statusCode).toBe(201);
         const record = res.json();
-        expect(record).toMatchObject({ id: expect.any(String), kind: 'Photo', ownerType: 'PurchaseBill', ownerId: 'bill-cement-2', contentType: stored, sizeBytes: data.length });
-        const listed = (await get(BILAL, '/attachments?ownerType=PurchaseBill&ownerId=bill-cement-2')).json();
+        expect(record).toMatchObject({
+          id: expect.any(String),
+          kind: 'Photo',
+          ownerType: 'PurchaseBill',
+          ownerId: 'bill-cement-2',
+          contentType: stored,
+          sizeBytes: data.length,
+        });
+        const listed = (
+          await get(BILAL, '/attachments?ownerType=PurchaseBill&ownerId=bill-cement-2')
+        ).json();
         expect(listed.at(-1).id).toBe(record.id);
         const content = await get(AYESHA, `/attachments/${record.id}/content`);
         expect(content.headers['content-type']).toBe(stored);
@@ -214,7 +321,10 @@ forEachEngine(
       });
 
       it('keeps only the last segment of the file name', async () => {
-        const res = await upload(BILAL, photoForm('bill-cement-2', SAMPLES.jpeg, 'image/jpeg', '../../../var/lib/bill.jpg'));
+        const res = await upload(
+          BILAL,
+          photoForm('bill-cement-2', SAMPLES.jpeg, 'image/jpeg', '../../../var/lib/bill.jpg'),
+        );
         expect(res.json().fileName).toBe('bill.jpg');
       });
 
@@ -229,13 +339,19 @@ forEachEngine(
         const before = await photoCount();
         const res = await upload(BILAL, photoForm('bill-cement-2', data, declared));
         expect(res.statusCode).toBe(400);
-        expect(res.json()).toMatchObject({ message: expect.any(String), errors: { file: expect.any(Array) } });
+        expect(res.json()).toMatchObject({
+          message: expect.any(String),
+          errors: { file: expect.any(Array) },
+        });
         expect(await photoCount()).toBe(before);
       });
 
       it('a photo of exactly the limit is taken; one byte more is refused with 413', async () => {
-        const photo = (size: number) => Buffer.concat([SAMPLES.jpeg, Buffer.alloc(size - SAMPLES.jpeg.length, 7)]);
-        expect((await upload(BILAL, photoForm('bill-cement-2', photo(LIMIT)))).statusCode).toBe(201);
+        const photo = (size: number) =>
+          Buffer.concat([SAMPLES.jpeg, Buffer.alloc(size - SAMPLES.jpeg.length, 7)]);
+        expect((await upload(BILAL, photoForm('bill-cement-2', photo(LIMIT)))).statusCode).toBe(
+          201,
+        );
         const before = await photoCount();
         const res = await upload(BILAL, photoForm('bill-cement-2', photo(LIMIT + 1)));
         expect(res.statusCode).toBe(413);
@@ -244,11 +360,29 @@ forEachEngine(
       });
 
       it.each<[string, Part[], string]>([
-        ['without the file', [{ name: 'ownerType', value: 'PurchaseBill' }, { name: 'ownerId', value: 'bill-cement-2' }], 'file'],
-        ['without the owner', [{ name: 'ownerType', value: 'PurchaseBill' }, { name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: SAMPLES.jpeg }], 'ownerId'],
+        [
+          'without the file',
+          [
+            { name: 'ownerType', value: 'PurchaseBill' },
+            { name: 'ownerId', value: 'bill-cement-2' },
+          ],
+          'file',
+        ],
+        [
+          'without the owner',
+          [
+            { name: 'ownerType', value: 'PurchaseBill' },
+            { name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: SAMPLES.jpeg },
+          ],
+          'ownerId',
+        ],
         [
           'with an unknown owner type',
-          [{ name: 'ownerType', value: 'Contract' }, { name: 'ownerId', value: 'ctr-grey' }, { name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: SAMPLES.jpeg }],
+          [
+            { name: 'ownerType', value: 'Contract' },
+            { name: 'ownerId', value: 'ctr-grey' },
+            { name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: SAMPLES.jpeg },
+          ],
           'ownerType',
         ],
         [
@@ -263,14 +397,21 @@ forEachEngine(
         ],
         [
           'with an owner id too long to be one',
-          [{ name: 'ownerType', value: 'PurchaseBill' }, { name: 'ownerId', value: 'b'.repeat(5000) }, { name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: SAMPLES.jpeg }],
+          [
+            { name: 'ownerType', value: 'PurchaseBill' },
+            { name: 'ownerId', value: 'b'.repeat(5000) },
+            { name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: SAMPLES.jpeg },
+          ],
           'ownerId',
         ],
       ])('a form %s is refused with 400 naming the field', async (_, parts, field) => {
         const before = await photoCount();
         const res = await upload(BILAL, form(parts));
         expect(res.statusCode).toBe(400);
-        expect(res.json()).toMatchObject({ message: expect.any(String), errors: { [field]: expect.any(Array) } });
+        expect(res.json()).toMatchObject({
+          message: expect.any(String),
+          errors: { [field]: expect.any(Array) },
+        });
         expect(await photoCount()).toBe(before);
       });
 
@@ -293,21 +434,33 @@ forEachEngine(
         ['a bill that does not exist', AYESHA, 'bill-nothing', undefined, 404],
       ])('for %s is refused and stores nothing', async (_, user, ownerId, workspaceId, status) => {
         const before = await photoCount();
-        const res = await upload(user as string, photoForm(ownerId as string, SAMPLES.jpeg), workspaceId as string | undefined);
+        const res = await upload(user, photoForm(ownerId, SAMPLES.jpeg), workspaceId);
         expect(res.statusCode).toBe(status);
         expect(res.json().message).toEqual(expect.any(String));
         expect(await photoCount()).toBe(before);
       });
 
       it('needs a signed-in user', async () => {
-        const res = await t.app.inject({ method: 'POST', url: '/api/attachments', ...photoForm('bill-cement-2', SAMPLES.jpeg) });
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/api/attachments',
+          ...photoForm('bill-cement-2', SAMPLES.jpeg),
+        });
         expect(res.statusCode).toBe(401);
       });
 
       it('stores the photo in the project of its bill, by the user who sent it', async () => {
         const res = await upload(BILAL, photoForm('bill-steel-lhs', SAMPLES.jpeg));
-        const [row] = await t.db.select().from(attachments).where(eq(attachments.id, res.json().id));
-        expect(row).toMatchObject({ workspaceId: 'ws-hamid', projectId: 'prj-dha6', createdBy: BILAL, contentType: 'image/jpeg' });
+        const [row] = await t.db
+          .select()
+          .from(attachments)
+          .where(eq(attachments.id, res.json().id));
+        expect(row).toMatchObject({
+          workspaceId: 'ws-hamid',
+          projectId: 'prj-dha6',
+          createdBy: BILAL,
+          contentType: 'image/jpeg',
+        });
       });
     });
   },

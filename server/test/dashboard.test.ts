@@ -22,17 +22,30 @@ forEachEngine('project dashboard', (t) => {
   const tokens = {} as Record<'ayesha' | 'bilal' | 'sana' | 'kamran', string>;
   beforeAll(async () => {
     await t.reset();
-    for (const who of ['ayesha', 'bilal', 'sana', 'kamran'] as const) tokens[who] = await signInAs(t.app, DEMO[who].mobile, DEMO[who].password);
+    for (const who of ['ayesha', 'bilal', 'sana', 'kamran'] as const)
+      tokens[who] = await signInAs(t.app, DEMO[who].mobile, DEMO[who].password);
   });
   const dashboard = (who: keyof typeof tokens, projectId = DHA, workspaceId?: string) =>
-    inject(t.app, { url: `/api/projects/${encodeURIComponent(projectId)}/dashboard`, token: tokens[who], workspaceId });
+    inject(t.app, {
+      url: `/api/projects/${encodeURIComponent(projectId)}/dashboard`,
+      token: tokens[who],
+      workspaceId,
+    });
 
   it('gives every figure of DHA Phase 6 House, exactly as computed from the stored rows', async () => {
     const res = await dashboard('ayesha');
     expect(res.statusCode).toBe(200);
     const data = res.json();
     expect(data).toEqual(await loadDashboard(t.db, HAMID, DHA, { today: todayText() }));
-    expect(Object.keys(data).sort()).toEqual(['attention', 'cost', 'costMix', 'progress', 'recent', 'spendByMonth', 'watch']);
+    expect(Object.keys(data).sort()).toEqual([
+      'attention',
+      'cost',
+      'costMix',
+      'progress',
+      'recent',
+      'spendByMonth',
+      'watch',
+    ]);
     expect(data.progress).toEqual({
       percent: 4,
       byBudget: true,
@@ -42,7 +55,14 @@ forEachEngine('project dashboard', (t) => {
         { status: 'Planned', jobs: 2, budget: 1_900_000 },
       ],
     });
-    expect(data.cost).toEqual({ budget: 25_000_000, contracted: 6_533_500, ordered: 1_724_500, paid: 2_725_500, stillPayable: 5_552_500, overpaid: 20_000 });
+    expect(data.cost).toEqual({
+      budget: 25_000_000,
+      contracted: 6_533_500,
+      ordered: 1_724_500,
+      paid: 2_725_500,
+      stillPayable: 5_552_500,
+      overpaid: 20_000,
+    });
     expect(data.costMix).toEqual({ labor: 2_020_000, material: 690_000, other: 15_500 });
   });
 
@@ -61,9 +81,30 @@ forEachEngine('project dashboard', (t) => {
   it('watches the jobs at 80% of their budget or more, the highest first', async () => {
     const { watch } = (await dashboard('ayesha')).json();
     expect(watch).toEqual([
-      { jobId: 'job-boundary', name: 'Boundary wall', percent: 107, paid: 320_000, stillPayable: 0, budget: 300_000 },
-      { jobId: 'job-excavation', name: 'Excavation', percent: 100, paid: 350_000, stillPayable: 0, budget: 350_000 },
-      { jobId: 'job-electrical', name: 'Electrical', percent: 94, paid: 200_000, stillPayable: 650_000, budget: 900_000 },
+      {
+        jobId: 'job-boundary',
+        name: 'Boundary wall',
+        percent: 107,
+        paid: 320_000,
+        stillPayable: 0,
+        budget: 300_000,
+      },
+      {
+        jobId: 'job-excavation',
+        name: 'Excavation',
+        percent: 100,
+        paid: 350_000,
+        stillPayable: 0,
+        budget: 350_000,
+      },
+      {
+        jobId: 'job-electrical',
+        name: 'Electrical',
+        percent: 94,
+        paid: 200_000,
+        stillPayable: 650_000,
+        budget: 900_000,
+      },
     ]);
     for (const w of watch) expect(w.percent).toBeGreaterThanOrEqual(80);
   });
@@ -77,7 +118,10 @@ forEachEngine('project dashboard', (t) => {
     expect([...months].sort()).toEqual(months);
     for (const m of spendByMonth) expect(m.month).toMatch(/^\d{4}-(0[1-9]|1[0-2])$/);
     // Every demo payment is dated within the last 45 days, so all of them fall in these months.
-    const total = spendByMonth.reduce((sum: number, m: { paid: number }) => sum + Math.round(m.paid * 100), 0);
+    const total = spendByMonth.reduce(
+      (sum: number, m: { paid: number }) => sum + Math.round(m.paid * 100),
+      0,
+    );
     expect(total).toBe(Math.round(cost.paid * 100));
   });
 
@@ -86,8 +130,16 @@ forEachEngine('project dashboard', (t) => {
     const ids = data.recent.map((r: { id: string }) => r.id);
     expect(ids).not.toContain('txn-elec-mistake');
     expect(ids).not.toContain('txn-elec-mistake-reversal');
-    expect(data.recent.some((r: { paid: number; kind: string }) => Math.abs(r.paid) === 50_000 && r.kind === 'ContractPayment')).toBe(false);
-    expect(data.watch.find((w: { jobId: string }) => w.jobId === 'job-electrical')).toMatchObject({ paid: 200_000, stillPayable: 650_000 });
+    expect(
+      data.recent.some(
+        (r: { paid: number; kind: string }) =>
+          Math.abs(r.paid) === 50_000 && r.kind === 'ContractPayment',
+      ),
+    ).toBe(false);
+    expect(data.watch.find((w: { jobId: string }) => w.jobId === 'job-electrical')).toMatchObject({
+      paid: 200_000,
+      stillPayable: 650_000,
+    });
     expect(data.cost.paid).toBe(2_725_500);
   });
 
@@ -108,8 +160,14 @@ forEachEngine('project dashboard', (t) => {
   });
 
   it('stops counting a disputed payment once it is reversed', async () => {
-    const [parapet] = await t.db.select().from(transactions).where(eq(transactions.id, 'txn-grey-parapet'));
-    const [confirmation] = await t.db.select().from(paymentConfirmations).where(eq(paymentConfirmations.transactionId, parapet.id));
+    const [parapet] = await t.db
+      .select()
+      .from(transactions)
+      .where(eq(transactions.id, 'txn-grey-parapet'));
+    const [confirmation] = await t.db
+      .select()
+      .from(paymentConfirmations)
+      .where(eq(paymentConfirmations.transactionId, parapet.id));
     expect(confirmation.status).toBe('disputed');
     await t.db.insert(transactions).values({
       ...parapet,
@@ -140,18 +198,27 @@ forEachEngine('project dashboard', (t) => {
   it.each([
     ['Sana, who may not view DHA Phase 6 House', 'sana', DHA, undefined, 403],
     ['Kamran, who has no role on it', 'kamran', DHA, undefined, 403],
-    ['a project of Noor Constructions asked for in Hamid Builders', 'ayesha', 'prj-gulberg', HAMID, 404],
+    [
+      'a project of Noor Constructions asked for in Hamid Builders',
+      'ayesha',
+      'prj-gulberg',
+      HAMID,
+      404,
+    ],
     ['a Hamid project asked for in Noor Constructions', 'ayesha', DHA, NOOR, 404],
     ['Bilal naming Noor Constructions, not his workspace', 'bilal', DHA, NOOR, 403],
     ['an unknown project', 'ayesha', 'prj-nothing', undefined, 404],
     ['a quoted id', 'ayesha', "prj-dha6' or '1'='1", undefined, 404],
-  ] as const)('refuses %s with a message and no figures', async (_, who, projectId, workspaceId, status) => {
-    const res = await dashboard(who, projectId, workspaceId);
-    expect(res.statusCode).toBe(status);
-    const body = res.json();
-    expect(body.message).toEqual(expect.any(String));
-    expect(body).not.toHaveProperty('cost');
-  });
+  ] as const)(
+    'refuses %s with a message and no figures',
+    async (_, who, projectId, workspaceId, status) => {
+      const res = await dashboard(who, projectId, workspaceId);
+      expect(res.statusCode).toBe(status);
+      const body = res.json();
+      expect(body.message).toEqual(expect.any(String));
+      expect(body).not.toHaveProperty('cost');
+    },
+  );
 
   it('asks for a session', async () => {
     expect((await inject(t.app, { url: `/api/projects/${DHA}/dashboard` })).statusCode).toBe(401);

@@ -10,11 +10,14 @@ forEachEngine('demo data', (t) => {
 
   it('seeding again over data keeps what was entered and adds nothing', async () => {
     await t.db.update(users).set({ fullName: 'Ayesha K.' }).where(eq(users.id, 'usr-ayesha'));
-    const count = async () => (await t.db.select({ n: sql<number>`count(*)::int` }).from(users))[0].n;
+    const count = async () =>
+      (await t.db.select({ n: sql<number>`count(*)::int` }).from(users))[0].n;
     const before = await count();
     await seedDemoData(t.db);
     expect(await count()).toBe(before);
-    expect((await t.db.select().from(users).where(eq(users.id, 'usr-ayesha')))[0].fullName).toBe('Ayesha K.');
+    expect((await t.db.select().from(users).where(eq(users.id, 'usr-ayesha')))[0].fullName).toBe(
+      'Ayesha K.',
+    );
   });
 
   it('the project budget is kept exactly, as a decimal', async () => {
@@ -24,8 +27,17 @@ forEachEngine('demo data', (t) => {
 
   it('POST /api/dev/reset puts every demo record back and forgets failed sign-ins', async () => {
     const kamran = await signInAs(t.app, DEMO.kamran.mobile, DEMO.kamran.password);
-    await inject(t.app, { method: 'POST', url: '/api/auth/update-password', token: kamran, payload: { currentPassword: 'Temp-4444x', newPassword: 'kamran-own-2026' } });
-    await inject(t.app, { method: 'POST', url: '/api/auth/accept-invite', payload: { phone: DEMO.usman.mobile, code: 'ABCD-EFGH', password: 'usman-own-2026' } });
+    await inject(t.app, {
+      method: 'POST',
+      url: '/api/auth/update-password',
+      token: kamran,
+      payload: { currentPassword: 'Temp-4444x', newPassword: 'kamran-own-2026' },
+    });
+    await inject(t.app, {
+      method: 'POST',
+      url: '/api/auth/accept-invite',
+      payload: { phone: DEMO.usman.mobile, code: 'ABCD-EFGH', password: 'usman-own-2026' },
+    });
     await t.db.insert(users).values({ id: 'usr-extra', fullName: 'Extra', phone: '+923119998877' });
     for (let i = 0; i < 5; i++) await login(DEMO.sana.mobile, 'wrong');
     expect((await login(DEMO.sana.mobile, DEMO.sana.password)).statusCode).toBe(429);
@@ -37,8 +49,13 @@ forEachEngine('demo data', (t) => {
     expect((await login(DEMO.usman.mobile, 'ABCD-EFGH')).statusCode).toBe(409);
     expect((await login(DEMO.sana.mobile, DEMO.sana.password)).statusCode).toBe(200);
     expect((await t.db.select().from(users).where(eq(users.id, 'usr-extra'))).length).toBe(0);
-    expect((await t.db.select().from(users).where(eq(users.id, 'usr-ayesha')))[0].fullName).toBe('Ayesha Khan');
-    const me = await inject(t.app, { url: '/api/auth/me', token: await signInAs(t.app, DEMO.kamran.mobile, 'Temp-4444x') });
+    expect((await t.db.select().from(users).where(eq(users.id, 'usr-ayesha')))[0].fullName).toBe(
+      'Ayesha Khan',
+    );
+    const me = await inject(t.app, {
+      url: '/api/auth/me',
+      token: await signInAs(t.app, DEMO.kamran.mobile, 'Temp-4444x'),
+    });
     expect(me.json().mustChangePassword).toBe(true);
   });
 
@@ -46,7 +63,9 @@ forEachEngine('demo data', (t) => {
     const lines = demoSignIns();
     expect(lines[0]).toBe('0300 1111111 / demo-pm-2026 — Ayesha Khan (project manager)');
     expect(lines).toHaveLength(7);
-    expect(lines.find((l) => l.includes('Usman'))).toMatch(/^0304 5555555 \/ ABCD-EFGH — Usman Tariq/);
+    expect(lines.find((l) => l.includes('Usman'))).toMatch(
+      /^0304 5555555 \/ ABCD-EFGH — Usman Tariq/,
+    );
   });
 });
 

@@ -17,15 +17,23 @@ describe('canonical entries', () => {
   });
 
   it('gives the same digest whatever the order of fields, and another one for another scope or value', () => {
-    expect(requestDigest('transaction', { a: 1, b: 2 })).toBe(requestDigest('transaction', { b: 2, a: 1 }));
+    expect(requestDigest('transaction', { a: 1, b: 2 })).toBe(
+      requestDigest('transaction', { b: 2, a: 1 }),
+    );
     expect(requestDigest('transaction', { a: 1 })).not.toBe(requestDigest('delivery', { a: 1 }));
-    expect(requestDigest('transaction', { a: 1 })).not.toBe(requestDigest('transaction', { a: 1, b: null }));
+    expect(requestDigest('transaction', { a: 1 })).not.toBe(
+      requestDigest('transaction', { a: 1, b: null }),
+    );
   });
 });
 
 forEachEngine('exactlyOnce', (t) => {
   /** A write that adds a stage named after the entry, so what was written can be counted. */
-  const once = (key: string, body: Record<string, unknown>, options: { scope?: string; workspaceId?: string; fail?: boolean } = {}) => {
+  const once = (
+    key: string,
+    body: Record<string, unknown>,
+    options: { scope?: string; workspaceId?: string; fail?: boolean } = {},
+  ) => {
     let writes = 0;
     const run = exactlyOnce(
       t.db,
@@ -33,14 +41,19 @@ forEachEngine('exactlyOnce', (t) => {
       async (tx) => {
         writes++;
         const id = 'stg-' + randomUUID();
-        await tx.insert(stages).values({ id, workspaceId: options.workspaceId ?? 'ws-hamid', name: String(body['name']) });
+        await tx.insert(stages).values({
+          id,
+          workspaceId: options.workspaceId ?? 'ws-hamid',
+          name: String(body['name']),
+        });
         if (options.fail) throw new HttpError(422, 'refused after writing');
         return { id, name: body['name'] };
       },
     );
     return { run, writes: () => writes };
   };
-  const stagesNamed = async (name: string) => (await t.db.select().from(stages).where(eq(stages.name, name))).length;
+  const stagesNamed = async (name: string) =>
+    (await t.db.select().from(stages).where(eq(stages.name, name))).length;
 
   it('runs the write the first time and answers from the stored answer afterwards', async () => {
     const key = randomUUID();
@@ -56,7 +69,12 @@ forEachEngine('exactlyOnce', (t) => {
 
   it('keeps the status it was given', async () => {
     const key = randomUUID();
-    const write = () => exactlyOnce(t.db, { workspaceId: 'ws-hamid', key, scope: 'test', body: {}, status: 200 }, async () => ({ ok: true }));
+    const write = () =>
+      exactlyOnce(
+        t.db,
+        { workspaceId: 'ws-hamid', key, scope: 'test', body: {}, status: 200 },
+        async () => ({ ok: true }),
+      );
     await write();
     expect((await write()).status).toBe(200);
   });
@@ -69,14 +87,19 @@ forEachEngine('exactlyOnce', (t) => {
     await once(key, { name: 'Scoped' }).run;
     const before = await stagesNamed(String(body.name));
     const again = once(key, body, { scope });
-    await expect(again.run).rejects.toMatchObject({ statusCode: 422, message: 'This entry key was already used for a different entry.' });
+    await expect(again.run).rejects.toMatchObject({
+      statusCode: 422,
+      message: 'This entry key was already used for a different entry.',
+    });
     expect(again.writes()).toBe(0);
     expect(await stagesNamed(String(body.name))).toBe(before);
   });
 
   it('rolls the claim back with a write that fails, so the key stays free', async () => {
     const key = randomUUID();
-    await expect(once(key, { name: 'Failed write' }, { fail: true }).run).rejects.toBeInstanceOf(HttpError);
+    await expect(once(key, { name: 'Failed write' }, { fail: true }).run).rejects.toBeInstanceOf(
+      HttpError,
+    );
     expect(await stagesNamed('Failed write')).toBe(0);
     expect(await t.db.select().from(entryKeys).where(eq(entryKeys.key, key))).toEqual([]);
     const retry = await once(key, { name: 'Corrected' }).run;
@@ -89,7 +112,10 @@ forEachEngine('exactlyOnce', (t) => {
     const noor = await once(key, { name: 'Per workspace' }, { workspaceId: 'ws-noor' }).run;
     expect([hamid.replayed, noor.replayed]).toEqual([false, false]);
     expect(noor.body).not.toEqual(hamid.body);
-    const kept = await t.db.select().from(entryKeys).where(and(eq(entryKeys.key, key)));
+    const kept = await t.db
+      .select()
+      .from(entryKeys)
+      .where(and(eq(entryKeys.key, key)));
     expect(kept.map((k) => k.workspaceId).sort()).toEqual(['ws-hamid', 'ws-noor']);
   });
 

@@ -70,12 +70,17 @@ async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<v
 }
 
 /** A fresh database with the demo data and the app built on it. */
-export async function createTestApp(options: { engine?: Engine; config?: Partial<ServerConfig> } = {}): Promise<TestApp> {
+export async function createTestApp(
+  options: { engine?: Engine; config?: Partial<ServerConfig> } = {},
+): Promise<TestApp> {
   const engine = options.engine ?? 'pglite';
   const pg = engine === 'postgres' ? await freshPostgresDatabase() : null;
   const database = await openDatabase({ databaseUrl: pg?.url ?? null, dataDir: null });
   await seedDemoData(database.db);
-  const app = await buildApp({ database, config: testConfig({ databaseUrl: pg?.url ?? null, ...options.config }) });
+  const app = await buildApp({
+    database,
+    config: testConfig({ databaseUrl: pg?.url ?? null, ...options.config }),
+  });
   await app.ready();
   return {
     app,
@@ -101,7 +106,11 @@ export async function createTestApp(options: { engine?: Engine; config?: Partial
  *     it('...', async () => { const res = await t.app.inject(...) });
  *   });
  */
-export function forEachEngine(name: string, body: (t: TestApp) => void, options: { config?: Partial<ServerConfig> } = {}): void {
+export function forEachEngine(
+  name: string,
+  body: (t: TestApp) => void,
+  options: { config?: Partial<ServerConfig> } = {},
+): void {
   describe.each(engines())(`${name} (%s)`, (engine) => {
     const t = {} as TestApp;
     beforeAll(async () => {
@@ -126,9 +135,18 @@ export const DEMO = {
 } as const;
 
 /** Signs in through POST /api/auth/login and gives the token; fails the test when it is refused. */
-export async function signInAs(app: FastifyInstance, mobile: string, password: string): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { login: mobile, password } });
-  if (res.statusCode !== 200) throw new Error(`sign-in as ${mobile} gave ${res.statusCode}: ${res.body}`);
+export async function signInAs(
+  app: FastifyInstance,
+  mobile: string,
+  password: string,
+): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: { login: mobile, password },
+  });
+  if (res.statusCode !== 200)
+    throw new Error(`sign-in as ${mobile} gave ${res.statusCode}: ${res.body}`);
   return res.json<{ token: string }>().token;
 }
 
@@ -143,7 +161,10 @@ export interface AuthedRequest {
 }
 
 /** app.inject with the bearer token and the X-Workspace-Id header the app sends. */
-export function inject(app: FastifyInstance, request: AuthedRequest): Promise<LightMyRequestResponse> {
+export function inject(
+  app: FastifyInstance,
+  request: AuthedRequest,
+): Promise<LightMyRequestResponse> {
   const headers: Record<string, string> = { ...request.headers };
   if (request.token) headers['authorization'] = `Bearer ${request.token}`;
   if (request.workspaceId) headers['x-workspace-id'] = request.workspaceId;

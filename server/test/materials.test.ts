@@ -54,8 +54,20 @@ const payment = (over: Record<string, unknown> = {}) => ({
 /** A material ledger of "Noor Constructions" with a bill, for requests that must not reach it. */
 async function addNoorLedger(db: Db): Promise<void> {
   const base = { workspaceId: 'ws-noor', projectId: 'prj-gulberg' };
-  await db.insert(vendors).values({ id: 'noor-ven-cement', workspaceId: 'ws-noor', name: 'Gulberg Cement Depot', isSupplier: true });
-  await db.insert(purchaseCards).values({ ...base, id: 'pc-noor-cement', title: 'Noor cement', itemName: 'cement', unitCode: 'bag', defaultVendorId: 'noor-ven-cement' });
+  await db.insert(vendors).values({
+    id: 'noor-ven-cement',
+    workspaceId: 'ws-noor',
+    name: 'Gulberg Cement Depot',
+    isSupplier: true,
+  });
+  await db.insert(purchaseCards).values({
+    ...base,
+    id: 'pc-noor-cement',
+    title: 'Noor cement',
+    itemName: 'cement',
+    unitCode: 'bag',
+    defaultVendorId: 'noor-ven-cement',
+  });
   await db.insert(transactions).values({
     ...base,
     id: 'txn-noor-cement',
@@ -82,7 +94,8 @@ async function addNoorLedger(db: Db): Promise<void> {
   });
 }
 
-const count = async (db: Db, table: PgTable) => (await db.select({ n: sql<number>`count(*)::int` }).from(table))[0].n;
+const count = async (db: Db, table: PgTable) =>
+  (await db.select({ n: sql<number>`count(*)::int` }).from(table))[0].n;
 
 /** Row counts of everything a delivery or supplier payment writes. */
 async function writtenRows(db: Db) {
@@ -99,15 +112,29 @@ async function writtenRows(db: Db) {
 forEachEngine('material ledgers', (t: TestApp) => {
   const tokens: Record<string, string> = {};
   const tokenOf = (user: string) => (tokens[user] ??= issueToken(user, TEST_SECRET, 3600));
-  const call = (user: string, method: 'GET' | 'POST', url: string, payload?: object, workspaceId?: string) =>
-    inject(t.app, { method, url: '/api' + url, token: tokenOf(user), payload: payload as Record<string, unknown>, workspaceId });
+  const call = (
+    user: string,
+    method: 'GET' | 'POST',
+    url: string,
+    payload?: object,
+    workspaceId?: string,
+  ) =>
+    inject(t.app, {
+      method,
+      url: '/api' + url,
+      token: tokenOf(user),
+      payload: payload,
+      workspaceId,
+    });
   const bills = async (cardId: string) => {
     const res = await call(AYESHA, 'GET', `/purchase-cards/${cardId}/bills`);
     expect(res.statusCode).toBe(200);
     return res.json();
   };
-  const deliver = (cardId: string, body: object, user = BILAL) => call(user, 'POST', `/recurring-ledgers/${cardId}/purchases`, body);
-  const pay = (cardId: string, body: object, user = BILAL) => call(user, 'POST', `/purchase-cards/${cardId}/pay-supplier`, body);
+  const deliver = (cardId: string, body: object, user = BILAL) =>
+    call(user, 'POST', `/recurring-ledgers/${cardId}/purchases`, body);
+  const pay = (cardId: string, body: object, user = BILAL) =>
+    call(user, 'POST', `/purchase-cards/${cardId}/pay-supplier`, body);
 
   describe('reading the demo ledgers', () => {
     beforeAll(async () => {
@@ -119,7 +146,12 @@ forEachEngine('material ledgers', (t: TestApp) => {
       const res = await call(BILAL, 'GET', `/purchase-cards?projectId=${DHA}`);
       expect(res.statusCode).toBe(200);
       const cards = res.json();
-      expect(cards.map((c: { id: string }) => c.id)).toEqual(['pc-cement', 'pc-bricks', 'pc-steel', 'pc-sand']);
+      expect(cards.map((c: { id: string }) => c.id)).toEqual([
+        'pc-cement',
+        'pc-bricks',
+        'pc-steel',
+        'pc-sand',
+      ]);
       expect(cards[0]).toMatchObject({
         kind: 'RecurringLedger',
         title: 'Cement',
@@ -132,8 +164,19 @@ forEachEngine('material ledgers', (t: TestApp) => {
         remainingAmount: 117_500,
         lastPurchaseDate: daysAgo(5),
       });
-      expect(cards[1]).toMatchObject({ title: 'Bricks', unitCode: '1000 pcs', totalQuantity: 20, remainingAmount: 360_000, lastPurchaseDate: daysAgo(8) });
-      expect(cards[2]).toMatchObject({ title: 'Steel bars', totalQuantity: 3000, remainingAmount: 545_000, lastPurchaseDate: daysAgo(6) });
+      expect(cards[1]).toMatchObject({
+        title: 'Bricks',
+        unitCode: '1000 pcs',
+        totalQuantity: 20,
+        remainingAmount: 360_000,
+        lastPurchaseDate: daysAgo(8),
+      });
+      expect(cards[2]).toMatchObject({
+        title: 'Steel bars',
+        totalQuantity: 3000,
+        remainingAmount: 545_000,
+        lastPurchaseDate: daysAgo(6),
+      });
       expect(cards[3]).toMatchObject({
         title: 'Sand',
         defaultVendorName: 'Sand supplier (to be named)',
@@ -190,7 +233,12 @@ forEachEngine('material ledgers', (t: TestApp) => {
     });
 
     it.each([
-      ['pc-bricks', [[360_000, 0, 'Unpaid', null]], 360_000, [{ name: 'Punjab Brick Kiln', outstanding: 360_000 }]],
+      [
+        'pc-bricks',
+        [[360_000, 0, 'Unpaid', null]],
+        360_000,
+        [{ name: 'Punjab Brick Kiln', outstanding: 360_000 }],
+      ],
       [
         'pc-steel',
         [
@@ -205,8 +253,15 @@ forEachEngine('material ledgers', (t: TestApp) => {
       ],
       ['pc-sand', [], 0, []],
     ])('gives the bills of %s', async (cardId, expected, owed, suppliers) => {
-      const summary = await bills(cardId as string);
-      expect(summary.bills.map((b: Record<string, unknown>) => [b.totalAmount, b.paidAmount, b.status, b.billNo])).toEqual(expected);
+      const summary = await bills(cardId);
+      expect(
+        summary.bills.map((b: Record<string, unknown>) => [
+          b.totalAmount,
+          b.paidAmount,
+          b.status,
+          b.billNo,
+        ]),
+      ).toEqual(expected);
       expect(summary.outstandingAmount).toBe(owed);
       expect(summary.suppliers).toEqual(suppliers);
     });
@@ -223,14 +278,38 @@ forEachEngine('material ledgers', (t: TestApp) => {
     });
 
     it.each([
-      ["another workspace's project", AYESHA, '/purchase-cards?projectId=prj-gulberg', undefined, 404],
-      ["another workspace's project names", AYESHA, '/purchase-cards/all-names?projectId=prj-gulberg', undefined, 404],
+      [
+        "another workspace's project",
+        AYESHA,
+        '/purchase-cards?projectId=prj-gulberg',
+        undefined,
+        404,
+      ],
+      [
+        "another workspace's project names",
+        AYESHA,
+        '/purchase-cards/all-names?projectId=prj-gulberg',
+        undefined,
+        404,
+      ],
       ["another workspace's card", AYESHA, '/purchase-cards/pc-noor-cement/bills', undefined, 404],
-      ['a card of this workspace asked from the other one', AYESHA, '/purchase-cards/pc-cement/bills', 'ws-noor', 404],
-      ['a workspace the user does not belong to', BILAL, '/purchase-cards/pc-cement/bills', 'ws-noor', 403],
+      [
+        'a card of this workspace asked from the other one',
+        AYESHA,
+        '/purchase-cards/pc-cement/bills',
+        'ws-noor',
+        404,
+      ],
+      [
+        'a workspace the user does not belong to',
+        BILAL,
+        '/purchase-cards/pc-cement/bills',
+        'ws-noor',
+        403,
+      ],
       ['a card that does not exist', AYESHA, '/purchase-cards/pc-nothing/bills', undefined, 404],
     ])('%s is refused', async (_, user, url, workspaceId, status) => {
-      const res = await call(user as string, 'GET', url as string, undefined, workspaceId as string | undefined);
+      const res = await call(user, 'GET', url, undefined, workspaceId);
       expect(res.statusCode).toBe(status);
       expect(res.json().message).toEqual(expect.any(String));
       expect(res.body).not.toMatch(/Gulberg Cement|Noor cement|Al-Madina/);
@@ -250,7 +329,14 @@ forEachEngine('material ledgers', (t: TestApp) => {
     });
 
     it('becomes a bill with what was paid at once, and the card figures follow', async () => {
-      const body = delivery({ quantity: 40, unitPrice: 1450, paidAmount: 20_000, paymentMethod: 'Bank transfer', billNo: ' 4501 ', notes: 'Unloaded at gate 2' });
+      const body = delivery({
+        quantity: 40,
+        unitPrice: 1450,
+        paidAmount: 20_000,
+        paymentMethod: 'Bank transfer',
+        billNo: ' 4501 ',
+        notes: 'Unloaded at gate 2',
+      });
       const res = await deliver('pc-cement', body);
       expect(res.statusCode).toBe(201);
       const answer = res.json();
@@ -271,9 +357,16 @@ forEachEngine('material ledgers', (t: TestApp) => {
       expect(summary.bills[0].id).toBe(answer.purchaseBillId);
       expect(summary).toMatchObject({ totalAmount: 565_500, outstandingAmount: 155_500 });
       const [card] = (await call(AYESHA, 'GET', `/purchase-cards?projectId=${DHA}`)).json();
-      expect(card).toMatchObject({ totalQuantity: 390, remainingAmount: 155_500, lastPurchaseDate: daysAgo(0) });
+      expect(card).toMatchObject({
+        totalQuantity: 390,
+        remainingAmount: 155_500,
+        lastPurchaseDate: daysAgo(0),
+      });
 
-      const [txn] = await t.db.select().from(transactions).where(eq(transactions.entryKey, body.entryKey));
+      const [txn] = await t.db
+        .select()
+        .from(transactions)
+        .where(eq(transactions.entryKey, body.entryKey));
       expect(txn).toMatchObject({
         kind: 'Purchase',
         purchaseCardId: 'pc-cement',
@@ -288,8 +381,16 @@ forEachEngine('material ledgers', (t: TestApp) => {
     });
 
     it('keeps quantities and line totals exact', async () => {
-      const res = await deliver('pc-steel', delivery({ quantity: 0.3333, unitPrice: 10, supplierName: 'City Steel Mart' }));
-      expect(res.json().bill).toMatchObject({ quantity: 0.3333, totalAmount: 3.33, outstandingAmount: 3.33, status: 'Unpaid' });
+      const res = await deliver(
+        'pc-steel',
+        delivery({ quantity: 0.3333, unitPrice: 10, supplierName: 'City Steel Mart' }),
+      );
+      expect(res.json().bill).toMatchObject({
+        quantity: 0.3333,
+        totalAmount: 3.33,
+        outstandingAmount: 3.33,
+        status: 'Unpaid',
+      });
     });
 
     it('posted again after its answer was lost makes no second bill', async () => {
@@ -305,7 +406,9 @@ forEachEngine('material ledgers', (t: TestApp) => {
 
     it('posted five times at once makes one bill', async () => {
       const body = delivery({ paidAmount: 5000 });
-      const answers = await Promise.all(Array.from({ length: 5 }, () => deliver('pc-cement', body)));
+      const answers = await Promise.all(
+        Array.from({ length: 5 }, () => deliver('pc-cement', body)),
+      );
       expect(answers.map((a) => a.statusCode)).toEqual([201, 201, 201, 201, 201]);
       expect(new Set(answers.map((a) => a.json().purchaseBillId)).size).toBe(1);
       const summary = await bills('pc-cement');
@@ -314,9 +417,24 @@ forEachEngine('material ledgers', (t: TestApp) => {
     });
 
     it.each([
-      ['a different body', (b: Record<string, unknown>) => [`/recurring-ledgers/pc-cement/purchases`, { ...b, quantity: 101 }]],
-      ['the same body on another card', (b: Record<string, unknown>) => [`/recurring-ledgers/pc-bricks/purchases`, b]],
-      ['a supplier payment', (b: Record<string, unknown>) => [`/purchase-cards/pc-cement/pay-supplier`, payment({ batchId: b.entryKey })]],
+      [
+        'a different body',
+        (b: Record<string, unknown>) => [
+          `/recurring-ledgers/pc-cement/purchases`,
+          { ...b, quantity: 101 },
+        ],
+      ],
+      [
+        'the same body on another card',
+        (b: Record<string, unknown>) => [`/recurring-ledgers/pc-bricks/purchases`, b],
+      ],
+      [
+        'a supplier payment',
+        (b: Record<string, unknown>) => [
+          `/purchase-cards/pc-cement/pay-supplier`,
+          payment({ batchId: b.entryKey }),
+        ],
+      ],
     ])('its key used again for %s is refused and writes nothing', async (_, other) => {
       const body = delivery();
       await deliver('pc-cement', body);
@@ -330,13 +448,27 @@ forEachEngine('material ledgers', (t: TestApp) => {
 
     it.each([
       ['a delivery with the key of a demo delivery', 'delivery', demoKey('cement-delivery-1')],
-      ['a delivery with the batch id of a demo supplier payment', 'delivery', demoKey('cement-payment-1')],
-      ['a supplier payment with the batch id of a demo one', 'payment', demoKey('cement-payment-1')],
-      ['a supplier payment with the key of a demo contract payment', 'payment', demoKey('grey-plinth')],
+      [
+        'a delivery with the batch id of a demo supplier payment',
+        'delivery',
+        demoKey('cement-payment-1'),
+      ],
+      [
+        'a supplier payment with the batch id of a demo one',
+        'payment',
+        demoKey('cement-payment-1'),
+      ],
+      [
+        'a supplier payment with the key of a demo contract payment',
+        'payment',
+        demoKey('grey-plinth'),
+      ],
     ])('%s is refused and writes nothing', async (_, what, key) => {
       const before = await writtenRows(t.db);
       const res =
-        what === 'delivery' ? await deliver('pc-cement', delivery({ entryKey: key })) : await pay('pc-cement', payment({ batchId: key }));
+        what === 'delivery'
+          ? await deliver('pc-cement', delivery({ entryKey: key }))
+          : await pay('pc-cement', payment({ batchId: key }));
       expect(res.statusCode).toBe(422);
       expect(res.json().message).toBe('This entry key was already used for a different entry.');
       expect(await writtenRows(t.db)).toEqual(before);
@@ -346,35 +478,70 @@ forEachEngine('material ledgers', (t: TestApp) => {
       const body = delivery({ quantity: 1, unitPrice: 1450, paidAmount: 1450.01 });
       const refused = await deliver('pc-cement', body);
       expect(refused.statusCode).toBe(422);
-      expect(refused.json()).toMatchObject({ message: 'Paid cannot be more than the total (Rs 1,450).', errors: { paidAmount: expect.any(Array) } });
+      expect(refused.json()).toMatchObject({
+        message: 'Paid cannot be more than the total (Rs 1,450).',
+        errors: { paidAmount: expect.any(Array) },
+      });
       const corrected = await deliver('pc-cement', { ...body, paidAmount: 1450 });
       expect(corrected.statusCode).toBe(201);
-      expect(corrected.json().bill).toMatchObject({ totalAmount: 1450, paidAmount: 1450, status: 'Paid' });
+      expect(corrected.json().bill).toMatchObject({
+        totalAmount: 1450,
+        paidAmount: 1450,
+        status: 'Paid',
+      });
     });
 
     it('without a supplier is billed to the card’s supplier; a name is matched without regard to case', async () => {
       const vendorsBefore = await count(t.db, vendors);
       const a = await deliver('pc-cement', delivery({ supplierName: null }));
       const b = await deliver('pc-cement', delivery({ supplierName: '  al-madina TRADERS ' }));
-      expect([a.json().bill.supplier, b.json().bill.supplier]).toEqual(['Al-Madina Traders', 'Al-Madina Traders']);
+      expect([a.json().bill.supplier, b.json().bill.supplier]).toEqual([
+        'Al-Madina Traders',
+        'Al-Madina Traders',
+      ]);
       expect(await count(t.db, vendors)).toBe(vendorsBefore);
-      expect((await bills('pc-cement')).suppliers).toEqual([{ name: 'Al-Madina Traders', outstanding: 117_500 + 290_000 }]);
+      expect((await bills('pc-cement')).suppliers).toEqual([
+        { name: 'Al-Madina Traders', outstanding: 117_500 + 290_000 },
+      ]);
     });
 
     it('from a supplier not yet known records the supplier; a contractor named becomes a supplier too', async () => {
-      const res = await deliver('pc-steel', delivery({ supplierName: 'Ittefaq Steel', unitPrice: 290, quantity: 500 }));
+      const res = await deliver(
+        'pc-steel',
+        delivery({ supplierName: 'Ittefaq Steel', unitPrice: 290, quantity: 500 }),
+      );
       expect(res.statusCode).toBe(201);
-      const [made] = await t.db.select().from(vendors).where(and(eq(vendors.workspaceId, 'ws-hamid'), eq(vendors.name, 'Ittefaq Steel')));
-      expect(made).toMatchObject({ isSupplier: true, isContractor: false, isPlaceholder: false, isActive: true });
-      expect((await bills('pc-steel')).suppliers.map((s: { name: string }) => s.name)).toEqual(['Lahore Steel House', 'City Steel Mart', 'Ittefaq Steel']);
+      const [made] = await t.db
+        .select()
+        .from(vendors)
+        .where(and(eq(vendors.workspaceId, 'ws-hamid'), eq(vendors.name, 'Ittefaq Steel')));
+      expect(made).toMatchObject({
+        isSupplier: true,
+        isContractor: false,
+        isPlaceholder: false,
+        isActive: true,
+      });
+      expect((await bills('pc-steel')).suppliers.map((s: { name: string }) => s.name)).toEqual([
+        'Lahore Steel House',
+        'City Steel Mart',
+        'Ittefaq Steel',
+      ]);
 
-      await deliver('pc-bricks', delivery({ supplierName: 'Ustad Rafiq', unitPrice: 17_500, quantity: 2 }));
+      await deliver(
+        'pc-bricks',
+        delivery({ supplierName: 'Ustad Rafiq', unitPrice: 17_500, quantity: 2 }),
+      );
       const [rafiq] = await t.db.select().from(vendors).where(eq(vendors.id, 'ven-rafiq'));
       expect(rafiq).toMatchObject({ isContractor: true, isSupplier: true });
     });
 
     it.each([
-      ['a stand-in supplier', 'pc-sand', 'Sand supplier (to be named)', /supplier isn't confirmed yet/],
+      [
+        'a stand-in supplier',
+        'pc-sand',
+        'Sand supplier (to be named)',
+        /supplier isn't confirmed yet/,
+      ],
       ['an inactive supplier', 'pc-cement', 'Old Supplier Co', /no longer an active supplier/],
     ])('from %s is refused and writes nothing', async (_, cardId, supplierName, message) => {
       const before = await writtenRows(t.db);
@@ -407,13 +574,20 @@ forEachEngine('material ledgers', (t: TestApp) => {
       const before = await writtenRows(t.db);
       const res = await deliver('pc-cement', delivery(change));
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toMatchObject({ message: expect.any(String), errors: { [field]: expect.any(Array) } });
+      expect(res.json()).toMatchObject({
+        message: expect.any(String),
+        errors: { [field]: expect.any(Array) },
+      });
       expect(await writtenRows(t.db)).toEqual(before);
     });
 
     it('at rate 0 with nothing paid is a bill of 0 that owes nothing', async () => {
       const res = await deliver('pc-cement', delivery({ unitPrice: 0 }));
-      expect(res.json().bill).toMatchObject({ totalAmount: 0, outstandingAmount: 0, status: 'Paid' });
+      expect(res.json().bill).toMatchObject({
+        totalAmount: 0,
+        outstandingAmount: 0,
+        status: 'Paid',
+      });
     });
 
     it.each([
@@ -424,7 +598,13 @@ forEachEngine('material ledgers', (t: TestApp) => {
       ['a card that does not exist', AYESHA, 'pc-nothing', undefined, 404],
     ])('for %s is refused and writes nothing', async (_, user, cardId, workspaceId, status) => {
       const before = await writtenRows(t.db);
-      const res = await call(user as string, 'POST', `/recurring-ledgers/${cardId}/purchases`, delivery(), workspaceId as string | undefined);
+      const res = await call(
+        user,
+        'POST',
+        `/recurring-ledgers/${cardId}/purchases`,
+        delivery(),
+        workspaceId,
+      );
       expect(res.statusCode).toBe(status);
       expect(res.json().message).toEqual(expect.any(String));
       expect(res.body).not.toMatch(/Gulberg|Noor cement/);
@@ -439,11 +619,20 @@ forEachEngine('material ledgers', (t: TestApp) => {
     });
 
     it('naming City Steel Mart settles only its bill', async () => {
-      const res = await pay('pc-steel', payment({ amount: 285_000, supplierName: 'City Steel Mart' }));
+      const res = await pay(
+        'pc-steel',
+        payment({ amount: 285_000, supplierName: 'City Steel Mart' }),
+      );
       expect(res.statusCode).toBe(201);
-      expect(res.json()).toMatchObject({ supplier: 'City Steel Mart', amount: 285_000, settled: [{ purchaseBillId: 'bill-steel-csm', amount: 285_000 }] });
+      expect(res.json()).toMatchObject({
+        supplier: 'City Steel Mart',
+        amount: 285_000,
+        settled: [{ purchaseBillId: 'bill-steel-csm', amount: 285_000 }],
+      });
       const summary = await bills('pc-steel');
-      expect(summary.bills.map((b: Record<string, unknown>) => [b.id, b.paidAmount, b.status])).toEqual([
+      expect(
+        summary.bills.map((b: Record<string, unknown>) => [b.id, b.paidAmount, b.status]),
+      ).toEqual([
         ['bill-steel-csm', 285_000, 'Paid'],
         ['bill-steel-lhs', 300_000, 'Partial'],
       ]);
@@ -454,13 +643,22 @@ forEachEngine('material ledgers', (t: TestApp) => {
 
       // Only Lahore Steel House is owed now: a payment naming no one goes to it.
       const next = await pay('pc-steel', payment({ amount: 60_000 }));
-      expect(next.json()).toMatchObject({ supplier: 'Lahore Steel House', settled: [{ purchaseBillId: 'bill-steel-lhs', amount: 60_000 }] });
+      expect(next.json()).toMatchObject({
+        supplier: 'Lahore Steel House',
+        settled: [{ purchaseBillId: 'bill-steel-lhs', amount: 60_000 }],
+      });
       expect((await bills('pc-steel')).outstandingAmount).toBe(200_000);
     });
 
     it('records one transaction for the whole amount', async () => {
-      const res = await pay('pc-cement', payment({ amount: 17_500, paymentMethod: 'Cheque', notes: ' cheque 1182 ' }));
-      const [txn] = await t.db.select().from(transactions).where(eq(transactions.id, res.json().transactionId));
+      const res = await pay(
+        'pc-cement',
+        payment({ amount: 17_500, paymentMethod: 'Cheque', notes: ' cheque 1182 ' }),
+      );
+      const [txn] = await t.db
+        .select()
+        .from(transactions)
+        .where(eq(transactions.id, res.json().transactionId));
       expect(txn).toMatchObject({
         kind: 'Purchase',
         purchaseCardId: 'pc-cement',
@@ -476,15 +674,27 @@ forEachEngine('material ledgers', (t: TestApp) => {
     it('settles the oldest unpaid bills first: bill date, then the order they were recorded', async () => {
       const a = (await deliver('pc-cement', delivery({ quantity: 10 }))).json().purchaseBillId;
       const b = (await deliver('pc-cement', delivery({ quantity: 10 }))).json().purchaseBillId;
-      const backdated = (await deliver('pc-cement', delivery({ quantity: 10, txnDate: daysAgo(20) }))).json().purchaseBillId;
+      const backdated = (
+        await deliver('pc-cement', delivery({ quantity: 10, txnDate: daysAgo(20) }))
+      ).json().purchaseBillId;
       const res = await pay('pc-cement', payment({ amount: 14_500 + 117_500 + 1000 }));
       expect(res.json().settled).toEqual([
         { purchaseBillId: backdated, amount: 14_500 },
         { purchaseBillId: 'bill-cement-2', amount: 117_500 },
         { purchaseBillId: a, amount: 1000 },
       ]);
-      const byId = new Map((await bills('pc-cement')).bills.map((x: { id: string; status: string }) => [x.id, x.status]));
-      expect([byId.get(backdated), byId.get('bill-cement-2'), byId.get(a), byId.get(b)]).toEqual(['Paid', 'Paid', 'Partial', 'Unpaid']);
+      const byId = new Map(
+        (await bills('pc-cement')).bills.map((x: { id: string; status: string }) => [
+          x.id,
+          x.status,
+        ]),
+      );
+      expect([byId.get(backdated), byId.get('bill-cement-2'), byId.get(a), byId.get(b)]).toEqual([
+        'Paid',
+        'Paid',
+        'Partial',
+        'Unpaid',
+      ]);
     });
 
     it('of exactly what is owed settles every bill; one paisa more is refused and writes nothing', async () => {
@@ -493,7 +703,8 @@ forEachEngine('material ledgers', (t: TestApp) => {
       const over = await pay('pc-cement', payment({ amount: 262_500.01 }));
       expect(over.statusCode).toBe(422);
       expect(over.json()).toMatchObject({
-        message: 'You can pay at most Rs 262,500 — that is what is still owed to Al-Madina Traders.',
+        message:
+          'You can pay at most Rs 262,500 — that is what is still owed to Al-Madina Traders.',
         errors: { amount: expect.any(Array) },
       });
       expect(await writtenRows(t.db)).toEqual(before);
@@ -506,18 +717,45 @@ forEachEngine('material ledgers', (t: TestApp) => {
     });
 
     it.each([
-      ['no supplier named while two are owed', 'pc-steel', { amount: 1000 }, /Choose the supplier to pay/, 'supplierName'],
-      ['more than the named supplier is owed', 'pc-steel', { amount: 260_000.5, supplierName: 'lahore steel house' }, /at most Rs 260,000 — .*Lahore Steel House/, 'amount'],
-      ['a supplier without bills on the card', 'pc-steel', { amount: 1000, supplierName: 'Punjab Brick Kiln' }, /Punjab Brick Kiln has no bills/, 'supplierName'],
-      ['a card with no bills', 'pc-sand', { amount: 100 }, /^Nothing is owed to this supplier\.$/, 'amount'],
-    ])('with %s is refused with 422 and writes nothing', async (_, cardId, change, message, field) => {
-      const before = await writtenRows(t.db);
-      const res = await pay(cardId, payment(change));
-      expect(res.statusCode).toBe(422);
-      expect(res.json().message).toMatch(message);
-      expect(res.json().errors).toHaveProperty(field);
-      expect(await writtenRows(t.db)).toEqual(before);
-    });
+      [
+        'no supplier named while two are owed',
+        'pc-steel',
+        { amount: 1000 },
+        /Choose the supplier to pay/,
+        'supplierName',
+      ],
+      [
+        'more than the named supplier is owed',
+        'pc-steel',
+        { amount: 260_000.5, supplierName: 'lahore steel house' },
+        /at most Rs 260,000 — .*Lahore Steel House/,
+        'amount',
+      ],
+      [
+        'a supplier without bills on the card',
+        'pc-steel',
+        { amount: 1000, supplierName: 'Punjab Brick Kiln' },
+        /Punjab Brick Kiln has no bills/,
+        'supplierName',
+      ],
+      [
+        'a card with no bills',
+        'pc-sand',
+        { amount: 100 },
+        /^Nothing is owed to this supplier\.$/,
+        'amount',
+      ],
+    ])(
+      'with %s is refused with 422 and writes nothing',
+      async (_, cardId, change, message, field) => {
+        const before = await writtenRows(t.db);
+        const res = await pay(cardId, payment(change));
+        expect(res.statusCode).toBe(422);
+        expect(res.json().message).toMatch(message);
+        expect(res.json().errors).toHaveProperty(field);
+        expect(await writtenRows(t.db)).toEqual(before);
+      },
+    );
 
     it('when everything is paid is refused: nothing is owed', async () => {
       expect((await pay('pc-bricks', payment({ amount: 360_000 }))).statusCode).toBe(201);
@@ -548,9 +786,16 @@ forEachEngine('material ledgers', (t: TestApp) => {
     });
 
     it('three different payments of the whole amount at once: one is made, the others are refused', async () => {
-      const answers = await Promise.all(Array.from({ length: 3 }, () => pay('pc-steel', payment({ amount: 285_000, supplierName: 'City Steel Mart' }))));
+      const answers = await Promise.all(
+        Array.from({ length: 3 }, () =>
+          pay('pc-steel', payment({ amount: 285_000, supplierName: 'City Steel Mart' })),
+        ),
+      );
       expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 422, 422]);
-      expect((await bills('pc-steel')).suppliers[1]).toEqual({ name: 'City Steel Mart', outstanding: 0 });
+      expect((await bills('pc-steel')).suppliers[1]).toEqual({
+        name: 'City Steel Mart',
+        outstanding: 0,
+      });
     });
 
     it('its batch id used again with a different body is refused and writes nothing', async () => {
@@ -578,7 +823,10 @@ forEachEngine('material ledgers', (t: TestApp) => {
       const before = await writtenRows(t.db);
       const res = await pay('pc-bricks', payment(change));
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toMatchObject({ message: expect.any(String), errors: { [field]: expect.any(Array) } });
+      expect(res.json()).toMatchObject({
+        message: expect.any(String),
+        errors: { [field]: expect.any(Array) },
+      });
       expect(await writtenRows(t.db)).toEqual(before);
     });
 
@@ -589,7 +837,13 @@ forEachEngine('material ledgers', (t: TestApp) => {
       ['a workspace the user does not belong to', BILAL, 'pc-bricks', 'ws-noor', 403],
     ])('for %s is refused and writes nothing', async (_, user, cardId, workspaceId, status) => {
       const before = await writtenRows(t.db);
-      const res = await call(user as string, 'POST', `/purchase-cards/${cardId}/pay-supplier`, payment({ amount: 100 }), workspaceId as string | undefined);
+      const res = await call(
+        user,
+        'POST',
+        `/purchase-cards/${cardId}/pay-supplier`,
+        payment({ amount: 100 }),
+        workspaceId,
+      );
       expect(res.statusCode).toBe(status);
       expect(res.json().message).toEqual(expect.any(String));
       expect(res.body).not.toMatch(/Gulberg|Noor cement/);

@@ -16,7 +16,10 @@ describe('password hashes', () => {
   });
 
   it('are salted: the same password gives different hashes, each verifying', async () => {
-    const [a, b] = await Promise.all([hashPassword('same-password', cheap), hashPassword('same-password', cheap)]);
+    const [a, b] = await Promise.all([
+      hashPassword('same-password', cheap),
+      hashPassword('same-password', cheap),
+    ]);
     expect(a).not.toBe(b);
     expect(await verifyPassword('same-password', a)).toBe(true);
     expect(await verifyPassword('same-password', b)).toBe(true);

@@ -29,10 +29,15 @@ describe('the route table', () => {
       const schema = route.schema ?? {};
       const success = Object.keys(schema.response ?? {}).filter((status) => /^2\d\d$/.test(status));
       if (success.length === 0) faults.push(`${where} declares no success answer`);
-      if ((route.method === 'POST' || route.method === 'PUT') && !schema.body && !route.url.includes('attachments')) {
+      if (
+        (route.method === 'POST' || route.method === 'PUT') &&
+        !schema.body &&
+        !route.url.includes('attachments')
+      ) {
         faults.push(`${where} declares no body`);
       }
-      if (route.url.includes(':') && !schema.params) faults.push(`${where} declares no path parameters`);
+      if (route.url.includes(':') && !schema.params)
+        faults.push(`${where} declares no path parameters`);
     }
     expect(faults).toEqual([]);
   });

@@ -44,12 +44,20 @@ const slabPayment = (entryKey: string, amount: number, more: Record<string, unkn
 forEachEngine('exactly-once transaction entries', (t) => {
   const ayesha = issueToken(DEMO.ayesha.id, TEST_SECRET, 600);
   const bilal = issueToken(DEMO.bilal.id, TEST_SECRET, 600);
-  const post = (payload: object, as = ayesha) => inject(t.app, { method: 'POST', url: '/api/transactions', token: as, payload });
+  const post = (payload: object, as = ayesha) =>
+    inject(t.app, { method: 'POST', url: '/api/transactions', token: as, payload });
   const withKey = async (key: string) =>
-    (await t.db.select({ n: count() }).from(transactions).where(and(eq(transactions.workspaceId, 'ws-hamid'), eq(transactions.entryKey, key))))[0].n;
+    (
+      await t.db
+        .select({ n: count() })
+        .from(transactions)
+        .where(and(eq(transactions.workspaceId, 'ws-hamid'), eq(transactions.entryKey, key)))
+    )[0].n;
   const allTransactions = async () => (await t.db.select({ n: count() }).from(transactions))[0].n;
   const slabPaid = async () =>
-    (await loadContractFigures(t.db, 'ws-hamid', { contractIds: ['ctr-grey'] })).get('ctr-grey')!.rowPaidCents.get('row-grey-slab')!;
+    (await loadContractFigures(t.db, 'ws-hamid', { contractIds: ['ctr-grey'] }))
+      .get('ctr-grey')!
+      .rowPaidCents.get('row-grey-slab')!;
 
   it('a retry after the answer was lost finds the one record and gets the first answer and status', async () => {
     const key = randomUUID();
@@ -76,7 +84,9 @@ forEachEngine('exactly-once transaction entries', (t) => {
   it('five identical posts at once make one record and five equal answers', async () => {
     const key = randomUUID();
     const before = await slabPaid();
-    const answers = await Promise.all(Array.from({ length: 5 }, () => post(slabPayment(key, 2_500))));
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => post(slabPayment(key, 2_500))),
+    );
     expect(answers.map((a) => a.statusCode)).toEqual([201, 201, 201, 201, 201]);
     const bodies = answers.map((a) => a.json());
     for (const b of bodies) expect(b).toEqual(bodies[0]);
@@ -90,10 +100,17 @@ forEachEngine('exactly-once transaction entries', (t) => {
     expect(first.statusCode).toBe(201);
     const total = await allTransactions();
     const paid = await slabPaid();
-    for (const changed of [slabPayment(key, 3_001), slabPayment(key, 3_000, { notes: 'changed' }), slabPayment(key, 3_000, { notes: undefined })]) {
+    for (const changed of [
+      slabPayment(key, 3_001),
+      slabPayment(key, 3_000, { notes: 'changed' }),
+      slabPayment(key, 3_000, { notes: undefined }),
+    ]) {
       const res = await post(changed);
       expect(res.statusCode).toBe(422);
-      expect(res.json()).toMatchObject({ message: 'This entry key was already used for a different entry.', errors: { entryKey: expect.any(Array) } });
+      expect(res.json()).toMatchObject({
+        message: 'This entry key was already used for a different entry.',
+        errors: { entryKey: expect.any(Array) },
+      });
     }
     expect(await allTransactions()).toBe(total);
     expect(await slabPaid()).toBe(paid);
@@ -158,7 +175,12 @@ forEachEngine('exactly-once transaction entries', (t) => {
       const total = await allTransactions();
       const res = await post(seededPlinth());
       expect(res.statusCode).toBe(201);
-      expect(res.json()).toMatchObject({ id: 'txn-grey-plinth', paidAmount: 400_000, contractPaymentId: 'row-grey-plinth', reversedByTransactionId: null });
+      expect(res.json()).toMatchObject({
+        id: 'txn-grey-plinth',
+        paidAmount: 400_000,
+        contractPaymentId: 'row-grey-plinth',
+        reversedByTransactionId: null,
+      });
       expect(await allTransactions()).toBe(total);
     });
 
@@ -186,12 +208,22 @@ forEachEngine('exactly-once transaction entries', (t) => {
         },
       });
       expect(delivery.statusCode).toBe(201);
-      expect(delivery.json()).toMatchObject({ purchaseBillId: 'bill-cement-1', transactionId: 'txn-cement-1' });
+      expect(delivery.json()).toMatchObject({
+        purchaseBillId: 'bill-cement-1',
+        transactionId: 'txn-cement-1',
+      });
       const payment = await inject(t.app, {
         method: 'POST',
         url: '/api/purchase-cards/pc-steel/pay-supplier',
         token: ayesha,
-        payload: { batchId: demoKey('steel-payment-1'), amount: 200_000, date: daysAgo(2), paymentMethod: 'Cheque', notes: null, supplierName: 'Lahore Steel House' },
+        payload: {
+          batchId: demoKey('steel-payment-1'),
+          amount: 200_000,
+          date: daysAgo(2),
+          paymentMethod: 'Cheque',
+          notes: null,
+          supplierName: 'Lahore Steel House',
+        },
       });
       expect(payment.statusCode).toBe(201);
       expect(payment.json()).toMatchObject({ supplierPaymentId: 'sp-steel-1', amount: 200_000 });
@@ -205,11 +237,30 @@ forEachEngine('exactly-once transaction entries', (t) => {
     });
 
     it('every seeded entry key is kept', async () => {
-      const kept = new Set((await t.db.select({ key: entryKeys.key }).from(entryKeys)).map((k) => k.key));
+      const kept = new Set(
+        (await t.db.select({ key: entryKeys.key }).from(entryKeys)).map((k) => k.key),
+      );
       const seeded = [
-        'exc-advance', 'exc-completion', 'boundary-advance', 'grey-advance', 'elec-advance', 'grey-plinth', 'grey-tanker', 'grey-parapet',
-        'site-electricity', 'tile-kitchen', 'elec-mistake', 'tile-bathrooms', 'boundary-completion', 'steel-lhs-delivery', 'cement-delivery-1',
-        'bricks-delivery-1', 'steel-csm-delivery', 'cement-delivery-2', 'cement-payment-1', 'steel-payment-1',
+        'exc-advance',
+        'exc-completion',
+        'boundary-advance',
+        'grey-advance',
+        'elec-advance',
+        'grey-plinth',
+        'grey-tanker',
+        'grey-parapet',
+        'site-electricity',
+        'tile-kitchen',
+        'elec-mistake',
+        'tile-bathrooms',
+        'boundary-completion',
+        'steel-lhs-delivery',
+        'cement-delivery-1',
+        'bricks-delivery-1',
+        'steel-csm-delivery',
+        'cement-delivery-2',
+        'cement-payment-1',
+        'steel-payment-1',
       ];
       expect(seeded.filter((name) => !kept.has(demoKey(name)))).toEqual([]);
     });

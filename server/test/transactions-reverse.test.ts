@@ -40,18 +40,39 @@ forEachEngine('reversing transactions', (t) => {
   const ayesha = issueToken(DEMO.ayesha.id, TEST_SECRET, 600);
   const bilal = issueToken(DEMO.bilal.id, TEST_SECRET, 600);
   const sana = issueToken(DEMO.sana.id, TEST_SECRET, 600);
-  const reverse = (id: string, reason: unknown = 'Entered the wrong amount', as = ayesha, workspaceId?: string) =>
-    inject(t.app, { method: 'POST', url: `/api/transactions/${id}/reverse`, token: as, payload: { reason }, workspaceId });
+  const reverse = (
+    id: string,
+    reason: unknown = 'Entered the wrong amount',
+    as = ayesha,
+    workspaceId?: string,
+  ) =>
+    inject(t.app, {
+      method: 'POST',
+      url: `/api/transactions/${id}/reverse`,
+      token: as,
+      payload: { reason },
+      workspaceId,
+    });
   const pay = async (amount: number) => {
-    const res = await inject(t.app, { method: 'POST', url: '/api/transactions', token: ayesha, payload: slabPayment(amount) });
+    const res = await inject(t.app, {
+      method: 'POST',
+      url: '/api/transactions',
+      token: ayesha,
+      payload: slabPayment(amount),
+    });
     expect(res.statusCode).toBe(201);
     return res.json().id as string;
   };
-  const grey = async () => (await loadContractFigures(t.db, WS, { contractIds: ['ctr-grey'] })).get('ctr-grey')!;
+  const grey = async () =>
+    (await loadContractFigures(t.db, WS, { contractIds: ['ctr-grey'] })).get('ctr-grey')!;
   const rows = async () => (await t.db.select({ n: count() }).from(transactions))[0].n;
   const listed = async () =>
     new Map(
-      ((await inject(t.app, { url: `/api/transactions?projectId=${DHA}`, token: ayesha })).json() as Array<{ id: string }>).map((x) => [x.id, x]),
+      (
+        (
+          await inject(t.app, { url: `/api/transactions?projectId=${DHA}`, token: ayesha })
+        ).json() as Array<{ id: string }>
+      ).map((x) => [x.id, x]),
     );
 
   let noorTxn = '';
@@ -61,7 +82,18 @@ forEachEngine('reversing transactions', (t) => {
       url: '/api/transactions',
       token: ayesha,
       workspaceId: 'ws-noor',
-      payload: { ...slabPayment(1), kind: 'DirectExpense', projectId: 'prj-gulberg', contractId: undefined, contractPaymentId: undefined, workJobId: null, stageId: null, description: 'Site office rent', totalAmount: 9_000, paidAmount: 9_000 },
+      payload: {
+        ...slabPayment(1),
+        kind: 'DirectExpense',
+        projectId: 'prj-gulberg',
+        contractId: undefined,
+        contractPaymentId: undefined,
+        workJobId: null,
+        stageId: null,
+        description: 'Site office rent',
+        totalAmount: 9_000,
+        paidAmount: 9_000,
+      },
     });
     expect(res.statusCode).toBe(201);
     noorTxn = res.json().id;
@@ -71,7 +103,9 @@ forEachEngine('reversing transactions', (t) => {
     const before = await grey();
     const paidBefore = (await loadDashboard(t.db, WS, DHA, { today }))!.cost.paid;
     const id = await pay(75_000);
-    expect((await grey()).rowPaidCents.get('row-grey-slab')).toBe(before.rowPaidCents.get('row-grey-slab')! + 7_500_000);
+    expect((await grey()).rowPaidCents.get('row-grey-slab')).toBe(
+      before.rowPaidCents.get('row-grey-slab')! + 7_500_000,
+    );
 
     const res = await reverse(id, '  Paid twice by mistake  ');
     expect(res.statusCode).toBe(201);
@@ -93,15 +127,28 @@ forEachEngine('reversing transactions', (t) => {
     ]);
     expect((await loadDashboard(t.db, WS, DHA, { today }))!.cost.paid).toBe(paidBefore);
     const all = await listed();
-    expect(all.get(id)).toMatchObject({ reversedByTransactionId: rev.id, isReversal: false, paidAmount: 75_000 });
+    expect(all.get(id)).toMatchObject({
+      reversedByTransactionId: rev.id,
+      isReversal: false,
+      paidAmount: 75_000,
+    });
     expect(all.get(rev.id)).toMatchObject({ isReversal: true, reversedByTransactionId: null });
     const [stored] = await t.db.select().from(transactions).where(eq(transactions.id, rev.id));
-    expect([stored.reversesTransactionId, stored.reversalReason, stored.createdBy, stored.entryKey]).toEqual([id, 'Paid twice by mistake', 'usr-ayesha', null]);
+    expect([
+      stored.reversesTransactionId,
+      stored.reversalReason,
+      stored.createdBy,
+      stored.entryKey,
+    ]).toEqual([id, 'Paid twice by mistake', 'usr-ayesha', null]);
   });
 
   it.each([
     ['an entry reversed already', 'txn-elec-mistake', 'This entry has already been reversed.'],
-    ['a reversal', 'txn-elec-mistake-reversal', 'This entry is a reversal. A reversal cannot be reversed.'],
+    [
+      'a reversal',
+      'txn-elec-mistake-reversal',
+      'This entry is a reversal. A reversal cannot be reversed.',
+    ],
   ])('refuses %s with 409 and writes nothing', async (_, id, message) => {
     const before = await rows();
     const res = await reverse(id);
@@ -114,7 +161,10 @@ forEachEngine('reversing transactions', (t) => {
     const id = await pay(1_000);
     const answers = await Promise.all([reverse(id), reverse(id), reverse(id)]);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 409, 409]);
-    expect((await t.db.select().from(transactions).where(eq(transactions.reversesTransactionId, id))).length).toBe(1);
+    expect(
+      (await t.db.select().from(transactions).where(eq(transactions.reversesTransactionId, id)))
+        .length,
+    ).toBe(1);
   });
 
   it.each([
@@ -131,14 +181,29 @@ forEachEngine('reversing transactions', (t) => {
       payload: reason === undefined ? {} : { reason },
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ message: expect.any(String), errors: { [field]: expect.any(Array) } });
+    expect(res.json()).toMatchObject({
+      message: expect.any(String),
+      errors: { [field]: expect.any(Array) },
+    });
     expect(await rows()).toBe(before);
   });
 
   it.each([
-    ['Bilal, who may enter payments but not reverse them', () => 'txn-grey-plinth', bilal, undefined, 403],
+    [
+      'Bilal, who may enter payments but not reverse them',
+      () => 'txn-grey-plinth',
+      bilal,
+      undefined,
+      403,
+    ],
     ['Sana, who holds no permission', () => 'txn-grey-plinth', sana, undefined, 403],
-    ["an entry of another workspace, as if it did not exist", () => noorTxn, ayesha, undefined, 404],
+    [
+      'an entry of another workspace, as if it did not exist',
+      () => noorTxn,
+      ayesha,
+      undefined,
+      404,
+    ],
     ['an entry that does not exist', () => 'txn-nowhere', ayesha, undefined, 404],
     ['Bilal naming a workspace not his', () => 'txn-grey-plinth', bilal, 'ws-noor', 403],
   ])('refuses %s', async (_, id, as, workspaceId, status) => {
@@ -156,12 +221,20 @@ forEachEngine('reversing transactions', (t) => {
   });
 
   describe('deliveries and supplier payments', () => {
-    const cement = async () => (await loadBillsSummary(t.db, WS, 'pc-cement')).bills.map((b) => [b.id, b.paidAmount, b.outstandingAmount]);
+    const cement = async () =>
+      (await loadBillsSummary(t.db, WS, 'pc-cement')).bills.map((b) => [
+        b.id,
+        b.paidAmount,
+        b.outstandingAmount,
+      ]);
 
     it('refuses to reverse a delivery whose bill supplier payments settled, naming what to do', async () => {
       const res = await reverse('txn-cement-1');
       expect(res.statusCode).toBe(409);
-      expect(res.json()).toMatchObject({ code: 'bill_settled', message: expect.stringContaining('Reverse those supplier payments first') });
+      expect(res.json()).toMatchObject({
+        code: 'bill_settled',
+        message: expect.stringContaining('Reverse those supplier payments first'),
+      });
     });
 
     it('reversing the supplier payment frees what it settled; the delivery can then be reversed and its bill leaves the figures', async () => {

@@ -35,11 +35,25 @@ const newContractor = (more: Record<string, unknown> = {}) => ({
 forEachEngine('vendors', (t) => {
   const tokens = {} as Record<'ayesha' | 'bilal' | 'sana' | 'kamran', string>;
   beforeAll(async () => {
-    for (const who of ['ayesha', 'bilal', 'sana', 'kamran'] as const) tokens[who] = await signInAs(t.app, DEMO[who].mobile, DEMO[who].password);
+    for (const who of ['ayesha', 'bilal', 'sana', 'kamran'] as const)
+      tokens[who] = await signInAs(t.app, DEMO[who].mobile, DEMO[who].password);
   });
-  const as = (who: keyof typeof tokens, request: { method?: 'GET' | 'POST' | 'PUT'; url: string; payload?: unknown; workspaceId?: string }) =>
-    inject(t.app, { ...request, payload: request.payload as object | undefined, token: tokens[who] });
-  const vendorCount = async () => (await t.db.select({ n: sql<number>`count(*)::int` }).from(vendors))[0].n;
+  const as = (
+    who: keyof typeof tokens,
+    request: {
+      method?: 'GET' | 'POST' | 'PUT';
+      url: string;
+      payload?: unknown;
+      workspaceId?: string;
+    },
+  ) =>
+    inject(t.app, {
+      ...request,
+      payload: request.payload as object | undefined,
+      token: tokens[who],
+    });
+  const vendorCount = async () =>
+    (await t.db.select({ n: sql<number>`count(*)::int` }).from(vendors))[0].n;
 
   describe('reading', () => {
     beforeAll(async () => {
@@ -96,12 +110,37 @@ forEachEngine('vendors', (t) => {
         defaultUnitCode: 'bag',
         defaultRate: 1450,
       });
-      expect(list.filter((v) => v.isPlaceholder).map((v) => v.name)).toEqual(['Sand supplier (to be named)', 'Steel fixer (to be named)']);
+      expect(list.filter((v) => v.isPlaceholder).map((v) => v.name)).toEqual([
+        'Sand supplier (to be named)',
+        'Steel fixer (to be named)',
+      ]);
     });
 
     it.each([
-      ['Contractor', ['Al-Madina Traders', 'Colour House', 'Dry Seal Waterproofing', 'Hafeez Plumbing', 'Karim Earthworks', 'Naveed Tiles', 'Shahid Electric', 'Steel fixer (to be named)', 'Ustad Rafiq']],
-      ['Supplier', ['Al-Madina Traders', 'City Steel Mart', 'Lahore Steel House', 'Punjab Brick Kiln', 'Sand supplier (to be named)']],
+      [
+        'Contractor',
+        [
+          'Al-Madina Traders',
+          'Colour House',
+          'Dry Seal Waterproofing',
+          'Hafeez Plumbing',
+          'Karim Earthworks',
+          'Naveed Tiles',
+          'Shahid Electric',
+          'Steel fixer (to be named)',
+          'Ustad Rafiq',
+        ],
+      ],
+      [
+        'Supplier',
+        [
+          'Al-Madina Traders',
+          'City Steel Mart',
+          'Lahore Steel House',
+          'Punjab Brick Kiln',
+          'Sand supplier (to be named)',
+        ],
+      ],
     ])('lists by role %s; a vendor with both roles is in both', async (role, names) => {
       const res = await as('ayesha', { url: `/api/vendors?role=${role}` });
       expect(res.json<{ name: string }[]>().map((v) => v.name)).toEqual(names);
@@ -110,14 +149,20 @@ forEachEngine('vendors', (t) => {
     it.each([['supplier'], ['Both'], ['']])('refuses the role %j with a message', async (role) => {
       const res = await as('ayesha', { url: `/api/vendors?role=${encodeURIComponent(role)}` });
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toMatchObject({ message: expect.any(String), errors: { role: expect.any(Array) } });
+      expect(res.json()).toMatchObject({
+        message: expect.any(String),
+        errors: { role: expect.any(Array) },
+      });
     });
 
     it('gives one vendor by id, an inactive one too', async () => {
       const rafiq = await as('ayesha', { url: '/api/vendors/ven-rafiq' });
       expect(rafiq.statusCode).toBe(200);
       expect(rafiq.json()).toMatchObject({ id: 'ven-rafiq', cnic: '35202-1234567-1' });
-      expect((await as('ayesha', { url: '/api/vendors/ven-old-supplier' })).json()).toMatchObject({ name: 'Old Supplier Co', isActive: false });
+      expect((await as('ayesha', { url: '/api/vendors/ven-old-supplier' })).json()).toMatchObject({
+        name: 'Old Supplier Co',
+        isActive: false,
+      });
     });
 
     it.each([
@@ -136,16 +181,15 @@ forEachEngine('vendors', (t) => {
       expect(res.json<{ id: string }[]>().map((v) => v.id)).toEqual([noorVendor.id]);
     });
 
-    it.each([
-      ['/api/vendors'],
-      ['/api/vendors/ven-rafiq'],
-      ['/api/vendors/balances'],
-    ])('refuses %s for a workspace that is not the user’s, and without a session', async (url) => {
-      const foreign = await as('bilal', { url, workspaceId: NOOR });
-      expect(foreign.statusCode).toBe(403);
-      expect(foreign.json().message).toEqual(expect.any(String));
-      expect((await inject(t.app, { url })).statusCode).toBe(401);
-    });
+    it.each([['/api/vendors'], ['/api/vendors/ven-rafiq'], ['/api/vendors/balances']])(
+      'refuses %s for a workspace that is not the user’s, and without a session',
+      async (url) => {
+        const foreign = await as('bilal', { url, workspaceId: NOOR });
+        expect(foreign.statusCode).toBe(403);
+        expect(foreign.json().message).toEqual(expect.any(String));
+        expect((await inject(t.app, { url })).statusCode).toBe(401);
+      },
+    );
 
     it('lets a workspace member without permissions read the directory', async () => {
       const res = await as('sana', { url: '/api/vendors' });
@@ -157,10 +201,34 @@ forEachEngine('vendors', (t) => {
       const res = await as('ayesha', { url: '/api/vendors/balances' });
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual([
-        { vendorId: 'ven-al-madina', projectId: DHA, billedAmount: 507_500, paidAmount: 390_000, outstandingAmount: 117_500 },
-        { vendorId: 'ven-city-steel', projectId: DHA, billedAmount: 285_000, paidAmount: 0, outstandingAmount: 285_000 },
-        { vendorId: 'ven-lahore-steel', projectId: DHA, billedAmount: 560_000, paidAmount: 300_000, outstandingAmount: 260_000 },
-        { vendorId: 'ven-punjab-brick', projectId: DHA, billedAmount: 360_000, paidAmount: 0, outstandingAmount: 360_000 },
+        {
+          vendorId: 'ven-al-madina',
+          projectId: DHA,
+          billedAmount: 507_500,
+          paidAmount: 390_000,
+          outstandingAmount: 117_500,
+        },
+        {
+          vendorId: 'ven-city-steel',
+          projectId: DHA,
+          billedAmount: 285_000,
+          paidAmount: 0,
+          outstandingAmount: 285_000,
+        },
+        {
+          vendorId: 'ven-lahore-steel',
+          projectId: DHA,
+          billedAmount: 560_000,
+          paidAmount: 300_000,
+          outstandingAmount: 260_000,
+        },
+        {
+          vendorId: 'ven-punjab-brick',
+          projectId: DHA,
+          billedAmount: 360_000,
+          paidAmount: 0,
+          outstandingAmount: 360_000,
+        },
       ]);
     });
 
@@ -169,11 +237,14 @@ forEachEngine('vendors', (t) => {
       ['Sana, who may not view it', 'sana', HAMID, 0],
       ['Kamran, who manages only Bahria Villa 12', 'kamran', HAMID, 0],
       ['Ayesha in Noor Constructions', 'ayesha', NOOR, 0],
-    ] as const)('gives balance rows only of projects the user may view: %s', async (_, who, workspaceId, rows) => {
-      const res = await as(who, { url: '/api/vendors/balances', workspaceId });
-      expect(res.statusCode).toBe(200);
-      expect(res.json<unknown[]>()).toHaveLength(rows);
-    });
+    ] as const)(
+      'gives balance rows only of projects the user may view: %s',
+      async (_, who, workspaceId, rows) => {
+        const res = await as(who, { url: '/api/vendors/balances', workspaceId });
+        expect(res.statusCode).toBe(200);
+        expect(res.json<unknown[]>()).toHaveLength(rows);
+      },
+    );
   });
 
   describe('adding', () => {
@@ -183,7 +254,11 @@ forEachEngine('vendors', (t) => {
     });
 
     it('stores a new contractor with its numbers in normal form and answers the stored vendor', async () => {
-      const res = await as('ayesha', { method: 'POST', url: '/api/vendors', payload: newContractor({ phone: '0311 8887777', whatsapp: '0092 321 5556666' }) });
+      const res = await as('ayesha', {
+        method: 'POST',
+        url: '/api/vendors',
+        payload: newContractor({ phone: '0311 8887777', whatsapp: '0092 321 5556666' }),
+      });
       expect(res.statusCode).toBe(201);
       const created = res.json();
       expect(created).toEqual({
@@ -206,7 +281,11 @@ forEachEngine('vendors', (t) => {
         isPlaceholder: false,
       });
       expect((await as('ayesha', { url: `/api/vendors/${created.id}` })).json()).toEqual(created);
-      expect((await as('ayesha', { url: '/api/vendors?role=Contractor' })).json<{ id: string }[]>().map((v) => v.id)).toContain(created.id);
+      expect(
+        (await as('ayesha', { url: '/api/vendors?role=Contractor' }))
+          .json<{ id: string }[]>()
+          .map((v) => v.id),
+      ).toContain(created.id);
       const [row] = await t.db.select().from(vendors).where(eq(vendors.id, created.id));
       expect(row.workspaceId).toBe(HAMID);
     });
@@ -215,14 +294,32 @@ forEachEngine('vendors', (t) => {
       const res = await as('ayesha', {
         method: 'POST',
         url: '/api/vendors',
-        payload: { name: 'Ravi Sand Co', roles: ['Supplier'], phone: null, defaultRate: 12_500.5, defaultItemCategoryId: 'cat-sand', defaultUnitCode: 'truck' },
+        payload: {
+          name: 'Ravi Sand Co',
+          roles: ['Supplier'],
+          phone: null,
+          defaultRate: 12_500.5,
+          defaultItemCategoryId: 'cat-sand',
+          defaultUnitCode: 'truck',
+        },
       });
       expect(res.statusCode).toBe(201);
-      expect(res.json()).toMatchObject({ roles: ['Supplier'], defaultRate: 12_500.5, defaultItemCategoryName: 'Sand', cnic: null, contractorTypeName: null });
+      expect(res.json()).toMatchObject({
+        roles: ['Supplier'],
+        defaultRate: 12_500.5,
+        defaultItemCategoryName: 'Sand',
+        cnic: null,
+        contractorTypeName: null,
+      });
     });
 
     it('adds a vendor in the workspace of the request, where the user manages vendors', async () => {
-      const res = await as('ayesha', { method: 'POST', url: '/api/vendors', workspaceId: NOOR, payload: newContractor() });
+      const res = await as('ayesha', {
+        method: 'POST',
+        url: '/api/vendors',
+        workspaceId: NOOR,
+        payload: newContractor(),
+      });
       expect(res.statusCode).toBe(201);
       const [row] = await t.db.select().from(vendors).where(eq(vendors.id, res.json().id));
       expect(row.workspaceId).toBe(NOOR);
@@ -231,11 +328,27 @@ forEachEngine('vendors', (t) => {
     it.each([
       ['a blank name', { name: '  ' }, { name: [VENDOR_MESSAGES.name] }],
       ['a phone that is not a mobile number', { phone: '12' }, { phone: [VENDOR_MESSAGES.phone] }],
-      ['a WhatsApp number with letters', { whatsapp: '0300-CALL-ME' }, { whatsapp: [VENDOR_MESSAGES.whatsapp] }],
+      [
+        'a WhatsApp number with letters',
+        { whatsapp: '0300-CALL-ME' },
+        { whatsapp: [VENDOR_MESSAGES.whatsapp] },
+      ],
       ['a short CNIC', { cnic: '35202-123' }, { cnic: [VENDOR_MESSAGES.cnic] }],
-      ['three bad fields at once', { name: '', phone: '12', cnic: '35202-123' }, { name: [VENDOR_MESSAGES.name], phone: [VENDOR_MESSAGES.phone], cnic: [VENDOR_MESSAGES.cnic] }],
+      [
+        'three bad fields at once',
+        { name: '', phone: '12', cnic: '35202-123' },
+        {
+          name: [VENDOR_MESSAGES.name],
+          phone: [VENDOR_MESSAGES.phone],
+          cnic: [VENDOR_MESSAGES.cnic],
+        },
+      ],
       ['a negative rate', { defaultRate: -5 }, { defaultRate: expect.any(Array) }],
-      ['a rate with three decimals', { defaultRate: 1.005 }, { defaultRate: [expect.stringMatching(/two decimals/)] }],
+      [
+        'a rate with three decimals',
+        { defaultRate: 1.005 },
+        { defaultRate: [expect.stringMatching(/two decimals/)] },
+      ],
       ['a rate sent as text', { defaultRate: '1450' }, { defaultRate: expect.any(Array) }],
       ['a missing name', { name: undefined }, { name: expect.any(Array) }],
       ['a missing role', { roles: undefined }, { roles: expect.any(Array) }],
@@ -243,46 +356,95 @@ forEachEngine('vendors', (t) => {
       ['an unknown role', { roles: ['Labour'] }, { 'roles.0': expect.any(Array) }],
       ['a name that is a number', { name: 42 }, { name: expect.any(Array) }],
       ['isActive as text', { isActive: 'yes' }, { isActive: expect.any(Array) }],
-      ['a contract group of another workspace', { contractGroupId: 'noor-grp-structure' }, { contractGroupId: expect.any(Array) }],
-      ['an unknown material category', { defaultItemCategoryId: 'cat-nothing' }, { defaultItemCategoryId: expect.any(Array) }],
-    ])('refuses %s with 400, a message and the field, and stores nothing', async (_, change, errors) => {
-      const before = await vendorCount();
-      const res = await as('ayesha', { method: 'POST', url: '/api/vendors', payload: newContractor(change) });
-      expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ message: expect.any(String), errors: expect.objectContaining(errors) });
-      expect(res.json().message.length).toBeGreaterThan(0);
-      expect(await vendorCount()).toBe(before);
-    });
+      [
+        'a contract group of another workspace',
+        { contractGroupId: 'noor-grp-structure' },
+        { contractGroupId: expect.any(Array) },
+      ],
+      [
+        'an unknown material category',
+        { defaultItemCategoryId: 'cat-nothing' },
+        { defaultItemCategoryId: expect.any(Array) },
+      ],
+    ])(
+      'refuses %s with 400, a message and the field, and stores nothing',
+      async (_, change, errors) => {
+        const before = await vendorCount();
+        const res = await as('ayesha', {
+          method: 'POST',
+          url: '/api/vendors',
+          payload: newContractor(change),
+        });
+        expect(res.statusCode).toBe(400);
+        expect(res.json()).toEqual({
+          message: expect.any(String),
+          errors: expect.objectContaining(errors),
+        });
+        expect(res.json().message.length).toBeGreaterThan(0);
+        expect(await vendorCount()).toBe(before);
+      },
+    );
 
     it.each([
-      ['the name of a contractor already saved', { name: 'ustad rafiq ' }, 'A contractor named Ustad Rafiq already exists.'],
+      [
+        'the name of a contractor already saved',
+        { name: 'ustad rafiq ' },
+        'A contractor named Ustad Rafiq already exists.',
+      ],
       [
         'the name of a supplier, as a contractor',
         { name: 'City Steel Mart' },
         'City Steel Mart is already one of your vendors, as a supplier. Add the contractor role to it on the laptop.',
       ],
-      ['the name of the unused Old Supplier Co', { name: 'Old Supplier Co' }, 'A vendor named Old Supplier Co already exists but is no longer in use.'],
-      ['Ustad Rafiq’s phone', { phone: '0300 1234567' }, 'That number is already saved for Ustad Rafiq.'],
-      ['Shahid Electric’s WhatsApp number as a phone', { phone: '+923211234567' }, 'That number is already saved for Shahid Electric.'],
+      [
+        'the name of the unused Old Supplier Co',
+        { name: 'Old Supplier Co' },
+        'A vendor named Old Supplier Co already exists but is no longer in use.',
+      ],
+      [
+        'Ustad Rafiq’s phone',
+        { phone: '0300 1234567' },
+        'That number is already saved for Ustad Rafiq.',
+      ],
+      [
+        'Shahid Electric’s WhatsApp number as a phone',
+        { phone: '+923211234567' },
+        'That number is already saved for Shahid Electric.',
+      ],
     ])('refuses %s with 409 and a message the form shows', async (_, change, message) => {
       const before = await vendorCount();
-      const res = await as('ayesha', { method: 'POST', url: '/api/vendors', payload: newContractor(change) });
+      const res = await as('ayesha', {
+        method: 'POST',
+        url: '/api/vendors',
+        payload: newContractor(change),
+      });
       expect(res.statusCode).toBe(409);
       expect(res.json()).toMatchObject({ message });
       expect(await vendorCount()).toBe(before);
     });
 
     it('is not refused for a name or number used only in another workspace', async () => {
-      const res = await as('ayesha', { method: 'POST', url: '/api/vendors', payload: newContractor({ name: noorVendor.name, phone: noorVendor.phone }) });
+      const res = await as('ayesha', {
+        method: 'POST',
+        url: '/api/vendors',
+        payload: newContractor({ name: noorVendor.name, phone: noorVendor.phone }),
+      });
       expect(res.statusCode).toBe(201);
     });
 
     it.each([
       ['the same vendor', () => newContractor({ name: 'Twin Builders', phone: '+923127770000' })],
-      ['one number under three names', (i: number) => newContractor({ name: `Twin Builders ${i}`, phone: '+923127770000' })],
+      [
+        'one number under three names',
+        (i: number) => newContractor({ name: `Twin Builders ${i}`, phone: '+923127770000' }),
+      ],
     ])('adds one vendor when %s is posted three times at once', async (_, payload) => {
       const before = await vendorCount();
-      const answers = await Promise.all([1, 2, 3].map((i) => as('ayesha', { method: 'POST', url: '/api/vendors', payload: payload(i) })));
+      const answers = await Promise.all(
+        [1, 2, 3].map((i) =>
+          as('ayesha', { method: 'POST', url: '/api/vendors', payload: payload(i) }),
+        ),
+      );
       expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 409, 409]);
       expect(await vendorCount()).toBe(before + 1);
     });
@@ -293,7 +455,12 @@ forEachEngine('vendors', (t) => {
       ['Bilal naming Noor Constructions', 'bilal', NOOR, 403],
     ] as const)('refuses %s', async (_, who, workspaceId, status) => {
       const before = await vendorCount();
-      const res = await as(who, { method: 'POST', url: '/api/vendors', payload: newContractor(), workspaceId });
+      const res = await as(who, {
+        method: 'POST',
+        url: '/api/vendors',
+        payload: newContractor(),
+        workspaceId,
+      });
       expect(res.statusCode).toBe(status);
       expect(res.json().message).toEqual(expect.any(String));
       expect(await vendorCount()).toBe(before);
@@ -317,20 +484,31 @@ forEachEngine('vendors', (t) => {
         payload: { ...rest, phone: '0300 7654321', notes: 'Closed on Fridays', address: null },
       });
       expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ ...stored, phone: '+923007654321', notes: 'Closed on Fridays', address: null });
+      expect(res.json()).toEqual({
+        ...stored,
+        phone: '+923007654321',
+        notes: 'Closed on Fridays',
+        address: null,
+      });
       expect(await get('ven-al-madina')).toEqual(res.json());
     });
 
     it('keeps every field a body leaves out', async () => {
       const stored = await get('ven-lahore-steel');
-      const res = await as('ayesha', { method: 'PUT', url: '/api/vendors/ven-lahore-steel', payload: { name: 'Lahore Steel House', roles: ['Supplier'] } });
+      const res = await as('ayesha', {
+        method: 'PUT',
+        url: '/api/vendors/ven-lahore-steel',
+        payload: { name: 'Lahore Steel House', roles: ['Supplier'] },
+      });
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual(stored);
     });
 
     it('naming a placeholder takes it off the dashboard’s unconfirmed contractors', async () => {
       const before = await as('ayesha', { url: `/api/projects/${DHA}/dashboard` });
-      expect(before.json().attention.unconfirmedContractors).toEqual([{ id: 'ctr-steel', name: 'Steel Fixing' }]);
+      expect(before.json().attention.unconfirmedContractors).toEqual([
+        { id: 'ctr-steel', name: 'Steel Fixing' },
+      ]);
       const res = await as('ayesha', {
         method: 'PUT',
         url: '/api/vendors/ven-steel-fixer',
@@ -342,11 +520,23 @@ forEachEngine('vendors', (t) => {
     });
 
     it.each([
-      ['another vendor’s name', { name: 'Naveed Tiles' }, 'A contractor named Naveed Tiles already exists.'],
-      ['another vendor’s phone', { phone: '+923121234567' }, 'That number is already saved for Naveed Tiles.'],
+      [
+        'another vendor’s name',
+        { name: 'Naveed Tiles' },
+        'A contractor named Naveed Tiles already exists.',
+      ],
+      [
+        'another vendor’s phone',
+        { phone: '+923121234567' },
+        'That number is already saved for Naveed Tiles.',
+      ],
     ])('refuses %s with 409 and changes nothing', async (_, change, message) => {
       const stored = await get('ven-rafiq');
-      const res = await as('ayesha', { method: 'PUT', url: '/api/vendors/ven-rafiq', payload: { name: 'Ustad Rafiq', roles: ['Contractor'], ...change } });
+      const res = await as('ayesha', {
+        method: 'PUT',
+        url: '/api/vendors/ven-rafiq',
+        payload: { name: 'Ustad Rafiq', roles: ['Contractor'], ...change },
+      });
       expect(res.statusCode).toBe(409);
       expect(res.json()).toMatchObject({ message });
       expect(await get('ven-rafiq')).toEqual(stored);
@@ -354,9 +544,16 @@ forEachEngine('vendors', (t) => {
 
     it('refuses bad fields with 400 and changes nothing', async () => {
       const stored = await get('ven-rafiq');
-      const res = await as('ayesha', { method: 'PUT', url: '/api/vendors/ven-rafiq', payload: { name: '', roles: ['Contractor'], cnic: '123' } });
+      const res = await as('ayesha', {
+        method: 'PUT',
+        url: '/api/vendors/ven-rafiq',
+        payload: { name: '', roles: ['Contractor'], cnic: '123' },
+      });
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ message: VENDOR_MESSAGES.name, errors: { name: [VENDOR_MESSAGES.name], cnic: [VENDOR_MESSAGES.cnic] } });
+      expect(res.json()).toEqual({
+        message: VENDOR_MESSAGES.name,
+        errors: { name: [VENDOR_MESSAGES.name], cnic: [VENDOR_MESSAGES.cnic] },
+      });
       expect(await get('ven-rafiq')).toEqual(stored);
     });
 
@@ -367,7 +564,12 @@ forEachEngine('vendors', (t) => {
       ['Bilal, without ManageVendors', 'bilal', 'ven-rafiq', undefined, 403],
       ['Bilal naming Noor Constructions', 'bilal', 'ven-rafiq', NOOR, 403],
     ] as const)('refuses %s', async (_, who, id, workspaceId, status) => {
-      const res = await as(who, { method: 'PUT', url: `/api/vendors/${id}`, workspaceId, payload: { name: 'Taken Over', roles: ['Contractor'] } });
+      const res = await as(who, {
+        method: 'PUT',
+        url: `/api/vendors/${id}`,
+        workspaceId,
+        payload: { name: 'Taken Over', roles: ['Contractor'] },
+      });
       expect(res.statusCode).toBe(status);
       expect(res.json().message).toEqual(expect.any(String));
       const [noor] = await t.db.select().from(vendors).where(eq(vendors.id, noorVendor.id));

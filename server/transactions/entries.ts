@@ -21,7 +21,14 @@ import { newId, type Stamp, type Writer } from '../lib/writer';
 import type { Transaction, TransactionEntry } from '../../common/api/transactions';
 import { centsToText, quantityUnitsToText, toCents } from '../../common/rules/money';
 import { transactionRecord } from './repository';
-import { checkReversalReason, checkTransactionEntry, entryPayee, paymentAboveOwed, TRANSACTION_MESSAGES as M, type CheckedEntry } from './rules';
+import {
+  checkReversalReason,
+  checkTransactionEntry,
+  entryPayee,
+  paymentAboveOwed,
+  TRANSACTION_MESSAGES as M,
+  type CheckedEntry,
+} from './rules';
 
 /*
  * Writing transactions: a transaction entry, made exactly once per entry key, and the reversal
@@ -30,7 +37,10 @@ import { checkReversalReason, checkTransactionEntry, entryPayee, paymentAboveOwe
  */
 
 const refused = (message: string, field?: string, code?: string) =>
-  new HttpError(422, message, { ...(field ? { errors: { [field]: [message] } } : {}), ...(code ? { code } : {}) });
+  new HttpError(422, message, {
+    ...(field ? { errors: { [field]: [message] } } : {}),
+    ...(code ? { code } : {}),
+  });
 
 /** A unique-key violation from either driver. */
 export function isUniqueViolation(error: unknown): boolean {
@@ -43,11 +53,24 @@ export function isUniqueViolation(error: unknown): boolean {
  * first (400 naming the fields), then the key is claimed (lib/exactly-once.ts), and the entry
  * is checked against the stored records and written.
  */
-export async function recordTransactionEntry(tx: Tx, writer: Writer, body: TransactionEntry, stamp: Stamp = {}): Promise<OnceAnswer<Transaction>> {
+export async function recordTransactionEntry(
+  tx: Tx,
+  writer: Writer,
+  body: TransactionEntry,
+  stamp: Stamp = {},
+): Promise<OnceAnswer<Transaction>> {
   const checked = checkTransactionEntry(body);
   if (!checked.ok) throw badRequest(checked.message, checked.errors);
-  return onceWithin(tx, { workspaceId: writer.workspaceId, key: body.entryKey, scope: 'transaction', body, createdAt: stamp.at }, () =>
-    writeEntry(tx, writer, checked.entry, stamp),
+  return onceWithin(
+    tx,
+    {
+      workspaceId: writer.workspaceId,
+      key: body.entryKey,
+      scope: 'transaction',
+      body,
+      createdAt: stamp.at,
+    },
+    () => writeEntry(tx, writer, checked.entry, stamp),
   );
 }
 
@@ -55,24 +78,37 @@ export async function recordTransactionEntry(tx: Tx, writer: Writer, body: Trans
  * Writes a checked entry. Contract entries lock their contract, so two payments on one contract
  * are checked one after the other against the stored payments.
  */
-async function writeEntry(tx: Tx, writer: Writer, entry: CheckedEntry, stamp: Stamp): Promise<Transaction> {
+async function writeEntry(
+  tx: Tx,
+  writer: Writer,
+  entry: CheckedEntry,
+  stamp: Stamp,
+): Promise<Transaction> {
   const { workspaceId } = writer;
   const [taken] = await tx
     .select({ id: transactions.id })
     .from(transactions)
-    .where(and(eq(transactions.workspaceId, workspaceId), eq(transactions.entryKey, entry.entryKey)))
+    .where(
+      and(eq(transactions.workspaceId, workspaceId), eq(transactions.entryKey, entry.entryKey)),
+    )
     .limit(1);
   if (taken) throw refused(M.keyReused, 'entryKey', 'entry_key_reused');
 
   let vendorId: string | null = null;
   if (entry.contractId) {
     const [contract] = await tx
-      .select({ id: contracts.id, projectId: contracts.projectId, vendorId: contracts.vendorId, mode: contracts.mode })
+      .select({
+        id: contracts.id,
+        projectId: contracts.projectId,
+        vendorId: contracts.vendorId,
+        mode: contracts.mode,
+      })
       .from(contracts)
       .where(and(eq(contracts.id, entry.contractId), eq(contracts.workspaceId, workspaceId)))
       .for('update');
     if (!contract) throw notFound('Contract not found.');
-    if (contract.projectId !== entry.projectId) throw refused('This contract is not on this project.', 'contractId');
+    if (contract.projectId !== entry.projectId)
+      throw refused('This contract is not on this project.', 'contractId');
     const [vendor] = contract.vendorId
       ? await tx
           .select({ name: vendors.name, isPlaceholder: vendors.isPlaceholder })
@@ -82,14 +118,22 @@ async function writeEntry(tx: Tx, writer: Writer, entry: CheckedEntry, stamp: St
     if (vendor?.isPlaceholder) throw refused(M.placeholder, 'contractId', 'contractor_placeholder');
     vendorId = contract.vendorId;
     const needsPayee = entry.kind !== 'ContractExtra' || entry.paidCents > 0;
-    if (needsPayee && !entryPayee(entry, vendor?.name ?? null)) throw refused(M.missingPayee, 'paidTo', 'payee_missing');
-    if (entry.kind === 'ContractPayment' || entry.kind === 'ContractTaskPayment') await checkOwed(tx, writer, entry, contract);
+    if (needsPayee && !entryPayee(entry, vendor?.name ?? null))
+      throw refused(M.missingPayee, 'paidTo', 'payee_missing');
+    if (entry.kind === 'ContractPayment' || entry.kind === 'ContractTaskPayment')
+      await checkOwed(tx, writer, entry, contract);
   }
   if (entry.workJobId) {
     const [job] = await tx
       .select({ id: workJobs.id })
       .from(workJobs)
-      .where(and(eq(workJobs.id, entry.workJobId), eq(workJobs.workspaceId, workspaceId), eq(workJobs.projectId, entry.projectId)));
+      .where(
+        and(
+          eq(workJobs.id, entry.workJobId),
+          eq(workJobs.workspaceId, workspaceId),
+          eq(workJobs.projectId, entry.projectId),
+        ),
+      );
     if (!job) throw refused('This work job is not on this project.', 'workJobId');
   }
   if (entry.stageId) {
@@ -139,7 +183,12 @@ async function writeEntry(tx: Tx, writer: Writer, entry: CheckedEntry, stamp: St
  * owes: its amount less what the contract's stored payments paid on it, by the contract
  * figures' own rule (one query: the transaction's connection runs one at a time).
  */
-async function checkOwed(tx: Tx, writer: Writer, entry: CheckedEntry, contract: { id: string; mode: string }): Promise<void> {
+async function checkOwed(
+  tx: Tx,
+  writer: Writer,
+  entry: CheckedEntry,
+  contract: { id: string; mode: string },
+): Promise<void> {
   const { workspaceId } = writer;
   const isRow = entry.kind === 'ContractPayment';
   const target = isRow
@@ -147,29 +196,66 @@ async function checkOwed(tx: Tx, writer: Writer, entry: CheckedEntry, contract: 
         await tx
           .select({ contractId: scheduleRows.contractId, amount: scheduleRows.amount })
           .from(scheduleRows)
-          .where(and(eq(scheduleRows.id, entry.contractPaymentId!), eq(scheduleRows.workspaceId, workspaceId)))
+          .where(
+            and(
+              eq(scheduleRows.id, entry.contractPaymentId!),
+              eq(scheduleRows.workspaceId, workspaceId),
+            ),
+          )
       )[0]
     : (
         await tx
-          .select({ contractId: contractTasks.contractId, amount: contractTasks.amount, taskKind: contractTasks.taskKind })
+          .select({
+            contractId: contractTasks.contractId,
+            amount: contractTasks.amount,
+            taskKind: contractTasks.taskKind,
+          })
           .from(contractTasks)
-          .where(and(eq(contractTasks.id, entry.contractTaskId!), eq(contractTasks.workspaceId, workspaceId)))
+          .where(
+            and(
+              eq(contractTasks.id, entry.contractTaskId!),
+              eq(contractTasks.workspaceId, workspaceId),
+            ),
+          )
       )[0];
   const field = isRow ? 'contractPaymentId' : 'contractTaskId';
   if (!target) throw notFound(isRow ? 'Schedule row not found.' : 'Task not found.');
   if (target.contractId !== contract.id) {
-    throw refused(isRow ? 'This schedule row is not part of this contract.' : 'This task is not part of this contract.', field);
+    throw refused(
+      isRow
+        ? 'This schedule row is not part of this contract.'
+        : 'This task is not part of this contract.',
+      field,
+    );
   }
   if ('taskKind' in target && target.taskKind === 'Checklist') throw refused(M.checklist, field);
   const txns = await loadContractTxnSums(tx, workspaceId, eq(transactions.contractId, contract.id));
   const figures = contractFigures(
     { id: contract.id, mode: contract.mode, contractAmountCents: 0 },
     isRow ? [{ id: entry.contractPaymentId!, contractId: contract.id }] : [],
-    isRow ? [] : [{ id: entry.contractTaskId!, contractId: contract.id, taskKind: 'Fixed', workCategory: null, amountCents: 0 }],
+    isRow
+      ? []
+      : [
+          {
+            id: entry.contractTaskId!,
+            contractId: contract.id,
+            taskKind: 'Fixed',
+            workCategory: null,
+            amountCents: 0,
+          },
+        ],
     txns,
   );
-  const alreadyPaid = (isRow ? figures.rowPaidCents.get(entry.contractPaymentId!) : figures.taskPaidCents.get(entry.contractTaskId!)) ?? 0;
-  const problem = paymentAboveOwed(entry.paidCents, toCents(target.amount), alreadyPaid, writer.currencyCode);
+  const alreadyPaid =
+    (isRow
+      ? figures.rowPaidCents.get(entry.contractPaymentId!)
+      : figures.taskPaidCents.get(entry.contractTaskId!)) ?? 0;
+  const problem = paymentAboveOwed(
+    entry.paidCents,
+    toCents(target.amount),
+    alreadyPaid,
+    writer.currencyCode,
+  );
   if (problem) throw refused(problem, 'paidAmount', 'above_owed');
 }
 
@@ -181,7 +267,13 @@ async function checkOwed(tx: Tx, writer: Writer, entry: CheckedEntry, contract: 
  * same time finds the first one; on PostgreSQL the unique index lets only one of two through
  * (`isUniqueViolation`).
  */
-export async function reverseTransaction(tx: Tx, writer: Writer, transactionId: string, reason: string, stamp: Stamp = {}): Promise<Transaction> {
+export async function reverseTransaction(
+  tx: Tx,
+  writer: Writer,
+  transactionId: string,
+  reason: string,
+  stamp: Stamp = {},
+): Promise<Transaction> {
   const problem = checkReversalReason(reason);
   if (problem) throw badRequest(problem, { reason: [problem] });
   const { workspaceId } = writer;
@@ -195,7 +287,12 @@ export async function reverseTransaction(tx: Tx, writer: Writer, transactionId: 
   const [earlier] = await tx
     .select({ id: transactions.id })
     .from(transactions)
-    .where(and(eq(transactions.reversesTransactionId, original.id), eq(transactions.workspaceId, workspaceId)))
+    .where(
+      and(
+        eq(transactions.reversesTransactionId, original.id),
+        eq(transactions.workspaceId, workspaceId),
+      ),
+    )
     .limit(1);
   if (earlier) throw new HttpError(409, M.alreadyReversed, { code: 'already_reversed' });
 
@@ -204,7 +301,12 @@ export async function reverseTransaction(tx: Tx, writer: Writer, transactionId: 
     await tx
       .select({ id: purchaseCards.id })
       .from(purchaseCards)
-      .where(and(eq(purchaseCards.id, original.purchaseCardId), eq(purchaseCards.workspaceId, workspaceId)))
+      .where(
+        and(
+          eq(purchaseCards.id, original.purchaseCardId),
+          eq(purchaseCards.workspaceId, workspaceId),
+        ),
+      )
       .for('update');
     const paying = alias(transactions, 'paying');
     const [settledByOthers] = await tx
@@ -217,7 +319,7 @@ export async function reverseTransaction(tx: Tx, writer: Writer, transactionId: 
           eq(purchaseBills.workspaceId, workspaceId),
           eq(purchaseBills.transactionId, original.id),
           ne(billSettlements.transactionId, original.id),
-          countedSql(paying as unknown as typeof transactions),
+          countedSql(paying),
         ),
       )
       .limit(1);

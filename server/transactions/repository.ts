@@ -34,13 +34,17 @@ type RecordColumns = Pick<
   | 'isReversal'
 >;
 
-const timestampText = (value: Date | string): string => (value instanceof Date ? value : new Date(value)).toISOString();
+const timestampText = (value: Date | string): string =>
+  (value instanceof Date ? value : new Date(value)).toISOString();
 
 /**
  * A stored transaction as the app reads it: amounts from cents, the time as ISO 8601 text. The
  * table's checks hold the kind and the category to their lists.
  */
-export function transactionRecord(row: RecordColumns, reversedByTransactionId: string | null): Transaction {
+export function transactionRecord(
+  row: RecordColumns,
+  reversedByTransactionId: string | null,
+): Transaction {
   return {
     id: row.id,
     kind: row.kind as TransactionKind,
@@ -71,7 +75,11 @@ const reversal = alias(transactions, 'reversal');
  * The workspace's transactions that match `where`, newest first, as records: one by one, through
  * `transactionRecord`.
  */
-export async function loadTransactionRecords(db: Db | Tx, workspaceId: string, where: SQL | undefined): Promise<Transaction[]> {
+export async function loadTransactionRecords(
+  db: Db | Tx,
+  workspaceId: string,
+  where: SQL | undefined,
+): Promise<Transaction[]> {
   const rows = await db
     .select({
       id: transactions.id,
@@ -96,7 +104,13 @@ export async function loadTransactionRecords(db: Db | Tx, workspaceId: string, w
       reversedBy: reversal.id,
     })
     .from(transactions)
-    .leftJoin(reversal, and(eq(reversal.reversesTransactionId, transactions.id), eq(reversal.workspaceId, transactions.workspaceId)))
+    .leftJoin(
+      reversal,
+      and(
+        eq(reversal.reversesTransactionId, transactions.id),
+        eq(reversal.workspaceId, transactions.workspaceId),
+      ),
+    )
     .where(and(eq(transactions.workspaceId, workspaceId), where))
     .orderBy(desc(transactions.txnDate), desc(transactions.createdAt), desc(transactions.seq));
   return rows.map(({ reversedBy, ...row }) => transactionRecord(row, reversedBy));
@@ -110,7 +124,11 @@ export async function loadTransactionRecords(db: Db | Tx, workspaceId: string, w
  * and `createdAt` is ISO 8601 in UTC with milliseconds, cut (not rounded) as a JavaScript date
  * cuts the stored microseconds.
  */
-export async function loadTransactionListJson(db: Db | Tx, workspaceId: string, where: SQL | undefined): Promise<string> {
+export async function loadTransactionListJson(
+  db: Db | Tx,
+  workspaceId: string,
+  where: SQL | undefined,
+): Promise<string> {
   const t = transactions;
   const result = await db.execute(sql`
     select '[' || coalesce(string_agg(row_to_json(record)::text, ',' order by ${t.txnDate} desc, ${t.createdAt} desc, ${t.seq} desc), '') || ']' as body
@@ -140,7 +158,7 @@ export async function loadTransactionListJson(db: Db | Tx, workspaceId: string, 
         ${reversal.id} as "reversedByTransactionId"
     ) record
     where ${and(eq(t.workspaceId, workspaceId), where)}`);
-  return (result as unknown as { rows: { body: string }[] }).rows[0].body;
+  return (result as { rows: { body: string }[] }).rows[0].body;
 }
 
 /**
@@ -160,12 +178,20 @@ function ofWorkJob(db: Db, workspaceId: string, workJobId: string): SQL {
   return or(
     inArray(transactions.contractId, jobContracts),
     inArray(transactions.purchaseCardId, jobCards),
-    and(isNull(transactions.contractId), isNull(transactions.purchaseCardId), eq(transactions.workJobId, workJobId)),
+    and(
+      isNull(transactions.contractId),
+      isNull(transactions.purchaseCardId),
+      eq(transactions.workJobId, workJobId),
+    ),
   )!;
 }
 
 /** The JSON text of GET /transactions: the project's ledger, narrowed by each filter that is given and not empty. */
-export function loadProjectLedgerJson(db: Db, workspaceId: string, query: TransactionListQuery): Promise<string> {
+export function loadProjectLedgerJson(
+  db: Db,
+  workspaceId: string,
+  query: TransactionListQuery,
+): Promise<string> {
   const filters: SQL[] = [eq(transactions.projectId, query.projectId)];
   if (query.contractId) filters.push(eq(transactions.contractId, query.contractId));
   if (query.purchaseCardId) filters.push(eq(transactions.purchaseCardId, query.purchaseCardId));
@@ -175,7 +201,11 @@ export function loadProjectLedgerJson(db: Db, workspaceId: string, query: Transa
 }
 
 /** The project of a transaction of the workspace; null when the workspace has no such transaction. */
-export async function projectOfTransaction(db: Db, workspaceId: string, transactionId: string): Promise<string | null> {
+export async function projectOfTransaction(
+  db: Db,
+  workspaceId: string,
+  transactionId: string,
+): Promise<string | null> {
   const [row] = await db
     .select({ projectId: transactions.projectId })
     .from(transactions)

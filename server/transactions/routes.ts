@@ -2,7 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError, notFound } from '../lib/http-error';
 import { writerOf } from '../lib/writer';
 import { requireProjectPermission, requireWorkspace } from '../plugins/auth';
-import { ReversalBody, Transaction, TransactionEntry, TransactionList, TransactionListQuery, TransactionParams } from '../../common/api/transactions';
+import {
+  ReversalBody,
+  Transaction,
+  TransactionEntry,
+  TransactionList,
+  TransactionListQuery,
+  TransactionParams,
+} from '../../common/api/transactions';
 import { isUniqueViolation, recordTransactionEntry, reverseTransaction } from './entries';
 import { loadProjectLedgerJson, projectOfTransaction } from './repository';
 import { TRANSACTION_MESSAGES } from './rules';
@@ -17,19 +24,37 @@ import { TRANSACTION_MESSAGES } from './rules';
  * reverses an entry; entries are never edited or deleted.
  */
 export const transactionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/transactions', { schema: { querystring: TransactionListQuery, response: { 200: TransactionList } } }, async (request, reply) => {
-    const { workspaceId } = await requireProjectPermission(request, request.query.projectId, 'ViewOperations');
-    const text = await loadProjectLedgerJson(app.db, workspaceId, request.query);
-    // The database wrote the JSON already: a text with a JSON type is sent as it is, not serialized again.
-    return reply.type('application/json; charset=utf-8').send(text as unknown as TransactionList);
-  });
+  app.get(
+    '/transactions',
+    { schema: { querystring: TransactionListQuery, response: { 200: TransactionList } } },
+    async (request, reply) => {
+      const { workspaceId } = await requireProjectPermission(
+        request,
+        request.query.projectId,
+        'ViewOperations',
+      );
+      const text = await loadProjectLedgerJson(app.db, workspaceId, request.query);
+      // The database wrote the JSON already: a text with a JSON type is sent as it is, not serialized again.
+      return reply.type('application/json; charset=utf-8').send(text as unknown as TransactionList);
+    },
+  );
 
-  app.post('/transactions', { schema: { body: TransactionEntry, response: { 201: Transaction } } }, async (request, reply) => {
-    const access = await requireProjectPermission(request, request.body.projectId, 'EnterPayments');
-    const answer = await app.db.transaction((tx) => recordTransactionEntry(tx, writerOf(access), request.body));
-    // 201 whether the entry was made now or is answered again from its key.
-    return reply.status(201).send(answer.body);
-  });
+  app.post(
+    '/transactions',
+    { schema: { body: TransactionEntry, response: { 201: Transaction } } },
+    async (request, reply) => {
+      const access = await requireProjectPermission(
+        request,
+        request.body.projectId,
+        'EnterPayments',
+      );
+      const answer = await app.db.transaction((tx) =>
+        recordTransactionEntry(tx, writerOf(access), request.body),
+      );
+      // 201 whether the entry was made now or is answered again from its key.
+      return reply.status(201).send(answer.body);
+    },
+  );
 
   app.post(
     '/transactions/:id/reverse',
@@ -40,11 +65,16 @@ export const transactionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!projectId) throw notFound('Transaction not found.');
       const access = await requireProjectPermission(request, projectId, 'ReverseTransactions');
       try {
-        const record = await app.db.transaction((tx) => reverseTransaction(tx, writerOf(access), request.params.id, request.body.reason));
+        const record = await app.db.transaction((tx) =>
+          reverseTransaction(tx, writerOf(access), request.params.id, request.body.reason),
+        );
         return reply.status(201).send(record);
       } catch (error) {
         // Two reversals at once on PostgreSQL: the unique index lets only one through.
-        if (isUniqueViolation(error)) throw new HttpError(409, TRANSACTION_MESSAGES.alreadyReversed, { code: 'already_reversed' });
+        if (isUniqueViolation(error))
+          throw new HttpError(409, TRANSACTION_MESSAGES.alreadyReversed, {
+            code: 'already_reversed',
+          });
         throw error;
       }
     },

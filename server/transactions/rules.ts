@@ -27,7 +27,11 @@ export const TRANSACTION_MESSAGES = {
   keyReused: 'This entry key was already used for a different entry.',
 } as const;
 
-const CONTRACT_KINDS: readonly EntryKind[] = ['ContractPayment', 'ContractTaskPayment', 'ContractExtra'];
+const CONTRACT_KINDS: readonly EntryKind[] = [
+  'ContractPayment',
+  'ContractTaskPayment',
+  'ContractExtra',
+];
 
 /** An entry that passed every check that needs no stored record; amounts in cents. */
 export interface CheckedEntry {
@@ -54,7 +58,9 @@ export interface CheckedEntry {
   sourceChannel: string;
 }
 
-export type EntryCheck = { ok: true; entry: CheckedEntry } | { ok: false; message: string; errors: Record<string, string[]> };
+export type EntryCheck =
+  | { ok: true; entry: CheckedEntry }
+  | { ok: false; message: string; errors: Record<string, string[]> };
 
 /**
  * Checks a transaction entry against its kind:
@@ -92,7 +98,10 @@ export function checkTransactionEntry(body: TransactionEntry): EntryCheck {
   }
 
   const kind = body.kind;
-  const mustNot = (field: 'contractId' | 'contractPaymentId' | 'contractTaskId' | 'workCategory', what: string) => {
+  const mustNot = (
+    field: 'contractId' | 'contractPaymentId' | 'contractTaskId' | 'workCategory',
+    what: string,
+  ) => {
     if (body[field] != null) fail(field, `is not part of ${what}`);
   };
   const what = trimmedOrNull(body.description) ?? trimmedOrNull(body.itemNameSnapshot);
@@ -103,7 +112,8 @@ export function checkTransactionEntry(body: TransactionEntry): EntryCheck {
     mustNot('contractId', 'an expense outside contracts');
   }
   if (kind === 'ContractPayment') {
-    if (!trimmedOrNull(body.contractPaymentId)) fail('contractPaymentId', 'is required: the schedule row paid');
+    if (!trimmedOrNull(body.contractPaymentId))
+      fail('contractPaymentId', 'is required: the schedule row paid');
     mustNot('contractTaskId', 'a schedule row payment');
     mustNot('workCategory', 'a schedule row payment');
   } else if (kind === 'ContractTaskPayment') {
@@ -117,13 +127,15 @@ export function checkTransactionEntry(body: TransactionEntry): EntryCheck {
   }
 
   if (kind === 'ContractPayment' || kind === 'ContractTaskPayment') {
-    if (!errors['paidAmount'] && paidCents <= 0) fail('paidAmount', TRANSACTION_MESSAGES.amountPaid);
+    if (!errors['paidAmount'] && paidCents <= 0)
+      fail('paidAmount', TRANSACTION_MESSAGES.amountPaid);
     if (!errors['totalAmount'] && !errors['paidAmount'] && totalCents !== paidCents) {
       fail('totalAmount', 'must be the amount paid: a payment is its own total');
     }
   } else {
     if (!errors['totalAmount'] && totalCents <= 0) fail('totalAmount', TRANSACTION_MESSAGES.amount);
-    if (!errors['totalAmount'] && !errors['paidAmount'] && paidCents > totalCents) fail('paidAmount', TRANSACTION_MESSAGES.paidAboveAmount);
+    if (!errors['totalAmount'] && !errors['paidAmount'] && paidCents > totalCents)
+      fail('paidAmount', TRANSACTION_MESSAGES.paidAboveAmount);
   }
 
   const fields = Object.keys(errors);
@@ -166,16 +178,29 @@ export function checkTransactionEntry(body: TransactionEntry): EntryCheck {
  * same check before sending, and the server makes it again against the stored payments, since
  * two phones may pay the same row while one of them had no signal).
  */
-export function paymentAboveOwed(paidCents: number, amountCents: number, alreadyPaidCents: number, currencyCode?: string | null): string | null {
+export function paymentAboveOwed(
+  paidCents: number,
+  amountCents: number,
+  alreadyPaidCents: number,
+  currencyCode?: string | null,
+): string | null {
   const owedCents = Math.max(0, amountCents - alreadyPaidCents);
   if (owedCents <= 0) return TRANSACTION_MESSAGES.nothingLeft;
-  if (paidCents > owedCents) return `You can pay at most ${moneyText(owedCents, currencyCode)} — that is what is still owed.`;
+  if (paidCents > owedCents)
+    return `You can pay at most ${moneyText(owedCents, currencyCode)} — that is what is still owed.`;
   return null;
 }
 
 /** Who a contract entry pays: the payee named on the entry, else the contractor. */
-export function entryPayee(entry: Pick<CheckedEntry, 'paidTo' | 'vendorNameSnapshot'>, contractorName: string | null): string | null {
-  return trimmedOrNull(entry.paidTo) ?? trimmedOrNull(contractorName) ?? trimmedOrNull(entry.vendorNameSnapshot);
+export function entryPayee(
+  entry: Pick<CheckedEntry, 'paidTo' | 'vendorNameSnapshot'>,
+  contractorName: string | null,
+): string | null {
+  return (
+    trimmedOrNull(entry.paidTo) ??
+    trimmedOrNull(contractorName) ??
+    trimmedOrNull(entry.vendorNameSnapshot)
+  );
 }
 
 /** A reversal's reason: at least three characters after trimming. */

@@ -59,24 +59,42 @@ function columnsOf(values: VendorValues) {
   return { ...rest, defaultRate: centsToText(defaultRateCents) };
 }
 
-async function readVendors(db: Db | Tx, workspaceId: string, where: ReturnType<typeof and>): Promise<Vendor[]> {
+async function readVendors(
+  db: Db | Tx,
+  workspaceId: string,
+  where: ReturnType<typeof and>,
+): Promise<Vendor[]> {
   const rows = await db
     .select({ vendor: vendors, categoryName: itemCategories.name })
     .from(vendors)
-    .leftJoin(itemCategories, and(eq(itemCategories.id, vendors.defaultItemCategoryId), eq(itemCategories.workspaceId, vendors.workspaceId)))
+    .leftJoin(
+      itemCategories,
+      and(
+        eq(itemCategories.id, vendors.defaultItemCategoryId),
+        eq(itemCategories.workspaceId, vendors.workspaceId),
+      ),
+    )
     .where(and(eq(vendors.workspaceId, workspaceId), where))
     .orderBy(asc(sql`lower(${vendors.name})`), asc(vendors.id));
   return rows.map((r) => vendorRecord(r.vendor, r.categoryName));
 }
 
 /** The workspace's vendors in use, of one role when given, by name. */
-export function listVendors(db: Db | Tx, workspaceId: string, role: VendorRole | undefined): Promise<Vendor[]> {
+export function listVendors(
+  db: Db | Tx,
+  workspaceId: string,
+  role: VendorRole | undefined,
+): Promise<Vendor[]> {
   return readVendors(
     db,
     workspaceId,
     and(
       eq(vendors.isActive, true),
-      role === 'Contractor' ? eq(vendors.isContractor, true) : role === 'Supplier' ? eq(vendors.isSupplier, true) : undefined,
+      role === 'Contractor'
+        ? eq(vendors.isContractor, true)
+        : role === 'Supplier'
+          ? eq(vendors.isSupplier, true)
+          : undefined,
     ),
   );
 }
@@ -100,15 +118,29 @@ async function checkLinks(tx: Tx, workspaceId: string, values: VendorValues): Pr
     const [group] = await tx
       .select({ id: contractGroups.id })
       .from(contractGroups)
-      .where(and(eq(contractGroups.id, values.contractGroupId), eq(contractGroups.workspaceId, workspaceId)));
-    if (!group) errors['contractGroupId'] = ['That contract group does not exist in this workspace.'];
+      .where(
+        and(
+          eq(contractGroups.id, values.contractGroupId),
+          eq(contractGroups.workspaceId, workspaceId),
+        ),
+      );
+    if (!group)
+      errors['contractGroupId'] = ['That contract group does not exist in this workspace.'];
   }
   if (values.defaultItemCategoryId) {
     const [category] = await tx
       .select({ id: itemCategories.id })
       .from(itemCategories)
-      .where(and(eq(itemCategories.id, values.defaultItemCategoryId), eq(itemCategories.workspaceId, workspaceId)));
-    if (!category) errors['defaultItemCategoryId'] = ['That material category does not exist in this workspace.'];
+      .where(
+        and(
+          eq(itemCategories.id, values.defaultItemCategoryId),
+          eq(itemCategories.workspaceId, workspaceId),
+        ),
+      );
+    if (!category)
+      errors['defaultItemCategoryId'] = [
+        'That material category does not exist in this workspace.',
+      ];
   }
   const fields = Object.keys(errors);
   if (fields.length > 0) throw badRequest(errors[fields[0]][0], errors);
@@ -118,8 +150,15 @@ async function checkLinks(tx: Tx, workspaceId: string, values: VendorValues): Pr
  * Refuses with 409 a vendor that would duplicate another. Vendor writes of one workspace take
  * turns (a transaction-long lock), so two people adding the same vendor at once cannot both pass.
  */
-async function refuseDuplicate(tx: Tx, workspaceId: string, values: VendorValues, self: VendorRow | null): Promise<void> {
-  await tx.execute(sql`select pg_advisory_xact_lock(hashtextextended(${'vendors:' + workspaceId}, 0))`);
+async function refuseDuplicate(
+  tx: Tx,
+  workspaceId: string,
+  values: VendorValues,
+  self: VendorRow | null,
+): Promise<void> {
+  await tx.execute(
+    sql`select pg_advisory_xact_lock(hashtextextended(${'vendors:' + workspaceId}, 0))`,
+  );
   const numbers = [values.phone, values.whatsapp].filter((n): n is string => !!n);
   const others = await tx
     .select({
@@ -143,7 +182,11 @@ async function refuseDuplicate(tx: Tx, workspaceId: string, values: VendorValues
       ),
     );
   const duplicate = duplicateOf(values, self, others);
-  if (duplicate) throw new HttpError(409, duplicate.message, { code: 'vendor_exists', errors: { [duplicate.field]: [duplicate.message] } });
+  if (duplicate)
+    throw new HttpError(409, duplicate.message, {
+      code: 'vendor_exists',
+      errors: { [duplicate.field]: [duplicate.message] },
+    });
 }
 
 /** The database's own refusal of a second vendor with the same name, as the 409 the app shows. */
@@ -157,7 +200,11 @@ export function asDuplicate(error: unknown): never {
 }
 
 /** Adds a checked vendor to the workspace and gives it as stored. */
-export async function insertVendor(tx: Tx, workspaceId: string, values: VendorValues): Promise<Vendor> {
+export async function insertVendor(
+  tx: Tx,
+  workspaceId: string,
+  values: VendorValues,
+): Promise<Vendor> {
   await checkLinks(tx, workspaceId, values);
   await refuseDuplicate(tx, workspaceId, values, null);
   const id = 'ven-' + randomUUID();
@@ -177,7 +224,12 @@ export async function lockVendor(tx: Tx, workspaceId: string, id: string): Promi
 }
 
 /** Stores the checked values over the locked vendor and gives it as stored. */
-export async function updateVendor(tx: Tx, workspaceId: string, stored: VendorRow, values: VendorValues): Promise<Vendor> {
+export async function updateVendor(
+  tx: Tx,
+  workspaceId: string,
+  stored: VendorRow,
+  values: VendorValues,
+): Promise<Vendor> {
   await checkLinks(tx, workspaceId, values);
   await refuseDuplicate(tx, workspaceId, values, stored);
   await tx

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { VendorBody } from '../../common/api/vendors';
-import { checkVendorBody, duplicateOf, rolesOf, VENDOR_MESSAGES, type VendorFacts, type VendorValues } from './rules';
+import {
+  checkVendorBody,
+  duplicateOf,
+  rolesOf,
+  VENDOR_MESSAGES,
+  type VendorFacts,
+  type VendorValues,
+} from './rules';
 
 const stored: VendorValues = {
   name: 'Punjab Brick Kiln',
@@ -21,12 +28,23 @@ const stored: VendorValues = {
   isPlaceholder: false,
 };
 
-const body = (more: Partial<VendorBody> = {}): VendorBody => ({ name: 'Ustad Rafiq', roles: ['Contractor'], ...more });
+const body = (more: Partial<VendorBody> = {}): VendorBody => ({
+  name: 'Ustad Rafiq',
+  roles: ['Contractor'],
+  ...more,
+});
 
 describe('checkVendorBody', () => {
   it('keeps numbers in normal form however they were typed, and trims the texts', () => {
     const check = checkVendorBody(
-      body({ name: '  Arif Steel  ', phone: '0300 1234567', whatsapp: '+92 321 1234567', cnic: ' 35202-1234567-1 ', address: '  ', notes: ' Gate 2 ' }),
+      body({
+        name: '  Arif Steel  ',
+        phone: '0300 1234567',
+        whatsapp: '+92 321 1234567',
+        cnic: ' 35202-1234567-1 ',
+        address: '  ',
+        notes: ' Gate 2 ',
+      }),
       null,
     );
     expect(check).toEqual({
@@ -48,7 +66,10 @@ describe('checkVendorBody', () => {
   });
 
   it('gives every failing field its message at once, in the order of the form', () => {
-    const check = checkVendorBody(body({ name: '   ', phone: '12', whatsapp: 'abc', cnic: '35202-123' }), null);
+    const check = checkVendorBody(
+      body({ name: '   ', phone: '12', whatsapp: 'abc', cnic: '35202-123' }),
+      null,
+    );
     expect(check).toEqual({
       ok: false,
       message: VENDOR_MESSAGES.name,
@@ -67,22 +88,34 @@ describe('checkVendorBody', () => {
     ['a letter', '35202-123456X-1'],
     ['a 14th digit', '35202-1234567-12'],
   ])('refuses a CNIC with %s', (_, cnic) => {
-    expect(checkVendorBody(body({ cnic }), null)).toMatchObject({ ok: false, errors: { cnic: [VENDOR_MESSAGES.cnic] } });
+    expect(checkVendorBody(body({ cnic }), null)).toMatchObject({
+      ok: false,
+      errors: { cnic: [VENDOR_MESSAGES.cnic] },
+    });
   });
 
   it.each([
     [1450.5, 145_050],
     [0, 0],
   ])('reads the default rate %d exactly in cents', (defaultRate, cents) => {
-    expect(checkVendorBody(body({ defaultRate }), null)).toMatchObject({ ok: true, values: { defaultRateCents: cents } });
+    expect(checkVendorBody(body({ defaultRate }), null)).toMatchObject({
+      ok: true,
+      values: { defaultRateCents: cents },
+    });
   });
 
   it('refuses a rate with more than two decimals rather than rounding it', () => {
-    expect(checkVendorBody(body({ defaultRate: 10.555 }), null)).toMatchObject({ ok: false, errors: { defaultRate: [expect.stringMatching(/two decimals/)] } });
+    expect(checkVendorBody(body({ defaultRate: 10.555 }), null)).toMatchObject({
+      ok: false,
+      errors: { defaultRate: [expect.stringMatching(/two decimals/)] },
+    });
   });
 
   it('an edit that sends only the contact side keeps the commercial side as stored', () => {
-    const check = checkVendorBody({ name: 'Punjab Brick Kiln', roles: ['Supplier'], phone: '+923014567890', address: null }, stored);
+    const check = checkVendorBody(
+      { name: 'Punjab Brick Kiln', roles: ['Supplier'], phone: '+923014567890', address: null },
+      stored,
+    );
     expect(check).toEqual({ ok: true, values: { ...stored, address: null } });
   });
 
@@ -139,9 +172,33 @@ describe('checkVendorBody', () => {
 
 describe('duplicateOf', () => {
   const others: VendorFacts[] = [
-    { id: 'ven-rafiq', name: 'Ustad Rafiq', isContractor: true, isSupplier: false, isActive: true, phone: '+923001234567', whatsapp: null },
-    { id: 'ven-madina', name: 'Al-Madina Traders', isContractor: false, isSupplier: true, isActive: true, phone: null, whatsapp: '+923004561234' },
-    { id: 'ven-old', name: 'Old Supplier Co', isContractor: false, isSupplier: true, isActive: false, phone: '+923044567893', whatsapp: null },
+    {
+      id: 'ven-rafiq',
+      name: 'Ustad Rafiq',
+      isContractor: true,
+      isSupplier: false,
+      isActive: true,
+      phone: '+923001234567',
+      whatsapp: null,
+    },
+    {
+      id: 'ven-madina',
+      name: 'Al-Madina Traders',
+      isContractor: false,
+      isSupplier: true,
+      isActive: true,
+      phone: null,
+      whatsapp: '+923004561234',
+    },
+    {
+      id: 'ven-old',
+      name: 'Old Supplier Co',
+      isContractor: false,
+      isSupplier: true,
+      isActive: false,
+      phone: '+923044567893',
+      whatsapp: null,
+    },
   ];
   const candidate = (more: Partial<VendorValues> = {}) => ({
     name: 'New Vendor',
@@ -153,30 +210,59 @@ describe('duplicateOf', () => {
   });
 
   it.each([
-    ['the same name and role, whatever the case and spaces', candidate({ name: ' ustad RAFIQ ' }), 'name', 'A contractor named Ustad Rafiq already exists.'],
+    [
+      'the same name and role, whatever the case and spaces',
+      candidate({ name: ' ustad RAFIQ ' }),
+      'name',
+      'A contractor named Ustad Rafiq already exists.',
+    ],
     [
       'the same name in the other role',
       candidate({ name: 'Al-Madina Traders' }),
       'name',
       'Al-Madina Traders is already one of your vendors, as a supplier. Add the contractor role to it on the laptop.',
     ],
-    ['the name of a vendor no longer in use', candidate({ name: 'Old Supplier Co' }), 'name', 'A vendor named Old Supplier Co already exists but is no longer in use.'],
-    ['a phone that is another vendor’s phone', candidate({ phone: '+923001234567' }), 'phone', 'That number is already saved for Ustad Rafiq.'],
-    ['a phone that is another vendor’s WhatsApp', candidate({ phone: '+923004561234' }), 'phone', 'That number is already saved for Al-Madina Traders.'],
-    ['a WhatsApp number of an unused vendor', candidate({ whatsapp: '+923044567893' }), 'whatsapp', 'That number is already saved for Old Supplier Co, a vendor no longer in use.'],
+    [
+      'the name of a vendor no longer in use',
+      candidate({ name: 'Old Supplier Co' }),
+      'name',
+      'A vendor named Old Supplier Co already exists but is no longer in use.',
+    ],
+    [
+      'a phone that is another vendor’s phone',
+      candidate({ phone: '+923001234567' }),
+      'phone',
+      'That number is already saved for Ustad Rafiq.',
+    ],
+    [
+      'a phone that is another vendor’s WhatsApp',
+      candidate({ phone: '+923004561234' }),
+      'phone',
+      'That number is already saved for Al-Madina Traders.',
+    ],
+    [
+      'a WhatsApp number of an unused vendor',
+      candidate({ whatsapp: '+923044567893' }),
+      'whatsapp',
+      'That number is already saved for Old Supplier Co, a vendor no longer in use.',
+    ],
   ])('refuses %s', (_, c, field, message) => {
     expect(duplicateOf(c, null, others)).toEqual({ field, message });
   });
 
   it('lets a vendor keep its own name and numbers', () => {
     const self = { id: 'ven-rafiq', phone: '+923001234567', whatsapp: null };
-    expect(duplicateOf(candidate({ name: 'Ustad Rafiq', phone: '+923001234567' }), self, others)).toBeNull();
+    expect(
+      duplicateOf(candidate({ name: 'Ustad Rafiq', phone: '+923001234567' }), self, others),
+    ).toBeNull();
   });
 
   it('does not refuse an edit over a number it already shared before; a newly typed shared number is refused', () => {
     const self = { id: 'ven-x', phone: '+923001234567', whatsapp: null };
     expect(duplicateOf(candidate({ phone: '+923001234567' }), self, others)).toBeNull();
-    expect(duplicateOf(candidate({ phone: '+923001234567', whatsapp: '+923004561234' }), self, others)).toMatchObject({ field: 'whatsapp' });
+    expect(
+      duplicateOf(candidate({ phone: '+923001234567', whatsapp: '+923004561234' }), self, others),
+    ).toMatchObject({ field: 'whatsapp' });
   });
 
   it('passes a new name with new numbers', () => {

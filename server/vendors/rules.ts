@@ -38,7 +38,9 @@ export interface VendorValues {
   isPlaceholder: boolean;
 }
 
-export type VendorCheck = { ok: true; values: VendorValues } | { ok: false; message: string; errors: Record<string, string[]> };
+export type VendorCheck =
+  | { ok: true; values: VendorValues }
+  | { ok: false; message: string; errors: Record<string, string[]> };
 
 /**
  * Checks a vendor body and gives the values to store. `stored` is the vendor being edited (null
@@ -51,7 +53,8 @@ export type VendorCheck = { ok: true; values: VendorValues } | { ok: false; mess
 export function checkVendorBody(body: VendorBody, stored: VendorValues | null): VendorCheck {
   const errors: Record<string, string[]> = {};
   const fail = (field: string, message: string) => (errors[field] ??= []).push(message);
-  const keep = <K extends keyof VendorBody>(key: K, fallback: VendorBody[K]): VendorBody[K] => (key in body ? body[key] : fallback);
+  const keep = <K extends keyof VendorBody>(key: K, fallback: VendorBody[K]): VendorBody[K] =>
+    key in body ? body[key] : fallback;
 
   const name = body.name.trim();
   if (name === '') fail('name', VENDOR_MESSAGES.name);
@@ -91,12 +94,18 @@ export function checkVendorBody(body: VendorBody, stored: VendorValues | null): 
       cnic,
       address: trimmedOrNull(keep('address', stored?.address ?? null)),
       notes: trimmedOrNull(keep('notes', stored?.notes ?? null)),
-      contractorTypeName: trimmedOrNull(keep('contractorTypeName', stored?.contractorTypeName ?? null)),
+      contractorTypeName: trimmedOrNull(
+        keep('contractorTypeName', stored?.contractorTypeName ?? null),
+      ),
       contractGroupId: trimmedOrNull(keep('contractGroupId', stored?.contractGroupId ?? null)),
-      defaultContractTypeName: trimmedOrNull(keep('defaultContractTypeName', stored?.defaultContractTypeName ?? null)),
+      defaultContractTypeName: trimmedOrNull(
+        keep('defaultContractTypeName', stored?.defaultContractTypeName ?? null),
+      ),
       defaultUnitCode: trimmedOrNull(keep('defaultUnitCode', stored?.defaultUnitCode ?? null)),
       defaultRateCents,
-      defaultItemCategoryId: trimmedOrNull(keep('defaultItemCategoryId', stored?.defaultItemCategoryId ?? null)),
+      defaultItemCategoryId: trimmedOrNull(
+        keep('defaultItemCategoryId', stored?.defaultItemCategoryId ?? null),
+      ),
       isActive: body.isActive ?? stored?.isActive ?? true,
       isPlaceholder: body.isPlaceholder ?? (stored !== null && stored.isPlaceholder && !renamed),
     },
@@ -115,7 +124,9 @@ export interface VendorFacts {
 }
 
 const roleWords = (v: Pick<VendorFacts, 'isContractor' | 'isSupplier'>) =>
-  [v.isContractor ? 'contractor' : null, v.isSupplier ? 'supplier' : null].filter((w): w is string => w !== null);
+  [v.isContractor ? 'contractor' : null, v.isSupplier ? 'supplier' : null].filter(
+    (w): w is string => w !== null,
+  );
 
 /**
  * Why a vendor would duplicate another of the workspace, or null. A name is taken by any other
@@ -132,11 +143,16 @@ export function duplicateOf(
   const rest = others.filter((o) => o.id !== self?.id);
   const byName = rest.find((o) => sameName(o.name, candidate.name));
   if (byName) {
-    if (!byName.isActive) return { field: 'name', message: `A vendor named ${byName.name} already exists but is no longer in use.` };
+    if (!byName.isActive)
+      return {
+        field: 'name',
+        message: `A vendor named ${byName.name} already exists but is no longer in use.`,
+      };
     const wanted = roleWords(candidate);
     const held = roleWords(byName);
     const shared = wanted.find((w) => held.includes(w));
-    if (shared) return { field: 'name', message: `A ${shared} named ${byName.name} already exists.` };
+    if (shared)
+      return { field: 'name', message: `A ${shared} named ${byName.name} already exists.` };
     return {
       field: 'name',
       message: `${byName.name} is already one of your vendors, as a ${held.join(' and ')}. Add the ${wanted.join(' and ')} role to it on the laptop.`,

@@ -8,7 +8,14 @@ import { STANDARD_ROLES } from '../lib/permissions';
 export async function initializeWorkspace(tx: Tx, workspaceId: string): Promise<void> {
   await tx
     .insert(roles)
-    .values(STANDARD_ROLES.map((r) => ({ id: 'rol-' + randomUUID(), workspaceId, name: r.name, permissions: [...r.permissions] })))
+    .values(
+      STANDARD_ROLES.map((r) => ({
+        id: 'rol-' + randomUUID(),
+        workspaceId,
+        name: r.name,
+        permissions: [...r.permissions],
+      })),
+    )
     .onConflictDoNothing({ target: [roles.workspaceId, roles.name] });
   await tx.update(workspaces).set({ needsSetup: false }).where(eq(workspaces.id, workspaceId));
 }

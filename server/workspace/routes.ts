@@ -15,13 +15,18 @@ export async function workspaceRoutes(scope: FastifyInstance): Promise<void> {
    */
   app.post(
     '/workspace/initialize',
-    { preValidation: allowMissingBody, schema: { body: InitializeWorkspaceBody, response: { 200: InitializedWorkspace } } },
+    {
+      preValidation: allowMissingBody,
+      schema: { body: InitializeWorkspaceBody, response: { 200: InitializedWorkspace } },
+    },
     async (request) => {
       const { session, workspaceId, workspace } = requireWorkspace(request);
       if (!workspace.isOwner) {
         const open = await projectsOpenTo(app.db, session.userId, workspaceId);
         if (!open.some((p) => p.permissions.includes('ManageOperations'))) {
-          throw forbidden('Only the workspace owner or a project manager can set up this workspace.');
+          throw forbidden(
+            'Only the workspace owner or a project manager can set up this workspace.',
+          );
         }
       }
       await app.db.transaction((tx) => initializeWorkspace(tx, workspaceId));

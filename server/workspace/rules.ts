@@ -25,14 +25,19 @@ export interface WorkspaceChoice {
  * one the user does not belong to, see `headerRefused`), the user's own workspace, else the only
  * one. Several workspaces and none of them the user's own: no workspace.
  */
-export function chooseWorkspace(memberships: readonly MembershipFacts[], header: string | null | undefined): WorkspaceChoice {
+export function chooseWorkspace(
+  memberships: readonly MembershipFacts[],
+  header: string | null | undefined,
+): WorkspaceChoice {
   const asked = header?.trim() || null;
   if (asked) {
-    if (memberships.some((m) => m.active && m.workspaceId === asked)) return { workspaceId: asked, headerRefused: false };
+    if (memberships.some((m) => m.active && m.workspaceId === asked))
+      return { workspaceId: asked, headerRefused: false };
   }
   const candidates = memberships.filter((m) => m.active && !m.isDefaultLibrary);
   const own = candidates.find((m) => m.isOwner);
-  const workspaceId = own?.workspaceId ?? (candidates.length === 1 ? candidates[0].workspaceId : null);
+  const workspaceId =
+    own?.workspaceId ?? (candidates.length === 1 ? candidates[0].workspaceId : null);
   return { workspaceId, headerRefused: asked !== null };
 }
 
@@ -55,20 +60,28 @@ export function workspaceProblem(
 ): WorkspaceProblem | null {
   if (!workspace) {
     const candidates = memberships.filter((m) => m.active && !m.isDefaultLibrary);
-    if (candidates.length > 1) return { code: 'workspace_required', message: 'Choose a workspace to continue.' };
+    if (candidates.length > 1)
+      return { code: 'workspace_required', message: 'Choose a workspace to continue.' };
     return {
       code: 'no_workspace',
-      message: 'You do not belong to any workspace yet. Ask the person who manages your Dorvane account.',
+      message:
+        'You do not belong to any workspace yet. Ask the person who manages your Dorvane account.',
     };
   }
   if (workspace.problemCode) {
-    return { code: workspace.problemCode, message: workspace.problemMessage || 'This workspace is not available right now.' };
+    return {
+      code: workspace.problemCode,
+      message: workspace.problemMessage || 'This workspace is not available right now.',
+    };
   }
   if (isUsableStatus(workspace.status)) return null;
   const status = workspace.status.toLowerCase();
-  if (status === 'suspended') return { code: 'workspace_suspended', message: workspace.problemMessage || SUSPENDED_MESSAGE };
+  if (status === 'suspended')
+    return { code: 'workspace_suspended', message: workspace.problemMessage || SUSPENDED_MESSAGE };
   return {
     code: `workspace_${status.replace(/[^a-z0-9]+/g, '_')}`,
-    message: workspace.problemMessage || 'This workspace is not available right now. Ask your Dorvane administrator.',
+    message:
+      workspace.problemMessage ||
+      'This workspace is not available right now. Ask your Dorvane administrator.',
   };
 }

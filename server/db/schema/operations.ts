@@ -95,7 +95,10 @@ export const contractGroups = pgTable(
     sortOrder: integer('sort_order').notNull().default(0),
     createdAt: createdAt(),
   },
-  (t) => [unique('contract_groups_id_ws').on(t.id, t.workspaceId), uniqueIndex('contract_groups_ws_name').on(t.workspaceId, sql`lower(${t.name})`)],
+  (t) => [
+    unique('contract_groups_id_ws').on(t.id, t.workspaceId),
+    uniqueIndex('contract_groups_ws_name').on(t.workspaceId, sql`lower(${t.name})`),
+  ],
 );
 
 export const contractorTypes = pgTable(
@@ -110,7 +113,10 @@ export const contractorTypes = pgTable(
   },
   (t) => [
     uniqueIndex('contractor_types_ws_name').on(t.workspaceId, sql`lower(${t.name})`),
-    foreignKey({ columns: [t.contractGroupId, t.workspaceId], foreignColumns: [contractGroups.id, contractGroups.workspaceId] }),
+    foreignKey({
+      columns: [t.contractGroupId, t.workspaceId],
+      foreignColumns: [contractGroups.id, contractGroups.workspaceId],
+    }),
   ],
 );
 
@@ -148,7 +154,10 @@ export const itemCategories = pgTable(
     name: text('name').notNull(),
     createdAt: createdAt(),
   },
-  (t) => [unique('item_categories_id_ws').on(t.id, t.workspaceId), uniqueIndex('item_categories_ws_name').on(t.workspaceId, sql`lower(${t.name})`)],
+  (t) => [
+    unique('item_categories_id_ws').on(t.id, t.workspaceId),
+    uniqueIndex('item_categories_ws_name').on(t.workspaceId, sql`lower(${t.name})`),
+  ],
 );
 
 // ---------------------------------------------------------------------------------------------
@@ -177,8 +186,14 @@ export const workJobs = pgTable(
     check('work_jobs_status', inList(t.status, workJobStatuses)),
     check('work_jobs_mode', inList(t.jobMode, contractModes)),
     check('work_jobs_budget', sql`${t.budget} >= 0`),
-    foreignKey({ columns: [t.contractGroupId, t.workspaceId], foreignColumns: [contractGroups.id, contractGroups.workspaceId] }),
-    foreignKey({ columns: [t.stageId, t.workspaceId], foreignColumns: [stages.id, stages.workspaceId] }),
+    foreignKey({
+      columns: [t.contractGroupId, t.workspaceId],
+      foreignColumns: [contractGroups.id, contractGroups.workspaceId],
+    }),
+    foreignKey({
+      columns: [t.stageId, t.workspaceId],
+      foreignColumns: [stages.id, stages.workspaceId],
+    }),
   ],
 );
 
@@ -222,8 +237,14 @@ export const vendors = pgTable(
     check('vendors_whatsapp', sql`${t.whatsapp} is null or ${normalPhone(t.whatsapp)}`),
     check('vendors_cnic', sql`${t.cnic} is null or ${t.cnic} ~ '^[0-9]{5}-[0-9]{7}-[0-9]$'`),
     check('vendors_rate', sql`${t.defaultRate} >= 0`),
-    foreignKey({ columns: [t.contractGroupId, t.workspaceId], foreignColumns: [contractGroups.id, contractGroups.workspaceId] }),
-    foreignKey({ columns: [t.defaultItemCategoryId, t.workspaceId], foreignColumns: [itemCategories.id, itemCategories.workspaceId] }),
+    foreignKey({
+      columns: [t.contractGroupId, t.workspaceId],
+      foreignColumns: [contractGroups.id, contractGroups.workspaceId],
+    }),
+    foreignKey({
+      columns: [t.defaultItemCategoryId, t.workspaceId],
+      foreignColumns: [itemCategories.id, itemCategories.workspaceId],
+    }),
   ],
 );
 
@@ -288,11 +309,26 @@ export const contracts = pgTable(
     index('contracts_work_job').on(t.workJobId),
     check('contracts_status', inList(t.status, contractStatuses)),
     check('contracts_mode', inList(t.mode, contractModes)),
-    check('contracts_amounts', sql`${t.contractAmount} >= 0 and ${t.rate} >= 0 and ${t.quantity} >= 0`),
-    foreignKey({ columns: [t.workJobId, t.workspaceId], foreignColumns: [workJobs.id, workJobs.workspaceId] }),
-    foreignKey({ columns: [t.vendorId, t.workspaceId], foreignColumns: [vendors.id, vendors.workspaceId] }),
-    foreignKey({ columns: [t.contractGroupId, t.workspaceId], foreignColumns: [contractGroups.id, contractGroups.workspaceId] }),
-    foreignKey({ columns: [t.stageId, t.workspaceId], foreignColumns: [stages.id, stages.workspaceId] }),
+    check(
+      'contracts_amounts',
+      sql`${t.contractAmount} >= 0 and ${t.rate} >= 0 and ${t.quantity} >= 0`,
+    ),
+    foreignKey({
+      columns: [t.workJobId, t.workspaceId],
+      foreignColumns: [workJobs.id, workJobs.workspaceId],
+    }),
+    foreignKey({
+      columns: [t.vendorId, t.workspaceId],
+      foreignColumns: [vendors.id, vendors.workspaceId],
+    }),
+    foreignKey({
+      columns: [t.contractGroupId, t.workspaceId],
+      foreignColumns: [contractGroups.id, contractGroups.workspaceId],
+    }),
+    foreignKey({
+      columns: [t.stageId, t.workspaceId],
+      foreignColumns: [stages.id, stages.workspaceId],
+    }),
   ],
 );
 
@@ -316,8 +352,14 @@ export const scheduleRows = pgTable(
     unique('schedule_rows_id_ws').on(t.id, t.workspaceId),
     index('schedule_rows_contract').on(t.contractId, t.sortOrder),
     check('schedule_rows_amount', sql`${t.amount} >= 0`),
-    foreignKey({ columns: [t.contractId, t.workspaceId], foreignColumns: [contracts.id, contracts.workspaceId] }),
-    foreignKey({ columns: [t.contractId, t.projectId], foreignColumns: [contracts.id, contracts.projectId] }),
+    foreignKey({
+      columns: [t.contractId, t.workspaceId],
+      foreignColumns: [contracts.id, contracts.workspaceId],
+    }),
+    foreignKey({
+      columns: [t.contractId, t.projectId],
+      foreignColumns: [contracts.id, contracts.projectId],
+    }),
   ],
 );
 
@@ -353,11 +395,26 @@ export const contractTasks = pgTable(
     unique('contract_tasks_id_ws').on(t.id, t.workspaceId),
     index('contract_tasks_contract').on(t.contractId, t.sortOrder),
     check('contract_tasks_kind', inList(t.taskKind, taskKinds)),
-    check('contract_tasks_category', sql`${t.workCategory} is null or ${inList(t.workCategory, workCategories)}`),
-    check('contract_tasks_amounts', sql`${t.amount} >= 0 and ${t.quantity} >= 0 and ${t.rate} >= 0`),
-    foreignKey({ columns: [t.contractId, t.workspaceId], foreignColumns: [contracts.id, contracts.workspaceId] }),
-    foreignKey({ columns: [t.contractId, t.projectId], foreignColumns: [contracts.id, contracts.projectId] }),
-    foreignKey({ columns: [t.stageId, t.workspaceId], foreignColumns: [stages.id, stages.workspaceId] }),
+    check(
+      'contract_tasks_category',
+      sql`${t.workCategory} is null or ${inList(t.workCategory, workCategories)}`,
+    ),
+    check(
+      'contract_tasks_amounts',
+      sql`${t.amount} >= 0 and ${t.quantity} >= 0 and ${t.rate} >= 0`,
+    ),
+    foreignKey({
+      columns: [t.contractId, t.workspaceId],
+      foreignColumns: [contracts.id, contracts.workspaceId],
+    }),
+    foreignKey({
+      columns: [t.contractId, t.projectId],
+      foreignColumns: [contracts.id, contracts.projectId],
+    }),
+    foreignKey({
+      columns: [t.stageId, t.workspaceId],
+      foreignColumns: [stages.id, stages.workspaceId],
+    }),
   ],
 );
 
@@ -386,8 +443,14 @@ export const purchaseCards = pgTable(
     unique('purchase_cards_id_project').on(t.id, t.projectId),
     index('purchase_cards_project').on(t.projectId),
     check('purchase_cards_price', sql`${t.defaultUnitPrice} >= 0`),
-    foreignKey({ columns: [t.defaultVendorId, t.workspaceId], foreignColumns: [vendors.id, vendors.workspaceId] }),
-    foreignKey({ columns: [t.workJobId, t.workspaceId], foreignColumns: [workJobs.id, workJobs.workspaceId] }),
+    foreignKey({
+      columns: [t.defaultVendorId, t.workspaceId],
+      foreignColumns: [vendors.id, vendors.workspaceId],
+    }),
+    foreignKey({
+      columns: [t.workJobId, t.workspaceId],
+      foreignColumns: [workJobs.id, workJobs.workspaceId],
+    }),
   ],
 );
 
@@ -449,7 +512,10 @@ export const transactions = pgTable(
     index('transactions_contract').on(t.contractId),
     index('transactions_purchase_card').on(t.purchaseCardId),
     check('transactions_kind', inList(t.kind, transactionKinds)),
-    check('transactions_category', sql`${t.workCategory} is null or ${inList(t.workCategory, workCategories)}`),
+    check(
+      'transactions_category',
+      sql`${t.workCategory} is null or ${inList(t.workCategory, workCategories)}`,
+    ),
     check(
       'transactions_reversal_link',
       sql`(${t.isReversal} and ${t.reversesTransactionId} is not null) or (not ${t.isReversal} and ${t.reversesTransactionId} is null)`,
@@ -462,18 +528,51 @@ export const transactions = pgTable(
       'transactions_contract_kinds',
       sql`(${t.kind} in ('ContractPayment', 'ContractTaskPayment', 'ContractExtra')) = (${t.contractId} is not null)`,
     ),
-    check('transactions_row_payment', sql`(${t.kind} = 'ContractPayment') = (${t.contractPaymentId} is not null)`),
-    check('transactions_task_payment', sql`(${t.kind} = 'ContractTaskPayment') = (${t.contractTaskId} is not null)`),
-    foreignKey({ columns: [t.contractId, t.workspaceId], foreignColumns: [contracts.id, contracts.workspaceId] }),
+    check(
+      'transactions_row_payment',
+      sql`(${t.kind} = 'ContractPayment') = (${t.contractPaymentId} is not null)`,
+    ),
+    check(
+      'transactions_task_payment',
+      sql`(${t.kind} = 'ContractTaskPayment') = (${t.contractTaskId} is not null)`,
+    ),
+    foreignKey({
+      columns: [t.contractId, t.workspaceId],
+      foreignColumns: [contracts.id, contracts.workspaceId],
+    }),
     /** A transaction is always in its contract's project, and in its card's. */
-    foreignKey({ columns: [t.contractId, t.projectId], foreignColumns: [contracts.id, contracts.projectId] }),
-    foreignKey({ columns: [t.purchaseCardId, t.projectId], foreignColumns: [purchaseCards.id, purchaseCards.projectId] }),
-    foreignKey({ columns: [t.contractPaymentId, t.workspaceId], foreignColumns: [scheduleRows.id, scheduleRows.workspaceId] }),
-    foreignKey({ columns: [t.contractTaskId, t.workspaceId], foreignColumns: [contractTasks.id, contractTasks.workspaceId] }),
-    foreignKey({ columns: [t.purchaseCardId, t.workspaceId], foreignColumns: [purchaseCards.id, purchaseCards.workspaceId] }),
-    foreignKey({ columns: [t.workJobId, t.workspaceId], foreignColumns: [workJobs.id, workJobs.workspaceId] }),
-    foreignKey({ columns: [t.stageId, t.workspaceId], foreignColumns: [stages.id, stages.workspaceId] }),
-    foreignKey({ columns: [t.vendorId, t.workspaceId], foreignColumns: [vendors.id, vendors.workspaceId] }),
+    foreignKey({
+      columns: [t.contractId, t.projectId],
+      foreignColumns: [contracts.id, contracts.projectId],
+    }),
+    foreignKey({
+      columns: [t.purchaseCardId, t.projectId],
+      foreignColumns: [purchaseCards.id, purchaseCards.projectId],
+    }),
+    foreignKey({
+      columns: [t.contractPaymentId, t.workspaceId],
+      foreignColumns: [scheduleRows.id, scheduleRows.workspaceId],
+    }),
+    foreignKey({
+      columns: [t.contractTaskId, t.workspaceId],
+      foreignColumns: [contractTasks.id, contractTasks.workspaceId],
+    }),
+    foreignKey({
+      columns: [t.purchaseCardId, t.workspaceId],
+      foreignColumns: [purchaseCards.id, purchaseCards.workspaceId],
+    }),
+    foreignKey({
+      columns: [t.workJobId, t.workspaceId],
+      foreignColumns: [workJobs.id, workJobs.workspaceId],
+    }),
+    foreignKey({
+      columns: [t.stageId, t.workspaceId],
+      foreignColumns: [stages.id, stages.workspaceId],
+    }),
+    foreignKey({
+      columns: [t.vendorId, t.workspaceId],
+      foreignColumns: [vendors.id, vendors.workspaceId],
+    }),
     foreignKey({
       columns: [t.reversesTransactionId, t.workspaceId],
       foreignColumns: [t.id, t.workspaceId],
@@ -512,11 +611,26 @@ export const purchaseBills = pgTable(
     index('purchase_bills_card').on(t.purchaseCardId, t.billDate),
     index('purchase_bills_vendor').on(t.vendorId),
     index('purchase_bills_project').on(t.projectId),
-    check('purchase_bills_amounts', sql`${t.quantity} > 0 and ${t.unitPrice} >= 0 and ${t.totalAmount} >= 0`),
-    foreignKey({ columns: [t.purchaseCardId, t.workspaceId], foreignColumns: [purchaseCards.id, purchaseCards.workspaceId] }),
-    foreignKey({ columns: [t.purchaseCardId, t.projectId], foreignColumns: [purchaseCards.id, purchaseCards.projectId] }),
-    foreignKey({ columns: [t.vendorId, t.workspaceId], foreignColumns: [vendors.id, vendors.workspaceId] }),
-    foreignKey({ columns: [t.transactionId, t.workspaceId], foreignColumns: [transactions.id, transactions.workspaceId] }),
+    check(
+      'purchase_bills_amounts',
+      sql`${t.quantity} > 0 and ${t.unitPrice} >= 0 and ${t.totalAmount} >= 0`,
+    ),
+    foreignKey({
+      columns: [t.purchaseCardId, t.workspaceId],
+      foreignColumns: [purchaseCards.id, purchaseCards.workspaceId],
+    }),
+    foreignKey({
+      columns: [t.purchaseCardId, t.projectId],
+      foreignColumns: [purchaseCards.id, purchaseCards.projectId],
+    }),
+    foreignKey({
+      columns: [t.vendorId, t.workspaceId],
+      foreignColumns: [vendors.id, vendors.workspaceId],
+    }),
+    foreignKey({
+      columns: [t.transactionId, t.workspaceId],
+      foreignColumns: [transactions.id, transactions.workspaceId],
+    }),
   ],
 );
 
@@ -544,9 +658,18 @@ export const supplierPayments = pgTable(
     uniqueIndex('supplier_payments_transaction').on(t.transactionId),
     index('supplier_payments_card').on(t.purchaseCardId),
     check('supplier_payments_amount', sql`${t.amount} > 0`),
-    foreignKey({ columns: [t.purchaseCardId, t.workspaceId], foreignColumns: [purchaseCards.id, purchaseCards.workspaceId] }),
-    foreignKey({ columns: [t.vendorId, t.workspaceId], foreignColumns: [vendors.id, vendors.workspaceId] }),
-    foreignKey({ columns: [t.transactionId, t.workspaceId], foreignColumns: [transactions.id, transactions.workspaceId] }),
+    foreignKey({
+      columns: [t.purchaseCardId, t.workspaceId],
+      foreignColumns: [purchaseCards.id, purchaseCards.workspaceId],
+    }),
+    foreignKey({
+      columns: [t.vendorId, t.workspaceId],
+      foreignColumns: [vendors.id, vendors.workspaceId],
+    }),
+    foreignKey({
+      columns: [t.transactionId, t.workspaceId],
+      foreignColumns: [transactions.id, transactions.workspaceId],
+    }),
   ],
 );
 
@@ -570,8 +693,14 @@ export const billSettlements = pgTable(
     uniqueIndex('bill_settlements_bill_transaction').on(t.purchaseBillId, t.transactionId),
     index('bill_settlements_transaction').on(t.transactionId),
     check('bill_settlements_amount', sql`${t.amount} > 0`),
-    foreignKey({ columns: [t.purchaseBillId, t.workspaceId], foreignColumns: [purchaseBills.id, purchaseBills.workspaceId] }),
-    foreignKey({ columns: [t.transactionId, t.workspaceId], foreignColumns: [transactions.id, transactions.workspaceId] }),
+    foreignKey({
+      columns: [t.purchaseBillId, t.workspaceId],
+      foreignColumns: [purchaseBills.id, purchaseBills.workspaceId],
+    }),
+    foreignKey({
+      columns: [t.transactionId, t.workspaceId],
+      foreignColumns: [transactions.id, transactions.workspaceId],
+    }),
   ],
 );
 
@@ -595,8 +724,14 @@ export const attachments = pgTable(
   },
   (t) => [
     index('attachments_owner').on(t.workspaceId, t.ownerType, t.ownerId),
-    check('attachments_type', sql`${t.contentType} in ('image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic')`),
-    check('attachments_size', sql`${t.sizeBytes} > 0 and ${t.sizeBytes} = octet_length(${t.content})`),
+    check(
+      'attachments_type',
+      sql`${t.contentType} in ('image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic')`,
+    ),
+    check(
+      'attachments_size',
+      sql`${t.sizeBytes} > 0 and ${t.sizeBytes} = octet_length(${t.content})`,
+    ),
   ],
 );
 
@@ -627,9 +762,15 @@ export const paymentConfirmations = pgTable(
     uniqueIndex('payment_confirmations_transaction').on(t.transactionId),
     index('payment_confirmations_project').on(t.projectId, t.createdAt),
     check('payment_confirmations_status', inList(t.status, confirmationStatuses)),
-    check('payment_confirmations_skip', sql`${t.skipReason} is null or ${inList(t.skipReason, skipReasons)}`),
+    check(
+      'payment_confirmations_skip',
+      sql`${t.skipReason} is null or ${inList(t.skipReason, skipReasons)}`,
+    ),
     check('payment_confirmations_phone', sql`${t.phone} is null or ${normalPhone(t.phone)}`),
-    foreignKey({ columns: [t.transactionId, t.workspaceId], foreignColumns: [transactions.id, transactions.workspaceId] }),
+    foreignKey({
+      columns: [t.transactionId, t.workspaceId],
+      foreignColumns: [transactions.id, transactions.workspaceId],
+    }),
   ],
 );
 
