@@ -131,13 +131,16 @@ export class AcceptInviteComponent {
 
   /** The handover of the navigation that opened this screen, or of the history entry on a reload. */
   private readonly handover =
-    handoverOf(this.router.currentNavigation()?.extras.state) ?? handoverOf(inject(Location).getState());
+    handoverOf(this.router.currentNavigation()?.extras.state) ??
+    handoverOf(inject(Location).getState());
 
   /** Opened by the sign-in screen with a number and an invite code: those fields are not asked again. */
   readonly fromSignIn = this.handover !== null;
 
   readonly openingLine =
-    (this.fromSignIn ? 'Your invite code was accepted.' : 'Enter the mobile number and the invite code you were given.') +
+    (this.fromSignIn
+      ? 'Your invite code was accepted.'
+      : 'Enter the mobile number and the invite code you were given.') +
     ' Choose a password only you know (at least 8 characters).';
 
   readonly phone = signal(this.handover?.phone ?? '');

@@ -6,7 +6,15 @@ import { FullRestart } from '../core/platform/full-restart';
 import { AuthService } from '../core/auth.service';
 import { ReadCache } from '../offline/read-cache';
 import { AccountBlockedComponent } from './account-blocked.component';
-import { button, type FakeAuth, fakeAuth, fakeReadCache, fakeRestart, LandingStubComponent, user } from './testing';
+import {
+  button,
+  type FakeAuth,
+  fakeAuth,
+  fakeReadCache,
+  fakeRestart,
+  LandingStubComponent,
+  user,
+} from './testing';
 
 describe('AccountBlockedComponent', () => {
   let calls: string[];
@@ -40,10 +48,17 @@ describe('AccountBlockedComponent', () => {
   it.each([
     [
       'the problem message',
-      { code: 'suspended', message: 'This workspace is suspended. Ask your Dorvane administrator.' },
+      {
+        code: 'suspended',
+        message: 'This workspace is suspended. Ask your Dorvane administrator.',
+      },
       'This workspace is suspended. Ask your Dorvane administrator.',
     ],
-    ['the fallback for a problem without a message', { code: 'suspended', message: '' }, 'This account is not available right now.'],
+    [
+      'the fallback for a problem without a message',
+      { code: 'suspended', message: '' },
+      'This account is not available right now.',
+    ],
     ['the fallback without a problem', null, 'This account is not available right now.'],
   ])('shows %s', async (_, problem, message) => {
     const root = await open(problem as WorkspaceProblem | null);

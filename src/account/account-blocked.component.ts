@@ -13,7 +13,9 @@ export const ACCOUNT_UNAVAILABLE_MESSAGE = 'This account is not available right 
     <main class="screen">
       <h1>Can't open this account</h1>
       <p class="problem">{{ message() }}</p>
-      <p class="lead">If you think this is a mistake, ask the person who manages your Dorvane account.</p>
+      <p class="lead">
+        If you think this is a mistake, ask the person who manages your Dorvane account.
+      </p>
       <button type="button" class="btn-main" (click)="tryAgain()">Try again</button>
       <div class="plain-row">
         <button type="button" class="btn-plain" (click)="signOut()">Sign out</button>
@@ -38,7 +40,9 @@ export class AccountBlockedComponent {
 
   readonly message = computed(() => {
     const message = this.auth.currentUser()?.workspaceProblem?.message;
-    return typeof message === 'string' && message.trim() !== '' ? message : ACCOUNT_UNAVAILABLE_MESSAGE;
+    return typeof message === 'string' && message.trim() !== ''
+      ? message
+      : ACCOUNT_UNAVAILABLE_MESSAGE;
   });
 
   protected tryAgain(): void {

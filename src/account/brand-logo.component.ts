@@ -5,7 +5,12 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   selector: 'app-brand-logo',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <svg class="mark" viewBox="0 0 48 48" role="img" aria-label="Dorvane - Construction cost control">
+    <svg
+      class="mark"
+      viewBox="0 0 48 48"
+      role="img"
+      aria-label="Dorvane - Construction cost control"
+    >
       <rect class="tile" width="48" height="48" rx="12" />
       <path class="line" d="M10 36V22l14-10 14 10v14z" />
       <path class="line" d="M18 36V27h12v9" />

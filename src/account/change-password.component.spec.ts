@@ -65,9 +65,27 @@ describe('ChangePasswordComponent', () => {
   });
 
   it.each([
-    ['a 7-character new password', 'Temp-4444x', 'seven77', 'different', 'The new password must be at least 8 characters.'],
-    ['a different repeat', 'Temp-4444x', 'kamran-own-2026', 'kamran-own-2025', 'The two new passwords do not match.'],
-    ['the temporary password again', 'Temp-4444x', 'Temp-4444x', 'Temp-4444x', 'Choose a password different from the temporary one.'],
+    [
+      'a 7-character new password',
+      'Temp-4444x',
+      'seven77',
+      'different',
+      'The new password must be at least 8 characters.',
+    ],
+    [
+      'a different repeat',
+      'Temp-4444x',
+      'kamran-own-2026',
+      'kamran-own-2025',
+      'The two new passwords do not match.',
+    ],
+    [
+      'the temporary password again',
+      'Temp-4444x',
+      'Temp-4444x',
+      'Temp-4444x',
+      'Choose a password different from the temporary one.',
+    ],
   ])('%s is refused before anything is sent', async (_, current, next, again, message) => {
     await fillAndSave(current, next, again);
     expect(alertText(root)).toBe(message);
@@ -76,8 +94,16 @@ describe('ChangePasswordComponent', () => {
   });
 
   it.each([
-    ['no connection', new ApiError(0, { message: 'ignored' }), 'No signal. Try again when you have signal.'],
-    ['a wrong temporary password', new ApiError(400, { message: 'The temporary password is wrong.' }), 'The temporary password is wrong.'],
+    [
+      'no connection',
+      new ApiError(0, { message: 'ignored' }),
+      'No signal. Try again when you have signal.',
+    ],
+    [
+      'a wrong temporary password',
+      new ApiError(400, { message: 'The temporary password is wrong.' }),
+      'The temporary password is wrong.',
+    ],
     ['a refusal without a message', new ApiError(422, {}), 'That password was not accepted.'],
   ])('%s shows its message, keeps the fields and stays', async (_, failure, message) => {
     auth.updatePassword.mockRejectedValueOnce(failure);

@@ -12,7 +12,10 @@ import { PASSWORD_FAILURE } from './password-rules';
   template: `
     <main class="screen">
       <h1>Choose your own password</h1>
-      <p class="lead">You signed in with a temporary password. Choose a new one to continue (at least 8 characters).</p>
+      <p class="lead">
+        You signed in with a temporary password. Choose a new one to continue (at least 8
+        characters).
+      </p>
 
       <form class="form" novalidate (submit)="onSubmit($event)">
         <div class="field">

@@ -8,7 +8,15 @@ import { ReadCache } from '../offline/read-cache';
 import { SendQueue } from '../offline/send-queue';
 import type { QueueEntry } from '../offline/send-queue-rules';
 import { ChooseWorkspaceComponent } from './choose-workspace.component';
-import { type FakeAuth, fakeAuth, fakeReadCache, fakeRestart, LandingStubComponent, queryButton, user } from './testing';
+import {
+  type FakeAuth,
+  fakeAuth,
+  fakeReadCache,
+  fakeRestart,
+  LandingStubComponent,
+  queryButton,
+  user,
+} from './testing';
 
 /** The send queue as the screen reads it: this user's waiting and refused entries. */
 function fakeQueue() {
@@ -17,8 +25,19 @@ function fakeQueue() {
 
 const entry = { id: 'e-1', userId: 'u-1', label: 'Slab – Ustad Rafiq' } as QueueEntry;
 
-function membership(orgId: string, changes: Partial<WorkspaceMembership> = {}): WorkspaceMembership {
-  return { orgId, name: orgId, isOwner: false, isDefaultLibrary: false, membershipActive: true, status: 'active', ...changes };
+function membership(
+  orgId: string,
+  changes: Partial<WorkspaceMembership> = {},
+): WorkspaceMembership {
+  return {
+    orgId,
+    name: orgId,
+    isOwner: false,
+    isDefaultLibrary: false,
+    membershipActive: true,
+    status: 'active',
+    ...changes,
+  };
 }
 
 describe('ChooseWorkspaceComponent', () => {
@@ -55,7 +74,9 @@ describe('ChooseWorkspaceComponent', () => {
   /** Each offered workspace as "name / kind line / end mark". */
   function choices(root: HTMLElement): string[] {
     return [...root.querySelectorAll('button.choice')].map((b) =>
-      [b.querySelector('.name'), b.querySelector('.kind'), b.querySelector('.chevron')].map((e) => e?.textContent).join(' / '),
+      [b.querySelector('.name'), b.querySelector('.kind'), b.querySelector('.chevron')]
+        .map((e) => e?.textContent)
+        .join(' / '),
     );
   }
 
@@ -83,7 +104,10 @@ describe('ChooseWorkspaceComponent', () => {
       membership('ws-closed', { name: 'Closed Co', status: 'suspended' }),
       membership('ws-hamid', { name: 'Hamid Builders', status: 'ACTIVE' }),
     ]);
-    expect(choices(root)).toEqual(['Noor Constructions / Your workspace / ›', 'Hamid Builders / Invited / ›']);
+    expect(choices(root)).toEqual([
+      'Noor Constructions / Your workspace / ›',
+      'Hamid Builders / Invited / ›',
+    ]);
   });
 
   it.each([
@@ -92,11 +116,16 @@ describe('ChooseWorkspaceComponent', () => {
   ])('says so for %s', async (_, workspaces) => {
     const root = await open(workspaces);
     expect(choices(root)).toEqual([]);
-    expect(root.querySelector('.choices')?.textContent?.trim()).toBe('No workspace is available to you right now.');
+    expect(root.querySelector('.choices')?.textContent?.trim()).toBe(
+      'No workspace is available to you right now.',
+    );
   });
 
   it('a tap does nothing while an entry waits to send; once it is sent the tap selects and restarts', async () => {
-    const root = await open([membership('ws-noor', { name: 'Noor Constructions' }), membership('ws-hamid')]);
+    const root = await open([
+      membership('ws-noor', { name: 'Noor Constructions' }),
+      membership('ws-hamid'),
+    ]);
     queue.waiting.set([entry]);
     choice(root, 'Noor Constructions').click();
     expect(calls).toEqual([]);

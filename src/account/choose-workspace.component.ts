@@ -13,7 +13,9 @@ import { AccountSignOut } from './sign-out';
   template: `
     <main class="screen">
       <h1>Choose a workspace</h1>
-      <p class="lead">You belong to more than one. You can change this later from the project name on Home.</p>
+      <p class="lead">
+        You belong to more than one. You can change this later from the project name on Home.
+      </p>
 
       <section class="card choices">
         @for (workspace of workspaces(); track workspace.orgId) {
@@ -106,7 +108,8 @@ export class ChooseWorkspaceComponent {
     if (this.restarting()) return;
     // Entries of this user still on the phone must be sent or discarded before the workspace
     // changes; the sync bar shows them.
-    if (waitingBlockMessage(this.sendQueue.waiting().length, this.sendQueue.refused().length)) return;
+    if (waitingBlockMessage(this.sendQueue.waiting().length, this.sendQueue.refused().length))
+      return;
     this.restarting.set(true);
     this.auth.selectWorkspace(workspace.orgId);
     this.fullRestart.restart();

@@ -1,6 +1,16 @@
 import type { AcceptInviteBody } from '../../common/api/auth';
-import { inviteCodeProblem, isLongEnough, PASSWORDS_DIFFER_MESSAGE, SHORT_PASSWORD_MESSAGE } from '../../common/rules/passwords';
-import { CANT_REACH_SERVER, type FailureTexts, saveFailure, TOO_MANY_ATTEMPTS } from '../core/failure';
+import {
+  inviteCodeProblem,
+  isLongEnough,
+  PASSWORDS_DIFFER_MESSAGE,
+  SHORT_PASSWORD_MESSAGE,
+} from '../../common/rules/passwords';
+import {
+  CANT_REACH_SERVER,
+  type FailureTexts,
+  saveFailure,
+  TOO_MANY_ATTEMPTS,
+} from '../core/failure';
 
 /** What the invite form holds. */
 export interface InviteForm {
@@ -44,6 +54,10 @@ export function inviteRequest(form: InviteForm): AcceptInviteBody {
 }
 
 /** What the screen says when accepting the invite failed. */
-export const INVITE_FAILURE: FailureTexts = saveFailure(CANT_REACH_SERVER, INVITE_FALLBACK_MESSAGE, {
-  429: TOO_MANY_ATTEMPTS,
-});
+export const INVITE_FAILURE: FailureTexts = saveFailure(
+  CANT_REACH_SERVER,
+  INVITE_FALLBACK_MESSAGE,
+  {
+    429: TOO_MANY_ATTEMPTS,
+  },
+);

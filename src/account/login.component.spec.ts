@@ -39,7 +39,15 @@ describe('LoginComponent', () => {
         ]),
         { provide: AuthService, useValue: auth },
         { provide: ReadCache, useValue: fakeReadCache(calls) },
-        { provide: SETTINGS, useValue: { apiBaseUrl: '/api', contactEmail: 'help@example.pk', whatsappHost: '', simulatedLockPrompt: false } },
+        {
+          provide: SETTINGS,
+          useValue: {
+            apiBaseUrl: '/api',
+            contactEmail: 'help@example.pk',
+            whatsappHost: '',
+            simulatedLockPrompt: false,
+          },
+        },
       ],
     });
     router = TestBed.inject(Router);
@@ -56,7 +64,9 @@ describe('LoginComponent', () => {
   }
 
   it('shows the logo, the fields for the phone and the contact address', () => {
-    expect(root.querySelector('svg[role="img"]')?.getAttribute('aria-label')).toBe('Dorvane - Construction cost control');
+    expect(root.querySelector('svg[role="img"]')?.getAttribute('aria-label')).toBe(
+      'Dorvane - Construction cost control',
+    );
     expect(root.querySelector('h1')?.textContent).toBe('Sign in');
     const mobile = field(root, 'Mobile number');
     expect([mobile.type, mobile.inputMode, mobile.autocomplete, mobile.placeholder]).toEqual([
@@ -69,7 +79,9 @@ describe('LoginComponent', () => {
     expect([password.type, password.autocomplete]).toEqual(['password', 'current-password']);
     const link = root.querySelector<HTMLAnchorElement>('.help a');
     expect(link?.getAttribute('href')).toBe('mailto:help@example.pk');
-    expect(link?.closest('p')?.textContent?.trim()).toBe('Need information? Write to help@example.pk');
+    expect(link?.closest('p')?.textContent?.trim()).toBe(
+      'Need information? Write to help@example.pk',
+    );
     expect(alertText(root)).toBeNull();
   });
 
@@ -105,10 +117,26 @@ describe('LoginComponent', () => {
   });
 
   it.each([
-    ['no connection', new ApiError(0, {}), "Can't reach the server. Check your signal and try again."],
-    ['too many attempts', new ApiError(429, { message: 'rate limited' }), 'Too many attempts. Wait a minute and try again.'],
-    ['wrong credentials', new ApiError(401, { message: 'invalid mobile number or password' }), 'That mobile number and password don’t match.'],
-    ['another refusal', new ApiError(403, { message: 'This number has been blocked.' }), 'This number has been blocked.'],
+    [
+      'no connection',
+      new ApiError(0, {}),
+      "Can't reach the server. Check your signal and try again.",
+    ],
+    [
+      'too many attempts',
+      new ApiError(429, { message: 'rate limited' }),
+      'Too many attempts. Wait a minute and try again.',
+    ],
+    [
+      'wrong credentials',
+      new ApiError(401, { message: 'invalid mobile number or password' }),
+      'That mobile number and password don’t match.',
+    ],
+    [
+      'another refusal',
+      new ApiError(403, { message: 'This number has been blocked.' }),
+      'This number has been blocked.',
+    ],
     ['a refusal without a message', new ApiError(500, {}), 'Could not sign in. Try again.'],
     ['a fault that is not a server answer', new TypeError('boom'), 'Could not sign in. Try again.'],
   ])('%s shows its message and keeps what was typed', async (_, failure, message) => {
@@ -153,7 +181,9 @@ describe('LoginComponent', () => {
     const navigate = vi.spyOn(router, 'navigateByUrl');
     await fillAndSubmit('0300 1111111', 'demo-pm-2026');
 
-    expect(alertText(root)).toBe("You're signed in, but your account couldn't be loaded. Try again.");
+    expect(alertText(root)).toBe(
+      "You're signed in, but your account couldn't be loaded. Try again.",
+    );
     expect(button(root, 'Sign in').disabled).toBe(false);
     expect(navigate).not.toHaveBeenCalled();
   });

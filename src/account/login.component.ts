@@ -4,7 +4,12 @@ import { AuthService } from '../core/auth.service';
 import { SETTINGS } from '../core/settings';
 import { ReadCache } from '../offline/read-cache';
 import { BrandLogoComponent } from './brand-logo.component';
-import { checkSignIn, SIGN_IN_FALLBACK_MESSAGE, SIGNED_IN_NOT_LOADED_MESSAGE, signInFailure } from './sign-in-rules';
+import {
+  checkSignIn,
+  SIGN_IN_FALLBACK_MESSAGE,
+  SIGNED_IN_NOT_LOADED_MESSAGE,
+  signInFailure,
+} from './sign-in-rules';
 import { clearQuietly } from './sign-out';
 
 /** The sign-in screen: mobile number and password. */

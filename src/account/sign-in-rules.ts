@@ -1,9 +1,16 @@
-import { CANT_REACH_SERVER, failureMessage, failureOf, type FailureTexts, TOO_MANY_ATTEMPTS } from '../core/failure';
+import {
+  CANT_REACH_SERVER,
+  failureMessage,
+  failureOf,
+  type FailureTexts,
+  TOO_MANY_ATTEMPTS,
+} from '../core/failure';
 
 export const EMPTY_SIGN_IN_MESSAGE = 'Enter your mobile number and password.';
 export const WRONG_CREDENTIALS_MESSAGE = 'That mobile number and password don’t match.';
 export const SIGN_IN_FALLBACK_MESSAGE = 'Could not sign in. Try again.';
-export const SIGNED_IN_NOT_LOADED_MESSAGE = "You're signed in, but your account couldn't be loaded. Try again.";
+export const SIGNED_IN_NOT_LOADED_MESSAGE =
+  "You're signed in, but your account couldn't be loaded. Try again.";
 
 /** The server's wording for a number and password that do not belong together. */
 const SERVER_WRONG_CREDENTIALS = 'invalid mobile number or password';

@@ -54,7 +54,12 @@ export function fakeAuth(calls: string[] = []) {
       return { token: 't-1' };
     }),
     acceptInvite: vi.fn(
-      async (_phone: string, _code: string, _password: string, _email?: string | null): Promise<TokenResponse> => {
+      async (
+        _phone: string,
+        _code: string,
+        _password: string,
+        _email?: string | null,
+      ): Promise<TokenResponse> => {
         calls.push('acceptInvite');
         return { token: 't-1' };
       },
@@ -126,7 +131,11 @@ export function alertText(root: HTMLElement): string | null {
   return alerts[0]?.textContent?.trim() ?? null;
 }
 
-export async function typeInto(fixture: ComponentFixture<unknown>, label: string, value: string): Promise<void> {
+export async function typeInto(
+  fixture: ComponentFixture<unknown>,
+  label: string,
+  value: string,
+): Promise<void> {
   const input = field(fixture.nativeElement, label);
   input.value = value;
   input.dispatchEvent(new Event('input'));

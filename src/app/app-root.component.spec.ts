@@ -13,7 +13,12 @@ describe('AppRootComponent', () => {
     localStorage.clear();
     localStorage.setItem(TOKEN_KEY, 'tok');
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideRouter([]), provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
     });
     const fixture = TestBed.createComponent(AppRootComponent);
     await fixture.whenStable();

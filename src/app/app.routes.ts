@@ -11,7 +11,8 @@ import { SignedInChildGuard, SignedInGuard } from './signed-in.guard';
 export const routes: Routes = [
   {
     path: 'accept-invite',
-    loadComponent: () => import('../account/accept-invite.component').then((m) => m.AcceptInviteComponent),
+    loadComponent: () =>
+      import('../account/accept-invite.component').then((m) => m.AcceptInviteComponent),
   },
   {
     path: 'login',
@@ -29,15 +30,18 @@ export const routes: Routes = [
       },
       {
         path: 'choose-workspace',
-        loadComponent: () => import('../account/choose-workspace.component').then((m) => m.ChooseWorkspaceComponent),
+        loadComponent: () =>
+          import('../account/choose-workspace.component').then((m) => m.ChooseWorkspaceComponent),
       },
       {
         path: 'account-blocked',
-        loadComponent: () => import('../account/account-blocked.component').then((m) => m.AccountBlockedComponent),
+        loadComponent: () =>
+          import('../account/account-blocked.component').then((m) => m.AccountBlockedComponent),
       },
       {
         path: 'change-password',
-        loadComponent: () => import('../account/change-password.component').then((m) => m.ChangePasswordComponent),
+        loadComponent: () =>
+          import('../account/change-password.component').then((m) => m.ChangePasswordComponent),
       },
       {
         path: 'queue',
@@ -45,7 +49,8 @@ export const routes: Routes = [
       },
       {
         path: 'contract/:id',
-        loadComponent: () => import('../contracts/contract.component').then((m) => m.ContractComponent),
+        loadComponent: () =>
+          import('../contracts/contract.component').then((m) => m.ContractComponent),
       },
       {
         path: 'contract/:id/pay/schedule/:rowId',

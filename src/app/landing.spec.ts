@@ -8,9 +8,21 @@ describe('landingPath', () => {
   it.each([
     { case: 'no user', user: null, expected: null },
     { case: 'an ordinary user', user: userRecord(), expected: null },
-    { case: 'a workspace to choose', user: userRecord({ workspaceProblem: required }), expected: '/choose-workspace' },
-    { case: 'any other workspace problem', user: userRecord({ workspaceProblem: suspended }), expected: '/account-blocked' },
-    { case: 'a temporary password', user: userRecord({ mustChangePassword: true }), expected: '/change-password' },
+    {
+      case: 'a workspace to choose',
+      user: userRecord({ workspaceProblem: required }),
+      expected: '/choose-workspace',
+    },
+    {
+      case: 'any other workspace problem',
+      user: userRecord({ workspaceProblem: suspended }),
+      expected: '/account-blocked',
+    },
+    {
+      case: 'a temporary password',
+      user: userRecord({ mustChangePassword: true }),
+      expected: '/change-password',
+    },
     {
       case: 'a workspace problem and a temporary password',
       user: userRecord({ workspaceProblem: suspended, mustChangePassword: true }),
@@ -18,7 +30,11 @@ describe('landingPath', () => {
     },
     {
       case: 'platform staff, whatever the record says',
-      user: userRecord({ platformRole: 'support', workspaceProblem: required, mustChangePassword: true }),
+      user: userRecord({
+        platformRole: 'support',
+        workspaceProblem: required,
+        mustChangePassword: true,
+      }),
       expected: null,
     },
   ])('$case: $expected', ({ user, expected }) => {

@@ -12,7 +12,8 @@ type LandingFields = Pick<CurrentUser, 'platformRole' | 'workspaceProblem' | 'mu
 export function landingPath(user: LandingFields | null | undefined): LandingPath | null {
   if (!user || user.platformRole) return null;
   const problem = user.workspaceProblem;
-  if (problem) return problem.code === 'workspace_required' ? '/choose-workspace' : '/account-blocked';
+  if (problem)
+    return problem.code === 'workspace_required' ? '/choose-workspace' : '/account-blocked';
   if (user.mustChangePassword === true) return '/change-password';
   return null;
 }
@@ -21,7 +22,10 @@ export function landingPath(user: LandingFields | null | undefined): LandingPath
  * Where a navigation to `target` (an address such as "/ledger?x=1") goes instead, or null to
  * let it through: the landing path, unless the target already begins with it.
  */
-export function landingRedirect(user: LandingFields | null | undefined, target: string): LandingPath | null {
+export function landingRedirect(
+  user: LandingFields | null | undefined,
+  target: string,
+): LandingPath | null {
   const path = landingPath(user);
   return path !== null && !target.startsWith(path) ? path : null;
 }

@@ -28,9 +28,24 @@ describe('moving the token to the secure store', () => {
   });
 
   it.each([
-    { case: 'a token left in plain storage only', plain: 'plain-t', inSecure: null, held: 'plain-t' },
-    { case: 'tokens in both stores (the secure one wins)', plain: 'plain-t', inSecure: 'secure-t', held: 'secure-t' },
-    { case: 'a token in the secure store only', plain: null, inSecure: 'secure-t', held: 'secure-t' },
+    {
+      case: 'a token left in plain storage only',
+      plain: 'plain-t',
+      inSecure: null,
+      held: 'plain-t',
+    },
+    {
+      case: 'tokens in both stores (the secure one wins)',
+      plain: 'plain-t',
+      inSecure: 'secure-t',
+      held: 'secure-t',
+    },
+    {
+      case: 'a token in the secure store only',
+      plain: null,
+      inSecure: 'secure-t',
+      held: 'secure-t',
+    },
     { case: 'no token anywhere', plain: null, inSecure: null, held: null },
   ])('$case', async ({ plain, inSecure, held }) => {
     if (plain) localStorage.setItem(TOKEN_KEY, plain);

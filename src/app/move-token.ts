@@ -43,7 +43,10 @@ function inBackground(call: () => Promise<unknown>): void {
  * routes the store's token key there for the rest of the run. Never fails: a secure store that
  * cannot be read counts as holding nothing, and failed writes are dropped.
  */
-export async function moveTokenToSecureStore(secure: SecureStorePlugin, store: KeyValueStore): Promise<void> {
+export async function moveTokenToSecureStore(
+  secure: SecureStorePlugin,
+  store: KeyValueStore,
+): Promise<void> {
   let held: string | null = null;
   try {
     const answer = await within(secure.get({ key: TOKEN_KEY }), SECURE_STORE_WAIT_MS);

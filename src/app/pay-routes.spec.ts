@@ -13,7 +13,11 @@ import { greyContract } from '../payments/testing';
 import { routes } from './app.routes';
 
 describe('the pay routes', () => {
-  const payPaths = ['contract/:id/pay/schedule/:rowId', 'contract/:id/pay/task/:rowId', 'contract/:id/new-cost'];
+  const payPaths = [
+    'contract/:id/pay/schedule/:rowId',
+    'contract/:id/pay/task/:rowId',
+    'contract/:id/new-cost',
+  ];
 
   /** The pay routes of the app's table, as the signed-in area holds them. */
   function payRoutes(): Route[] {
@@ -32,9 +36,21 @@ describe('the pay routes', () => {
   });
 
   it.each([
-    { url: '/contract/ctr-grey/pay/schedule/row-grey-slab', heading: 'Pay Ustad Rafiq', subheading: 'Slab' },
-    { url: '/contract/ctr-grey/pay/task/task-grey-beam', heading: 'Pay Naeem', subheading: 'Additional beam' },
-    { url: '/contract/ctr-grey/new-cost?category=SeparateWork', heading: 'Add separate work', subheading: 'Grey Structure Labor Contract' },
+    {
+      url: '/contract/ctr-grey/pay/schedule/row-grey-slab',
+      heading: 'Pay Ustad Rafiq',
+      subheading: 'Slab',
+    },
+    {
+      url: '/contract/ctr-grey/pay/task/task-grey-beam',
+      heading: 'Pay Naeem',
+      subheading: 'Additional beam',
+    },
+    {
+      url: '/contract/ctr-grey/new-cost?category=SeparateWork',
+      heading: 'Add separate work',
+      subheading: 'Grey Structure Labor Contract',
+    },
   ])('$url opens the pay screen in its mode', async ({ url, heading, subheading }) => {
     const contracts = { get: vi.fn<(id: string) => Promise<Contract>>(async () => greyContract()) };
     TestBed.configureTestingModule({

@@ -1,6 +1,12 @@
 import { computed, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { type ActivatedRouteSnapshot, provideRouter, Router, type RouterStateSnapshot, UrlTree } from '@angular/router';
+import {
+  type ActivatedRouteSnapshot,
+  provideRouter,
+  Router,
+  type RouterStateSnapshot,
+  UrlTree,
+} from '@angular/router';
 import type { CurrentUser } from '../../common/api/auth';
 import { ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
@@ -25,13 +31,20 @@ class FakeAuth {
 function setup() {
   const auth = new FakeAuth();
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideRouter([]), { provide: AuthService, useValue: auth }],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideRouter([]),
+      { provide: AuthService, useValue: auth },
+    ],
   });
   return auth;
 }
 
 /** Runs a guard for a target address: true, or the address it sends to instead. */
-async function run(guard: typeof SignedInGuard | typeof SignedInChildGuard, url: string): Promise<true | string> {
+async function run(
+  guard: typeof SignedInGuard | typeof SignedInChildGuard,
+  url: string,
+): Promise<true | string> {
   const result = await TestBed.runInInjectionContext(() =>
     guard({} as ActivatedRouteSnapshot, { url } as RouterStateSnapshot),
   );
@@ -53,23 +66,51 @@ describe('SignedInGuard', () => {
 
   it.each([
     { case: 'an ordinary user', user: userRecord(), target: '/', expected: true },
-    { case: 'a temporary password', user: userRecord({ mustChangePassword: true }), target: '/', expected: '/change-password' },
-    { case: 'a temporary password, already there', user: userRecord({ mustChangePassword: true }), target: '/change-password', expected: true },
-    { case: 'a workspace to choose', user: userRecord({ workspaceProblem: required }), target: '/ledger', expected: '/choose-workspace' },
-    { case: 'a blocked workspace', user: userRecord({ workspaceProblem: suspended }), target: '/', expected: '/account-blocked' },
+    {
+      case: 'a temporary password',
+      user: userRecord({ mustChangePassword: true }),
+      target: '/',
+      expected: '/change-password',
+    },
+    {
+      case: 'a temporary password, already there',
+      user: userRecord({ mustChangePassword: true }),
+      target: '/change-password',
+      expected: true,
+    },
+    {
+      case: 'a workspace to choose',
+      user: userRecord({ workspaceProblem: required }),
+      target: '/ledger',
+      expected: '/choose-workspace',
+    },
+    {
+      case: 'a blocked workspace',
+      user: userRecord({ workspaceProblem: suspended }),
+      target: '/',
+      expected: '/account-blocked',
+    },
     {
       case: 'a blocked workspace and a temporary password, at the password screen',
       user: userRecord({ workspaceProblem: suspended, mustChangePassword: true }),
       target: '/change-password',
       expected: '/account-blocked',
     },
-    { case: 'platform staff', user: userRecord({ platformRole: 'support', workspaceProblem: suspended }), target: '/', expected: true },
-  ])('loads the user, then $case going to $target: $expected', async ({ user, target, expected }) => {
-    const auth = setup();
-    auth.loads(user);
-    expect(await run(SignedInGuard, target)).toBe(expected);
-    expect(auth.loadCurrentUser).toHaveBeenCalledTimes(1);
-  });
+    {
+      case: 'platform staff',
+      user: userRecord({ platformRole: 'support', workspaceProblem: suspended }),
+      target: '/',
+      expected: true,
+    },
+  ])(
+    'loads the user, then $case going to $target: $expected',
+    async ({ user, target, expected }) => {
+      const auth = setup();
+      auth.loads(user);
+      expect(await run(SignedInGuard, target)).toBe(expected);
+      expect(auth.loadCurrentUser).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a user already loaded is not loaded again', async () => {
     const auth = setup();
@@ -81,11 +122,14 @@ describe('SignedInGuard', () => {
   it.each([
     { case: 'no connection', error: new ApiError(0, {}) },
     { case: 'a server fault', error: new ApiError(500, { message: 'Oops' }) },
-  ])('a load failing with $case while the token is held lets the screen open', async ({ error }) => {
-    const auth = setup();
-    auth.loadCurrentUser.mockRejectedValue(error);
-    expect(await run(SignedInGuard, '/ledger')).toBe(true);
-  });
+  ])(
+    'a load failing with $case while the token is held lets the screen open',
+    async ({ error }) => {
+      const auth = setup();
+      auth.loadCurrentUser.mockRejectedValue(error);
+      expect(await run(SignedInGuard, '/ledger')).toBe(true);
+    },
+  );
 
   it('a load failing because a 401 signed the user out opens sign-in', async () => {
     const auth = setup();
@@ -108,8 +152,18 @@ describe('SignedInGuard', () => {
 
 describe('SignedInChildGuard (moving between screens of the signed-in area)', () => {
   it.each([
-    { case: 'a temporary password', user: userRecord({ mustChangePassword: true }), target: '/ledger', expected: '/change-password' },
-    { case: 'a temporary password, at its screen', user: userRecord({ mustChangePassword: true }), target: '/change-password', expected: true },
+    {
+      case: 'a temporary password',
+      user: userRecord({ mustChangePassword: true }),
+      target: '/ledger',
+      expected: '/change-password',
+    },
+    {
+      case: 'a temporary password, at its screen',
+      user: userRecord({ mustChangePassword: true }),
+      target: '/change-password',
+      expected: true,
+    },
     { case: 'an ordinary user', user: userRecord(), target: '/ledger', expected: true },
     { case: 'a user who could not be loaded', user: null, target: '/ledger', expected: true },
   ])('$case going to $target: $expected, without loading', async ({ user, target, expected }) => {

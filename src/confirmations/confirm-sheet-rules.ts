@@ -26,7 +26,10 @@ export interface SheetFields {
 }
 
 /** What the user has chosen on the "ask" step. */
-export type AskFields = Pick<SheetFields, 'phone' | 'consent' | 'saveToVendor' | 'mode' | 'typeName'>;
+export type AskFields = Pick<
+  SheetFields,
+  'phone' | 'consent' | 'saveToVendor' | 'mode' | 'typeName'
+>;
 
 export const NOTE_MAX_LENGTH = 200;
 export const PHONE_PLACEHOLDER = '0300 1234567';
@@ -40,11 +43,13 @@ export const HOLD_NOTE =
 
 export const SHEET_MESSAGES = {
   phone: 'Enter a valid WhatsApp number, for example 0300 1234567 or +92 300 1234567.',
-  optedOut: 'This person has opted out of WhatsApp messages, so nothing can be sent to this number.',
+  optedOut:
+    'This person has opted out of WhatsApp messages, so nothing can be sent to this number.',
   consent: 'Confirm that this person agreed to receive WhatsApp messages from us.',
   type: 'Choose the contractor type.',
   note: 'Say why the confirmation is skipped.',
-  sendNoSignal: 'No signal. Sending the confirmation needs a connection -- try again, or tap Not now.',
+  sendNoSignal:
+    'No signal. Sending the confirmation needs a connection -- try again, or tap Not now.',
   sendFailed: 'Could not send the confirmation. Try again.',
   skipNoSignal: 'No signal. Try again, or tap Back and then Not now.',
   skipFailed: 'Could not save the skip. Try again.',
@@ -59,7 +64,9 @@ export function payeeNameOf(prepare: Pick<PrepareResult, 'payeeName'>): string {
 }
 
 /** The fields every offer starts with. */
-export function initialFields(prepare: Pick<PrepareResult, 'savedPhone' | 'canSaveAsContractor'>): SheetFields {
+export function initialFields(
+  prepare: Pick<PrepareResult, 'savedPhone' | 'canSaveAsContractor'>,
+): SheetFields {
   return {
     step: 'ask',
     phone: prepare.savedPhone ?? '',
@@ -73,12 +80,17 @@ export function initialFields(prepare: Pick<PrepareResult, 'savedPhone' | 'canSa
 }
 
 /** The payee has no contractor record but may get one: the sheet then offers the trades. */
-export function offersContractorTypes(prepare: Pick<PrepareResult, 'hasContractor' | 'canSaveAsContractor'>): boolean {
+export function offersContractorTypes(
+  prepare: Pick<PrepareResult, 'hasContractor' | 'canSaveAsContractor'>,
+): boolean {
   return prepare.hasContractor !== true && prepare.canSaveAsContractor === true;
 }
 
 /** Whether sending creates a contractor record for the payee. */
-export function createsContractor(prepare: Pick<PrepareResult, 'hasContractor' | 'canSaveAsContractor'>, mode: SheetMode): boolean {
+export function createsContractor(
+  prepare: Pick<PrepareResult, 'hasContractor' | 'canSaveAsContractor'>,
+  mode: SheetMode,
+): boolean {
   return offersContractorTypes(prepare) && mode === 'save';
 }
 
@@ -87,7 +99,10 @@ export function askHeading(prepare: Pick<PrepareResult, 'payeeName'>): string {
 }
 
 /** The line under the heading, in three parts so the amount can be drawn in bold. */
-export function askLine(prepare: Pick<PrepareResult, 'payeeName'>, amountText: string): { before: string; amount: string; after: string } {
+export function askLine(
+  prepare: Pick<PrepareResult, 'payeeName'>,
+  amountText: string,
+): { before: string; amount: string; after: string } {
   return {
     before: 'Payment of ',
     amount: amountText,
@@ -100,11 +115,16 @@ export function optedOutWarning(prepare: Pick<PrepareResult, 'payeeName'>): stri
 }
 
 export function phoneLabel(prepare: Pick<PrepareResult, 'savedPhone' | 'hasContractor'>): string {
-  return !prepare.savedPhone && prepare.hasContractor === true ? 'WhatsApp number (none on record)' : 'WhatsApp number';
+  return !prepare.savedPhone && prepare.hasContractor === true
+    ? 'WhatsApp number (none on record)'
+    : 'WhatsApp number';
 }
 
 /** The link that takes over the payee's other number, offered while the field is empty. */
-export function suggestionLink(prepare: Pick<PrepareResult, 'suggestedPhone'>, phone: string): string | null {
+export function suggestionLink(
+  prepare: Pick<PrepareResult, 'suggestedPhone'>,
+  phone: string,
+): string | null {
   if (!prepare.suggestedPhone || phone !== '') return null;
   return `Use their phone number ${prepare.suggestedPhone}`;
 }
@@ -135,17 +155,23 @@ export type SendCheck =
  * number of a payee who replied STOP, the payee's consent when it is not on record for this
  * number, and a trade when a contractor record is created. Passing, gives the request.
  */
-export function checkSend(transactionId: string, prepare: PrepareResult, fields: AskFields): SendCheck {
+export function checkSend(
+  transactionId: string,
+  prepare: PrepareResult,
+  fields: AskFields,
+): SendCheck {
   const phone = normalizePhone(fields.phone);
   if (phone === null) return { ok: false, field: 'phone', message: SHEET_MESSAGES.phone };
   if (prepare.savedPhoneConsent === 'OptedOut' && phone === prepare.savedPhone) {
     return { ok: false, field: 'error', message: SHEET_MESSAGES.optedOut };
   }
   const consentNeeded = needsConsent(prepare, fields.phone);
-  if (consentNeeded && !fields.consent) return { ok: false, field: 'error', message: SHEET_MESSAGES.consent };
+  if (consentNeeded && !fields.consent)
+    return { ok: false, field: 'error', message: SHEET_MESSAGES.consent };
   const newContractor = createsContractor(prepare, fields.mode);
   const typeName = fields.typeName.trim();
-  if (newContractor && typeName === '') return { ok: false, field: 'type', message: SHEET_MESSAGES.type };
+  if (newContractor && typeName === '')
+    return { ok: false, field: 'type', message: SHEET_MESSAGES.type };
   return {
     ok: true,
     request: {

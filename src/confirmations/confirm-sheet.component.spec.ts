@@ -2,7 +2,11 @@ import { computed, provideZonelessChangeDetection, signal } from '@angular/core'
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import type { ContractorType } from '../../common/api/catalog';
-import type { PrepareResult, SendConfirmationRequest, SendConfirmationResult } from '../../common/api/confirmations';
+import type {
+  PrepareResult,
+  SendConfirmationRequest,
+  SendConfirmationResult,
+} from '../../common/api/confirmations';
 import type { ConfirmationSendStatus } from '../../common/api/values';
 import { deferred } from '../account/testing';
 import { CatalogService } from '../contracts/catalog.service';
@@ -45,14 +49,21 @@ function fakeConfirmations() {
     current: computed(() => offers()[0] ?? null),
     notice: signal<string | null>(null, { equal: () => false }),
     closeCurrent: vi.fn(() => offers.update((list) => list.slice(1))),
-    send: vi.fn(async (_request: SendConfirmationRequest): Promise<SendConfirmationResult> => sendAnswer('sent')),
-    skip: vi.fn(async (_transactionId: string, _reason: string, _note: string | null): Promise<void> => undefined),
+    send: vi.fn(async (_request: SendConfirmationRequest): Promise<SendConfirmationResult> =>
+      sendAnswer('sent'),
+    ),
+    skip: vi.fn(
+      async (_transactionId: string, _reason: string, _note: string | null): Promise<void> =>
+        undefined,
+    ),
   };
 }
 
 describe('ConfirmSheetComponent', () => {
   let confirmations: ReturnType<typeof fakeConfirmations>;
-  let getContractorTypes: ReturnType<typeof vi.fn<(group?: string | null) => Promise<ContractorType[]>>>;
+  let getContractorTypes: ReturnType<
+    typeof vi.fn<(group?: string | null) => Promise<ContractorType[]>>
+  >;
   let fixture: ComponentFixture<ConfirmSheetComponent>;
 
   beforeEach(() => {
@@ -81,13 +92,18 @@ describe('ConfirmSheetComponent', () => {
   function control<T extends HTMLElement>(name: string): T | null {
     for (const label of Array.from(root().querySelectorAll('label'))) {
       if (squeeze(label.textContent) !== name) continue;
-      const target = label.htmlFor ? root().querySelector<T>('#' + label.htmlFor) : label.querySelector<T>('input');
+      const target = label.htmlFor
+        ? root().querySelector<T>('#' + label.htmlFor)
+        : label.querySelector<T>('input');
       if (target) return target;
     }
     return null;
   }
   function button(name: string): HTMLButtonElement | null {
-    return Array.from(root().querySelectorAll('button')).find((b) => squeeze(b.textContent) === name) ?? null;
+    return (
+      Array.from(root().querySelectorAll('button')).find((b) => squeeze(b.textContent) === name) ??
+      null
+    );
   }
 
   /** Lets the sheet's awaits run, then draws. */
@@ -131,21 +147,21 @@ describe('ConfirmSheetComponent', () => {
     await show(offer('t1', { savedPhone: RAFIQ, savedPhoneConsent: 'Granted' }));
     const sheet = dialog()!;
     expect(sheet.getAttribute('aria-modal')).toBe('true');
-    expect(squeeze(root().querySelector('#' + sheet.getAttribute('aria-labelledby'))?.textContent)).toBe(
-      'Ask Ustad Rafiq to confirm on WhatsApp?',
-    );
+    expect(
+      squeeze(root().querySelector('#' + sheet.getAttribute('aria-labelledby'))?.textContent),
+    ).toBe('Ask Ustad Rafiq to confirm on WhatsApp?');
     expect(squeeze(sheet.querySelector('.lead')?.textContent)).toBe(
       'Payment of Rs 150,000 saved. We send Ustad Rafiq a WhatsApp message asking them to confirm they received it.',
     );
     expect(squeeze(sheet.querySelector('.lead strong')?.textContent)).toBe('Rs 150,000');
     const phone = control<HTMLInputElement>('WhatsApp number')!;
     expect(phone.value).toBe(RAFIQ);
-    expect([phone.type, phone.getAttribute('inputmode'), phone.placeholder, phone.getAttribute('autocomplete')]).toEqual([
-      'tel',
-      'tel',
-      '0300 1234567',
-      'off',
-    ]);
+    expect([
+      phone.type,
+      phone.getAttribute('inputmode'),
+      phone.placeholder,
+      phone.getAttribute('autocomplete'),
+    ]).toEqual(['tel', 'tel', '0300 1234567', 'off']);
 
     root().querySelector<HTMLElement>('.backdrop')!.click();
     await shown();
@@ -154,8 +170,18 @@ describe('ConfirmSheetComponent', () => {
   });
 
   it.each<[string, Partial<PrepareResult>, string, string]>([
-    ['an opted-out payee', { savedPhone: RAFIQ, savedPhoneConsent: 'OptedOut' }, '.warning', 'Ustad Rafiq has opted out of WhatsApp messages (they replied STOP), so nothing can be sent to their saved number.'],
-    ['a used-up message allowance', { willHold: true }, '.hold', 'The WhatsApp message allowance is used up. If you send, the request is held until the PM sends it. It does not expire.'],
+    [
+      'an opted-out payee',
+      { savedPhone: RAFIQ, savedPhoneConsent: 'OptedOut' },
+      '.warning',
+      'Ustad Rafiq has opted out of WhatsApp messages (they replied STOP), so nothing can be sent to their saved number.',
+    ],
+    [
+      'a used-up message allowance',
+      { willHold: true },
+      '.hold',
+      'The WhatsApp message allowance is used up. If you send, the request is held until the PM sends it. It does not expire.',
+    ],
   ])('warns about %s', async (_, changes, selector, text) => {
     await show(offer('t1', changes));
     expect(squeeze(root().querySelector(selector)?.textContent)).toBe(text);
@@ -169,7 +195,9 @@ describe('ConfirmSheetComponent', () => {
     await type('WhatsApp number', '0321 7654321');
     expect(control(consent)).not.toBeNull();
     await tap('Send confirmation');
-    expect(alertText()).toBe('Confirm that this person agreed to receive WhatsApp messages from us.');
+    expect(alertText()).toBe(
+      'Confirm that this person agreed to receive WhatsApp messages from us.',
+    );
     await tick(consent);
     expect(alertText()).toBeNull();
 
@@ -190,14 +218,16 @@ describe('ConfirmSheetComponent', () => {
 
   it('marks a number that is not valid and clears the mark when the user types', async () => {
     await show(offer('t1'));
-    expect(squeeze(root().querySelector('label[for="confirm-sheet-phone"]')?.textContent)).toBe('WhatsApp number (none on record)');
+    expect(squeeze(root().querySelector('label[for="confirm-sheet-phone"]')?.textContent)).toBe(
+      'WhatsApp number (none on record)',
+    );
     await type('WhatsApp number (none on record)', '0300 123456');
     await tap('Send confirmation');
     const phone = control<HTMLInputElement>('WhatsApp number (none on record)')!;
     expect(phone.getAttribute('aria-invalid')).toBe('true');
-    expect(squeeze(root().querySelector('#' + phone.getAttribute('aria-describedby'))?.textContent)).toBe(
-      'Enter a valid WhatsApp number, for example 0300 1234567 or +92 300 1234567.',
-    );
+    expect(
+      squeeze(root().querySelector('#' + phone.getAttribute('aria-describedby'))?.textContent),
+    ).toBe('Enter a valid WhatsApp number, for example 0300 1234567 or +92 300 1234567.');
     expect(phone.value).toBe('0300 123456');
     expect(sent()).toEqual([]);
 
@@ -209,7 +239,9 @@ describe('ConfirmSheetComponent', () => {
   it('offers the payee’s other number while the field is empty', async () => {
     await show(offer('t1', { suggestedPhone: '+923217654321' }));
     await tap('Use their phone number +923217654321');
-    expect(control<HTMLInputElement>('WhatsApp number (none on record)')!.value).toBe('+923217654321');
+    expect(control<HTMLInputElement>('WhatsApp number (none on record)')!.value).toBe(
+      '+923217654321',
+    );
     expect(button('Use their phone number +923217654321')).toBeNull();
   });
 
@@ -217,7 +249,9 @@ describe('ConfirmSheetComponent', () => {
     await show(offer('t1', { savedPhone: RAFIQ, savedPhoneConsent: 'OptedOut' }));
     await tick('Ustad Rafiq agreed to receive WhatsApp messages from us');
     await tap('Send confirmation');
-    expect(alertText()).toBe('This person has opted out of WhatsApp messages, so nothing can be sent to this number.');
+    expect(alertText()).toBe(
+      'This person has opted out of WhatsApp messages, so nothing can be sent to this number.',
+    );
     expect(sent()).toEqual([]);
 
     await type('WhatsApp number', '0321 7654321');
@@ -241,24 +275,34 @@ describe('ConfirmSheetComponent', () => {
     it('preselects "Save as contractor", loads the trades, and asks for one before sending', async () => {
       await show(newPayee('t1'));
       const group = root().querySelector('fieldset')!;
-      expect(squeeze(group.querySelector('legend')?.textContent)).toBe('Imran Masih has no contractor record');
+      expect(squeeze(group.querySelector('legend')?.textContent)).toBe(
+        'Imran Masih has no contractor record',
+      );
       expect(control<HTMLInputElement>('Save as contractor')!.checked).toBe(true);
       expect(control("Save this number on Imran Masih's record")).toBeNull();
       expect(getContractorTypes).toHaveBeenCalledWith();
       const trades = control<HTMLSelectElement>('Contractor type')!;
-      expect(Array.from(trades.options).map((o) => o.text)).toEqual(['Choose a type…', 'Mason', 'Steel Fixer']);
+      expect(Array.from(trades.options).map((o) => o.text)).toEqual([
+        'Choose a type…',
+        'Mason',
+        'Steel Fixer',
+      ]);
 
       await type('WhatsApp number', '0300 1234567');
       await tick('Imran Masih agreed to receive WhatsApp messages from us');
       await tap('Send confirmation');
       expect(trades.getAttribute('aria-invalid')).toBe('true');
-      expect(squeeze(root().querySelector('#confirm-sheet-type-error')?.textContent)).toBe('Choose the contractor type.');
+      expect(squeeze(root().querySelector('#confirm-sheet-type-error')?.textContent)).toBe(
+        'Choose the contractor type.',
+      );
       expect(sent()).toEqual([]);
 
       await choose('Contractor type', 'Steel Fixer');
       expect(root().querySelector('#confirm-sheet-type-error')).toBeNull();
       await tap('Send confirmation');
-      expect(sent()).toMatchObject([{ saveToVendor: false, saveAsContractor: true, contractorTypeName: 'Steel Fixer' }]);
+      expect(sent()).toMatchObject([
+        { saveToVendor: false, saveAsContractor: true, contractorTypeName: 'Steel Fixer' },
+      ]);
     });
 
     it('"Just send (don\'t save a record)" hides the trades and sends without a record', async () => {
@@ -269,7 +313,9 @@ describe('ConfirmSheetComponent', () => {
       await type('WhatsApp number', '0300 1234567');
       await tick('Imran Masih agreed to receive WhatsApp messages from us');
       await tap('Send confirmation');
-      expect(sent()).toMatchObject([{ saveAsContractor: false, contractorTypeName: null, saveToVendor: false }]);
+      expect(sent()).toMatchObject([
+        { saveAsContractor: false, contractorTypeName: null, saveToVendor: false },
+      ]);
     });
 
     it('without the right to create a record offers only "Just send"', async () => {
@@ -282,24 +328,30 @@ describe('ConfirmSheetComponent', () => {
     it('loads the trades once; a failed load is tried again by the next such offer', async () => {
       getContractorTypes.mockRejectedValueOnce(new ApiError(0, {}));
       await show(newPayee('t1'), newPayee('t2'), newPayee('t3'));
-      expect(Array.from(control<HTMLSelectElement>('Contractor type')!.options).map((o) => o.text)).toEqual(['Choose a type…']);
+      expect(
+        Array.from(control<HTMLSelectElement>('Contractor type')!.options).map((o) => o.text),
+      ).toEqual(['Choose a type…']);
 
       await tap('Not now');
       await tap('Not now');
       expect(getContractorTypes).toHaveBeenCalledTimes(2);
-      expect(Array.from(control<HTMLSelectElement>('Contractor type')!.options).map((o) => o.text)).toEqual([
-        'Choose a type…',
-        'Mason',
-        'Steel Fixer',
-      ]);
+      expect(
+        Array.from(control<HTMLSelectElement>('Contractor type')!.options).map((o) => o.text),
+      ).toEqual(['Choose a type…', 'Mason', 'Steel Fixer']);
     });
   });
 
   describe('sending', () => {
     it.each<[ConfirmationSendStatus, string]>([
       ['sent', 'Confirmation sent to Ustad Rafiq on WhatsApp.'],
-      ['failed', 'The WhatsApp message to Ustad Rafiq could not be sent. You can send it again from the ledger.'],
-      ['held', 'The message allowance is used up, so the request to Ustad Rafiq is held until the PM sends it.'],
+      [
+        'failed',
+        'The WhatsApp message to Ustad Rafiq could not be sent. You can send it again from the ledger.',
+      ],
+      [
+        'held',
+        'The message allowance is used up, so the request to Ustad Rafiq is held until the PM sends it.',
+      ],
     ])('answered %j: the notice reads %j and the offer closes', async (status, notice) => {
       confirmations.send.mockResolvedValueOnce(sendAnswer(status));
       await show(offer('t1', { savedPhone: RAFIQ, savedPhoneConsent: 'Granted' }));
@@ -325,24 +377,37 @@ describe('ConfirmSheetComponent', () => {
     });
 
     it.each([
-      ['a refusal', new ApiError(409, { message: 'This payment was already confirmed.' }), 'This payment was already confirmed.'],
-      ['no signal', new ApiError(0, {}), 'No signal. Sending the confirmation needs a connection -- try again, or tap Not now.'],
+      [
+        'a refusal',
+        new ApiError(409, { message: 'This payment was already confirmed.' }),
+        'This payment was already confirmed.',
+      ],
+      [
+        'no signal',
+        new ApiError(0, {}),
+        'No signal. Sending the confirmation needs a connection -- try again, or tap Not now.',
+      ],
       ['a server fault', new ApiError(500, {}), 'Could not send the confirmation. Try again.'],
-    ])('after %s keeps the offer open with the reason, ready for another try', async (_, failure, message) => {
-      confirmations.send.mockRejectedValueOnce(failure);
-      await show(offer('t1'));
-      await type('WhatsApp number (none on record)', '0300 1234567');
-      await tick('Ustad Rafiq agreed to receive WhatsApp messages from us');
-      await tap('Send confirmation');
-      expect(alertText()).toBe(message);
-      expect(button('Send confirmation')?.disabled).toBe(false);
-      expect(control<HTMLInputElement>('WhatsApp number (none on record)')!.value).toBe('0300 1234567');
-      expect(confirmations.closeCurrent).not.toHaveBeenCalled();
+    ])(
+      'after %s keeps the offer open with the reason, ready for another try',
+      async (_, failure, message) => {
+        confirmations.send.mockRejectedValueOnce(failure);
+        await show(offer('t1'));
+        await type('WhatsApp number (none on record)', '0300 1234567');
+        await tick('Ustad Rafiq agreed to receive WhatsApp messages from us');
+        await tap('Send confirmation');
+        expect(alertText()).toBe(message);
+        expect(button('Send confirmation')?.disabled).toBe(false);
+        expect(control<HTMLInputElement>('WhatsApp number (none on record)')!.value).toBe(
+          '0300 1234567',
+        );
+        expect(confirmations.closeCurrent).not.toHaveBeenCalled();
 
-      await tap('Send confirmation');
-      expect(confirmations.send).toHaveBeenCalledTimes(2);
-      expect(dialog()).toBeNull();
-    });
+        await tap('Send confirmation');
+        expect(confirmations.send).toHaveBeenCalledTimes(2);
+        expect(dialog()).toBeNull();
+      },
+    );
   });
 
   it('"Not now" drops the offer without sending anything', async () => {
@@ -357,7 +422,12 @@ describe('ConfirmSheetComponent', () => {
   it('opens the next offer after the first closes, with its payee and fresh fields', async () => {
     await show(
       offer('t1', { savedPhone: RAFIQ, savedPhoneConsent: 'OptedOut' }),
-      offer('t2', { payeeName: 'Shahid Electric', amount: 85_000, hasContractor: false, canSaveAsContractor: true }),
+      offer('t2', {
+        payeeName: 'Shahid Electric',
+        amount: 85_000,
+        hasContractor: false,
+        canSaveAsContractor: true,
+      }),
     );
     await type('WhatsApp number', '0321 7654321');
     await tick('Ustad Rafiq agreed to receive WhatsApp messages from us');
@@ -371,7 +441,10 @@ describe('ConfirmSheetComponent', () => {
     expect(heading()).toBe('Ask Shahid Electric to confirm on WhatsApp?');
     expect(squeeze(dialog()!.querySelector('.lead strong')?.textContent)).toBe('Rs 85,000');
     expect(control<HTMLInputElement>('WhatsApp number')!.value).toBe('');
-    expect(control<HTMLInputElement>('Shahid Electric agreed to receive WhatsApp messages from us')!.checked).toBe(false);
+    expect(
+      control<HTMLInputElement>('Shahid Electric agreed to receive WhatsApp messages from us')!
+        .checked,
+    ).toBe(false);
     expect(control<HTMLInputElement>('Save as contractor')!.checked).toBe(true);
     expect(root().querySelector('.warning')).toBeNull();
 
@@ -385,12 +458,17 @@ describe('ConfirmSheetComponent', () => {
       await show(offer('t1'));
       await tap('Skip confirmation');
       expect(heading()).toBe('Skip the confirmation');
-      expect(squeeze(dialog()!.querySelector('.lead')?.textContent)).toBe('Why is Ustad Rafiq not being asked to confirm this payment?');
+      expect(squeeze(dialog()!.querySelector('.lead')?.textContent)).toBe(
+        'Why is Ustad Rafiq not being asked to confirm this payment?',
+      );
     }
 
     it('with "No WhatsApp" sends no note', async () => {
       await openSkip();
-      expect(Array.from(control<HTMLSelectElement>('Reason')!.options).map((o) => o.text)).toEqual(['No WhatsApp', 'Other']);
+      expect(Array.from(control<HTMLSelectElement>('Reason')!.options).map((o) => o.text)).toEqual([
+        'No WhatsApp',
+        'Other',
+      ]);
       await tap('Skip');
       expect(confirmations.skip).toHaveBeenCalledWith('t1', 'No WhatsApp', null);
       expect(confirmations.closeCurrent).toHaveBeenCalledTimes(1);
@@ -423,7 +501,9 @@ describe('ConfirmSheetComponent', () => {
 
       await tap('Back');
       expect(heading()).toBe('Ask Ustad Rafiq to confirm on WhatsApp?');
-      expect(control<HTMLInputElement>('WhatsApp number (none on record)')!.value).toBe('0300 1234567');
+      expect(control<HTMLInputElement>('WhatsApp number (none on record)')!.value).toBe(
+        '0300 1234567',
+      );
       expect(alertText()).toBe('No signal. Try again, or tap Back and then Not now.');
       expect(confirmations.closeCurrent).not.toHaveBeenCalled();
     });
@@ -450,7 +530,10 @@ describe('ConfirmSheetComponent', () => {
       TestBed.tick();
       expect(noticeText()).toBe('Confirmation sent to Ustad Rafiq on WhatsApp.');
       const dismiss = root().querySelector<HTMLButtonElement>('[role="status"] button')!;
-      expect([dismiss.getAttribute('aria-label'), dismiss.textContent?.trim()]).toEqual(['Dismiss', '✕']);
+      expect([dismiss.getAttribute('aria-label'), dismiss.textContent?.trim()]).toEqual([
+        'Dismiss',
+        '✕',
+      ]);
       dismiss.click();
       TestBed.tick();
       expect(confirmations.notice()).toBeNull();

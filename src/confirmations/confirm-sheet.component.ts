@@ -72,15 +72,27 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
       @if (confirmations.notice(); as text) {
         <div class="toast" role="status">
           <span class="words">{{ text }}</span>
-          <button type="button" class="dismiss" aria-label="Dismiss" (click)="dismissNotice()">✕</button>
+          <button type="button" class="dismiss" aria-label="Dismiss" (click)="dismissNotice()">
+            ✕
+          </button>
         </div>
       }
       @if (view(); as v) {
-        <section #sheet class="sheet" role="dialog" aria-modal="true" aria-labelledby="confirm-sheet-heading" tabindex="-1">
+        <section
+          #sheet
+          class="sheet"
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby="confirm-sheet-heading"
+          tabindex="-1"
+        >
           <div class="handle" aria-hidden="true"></div>
           @if (step() === 'ask') {
             <h2 id="confirm-sheet-heading">{{ v.heading }}</h2>
-            <p class="lead">{{ v.line.before }}<strong>{{ v.line.amount }}</strong>{{ v.line.after }}</p>
+            <p class="lead">
+              {{ v.line.before }}<strong>{{ v.line.amount }}</strong
+              >{{ v.line.after }}
+            </p>
             @if (v.optedOut; as warning) {
               <p class="warning">{{ warning }}</p>
             }
@@ -111,13 +123,21 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
             </div>
             @if (consentNeeded()) {
               <label class="check">
-                <input type="checkbox" [checked]="consent()" (change)="setConsent($any($event.target).checked)" />
+                <input
+                  type="checkbox"
+                  [checked]="consent()"
+                  (change)="setConsent($any($event.target).checked)"
+                />
                 <span>{{ v.consentLabel }}</span>
               </label>
             }
             @if (v.hasContractor) {
               <label class="check">
-                <input type="checkbox" [checked]="saveToVendor()" (change)="saveToVendor.set($any($event.target).checked)" />
+                <input
+                  type="checkbox"
+                  [checked]="saveToVendor()"
+                  (change)="saveToVendor.set($any($event.target).checked)"
+                />
                 <span>{{ v.saveToVendorLabel }}</span>
               </label>
             } @else {
@@ -125,7 +145,12 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
                 <legend>{{ v.noRecordHeading }}</legend>
                 @if (v.canSaveAsContractor) {
                   <label class="check">
-                    <input type="radio" name="confirm-sheet-mode" [checked]="mode() === 'save'" (change)="chooseMode('save')" />
+                    <input
+                      type="radio"
+                      name="confirm-sheet-mode"
+                      [checked]="mode() === 'save'"
+                      (change)="chooseMode('save')"
+                    />
                     <span>{{ saveAsContractor }}</span>
                   </label>
                   @if (mode() === 'save') {
@@ -136,12 +161,18 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
                         class="input"
                         [class.faulty]="typeError() !== null"
                         [attr.aria-invalid]="typeError() !== null"
-                        [attr.aria-describedby]="typeError() !== null ? 'confirm-sheet-type-error' : null"
+                        [attr.aria-describedby]="
+                          typeError() !== null ? 'confirm-sheet-type-error' : null
+                        "
                         (change)="chooseType($any($event.target).value)"
                       >
-                        <option value="" [selected]="typeName() === ''">{{ chooseTypeText }}</option>
+                        <option value="" [selected]="typeName() === ''">
+                          {{ chooseTypeText }}
+                        </option>
                         @for (type of types(); track $index) {
-                          <option [value]="type.name" [selected]="typeName() === type.name">{{ type.name }}</option>
+                          <option [value]="type.name" [selected]="typeName() === type.name">
+                            {{ type.name }}
+                          </option>
                         }
                       </select>
                       @if (typeError(); as message) {
@@ -151,7 +182,12 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
                   }
                 }
                 <label class="check">
-                  <input type="radio" name="confirm-sheet-mode" [checked]="mode() === 'once'" (change)="chooseMode('once')" />
+                  <input
+                    type="radio"
+                    name="confirm-sheet-mode"
+                    [checked]="mode() === 'once'"
+                    (change)="chooseMode('once')"
+                  />
                   <span>{{ justSend }}</span>
                 </label>
               </fieldset>
@@ -163,15 +199,28 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
               <button type="button" class="btn-main" [disabled]="busy()" (click)="send()">
                 {{ busy() ? 'Sending…' : 'Send confirmation' }}
               </button>
-              <button type="button" class="btn-second" [disabled]="busy()" (click)="step.set('skip')">Skip confirmation</button>
-              <button type="button" class="btn-plain" [disabled]="busy()" (click)="notNow()">Not now</button>
+              <button
+                type="button"
+                class="btn-second"
+                [disabled]="busy()"
+                (click)="step.set('skip')"
+              >
+                Skip confirmation
+              </button>
+              <button type="button" class="btn-plain" [disabled]="busy()" (click)="notNow()">
+                Not now
+              </button>
             </div>
           } @else {
             <h2 id="confirm-sheet-heading">{{ skipHeading }}</h2>
             <p class="lead">{{ v.skipQuestion }}</p>
             <div class="field">
               <label for="confirm-sheet-reason">Reason</label>
-              <select id="confirm-sheet-reason" class="input" (change)="chooseReason($any($event.target).value)">
+              <select
+                id="confirm-sheet-reason"
+                class="input"
+                (change)="chooseReason($any($event.target).value)"
+              >
                 @for (r of reasons; track r) {
                   <option [value]="r" [selected]="reason() === r">{{ r }}</option>
                 }
@@ -198,7 +247,9 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
               <button type="button" class="btn-main" [disabled]="busy()" (click)="skip()">
                 {{ busy() ? 'Saving…' : 'Skip' }}
               </button>
-              <button type="button" class="btn-plain" [disabled]="busy()" (click)="step.set('ask')">Back</button>
+              <button type="button" class="btn-plain" [disabled]="busy()" (click)="step.set('ask')">
+                Back
+              </button>
             </div>
           }
         </section>
@@ -420,7 +471,9 @@ export class ConfirmSheetComponent {
   /** The fields each offer starts with; every new offer resets them. */
   private readonly start = computed(() => {
     const offer = this.offer();
-    return offer ? initialFields(offer.prepare) : initialFields({ savedPhone: null, canSaveAsContractor: false });
+    return offer
+      ? initialFields(offer.prepare)
+      : initialFields({ savedPhone: null, canSaveAsContractor: false });
   });
 
   readonly step = linkedSignal<SheetStep>(() => this.start().step);
@@ -432,9 +485,18 @@ export class ConfirmSheetComponent {
   readonly reason = linkedSignal(() => this.start().reason);
   readonly note = linkedSignal(() => this.start().note);
   readonly busy = linkedSignal({ source: this.start, computation: () => false });
-  readonly error = linkedSignal<unknown, string | null>({ source: this.start, computation: () => null });
-  readonly phoneError = linkedSignal<unknown, string | null>({ source: this.start, computation: () => null });
-  readonly typeError = linkedSignal<unknown, string | null>({ source: this.start, computation: () => null });
+  readonly error = linkedSignal<unknown, string | null>({
+    source: this.start,
+    computation: () => null,
+  });
+  readonly phoneError = linkedSignal<unknown, string | null>({
+    source: this.start,
+    computation: () => null,
+  });
+  readonly typeError = linkedSignal<unknown, string | null>({
+    source: this.start,
+    computation: () => null,
+  });
 
   /** The trades offered for a new contractor record; kept from earlier loads. */
   readonly types = signal<ContractorType[]>([]);
@@ -480,7 +542,9 @@ export class ConfirmSheetComponent {
       untracked(() => {
         if (offersContractorTypes(offer.prepare)) this.loadTypes();
         // A new offer takes the focus, so it is read out and typed into before the screen behind.
-        afterNextRender(() => this.sheet()?.nativeElement.focus({ preventScroll: true }), { injector: this.injector });
+        afterNextRender(() => this.sheet()?.nativeElement.focus({ preventScroll: true }), {
+          injector: this.injector,
+        });
       });
     });
 
@@ -573,7 +637,8 @@ export class ConfirmSheetComponent {
       this.confirmations.notice.set(sheetSendNotice(result, offer.prepare.payeeName));
       this.close(offer);
     } catch (failure) {
-      if (this.shownFor() === offer.transactionId) this.error.set(failureMessage(failure, SHEET_FAILURES.send));
+      if (this.shownFor() === offer.transactionId)
+        this.error.set(failureMessage(failure, SHEET_FAILURES.send));
     } finally {
       if (this.shownFor() === offer.transactionId) this.busy.set(false);
     }
@@ -595,7 +660,8 @@ export class ConfirmSheetComponent {
       await this.confirmations.skip(offer.transactionId, reason, skipNoteOf(reason, this.note()));
       this.close(offer);
     } catch (failure) {
-      if (this.shownFor() === offer.transactionId) this.error.set(failureMessage(failure, SHEET_FAILURES.skip));
+      if (this.shownFor() === offer.transactionId)
+        this.error.set(failureMessage(failure, SHEET_FAILURES.skip));
     } finally {
       if (this.shownFor() === offer.transactionId) this.busy.set(false);
     }
@@ -603,7 +669,8 @@ export class ConfirmSheetComponent {
 
   /** Closes the offer that was answered, which brings up the next one. */
   private close(offer: ConfirmationOffer): void {
-    if (this.confirmations.current()?.transactionId === offer.transactionId) this.confirmations.closeCurrent();
+    if (this.confirmations.current()?.transactionId === offer.transactionId)
+      this.confirmations.closeCurrent();
   }
 
   /** Loads the trades once; a failed load leaves the list as it was and lets the next offer try again. */

@@ -28,7 +28,9 @@ function text(value: string | null | undefined): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
-function hintOf(c: Pick<PaymentConfirmation, 'status' | 'lastError' | 'skipReason' | 'skipNote'>): string {
+function hintOf(
+  c: Pick<PaymentConfirmation, 'status' | 'lastError' | 'skipReason' | 'skipNote'>,
+): string {
   switch (c.status) {
     case 'pending':
       return 'Asked on WhatsApp, no answer yet.';
@@ -49,7 +51,10 @@ function hintOf(c: Pick<PaymentConfirmation, 'status' | 'lastError' | 'skipReaso
  * this app does not know (nothing is better than a wrong word beside money).
  */
 export function pillView(
-  confirmation: Pick<PaymentConfirmation, 'status' | 'lastError' | 'skipReason' | 'skipNote'> | null | undefined,
+  confirmation:
+    | Pick<PaymentConfirmation, 'status' | 'lastError' | 'skipReason' | 'skipNote'>
+    | null
+    | undefined,
 ): PillView | null {
   if (!confirmation || !Object.hasOwn(ICONS, confirmation.status)) return null;
   const { status } = confirmation;

@@ -46,7 +46,10 @@ describe('ConfirmationPillComponent', () => {
   beforeEach(() => {
     service = fakeService();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: ConfirmationService, useValue: service }],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: ConfirmationService, useValue: service },
+      ],
     });
   });
 
@@ -81,9 +84,15 @@ describe('ConfirmationPillComponent', () => {
     expect(pill()?.querySelector('[aria-hidden="true"]')?.textContent).toBe('…');
     expect(pill()?.querySelector('.label')?.textContent).toBe('Waiting');
 
-    service.replace([confirmation({ status: 'disputed' }), confirmation({ id: 'pc-2', transactionId: 'txn-2', status: 'confirmed' })]);
+    service.replace([
+      confirmation({ status: 'disputed' }),
+      confirmation({ id: 'pc-2', transactionId: 'txn-2', status: 'confirmed' }),
+    ]);
     await fixture.whenStable();
-    expect([pill()?.getAttribute('data-status'), pill()?.querySelector('.label')?.textContent]).toEqual(['disputed', 'Disputed']);
+    expect([
+      pill()?.getAttribute('data-status'),
+      pill()?.querySelector('.label')?.textContent,
+    ]).toEqual(['disputed', 'Disputed']);
 
     service.replace([]);
     await fixture.whenStable();

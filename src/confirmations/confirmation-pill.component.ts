@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  input,
+} from '@angular/core';
 import { pillView } from './confirmation-pill-rules';
 import { ConfirmationService } from './confirmation.service';
 
@@ -13,7 +20,9 @@ import { ConfirmationService } from './confirmation.service';
   template: `
     @if (view(); as pill) {
       <span class="pill" [attr.data-status]="pill.status" [attr.title]="pill.hint">
-        <span class="icon" aria-hidden="true">{{ pill.icon }}</span>&ngsp;<span class="label">{{ pill.label }}</span>
+        <span class="icon" aria-hidden="true">{{ pill.icon }}</span>&ngsp;<span class="label">{{
+          pill.label
+        }}</span>
       </span>
     }
   `,

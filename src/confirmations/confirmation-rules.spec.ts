@@ -1,6 +1,10 @@
 import type { PaymentConfirmation, PrepareResult } from '../../common/api/confirmations';
-import type { Transaction } from '../../common/api/transactions';
-import type { ConfirmationSendStatus, ConfirmationStatus, ConsentStatus, TransactionKind } from '../../common/api/values';
+import type {
+  ConfirmationSendStatus,
+  ConfirmationStatus,
+  ConsentStatus,
+  TransactionKind,
+} from '../../common/api/values';
 import { unlisted } from '../core/unlisted.testing';
 import { payment } from '../ledger/transaction.fixtures';
 import { confirmation } from './confirmation.fixtures';
@@ -30,7 +34,11 @@ describe('mayPrepare', () => {
     { case: 'an amount that is not a number', txn: payment({ paidAmount: NaN }), asked: false },
     { case: 'a purchase', txn: payment({ kind: 'Purchase' }), asked: false },
     { case: 'a direct expense', txn: payment({ kind: 'DirectExpense' }), asked: false },
-    { case: 'an unknown kind', txn: payment({ kind: unlisted<TransactionKind>('Refund') }), asked: false },
+    {
+      case: 'an unknown kind',
+      txn: payment({ kind: unlisted<TransactionKind>('Refund') }),
+      asked: false,
+    },
     { case: 'a transaction without an id', txn: payment({ id: '' }), asked: false },
     { case: 'no transaction', txn: null, asked: false },
   ])('$case: $asked', ({ txn, asked }) => {
@@ -39,14 +47,62 @@ describe('mayPrepare', () => {
 });
 
 describe('offerStep', () => {
-  it.each<{ case: string; eligible: boolean; savedPhone: string | null; consent: ConsentStatus | null; step: OfferStep }>([
-    { case: 'not eligible, even with consent', eligible: false, savedPhone: '+923001234567', consent: 'Granted', step: 'none' },
-    { case: 'saved number that opted out', eligible: true, savedPhone: '+923001234567', consent: 'OptedOut', step: 'optedOut' },
-    { case: 'saved number with consent', eligible: true, savedPhone: '+923001234567', consent: 'Granted', step: 'send' },
-    { case: 'opted out but no saved number', eligible: true, savedPhone: null, consent: 'OptedOut', step: 'offer' },
-    { case: 'consent but no saved number', eligible: true, savedPhone: null, consent: 'Granted', step: 'offer' },
-    { case: 'saved number without an answer', eligible: true, savedPhone: '+923001234567', consent: null, step: 'offer' },
-    { case: 'saved number with another answer', eligible: true, savedPhone: '+923001234567', consent: unlisted<ConsentStatus>('Asked'), step: 'offer' },
+  it.each<{
+    case: string;
+    eligible: boolean;
+    savedPhone: string | null;
+    consent: ConsentStatus | null;
+    step: OfferStep;
+  }>([
+    {
+      case: 'not eligible, even with consent',
+      eligible: false,
+      savedPhone: '+923001234567',
+      consent: 'Granted',
+      step: 'none',
+    },
+    {
+      case: 'saved number that opted out',
+      eligible: true,
+      savedPhone: '+923001234567',
+      consent: 'OptedOut',
+      step: 'optedOut',
+    },
+    {
+      case: 'saved number with consent',
+      eligible: true,
+      savedPhone: '+923001234567',
+      consent: 'Granted',
+      step: 'send',
+    },
+    {
+      case: 'opted out but no saved number',
+      eligible: true,
+      savedPhone: null,
+      consent: 'OptedOut',
+      step: 'offer',
+    },
+    {
+      case: 'consent but no saved number',
+      eligible: true,
+      savedPhone: null,
+      consent: 'Granted',
+      step: 'offer',
+    },
+    {
+      case: 'saved number without an answer',
+      eligible: true,
+      savedPhone: '+923001234567',
+      consent: null,
+      step: 'offer',
+    },
+    {
+      case: 'saved number with another answer',
+      eligible: true,
+      savedPhone: '+923001234567',
+      consent: unlisted<ConsentStatus>('Asked'),
+      step: 'offer',
+    },
   ])('$case: $step', ({ eligible, savedPhone, consent, step }) => {
     expect(offerStep({ eligible, savedPhone, savedPhoneConsent: consent })).toBe(step);
   });
@@ -56,16 +112,28 @@ describe('notices', () => {
   it.each<[ConfirmationSendStatus, string]>([
     ['sent', 'Confirmation sent to Imran Masih on WhatsApp.'],
     [unlisted<ConfirmationSendStatus>('queued'), 'Confirmation sent to Imran Masih on WhatsApp.'],
-    ['failed', 'The WhatsApp confirmation to Imran Masih could not be sent. You can send it again from the ledger.'],
-    ['held', 'The message allowance is used up, so the request to Imran Masih is held until the PM sends it.'],
+    [
+      'failed',
+      'The WhatsApp confirmation to Imran Masih could not be sent. You can send it again from the ledger.',
+    ],
+    [
+      'held',
+      'The message allowance is used up, so the request to Imran Masih is held until the PM sends it.',
+    ],
   ])('a request sent at once with status "%s"', (status, text) => {
     expect(autoSendNotice({ status }, 'Imran Masih')).toBe(text);
   });
 
   it.each<[ConfirmationSendStatus, string]>([
     ['sent', 'Confirmation sent to Imran Masih on WhatsApp.'],
-    ['failed', 'The WhatsApp message to Imran Masih could not be sent. You can send it again from the ledger.'],
-    ['held', 'The message allowance is used up, so the request to Imran Masih is held until the PM sends it.'],
+    [
+      'failed',
+      'The WhatsApp message to Imran Masih could not be sent. You can send it again from the ledger.',
+    ],
+    [
+      'held',
+      'The message allowance is used up, so the request to Imran Masih is held until the PM sends it.',
+    ],
   ])('a request sent from the sheet with status "%s"', (status, text) => {
     expect(sheetSendNotice({ status }, 'Imran Masih')).toBe(text);
   });
@@ -77,7 +145,9 @@ describe('notices', () => {
   });
 
   it('a payee without a name is never called "undefined"', () => {
-    expect(autoSendNotice({ status: 'sent' }, undefined as unknown as string)).toBe('Confirmation sent to the payee on WhatsApp.');
+    expect(autoSendNotice({ status: 'sent' }, undefined as unknown as string)).toBe(
+      'Confirmation sent to the payee on WhatsApp.',
+    );
     expect(optedOutNotice('  ')).toMatch(/^the payee has opted out/);
   });
 });
@@ -86,14 +156,44 @@ describe('needsConsent', () => {
   type Saved = Pick<PrepareResult, 'savedPhone' | 'savedPhoneConsent'>;
   const granted: Saved = { savedPhone: '+923001234567', savedPhoneConsent: 'Granted' };
   it.each<{ case: string; prepare: Saved; typed: string; needed: boolean }>([
-    { case: 'the saved number as typed locally, with consent', prepare: granted, typed: '0300 1234567', needed: false },
-    { case: 'the saved number in international form', prepare: granted, typed: '+92 300 1234567', needed: false },
-    { case: 'another number than the saved one', prepare: granted, typed: '0301 7654321', needed: true },
+    {
+      case: 'the saved number as typed locally, with consent',
+      prepare: granted,
+      typed: '0300 1234567',
+      needed: false,
+    },
+    {
+      case: 'the saved number in international form',
+      prepare: granted,
+      typed: '+92 300 1234567',
+      needed: false,
+    },
+    {
+      case: 'another number than the saved one',
+      prepare: granted,
+      typed: '0301 7654321',
+      needed: true,
+    },
     { case: 'a number that cannot be read', prepare: granted, typed: '0300', needed: true },
     { case: 'nothing typed', prepare: granted, typed: '', needed: true },
-    { case: 'no answer on record', prepare: { ...granted, savedPhoneConsent: null }, typed: '03001234567', needed: true },
-    { case: 'opted out', prepare: { ...granted, savedPhoneConsent: 'OptedOut' }, typed: '03001234567', needed: true },
-    { case: 'consent without a saved number', prepare: { savedPhone: null, savedPhoneConsent: 'Granted' }, typed: '03001234567', needed: true },
+    {
+      case: 'no answer on record',
+      prepare: { ...granted, savedPhoneConsent: null },
+      typed: '03001234567',
+      needed: true,
+    },
+    {
+      case: 'opted out',
+      prepare: { ...granted, savedPhoneConsent: 'OptedOut' },
+      typed: '03001234567',
+      needed: true,
+    },
+    {
+      case: 'consent without a saved number',
+      prepare: { savedPhone: null, savedPhoneConsent: 'Granted' },
+      typed: '03001234567',
+      needed: true,
+    },
   ])('$case: $needed', ({ prepare, typed, needed }) => {
     expect(needsConsent(prepare, typed)).toBe(needed);
   });
@@ -103,10 +203,22 @@ describe('signature', () => {
   it('joins the shown fields with "|" and the elements with ";", a missing value as empty text', () => {
     const list = [
       confirmation(),
-      confirmation({ id: 'pc2', status: 'failed', deliveryStatus: 'undelivered', sendCount: 2, lastError: 'No WhatsApp', phone: null }),
-      { ...confirmation({ id: 'pc3', status: 'confirmed' }), respondedAt: undefined } as unknown as PaymentConfirmation,
+      confirmation({
+        id: 'pc2',
+        status: 'failed',
+        deliveryStatus: 'undelivered',
+        sendCount: 2,
+        lastError: 'No WhatsApp',
+        phone: null,
+      }),
+      {
+        ...confirmation({ id: 'pc3', status: 'confirmed' }),
+        respondedAt: undefined,
+      } as unknown as PaymentConfirmation,
     ];
-    expect(signature(list)).toBe('pc1|pending|||1||+923001234567;pc2|failed|undelivered||2|No WhatsApp|;pc3|confirmed|||1||+923001234567');
+    expect(signature(list)).toBe(
+      'pc1|pending|||1||+923001234567;pc2|failed|undelivered||2|No WhatsApp|;pc3|confirmed|||1||+923001234567',
+    );
   });
 
   it('is empty for an empty list', () => {
@@ -142,10 +254,16 @@ describe('signature', () => {
 describe('hasPending', () => {
   it.each<{ case: string; statuses: ConfirmationStatus[]; pending: boolean }>([
     { case: 'one pending among others', statuses: ['confirmed', 'pending'], pending: true },
-    { case: 'none pending', statuses: ['confirmed', 'held', 'failed', 'skipped', 'disputed'], pending: false },
+    {
+      case: 'none pending',
+      statuses: ['confirmed', 'held', 'failed', 'skipped', 'disputed'],
+      pending: false,
+    },
     { case: 'an empty list', statuses: [], pending: false },
   ])('$case: $pending', ({ statuses, pending }) => {
-    expect(hasPending(statuses.map((status, i) => confirmation({ id: `pc${i}`, status })))).toBe(pending);
+    expect(hasPending(statuses.map((status, i) => confirmation({ id: `pc${i}`, status })))).toBe(
+      pending,
+    );
   });
 });
 
@@ -172,6 +290,10 @@ describe('skipBody', () => {
     { case: 'a note of spaces', note: '   ', sent: null },
     { case: 'a note with spaces around it', note: '  Left the site  ', sent: 'Left the site' },
   ])('$case is sent as $sent', ({ note, sent }) => {
-    expect(skipBody('t1', 'Other', note)).toEqual({ transactionId: 't1', reason: 'Other', note: sent });
+    expect(skipBody('t1', 'Other', note)).toEqual({
+      transactionId: 't1',
+      reason: 'Other',
+      note: sent,
+    });
   });
 });

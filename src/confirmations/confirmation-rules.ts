@@ -1,10 +1,19 @@
-import type { PaymentConfirmation, PrepareResult, SendConfirmationResult, SkipConfirmationRequest } from '../../common/api/confirmations';
+import type {
+  PaymentConfirmation,
+  PrepareResult,
+  SendConfirmationResult,
+  SkipConfirmationRequest,
+} from '../../common/api/confirmations';
 import type { Transaction } from '../../common/api/transactions';
-import { type ConfirmationStatus, type SkipReason, skipReasons } from '../../common/api/values';
+import type { ConfirmationStatus, SkipReason } from '../../common/api/values';
 import { normalizePhone } from '../../common/rules/phone';
 
 /** The transaction kinds whose payee can be asked to confirm the payment. */
-export const confirmableKinds: readonly string[] = ['ContractPayment', 'ContractTaskPayment', 'ContractExtra'];
+export const confirmableKinds: readonly string[] = [
+  'ContractPayment',
+  'ContractTaskPayment',
+  'ContractExtra',
+];
 
 /** How often the project's confirmations are asked for while a badge watches. */
 export const CONFIRMATION_POLL_MS = 10_000;
@@ -22,7 +31,9 @@ export const confirmationStatusLabels: Readonly<Record<ConfirmationStatus, strin
 const UNNAMED_PAYEE = 'the payee';
 
 function nameOf(payeeName: string | null | undefined): string {
-  return typeof payeeName === 'string' && payeeName.trim() !== '' ? payeeName.trim() : UNNAMED_PAYEE;
+  return typeof payeeName === 'string' && payeeName.trim() !== ''
+    ? payeeName.trim()
+    : UNNAMED_PAYEE;
 }
 
 /**
@@ -30,7 +41,9 @@ function nameOf(payeeName: string | null | undefined): string {
  * contract kind, above 0, that is not itself a reversal. Anything that is not a transaction
  * with an id is never asked about.
  */
-export function mayPrepare(transaction: Pick<Transaction, 'id' | 'kind' | 'paidAmount' | 'isReversal'> | null | undefined): boolean {
+export function mayPrepare(
+  transaction: Pick<Transaction, 'id' | 'kind' | 'paidAmount' | 'isReversal'> | null | undefined,
+): boolean {
   if (!transaction || typeof transaction !== 'object') return false;
   if (typeof transaction.id !== 'string' || transaction.id === '') return false;
   if (!confirmableKinds.includes(transaction.kind)) return false;
@@ -45,7 +58,9 @@ export function mayPrepare(transaction: Pick<Transaction, 'id' | 'kind' | 'paidA
  */
 export type OfferStep = 'none' | 'optedOut' | 'send' | 'offer';
 
-export function offerStep(prepare: Pick<PrepareResult, 'eligible' | 'savedPhone' | 'savedPhoneConsent'>): OfferStep {
+export function offerStep(
+  prepare: Pick<PrepareResult, 'eligible' | 'savedPhone' | 'savedPhoneConsent'>,
+): OfferStep {
   if (prepare.eligible !== true) return 'none';
   if (prepare.savedPhone) {
     if (prepare.savedPhoneConsent === 'OptedOut') return 'optedOut';
@@ -59,7 +74,10 @@ export function optedOutNotice(payeeName: string): string {
 }
 
 /** The notice after a request sent at once because the payee agreed to messages. */
-export function autoSendNotice(result: Pick<SendConfirmationResult, 'status'>, payeeName: string): string {
+export function autoSendNotice(
+  result: Pick<SendConfirmationResult, 'status'>,
+  payeeName: string,
+): string {
   const name = nameOf(payeeName);
   switch (result?.status) {
     case 'failed':
@@ -72,7 +90,10 @@ export function autoSendNotice(result: Pick<SendConfirmationResult, 'status'>, p
 }
 
 /** The notice after the user sent a request from the confirm sheet. */
-export function sheetSendNotice(result: Pick<SendConfirmationResult, 'status'>, payeeName: string): string {
+export function sheetSendNotice(
+  result: Pick<SendConfirmationResult, 'status'>,
+  payeeName: string,
+): string {
   const name = nameOf(payeeName);
   switch (result?.status) {
     case 'failed':
@@ -91,12 +112,15 @@ export const START_FAILED_NOTICE =
  * Whether the user must confirm the payee's consent before sending to the number typed: not
  * needed only when the typed number is the saved one and the payee agreed to messages.
  */
-export function needsConsent(prepare: Pick<PrepareResult, 'savedPhone' | 'savedPhoneConsent'>, typedPhone: string): boolean {
+export function needsConsent(
+  prepare: Pick<PrepareResult, 'savedPhone' | 'savedPhoneConsent'>,
+  typedPhone: string,
+): boolean {
   if (prepare.savedPhoneConsent !== 'Granted' || !prepare.savedPhone) return true;
   return normalizePhone(typedPhone) !== prepare.savedPhone;
 }
 
-function part(value: unknown): string {
+function part(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
@@ -106,7 +130,11 @@ function part(value: unknown): string {
  */
 export function signature(list: readonly PaymentConfirmation[]): string {
   return list
-    .map((c) => [c.id, c.status, c.deliveryStatus, c.respondedAt, c.sendCount, c.lastError, c.phone].map(part).join('|'))
+    .map((c) =>
+      [c.id, c.status, c.deliveryStatus, c.respondedAt, c.sendCount, c.lastError, c.phone]
+        .map(part)
+        .join('|'),
+    )
     .join(';');
 }
 
@@ -121,12 +149,17 @@ export function hasPending(list: readonly PaymentConfirmation[]): boolean {
 export function confirmationsOf(answer: unknown): PaymentConfirmation[] | null {
   if (!Array.isArray(answer)) return null;
   return answer.filter(
-    (c): c is PaymentConfirmation => !!c && typeof c === 'object' && typeof (c as PaymentConfirmation).transactionId === 'string',
+    (c): c is PaymentConfirmation =>
+      !!c && typeof c === 'object' && typeof (c as PaymentConfirmation).transactionId === 'string',
   );
 }
 
 /** The body of a skip: the note without surrounding spaces, or null when nothing is left. */
-export function skipBody(transactionId: string, reason: SkipReason, note: string | null | undefined): SkipConfirmationRequest {
+export function skipBody(
+  transactionId: string,
+  reason: SkipReason,
+  note: string | null | undefined,
+): SkipConfirmationRequest {
   const trimmed = typeof note === 'string' ? note.trim() : '';
   return { transactionId, reason, note: trimmed === '' ? null : trimmed };
 }

@@ -19,7 +19,10 @@ export function confirmation(changes: Partial<PaymentConfirmation> = {}): Paymen
 }
 
 /** The server's answer to a send: a request sent is pending, a held or failed one says so. */
-export function sendAnswer(status: ConfirmationSendStatus, changes: Partial<PaymentConfirmation> = {}): SendConfirmationResult {
+export function sendAnswer(
+  status: ConfirmationSendStatus,
+  changes: Partial<PaymentConfirmation> = {},
+): SendConfirmationResult {
   const failed = status === 'failed';
   return {
     status,

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import { effect, Injector, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { PaymentConfirmation, PrepareResult } from '../../common/api/confirmations';
@@ -31,7 +35,11 @@ interface Options {
   projects?: boolean;
 }
 
-function setup({ feature = true, permissions = ['ViewOperations', 'EnterPayments'], projects = true }: Options = {}) {
+function setup({
+  feature = true,
+  permissions = ['ViewOperations', 'EnterPayments'],
+  projects = true,
+}: Options = {}) {
   const visibility = new FakeVisibility();
   TestBed.configureTestingModule({
     providers: [
@@ -42,9 +50,16 @@ function setup({ feature = true, permissions = ['ViewOperations', 'EnterPayments
     ],
   });
   TestBed.inject(AuthService).currentUser.set(
-    userRecord({ whatsappConfirmationEnabled: feature, projects: projects ? [project({ id: 'p1', permissions })] : [] }),
+    userRecord({
+      whatsappConfirmationEnabled: feature,
+      projects: projects ? [project({ id: 'p1', permissions })] : [],
+    }),
   );
-  return { service: TestBed.inject(ConfirmationService), http: TestBed.inject(HttpTestingController), visibility };
+  return {
+    service: TestBed.inject(ConfirmationService),
+    http: TestBed.inject(HttpTestingController),
+    visibility,
+  };
 }
 
 function prepared(overrides: Partial<PrepareResult> = {}): PrepareResult {
@@ -80,8 +95,16 @@ describe('ConfirmationService', () => {
       { case: 'a payment of 0', txn: payment({ paidAmount: 0 }) },
       { case: 'a purchase', txn: payment({ kind: 'Purchase', contractId: null }) },
       { case: 'a direct expense', txn: payment({ kind: 'DirectExpense', contractId: null }) },
-      { case: 'a payment without "EnterPayments"', txn: payment(), options: { permissions: ['ViewOperations'] } },
-      { case: 'a payment with the workspace feature off', txn: payment(), options: { feature: false } },
+      {
+        case: 'a payment without "EnterPayments"',
+        txn: payment(),
+        options: { permissions: ['ViewOperations'] },
+      },
+      {
+        case: 'a payment with the workspace feature off',
+        txn: payment(),
+        options: { feature: false },
+      },
       { case: 'an answer that is no transaction', txn: null },
     ])('never prepares $case', async ({ txn, options }) => {
       const { service, http } = setup(options);
@@ -106,7 +129,9 @@ describe('ConfirmationService', () => {
     it('not eligible: no offer and no notice', async () => {
       const { service, http } = setup();
       service.offer(payment());
-      prepareFor(http).flush(prepared({ eligible: false, savedPhone: '+923001234567', savedPhoneConsent: 'Granted' }));
+      prepareFor(http).flush(
+        prepared({ eligible: false, savedPhone: '+923001234567', savedPhoneConsent: 'Granted' }),
+      );
       await settle();
       http.expectNone(SEND);
       expect(service.offers()).toEqual([]);
@@ -115,31 +140,46 @@ describe('ConfirmationService', () => {
 
     it.each<{ status: ConfirmationSendStatus; notice: string }>([
       { status: 'sent', notice: 'Confirmation sent to Imran Masih on WhatsApp.' },
-      { status: 'failed', notice: 'The WhatsApp confirmation to Imran Masih could not be sent. You can send it again from the ledger.' },
-      { status: 'held', notice: 'The message allowance is used up, so the request to Imran Masih is held until the PM sends it.' },
-    ])('saved number with consent "Granted" sends at once, status "$status"', async ({ status, notice }) => {
-      const { service, http } = setup();
-      service.offer(payment());
-      prepareFor(http).flush(prepared({ savedPhone: '+923001234567', savedPhoneConsent: 'Granted' }));
-      await settle();
-      const send = http.expectOne(SEND);
-      expect(send.request.method).toBe('POST');
-      expect(send.request.body).toEqual({ transactionId: 't1' });
-      send.flush(sendAnswer(status));
-      await settle();
-      expect(service.notice()).toBe(notice);
-      expect(service.offers()).toEqual([]);
-      const lists = listRequests(http);
-      expect(lists).toHaveLength(1);
-      lists[0].flush([confirmation({ status: status === 'sent' ? 'pending' : status })]);
-      await settle();
-      expect(service.forTransaction('t1')?.status).toBe(status === 'sent' ? 'pending' : status);
-    });
+      {
+        status: 'failed',
+        notice:
+          'The WhatsApp confirmation to Imran Masih could not be sent. You can send it again from the ledger.',
+      },
+      {
+        status: 'held',
+        notice:
+          'The message allowance is used up, so the request to Imran Masih is held until the PM sends it.',
+      },
+    ])(
+      'saved number with consent "Granted" sends at once, status "$status"',
+      async ({ status, notice }) => {
+        const { service, http } = setup();
+        service.offer(payment());
+        prepareFor(http).flush(
+          prepared({ savedPhone: '+923001234567', savedPhoneConsent: 'Granted' }),
+        );
+        await settle();
+        const send = http.expectOne(SEND);
+        expect(send.request.method).toBe('POST');
+        expect(send.request.body).toEqual({ transactionId: 't1' });
+        send.flush(sendAnswer(status));
+        await settle();
+        expect(service.notice()).toBe(notice);
+        expect(service.offers()).toEqual([]);
+        const lists = listRequests(http);
+        expect(lists).toHaveLength(1);
+        lists[0].flush([confirmation({ status: status === 'sent' ? 'pending' : status })]);
+        await settle();
+        expect(service.forTransaction('t1')?.status).toBe(status === 'sent' ? 'pending' : status);
+      },
+    );
 
     it('saved number that opted out: the notice, no offer and nothing sent', async () => {
       const { service, http } = setup();
       service.offer(payment());
-      prepareFor(http).flush(prepared({ savedPhone: '+923001234567', savedPhoneConsent: 'OptedOut' }));
+      prepareFor(http).flush(
+        prepared({ savedPhone: '+923001234567', savedPhoneConsent: 'OptedOut' }),
+      );
       await settle();
       http.expectNone(SEND);
       expect(service.offers()).toEqual([]);
@@ -173,7 +213,9 @@ describe('ConfirmationService', () => {
       const { service, http } = setup();
       service.offer(payment());
       service.offer(payment());
-      prepareFor(http).flush(prepared({ savedPhone: '+923001234567', savedPhoneConsent: 'Granted' }));
+      prepareFor(http).flush(
+        prepared({ savedPhone: '+923001234567', savedPhoneConsent: 'Granted' }),
+      );
       await settle();
       http.expectOne(SEND).flush(sendAnswer('sent'));
       await settle();
@@ -199,27 +241,34 @@ describe('ConfirmationService', () => {
       { case: 'the question is refused', step: 'prepare', status: 500 },
       { case: 'the question gets an empty answer', step: 'prepare', status: 200 },
       { case: 'the automatic send fails', step: 'send', status: 503 },
-    ])('$case: a warning in the log and the could-not-start notice, no offer', async ({ step, status }) => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const { service, http } = setup();
-      service.offer(payment());
-      const ask = prepareFor(http);
-      if (step === 'send') {
-        ask.flush(prepared({ savedPhone: '+923001234567', savedPhoneConsent: 'Granted' }));
+    ])(
+      '$case: a warning in the log and the could-not-start notice, no offer',
+      async ({ step, status }) => {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        const { service, http } = setup();
+        service.offer(payment());
+        const ask = prepareFor(http);
+        if (step === 'send') {
+          ask.flush(prepared({ savedPhone: '+923001234567', savedPhoneConsent: 'Granted' }));
+          await settle();
+          http.expectOne(SEND).flush({ message: 'Down' }, { status, statusText: 'Down' });
+        } else if (status === 0) {
+          ask.error(new ProgressEvent('error'), { status: 0 });
+        } else if (status === 200) {
+          ask.flush(null);
+        } else {
+          ask.flush({ message: 'Broken' }, { status, statusText: 'Broken' });
+        }
         await settle();
-        http.expectOne(SEND).flush({ message: 'Down' }, { status, statusText: 'Down' });
-      } else if (status === 0) {
-        ask.error(new ProgressEvent('error'), { status: 0 });
-      } else if (status === 200) {
-        ask.flush(null);
-      } else {
-        ask.flush({ message: 'Broken' }, { status, statusText: 'Broken' });
-      }
-      await settle();
-      expect(service.notice()).toBe(START_FAILED_NOTICE);
-      expect(service.offers()).toEqual([]);
-      expect(warn).toHaveBeenCalledWith('[payment confirmation] could not start for transaction', 't1', expect.any(ApiError));
-    });
+        expect(service.notice()).toBe(START_FAILED_NOTICE);
+        expect(service.offers()).toEqual([]);
+        expect(warn).toHaveBeenCalledWith(
+          '[payment confirmation] could not start for transaction',
+          't1',
+          expect.any(ApiError),
+        );
+      },
+    );
 
     it('the same notice twice counts as a new one, so the sheet shows it for its full time again', async () => {
       const { service, http } = setup();
@@ -228,7 +277,9 @@ describe('ConfirmationService', () => {
       TestBed.tick();
       for (const id of ['t1', 't2']) {
         service.offer(payment({ id }));
-        prepareFor(http, id).flush(prepared({ savedPhone: '+923001234567', savedPhoneConsent: 'OptedOut' }));
+        prepareFor(http, id).flush(
+          prepared({ savedPhone: '+923001234567', savedPhoneConsent: 'OptedOut' }),
+        );
         await settle();
         TestBed.tick();
       }
@@ -266,12 +317,22 @@ describe('ConfirmationService', () => {
     });
 
     it.each([
-      { case: 'send', call: (s: ConfirmationService) => s.send({ transactionId: 't1' }), url: SEND },
-      { case: 'skip', call: (s: ConfirmationService) => s.skip('t1', 'Other', 'Left the site'), url: SKIP },
+      {
+        case: 'send',
+        call: (s: ConfirmationService) => s.send({ transactionId: 't1' }),
+        url: SEND,
+      },
+      {
+        case: 'skip',
+        call: (s: ConfirmationService) => s.skip('t1', 'Other', 'Left the site'),
+        url: SKIP,
+      },
     ])('a failed $case reaches the caller and asks for no list', async ({ call, url }) => {
       const { service, http } = setup();
       const calling = call(service);
-      http.expectOne(url).flush({ message: 'Already confirmed.' }, { status: 409, statusText: 'Conflict' });
+      http
+        .expectOne(url)
+        .flush({ message: 'Already confirmed.' }, { status: 409, statusText: 'Conflict' });
       await expect(calling).rejects.toMatchObject({ status: 409, message: 'Already confirmed.' });
       expect(listRequests(http)).toHaveLength(0);
     });
@@ -329,8 +390,14 @@ describe('ConfirmationService', () => {
     });
 
     it.each([
-      { case: 'no signal', fail: (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 }) },
-      { case: 'a server fault', fail: (r: TestRequest) => r.flush({}, { status: 500, statusText: 'Error' }) },
+      {
+        case: 'no signal',
+        fail: (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 }),
+      },
+      {
+        case: 'a server fault',
+        fail: (r: TestRequest) => r.flush({}, { status: 500, statusText: 'Error' }),
+      },
       { case: 'an answer that is not a list', fail: (r: TestRequest) => r.flush({ items: [] }) },
     ])('a failed list after $case keeps what is held and shows nothing', async ({ fail }) => {
       const { service, http } = setup();
@@ -401,7 +468,10 @@ describe('ConfirmationService', () => {
     });
 
     it('with nothing pending the timer asks nothing', async () => {
-      const { service, http, stop } = await watchedWith([confirmation({ status: 'confirmed' }), confirmation({ id: 'pc2', status: 'held' })]);
+      const { service, http, stop } = await watchedWith([
+        confirmation({ status: 'confirmed' }),
+        confirmation({ id: 'pc2', status: 'held' }),
+      ]);
       await vi.advanceTimersByTimeAsync(5 * service.POLL_MS);
       expect(listRequests(http)).toHaveLength(0);
       stop();

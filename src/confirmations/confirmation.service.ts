@@ -1,5 +1,10 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
-import type { PaymentConfirmation, PrepareResult, SendConfirmationRequest, SendConfirmationResult } from '../../common/api/confirmations';
+import type {
+  PaymentConfirmation,
+  PrepareResult,
+  SendConfirmationRequest,
+  SendConfirmationResult,
+} from '../../common/api/confirmations';
 import type { Transaction } from '../../common/api/transactions';
 import type { SkipReason } from '../../common/api/values';
 import { Api, ApiError } from '../core/api';
@@ -107,14 +112,20 @@ export class ConfirmationService {
 
   /** Sends the request to the payee; failures reach the caller. The list is asked for again after. */
   async send(request: SendConfirmationRequest): Promise<SendConfirmationResult> {
-    const result = await this.api.post<SendConfirmationResult>('/payment-confirmations/send', request);
+    const result = await this.api.post<SendConfirmationResult>(
+      '/payment-confirmations/send',
+      request,
+    );
     void this.refresh();
     return result;
   }
 
   /** Records why the payee is not asked; failures reach the caller. The list is asked for again after. */
   async skip(transactionId: string, reason: SkipReason, note: string | null): Promise<void> {
-    await this.api.post<unknown>('/payment-confirmations/skip', skipBody(transactionId, reason, note));
+    await this.api.post<unknown>(
+      '/payment-confirmations/skip',
+      skipBody(transactionId, reason, note),
+    );
     void this.refresh();
   }
 
@@ -122,7 +133,8 @@ export class ConfirmationService {
   async list(projectId: string): Promise<PaymentConfirmation[]> {
     const answer = await this.api.get<unknown>('/payment-confirmations', { projectId });
     const confirmations = confirmationsOf(answer);
-    if (!confirmations) throw new ApiError(502, { message: 'The server sent an unreadable list of confirmations.' });
+    if (!confirmations)
+      throw new ApiError(502, { message: 'The server sent an unreadable list of confirmations.' });
     return confirmations;
   }
 
@@ -157,7 +169,8 @@ export class ConfirmationService {
     } catch {
       // Nothing is shown and the list held stays. Until a first answer arrives, the next
       // `ensureLoaded` tries again instead of counting the project as loaded.
-      if (this.answeredFor !== projectId && this.loadedFor$() === projectId) this.loadedFor$.set(null);
+      if (this.answeredFor !== projectId && this.loadedFor$() === projectId)
+        this.loadedFor$.set(null);
     } finally {
       this.runningLists--;
       this.loading$.set(this.runningLists > 0);
@@ -189,7 +202,8 @@ export class ConfirmationService {
     let prepared: PrepareResult;
     try {
       prepared = await this.prepare(transactionId);
-      if (!prepared || typeof prepared !== 'object') throw new ApiError(502, { message: 'The server sent an unreadable answer.' });
+      if (!prepared || typeof prepared !== 'object')
+        throw new ApiError(502, { message: 'The server sent an unreadable answer.' });
     } catch (error) {
       this.startFailed(transactionId, error);
       return;
@@ -209,7 +223,8 @@ export class ConfirmationService {
         }
         return;
       case 'offer':
-        if (!this.hasOffer(transactionId)) this.offerList.update((offers) => [...offers, { transactionId, prepare: prepared }]);
+        if (!this.hasOffer(transactionId))
+          this.offerList.update((offers) => [...offers, { transactionId, prepare: prepared }]);
         return;
     }
   }

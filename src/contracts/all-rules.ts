@@ -67,7 +67,8 @@ export function allListOf(tab: string | null | undefined): AllList {
 
 /** A contract's group: its group name trimmed, or "Other" when it has none. */
 export function groupNameOf(contract: Pick<ContractSummary, 'contractGroupName'>): string {
-  const name = typeof contract.contractGroupName === 'string' ? contract.contractGroupName.trim() : '';
+  const name =
+    typeof contract.contractGroupName === 'string' ? contract.contractGroupName.trim() : '';
   return name === '' ? OTHER_GROUP : name;
 }
 
@@ -115,7 +116,11 @@ export function contractMoneyText(
   symbol: string,
 ): MoneyText {
   const remaining = amountOf(contract.remainingAmount);
-  if (contract.status === 'Draft' && amountOf(contract.totalAmount) === 0 && amountOf(contract.paidAmount) === 0) {
+  if (
+    contract.status === 'Draft' &&
+    amountOf(contract.totalAmount) === 0 &&
+    amountOf(contract.paidAmount) === 0
+  ) {
     return { text: 'Not agreed', tone: 'mute' };
   }
   if (remaining > 0) return { text: `${formatMoney(symbol, remaining)} left`, tone: 'due' };
@@ -130,8 +135,12 @@ function present(text: string | null | undefined): string | null {
 /** Contractor ("No contractor yet" without one) and group name, the empty ones left out. */
 function whoLine(contract: Pick<ContractSummary, 'vendorName' | 'contractGroupName'>): string {
   const contractor =
-    contract.vendorName === null || contract.vendorName === undefined ? 'No contractor yet' : present(contract.vendorName);
-  return [contractor, present(contract.contractGroupName)].filter((part) => part !== null).join(' · ');
+    contract.vendorName === null || contract.vendorName === undefined
+      ? 'No contractor yet'
+      : present(contract.vendorName);
+  return [contractor, present(contract.contractGroupName)]
+    .filter((part) => part !== null)
+    .join(' · ');
 }
 
 const SECTIONS: readonly { name: ContractSection['name']; statuses: readonly string[] }[] = [
@@ -174,7 +183,11 @@ export function contractSections(
  * The materials list: the material ledgers matching the search on title, material and
  * supplier, the latest purchase first (never purchased from last), ties by title.
  */
-export function materialRows(cards: readonly PurchaseCard[], query: string, symbol: string): MaterialRow[] {
+export function materialRows(
+  cards: readonly PurchaseCard[],
+  query: string,
+  symbol: string,
+): MaterialRow[] {
   return cards
     .filter((card) => card.kind === 'RecurringLedger')
     .filter((card) => matchesQuery(query, card.title, card.itemName, card.defaultVendorName))

@@ -14,14 +14,53 @@ import { contractSummary as summary, purchaseCard as card } from './contract-scr
 import { ContractService } from './contract.service';
 
 const CONTRACTS: ContractSummary[] = [
-  summary({ id: 'grey', title: 'Grey Structure Labor Contract', sortOrder: 1, remainingAmount: 3_700_000 }),
-  summary({ id: 'elec', title: 'Electrical Wiring', vendorName: 'Shahid Electric', contractorTypeName: 'Electrician', contractGroupName: 'MEP works', sortOrder: 2, remainingAmount: 650_000 }),
-  summary({ id: 'steel', title: 'Steel Fixing', status: 'Draft', vendorName: 'Steel fixer (to be named)', vendorIsPlaceholder: true, sortOrder: 4, totalAmount: 600_000, remainingAmount: 600_000 }),
-  summary({ id: 'exc', title: 'Excavation', status: 'Completed', vendorName: 'Karim Earthworks', contractGroupName: 'Site works', sortOrder: 5 }),
+  summary({
+    id: 'grey',
+    title: 'Grey Structure Labor Contract',
+    sortOrder: 1,
+    remainingAmount: 3_700_000,
+  }),
+  summary({
+    id: 'elec',
+    title: 'Electrical Wiring',
+    vendorName: 'Shahid Electric',
+    contractorTypeName: 'Electrician',
+    contractGroupName: 'MEP works',
+    sortOrder: 2,
+    remainingAmount: 650_000,
+  }),
+  summary({
+    id: 'steel',
+    title: 'Steel Fixing',
+    status: 'Draft',
+    vendorName: 'Steel fixer (to be named)',
+    vendorIsPlaceholder: true,
+    sortOrder: 4,
+    totalAmount: 600_000,
+    remainingAmount: 600_000,
+  }),
+  summary({
+    id: 'exc',
+    title: 'Excavation',
+    status: 'Completed',
+    vendorName: 'Karim Earthworks',
+    contractGroupName: 'Site works',
+    sortOrder: 5,
+  }),
 ];
 const CARDS: PurchaseCard[] = [
-  card({ id: 'pc-cement', title: 'Cement', lastPurchaseDate: '2026-03-10', remainingAmount: 117_500 }),
-  card({ id: 'pc-sand', title: 'Sand', defaultVendorName: 'Sand supplier (to be named)', defaultVendorIsPlaceholder: true }),
+  card({
+    id: 'pc-cement',
+    title: 'Cement',
+    lastPurchaseDate: '2026-03-10',
+    remainingAmount: 117_500,
+  }),
+  card({
+    id: 'pc-sand',
+    title: 'Sand',
+    defaultVendorName: 'Sand supplier (to be named)',
+    defaultVendorIsPlaceholder: true,
+  }),
 ];
 
 function fakeScreens(entries: Record<string, unknown> = {}) {
@@ -52,7 +91,10 @@ describe('AllComponent', () => {
         { provide: ContractService, useValue: contracts },
         { provide: PurchaseCardService, useValue: cards },
         { provide: ScreenCache, useValue: screens },
-        { provide: AuthService, useValue: { currentProjectId: projectId, currencySymbol: signal('Rs'), can: () => true } },
+        {
+          provide: AuthService,
+          useValue: { currentProjectId: projectId, currencySymbol: signal('Rs'), can: () => true },
+        },
       ],
     });
   }
@@ -72,7 +114,8 @@ describe('AllComponent', () => {
     return fixture.nativeElement;
   }
 
-  const squash = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+  const squash = (el: Element | null | undefined) =>
+    el?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
   /** Each section as "name count: row, row", each row as title [dot] / who / money. */
   const sections = (root: HTMLElement) =>
     [...root.querySelectorAll('section.section')].map(
@@ -81,7 +124,8 @@ describe('AllComponent', () => {
   const rows = (root: HTMLElement) =>
     [...root.querySelectorAll('a.row')].map((row) =>
       [
-        squash(row.querySelector('.title')) + (row.querySelector('.dot[aria-label="Needs attention"]') ? ' •' : ''),
+        squash(row.querySelector('.title')) +
+          (row.querySelector('.dot[aria-label="Needs attention"]') ? ' •' : ''),
         squash(row.querySelector('.who')),
         squash(row.querySelector('.money')) ?? '-',
       ].join(' / '),
@@ -113,7 +157,12 @@ describe('AllComponent', () => {
     expect(squash(root.querySelector('h1'))).toBe('All contracts');
     expect(root.querySelector('input')?.getAttribute('placeholder')).toBe('Search');
     expect(root.querySelector('[role="group"]')?.getAttribute('aria-label')).toBe('Stage');
-    expect(chips(root).map((c) => squash(c))).toEqual(['All', 'Structure', 'MEP works', 'Site works']);
+    expect(chips(root).map((c) => squash(c))).toEqual([
+      'All',
+      'Structure',
+      'MEP works',
+      'Site works',
+    ]);
     expect(chips(root)[0].getAttribute('aria-pressed')).toBe('true');
     expect(sections(root)).toEqual([
       'Active 2: Grey Structure Labor Contract / Ustad Rafiq · Structure / Rs 3,700,000 left | Electrical Wiring / Shahid Electric · MEP works / Rs 650,000 left',
@@ -143,7 +192,10 @@ describe('AllComponent', () => {
   });
 
   it('without contracts, and with contracts in one group only, shows no chips', async () => {
-    contracts.list.mockResolvedValue([summary({ id: 'a' }), summary({ id: 'b', title: 'Boundary Wall', sortOrder: 2 })]);
+    contracts.list.mockResolvedValue([
+      summary({ id: 'a' }),
+      summary({ id: 'b', title: 'Boundary Wall', sortOrder: 2 }),
+    ]);
     let root = await open();
     expect(root.querySelector('.chips')).toBeNull();
 
@@ -171,7 +223,10 @@ describe('AllComponent', () => {
       'Cement / Al-Madina Traders / Rs 117,500 owed',
       'Sand • / Sand supplier (to be named) / -',
     ]);
-    expect([...root.querySelectorAll('a.row')].map((a) => a.getAttribute('href'))).toEqual(['/material/pc-cement', '/material/pc-sand']);
+    expect([...root.querySelectorAll('a.row')].map((a) => a.getAttribute('href'))).toEqual([
+      '/material/pc-cement',
+      '/material/pc-sand',
+    ]);
     await search(root, 'zzz');
     expect(squash(root.querySelector('.state'))).toBe('Nothing matches that.');
   });
@@ -185,20 +240,25 @@ describe('AllComponent', () => {
   it.each([
     [0, "Can't reach the server. Check your signal and try again."],
     [500, 'Something went wrong loading the list. Try again.'],
-  ])('a failed load with nothing saved (status %i) says "%s" with "Try again", which loads again', async (status, message) => {
-    cards.list.mockRejectedValueOnce(new ApiError(status, { message: 'from the server' }));
-    const root = await open();
-    expect(squash(root.querySelector('[role="alert"]'))).toBe(message);
-    expect(root.querySelector('section')).toBeNull();
-    [...root.querySelectorAll('button')].find((b) => squash(b) === 'Try again')!.click();
-    await settle();
-    expect(root.querySelector('[role="alert"]')).toBeNull();
-    expect(sections(root).length).toBe(3);
-  });
+  ])(
+    'a failed load with nothing saved (status %i) says "%s" with "Try again", which loads again',
+    async (status, message) => {
+      cards.list.mockRejectedValueOnce(new ApiError(status, { message: 'from the server' }));
+      const root = await open();
+      expect(squash(root.querySelector('[role="alert"]'))).toBe(message);
+      expect(root.querySelector('section')).toBeNull();
+      [...root.querySelectorAll('button')].find((b) => squash(b) === 'Try again')!.click();
+      await settle();
+      expect(root.querySelector('[role="alert"]')).toBeNull();
+      expect(sections(root).length).toBe(3);
+    },
+  );
 
   it('shows the lists the home screen saved at once, and stays silent when the refresh fails', async () => {
     TestBed.resetTestingModule();
-    setUp({ 'home|p1': { contracts: [summary({ id: 'saved', title: 'Saved contract' })], cards: [] } });
+    setUp({
+      'home|p1': { contracts: [summary({ id: 'saved', title: 'Saved contract' })], cards: [] },
+    });
     contracts.list.mockRejectedValue(new ApiError(0, {}));
     const root = await open();
     expect(root.querySelector('[role="alert"]')).toBeNull();

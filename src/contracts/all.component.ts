@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, type OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  type OnInit,
+  signal,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { AuthService } from '../core/auth.service';
 import { projectLists } from '../home/project-lists';
@@ -44,14 +52,24 @@ import {
       @if (chipsShown()) {
         <div class="chips" role="group" aria-label="Stage">
           @for (chip of chips(); track chip) {
-            <button type="button" class="chip" [attr.aria-pressed]="chip === chosen()" (click)="group.set(chip)">
+            <button
+              type="button"
+              class="chip"
+              [attr.aria-pressed]="chip === chosen()"
+              (click)="group.set(chip)"
+            >
               {{ chip }}
             </button>
           }
         </div>
       }
 
-      <app-load-state [loading]="loading()" [error]="error()" [empty]="shownEmpty()" (retry)="load()">
+      <app-load-state
+        [loading]="loading()"
+        [error]="error()"
+        [empty]="shownEmpty()"
+        (retry)="load()"
+      >
         <ng-template>
           @if (list() === 'contracts') {
             @for (section of sections(); track section.name) {
@@ -72,7 +90,9 @@ import {
                           </span>
                           <span class="who">{{ row.who }}</span>
                         </span>
-                        <span class="money" [attr.data-tone]="row.money.tone">{{ row.money.text }}</span>
+                        <span class="money" [attr.data-tone]="row.money.tone">{{
+                          row.money.text
+                        }}</span>
                       </a>
                     </li>
                   }
@@ -251,13 +271,16 @@ export class AllComponent implements OnInit {
   readonly sections = computed(() =>
     contractSections(this.contracts(), this.chosen(), this.query(), this.auth.currencySymbol()),
   );
-  readonly materials = computed(() => materialRows(this.cards(), this.query(), this.auth.currencySymbol()));
+  readonly materials = computed(() =>
+    materialRows(this.cards(), this.query(), this.auth.currencySymbol()),
+  );
 
   protected readonly heading = computed(() => `All ${this.list()}`);
   protected readonly chipsShown = computed(() => showsChips(this.list(), this.chips()));
   /** The sentence in place of the list when it has nothing to show. */
   protected readonly shownEmpty = computed(() => {
-    const nothing = this.list() === 'contracts' ? this.sections().length === 0 : this.materials().length === 0;
+    const nothing =
+      this.list() === 'contracts' ? this.sections().length === 0 : this.materials().length === 0;
     return nothing ? allEmptyText(this.list(), this.query()) : null;
   });
 

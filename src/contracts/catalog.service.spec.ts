@@ -19,7 +19,11 @@ describe('CatalogService', () => {
     it.each([
       { case: 'without a group asks for every trade', group: undefined, query: {} },
       { case: 'with an empty group asks for every trade', group: '', query: {} },
-      { case: 'with a group narrows to it', group: 'grp-structure', query: { contractGroupId: 'grp-structure' } },
+      {
+        case: 'with a group narrows to it',
+        group: 'grp-structure',
+        query: { contractGroupId: 'grp-structure' },
+      },
     ])('$case', async ({ group, query }) => {
       const { service, http } = setup();
       const types = service.getContractorTypes(group);
@@ -54,20 +58,27 @@ describe('CatalogService', () => {
   it.each([
     {
       case: 'no connection fails with status 0',
-      answer: (http: HttpTestingController, url: string) => http.expectOne(url).error(new ProgressEvent('error'), { status: 0 }),
+      answer: (http: HttpTestingController, url: string) =>
+        http.expectOne(url).error(new ProgressEvent('error'), { status: 0 }),
       status: 0,
       message: undefined,
     },
     {
       case: 'a refusal passes the server message on',
       answer: (http: HttpTestingController, url: string) =>
-        http.expectOne(url).flush({ message: 'Choose a workspace first.' }, { status: 403, statusText: 'Forbidden' }),
+        http
+          .expectOne(url)
+          .flush(
+            { message: 'Choose a workspace first.' },
+            { status: 403, statusText: 'Forbidden' },
+          ),
       status: 403,
       message: 'Choose a workspace first.',
     },
     {
       case: 'an answer that is not a list fails as unreadable',
-      answer: (http: HttpTestingController, url: string) => http.expectOne(url).flush({ code: 'bag' }),
+      answer: (http: HttpTestingController, url: string) =>
+        http.expectOne(url).flush({ code: 'bag' }),
       status: 502,
       message: 'The server sent an unreadable list of units.',
     },

@@ -23,12 +23,15 @@ export class CatalogService {
   /** The trades; narrowed to one contract group only when a group id is given. */
   async getContractorTypes(contractGroupId?: string | null): Promise<ContractorType[]> {
     const query: ContractorTypesQuery | undefined =
-      typeof contractGroupId === 'string' && contractGroupId !== '' ? { contractGroupId } : undefined;
+      typeof contractGroupId === 'string' && contractGroupId !== ''
+        ? { contractGroupId }
+        : undefined;
     const answer = await this.api.get<unknown>('/catalog/contractor-types', query);
     if (!Array.isArray(answer)) throw unreadable('list of trades');
     // An element without a text name cannot be offered or stored, so it is left out.
     return answer.filter(
-      (t): t is ContractorType => isRecord(t) && typeof t['name'] === 'string' && typeof t['id'] === 'string',
+      (t): t is ContractorType =>
+        isRecord(t) && typeof t['name'] === 'string' && typeof t['id'] === 'string',
     );
   }
 

@@ -47,7 +47,15 @@ function task(overrides: Partial<ContractTask> = {}): ContractTask {
 }
 
 function row(overrides: Partial<ScheduleRow> = {}): ScheduleRow {
-  return { id: 'row-1', title: 'Advance', description: null, amount: 10000, paidAmount: 0, dueDate: null, ...overrides };
+  return {
+    id: 'row-1',
+    title: 'Advance',
+    description: null,
+    amount: 10000,
+    paidAmount: 0,
+    dueDate: null,
+    ...overrides,
+  };
 }
 
 function contract(overrides: Partial<Contract> = {}): Contract {
@@ -130,7 +138,10 @@ describe('payState', () => {
 
 describe('paymentParts', () => {
   it('walks the payments by date with what was left after each', () => {
-    const parts = paymentParts(10000, [pay('late', 6000, '2026-03-09'), pay('early', 4000, '2026-03-01')]);
+    const parts = paymentParts(10000, [
+      pay('late', 6000, '2026-03-09'),
+      pay('early', 4000, '2026-03-01'),
+    ]);
     expect(parts).toEqual([
       { id: 'early', date: '2026-03-01', amount: 4000, remainingAfter: 6000 },
       { id: 'late', date: '2026-03-09', amount: 6000, remainingAfter: 0 },
@@ -151,7 +162,11 @@ describe('paymentParts', () => {
   });
 
   it('keeps cents exact along the walk and goes negative past the amount', () => {
-    const parts = paymentParts(0.3, [pay('x', 0.1, '2026-01-01'), pay('y', 0.2, '2026-01-02'), pay('z', 5, '2026-01-03')]);
+    const parts = paymentParts(0.3, [
+      pay('x', 0.1, '2026-01-01'),
+      pay('y', 0.2, '2026-01-02'),
+      pay('z', 5, '2026-01-03'),
+    ]);
     expect(parts.map((p) => p.remainingAfter)).toEqual([0.2, 0, -5]);
   });
 
@@ -164,10 +179,10 @@ describe('paymentParts', () => {
 
 describe('buildContractView', () => {
   it('a schedule row takes its figures from the server and its parts from its payments', () => {
-    const view = buildContractView(contract({ payments: [row({ amount: 10000, paidAmount: 10000 })] }), [
-      pay('p2', 6000, '2026-03-09'),
-      pay('p1', 4000, '2026-03-01'),
-    ]);
+    const view = buildContractView(
+      contract({ payments: [row({ amount: 10000, paidAmount: 10000 })] }),
+      [pay('p2', 6000, '2026-03-09'), pay('p1', 4000, '2026-03-01')],
+    );
     expect(view.schedule).toEqual([
       {
         id: 'row-1',
@@ -186,32 +201,58 @@ describe('buildContractView', () => {
   });
 
   it('the server’s paid figure wins over the payments listed behind a row', () => {
-    const view = buildContractView(contract({ payments: [row({ amount: 10000, paidAmount: 4000 })] }), [
-      pay('p1', 4000, '2026-03-01'),
-      pay('p2', 4000, '2026-03-02'),
-    ]);
+    const view = buildContractView(
+      contract({ payments: [row({ amount: 10000, paidAmount: 4000 })] }),
+      [pay('p1', 4000, '2026-03-01'), pay('p2', 4000, '2026-03-02')],
+    );
     expect(view.schedule[0]).toMatchObject({ paid: 4000, state: 'Partial', left: 6000 });
     expect(view.schedule[0].parts).toHaveLength(2);
   });
 
   it('reversed payments, reversals, payments of 0 and payments of other rows or kinds are no part of a row', () => {
-    const view = buildContractView(contract({ payments: [row()], tasks: [task({ id: 'task-1', amount: 800 })] }), [
-      pay('kept', 1000, '2026-03-01'),
-      txn({ id: 'reversed', paidAmount: 1000, reversedByTransactionId: 'rev' }),
-      txn({ id: 'rev', paidAmount: -1000, isReversal: true }),
-      txn({ id: 'zero', paidAmount: 0 }),
-      txn({ id: 'other-row', paidAmount: 1000, contractPaymentId: 'row-2' }),
-      txn({ id: 'task-kind', kind: 'ContractTaskPayment', paidAmount: 500, contractPaymentId: 'row-1', contractTaskId: null }),
-      txn({ id: 'on-task', kind: 'ContractTaskPayment', paidAmount: 300, contractPaymentId: null, contractTaskId: 'task-1' }),
-      txn({ id: 'row-kind-on-task', kind: 'ContractPayment', paidAmount: 300, contractPaymentId: null, contractTaskId: 'task-1' }),
-    ]);
+    const view = buildContractView(
+      contract({ payments: [row()], tasks: [task({ id: 'task-1', amount: 800 })] }),
+      [
+        pay('kept', 1000, '2026-03-01'),
+        txn({ id: 'reversed', paidAmount: 1000, reversedByTransactionId: 'rev' }),
+        txn({ id: 'rev', paidAmount: -1000, isReversal: true }),
+        txn({ id: 'zero', paidAmount: 0 }),
+        txn({ id: 'other-row', paidAmount: 1000, contractPaymentId: 'row-2' }),
+        txn({
+          id: 'task-kind',
+          kind: 'ContractTaskPayment',
+          paidAmount: 500,
+          contractPaymentId: 'row-1',
+          contractTaskId: null,
+        }),
+        txn({
+          id: 'on-task',
+          kind: 'ContractTaskPayment',
+          paidAmount: 300,
+          contractPaymentId: null,
+          contractTaskId: 'task-1',
+        }),
+        txn({
+          id: 'row-kind-on-task',
+          kind: 'ContractPayment',
+          paidAmount: 300,
+          contractPaymentId: null,
+          contractTaskId: 'task-1',
+        }),
+      ],
+    );
     expect(view.schedule[0].parts.map((p) => p.id)).toEqual(['kept']);
     expect(view.extra.rows[0].parts.map((p) => p.id)).toEqual(['on-task']);
   });
 
   it('an amount of 0 with nothing paid is unpaid with nothing left; overpaid rows go negative', () => {
     const view = buildContractView(
-      contract({ payments: [row({ id: 'zero', amount: 0 }), row({ id: 'over', amount: 500, paidAmount: 700 })] }),
+      contract({
+        payments: [
+          row({ id: 'zero', amount: 0 }),
+          row({ id: 'over', amount: 500, paidAmount: 700 }),
+        ],
+      }),
       [],
     );
     expect(view.schedule.map((r) => [r.state, r.left])).toEqual([
@@ -224,15 +265,47 @@ describe('buildContractView', () => {
     const view = buildContractView(
       contract({
         tasks: [
-          task({ id: 'x2', title: 'Extra slab', workCategory: 'ExtraWork', amount: 20000, paidAmount: 5000 }),
+          task({
+            id: 'x2',
+            title: 'Extra slab',
+            workCategory: 'ExtraWork',
+            amount: 20000,
+            paidAmount: 5000,
+          }),
           task({ id: 's1', title: 'Servant quarter', workCategory: 'SeparateWork', amount: 90000 }),
-          task({ id: 'x1', title: 'Parapet', workCategory: 'ExtraWork', amount: 7500.5, paidAmount: 7500.5 }),
-          task({ id: 'o1', title: 'Water tanker', workCategory: 'OtherCosts', taskKind: 'Measured', amount: 3000 }),
+          task({
+            id: 'x1',
+            title: 'Parapet',
+            workCategory: 'ExtraWork',
+            amount: 7500.5,
+            paidAmount: 7500.5,
+          }),
+          task({
+            id: 'o1',
+            title: 'Water tanker',
+            workCategory: 'OtherCosts',
+            taskKind: 'Measured',
+            amount: 3000,
+          }),
         ],
       }),
       [
-        txn({ id: 'c2', kind: 'ContractExtra', workCategory: 'ExtraWork', itemNameSnapshot: 'Scaffold hire', totalAmount: 4000, paidAmount: 4000 }),
-        txn({ id: 'c1', kind: 'ContractExtra', workCategory: 'OtherCosts', description: 'Transport', totalAmount: 1200, paidAmount: 0 }),
+        txn({
+          id: 'c2',
+          kind: 'ContractExtra',
+          workCategory: 'ExtraWork',
+          itemNameSnapshot: 'Scaffold hire',
+          totalAmount: 4000,
+          paidAmount: 4000,
+        }),
+        txn({
+          id: 'c1',
+          kind: 'ContractExtra',
+          workCategory: 'OtherCosts',
+          description: 'Transport',
+          totalAmount: 1200,
+          paidAmount: 0,
+        }),
       ],
     );
     expect(view.extra.rows.map((r) => [r.id, r.charge])).toEqual([
@@ -251,8 +324,21 @@ describe('buildContractView', () => {
 
   it('unsorted tasks and charges without a category are listed together under To review', () => {
     const view = buildContractView(
-      contract({ tasks: [task({ id: 'orig', workCategory: 'OriginalScope', amount: 100 }), task({ id: 'none', workCategory: null })] }),
-      [txn({ id: 'charge', kind: 'ContractExtra', workCategory: null, totalAmount: 50, paidAmount: 50 })],
+      contract({
+        tasks: [
+          task({ id: 'orig', workCategory: 'OriginalScope', amount: 100 }),
+          task({ id: 'none', workCategory: null }),
+        ],
+      }),
+      [
+        txn({
+          id: 'charge',
+          kind: 'ContractExtra',
+          workCategory: null,
+          totalAmount: 50,
+          paidAmount: 50,
+        }),
+      ],
     );
     expect(view.review.rows.map((r) => r.id)).toEqual(['orig', 'none', 'charge']);
     expect(view.review).toMatchObject({ total: 150, paid: 50 });
@@ -271,11 +357,26 @@ describe('buildContractView', () => {
   });
 
   it.each([
-    { case: 'item name first', fields: { itemNameSnapshot: 'Scaffold', description: 'Hire' }, title: 'Scaffold' },
-    { case: 'then the description', fields: { itemNameSnapshot: '', description: 'Hire' }, title: 'Hire' },
+    {
+      case: 'item name first',
+      fields: { itemNameSnapshot: 'Scaffold', description: 'Hire' },
+      title: 'Scaffold',
+    },
+    {
+      case: 'then the description',
+      fields: { itemNameSnapshot: '', description: 'Hire' },
+      title: 'Hire',
+    },
     { case: 'else "Charge"', fields: { itemNameSnapshot: null, description: '' }, title: 'Charge' },
   ])('a charge is titled by its $case, and has no parts', ({ fields, title }) => {
-    const charge = txn({ id: 'c', kind: 'ContractExtra', workCategory: 'ExtraWork', ...fields, totalAmount: 10, paidAmount: 10 });
+    const charge = txn({
+      id: 'c',
+      kind: 'ContractExtra',
+      workCategory: 'ExtraWork',
+      ...fields,
+      totalAmount: 10,
+      paidAmount: 10,
+    });
     const [shown] = costGroup([], [charge], [charge]).rows;
     expect(shown).toMatchObject({ title, charge: true, parts: [], state: 'Paid' });
   });
@@ -284,9 +385,26 @@ describe('buildContractView', () => {
     const view = buildContractView(
       contract({
         tasks: [
-          task({ id: 'k1', taskKind: 'Checklist', title: 'Shuttering removed', workCategory: 'ExtraWork', status: 'Not Started' }),
-          task({ id: 'k2', taskKind: 'Checklist', title: 'Curing done', workCategory: null, status: 'Completed' }),
-          task({ id: 'k3', taskKind: 'Checklist', title: 'Site cleared', status: unlisted<TaskStatus>('completed') }),
+          task({
+            id: 'k1',
+            taskKind: 'Checklist',
+            title: 'Shuttering removed',
+            workCategory: 'ExtraWork',
+            status: 'Not Started',
+          }),
+          task({
+            id: 'k2',
+            taskKind: 'Checklist',
+            title: 'Curing done',
+            workCategory: null,
+            status: 'Completed',
+          }),
+          task({
+            id: 'k3',
+            taskKind: 'Checklist',
+            title: 'Site cleared',
+            status: unlisted<TaskStatus>('completed'),
+          }),
         ],
       }),
       [],
@@ -299,21 +417,34 @@ describe('buildContractView', () => {
       ],
       done: 1,
     });
-    expect([view.extra, view.separate, view.other, view.review].every((g) => g.rows.length === 0)).toBe(true);
+    expect(
+      [view.extra, view.separate, view.other, view.review].every((g) => g.rows.length === 0),
+    ).toBe(true);
   });
 
   it('a task of an unknown category is in no group', () => {
-    const view = buildContractView(contract({ tasks: [task({ workCategory: unlisted<WorkCategory>('Electrical') })] }), []);
-    expect([view.extra, view.separate, view.other, view.review].map((g) => g.rows.length)).toEqual([0, 0, 0, 0]);
+    const view = buildContractView(
+      contract({ tasks: [task({ workCategory: unlisted<WorkCategory>('Electrical') })] }),
+      [],
+    );
+    expect([view.extra, view.separate, view.other, view.review].map((g) => g.rows.length)).toEqual([
+      0, 0, 0, 0,
+    ]);
   });
 });
 
 describe('sections and tabs', () => {
   const withReview = buildContractView(
-    contract({ payments: [row(), row({ id: 'row-2' })], tasks: [task({ workCategory: 'OriginalScope' })] }),
+    contract({
+      payments: [row(), row({ id: 'row-2' })],
+      tasks: [task({ workCategory: 'OriginalScope' })],
+    }),
     [txn({ id: 'c', kind: 'ContractExtra', workCategory: 'ExtraWork' })],
   );
-  const withoutReview = buildContractView(contract({ tasks: [task({ taskKind: 'Checklist' })] }), []);
+  const withoutReview = buildContractView(
+    contract({ tasks: [task({ taskKind: 'Checklist' })] }),
+    [],
+  );
 
   it('the three categories always show, To review only while it has rows', () => {
     expect(sections(withReview).map((s) => [s.key, s.title, s.hint])).toEqual([
@@ -408,9 +539,12 @@ describe('payable', () => {
     { state: 'Overpaid', charge: false, allowed: true, result: false },
     { state: 'Unpaid', charge: true, allowed: true, result: false },
     { state: 'Unpaid', charge: false, allowed: false, result: false },
-  ] as const)('$state, charge $charge, paying allowed $allowed: $result', ({ state, charge, allowed, result }) => {
-    expect(payable(figure(state, charge), allowed)).toBe(result);
-  });
+  ] as const)(
+    '$state, charge $charge, paying allowed $allowed: $result',
+    ({ state, charge, allowed, result }) => {
+      expect(payable(figure(state, charge), allowed)).toBe(result);
+    },
+  );
 
   it('a schedule row of 0 with nothing paid can be paid', () => {
     const [zero] = buildContractView(contract({ payments: [row({ amount: 0 })] }), []).schedule;
@@ -529,13 +663,34 @@ describe('tickRequest', () => {
       workCategory: 'OriginalScope',
     });
     expect(Object.keys(body)).toEqual([
-      'title', 'responsiblePerson', 'stageId', 'unitCode', 'quantity', 'rate', 'amount', 'dueDate',
-      'status', 'reference', 'notes', 'paidTo', 'paymentMethod', 'taskKind', 'workCategory',
+      'title',
+      'responsiblePerson',
+      'stageId',
+      'unitCode',
+      'quantity',
+      'rate',
+      'amount',
+      'dueDate',
+      'status',
+      'reference',
+      'notes',
+      'paidTo',
+      'paymentMethod',
+      'taskKind',
+      'workCategory',
     ]);
   });
 
   it('copies a costed task’s money and kind as they are', () => {
-    const measured = task({ taskKind: 'Measured', workCategory: null, quantity: 12.5, rate: 80, amount: 1000, unitCode: 'sft', status: 'Completed' });
+    const measured = task({
+      taskKind: 'Measured',
+      workCategory: null,
+      quantity: 12.5,
+      rate: 80,
+      amount: 1000,
+      unitCode: 'sft',
+      status: 'Completed',
+    });
     expect(tickRequest(measured, 'Not Started')).toMatchObject({
       status: 'Not Started',
       quantity: 12.5,

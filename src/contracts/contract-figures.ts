@@ -6,7 +6,12 @@
  */
 import type { Contract, ContractTask, TaskBody } from '../../common/api/contracts';
 import type { Transaction } from '../../common/api/transactions';
-import type { AddableCategory, ContractStatus, TaskStatus, WorkCategory } from '../../common/api/values';
+import type {
+  AddableCategory,
+  ContractStatus,
+  TaskStatus,
+  WorkCategory,
+} from '../../common/api/values';
 import { amountLeft, percentOfAmount, sumAmounts } from '../core/numbers';
 
 export type PayState = 'Unpaid' | 'Partial' | 'Paid' | 'Overpaid';
@@ -79,9 +84,24 @@ export interface ContractTab {
 
 /** The four category sections, in the screen's order. */
 export const CONTRACT_SECTIONS: readonly ContractSectionInfo[] = [
-  { key: 'extra', title: 'Extra work', hint: 'More of the same work, beyond the agreement', onlyWithRows: false },
-  { key: 'separate', title: 'Separate work', hint: 'New work by the same contractor', onlyWithRows: false },
-  { key: 'other', title: 'Other costs', hint: 'Transport, water, small extras', onlyWithRows: false },
+  {
+    key: 'extra',
+    title: 'Extra work',
+    hint: 'More of the same work, beyond the agreement',
+    onlyWithRows: false,
+  },
+  {
+    key: 'separate',
+    title: 'Separate work',
+    hint: 'New work by the same contractor',
+    onlyWithRows: false,
+  },
+  {
+    key: 'other',
+    title: 'Other costs',
+    hint: 'Transport, water, small extras',
+    onlyWithRows: false,
+  },
   { key: 'review', title: 'To review', hint: 'Not yet sorted into a category', onlyWithRows: true },
 ];
 
@@ -115,11 +135,15 @@ function counts(txn: Transaction): boolean {
 }
 
 function paymentsOfRow(rowId: string, transactions: readonly Transaction[]): Transaction[] {
-  return transactions.filter((t) => t.kind === 'ContractPayment' && t.contractPaymentId === rowId && counts(t));
+  return transactions.filter(
+    (t) => t.kind === 'ContractPayment' && t.contractPaymentId === rowId && counts(t),
+  );
 }
 
 function paymentsOfTask(taskId: string, transactions: readonly Transaction[]): Transaction[] {
-  return transactions.filter((t) => t.kind === 'ContractTaskPayment' && t.contractTaskId === taskId && counts(t));
+  return transactions.filter(
+    (t) => t.kind === 'ContractTaskPayment' && t.contractTaskId === taskId && counts(t),
+  );
 }
 
 function byText(a: string, b: string): number {
@@ -129,17 +153,39 @@ function byText(a: string, b: string): number {
 /** The payments behind a row, oldest first, each with what was left on the row just after it. */
 export function paymentParts(amount: number, payments: readonly Transaction[]): PaymentPart[] {
   const ordered = [...payments].sort(
-    (a, b) => byText(a.txnDate ?? '', b.txnDate ?? '') || byText(a.createdAt ?? '', b.createdAt ?? ''),
+    (a, b) =>
+      byText(a.txnDate ?? '', b.txnDate ?? '') || byText(a.createdAt ?? '', b.createdAt ?? ''),
   );
   let total = 0;
   return ordered.map((p) => {
     total = sumAmounts([total, p.paidAmount]);
-    return { id: p.id, date: p.txnDate, amount: p.paidAmount, remainingAfter: amountLeft(amount, total) };
+    return {
+      id: p.id,
+      date: p.txnDate,
+      amount: p.paidAmount,
+      remainingAfter: amountLeft(amount, total),
+    };
   });
 }
 
-function figureRow(id: string, title: string, amount: number, paid: number, charge: boolean, parts: PaymentPart[]): FigureRow {
-  return { id, title, amount, paid, state: payState(amount, paid), left: amountLeft(amount, paid), charge, parts };
+function figureRow(
+  id: string,
+  title: string,
+  amount: number,
+  paid: number,
+  charge: boolean,
+  parts: PaymentPart[],
+): FigureRow {
+  return {
+    id,
+    title,
+    amount,
+    paid,
+    state: payState(amount, paid),
+    left: amountLeft(amount, paid),
+    charge,
+    parts,
+  };
 }
 
 /** The category of a task or charge; none given counts as "Unclassified". */
@@ -161,19 +207,37 @@ export function costGroup(
 ): CostGroup {
   const rows = [
     ...tasks.map((t) =>
-      figureRow(t.id, t.title, t.amount, t.paidAmount, false, paymentParts(t.amount, paymentsOfTask(t.id, transactions))),
+      figureRow(
+        t.id,
+        t.title,
+        t.amount,
+        t.paidAmount,
+        false,
+        paymentParts(t.amount, paymentsOfTask(t.id, transactions)),
+      ),
     ),
     ...charges.map((c) => figureRow(c.id, chargeTitle(c), c.totalAmount, c.paidAmount, true, [])),
   ];
-  return { rows, total: sumAmounts(rows.map((r) => r.amount)), paid: sumAmounts(rows.map((r) => r.paid)) };
+  return {
+    rows,
+    total: sumAmounts(rows.map((r) => r.amount)),
+    paid: sumAmounts(rows.map((r) => r.paid)),
+  };
 }
 
 /** Everything the contract screen shows below its totals. */
-export function buildContractView(contract: Contract, transactions: readonly Transaction[]): ContractView {
+export function buildContractView(
+  contract: Contract,
+  transactions: readonly Transaction[],
+): ContractView {
   const tasks = contract.tasks ?? [];
   const costed = tasks.filter((t) => t.taskKind !== 'Checklist');
   const charges = transactions.filter(
-    (t) => t.kind === 'ContractExtra' && t.contractId === contract.id && !t.isReversal && !t.reversedByTransactionId,
+    (t) =>
+      t.kind === 'ContractExtra' &&
+      t.contractId === contract.id &&
+      !t.isReversal &&
+      !t.reversedByTransactionId,
   );
   const group = (categories: readonly WorkCategory[]) =>
     costGroup(
@@ -186,7 +250,14 @@ export function buildContractView(contract: Contract, transactions: readonly Tra
     .map((t) => ({ id: t.id, title: t.title, done: t.status === 'Completed' }));
   return {
     schedule: (contract.payments ?? []).map((r) =>
-      figureRow(r.id, r.title, r.amount, r.paidAmount, false, paymentParts(r.amount, paymentsOfRow(r.id, transactions))),
+      figureRow(
+        r.id,
+        r.title,
+        r.amount,
+        r.paidAmount,
+        false,
+        paymentParts(r.amount, paymentsOfRow(r.id, transactions)),
+      ),
     ),
     extra: group(['ExtraWork']),
     separate: group(['SeparateWork']),
@@ -202,13 +273,17 @@ function withGroup(view: ContractView, info: ContractSectionInfo): ContractSecti
 
 /** The category sections shown, in order; "To review" only while it has rows. */
 export function sections(view: ContractView): ContractSection[] {
-  return CONTRACT_SECTIONS.filter((s) => !s.onlyWithRows || view[s.key].rows.length > 0).map((s) => withGroup(view, s));
+  return CONTRACT_SECTIONS.filter((s) => !s.onlyWithRows || view[s.key].rows.length > 0).map((s) =>
+    withGroup(view, s),
+  );
 }
 
 /** The section of a tab key, shown or not; none for the payments and checklist tabs. */
 export function sectionForTab(view: ContractView, key: string): ContractSection | null {
   const info =
-    sections(view).find((s) => s.key === key) ?? CONTRACT_SECTIONS.find((s) => s.key === key) ?? null;
+    sections(view).find((s) => s.key === key) ??
+    CONTRACT_SECTIONS.find((s) => s.key === key) ??
+    null;
   return info ? withGroup(view, info) : null;
 }
 
@@ -252,7 +327,15 @@ export function ordinal(n: number): string {
   const mod100 = Math.abs(n) % 100;
   const mod10 = Math.abs(n) % 10;
   const suffix =
-    mod100 >= 11 && mod100 <= 13 ? 'th' : mod10 === 1 ? 'st' : mod10 === 2 ? 'nd' : mod10 === 3 ? 'rd' : 'th';
+    mod100 >= 11 && mod100 <= 13
+      ? 'th'
+      : mod10 === 1
+        ? 'st'
+        : mod10 === 2
+          ? 'nd'
+          : mod10 === 3
+            ? 'rd'
+            : 'th';
   return `${n}${suffix}`;
 }
 
@@ -260,7 +343,11 @@ export function ordinal(n: number): string {
 export function shortDate(date: string, locale?: string): string {
   const [year, month, day] = date.split('-').map((p) => Number.parseInt(p, 10));
   if (!Number.isFinite(year)) return date;
-  const local = new Date(year, Number.isFinite(month) ? month - 1 : 0, Number.isFinite(day) ? day : 1);
+  const local = new Date(
+    year,
+    Number.isFinite(month) ? month - 1 : 0,
+    Number.isFinite(day) ? day : 1,
+  );
   return local.toLocaleDateString(locale, { day: 'numeric', month: 'short' });
 }
 
@@ -278,7 +365,11 @@ export function swipeDirection(dx: number, dy: number, durationMs: number): Swip
 }
 
 /** The tab beside the current one; at either end the current tab stays. */
-export function neighbourTab<K extends string>(keys: readonly K[], current: K, direction: SwipeDirection): K {
+export function neighbourTab<K extends string>(
+  keys: readonly K[],
+  current: K,
+  direction: SwipeDirection,
+): K {
   const at = keys.indexOf(current);
   if (at < 0) return current;
   const next = at + (direction === 'next' ? 1 : -1);

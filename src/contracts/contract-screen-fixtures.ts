@@ -3,12 +3,25 @@
  * one contract like a running grey-structure contract (a schedule partly paid, a task in each of
  * two categories, a charge, a checklist with one item done).
  */
-import type { Contract, ContractSummary, ContractTask, ScheduleRow } from '../../common/api/contracts';
+import type {
+  Contract,
+  ContractSummary,
+  ContractTask,
+  ScheduleRow,
+} from '../../common/api/contracts';
 import type { PurchaseCard } from '../../common/api/materials';
 import type { Transaction } from '../../common/api/transactions';
 
 export function scheduleRow(changes: Partial<ScheduleRow> = {}): ScheduleRow {
-  return { id: 'row-1', title: 'Advance', description: null, amount: 10_000, paidAmount: 0, dueDate: null, ...changes };
+  return {
+    id: 'row-1',
+    title: 'Advance',
+    description: null,
+    amount: 10_000,
+    paidAmount: 0,
+    dueDate: null,
+    ...changes,
+  };
 }
 
 export function contractTask(changes: Partial<ContractTask> = {}): ContractTask {
@@ -110,7 +123,12 @@ export function greyContract(changes: Partial<Contract> = {}): Contract {
       scheduleRow({ id: 'row-slab', title: 'Slab', amount: 1_500_000, paidAmount: 0 }),
     ],
     tasks: [
-      contractTask({ id: 'task-beam', title: 'Additional beam', workCategory: 'ExtraWork', amount: 60_000 }),
+      contractTask({
+        id: 'task-beam',
+        title: 'Additional beam',
+        workCategory: 'ExtraWork',
+        amount: 60_000,
+      }),
       contractTask({
         id: 'task-parapet',
         title: 'Parapet wall',
@@ -122,8 +140,19 @@ export function greyContract(changes: Partial<Contract> = {}): Contract {
         rate: 500,
         unitCode: 'rft',
       }),
-      contractTask({ id: 'chk-curing', title: 'Curing for 7 days', taskKind: 'Checklist', workCategory: null, status: 'Completed' }),
-      contractTask({ id: 'chk-shuttering', title: 'Shuttering removed', taskKind: 'Checklist', workCategory: null }),
+      contractTask({
+        id: 'chk-curing',
+        title: 'Curing for 7 days',
+        taskKind: 'Checklist',
+        workCategory: null,
+        status: 'Completed',
+      }),
+      contractTask({
+        id: 'chk-shuttering',
+        title: 'Shuttering removed',
+        taskKind: 'Checklist',
+        workCategory: null,
+      }),
     ],
     ...changes,
   });
@@ -132,8 +161,22 @@ export function greyContract(changes: Partial<Contract> = {}): Contract {
 /** The payments and the charge behind `greyContract`. */
 export function greyTransactions(): Transaction[] {
   return [
-    transaction({ id: 'txn-advance', contractId: 'ctr-grey', contractPaymentId: 'row-advance', paidAmount: 500_000, totalAmount: 500_000, txnDate: '2026-03-01' }),
-    transaction({ id: 'txn-plinth', contractId: 'ctr-grey', contractPaymentId: 'row-plinth', paidAmount: 400_000, totalAmount: 400_000, txnDate: '2026-03-11' }),
+    transaction({
+      id: 'txn-advance',
+      contractId: 'ctr-grey',
+      contractPaymentId: 'row-advance',
+      paidAmount: 500_000,
+      totalAmount: 500_000,
+      txnDate: '2026-03-01',
+    }),
+    transaction({
+      id: 'txn-plinth',
+      contractId: 'ctr-grey',
+      contractPaymentId: 'row-plinth',
+      paidAmount: 400_000,
+      totalAmount: 400_000,
+      txnDate: '2026-03-11',
+    }),
     transaction({
       id: 'txn-parapet',
       kind: 'ContractTaskPayment',

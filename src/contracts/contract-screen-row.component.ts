@@ -28,7 +28,9 @@ import type { RowView } from './contract-screen-rules';
         }
       </div>
       @if (row().payable) {
-        <a class="pay" [routerLink]="['/contract', contractId(), 'pay', payPath(), row().id]">Pay</a>
+        <a class="pay" [routerLink]="['/contract', contractId(), 'pay', payPath(), row().id]"
+          >Pay</a
+        >
       }
     </div>
     @if (row().lines.length > 0) {

@@ -16,15 +16,37 @@ import {
 } from './contract-screen-rules';
 
 function figureRow(changes: Partial<FigureRow> = {}): FigureRow {
-  return { id: 'row-1', title: 'Plinth', amount: 10_000, paid: 0, state: 'Unpaid', left: 10_000, charge: false, parts: [], ...changes };
+  return {
+    id: 'row-1',
+    title: 'Plinth',
+    amount: 10_000,
+    paid: 0,
+    state: 'Unpaid',
+    left: 10_000,
+    charge: false,
+    parts: [],
+    ...changes,
+  };
 }
 
 describe('CONTRACT_LOAD_FAILURE', () => {
   it.each([
     ['no signal', new ApiError(0, {}), "Can't reach the server. Check your signal and try again."],
-    ['a contract that is not there', new ApiError(404, { message: 'Not found' }), 'That contract could not be found.'],
-    ['a server fault, whatever its message', new ApiError(500, { message: 'Database is down' }), 'Something went wrong loading this contract. Try again.'],
-    ['a fault in the app itself', new TypeError('x is undefined'), 'Something went wrong loading this contract. Try again.'],
+    [
+      'a contract that is not there',
+      new ApiError(404, { message: 'Not found' }),
+      'That contract could not be found.',
+    ],
+    [
+      'a server fault, whatever its message',
+      new ApiError(500, { message: 'Database is down' }),
+      'Something went wrong loading this contract. Try again.',
+    ],
+    [
+      'a fault in the app itself',
+      new TypeError('x is undefined'),
+      'Something went wrong loading this contract. Try again.',
+    ],
   ])('%s', (_case, error, message) => {
     expect(failureMessage(error, CONTRACT_LOAD_FAILURE)).toBe(message);
   });
@@ -32,10 +54,22 @@ describe('CONTRACT_LOAD_FAILURE', () => {
 
 describe('TICK_FAILURE', () => {
   it.each([
-    ['no signal', new ApiError(0, {}), 'No signal. Ticking needs a connection -- try again when you have signal.'],
-    ['a refusal with its reason', new ApiError(422, { message: 'The contract is closed.' }), 'The contract is closed.'],
+    [
+      'no signal',
+      new ApiError(0, {}),
+      'No signal. Ticking needs a connection -- try again when you have signal.',
+    ],
+    [
+      'a refusal with its reason',
+      new ApiError(422, { message: 'The contract is closed.' }),
+      'The contract is closed.',
+    ],
     ['a refusal without a reason', new ApiError(500, {}), 'Could not save that tick. Try again.'],
-    ['a blank reason', new ApiError(403, { message: '  ' }), 'Could not save that tick. Try again.'],
+    [
+      'a blank reason',
+      new ApiError(403, { message: '  ' }),
+      'Could not save that tick. Try again.',
+    ],
   ])('%s', (_case, error, message) => {
     expect(failureMessage(error, TICK_FAILURE)).toBe(message);
   });
@@ -43,9 +77,18 @@ describe('TICK_FAILURE', () => {
 
 describe('contractSubline', () => {
   it.each([
-    [{ vendorName: 'Ustad Rafiq', contractorTypeName: 'Mason', status: 'Active' as const }, 'Ustad Rafiq · Mason · Active'],
-    [{ vendorName: null, contractorTypeName: null, status: 'Draft' as const }, 'No contractor yet · Planned'],
-    [{ vendorName: 'Shahid Electric', contractorTypeName: '', status: 'OnHold' as const }, 'Shahid Electric · On hold'],
+    [
+      { vendorName: 'Ustad Rafiq', contractorTypeName: 'Mason', status: 'Active' as const },
+      'Ustad Rafiq · Mason · Active',
+    ],
+    [
+      { vendorName: null, contractorTypeName: null, status: 'Draft' as const },
+      'No contractor yet · Planned',
+    ],
+    [
+      { vendorName: 'Shahid Electric', contractorTypeName: '', status: 'OnHold' as const },
+      'Shahid Electric · On hold',
+    ],
   ])('%o reads "%s"', (contract, line) => {
     expect(contractSubline(contract)).toBe(line);
   });
@@ -55,30 +98,73 @@ describe('totalsView', () => {
   it.each([
     [
       'money still owed',
-      { totalAmount: 200_000, paidAmount: 50_000, remainingAmount: 150_000, status: 'Active' as const },
-      { total: 'Rs 200,000', paid: 'Rs 50,000', remaining: 'Rs 150,000', remainingDue: true, percent: 25, percentLabel: '25 percent paid', noAmount: false },
+      {
+        totalAmount: 200_000,
+        paidAmount: 50_000,
+        remainingAmount: 150_000,
+        status: 'Active' as const,
+      },
+      {
+        total: 'Rs 200,000',
+        paid: 'Rs 50,000',
+        remaining: 'Rs 150,000',
+        remainingDue: true,
+        percent: 25,
+        percentLabel: '25 percent paid',
+        noAmount: false,
+      },
     ],
     [
       'overpaid: the minus sign, the normal colour and a full bar',
-      { totalAmount: 300_000, paidAmount: 320_000, remainingAmount: -20_000, status: 'Active' as const },
-      { total: 'Rs 300,000', paid: 'Rs 320,000', remaining: 'Rs -20,000', remainingDue: false, percent: 100, percentLabel: '100 percent paid', noAmount: false },
+      {
+        totalAmount: 300_000,
+        paidAmount: 320_000,
+        remainingAmount: -20_000,
+        status: 'Active' as const,
+      },
+      {
+        total: 'Rs 300,000',
+        paid: 'Rs 320,000',
+        remaining: 'Rs -20,000',
+        remainingDue: false,
+        percent: 100,
+        percentLabel: '100 percent paid',
+        noAmount: false,
+      },
     ],
     [
       'a planned contract with nothing agreed',
       { totalAmount: 0, paidAmount: 0, remainingAmount: 0, status: 'Draft' as const },
-      { total: 'Rs 0', paid: 'Rs 0', remaining: 'Rs 0', remainingDue: false, percent: 0, percentLabel: '0 percent paid', noAmount: true },
+      {
+        total: 'Rs 0',
+        paid: 'Rs 0',
+        remaining: 'Rs 0',
+        remainingDue: false,
+        percent: 0,
+        percentLabel: '0 percent paid',
+        noAmount: true,
+      },
     ],
   ])('%s', (_case, contract, view) => {
     expect(totalsView(contract, 'Rs')).toEqual(view);
   });
 
   it.each([
-    ['a planned contract with an amount', { totalAmount: 600_000, paidAmount: 0, status: 'Draft' as const }],
+    [
+      'a planned contract with an amount',
+      { totalAmount: 600_000, paidAmount: 0, status: 'Draft' as const },
+    ],
     ['a running contract at 0', { totalAmount: 0, paidAmount: 0, status: 'Active' as const }],
-    ['a planned contract already paid on', { totalAmount: 0, paidAmount: 5_000, status: 'Draft' as const }],
-  ])('says nothing was agreed only for a planned contract at 0 with nothing paid: %s', (_case, contract) => {
-    expect(totalsView({ ...contract, remainingAmount: 0 }, 'Rs').noAmount).toBe(false);
-  });
+    [
+      'a planned contract already paid on',
+      { totalAmount: 0, paidAmount: 5_000, status: 'Draft' as const },
+    ],
+  ])(
+    'says nothing was agreed only for a planned contract at 0 with nothing paid: %s',
+    (_case, contract) => {
+      expect(totalsView({ ...contract, remainingAmount: 0 }, 'Rs').noAmount).toBe(false);
+    },
+  );
 });
 
 describe('tabText', () => {
@@ -98,11 +184,22 @@ describe('checklistCount', () => {
 });
 
 describe('rowView', () => {
-  const part = (id: string, amount: number, date: string, remainingAfter: number) => ({ id, amount, date, remainingAfter });
+  const part = (id: string, amount: number, date: string, remainingAfter: number) => ({
+    id,
+    amount,
+    date,
+    remainingAfter,
+  });
 
   it('a schedule row paid in full by one payment reads "Paid {date}" with the payment’s badge', () => {
     const view = rowView(
-      figureRow({ amount: 500_000, paid: 500_000, state: 'Paid', left: 0, parts: [part('txn-a', 500_000, '2026-03-01', 0)] }),
+      figureRow({
+        amount: 500_000,
+        paid: 500_000,
+        state: 'Paid',
+        left: 0,
+        parts: [part('txn-a', 500_000, '2026-03-01', 0)],
+      }),
       'Rs',
       true,
       false,
@@ -122,12 +219,20 @@ describe('rowView', () => {
 
   it('a row partly paid by one payment numbers it and says what was left after it', () => {
     const view = rowView(
-      figureRow({ amount: 10_000, paid: 4_000, state: 'Partial', left: 6_000, parts: [part('txn-a', 4_000, '2026-03-11', 6_000)] }),
+      figureRow({
+        amount: 10_000,
+        paid: 4_000,
+        state: 'Partial',
+        left: 6_000,
+        parts: [part('txn-a', 4_000, '2026-03-11', 6_000)],
+      }),
       'Rs',
       true,
       false,
     );
-    expect(view.lines).toEqual([{ id: 'txn-a', text: `1st payment: Rs 4,000 · ${shortDate('2026-03-11')} · Rs 6,000 left` }]);
+    expect(view.lines).toEqual([
+      { id: 'txn-a', text: `1st payment: Rs 4,000 · ${shortDate('2026-03-11')} · Rs 6,000 left` },
+    ]);
     expect([view.leftText, view.leftTone, view.payable]).toEqual(['Rs 6,000 left', 'due', true]);
   });
 
@@ -152,25 +257,55 @@ describe('rowView', () => {
 
   it('in a category every payment is numbered, even a single one that settles the row', () => {
     const view = rowView(
-      figureRow({ amount: 3_000, paid: 3_000, state: 'Paid', left: 0, parts: [part('txn-a', 3_000, '2026-03-01', 0)] }),
+      figureRow({
+        amount: 3_000,
+        paid: 3_000,
+        state: 'Paid',
+        left: 0,
+        parts: [part('txn-a', 3_000, '2026-03-01', 0)],
+      }),
       'Rs',
       true,
       true,
     );
-    expect(view.lines.map((l) => l.text)).toEqual([`1st payment: Rs 3,000 · ${shortDate('2026-03-01')}`]);
+    expect(view.lines.map((l) => l.text)).toEqual([
+      `1st payment: Rs 3,000 · ${shortDate('2026-03-01')}`,
+    ]);
   });
 
   it.each([
-    ['overpaid', figureRow({ amount: 500, paid: 700, state: 'Overpaid', left: -200 }), true, { leftText: 'Overpaid Rs 200', leftTone: 'over', payable: false }],
-    ['unpaid, paying not allowed', figureRow(), false, { leftText: 'Rs 10,000 left', leftTone: 'due', payable: false }],
-    ['unpaid, paying allowed', figureRow(), true, { leftText: 'Rs 10,000 left', leftTone: 'due', payable: true }],
+    [
+      'overpaid',
+      figureRow({ amount: 500, paid: 700, state: 'Overpaid', left: -200 }),
+      true,
+      { leftText: 'Overpaid Rs 200', leftTone: 'over', payable: false },
+    ],
+    [
+      'unpaid, paying not allowed',
+      figureRow(),
+      false,
+      { leftText: 'Rs 10,000 left', leftTone: 'due', payable: false },
+    ],
+    [
+      'unpaid, paying allowed',
+      figureRow(),
+      true,
+      { leftText: 'Rs 10,000 left', leftTone: 'due', payable: true },
+    ],
   ])('%s', (_case, row, payingAllowed, expected) => {
     const view = rowView(row, 'Rs', payingAllowed, false);
-    expect({ leftText: view.leftText, leftTone: view.leftTone, payable: view.payable }).toEqual(expected);
+    expect({ leftText: view.leftText, leftTone: view.leftTone, payable: view.payable }).toEqual(
+      expected,
+    );
   });
 
   it('a charge carries its own transaction’s badge and is never payable', () => {
-    const view = rowView(figureRow({ id: 'txn-tanker', title: 'Water tanker', amount: 3_500, charge: true }), 'Rs', true, true);
+    const view = rowView(
+      figureRow({ id: 'txn-tanker', title: 'Water tanker', amount: 3_500, charge: true }),
+      'Rs',
+      true,
+      true,
+    );
     expect([view.chargeBadge, view.payable, view.lines]).toEqual(['txn-tanker', false, []]);
   });
 });
@@ -185,7 +320,11 @@ describe('contractScreenDataOf', () => {
 
   it.each([
     ['another contract', { contract, charges }, 'ctr-other'],
-    ['a contract without its schedule', { contract: { ...contract, payments: undefined }, charges }, 'ctr-grey'],
+    [
+      'a contract without its schedule',
+      { contract: { ...contract, payments: undefined }, charges },
+      'ctr-grey',
+    ],
     ['no contract', { charges }, 'ctr-grey'],
     ['text', 'garbage', 'ctr-grey'],
     ['nothing', null, 'ctr-grey'],
@@ -195,7 +334,10 @@ describe('contractScreenDataOf', () => {
 
   it('reads a missing or damaged list of transactions as none', () => {
     expect(contractScreenDataOf({ contract: contractRecord() }, 'ctr-1')?.charges).toEqual([]);
-    expect(contractScreenDataOf({ contract: contractRecord(), charges: [null, 3, { id: 't' }] }, 'ctr-1')?.charges).toEqual([{ id: 't' }]);
+    expect(
+      contractScreenDataOf({ contract: contractRecord(), charges: [null, 3, { id: 't' }] }, 'ctr-1')
+        ?.charges,
+    ).toEqual([{ id: 't' }]);
   });
 });
 

@@ -20,7 +20,8 @@ import {
 
 export const CONTRACT_NOT_FOUND = 'That contract could not be found.';
 export const CONTRACT_LOAD_FAILED = 'Something went wrong loading this contract. Try again.';
-export const TICK_NO_SIGNAL = 'No signal. Ticking needs a connection -- try again when you have signal.';
+export const TICK_NO_SIGNAL =
+  'No signal. Ticking needs a connection -- try again when you have signal.';
 export const TICK_FAILED = 'Could not save that tick. Try again.';
 export const NO_AMOUNT_AGREED = 'No amount agreed yet.';
 export const NO_SCHEDULE = 'No payment schedule.';
@@ -50,23 +51,33 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * null when it is not a contract of the id asked for (an entry damaged or kept by an older
  * build), so that such an entry never breaks the screen or counts as figures on screen.
  */
-export function contractScreenDataOf(value: unknown, contractId: string): ContractScreenData | null {
+export function contractScreenDataOf(
+  value: unknown,
+  contractId: string,
+): ContractScreenData | null {
   if (!isRecord(value)) return null;
   const contract = value['contract'];
   if (!isRecord(contract) || contract['id'] !== contractId) return null;
   if (!Array.isArray(contract['payments']) || !Array.isArray(contract['tasks'])) return null;
   const charges = Array.isArray(value['charges']) ? value['charges'].filter(isRecord) : [];
-  return { contract: contract as unknown as Contract, charges: charges as unknown as Transaction[] };
+  return {
+    contract: contract as unknown as Contract,
+    charges: charges as unknown as Transaction[],
+  };
 }
 
 /** What the screen says when the contract could not be loaded and nothing cached is on screen. */
-export const CONTRACT_LOAD_FAILURE: FailureTexts = loadFailure(CONTRACT_LOAD_FAILED, { 404: CONTRACT_NOT_FOUND });
+export const CONTRACT_LOAD_FAILURE: FailureTexts = loadFailure(CONTRACT_LOAD_FAILED, {
+  404: CONTRACT_NOT_FOUND,
+});
 
 /** Why a tick was not saved. */
 export const TICK_FAILURE: FailureTexts = saveFailure(TICK_NO_SIGNAL, TICK_FAILED);
 
 /** The line under the heading: contractor, trade when set, status. */
-export function contractSubline(contract: Pick<Contract, 'vendorName' | 'contractorTypeName' | 'status'>): string {
+export function contractSubline(
+  contract: Pick<Contract, 'vendorName' | 'contractorTypeName' | 'status'>,
+): string {
   const parts = [contract.vendorName ?? NO_CONTRACTOR];
   if (contract.contractorTypeName) parts.push(contract.contractorTypeName);
   parts.push(statusLabel(contract.status));
@@ -98,7 +109,8 @@ export function totalsView(
     remainingDue: contract.remainingAmount > 0,
     percent,
     percentLabel: `${percent} percent paid`,
-    noAmount: contract.status === 'Draft' && contract.totalAmount === 0 && contract.paidAmount === 0,
+    noAmount:
+      contract.status === 'Draft' && contract.totalAmount === 0 && contract.paidAmount === 0,
   };
 }
 
@@ -133,7 +145,13 @@ export interface RowView {
   payable: boolean;
 }
 
-function numberedLine(index: number, amount: number, date: string, remainingAfter: number, symbol: string): string {
+function numberedLine(
+  index: number,
+  amount: number,
+  date: string,
+  remainingAfter: number,
+  symbol: string,
+): string {
   const head = `${ordinal(index + 1)} payment: ${formatMoney(symbol, amount)} · ${shortDate(date)}`;
   return remainingAfter > 0 ? `${head} · ${formatMoney(symbol, remainingAfter)} left` : head;
 }
@@ -143,7 +161,12 @@ function numberedLine(index: number, amount: number, date: string, remainingAfte
  * row is partly paid (a single payment that settles it reads "Paid {date}"); category panes
  * always number them (`alwaysNumbered`).
  */
-export function rowView(row: FigureRow, symbol: string, payingAllowed: boolean, alwaysNumbered: boolean): RowView {
+export function rowView(
+  row: FigureRow,
+  symbol: string,
+  payingAllowed: boolean,
+  alwaysNumbered: boolean,
+): RowView {
   const numbered = alwaysNumbered || row.parts.length > 1 || row.state === 'Partial';
   let leftText: string | null = null;
   let leftTone: LeftTone | null = null;
@@ -178,7 +201,10 @@ export function groupPaidOf(group: { paid: number; total: number }, symbol: stri
 }
 
 /** "{done} of {count} done" beside the checklist heading; none while there are no items. */
-export function checklistCount(checklist: { items: readonly unknown[]; done: number }): string | null {
+export function checklistCount(checklist: {
+  items: readonly unknown[];
+  done: number;
+}): string | null {
   return checklist.items.length > 0 ? `${checklist.done} of ${checklist.items.length} done` : null;
 }
 
@@ -196,7 +222,11 @@ function finiteOr0(value: number): number {
  * top: the anchor's distance from the top of the view, plus the row gap of its container and the
  * strip's top margin. Only a strip scrolled up past its place (a sum below 0) moves the page.
  */
-export function pageScrollForStrip(anchorTop: number, rowGap: number, stripMarginTop: number): number {
+export function pageScrollForStrip(
+  anchorTop: number,
+  rowGap: number,
+  stripMarginTop: number,
+): number {
   const sum = finiteOr0(anchorTop) + finiteOr0(rowGap) + finiteOr0(stripMarginTop);
   return sum < 0 ? sum : 0;
 }

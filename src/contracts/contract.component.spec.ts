@@ -14,7 +14,12 @@ import { Clock } from '../core/platform/clock';
 import { TransactionService } from '../ledger/transaction.service';
 import { ScreenCache } from '../offline/screen-cache';
 import { shortDate } from './contract-figures';
-import { contractTask, greyContract, greyTransactions, scheduleRow } from './contract-screen-fixtures';
+import {
+  contractTask,
+  greyContract,
+  greyTransactions,
+  scheduleRow,
+} from './contract-screen-fixtures';
 import { ContractComponent } from './contract.component';
 import { ContractService } from './contract.service';
 
@@ -45,7 +50,11 @@ function fakeConfirmations(list: PaymentConfirmation[] = []) {
   };
 }
 
-function confirmation(transactionId: string, status: ConfirmationStatus, changes: Partial<PaymentConfirmation> = {}): PaymentConfirmation {
+function confirmation(
+  transactionId: string,
+  status: ConfirmationStatus,
+  changes: Partial<PaymentConfirmation> = {},
+): PaymentConfirmation {
   return {
     id: `pc-${transactionId}`,
     transactionId,
@@ -71,8 +80,13 @@ describe('ContractComponent', () => {
   let now: number;
   let fixture: ComponentFixture<ContractComponent>;
 
-  function setUp(options: { cached?: Record<string, unknown>; confirmations?: PaymentConfirmation[] } = {}) {
-    contracts = { get: vi.fn(async () => greyContract()), updateTask: vi.fn(async () => undefined) };
+  function setUp(
+    options: { cached?: Record<string, unknown>; confirmations?: PaymentConfirmation[] } = {},
+  ) {
+    contracts = {
+      get: vi.fn(async () => greyContract()),
+      updateTask: vi.fn(async () => undefined),
+    };
     transactions = { list: vi.fn(async () => greyTransactions()) };
     screens = fakeScreens(options.cached);
     confirmations = fakeConfirmations(options.confirmations);
@@ -117,16 +131,23 @@ describe('ContractComponent', () => {
     await fixture.whenStable();
   }
 
-  const squash = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
-  const all = (root: HTMLElement, selector: string) => [...root.querySelectorAll(selector)].map((e) => squash(e));
+  const squash = (el: Element | null | undefined) =>
+    el?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+  const all = (root: HTMLElement, selector: string) =>
+    [...root.querySelectorAll(selector)].map((e) => squash(e));
   const named = (root: HTMLElement, selector: string, name: string) =>
     [...root.querySelectorAll<HTMLElement>(selector)].filter((e) => squash(e) === name);
   const figures = (root: HTMLElement) =>
-    [...root.querySelectorAll('.figure')].map((f) => `${squash(f.querySelector('dt'))}: ${squash(f.querySelector('dd'))}`);
+    [...root.querySelectorAll('.figure')].map(
+      (f) => `${squash(f.querySelector('dt'))}: ${squash(f.querySelector('dd'))}`,
+    );
   const tabsOf = (root: HTMLElement) => all(root, '[role="tab"]');
-  const selectedTab = (root: HTMLElement) => squash(root.querySelector('[role="tab"][aria-selected="true"]'));
+  const selectedTab = (root: HTMLElement) =>
+    squash(root.querySelector('[role="tab"][aria-selected="true"]'));
   async function chooseTab(root: HTMLElement, text: string): Promise<void> {
-    const tab = [...root.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((t) => squash(t)?.startsWith(text));
+    const tab = [...root.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((t) =>
+      squash(t)?.startsWith(text),
+    );
     if (!tab) throw new Error(`No tab "${text}"`);
     tab.click();
     await settle();
@@ -160,7 +181,10 @@ describe('ContractComponent', () => {
 
     it('stores both answers under the contract’s key, in the saved form', async () => {
       await open();
-      expect(screens.set).toHaveBeenCalledWith('contract|ctr-grey', { contract: greyContract(), charges: greyTransactions() });
+      expect(screens.set).toHaveBeenCalledWith('contract|ctr-grey', {
+        contract: greyContract(),
+        charges: greyTransactions(),
+      });
     });
   });
 
@@ -185,7 +209,9 @@ describe('ContractComponent', () => {
     it('fails when the transactions fail, even though the contract came', async () => {
       transactions.list.mockRejectedValueOnce(new ApiError(0, {}));
       const root = await open();
-      expect(squash(root.querySelector('[role="alert"]'))).toBe("Can't reach the server. Check your signal and try again.");
+      expect(squash(root.querySelector('[role="alert"]'))).toBe(
+        "Can't reach the server. Check your signal and try again.",
+      );
       expect(root.querySelector('.totals')).toBeNull();
     });
 
@@ -195,7 +221,9 @@ describe('ContractComponent', () => {
     ])('%s: the contract could not be found, and nothing is asked', async (_case, id, project) => {
       projectId.set(project);
       const root = await open(id);
-      expect(squash(root.querySelector('[role="alert"]'))).toBe('That contract could not be found.');
+      expect(squash(root.querySelector('[role="alert"]'))).toBe(
+        'That contract could not be found.',
+      );
       expect(contracts.get).not.toHaveBeenCalled();
     });
   });
@@ -203,7 +231,14 @@ describe('ContractComponent', () => {
   describe('saved figures', () => {
     it('are shown at once, and a failed refresh leaves them on screen without a word', async () => {
       TestBed.resetTestingModule();
-      setUp({ cached: { 'contract|ctr-grey': { contract: greyContract({ title: 'Saved title' }), charges: greyTransactions() } } });
+      setUp({
+        cached: {
+          'contract|ctr-grey': {
+            contract: greyContract({ title: 'Saved title' }),
+            charges: greyTransactions(),
+          },
+        },
+      });
       contracts.get.mockRejectedValue(new ApiError(0, {}));
       const root = await open();
       expect(squash(root.querySelector('h1'))).toBe('Saved title');
@@ -214,7 +249,11 @@ describe('ContractComponent', () => {
 
     it('give way to the fresh figures when the server answers', async () => {
       TestBed.resetTestingModule();
-      setUp({ cached: { 'contract|ctr-grey': { contract: greyContract({ title: 'Saved title' }), charges: [] } } });
+      setUp({
+        cached: {
+          'contract|ctr-grey': { contract: greyContract({ title: 'Saved title' }), charges: [] },
+        },
+      });
       const root = await open();
       expect(squash(root.querySelector('h1'))).toBe('Grey Structure Labor Contract');
     });
@@ -224,7 +263,9 @@ describe('ContractComponent', () => {
       setUp({ cached: { 'contract|ctr-grey': { contract: { id: 'ctr-grey' }, charges: 'x' } } });
       contracts.get.mockRejectedValue(new ApiError(0, {}));
       const root = await open();
-      expect(squash(root.querySelector('[role="alert"]'))).toBe("Can't reach the server. Check your signal and try again.");
+      expect(squash(root.querySelector('[role="alert"]'))).toBe(
+        "Can't reach the server. Check your signal and try again.",
+      );
     });
   });
 
@@ -236,7 +277,11 @@ describe('ContractComponent', () => {
       expect(squash(root.querySelector('.subline'))).toBe('Ustad Rafiq · Mason · Active');
       expect(root.querySelector('a.edit')?.getAttribute('href')).toBe('/contract/ctr-grey/edit');
       expect(root.querySelector('.totals')?.getAttribute('aria-label')).toBe('Contract totals');
-      expect(figures(root)).toEqual(['Total: Rs 4,623,500', 'Paid: Rs 923,500', 'Remaining: Rs 3,700,000']);
+      expect(figures(root)).toEqual([
+        'Total: Rs 4,623,500',
+        'Paid: Rs 923,500',
+        'Remaining: Rs 3,700,000',
+      ]);
       expect(root.querySelector('.figure.due')?.textContent).toContain('Remaining');
       const bar = root.querySelector('[role="progressbar"]');
       expect(bar?.getAttribute('aria-label')).toBe('20 percent paid');
@@ -247,8 +292,16 @@ describe('ContractComponent', () => {
 
     it('shows the tabs with their counts, "Payments" selected, and the schedule rows with their payment lines', async () => {
       const root = await open();
-      expect(root.querySelector('[role="tablist"]')?.getAttribute('aria-label')).toBe('Contract sections');
-      expect(tabsOf(root)).toEqual(['Payments (3)', 'Extra (1)', 'Separate (1)', 'Other (1)', 'Checklist (2)']);
+      expect(root.querySelector('[role="tablist"]')?.getAttribute('aria-label')).toBe(
+        'Contract sections',
+      );
+      expect(tabsOf(root)).toEqual([
+        'Payments (3)',
+        'Extra (1)',
+        'Separate (1)',
+        'Other (1)',
+        'Checklist (2)',
+      ]);
       expect(selectedTab(root)).toBe('Payments (3)');
       expect(squash(root.querySelector('.pane h2'))).toBe('Payment schedule');
       expect(rows(root)).toEqual([
@@ -287,11 +340,15 @@ describe('ContractComponent', () => {
       expect(selectedTab(root)).toBe('Separate (1)');
       expect(squash(root.querySelector('.pane h2'))).toBe('Separate work');
       expect(squash(root.querySelector('.head-figure'))).toBe('Rs 20,000 of Rs 60,000');
-      expect(root.querySelector('a.add')?.getAttribute('href')).toBe('/contract/ctr-grey/new-cost?category=SeparateWork');
+      expect(root.querySelector('a.add')?.getAttribute('href')).toBe(
+        '/contract/ctr-grey/new-cost?category=SeparateWork',
+      );
       expect(rows(root)).toEqual([
         `Parapet wall / Partial / Rs 20,000 of Rs 60,000 / Rs 40,000 left / 1st payment: Rs 20,000 · ${shortDate('2026-03-14')} · Rs 40,000 left / Pay`,
       ]);
-      expect(root.querySelector('a.pay')?.getAttribute('href')).toBe('/contract/ctr-grey/pay/task/task-parapet');
+      expect(root.querySelector('a.pay')?.getAttribute('href')).toBe(
+        '/contract/ctr-grey/pay/task/task-parapet',
+      );
 
       await chooseTab(root, 'Other');
       expect(rows(root)).toEqual(['Water tanker / Paid / Rs 3,500 of Rs 3,500 / - / - / -']);
@@ -304,9 +361,13 @@ describe('ContractComponent', () => {
       transactions.list.mockResolvedValue([]);
       const root = await open();
       await chooseTab(root, 'Extra');
-      expect(squash(root.querySelector('.empty'))).toBe('More of the same work, beyond the agreement. Nothing here yet.');
+      expect(squash(root.querySelector('.empty'))).toBe(
+        'More of the same work, beyond the agreement. Nothing here yet.',
+      );
       expect(root.querySelector('.head-figure')).toBeNull();
-      expect(root.querySelector('a.add')?.getAttribute('href')).toBe('/contract/ctr-grey/new-cost?category=ExtraWork');
+      expect(root.querySelector('a.add')?.getAttribute('href')).toBe(
+        '/contract/ctr-grey/new-cost?category=ExtraWork',
+      );
     });
 
     it('an empty contract: tabs without counts, no schedule, no checklist', async () => {
@@ -322,15 +383,28 @@ describe('ContractComponent', () => {
     });
 
     it('a planned contract at 0 says no amount was agreed, with the bar at 0', async () => {
-      contracts.get.mockResolvedValue(greyContract({ status: 'Draft', totalAmount: 0, paidAmount: 0, remainingAmount: 0, vendorName: null, contractorTypeName: null }));
+      contracts.get.mockResolvedValue(
+        greyContract({
+          status: 'Draft',
+          totalAmount: 0,
+          paidAmount: 0,
+          remainingAmount: 0,
+          vendorName: null,
+          contractorTypeName: null,
+        }),
+      );
       const root = await open();
       expect(squash(root.querySelector('.subline'))).toBe('No contractor yet · Planned');
       expect(squash(root.querySelector('.no-amount'))).toBe('No amount agreed yet.');
-      expect(root.querySelector('[role="progressbar"]')?.getAttribute('aria-label')).toBe('0 percent paid');
+      expect(root.querySelector('[role="progressbar"]')?.getAttribute('aria-label')).toBe(
+        '0 percent paid',
+      );
     });
 
     it('an overpaid contract shows its remaining with a minus sign in the normal colour, and a full bar', async () => {
-      contracts.get.mockResolvedValue(greyContract({ totalAmount: 300_000, paidAmount: 320_000, remainingAmount: -20_000 }));
+      contracts.get.mockResolvedValue(
+        greyContract({ totalAmount: 300_000, paidAmount: 320_000, remainingAmount: -20_000 }),
+      );
       const root = await open();
       expect(figures(root)[2]).toBe('Remaining: Rs -20,000');
       expect(root.querySelector('.figure.due')).toBeNull();
@@ -342,7 +416,9 @@ describe('ContractComponent', () => {
     it('a placeholder contractor: the warning, and no "Pay" or "+ Add" anywhere, even with every permission', async () => {
       contracts.get.mockResolvedValue(greyContract({ vendorIsPlaceholder: true }));
       const root = await open();
-      expect(squash(root.querySelector('.warning'))).toBe("The contractor isn't confirmed yet. Payments are blocked until it is.");
+      expect(squash(root.querySelector('.warning'))).toBe(
+        "The contractor isn't confirmed yet. Payments are blocked until it is.",
+      );
       for (const tab of ['Payments', 'Extra', 'Separate', 'Other']) {
         await chooseTab(root, tab);
         expect(root.querySelector('a.pay, a.add')).toBeNull();
@@ -368,7 +444,10 @@ describe('ContractComponent', () => {
       await chooseTab(root, 'Checklist');
       expect(squash(root.querySelector('.head-figure'))).toBe('1 of 2 done');
       expect(root.querySelector('button.tick')).toBeNull();
-      expect(all(root, '.tick.readonly')).toEqual(['✓ Curing for 7 days Done', 'Shuttering removed Not done']);
+      expect(all(root, '.tick.readonly')).toEqual([
+        '✓ Curing for 7 days Done',
+        'Shuttering removed Not done',
+      ]);
       await fixture.componentInstance.tick('chk-shuttering');
       expect(contracts.updateTask).not.toHaveBeenCalled();
     });
@@ -376,7 +455,17 @@ describe('ContractComponent', () => {
 
   describe('the tab "To review"', () => {
     const withReview = () =>
-      greyContract({ tasks: [...greyContract().tasks, contractTask({ id: 'task-points', title: 'Extra points', workCategory: null, amount: 15_000 })] });
+      greyContract({
+        tasks: [
+          ...greyContract().tasks,
+          contractTask({
+            id: 'task-points',
+            title: 'Extra points',
+            workCategory: null,
+            amount: 15_000,
+          }),
+        ],
+      });
 
     it('is last, and only there while something waits to be sorted; it offers no "+ Add"', async () => {
       contracts.get.mockResolvedValue(withReview());
@@ -385,7 +474,9 @@ describe('ContractComponent', () => {
       await chooseTab(root, 'To review');
       expect(squash(root.querySelector('.pane h2'))).toBe('To review');
       expect(root.querySelector('a.add')).toBeNull();
-      expect(root.querySelector('a.pay')?.getAttribute('href')).toBe('/contract/ctr-grey/pay/task/task-points');
+      expect(root.querySelector('a.pay')?.getAttribute('href')).toBe(
+        '/contract/ctr-grey/pay/task/task-points',
+      );
     });
 
     it('selected over saved figures, stays as a section with its empty line when the fresh figures have nothing to sort', async () => {
@@ -400,13 +491,17 @@ describe('ContractComponent', () => {
       expect(tabsOf(root)).not.toContain('To review');
       expect(tabsOf(root)).not.toContain('To review (1)');
       expect(squash(root.querySelector('.pane h2'))).toBe('To review');
-      expect(squash(root.querySelector('.empty'))).toBe('Not yet sorted into a category. Nothing here yet.');
+      expect(squash(root.querySelector('.empty'))).toBe(
+        'Not yet sorted into a category. Nothing here yet.',
+      );
     });
   });
 
   describe('ticking the checklist', () => {
     const tickButton = (root: HTMLElement, title: string) =>
-      [...root.querySelectorAll<HTMLButtonElement>('button.tick')].find((b) => b.querySelector('.tick-title')?.textContent === title)!;
+      [...root.querySelectorAll<HTMLButtonElement>('button.tick')].find(
+        (b) => b.querySelector('.tick-title')?.textContent === title,
+      )!;
 
     async function openChecklist(): Promise<HTMLElement> {
       const root = await open();
@@ -427,17 +522,22 @@ describe('ContractComponent', () => {
       contracts.get.mockReturnValue(fresh.promise);
       button.click();
       await settle();
-      expect(contracts.updateTask).toHaveBeenCalledWith('chk-shuttering', expect.objectContaining({
-        title: 'Shuttering removed',
-        status: 'Completed',
-        taskKind: 'Checklist',
-        workCategory: null,
-        amount: 0,
-        stageId: null,
-        notes: null,
-      }));
+      expect(contracts.updateTask).toHaveBeenCalledWith(
+        'chk-shuttering',
+        expect.objectContaining({
+          title: 'Shuttering removed',
+          status: 'Completed',
+          taskKind: 'Checklist',
+          workCategory: null,
+          amount: 0,
+          stageId: null,
+          notes: null,
+        }),
+      );
       // Every tick button waits, and nothing shows as done yet.
-      expect([...root.querySelectorAll<HTMLButtonElement>('button.tick')].map((b) => b.disabled)).toEqual([true, true]);
+      expect(
+        [...root.querySelectorAll<HTMLButtonElement>('button.tick')].map((b) => b.disabled),
+      ).toEqual([true, true]);
       expect(tickButton(root, 'Shuttering removed').getAttribute('aria-pressed')).toBe('false');
       tickButton(root, 'Curing for 7 days').click();
       await fixture.componentInstance.tick('chk-curing');
@@ -447,11 +547,15 @@ describe('ContractComponent', () => {
       await settle();
       expect(tickButton(root, 'Shuttering removed').getAttribute('aria-pressed')).toBe('false');
       const done = greyContract();
-      done.tasks = done.tasks.map((t) => (t.id === 'chk-shuttering' ? { ...t, status: 'Completed' } : t));
+      done.tasks = done.tasks.map((t) =>
+        t.id === 'chk-shuttering' ? { ...t, status: 'Completed' } : t,
+      );
       fresh.resolve(done);
       await settle();
       expect(tickButton(root, 'Shuttering removed').getAttribute('aria-pressed')).toBe('true');
-      expect(squash(tickButton(root, 'Shuttering removed').querySelector('.visually-hidden'))).toBe('Done. Tap to mark not done.');
+      expect(squash(tickButton(root, 'Shuttering removed').querySelector('.visually-hidden'))).toBe(
+        'Done. Tap to mark not done.',
+      );
       expect(squash(root.querySelector('.head-figure'))).toBe('2 of 2 done');
       expect(tickButton(root, 'Curing for 7 days').disabled).toBe(false);
       expect(root.querySelector('[role="alert"]')).toBeNull();
@@ -461,11 +565,17 @@ describe('ContractComponent', () => {
       const root = await openChecklist();
       tickButton(root, 'Curing for 7 days').click();
       await settle();
-      expect(contracts.updateTask).toHaveBeenCalledWith('chk-curing', expect.objectContaining({ status: 'Not Started' }));
+      expect(contracts.updateTask).toHaveBeenCalledWith(
+        'chk-curing',
+        expect.objectContaining({ status: 'Not Started' }),
+      );
     });
 
     it.each([
-      [new ApiError(0, {}), 'No signal. Ticking needs a connection -- try again when you have signal.'],
+      [
+        new ApiError(0, {}),
+        'No signal. Ticking needs a connection -- try again when you have signal.',
+      ],
       [new ApiError(422, { message: 'This contract is closed.' }), 'This contract is closed.'],
       [new ApiError(500, {}), 'Could not save that tick. Try again.'],
     ])('a refused tick leaves the item as it was and says why (%o)', async (error, message) => {
@@ -507,12 +617,20 @@ describe('ContractComponent', () => {
     function touch(type: string, target: EventTarget, x: number, y: number, fingers = 1): void {
       const event = new Event(type, { bubbles: true });
       const point = { clientX: x, clientY: y };
-      Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : Array(fingers).fill(point) });
+      Object.defineProperty(event, 'touches', {
+        value: type === 'touchend' ? [] : Array(fingers).fill(point),
+      });
       Object.defineProperty(event, 'changedTouches', { value: [point] });
       target.dispatchEvent(event);
     }
 
-    async function swipe(target: Element, dx: number, dy = 0, ms = 200, fingers = 1): Promise<void> {
+    async function swipe(
+      target: Element,
+      dx: number,
+      dy = 0,
+      ms = 200,
+      fingers = 1,
+    ): Promise<void> {
       touch('touchstart', target, 200, 300, fingers);
       now += ms;
       touch('touchend', target, 200 + dx, 300 + dy);
@@ -570,7 +688,14 @@ describe('ContractComponent', () => {
     fixture.componentRef.setInput('id', 'ctr-other');
     await settle();
     expect(squash(root.querySelector('[role="status"]'))).toBe('Loading…');
-    other.resolve(greyContract({ id: 'ctr-other', title: 'Boundary Wall', payments: [scheduleRow()], tasks: [] }));
+    other.resolve(
+      greyContract({
+        id: 'ctr-other',
+        title: 'Boundary Wall',
+        payments: [scheduleRow()],
+        tasks: [],
+      }),
+    );
     await settle();
     expect(squash(root.querySelector('h1'))).toBe('Boundary Wall');
     expect(selectedTab(root)).toBe('Payments (1)');

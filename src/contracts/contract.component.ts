@@ -91,7 +91,13 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen contract">
-      <app-screen-header record [heading]="heading()" [subline]="subline()" back="/" backLabel="Back to Home">
+      <app-screen-header
+        record
+        [heading]="heading()"
+        [subline]="subline()"
+        back="/"
+        backLabel="Back to Home"
+      >
         @if (contract() && mayEdit()) {
           <a class="edit" [routerLink]="['/contract', contract()!.id, 'edit']">Edit</a>
         }
@@ -154,7 +160,12 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
                 }
               </div>
 
-              <section id="contract-pane" class="pane" role="tabpanel" [attr.aria-labelledby]="'contract-tab-' + tab()">
+              <section
+                id="contract-pane"
+                class="pane"
+                role="tabpanel"
+                [attr.aria-labelledby]="'contract-tab-' + tab()"
+              >
                 @for (key of paneKeys(); track key) {
                   @if (pane(); as p) {
                     @switch (p.kind) {
@@ -168,7 +179,11 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
                           <ul class="rows">
                             @for (row of p.rows; track row.id) {
                               <li class="row">
-                                <app-contract-row [row]="row" [contractId]="c.id" payPath="schedule" />
+                                <app-contract-row
+                                  [row]="row"
+                                  [contractId]="c.id"
+                                  payPath="schedule"
+                                />
                               </li>
                             }
                           </ul>
@@ -233,19 +248,23 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
                                     [disabled]="ticking() !== null"
                                     (click)="tick(item.id)"
                                   >
-                                    <span class="box" aria-hidden="true">{{ item.done ? '✓' : '' }}</span>&ngsp;<span
-                                      class="tick-title"
-                                      >{{ item.title }}</span
+                                    <span class="box" aria-hidden="true">{{
+                                      item.done ? '✓' : ''
+                                    }}</span>&ngsp;<span class="tick-title">{{ item.title }}</span
                                     >&ngsp;<span class="visually-hidden">{{
-                                      item.done ? 'Done. Tap to mark not done.' : 'Not done. Tap to mark done.'
+                                      item.done
+                                        ? 'Done. Tap to mark not done.'
+                                        : 'Not done. Tap to mark done.'
                                     }}</span>
                                   </button>
                                 } @else {
                                   <div class="tick readonly" [class.done]="item.done">
-                                    <span class="box" aria-hidden="true">{{ item.done ? '✓' : '' }}</span>&ngsp;<span
-                                      class="tick-title"
-                                      >{{ item.title }}</span
-                                    >&ngsp;<span class="visually-hidden">{{ item.done ? 'Done' : 'Not done' }}</span>
+                                    <span class="box" aria-hidden="true">{{
+                                      item.done ? '✓' : ''
+                                    }}</span>&ngsp;<span class="tick-title">{{ item.title }}</span
+                                    >&ngsp;<span class="visually-hidden">{{
+                                      item.done ? 'Done' : 'Not done'
+                                    }}</span>
                                   </div>
                                 }
                               </li>
@@ -262,7 +281,6 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
         </ng-template>
       </app-load-state>
     </main>
-
   `,
   styles: `
     :host {
@@ -373,7 +391,9 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
       background: var(--card);
       color: var(--brand);
       font-weight: 700;
-      box-shadow: inset 0 -3px 0 var(--brand), 0 1px 2px rgba(0, 0, 0, 0.1);
+      box-shadow:
+        inset 0 -3px 0 var(--brand),
+        0 1px 2px rgba(0, 0, 0, 0.1);
     }
     .pane {
       min-height: calc(100vh - var(--strip-height));
@@ -495,7 +515,7 @@ export class ContractComponent {
   private readonly contractService = inject(ContractService);
   private readonly transactionService = inject(TransactionService);
   private readonly clock = inject(Clock);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   protected readonly placeholderWarning = CONTRACTOR_NOT_CONFIRMED;
   protected readonly noAmountText = NO_AMOUNT_AGREED;
@@ -512,10 +532,19 @@ export class ContractComponent {
   readonly contract = linkedSignal<Contract | null>(() => this.figures.data()?.contract ?? null);
   readonly transactions = computed(() => this.figures.data()?.charges ?? []);
   /** Each contract opens on its payments, with no tick under way. */
-  readonly tab = linkedSignal<string | undefined, TabKey>({ source: this.id, computation: () => 'payments' });
+  readonly tab = linkedSignal<string | undefined, TabKey>({
+    source: this.id,
+    computation: () => 'payments',
+  });
   /** The checklist item whose tick is being saved. */
-  readonly ticking = linkedSignal<string | undefined, string | null>({ source: this.id, computation: () => null });
-  readonly tickError = linkedSignal<string | undefined, string | null>({ source: this.id, computation: () => null });
+  readonly ticking = linkedSignal<string | undefined, string | null>({
+    source: this.id,
+    computation: () => null,
+  });
+  readonly tickError = linkedSignal<string | undefined, string | null>({
+    source: this.id,
+    computation: () => null,
+  });
 
   readonly view = computed(() => {
     const contract = this.contract();
@@ -525,7 +554,9 @@ export class ContractComponent {
     const view = this.view();
     return view ? tabs(view) : [];
   });
-  readonly mayPay = computed(() => this.auth.can('EnterPayments') && this.contract()?.vendorIsPlaceholder === false);
+  readonly mayPay = computed(
+    () => this.auth.can('EnterPayments') && this.contract()?.vendorIsPlaceholder === false,
+  );
   readonly mayEdit = computed(() => this.auth.can('ManageOperations'));
 
   protected readonly heading = computed(() => this.contract()?.title ?? 'Contract');
@@ -549,10 +580,17 @@ export class ContractComponent {
     const symbol = this.auth.currencySymbol();
     const mayPay = this.mayPay();
     if (key === 'payments') {
-      return { kind: 'payments', rows: view.schedule.map((r) => rowView(r, symbol, mayPay, false)) };
+      return {
+        kind: 'payments',
+        rows: view.schedule.map((r) => rowView(r, symbol, mayPay, false)),
+      };
     }
     if (key === 'checklist') {
-      return { kind: 'checklist', count: checklistCount(view.checklist), items: view.checklist.items };
+      return {
+        kind: 'checklist',
+        count: checklistCount(view.checklist),
+        items: view.checklist.items,
+      };
     }
     const section = sectionForTab(view, key);
     if (!section) return null;
@@ -629,7 +667,8 @@ export class ContractComponent {
     try {
       const fresh = await this.contractService.get(contract.id);
       // The screen may have moved on to another contract meanwhile.
-      if (this.contract()?.id === contract.id && fresh?.id === contract.id) this.contract.set(fresh);
+      if (this.contract()?.id === contract.id && fresh?.id === contract.id)
+        this.contract.set(fresh);
     } catch {
       // The tick was saved; the item keeps showing what was last read until the next load.
     } finally {
@@ -656,7 +695,10 @@ export class ContractComponent {
       this.transactionService.list(projectId, { contractId: id }),
     ]);
     const data = contractScreenDataOf({ contract, charges }, id);
-    if (!data) throw new ApiError(502, { message: 'The server sent another contract than the one asked for.' });
+    if (!data)
+      throw new ApiError(502, {
+        message: 'The server sent another contract than the one asked for.',
+      });
     return data;
   }
 
@@ -675,7 +717,11 @@ export class ContractComponent {
     this.touch = null;
     const lifted = event.changedTouches?.[0];
     if (!start || !lifted) return;
-    const direction = swipeDirection(lifted.clientX - start.x, lifted.clientY - start.y, this.clock.now() - start.at);
+    const direction = swipeDirection(
+      lifted.clientX - start.x,
+      lifted.clientY - start.y,
+      this.clock.now() - start.at,
+    );
     if (!direction) return;
     const current = this.tab();
     const target = neighbourTab(
@@ -691,7 +737,7 @@ export class ContractComponent {
     const nextFrame =
       typeof requestAnimationFrame === 'function'
         ? (fn: () => void) => requestAnimationFrame(fn)
-        : (fn: () => void) => setTimeout(fn, 16) as unknown as number;
+        : (fn: () => void) => setTimeout(fn, 16);
     this.frame = nextFrame(() => {
       this.frame = nextFrame(() => {
         this.frame = null;

@@ -1,8 +1,17 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { ContractTask, ContractUpdateBody, NewTaskBody, ScheduleRowBody } from '../../common/api/contracts';
+import type {
+  ContractTask,
+  ContractUpdateBody,
+  NewTaskBody,
+  ScheduleRowBody,
+} from '../../common/api/contracts';
 import { ApiError } from '../core/api';
 import { ContractService, tickRequest } from './contract.service';
 
@@ -18,7 +27,12 @@ function queryOf(request: TestRequest): Record<string, string> {
   return Object.fromEntries(params.keys().map((k) => [k, params.getAll(k)!.join(',')]));
 }
 
-const rowBody: ScheduleRowBody = { title: '2nd instalment', description: null, amount: 50000, dueDate: '2026-05-01' };
+const rowBody: ScheduleRowBody = {
+  title: '2nd instalment',
+  description: null,
+  amount: 50000,
+  dueDate: '2026-05-01',
+};
 
 const checklistItem: ContractTask = {
   id: 'task-9',
@@ -45,9 +59,17 @@ describe('ContractService', () => {
 
   describe('list', () => {
     it.each([
-      { case: 'without a work job sends projectId alone', job: undefined, query: { projectId: 'p1' } },
+      {
+        case: 'without a work job sends projectId alone',
+        job: undefined,
+        query: { projectId: 'p1' },
+      },
       { case: 'with an empty work job sends projectId alone', job: '', query: { projectId: 'p1' } },
-      { case: 'with a work job sends both', job: 'job-7', query: { projectId: 'p1', workJobId: 'job-7' } },
+      {
+        case: 'with a work job sends both',
+        job: 'job-7',
+        query: { projectId: 'p1', workJobId: 'job-7' },
+      },
     ])('$case', async ({ job, query }) => {
       const { service, http } = setup();
       const listing = service.list('p1', job);
@@ -100,7 +122,11 @@ describe('ContractService', () => {
   });
 
   describe('writes', () => {
-    const update = { title: 'Grey Structure', mode: 'TaskBased', contractAmount: 850000 } as ContractUpdateBody;
+    const update = {
+      title: 'Grey Structure',
+      mode: 'TaskBased',
+      contractAmount: 850000,
+    } as ContractUpdateBody;
     const newTask: NewTaskBody = {
       title: 'Water tanker',
       taskKind: 'Fixed',
@@ -115,22 +141,82 @@ describe('ContractService', () => {
     };
 
     it.each([
-      { op: 'create', call: (s: ContractService) => s.create({ title: 'Plaster' } as never), method: 'POST', url: '/api/contracts', body: { title: 'Plaster' }, answer: { id: 'c9', title: 'Plaster' }, result: 'c9' },
-      { op: 'update', call: (s: ContractService) => s.update('c1', update), method: 'PUT', url: '/api/contracts/c1', body: update, answer: { id: 'c1' }, result: undefined },
-      { op: 'addPayment', call: (s: ContractService) => s.addPayment('c1', rowBody), method: 'POST', url: '/api/contracts/c1/payments', body: rowBody, answer: { id: 'row-5', ...rowBody, paidAmount: 0 }, result: 'row-5' },
-      { op: 'updatePayment', call: (s: ContractService) => s.updatePayment('row-5', rowBody), method: 'PUT', url: '/api/contracts/payments/row-5', body: rowBody, answer: {}, result: undefined },
-      { op: 'deletePayment', call: (s: ContractService) => s.deletePayment('row-5'), method: 'DELETE', url: '/api/contracts/payments/row-5', body: null, answer: null, result: undefined },
-      { op: 'addTask', call: (s: ContractService) => s.addTask('c1', newTask), method: 'POST', url: '/api/contracts/c1/tasks', body: newTask, answer: { id: 'task-3', ...newTask, paidAmount: 0 }, result: { id: 'task-3', ...newTask, paidAmount: 0 } },
-      { op: 'updateTask', call: (s: ContractService) => s.updateTask('task-9', tickRequest(checklistItem, 'Completed')), method: 'PUT', url: '/api/contracts/tasks/task-9', body: tickRequest(checklistItem, 'Completed'), answer: {}, result: undefined },
-    ])('$op sends $method $url and gives what the caller reads', async ({ call, method, url, body, answer, result }) => {
-      const { service, http } = setup();
-      const writing = call(service);
-      const request = http.expectOne(url);
-      expect(request.request.method).toBe(method);
-      expect(request.request.body).toEqual(body);
-      request.flush(answer);
-      await expect(writing).resolves.toEqual(result);
-    });
+      {
+        op: 'create',
+        call: (s: ContractService) => s.create({ title: 'Plaster' } as never),
+        method: 'POST',
+        url: '/api/contracts',
+        body: { title: 'Plaster' },
+        answer: { id: 'c9', title: 'Plaster' },
+        result: 'c9',
+      },
+      {
+        op: 'update',
+        call: (s: ContractService) => s.update('c1', update),
+        method: 'PUT',
+        url: '/api/contracts/c1',
+        body: update,
+        answer: { id: 'c1' },
+        result: undefined,
+      },
+      {
+        op: 'addPayment',
+        call: (s: ContractService) => s.addPayment('c1', rowBody),
+        method: 'POST',
+        url: '/api/contracts/c1/payments',
+        body: rowBody,
+        answer: { id: 'row-5', ...rowBody, paidAmount: 0 },
+        result: 'row-5',
+      },
+      {
+        op: 'updatePayment',
+        call: (s: ContractService) => s.updatePayment('row-5', rowBody),
+        method: 'PUT',
+        url: '/api/contracts/payments/row-5',
+        body: rowBody,
+        answer: {},
+        result: undefined,
+      },
+      {
+        op: 'deletePayment',
+        call: (s: ContractService) => s.deletePayment('row-5'),
+        method: 'DELETE',
+        url: '/api/contracts/payments/row-5',
+        body: null,
+        answer: null,
+        result: undefined,
+      },
+      {
+        op: 'addTask',
+        call: (s: ContractService) => s.addTask('c1', newTask),
+        method: 'POST',
+        url: '/api/contracts/c1/tasks',
+        body: newTask,
+        answer: { id: 'task-3', ...newTask, paidAmount: 0 },
+        result: { id: 'task-3', ...newTask, paidAmount: 0 },
+      },
+      {
+        op: 'updateTask',
+        call: (s: ContractService) =>
+          s.updateTask('task-9', tickRequest(checklistItem, 'Completed')),
+        method: 'PUT',
+        url: '/api/contracts/tasks/task-9',
+        body: tickRequest(checklistItem, 'Completed'),
+        answer: {},
+        result: undefined,
+      },
+    ])(
+      '$op sends $method $url and gives what the caller reads',
+      async ({ call, method, url, body, answer, result }) => {
+        const { service, http } = setup();
+        const writing = call(service);
+        const request = http.expectOne(url);
+        expect(request.request.method).toBe(method);
+        expect(request.request.body).toEqual(body);
+        request.flush(answer);
+        await expect(writing).resolves.toEqual(result);
+      },
+    );
 
     it('an update of a task-based contract sends its agreed amount back unchanged', async () => {
       const { service, http } = setup();
@@ -143,17 +229,34 @@ describe('ContractService', () => {
 
     it.each([
       { op: 'create', call: (s: ContractService) => s.create({} as never), url: '/api/contracts' },
-      { op: 'addPayment', call: (s: ContractService) => s.addPayment('c1', rowBody), url: '/api/contracts/c1/payments' },
-      { op: 'addTask', call: (s: ContractService) => s.addTask('c1', newTask), url: '/api/contracts/c1/tasks' },
-    ])('$op fails when the answer carries no id, rather than report a record it cannot name', async ({ call, url }) => {
-      const { service, http } = setup();
-      const writing = call(service);
-      http.expectOne(url).flush({ ok: true });
-      await expect(writing).rejects.toMatchObject({ status: 502 });
-    });
+      {
+        op: 'addPayment',
+        call: (s: ContractService) => s.addPayment('c1', rowBody),
+        url: '/api/contracts/c1/payments',
+      },
+      {
+        op: 'addTask',
+        call: (s: ContractService) => s.addTask('c1', newTask),
+        url: '/api/contracts/c1/tasks',
+      },
+    ])(
+      '$op fails when the answer carries no id, rather than report a record it cannot name',
+      async ({ call, url }) => {
+        const { service, http } = setup();
+        const writing = call(service);
+        http.expectOne(url).flush({ ok: true });
+        await expect(writing).rejects.toMatchObject({ status: 502 });
+      },
+    );
 
     it.each([
-      { case: 'a refusal keeps its status and the server’s body', fail: { status: 422, body: { message: 'Check the amount.', errors: { amount: ['Too big.'] } } } },
+      {
+        case: 'a refusal keeps its status and the server’s body',
+        fail: {
+          status: 422,
+          body: { message: 'Check the amount.', errors: { amount: ['Too big.'] } },
+        },
+      },
       { case: 'no connection fails with status 0', fail: null },
     ])('$case', async ({ fail }) => {
       const { service, http } = setup();

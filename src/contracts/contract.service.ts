@@ -25,7 +25,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function idOf(answer: unknown, what: string): string {
-  if (isRecord(answer) && typeof answer['id'] === 'string' && answer['id'] !== '') return answer['id'];
+  if (isRecord(answer) && typeof answer['id'] === 'string' && answer['id'] !== '')
+    return answer['id'];
   throw unreadable(what);
 }
 
@@ -51,7 +52,11 @@ export class ContractService {
 
   async get(contractId: string): Promise<Contract> {
     const answer = await this.api.get<unknown>(`/contracts/${path(contractId)}`);
-    if (!isRecord(answer) || !Array.isArray(answer['payments']) || !Array.isArray(answer['tasks'])) {
+    if (
+      !isRecord(answer) ||
+      !Array.isArray(answer['payments']) ||
+      !Array.isArray(answer['tasks'])
+    ) {
       throw unreadable('contract');
     }
     return answer as unknown as Contract;

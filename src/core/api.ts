@@ -28,7 +28,8 @@ export class ApiError extends Error {
 /** Turns whatever a request failed with into an `ApiError`. */
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
-  if (error instanceof HttpErrorResponse) return new ApiError(error.status, errorBodyOf(error.error) as ApiErrorBody);
+  if (error instanceof HttpErrorResponse)
+    return new ApiError(error.status, errorBodyOf(error.error) as ApiErrorBody);
   return new ApiError(0, {});
 }
 
@@ -51,7 +52,10 @@ export class Api {
     return this.base + path;
   }
 
-  get<T>(path: string, params?: Record<string, string | number | boolean | null | undefined>): Promise<T> {
+  get<T>(
+    path: string,
+    params?: Record<string, string | number | boolean | null | undefined>,
+  ): Promise<T> {
     return answerOf(this.http.get<T>(this.url(path), { params: cleanParams(params) }));
   }
 
@@ -73,6 +77,7 @@ function cleanParams(
 ): Record<string, string> | undefined {
   if (!params) return undefined;
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(params)) if (v !== null && v !== undefined) out[k] = String(v);
+  for (const [k, v] of Object.entries(params))
+    if (v !== null && v !== undefined) out[k] = String(v);
   return out;
 }

@@ -1,4 +1,9 @@
-import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -14,7 +19,8 @@ import { userRecord } from './session.fixtures';
 
 function setup(saved: Record<string, string | undefined>) {
   localStorage.clear();
-  for (const [key, value] of Object.entries(saved)) if (value !== undefined) localStorage.setItem(key, value);
+  for (const [key, value] of Object.entries(saved))
+    if (value !== undefined) localStorage.setItem(key, value);
   const readCache = { clear: vi.fn(() => Promise.resolve()) };
   const router = { navigateByUrl: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
@@ -35,7 +41,6 @@ function setup(saved: Record<string, string | undefined>) {
     router,
   };
 }
-
 
 describe('AuthHeaderInterceptor', () => {
   afterEach(() => {
@@ -84,25 +89,40 @@ describe('AuthHeaderInterceptor', () => {
     const { client, http } = setup(saved);
     client.get(url).subscribe();
     const request = http.expectOne(url);
-    for (const [name, value] of Object.entries(headers)) expect(request.request.headers.get(name)).toBe(value);
+    for (const [name, value] of Object.entries(headers))
+      expect(request.request.headers.get(name)).toBe(value);
     request.flush({});
   });
 
   it('a 401 to the sign-in call passes through without signing out', async () => {
     const { api, auth, http, readCache, router } = setup({ [TOKEN_KEY]: 'tok' });
     const signingIn = api.post('/auth/login', { login: 'x', password: 'y' });
-    http.expectOne('/api/auth/login').flush({ message: 'invalid mobile number or password' }, { status: 401, statusText: 'Unauthorized' });
-    await expect(signingIn).rejects.toMatchObject({ status: 401, body: { message: 'invalid mobile number or password' } });
+    http
+      .expectOne('/api/auth/login')
+      .flush(
+        { message: 'invalid mobile number or password' },
+        { status: 401, statusText: 'Unauthorized' },
+      );
+    await expect(signingIn).rejects.toMatchObject({
+      status: 401,
+      body: { message: 'invalid mobile number or password' },
+    });
     expect(auth.token()).toBe('tok');
     expect(readCache.clear).not.toHaveBeenCalled();
     expect(router.navigateByUrl).not.toHaveBeenCalled();
   });
 
   it('a 401 to any other call signs out, empties the read cache and opens sign-in; the failure reaches the caller', async () => {
-    const { auth, client, http, readCache, router } = setup({ [TOKEN_KEY]: 'tok', [WORKSPACE_KEY]: 'w1', [PROJECT_KEY]: 'p1' });
+    const { auth, client, http, readCache, router } = setup({
+      [TOKEN_KEY]: 'tok',
+      [WORKSPACE_KEY]: 'w1',
+      [PROJECT_KEY]: 'p1',
+    });
     auth.currentUser.set(userRecord());
     const reading = firstValueFrom(client.get('/api/contracts'));
-    http.expectOne('/api/contracts').flush({ message: 'Token expired' }, { status: 401, statusText: 'Unauthorized' });
+    http
+      .expectOne('/api/contracts')
+      .flush({ message: 'Token expired' }, { status: 401, statusText: 'Unauthorized' });
 
     const error = await reading.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpErrorResponse);

@@ -19,8 +19,14 @@ export const AuthHeaderInterceptor: HttpInterceptorFn = (request, next) => {
   const apiBaseUrl = inject(SETTINGS).apiBaseUrl;
 
   const sentToken = auth.token();
-  const headers = sessionHeaders({ url: request.url, apiBaseUrl, token: sentToken, workspaceId: auth.workspaceId() });
-  const outgoing = Object.keys(headers).length > 0 ? request.clone({ setHeaders: headers }) : request;
+  const headers = sessionHeaders({
+    url: request.url,
+    apiBaseUrl,
+    token: sentToken,
+    workspaceId: auth.workspaceId(),
+  });
+  const outgoing =
+    Object.keys(headers).length > 0 ? request.clone({ setHeaders: headers }) : request;
 
   return next(outgoing).pipe(
     catchError((error: unknown) => {

@@ -19,7 +19,6 @@ function setup(saved: Record<string, string> = {}) {
   return { auth: TestBed.inject(AuthService), http: TestBed.inject(HttpTestingController) };
 }
 
-
 describe('AuthService', () => {
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
@@ -30,12 +29,21 @@ describe('AuthService', () => {
   describe('current project and permissions', () => {
     it.each([
       { case: 'the saved project', saved: 'p2', expected: 'p2' },
-      { case: 'the first project when the saved one is not among them', saved: 'gone', expected: 'p1' },
+      {
+        case: 'the first project when the saved one is not among them',
+        saved: 'gone',
+        expected: 'p1',
+      },
       { case: 'the first project when none is saved', saved: null, expected: 'p1' },
     ])('is $case', ({ saved, expected }) => {
       const { auth } = setup(saved ? { [PROJECT_KEY]: saved } : {});
       auth.currentUser.set(
-        userRecord({ projects: [project({ id: 'p1' }), project({ id: 'p2', role: 'Site manager', permissions: ['EnterPayments'] })] }),
+        userRecord({
+          projects: [
+            project({ id: 'p1' }),
+            project({ id: 'p2', role: 'Site manager', permissions: ['EnterPayments'] }),
+          ],
+        }),
       );
       expect(auth.currentProjectId()).toBe(expected);
       expect(auth.currentRole()).toBe(expected === 'p2' ? 'Site manager' : 'Project manager');
@@ -47,12 +55,20 @@ describe('AuthService', () => {
       auth.currentUser.set(userRecord({ projects: [] }));
       expect(auth.currentProject()).toBeNull();
       expect(auth.currentRole()).toBeNull();
-      expect((['ViewOperations', 'EnterPayments', 'ManageOperations'] as const).map((name) => auth.can(name))).toEqual([false, false, false]);
+      expect(
+        (['ViewOperations', 'EnterPayments', 'ManageOperations'] as const).map((name) =>
+          auth.can(name),
+        ),
+      ).toEqual([false, false, false]);
     });
 
     it('a project record without a permission list permits nothing instead of failing', () => {
       const { auth } = setup();
-      auth.currentUser.set(userRecord({ projects: [{ ...project(), permissions: undefined as unknown as Permission[] }] }));
+      auth.currentUser.set(
+        userRecord({
+          projects: [{ ...project(), permissions: undefined as unknown as Permission[] }],
+        }),
+      );
       expect(auth.can('ViewOperations')).toBe(false);
     });
   });
@@ -68,12 +84,25 @@ describe('AuthService', () => {
 
   describe('loading the current user', () => {
     it.each([
-      { case: 'a user who left the saved workspace loses it', platformRole: null, member: false, kept: false },
-      { case: 'platform staff keep the saved workspace', platformRole: 'support', member: false, kept: true },
+      {
+        case: 'a user who left the saved workspace loses it',
+        platformRole: null,
+        member: false,
+        kept: false,
+      },
+      {
+        case: 'platform staff keep the saved workspace',
+        platformRole: 'support',
+        member: false,
+        kept: true,
+      },
       { case: 'a member keeps the saved workspace', platformRole: null, member: true, kept: true },
     ])('$case', async ({ platformRole, member, kept }) => {
       const { auth, http } = setup({ [TOKEN_KEY]: 't', [WORKSPACE_KEY]: 'w9' });
-      const workspaces = [workspace({ orgId: 'w1' }), ...(member ? [workspace({ orgId: 'w9' })] : [])];
+      const workspaces = [
+        workspace({ orgId: 'w1' }),
+        ...(member ? [workspace({ orgId: 'w9' })] : []),
+      ];
       const loading = auth.fetchCurrentUser();
       http.expectOne('/api/auth/me').flush(userRecord({ platformRole, workspaces }));
       await loading;
@@ -97,22 +126,27 @@ describe('AuthService', () => {
       expect(auth.currentUser()?.orgName).toBe('Set up');
     });
 
-    it.each(['the initialisation', 'the second read'])('when %s fails, the first record is given and stays current', async (failing) => {
-      const { auth, http } = setup({ [TOKEN_KEY]: 't' });
-      const loading = auth.loadCurrentUser();
-      http.expectOne('/api/auth/me').flush(userRecord({ workspaceNeedsSetup: true, orgName: 'First' }));
-      await settle();
-      const init = http.expectOne('/api/workspace/initialize');
-      if (failing === 'the initialisation') {
-        init.flush({ message: 'no' }, { status: 500, statusText: 'Server Error' });
-      } else {
-        init.flush({});
+    it.each(['the initialisation', 'the second read'])(
+      'when %s fails, the first record is given and stays current',
+      async (failing) => {
+        const { auth, http } = setup({ [TOKEN_KEY]: 't' });
+        const loading = auth.loadCurrentUser();
+        http
+          .expectOne('/api/auth/me')
+          .flush(userRecord({ workspaceNeedsSetup: true, orgName: 'First' }));
         await settle();
-        http.expectOne('/api/auth/me').error(new ProgressEvent('error'));
-      }
-      expect((await loading).orgName).toBe('First');
-      expect(auth.currentUser()?.orgName).toBe('First');
-    });
+        const init = http.expectOne('/api/workspace/initialize');
+        if (failing === 'the initialisation') {
+          init.flush({ message: 'no' }, { status: 500, statusText: 'Server Error' });
+        } else {
+          init.flush({});
+          await settle();
+          http.expectOne('/api/auth/me').error(new ProgressEvent('error'));
+        }
+        expect((await loading).orgName).toBe('First');
+        expect(auth.currentUser()?.orgName).toBe('First');
+      },
+    );
 
     it('a sign-out while the workspace is being set up is not undone', async () => {
       const { auth, http } = setup({ [TOKEN_KEY]: 't' });
@@ -120,7 +154,9 @@ describe('AuthService', () => {
       http.expectOne('/api/auth/me').flush(userRecord({ workspaceNeedsSetup: true }));
       await settle();
       auth.logout();
-      http.expectOne('/api/workspace/initialize').flush(null, { status: 401, statusText: 'Unauthorized' });
+      http
+        .expectOne('/api/workspace/initialize')
+        .flush(null, { status: 401, statusText: 'Unauthorized' });
       await loading;
       expect(auth.currentUser()).toBeNull();
     });
@@ -128,8 +164,13 @@ describe('AuthService', () => {
     it('a failed read reaches the caller with its status and body', async () => {
       const { auth, http } = setup({ [TOKEN_KEY]: 't' });
       const loading = auth.loadCurrentUser();
-      http.expectOne('/api/auth/me').flush({ message: 'Down for maintenance' }, { status: 503, statusText: 'Unavailable' });
-      await expect(loading).rejects.toMatchObject({ status: 503, body: { message: 'Down for maintenance' } });
+      http
+        .expectOne('/api/auth/me')
+        .flush({ message: 'Down for maintenance' }, { status: 503, statusText: 'Unavailable' });
+      await expect(loading).rejects.toMatchObject({
+        status: 503,
+        body: { message: 'Down for maintenance' },
+      });
       expect(auth.currentUser()).toBeNull();
     });
   });
@@ -150,27 +191,42 @@ describe('AuthService', () => {
     it('a refusal reaches the caller unchanged and stores nothing', async () => {
       const { auth, http } = setup();
       const signingIn = auth.login('0300', 'x');
-      http.expectOne('/api/auth/login').flush({ code: 'invite_code', message: 'Use the invite' }, { status: 409, statusText: 'Conflict' });
+      http
+        .expectOne('/api/auth/login')
+        .flush(
+          { code: 'invite_code', message: 'Use the invite' },
+          { status: 409, statusText: 'Conflict' },
+        );
       const error = await signingIn.catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiError);
-      expect(error).toMatchObject({ status: 409, body: { code: 'invite_code', message: 'Use the invite' } });
+      expect(error).toMatchObject({
+        status: 409,
+        body: { code: 'invite_code', message: 'Use the invite' },
+      });
       expect(auth.token()).toBeNull();
     });
 
-    it.each([{}, { token: '' }, null])('an answer without a token (%j) fails instead of storing a broken session', async (answer) => {
-      const { auth, http } = setup();
-      const signingIn = auth.login('0300', 'x');
-      http.expectOne('/api/auth/login').flush(answer);
-      await expect(signingIn).rejects.toBeInstanceOf(ApiError);
-      expect(auth.token()).toBeNull();
-      expect(localStorage.getItem(TOKEN_KEY)).toBeNull();
-    });
+    it.each([{}, { token: '' }, null])(
+      'an answer without a token (%j) fails instead of storing a broken session',
+      async (answer) => {
+        const { auth, http } = setup();
+        const signingIn = auth.login('0300', 'x');
+        http.expectOne('/api/auth/login').flush(answer);
+        await expect(signingIn).rejects.toBeInstanceOf(ApiError);
+        expect(auth.token()).toBeNull();
+        expect(localStorage.getItem(TOKEN_KEY)).toBeNull();
+      },
+    );
 
     it('accepting an invite sends the e-mail only when given', async () => {
       const { auth, http } = setup();
       const accepting = auth.acceptInvite('0304 5555555', 'ABCD-EFGH', 'long-password', '');
       const request = http.expectOne('/api/auth/accept-invite');
-      expect(request.request.body).toEqual({ phone: '0304 5555555', code: 'ABCD-EFGH', password: 'long-password' });
+      expect(request.request.body).toEqual({
+        phone: '0304 5555555',
+        code: 'ABCD-EFGH',
+        password: 'long-password',
+      });
       request.flush({ token: 'inv' });
       await accepting;
       expect(auth.token()).toBe('inv');
@@ -182,13 +238,18 @@ describe('AuthService', () => {
     auth.currentUser.set(userRecord({ mustChangePassword: true }));
 
     const refused = auth.updatePassword('Temp-4444x', 'short');
-    http.expectOne('/api/auth/update-password').flush({ message: 'Too weak' }, { status: 422, statusText: 'Unprocessable' });
+    http
+      .expectOne('/api/auth/update-password')
+      .flush({ message: 'Too weak' }, { status: 422, statusText: 'Unprocessable' });
     await expect(refused).rejects.toMatchObject({ status: 422 });
     expect(auth.currentUser()?.mustChangePassword).toBe(true);
 
     const changing = auth.updatePassword('Temp-4444x', 'my-own-password');
     const request = http.expectOne('/api/auth/update-password');
-    expect(request.request.body).toEqual({ currentPassword: 'Temp-4444x', newPassword: 'my-own-password' });
+    expect(request.request.body).toEqual({
+      currentPassword: 'Temp-4444x',
+      newPassword: 'my-own-password',
+    });
     request.flush({});
     await changing;
     expect(auth.currentUser()?.mustChangePassword).toBe(false);
@@ -206,16 +267,23 @@ describe('AuthService', () => {
 
     it.each([
       { case: 'a sign-out', meanwhile: (auth: AuthService) => auth.logout(), expected: null },
-      { case: 'another sign-in', meanwhile: (auth: AuthService) => auth.setToken('someone-else'), expected: 'someone-else' },
-    ])('an answer arriving after $case does not replace what the user did', async ({ meanwhile, expected }) => {
-      const { auth, http } = setup({ [TOKEN_KEY]: 'old' });
-      const renewing = auth.renewSession();
-      meanwhile(auth);
-      http.expectOne('/api/auth/renew').flush({ token: 'fresh' });
-      await renewing;
-      expect(auth.token()).toBe(expected);
-      expect(localStorage.getItem(TOKEN_KEY)).toBe(expected);
-    });
+      {
+        case: 'another sign-in',
+        meanwhile: (auth: AuthService) => auth.setToken('someone-else'),
+        expected: 'someone-else',
+      },
+    ])(
+      'an answer arriving after $case does not replace what the user did',
+      async ({ meanwhile, expected }) => {
+        const { auth, http } = setup({ [TOKEN_KEY]: 'old' });
+        const renewing = auth.renewSession();
+        meanwhile(auth);
+        http.expectOne('/api/auth/renew').flush({ token: 'fresh' });
+        await renewing;
+        expect(auth.token()).toBe(expected);
+        expect(localStorage.getItem(TOKEN_KEY)).toBe(expected);
+      },
+    );
   });
 
   it('signing out ends the session but keeps the workspace and project choices', () => {

@@ -18,7 +18,8 @@ export const PROJECT_KEY = 'dorvane-project';
 
 /** The token of a sign-in or renewal answer; an answer without one is a failed call, not a session. */
 function tokenOf(response: unknown): string {
-  const token = response && typeof response === 'object' ? (response as { token?: unknown }).token : undefined;
+  const token =
+    response && typeof response === 'object' ? (response as { token?: unknown }).token : undefined;
   if (typeof token === 'string' && token !== '') return token;
   throw new ApiError(502, {});
 }
@@ -44,7 +45,9 @@ export class AuthService {
   readonly currentProjectId = computed(() => this.currentProject()?.id ?? null);
   readonly currentRole = computed(() => this.currentProject()?.role ?? null);
   readonly currencySymbol = computed(() => currencySymbolFor(this.currentUser()?.currencyCode));
-  readonly whatsappConfirmationEnabled = computed(() => this.currentUser()?.whatsappConfirmationEnabled === true);
+  readonly whatsappConfirmationEnabled = computed(
+    () => this.currentUser()?.whatsappConfirmationEnabled === true,
+  );
 
   can(permission: Permission): boolean {
     const permissions = this.currentProject()?.permissions;
@@ -75,7 +78,12 @@ export class AuthService {
     return response;
   }
 
-  async acceptInvite(phone: string, code: string, password: string, email?: string | null): Promise<TokenResponse> {
+  async acceptInvite(
+    phone: string,
+    code: string,
+    password: string,
+    email?: string | null,
+  ): Promise<TokenResponse> {
     const body: AcceptInviteBody = { phone, code, password };
     if (email) body.email = email;
     const response = await this.api.post<TokenResponse>('/auth/accept-invite', body);

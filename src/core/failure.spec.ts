@@ -13,10 +13,18 @@ import {
 
 describe('failureOf', () => {
   it.each([
-    ['a server refusal', { status: 409, body: { code: 'invite_code' } }, { status: 409, body: { code: 'invite_code' } }],
+    [
+      'a server refusal',
+      { status: 409, body: { code: 'invite_code' } },
+      { status: 409, body: { code: 'invite_code' } },
+    ],
     ['no connection', { status: 0, body: {} }, { status: 0, body: {} }],
     ['a refusal without a body', { status: 500 }, { status: 500, body: {} }],
-    ['an ApiError', new ApiError(422, { message: 'Too much.' }), { status: 422, body: { message: 'Too much.' } }],
+    [
+      'an ApiError',
+      new ApiError(422, { message: 'Too much.' }),
+      { status: 422, body: { message: 'Too much.' } },
+    ],
     [
       'an HttpErrorResponse with a JSON body',
       new HttpErrorResponse({ status: 403, error: { message: 'No access.' } }),
@@ -27,9 +35,17 @@ describe('failureOf', () => {
       new HttpErrorResponse({ status: 400, error: '{"message":"Bad date."}' }),
       { status: 400, body: { message: 'Bad date.' } },
     ],
-    ['an HttpErrorResponse without signal', new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }), { status: 0, body: {} }],
+    [
+      'an HttpErrorResponse without signal',
+      new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }),
+      { status: 0, body: {} },
+    ],
     ['a fault in the app', new TypeError('x is undefined'), { status: null, body: {} }],
-    ['a status that is no number', { status: '500', body: { message: 'x' } }, { status: null, body: {} }],
+    [
+      'a status that is no number',
+      { status: '500', body: { message: 'x' } },
+      { status: null, body: {} },
+    ],
     ['nothing', undefined, { status: null, body: {} }],
   ])('reads %s', (_, error, failure) => {
     expect(failureOf(error)).toEqual(failure);
@@ -58,8 +74,16 @@ describe('serverMessage and serverMessageOrErrors', () => {
 
   it.each([
     ['the message', { message: 'Not allowed.', errors: { amount: ['ignored'] } }, 'Not allowed.'],
-    ['every errors message joined', { errors: { paidAmount: ['Too much.', 'Must be whole.'], txnDate: ['Bad date.'] } }, 'Too much. Must be whole. Bad date.'],
-    ['errors when the message is empty', { message: '', errors: { amount: ['Too much.'] } }, 'Too much.'],
+    [
+      'every errors message joined',
+      { errors: { paidAmount: ['Too much.', 'Must be whole.'], txnDate: ['Bad date.'] } },
+      'Too much. Must be whole. Bad date.',
+    ],
+    [
+      'errors when the message is empty',
+      { message: '', errors: { amount: ['Too much.'] } },
+      'Too much.',
+    ],
     ['a plain text errors value', { errors: { amount: 'Too much.' } }, 'Too much.'],
     ['nothing for empty errors', { errors: {} }, null],
     ['nothing for non-text errors', { errors: { amount: [3, null] } }, null],
@@ -79,32 +103,51 @@ describe('failureMessage', () => {
     byStatus: { 403: 'Not yours.' },
     ownWords: { 'bad password': 'Wrong password.' },
   };
-  const refusal = (status: number, message?: unknown) => new ApiError(status, message === undefined ? {} : ({ message } as { message: string }));
+  const refusal = (status: number, message?: unknown) =>
+    new ApiError(status, message === undefined ? {} : ({ message } as { message: string }));
 
   it.each([
     ['no signal, whatever the server said', refusal(0, 'ignored'), 'No signal.'],
-    ['a status with a sentence of its own, over the server message', refusal(403, 'Forbidden.'), 'Not yours.'],
-    ['the server message as it came', refusal(422, '  Nothing is left to pay. '), '  Nothing is left to pay. '],
+    [
+      'a status with a sentence of its own, over the server message',
+      refusal(403, 'Forbidden.'),
+      'Not yours.',
+    ],
+    [
+      'the server message as it came',
+      refusal(422, '  Nothing is left to pay. '),
+      '  Nothing is left to pay. ',
+    ],
     ['a server wording in the screen’s own words', refusal(401, 'bad password'), 'Wrong password.'],
     ['a wording that only looks like one', refusal(401, 'Bad password'), 'Bad password'],
     ['a message that names a property of every object', refusal(400, 'constructor'), 'constructor'],
     ['a blank message', refusal(500, ' '), 'It failed.'],
     ['no body', refusal(500), 'It failed.'],
     ['a fault of the app', new TypeError('x is undefined'), 'It failed.'],
-    ['the raw HTTP failure', new HttpErrorResponse({ status: 409, error: { message: 'Already done.' } }), 'Already done.'],
+    [
+      'the raw HTTP failure',
+      new HttpErrorResponse({ status: 409, error: { message: 'Already done.' } }),
+      'Already done.',
+    ],
   ])('%s', (_, error, message) => {
     expect(failureMessage(error, texts)).toBe(message);
   });
 
   it('a screen may take a failure without a status for no signal', () => {
-    expect(failureMessage(new Error('boom'), { ...texts, statuslessIsNoSignal: true })).toBe('No signal.');
+    expect(failureMessage(new Error('boom'), { ...texts, statuslessIsNoSignal: true })).toBe(
+      'No signal.',
+    );
     expect(failureMessage(null, { ...texts, statuslessIsNoSignal: true })).toBe('No signal.');
   });
 
   it('a load says the one no-signal sentence and never the server message', () => {
     const load = loadFailure('The list could not be loaded.', { 404: 'Not there.' });
-    expect(failureMessage(refusal(0), load)).toBe("Can't reach the server. Check your signal and try again.");
-    expect(failureMessage(refusal(500, 'Database is down'), load)).toBe('The list could not be loaded.');
+    expect(failureMessage(refusal(0), load)).toBe(
+      "Can't reach the server. Check your signal and try again.",
+    );
+    expect(failureMessage(refusal(500, 'Database is down'), load)).toBe(
+      'The list could not be loaded.',
+    );
     expect(failureMessage(refusal(404, 'Not found'), load)).toBe('Not there.');
   });
 

@@ -54,10 +54,12 @@ export function errorBodyOf(value: unknown): ErrorBody {
  * Anything else is a fault of the app and is never taken for "no signal".
  */
 export function failureOf(error: unknown): Failure {
-  if (error instanceof HttpErrorResponse) return { status: error.status, body: errorBodyOf(error.error) };
+  if (error instanceof HttpErrorResponse)
+    return { status: error.status, body: errorBodyOf(error.error) };
   if (isRecord(error)) {
     const { status, body } = error;
-    if (typeof status === 'number' && Number.isFinite(status)) return { status, body: isRecord(body) ? body : {} };
+    if (typeof status === 'number' && Number.isFinite(status))
+      return { status, body: isRecord(body) ? body : {} };
   }
   return { status: null, body: {} };
 }
@@ -113,20 +115,35 @@ export interface FailureTexts {
  */
 export function failureMessage(error: unknown, texts: FailureTexts): string {
   const { status, body } = failureOf(error);
-  if (status === 0 || (status === null && texts.statuslessIsNoSignal === true)) return texts.noSignal;
+  if (status === 0 || (status === null && texts.statuslessIsNoSignal === true))
+    return texts.noSignal;
   if (status === null) return texts.fallback;
   if (texts.byStatus && Object.hasOwn(texts.byStatus, status)) return texts.byStatus[status];
   const message = texts.serverMessage ? serverMessage(body) : null;
   if (message === null) return texts.fallback;
-  return texts.ownWords && Object.hasOwn(texts.ownWords, message) ? texts.ownWords[message] : message;
+  return texts.ownWords && Object.hasOwn(texts.ownWords, message)
+    ? texts.ownWords[message]
+    : message;
 }
 
 /** The texts of a screen's load: no signal says `CANT_REACH_SERVER`, anything else the screen's sentence. */
-export function loadFailure(fallback: string, byStatus?: Readonly<Record<number, string>>): FailureTexts {
-  return { noSignal: CANT_REACH_SERVER, fallback, serverMessage: false, ...(byStatus ? { byStatus } : {}) };
+export function loadFailure(
+  fallback: string,
+  byStatus?: Readonly<Record<number, string>>,
+): FailureTexts {
+  return {
+    noSignal: CANT_REACH_SERVER,
+    fallback,
+    serverMessage: false,
+    ...(byStatus ? { byStatus } : {}),
+  };
 }
 
 /** The texts of a screen's write: its no-signal sentence, else the server's `message`, else its sentence. */
-export function saveFailure(noSignal: string, fallback: string, byStatus?: Readonly<Record<number, string>>): FailureTexts {
+export function saveFailure(
+  noSignal: string,
+  fallback: string,
+  byStatus?: Readonly<Record<number, string>>,
+): FailureTexts {
   return { noSignal, fallback, serverMessage: true, ...(byStatus ? { byStatus } : {}) };
 }

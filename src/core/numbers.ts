@@ -3,7 +3,14 @@
  * server's answers carry them. Every rounding, sum, difference and line total is worked out in
  * exact whole cents by the money rules the server uses too; only the result becomes a number.
  */
-import { fromCents, MoneyError, percentOf, productCents, sumToCents, toCents } from '../../common/rules/money';
+import {
+  fromCents,
+  MoneyError,
+  percentOf,
+  productCents,
+  sumToCents,
+  toCents,
+} from '../../common/rules/money';
 
 /**
  * The exact figure, or the plain one when an input is not a finite number or the figure is too
@@ -24,7 +31,10 @@ function exact(cents: () => number, plain: () => number): number {
  * that is not finite is given back as it is.
  */
 export function roundCents(value: number): number {
-  return exact(() => toCents(value), () => value);
+  return exact(
+    () => toCents(value),
+    () => value,
+  );
 }
 
 /** The amounts added exactly as they are, rounded to cents once: 0.1 + 0.2 is 0.3. */

@@ -21,7 +21,12 @@ export interface SessionHeaderInput {
  * The headers a request gets: "Authorization" while a token is held, "X-Workspace-Id" while a
  * workspace is selected except on admin addresses. Requests to other hosts get none.
  */
-export function sessionHeaders({ url, apiBaseUrl, token, workspaceId }: SessionHeaderInput): Record<string, string> {
+export function sessionHeaders({
+  url,
+  apiBaseUrl,
+  token,
+  workspaceId,
+}: SessionHeaderInput): Record<string, string> {
   const headers: Record<string, string> = {};
   if (!isServerAddress(url, apiBaseUrl)) return headers;
   if (token) headers['Authorization'] = `Bearer ${token}`;
@@ -43,7 +48,12 @@ export interface UnauthorizedInput {
  * wrong password), nor does a refusal from another host. A refusal of a token that has since
  * been replaced (renewed, or a new sign-in) leaves the newer session alone.
  */
-export function unauthorizedSignsOut({ url, apiBaseUrl, sentToken, heldToken }: UnauthorizedInput): boolean {
+export function unauthorizedSignsOut({
+  url,
+  apiBaseUrl,
+  sentToken,
+  heldToken,
+}: UnauthorizedInput): boolean {
   if (!isServerAddress(url, apiBaseUrl) || url.includes('/auth/login')) return false;
   return heldToken === null || heldToken === sentToken;
 }

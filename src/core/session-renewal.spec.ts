@@ -34,7 +34,6 @@ function setup(saved: Record<string, string>) {
   return { renewal, http, clock, visibility, auth: TestBed.inject(AuthService) };
 }
 
-
 describe('SessionRenewal', () => {
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
@@ -42,13 +41,24 @@ describe('SessionRenewal', () => {
   });
 
   it.each([
-    { case: 'last renewal 11 hours 59 minutes ago', stored: String(NOW - 11 * HOUR - 59 * MINUTE), renews: false },
+    {
+      case: 'last renewal 11 hours 59 minutes ago',
+      stored: String(NOW - 11 * HOUR - 59 * MINUTE),
+      renews: false,
+    },
     { case: 'last renewal 12 hours ago', stored: String(NOW - 12 * HOUR), renews: true },
     { case: 'never renewed', stored: null, renews: true },
     { case: 'a stored value that is not a number', stored: 'yesterday', renews: true },
-    { case: 'a stored time still to come (clock moved back)', stored: String(NOW + HOUR), renews: true },
+    {
+      case: 'a stored time still to come (clock moved back)',
+      stored: String(NOW + HOUR),
+      renews: true,
+    },
   ])('at start, $case', async ({ stored, renews }) => {
-    const { http, clock, auth } = setup({ [TOKEN_KEY]: 'old', ...(stored === null ? {} : { [RENEWED_AT_KEY]: stored }) });
+    const { http, clock, auth } = setup({
+      [TOKEN_KEY]: 'old',
+      ...(stored === null ? {} : { [RENEWED_AT_KEY]: stored }),
+    });
     if (!renews) {
       http.expectNone('/api/auth/renew');
       return;
@@ -72,7 +82,9 @@ describe('SessionRenewal', () => {
 
   it('a failed renewal stores nothing, and the next check tries again', async () => {
     const { renewal, http, auth } = setup({ [TOKEN_KEY]: 'old' });
-    http.expectOne('/api/auth/renew').flush({ message: 'busy' }, { status: 503, statusText: 'Unavailable' });
+    http
+      .expectOne('/api/auth/renew')
+      .flush({ message: 'busy' }, { status: 503, statusText: 'Unavailable' });
     await settle();
     expect(localStorage.getItem(RENEWED_AT_KEY)).toBeNull();
     expect(auth.token()).toBe('old');
@@ -93,7 +105,10 @@ describe('SessionRenewal', () => {
   });
 
   it('looks again when the app comes back to the screen', async () => {
-    const { http, clock, visibility } = setup({ [TOKEN_KEY]: 'old', [RENEWED_AT_KEY]: String(NOW) });
+    const { http, clock, visibility } = setup({
+      [TOKEN_KEY]: 'old',
+      [RENEWED_AT_KEY]: String(NOW),
+    });
     http.expectNone('/api/auth/renew');
 
     clock.now.mockReturnValue(NOW + RENEWAL_INTERVAL_MS);

@@ -14,13 +14,23 @@ export function userRecord(overrides: Partial<CurrentUser> = {}): CurrentUser {
     mustChangePassword: false,
     workspaceProblem: null,
     workspaces: [workspace({ orgId: 'w1', name: 'Khan Builders', isOwner: true })],
-    projects: [project({ id: 'p1', name: 'DHA Phase 6 House' }), project({ id: 'p2', name: 'Bahria Plaza' })],
+    projects: [
+      project({ id: 'p1', name: 'DHA Phase 6 House' }),
+      project({ id: 'p2', name: 'Bahria Plaza' }),
+    ],
     ...overrides,
   };
 }
 
 export function project(overrides: Partial<ProjectMembership> = {}): ProjectMembership {
-  return { id: 'p1', name: 'Project', role: 'Project manager', status: 'Active', permissions: ['ViewOperations'], ...overrides };
+  return {
+    id: 'p1',
+    name: 'Project',
+    role: 'Project manager',
+    status: 'Active',
+    permissions: ['ViewOperations'],
+    ...overrides,
+  };
 }
 
 export function workspace(overrides: Partial<WorkspaceMembership> = {}): WorkspaceMembership {

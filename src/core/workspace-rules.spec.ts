@@ -13,9 +13,21 @@ describe('otherActiveWorkspaces', () => {
 
   it.each([
     { case: 'no user', user: null, expected: [] },
-    { case: 'a user without a workspace list', user: { orgId: 'current', workspaces: undefined as never }, expected: [] },
-    { case: 'every kind of membership', user: { orgId: 'current', workspaces: mixed }, expected: ['capital', 'plain'] },
-    { case: 'the current one counted when no workspace is current', user: { orgId: '', workspaces: mixed }, expected: ['current', 'capital', 'plain'] },
+    {
+      case: 'a user without a workspace list',
+      user: { orgId: 'current', workspaces: undefined as never },
+      expected: [],
+    },
+    {
+      case: 'every kind of membership',
+      user: { orgId: 'current', workspaces: mixed },
+      expected: ['capital', 'plain'],
+    },
+    {
+      case: 'the current one counted when no workspace is current',
+      user: { orgId: '', workspaces: mixed },
+      expected: ['current', 'capital', 'plain'],
+    },
     {
       case: 'the server’s order kept',
       user: { orgId: 'x', workspaces: [workspace({ orgId: 'b' }), workspace({ orgId: 'a' })] },
@@ -29,10 +41,30 @@ describe('otherActiveWorkspaces', () => {
 describe('waitingBlockMessage', () => {
   it.each([
     { waiting: 0, refused: 0, expected: null },
-    { waiting: 1, refused: 0, expected: '1 saved entry is still waiting to send. Send it (or discard it) before changing workspace.' },
-    { waiting: 0, refused: 1, expected: '1 saved entry is still waiting to send or refused. Send it (or discard it) before changing workspace.' },
-    { waiting: 4, refused: 0, expected: '4 saved entries are still waiting to send. Send them (or discard them) before changing workspace.' },
-    { waiting: 2, refused: 1, expected: '3 saved entries are still waiting to send or refused. Send them (or discard them) before changing workspace.' },
+    {
+      waiting: 1,
+      refused: 0,
+      expected:
+        '1 saved entry is still waiting to send. Send it (or discard it) before changing workspace.',
+    },
+    {
+      waiting: 0,
+      refused: 1,
+      expected:
+        '1 saved entry is still waiting to send or refused. Send it (or discard it) before changing workspace.',
+    },
+    {
+      waiting: 4,
+      refused: 0,
+      expected:
+        '4 saved entries are still waiting to send. Send them (or discard them) before changing workspace.',
+    },
+    {
+      waiting: 2,
+      refused: 1,
+      expected:
+        '3 saved entries are still waiting to send or refused. Send them (or discard them) before changing workspace.',
+    },
   ])('$waiting waiting, $refused refused', ({ waiting, refused, expected }) => {
     expect(waitingBlockMessage(waiting, refused)).toBe(expected);
   });

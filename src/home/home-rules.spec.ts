@@ -34,18 +34,53 @@ describe('matchesQuery', () => {
 
 describe('iconForContract', () => {
   it.each<[string, string | null, string | null, string | null, string, string]>([
-    ['Boundary wall gets the wall, with its group’s colours', 'Boundary wall', 'Mason', 'Structure', 'bricks', 'clay'],
-    ['Water tanker: the tanker row comes before the tank row', 'Water tanker', null, 'Site works', 'truck', 'earth'],
+    [
+      'Boundary wall gets the wall, with its group’s colours',
+      'Boundary wall',
+      'Mason',
+      'Structure',
+      'bricks',
+      'clay',
+    ],
+    [
+      'Water tanker: the tanker row comes before the tank row',
+      'Water tanker',
+      null,
+      'Site works',
+      'truck',
+      'earth',
+    ],
     ['"water tank" before "water"', 'Overhead water tank', null, null, 'tank', 'other'],
     ['the trade is searched too', 'Ground floor', 'Electrician', 'MEP works', 'tiles', 'mep'],
     ['only the trade matches', 'Phase 2', 'Electrician', 'MEP works', 'bolt', 'mep'],
-    ['no keyword: the group gives icon and tone', 'Phase 2 works', null, 'MEP works', 'bolt', 'mep'],
-    ['no keyword, group in other letter case', 'Contract A', null, 'PRE-CONSTRUCTION', 'clipboard', 'pre'],
+    [
+      'no keyword: the group gives icon and tone',
+      'Phase 2 works',
+      null,
+      'MEP works',
+      'bolt',
+      'mep',
+    ],
+    [
+      'no keyword, group in other letter case',
+      'Contract A',
+      null,
+      'PRE-CONSTRUCTION',
+      'clipboard',
+      'pre',
+    ],
     ['woodwork group', 'Kitchen cabinets', null, 'Wood and metal', 'saw', 'wood'],
     ['finishing group', 'Phase 2', 'Contractor', 'Finishing', 'roller', 'finish'],
     ['no match anywhere', 'Misc', null, 'Miscellaneous', 'helmet', 'other'],
     ['nothing given at all', null, null, null, 'helmet', 'other'],
-    ['the first matching keyword row wins over a later one', 'Cement and steel', null, 'Structure', 'bag', 'clay'],
+    [
+      'the first matching keyword row wins over a later one',
+      'Cement and steel',
+      null,
+      'Structure',
+      'bag',
+      'clay',
+    ],
     ['"plinth" is a footing, not a beam', 'Plinth beam', null, null, 'foundation', 'other'],
   ])('%s', (_case, title, trade, group, icon, tone) => {
     expect(iconForContract(title, trade, group)).toEqual({ icon, tone });
@@ -72,15 +107,60 @@ describe('contractAmountLabel', () => {
     pairs.map(([amount, paidAmount]) => ({ amount, paidAmount }) as never);
 
   it.each<[string, Parameters<typeof contractAmountLabel>[0], string, string]>([
-    ['nothing agreed, nothing paid', { contractValue: 0, paidAmount: 0, remainingAmount: 0 }, 'Not agreed', 'mute'],
-    ['nothing agreed, even with a negative remaining', { contractValue: 0, paidAmount: 0, remainingAmount: -500 }, 'Not agreed', 'mute'],
-    ['nothing agreed, even with a positive remaining', { contractValue: 0, paidAmount: 0, remainingAmount: 500 }, 'Not agreed', 'mute'],
-    ['overpaid', { contractValue: 10_000, paidAmount: 11_200, remainingAmount: -1_200 }, 'Overpaid Rs 1,200', 'over'],
-    ['nothing agreed but something paid is overpaid', { contractValue: 0, paidAmount: 3_000, remainingAmount: -3_000 }, 'Overpaid Rs 3,000', 'over'],
-    ['still owed', { contractValue: 4_500_000, paidAmount: 800_000, remainingAmount: 3_700_000 }, 'Rs 3,700,000', 'due'],
-    ['owed, with halves rounded up', { contractValue: 1_000, paidAmount: 0, remainingAmount: 12_499.5 }, 'Rs 12,500', 'due'],
-    ['a remaining amount that is absent counts as 0', { contractValue: 1_000, paidAmount: 1_000 }, 'Paid', 'clear'],
-    ['settled', { contractValue: 350_000, paidAmount: 350_000, remainingAmount: 0 }, 'Paid', 'clear'],
+    [
+      'nothing agreed, nothing paid',
+      { contractValue: 0, paidAmount: 0, remainingAmount: 0 },
+      'Not agreed',
+      'mute',
+    ],
+    [
+      'nothing agreed, even with a negative remaining',
+      { contractValue: 0, paidAmount: 0, remainingAmount: -500 },
+      'Not agreed',
+      'mute',
+    ],
+    [
+      'nothing agreed, even with a positive remaining',
+      { contractValue: 0, paidAmount: 0, remainingAmount: 500 },
+      'Not agreed',
+      'mute',
+    ],
+    [
+      'overpaid',
+      { contractValue: 10_000, paidAmount: 11_200, remainingAmount: -1_200 },
+      'Overpaid Rs 1,200',
+      'over',
+    ],
+    [
+      'nothing agreed but something paid is overpaid',
+      { contractValue: 0, paidAmount: 3_000, remainingAmount: -3_000 },
+      'Overpaid Rs 3,000',
+      'over',
+    ],
+    [
+      'still owed',
+      { contractValue: 4_500_000, paidAmount: 800_000, remainingAmount: 3_700_000 },
+      'Rs 3,700,000',
+      'due',
+    ],
+    [
+      'owed, with halves rounded up',
+      { contractValue: 1_000, paidAmount: 0, remainingAmount: 12_499.5 },
+      'Rs 12,500',
+      'due',
+    ],
+    [
+      'a remaining amount that is absent counts as 0',
+      { contractValue: 1_000, paidAmount: 1_000 },
+      'Paid',
+      'clear',
+    ],
+    [
+      'settled',
+      { contractValue: 350_000, paidAmount: 350_000, remainingAmount: 0 },
+      'Paid',
+      'clear',
+    ],
     [
       'task-based, settled, 3 of 5 tasks paid in full',
       {
@@ -95,13 +175,25 @@ describe('contractAmountLabel', () => {
     ],
     [
       'a task with nothing paid never counts as paid, even when it costs nothing',
-      { mode: 'TaskBased', contractValue: 100, paidAmount: 100, remainingAmount: 0, tasks: tasks([0, 0], [100, 100]) },
+      {
+        mode: 'TaskBased',
+        contractValue: 100,
+        paidAmount: 100,
+        remainingAmount: 0,
+        tasks: tasks([0, 0], [100, 100]),
+      },
       '1/2 paid',
       'clear',
     ],
     [
       'task-based with money still owed shows the amount',
-      { mode: 'TaskBased', contractValue: 410_000, paidAmount: 230_000, remainingAmount: 180_000, tasks: tasks([1, 1]) },
+      {
+        mode: 'TaskBased',
+        contractValue: 410_000,
+        paidAmount: 230_000,
+        remainingAmount: 180_000,
+        tasks: tasks([1, 1]),
+      },
       'Rs 180,000',
       'due',
     ],
@@ -110,7 +202,9 @@ describe('contractAmountLabel', () => {
   });
 
   it('writes amounts with the workspace’s symbol', () => {
-    expect(contractAmountLabel({ contractValue: 10, paidAmount: 0, remainingAmount: 1_234 }, '$')).toEqual({
+    expect(
+      contractAmountLabel({ contractValue: 10, paidAmount: 0, remainingAmount: 1_234 }, '$'),
+    ).toEqual({
       text: '$ 1,234',
       tone: 'due',
     });
@@ -119,12 +213,38 @@ describe('contractAmountLabel', () => {
 
 describe('contractTiles', () => {
   const list = [
-    contract({ id: 'done', title: 'Excavation', status: 'Completed', sortOrder: 0, contractGroupName: 'Structure', vendorIsPlaceholder: true }),
-    contract({ id: 'draft', title: 'Steel Fixing', status: 'Draft', sortOrder: 1, vendorIsPlaceholder: true, remainingAmount: 600_000 }),
+    contract({
+      id: 'done',
+      title: 'Excavation',
+      status: 'Completed',
+      sortOrder: 0,
+      contractGroupName: 'Structure',
+      vendorIsPlaceholder: true,
+    }),
+    contract({
+      id: 'draft',
+      title: 'Steel Fixing',
+      status: 'Draft',
+      sortOrder: 1,
+      vendorIsPlaceholder: true,
+      remainingAmount: 600_000,
+    }),
     contract({ id: 'hold-b', title: 'Boundary Wall', status: 'OnHold', sortOrder: 5 }),
     contract({ id: 'active-z', title: 'Zinc roof', status: 'Active', sortOrder: 5 }),
-    contract({ id: 'active-a', title: 'Electrical Wiring', status: 'Active', sortOrder: 5, vendorName: 'Shahid Electric' }),
-    contract({ id: 'first', title: 'Grey Structure', status: 'Active', sortOrder: 2, contractorTypeName: 'Mason' }),
+    contract({
+      id: 'active-a',
+      title: 'Electrical Wiring',
+      status: 'Active',
+      sortOrder: 5,
+      vendorName: 'Shahid Electric',
+    }),
+    contract({
+      id: 'first',
+      title: 'Grey Structure',
+      status: 'Active',
+      sortOrder: 2,
+      contractorTypeName: 'Mason',
+    }),
     contract({ id: 'cancelled', title: 'Old paint quote', status: 'Cancelled', sortOrder: 0 }),
     contract({ id: 'odd', title: 'Unknown state', status: 'Archived' as never, sortOrder: 0 }),
   ];
@@ -151,7 +271,11 @@ describe('contractTiles', () => {
     ['the contractor', 'shahid', ['active-a']],
     ['the trade', 'MASON', ['first']],
     ['the work job', 'job of', ['first', 'hold-b', 'active-a', 'active-z', 'draft', 'done']],
-    ['spaces only: everything', '   ', ['first', 'hold-b', 'active-a', 'active-z', 'draft', 'done']],
+    [
+      'spaces only: everything',
+      '   ',
+      ['first', 'hold-b', 'active-a', 'active-z', 'draft', 'done'],
+    ],
     ['a cancelled contract is never found', 'paint', []],
   ])('searches %s', (_case, query, ids) => {
     expect(contractTiles(list, query).map((t) => t.id)).toEqual(ids);
@@ -159,8 +283,17 @@ describe('contractTiles', () => {
 
   it('marks planned tiles as upcoming, placeholders as needing attention (not when completed), completed as grey', () => {
     const tiles = new Map(contractTiles(list, '').map((t) => [t.id, t]));
-    expect(tiles.get('draft')).toMatchObject({ upcoming: true, attention: true, amount: { text: 'Rs 600,000', tone: 'due' } });
-    expect(tiles.get('done')).toMatchObject({ upcoming: false, attention: false, tone: 'done', icon: 'shovel' });
+    expect(tiles.get('draft')).toMatchObject({
+      upcoming: true,
+      attention: true,
+      amount: { text: 'Rs 600,000', tone: 'due' },
+    });
+    expect(tiles.get('done')).toMatchObject({
+      upcoming: false,
+      attention: false,
+      tone: 'done',
+      icon: 'shovel',
+    });
     expect(tiles.get('first')).toMatchObject({
       label: 'Grey Structure',
       icon: 'columns',
@@ -192,7 +325,11 @@ describe('tileView', () => {
     ['overpaid money is alarming', { amount: { text: 'Overpaid Rs 5', tone: 'over' } }, true],
     ['settled is quiet', { amount: { text: 'Paid', tone: 'clear' } }, false],
     ['not agreed is quiet', { amount: { text: 'Not agreed', tone: 'mute' } }, false],
-    ['on a planned tile the amount is always quiet', { upcoming: true, amount: { text: 'Rs 5', tone: 'due' } }, false],
+    [
+      'on a planned tile the amount is always quiet',
+      { upcoming: true, amount: { text: 'Rs 5', tone: 'due' } },
+      false,
+    ],
     ['a material tile has no amount', {}, false],
   ])('%s', (_case, changes, alarm) => {
     expect(tileView(tile(changes)).amountAlarm).toBe(alarm);
@@ -206,14 +343,38 @@ describe('materialTiles', () => {
     card({ id: 'new', title: 'Cement', itemName: 'cement', lastPurchaseDate: '2026-03-01' }),
     card({ id: 'mid-b', title: 'Bricks', itemName: 'bricks', lastPurchaseDate: '2026-02-10' }),
     card({ id: 'mid-a', title: 'Aggregate', itemName: 'crush', lastPurchaseDate: '2026-02-10' }),
-    card({ id: 'never-a', title: 'Anchor bolts', itemName: null, lastPurchaseDate: null, defaultVendorIsPlaceholder: true }),
+    card({
+      id: 'never-a',
+      title: 'Anchor bolts',
+      itemName: null,
+      lastPurchaseDate: null,
+      defaultVendorIsPlaceholder: true,
+    }),
     card({ id: 'feb', title: 'Tiles', itemName: 'tiles', lastPurchaseDate: '2026-02-01' }),
-    card({ id: 'jan', title: 'Paint', itemName: 'paint', lastPurchaseDate: '2026-01-20', defaultVendorName: 'Colour House' }),
-    card({ id: 'other-kind', title: 'Cement one-off', kind: 'OneOff', lastPurchaseDate: '2026-04-01' }),
+    card({
+      id: 'jan',
+      title: 'Paint',
+      itemName: 'paint',
+      lastPurchaseDate: '2026-01-20',
+      defaultVendorName: 'Colour House',
+    }),
+    card({
+      id: 'other-kind',
+      title: 'Cement one-off',
+      kind: 'OneOff',
+      lastPurchaseDate: '2026-04-01',
+    }),
   ];
 
   it('shows six material ledgers, latest purchase first, never purchased last, ties by title', () => {
-    expect(materialTiles(eight, '').map((t) => t.id)).toEqual(['new', 'mid-a', 'mid-b', 'feb', 'jan', 'old']);
+    expect(materialTiles(eight, '').map((t) => t.id)).toEqual([
+      'new',
+      'mid-a',
+      'mid-b',
+      'feb',
+      'jan',
+      'old',
+    ]);
     expect(materialTiles(eight, '   ')).toHaveLength(6);
   });
 
@@ -269,7 +430,10 @@ describe('homeListsOf', () => {
   const cement = card({ id: 'pc-cement' });
 
   it('keeps both lists as they came', () => {
-    expect(homeListsOf({ contracts: [grey], cards: [cement] })).toEqual({ contracts: [grey], cards: [cement] });
+    expect(homeListsOf({ contracts: [grey], cards: [cement] })).toEqual({
+      contracts: [grey],
+      cards: [cement],
+    });
   });
 
   it.each([
@@ -286,7 +450,9 @@ describe('homeListsOf', () => {
   });
 
   it('leaves out records without an id or a title', () => {
-    expect(homeListsOf({ contracts: [null, { id: 'x' }, { title: 'y' }, grey], cards: [3, cement] })).toEqual({
+    expect(
+      homeListsOf({ contracts: [null, { id: 'x' }, { title: 'y' }, grey], cards: [3, cement] }),
+    ).toEqual({
       contracts: [grey],
       cards: [cement],
     });
@@ -295,10 +461,26 @@ describe('homeListsOf', () => {
 
 describe('HOME_LOAD_FAILURE', () => {
   it.each([
-    ['no connection', new ApiError(0, {}), "Can't reach the server. Check your signal and try again."],
-    ['a refusal, whatever the server said', new ApiError(403, { message: 'No access.' }), 'Something went wrong loading your project. Try again.'],
-    ['a server error', new ApiError(500, {}), 'Something went wrong loading your project. Try again.'],
-    ['a fault of the app itself', new TypeError('x is undefined'), 'Something went wrong loading your project. Try again.'],
+    [
+      'no connection',
+      new ApiError(0, {}),
+      "Can't reach the server. Check your signal and try again.",
+    ],
+    [
+      'a refusal, whatever the server said',
+      new ApiError(403, { message: 'No access.' }),
+      'Something went wrong loading your project. Try again.',
+    ],
+    [
+      'a server error',
+      new ApiError(500, {}),
+      'Something went wrong loading your project. Try again.',
+    ],
+    [
+      'a fault of the app itself',
+      new TypeError('x is undefined'),
+      'Something went wrong loading your project. Try again.',
+    ],
   ])('%s', (_case, error, message) => {
     expect(failureMessage(error, HOME_LOAD_FAILURE)).toBe(message);
   });

@@ -51,7 +51,8 @@ export interface HomeLists {
 }
 
 export const HOME_LOAD_FAILED = 'Something went wrong loading your project. Try again.';
-export const ROLE_NOTICE = 'This version of the app is for project managers and managers. Your role isn’t set up here yet.';
+export const ROLE_NOTICE =
+  'This version of the app is for project managers and managers. Your role isn’t set up here yet.';
 export const NOTHING_MATCHES = 'Nothing matches that.';
 export const NO_CONTRACTS = 'No contracts yet.';
 export const NO_MATERIALS = 'No material ledgers yet.';
@@ -76,7 +77,10 @@ export const keywordIcons: readonly KeywordRow[] = [
   { words: ['tanker'], icon: 'truck' },
   { words: ['boring', 'bore'], icon: 'drill' },
   { words: ['water tank', 'tank'], icon: 'tank' },
-  { words: ['brick', 'masonry', 'boundary', 'outer wall', 'pardi', 'parapet', 'mumty', 'wall'], icon: 'bricks' },
+  {
+    words: ['brick', 'masonry', 'boundary', 'outer wall', 'pardi', 'parapet', 'mumty', 'wall'],
+    icon: 'bricks',
+  },
   { words: ['footing', 'foundation', 'plinth'], icon: 'foundation' },
   { words: ['pcc', 'slab', 'roof', 'lintel', 'beam'], icon: 'layers' },
   { words: ['structure', 'column', 'civil'], icon: 'columns' },
@@ -129,12 +133,15 @@ function amountOf(value: unknown): number {
 
 const collator = new Intl.Collator();
 
-function byTitle(a: { title?: unknown }, b: { title?: unknown }): number {
-  return collator.compare(String(a.title ?? ''), String(b.title ?? ''));
+function byTitle(a: { title?: string | null }, b: { title?: string | null }): number {
+  return collator.compare(a.title ?? '', b.title ?? '');
 }
 
 /** True when the query is blank or occurs, in any letter case, in one of the texts. */
-export function matchesQuery(query: string | null | undefined, ...texts: (string | null | undefined)[]): boolean {
+export function matchesQuery(
+  query: string | null | undefined,
+  ...texts: (string | null | undefined)[]
+): boolean {
   const wanted = lower(query?.trim());
   if (wanted === '') return true;
   return texts.some((text) => lower(text).includes(wanted));
@@ -158,12 +165,19 @@ export function iconForMaterial(name: string | null | undefined): TileIcon {
   return { icon: firstRow(keywordIcons, lower(name))?.icon ?? 'cart', tone: 'clay' };
 }
 
-type AmountFields = Pick<ContractSummary, 'status' | 'contractValue' | 'paidAmount' | 'remainingAmount' | 'mode' | 'tasks'>;
+type AmountFields = Pick<
+  ContractSummary,
+  'status' | 'contractValue' | 'paidAmount' | 'remainingAmount' | 'mode' | 'tasks'
+>;
 
 /** What a contract's tile says about its money: not agreed, overpaid, still owed, or settled. */
 export function contractAmountLabel(contract: Partial<AmountFields>, symbol = 'Rs'): AmountLabel {
   const remaining = amountOf(contract.remainingAmount);
-  if (amountOf(contract.contractValue) <= 0 && amountOf(contract.paidAmount) <= 0 && contract.status !== 'Cancelled') {
+  if (
+    amountOf(contract.contractValue) <= 0 &&
+    amountOf(contract.paidAmount) <= 0 &&
+    contract.status !== 'Cancelled'
+  ) {
     return { text: 'Not agreed', tone: 'mute' };
   }
   if (remaining < 0) return { text: `Overpaid ${formatMoney(symbol, -remaining)}`, tone: 'over' };
@@ -180,7 +194,12 @@ export function contractAmountLabel(contract: Partial<AmountFields>, symbol = 'R
 }
 
 /** The order of the grid: running contracts, then planned, then completed; others are not shown. */
-const GROUP_OF_STATUS: Readonly<Record<string, number>> = { Active: 0, OnHold: 0, Draft: 1, Completed: 2 };
+const GROUP_OF_STATUS: Readonly<Record<string, number>> = {
+  Active: 0,
+  OnHold: 0,
+  Draft: 1,
+  Completed: 2,
+};
 
 /** The contract tiles in the order of the grid, narrowed by the search. */
 export function contractTiles(
@@ -212,7 +231,10 @@ export function contractTiles(
 }
 
 /** The material ledger tiles, most recent purchase first; six at most while nobody searches. */
-export function materialTiles(cards: readonly PurchaseCard[], query: string | null | undefined): HomeTile[] {
+export function materialTiles(
+  cards: readonly PurchaseCard[],
+  query: string | null | undefined,
+): HomeTile[] {
   const kept = cards
     .filter((card) => card.kind === 'RecurringLedger')
     .filter((card) => matchesQuery(query, card.title, card.itemName, card.defaultVendorName))
@@ -277,8 +299,12 @@ function listOf<T>(value: unknown): T[] {
  * so a damaged entry never breaks the screen.
  */
 export function homeListsOf(value: unknown): HomeLists {
-  const record = value && typeof value === 'object' ? (value as { contracts?: unknown; cards?: unknown }) : {};
-  return { contracts: listOf<ContractSummary>(record.contracts), cards: listOf<PurchaseCard>(record.cards) };
+  const record =
+    value && typeof value === 'object' ? (value as { contracts?: unknown; cards?: unknown }) : {};
+  return {
+    contracts: listOf<ContractSummary>(record.contracts),
+    cards: listOf<PurchaseCard>(record.cards),
+  };
 }
 
 /** What the screen says when the project could not be loaded and nothing cached is on screen. */

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
@@ -19,15 +23,54 @@ class StubComponent {}
 const TOKEN = `eyJhbGciOiJIUzI1NiJ9.${btoa('{"sub":"u1"}')}.c2lnbmF0dXJl`;
 const NO_SIGNAL = "Can't reach the server. Check your signal and try again.";
 const LOAD_FAILED = 'Something went wrong loading your project. Try again.';
-const ROLE_NOTICE = 'This version of the app is for project managers and managers. Your role isn’t set up here yet.';
+const ROLE_NOTICE =
+  'This version of the app is for project managers and managers. Your role isn’t set up here yet.';
 
-const grey = contract({ id: 'ctr-grey', title: 'Grey Structure Labor Contract', sortOrder: 1, contractGroupName: 'Structure', remainingAmount: 3_700_000 });
-const boundary = contract({ id: 'ctr-boundary', title: 'Boundary Wall', sortOrder: 7, contractGroupName: 'Structure', contractValue: 300_000, paidAmount: 320_000, remainingAmount: -20_000 });
-const steel = contract({ id: 'ctr-steel', title: 'Steel Fixing', status: 'Draft', sortOrder: 4, vendorIsPlaceholder: true, remainingAmount: 600_000 });
-const excavation = contract({ id: 'ctr-excavation', title: 'Excavation', status: 'Completed', sortOrder: 5, paidAmount: 100_000, remainingAmount: 0 });
+const grey = contract({
+  id: 'ctr-grey',
+  title: 'Grey Structure Labor Contract',
+  sortOrder: 1,
+  contractGroupName: 'Structure',
+  remainingAmount: 3_700_000,
+});
+const boundary = contract({
+  id: 'ctr-boundary',
+  title: 'Boundary Wall',
+  sortOrder: 7,
+  contractGroupName: 'Structure',
+  contractValue: 300_000,
+  paidAmount: 320_000,
+  remainingAmount: -20_000,
+});
+const steel = contract({
+  id: 'ctr-steel',
+  title: 'Steel Fixing',
+  status: 'Draft',
+  sortOrder: 4,
+  vendorIsPlaceholder: true,
+  remainingAmount: 600_000,
+});
+const excavation = contract({
+  id: 'ctr-excavation',
+  title: 'Excavation',
+  status: 'Completed',
+  sortOrder: 5,
+  paidAmount: 100_000,
+  remainingAmount: 0,
+});
 const oldPaint = contract({ id: 'ctr-old-paint', title: 'Old paint quote', status: 'Cancelled' });
-const cement = card({ id: 'pc-cement', title: 'Cement', itemName: 'cement', lastPurchaseDate: '2026-03-01' });
-const sand = card({ id: 'pc-sand', title: 'Sand', itemName: 'sand', defaultVendorIsPlaceholder: true });
+const cement = card({
+  id: 'pc-cement',
+  title: 'Cement',
+  itemName: 'cement',
+  lastPurchaseDate: '2026-03-01',
+});
+const sand = card({
+  id: 'pc-sand',
+  title: 'Sand',
+  itemName: 'sand',
+  defaultVendorIsPlaceholder: true,
+});
 
 describe('HomeComponent', () => {
   let server: HttpTestingController;
@@ -56,7 +99,11 @@ describe('HomeComponent', () => {
       userRecord({
         orgName: 'Hamid Builders',
         projects: [
-          project({ id: 'p1', name: 'DHA Phase 6 House', permissions: ['ViewOperations', 'ManageOperations'] }),
+          project({
+            id: 'p1',
+            name: 'DHA Phase 6 House',
+            permissions: ['ViewOperations', 'ManageOperations'],
+          }),
           project({ id: 'p2', name: 'Bahria Villa 12', permissions: ['ViewOperations'] }),
           project({ id: 'p3', name: 'Gulberg Plaza', permissions: [] }),
         ],
@@ -92,7 +139,11 @@ describe('HomeComponent', () => {
     return { contracts, cards };
   }
 
-  async function answer(fixture: ComponentFixture<unknown>, contracts: unknown[], cards: unknown[] = []): Promise<void> {
+  async function answer(
+    fixture: ComponentFixture<unknown>,
+    contracts: unknown[],
+    cards: unknown[] = [],
+  ): Promise<void> {
     const r = requests();
     r.contracts.flush(contracts);
     r.cards.flush(cards);
@@ -129,7 +180,9 @@ describe('HomeComponent', () => {
   }
 
   function links(fixture: ComponentFixture<unknown>): string[] {
-    return [...root(fixture).querySelectorAll('.links a')].map((a) => `${a.textContent?.trim()} → ${a.getAttribute('href')}`);
+    return [...root(fixture).querySelectorAll('.links a')].map(
+      (a) => `${a.textContent?.trim()} → ${a.getAttribute('href')}`,
+    );
   }
 
   function summary(fixture: ComponentFixture<unknown>): string | null {
@@ -137,14 +190,21 @@ describe('HomeComponent', () => {
   }
 
   async function search(fixture: ComponentFixture<unknown>, text: string): Promise<void> {
-    const box = root(fixture).querySelector<HTMLInputElement>('input[aria-label="Search contracts and materials"]')!;
+    const box = root(fixture).querySelector<HTMLInputElement>(
+      'input[aria-label="Search contracts and materials"]',
+    )!;
     box.value = text;
     box.dispatchEvent(new Event('input'));
     await fixture.whenStable();
   }
 
-  async function pickTab(fixture: ComponentFixture<unknown>, name: 'Contracts' | 'Materials'): Promise<void> {
-    const tab = [...root(fixture).querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((t) => t.textContent?.trim() === name)!;
+  async function pickTab(
+    fixture: ComponentFixture<unknown>,
+    name: 'Contracts' | 'Materials',
+  ): Promise<void> {
+    const tab = [...root(fixture).querySelectorAll<HTMLButtonElement>('[role="tab"]')].find(
+      (t) => t.textContent?.trim() === name,
+    )!;
     tab.click();
     await fixture.whenStable();
   }
@@ -172,27 +232,41 @@ describe('HomeComponent', () => {
       'Excavation / Paid',
     ]);
     expect(summary(fixture)).toBe('4 contracts · 2 active');
-    expect(screens.get('home|p1')).toEqual({ contracts: [excavation, oldPaint, steel, boundary, grey], cards: [cement, sand] });
+    expect(screens.get('home|p1')).toEqual({
+      contracts: [excavation, oldPaint, steel, boundary, grey],
+      cards: [cement, sand],
+    });
   });
 
   it('draws owed and overpaid amounts as warnings, and a planned tile muted with a muted amount', async () => {
     const fixture = await open();
     await answer(fixture, [grey, boundary, steel, excavation]);
-    expect(tile(fixture, 'Grey Structure Labor Contract').querySelector('.amount')!.classList).toContain('alarm');
+    expect(
+      tile(fixture, 'Grey Structure Labor Contract').querySelector('.amount')!.classList,
+    ).toContain('alarm');
     expect(tile(fixture, 'Boundary Wall').querySelector('.amount')!.classList).toContain('alarm');
     expect(tile(fixture, 'Excavation').querySelector('.amount')!.classList).not.toContain('alarm');
     const planned = tile(fixture, 'Steel Fixing');
     expect(planned.classList).toContain('upcoming');
     expect(planned.querySelector('.amount')!.classList).not.toContain('alarm');
-    expect(tile(fixture, 'Grey Structure Labor Contract').querySelector('.box')!.getAttribute('data-tone')).toBe('clay');
-    expect(tile(fixture, 'Excavation').querySelector('.box')!.getAttribute('data-tone')).toBe('done');
+    expect(
+      tile(fixture, 'Grey Structure Labor Contract')
+        .querySelector('.box')!
+        .getAttribute('data-tone'),
+    ).toBe('clay');
+    expect(tile(fixture, 'Excavation').querySelector('.box')!.getAttribute('data-tone')).toBe(
+      'done',
+    );
   });
 
   describe('the links and the summary', () => {
     it('offer "+ New contract" and "See all contracts" under the contracts, "See all materials" under the materials', async () => {
       const fixture = await open();
       await answer(fixture, [grey], [cement]);
-      expect(links(fixture)).toEqual(['+ New contract → /contract/new', 'See all contracts → /all?tab=contracts']);
+      expect(links(fixture)).toEqual([
+        '+ New contract → /contract/new',
+        'See all contracts → /all?tab=contracts',
+      ]);
 
       await pickTab(fixture, 'Materials');
       expect(links(fixture)).toEqual(['See all materials → /all?tab=materials']);
@@ -211,7 +285,11 @@ describe('HomeComponent', () => {
 
     it.each([
       ['a word', 'grey', ['Grey Structure Labor Contract / Rs 3,700,000']],
-      ['only spaces', '   ', ['Grey Structure Labor Contract / Rs 3,700,000', 'Boundary Wall / Overpaid Rs 20,000']],
+      [
+        'only spaces',
+        '   ',
+        ['Grey Structure Labor Contract / Rs 3,700,000', 'Boundary Wall / Overpaid Rs 20,000'],
+      ],
     ])('are hidden while the search box holds %s', async (_case, text, shown) => {
       const fixture = await open();
       await answer(fixture, [grey, boundary]);
@@ -275,37 +353,52 @@ describe('HomeComponent', () => {
   describe('a failed load with nothing cached', () => {
     it.each<[string, (r: TestRequest) => void, string]>([
       ['no signal', (r) => r.error(new ProgressEvent('error'), { status: 0 }), NO_SIGNAL],
-      ['a refusal', (r) => r.flush({ message: 'No access to this project.' }, { status: 403, statusText: 'Forbidden' }), LOAD_FAILED],
-      ['a server error', (r) => r.flush(null, { status: 500, statusText: 'Server Error' }), LOAD_FAILED],
-    ])('%s of either list: the error and "Try again", which loads again', async (_case, fail, message) => {
-      const fixture = await open();
-      const first = requests();
-      first.contracts.flush([grey]);
-      fail(first.cards);
-      await settle(fixture);
+      [
+        'a refusal',
+        (r) =>
+          r.flush(
+            { message: 'No access to this project.' },
+            { status: 403, statusText: 'Forbidden' },
+          ),
+        LOAD_FAILED,
+      ],
+      [
+        'a server error',
+        (r) => r.flush(null, { status: 500, statusText: 'Server Error' }),
+        LOAD_FAILED,
+      ],
+    ])(
+      '%s of either list: the error and "Try again", which loads again',
+      async (_case, fail, message) => {
+        const fixture = await open();
+        const first = requests();
+        first.contracts.flush([grey]);
+        fail(first.cards);
+        await settle(fixture);
 
-      expect(alert(fixture)).toBe(message);
-      expect(tiles(fixture)).toEqual([]);
-      expect(summary(fixture)).toBeNull();
-      expect(screens.get('home|p1')).toBeUndefined();
+        expect(alert(fixture)).toBe(message);
+        expect(tiles(fixture)).toEqual([]);
+        expect(summary(fixture)).toBeNull();
+        expect(screens.get('home|p1')).toBeUndefined();
 
-      button(root(fixture), 'Try again').click();
-      await fixture.whenStable();
-      expect(panelText(fixture)).toBe('Loading…');
-      expect(alert(fixture)).toBeNull();
+        button(root(fixture), 'Try again').click();
+        await fixture.whenStable();
+        expect(panelText(fixture)).toBe('Loading…');
+        expect(alert(fixture)).toBeNull();
 
-      const again = requests();
-      fail(again.contracts);
-      again.cards.flush([]);
-      await settle(fixture);
-      expect(alert(fixture)).toBe(message);
+        const again = requests();
+        fail(again.contracts);
+        again.cards.flush([]);
+        await settle(fixture);
+        expect(alert(fixture)).toBe(message);
 
-      button(root(fixture), 'Try again').click();
-      await answer(fixture, [grey]);
-      expect(alert(fixture)).toBeNull();
-      expect(queryButton(root(fixture), 'Try again')).toBeNull();
-      expect(tiles(fixture)).toEqual(['Grey Structure Labor Contract / Rs 3,700,000']);
-    });
+        button(root(fixture), 'Try again').click();
+        await answer(fixture, [grey]);
+        expect(alert(fixture)).toBeNull();
+        expect(queryButton(root(fixture), 'Try again')).toBeNull();
+        expect(tiles(fixture)).toEqual(['Grey Structure Labor Contract / Rs 3,700,000']);
+      },
+    );
   });
 
   describe('with the project’s lists cached from last time', () => {
@@ -313,7 +406,10 @@ describe('HomeComponent', () => {
 
     it('shows them at once without "Loading…", then the fresh lists', async () => {
       const fixture = await open();
-      expect(tiles(fixture)).toEqual(['Grey Structure Labor Contract / Rs 3,700,000', '• Steel Fixing / Rs 600,000']);
+      expect(tiles(fixture)).toEqual([
+        'Grey Structure Labor Contract / Rs 3,700,000',
+        '• Steel Fixing / Rs 600,000',
+      ]);
       expect(summary(fixture)).toBe('2 contracts · 1 active');
 
       await answer(fixture, [boundary], [sand]);
@@ -323,7 +419,14 @@ describe('HomeComponent', () => {
 
     it.each<[string, (r: TestRequest) => void]>([
       ['no signal', (r) => r.error(new ProgressEvent('error'), { status: 0 })],
-      ['a server error', (r) => r.flush({ message: 'Database unavailable.' }, { status: 500, statusText: 'Server Error' })],
+      [
+        'a server error',
+        (r) =>
+          r.flush(
+            { message: 'Database unavailable.' },
+            { status: 500, statusText: 'Server Error' },
+          ),
+      ],
     ])('keeps them on screen without an error when the refresh fails (%s)', async (_case, fail) => {
       const fixture = await open();
       const r = requests();
@@ -331,7 +434,10 @@ describe('HomeComponent', () => {
       r.cards.flush([sand]);
       await settle(fixture);
       expect(alert(fixture)).toBeNull();
-      expect(tiles(fixture)).toEqual(['Grey Structure Labor Contract / Rs 3,700,000', '• Steel Fixing / Rs 600,000']);
+      expect(tiles(fixture)).toEqual([
+        'Grey Structure Labor Contract / Rs 3,700,000',
+        '• Steel Fixing / Rs 600,000',
+      ]);
       await pickTab(fixture, 'Materials');
       expect(tiles(fixture)).toEqual(['Cement']);
       expect(screens.get('home|p1')).toEqual({ contracts: [grey, steel], cards: [cement] });
@@ -364,13 +470,16 @@ describe('HomeComponent', () => {
     ['the user has no project', null, 'No project'],
   ])('shows only the role notice and asks for nothing when %s', async (_case, projectId, name) => {
     if (projectId) auth.selectProject(projectId);
-    else auth.currentUser.set(userRecord({ orgName: 'Hamid Builders', projects: [], workspaces: [] }));
+    else
+      auth.currentUser.set(userRecord({ orgName: 'Hamid Builders', projects: [], workspaces: [] }));
     const fixture = await open();
     server.expectNone((r) => r.url === '/api/contracts' || r.url === '/api/purchase-cards');
     const main = root(fixture).querySelector('main')!;
     expect(main.querySelector('.project')?.textContent?.trim()).toBe(name);
     expect(main.querySelector('.notice')?.textContent?.trim()).toBe(ROLE_NOTICE);
-    expect(main.querySelector('input, [role="tab"], [role="tabpanel"], .links, .summary')).toBeNull();
+    expect(
+      main.querySelector('input, [role="tab"], [role="tabpanel"], .links, .summary'),
+    ).toBeNull();
     expect(root(fixture).querySelector('app-bottom-nav')).not.toBeNull();
   });
 });

@@ -27,7 +27,13 @@ import { ProjectSwitcherComponent } from './project-switcher.component';
  */
 @Component({
   selector: 'app-home',
-  imports: [BottomNavComponent, IconComponent, LoadStateComponent, ProjectSwitcherComponent, RouterLink],
+  imports: [
+    BottomNavComponent,
+    IconComponent,
+    LoadStateComponent,
+    ProjectSwitcherComponent,
+    RouterLink,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.component.html',
   styleUrl: './home.component.css',
@@ -49,17 +55,25 @@ export class HomeComponent {
 
   readonly canView = computed(() => this.auth.can('ViewOperations'));
   readonly canManage = computed(() => this.auth.can('ManageOperations'));
-  readonly contractGrid = computed(() => contractTiles(this.contracts(), this.query(), this.auth.currencySymbol()));
+  readonly contractGrid = computed(() =>
+    contractTiles(this.contracts(), this.query(), this.auth.currencySymbol()),
+  );
   readonly materialGrid = computed(() => materialTiles(this.cards(), this.query()));
-  readonly grid = computed(() => (this.tab() === 'contracts' ? this.contractGrid() : this.materialGrid()));
+  readonly grid = computed(() =>
+    this.tab() === 'contracts' ? this.contractGrid() : this.materialGrid(),
+  );
   readonly summary = computed(() => homeSummary(this.contracts()));
 
   protected readonly tiles = computed(() => this.grid().map(tileView));
   /** The sentence in place of the grid when it has no tiles. */
-  protected readonly emptyText = computed(() => (this.tiles().length === 0 ? emptyGridText(this.tab(), this.query()) : null));
+  protected readonly emptyText = computed(() =>
+    this.tiles().length === 0 ? emptyGridText(this.tab(), this.query()) : null,
+  );
   /** The links and the summary stand only under an untouched search box. */
   protected readonly searching = computed(() => this.query() !== '');
-  protected readonly seeAllText = computed(() => (this.tab() === 'contracts' ? 'See all contracts' : 'See all materials'));
+  protected readonly seeAllText = computed(() =>
+    this.tab() === 'contracts' ? 'See all contracts' : 'See all materials',
+  );
 
   constructor() {
     void this.load();

@@ -31,7 +31,10 @@ export function projectLists(failure: FailureTexts): ProjectLists {
   const lists = cachedLoad<HomeLists>(failure);
 
   async function fetch(projectId: string): Promise<HomeLists> {
-    const [contracts, cards] = await Promise.all([contractService.list(projectId), cardService.list(projectId)]);
+    const [contracts, cards] = await Promise.all([
+      contractService.list(projectId),
+      cardService.list(projectId),
+    ]);
     return { contracts, cards };
   }
 
@@ -45,7 +48,11 @@ export function projectLists(failure: FailureTexts): ProjectLists {
         lists.stop();
         return Promise.resolve();
       }
-      return lists.load({ key: homeScreenKey(projectId), fetch: () => fetch(projectId), read: homeListsOf });
+      return lists.load({
+        key: homeScreenKey(projectId),
+        fetch: () => fetch(projectId),
+        read: homeListsOf,
+      });
     },
   };
 }

@@ -13,14 +13,25 @@ import type { QueueEntry } from '../offline/send-queue-rules';
 import { projectRoleLine } from './switcher-rules';
 import { ProjectSwitcherComponent } from './project-switcher.component';
 
-const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `e-${i}` }) as QueueEntry);
+const entries = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: `e-${i}` }) as QueueEntry);
 
 const hamid = workspace({ orgId: 'w1', name: 'Hamid Builders', isOwner: true });
 const noor = workspace({ orgId: 'w2', name: 'Noor Constructions' });
 const own = workspace({ orgId: 'w3', name: 'Raza Homes', isOwner: true });
 
-const dha = project({ id: 'p1', name: 'DHA Phase 6 House', role: 'Project manager', status: 'Active' });
-const bahria = project({ id: 'p2', name: 'Bahria Villa 12', role: 'Project manager', status: 'OnHold' });
+const dha = project({
+  id: 'p1',
+  name: 'DHA Phase 6 House',
+  role: 'Project manager',
+  status: 'Active',
+});
+const bahria = project({
+  id: 'p2',
+  name: 'Bahria Villa 12',
+  role: 'Project manager',
+  status: 'OnHold',
+});
 
 describe('projectRoleLine', () => {
   it.each([
@@ -37,7 +48,10 @@ describe('projectRoleLine', () => {
 describe('ProjectSwitcherComponent', () => {
   let auth: AuthService;
   let restart: ReturnType<typeof vi.fn>;
-  let queue: { waiting: ReturnType<typeof signal<QueueEntry[]>>; refused: ReturnType<typeof signal<QueueEntry[]>> };
+  let queue: {
+    waiting: ReturnType<typeof signal<QueueEntry[]>>;
+    refused: ReturnType<typeof signal<QueueEntry[]>>;
+  };
 
   beforeEach(() => {
     restart = vi.fn();
@@ -56,7 +70,9 @@ describe('ProjectSwitcherComponent', () => {
 
   afterEach(() => localStorage.clear());
 
-  async function open(user: Partial<CurrentUser>): Promise<ComponentFixture<ProjectSwitcherComponent>> {
+  async function open(
+    user: Partial<CurrentUser>,
+  ): Promise<ComponentFixture<ProjectSwitcherComponent>> {
     auth.currentUser.set(userRecord({ orgId: 'w1', orgName: 'Hamid Builders', ...user }));
     const fixture = TestBed.createComponent(ProjectSwitcherComponent);
     await fixture.whenStable();
@@ -103,7 +119,11 @@ describe('ProjectSwitcherComponent', () => {
     it('is plain text with one project and no other active workspace', async () => {
       const fixture = await open({
         projects: [dha],
-        workspaces: [hamid, workspace({ orgId: 'w9', name: 'Library', isDefaultLibrary: true }), workspace({ orgId: 'w8', status: 'suspended' })],
+        workspaces: [
+          hamid,
+          workspace({ orgId: 'w9', name: 'Library', isDefaultLibrary: true }),
+          workspace({ orgId: 'w8', status: 'suspended' }),
+        ],
       });
       expect(root(fixture).textContent).toContain('DHA Phase 6 House');
       expect(root(fixture).textContent).toContain('Hamid Builders');
@@ -141,27 +161,37 @@ describe('ProjectSwitcherComponent', () => {
   it('lists the projects in the user’s order, then the other workspaces', async () => {
     const fixture = await open({ projects: [dha, bahria], workspaces: [hamid, noor, own] });
     const opened = await openSheet(fixture);
-    expect([...opened.querySelectorAll('h2')].map((h) => h.textContent?.trim())).toEqual(['Projects', 'Other workspaces']);
+    expect([...opened.querySelectorAll('h2')].map((h) => h.textContent?.trim())).toEqual([
+      'Projects',
+      'Other workspaces',
+    ]);
     expect(options(fixture)).toEqual([
       'DHA Phase 6 House / Project manager / Current project',
       'Bahria Villa 12 / Project manager · OnHold / -',
       'Noor Constructions / Invited / ›',
       'Raza Homes / Your workspace / ›',
     ]);
-    expect(opened.querySelector('.option.current .name')?.textContent?.trim()).toBe('DHA Phase 6 House');
+    expect(opened.querySelector('.option.current .name')?.textContent?.trim()).toBe(
+      'DHA Phase 6 House',
+    );
   });
 
   it('leaves out the workspaces heading when there is no other workspace', async () => {
     const fixture = await open({ projects: [dha, bahria], workspaces: [hamid] });
     const opened = await openSheet(fixture);
-    expect([...opened.querySelectorAll('h2')].map((h) => h.textContent?.trim())).toEqual(['Projects']);
+    expect([...opened.querySelectorAll('h2')].map((h) => h.textContent?.trim())).toEqual([
+      'Projects',
+    ]);
   });
 
   describe('closing', () => {
     it.each<[string, (fixture: ComponentFixture<unknown>) => void]>([
       ['"Close"', (f) => button(sheet(f)!, 'Close').click()],
       ['a tap on the backdrop', (f) => root(f).querySelector<HTMLElement>('.backdrop')!.click()],
-      ['the Escape key', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+      [
+        'the Escape key',
+        () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
+      ],
       ['picking the current project', (f) => option(f, 'DHA Phase 6 House').click()],
     ])('%s closes the sheet and changes nothing', async (_case, act) => {
       localStorage.setItem(PROJECT_KEY, 'p1');
@@ -199,26 +229,37 @@ describe('ProjectSwitcherComponent', () => {
 
   describe('a workspace change while entries of this phone wait or were refused', () => {
     it.each([
-      [1, 0, '1 saved entry is still waiting to send. Send it (or discard it) before changing workspace.'],
-      [0, 2, '2 saved entries are still waiting to send or refused. Send them (or discard them) before changing workspace.'],
-    ])('%i waiting and %i refused: refused with the message, kept in the sheet until the screen goes', async (waiting, refused, message) => {
-      localStorage.setItem(WORKSPACE_KEY, 'w1');
-      queue.waiting.set(entries(waiting));
-      queue.refused.set(entries(refused));
-      const fixture = await open({ projects: [dha], workspaces: [hamid, noor] });
-      await openSheet(fixture);
-      await tapOption(fixture, 'Noor Constructions');
+      [
+        1,
+        0,
+        '1 saved entry is still waiting to send. Send it (or discard it) before changing workspace.',
+      ],
+      [
+        0,
+        2,
+        '2 saved entries are still waiting to send or refused. Send them (or discard them) before changing workspace.',
+      ],
+    ])(
+      '%i waiting and %i refused: refused with the message, kept in the sheet until the screen goes',
+      async (waiting, refused, message) => {
+        localStorage.setItem(WORKSPACE_KEY, 'w1');
+        queue.waiting.set(entries(waiting));
+        queue.refused.set(entries(refused));
+        const fixture = await open({ projects: [dha], workspaces: [hamid, noor] });
+        await openSheet(fixture);
+        await tapOption(fixture, 'Noor Constructions');
 
-      expect(sheet(fixture)).not.toBeNull();
-      expect(sheet(fixture)!.querySelector('[role="alert"]')?.textContent?.trim()).toBe(message);
-      expect(restart).not.toHaveBeenCalled();
-      expect(localStorage.getItem(WORKSPACE_KEY)).toBe('w1');
+        expect(sheet(fixture)).not.toBeNull();
+        expect(sheet(fixture)!.querySelector('[role="alert"]')?.textContent?.trim()).toBe(message);
+        expect(restart).not.toHaveBeenCalled();
+        expect(localStorage.getItem(WORKSPACE_KEY)).toBe('w1');
 
-      button(sheet(fixture)!, 'Close').click();
-      await fixture.whenStable();
-      await openSheet(fixture);
-      expect(sheet(fixture)!.querySelector('[role="alert"]')?.textContent?.trim()).toBe(message);
-      expect(queryButton(sheet(fixture)!, 'Close')).not.toBeNull();
-    });
+        button(sheet(fixture)!, 'Close').click();
+        await fixture.whenStable();
+        await openSheet(fixture);
+        expect(sheet(fixture)!.querySelector('[role="alert"]')?.textContent?.trim()).toBe(message);
+        expect(queryButton(sheet(fixture)!, 'Close')).not.toBeNull();
+      },
+    );
   });
 });

@@ -53,8 +53,17 @@ import { NO_PROJECT, projectRoleLine, workspaceKindText } from './switcher-rules
     }
 
     @if (open()) {
+      <!-- A tap beside the sheet closes it; keyboards close it with Escape (see onEscape). -->
+      <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
       <div class="backdrop" (click)="close()"></div>
-      <section #sheet class="sheet" role="dialog" aria-modal="true" aria-label="Choose project" tabindex="-1">
+      <section
+        #sheet
+        class="sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Choose project"
+        tabindex="-1"
+      >
         <h2>Projects</h2>
         <div class="options">
           @for (project of projects(); track project.id) {
@@ -282,7 +291,10 @@ export class ProjectSwitcherComponent {
   }
 
   pickWorkspace(orgId: string): void {
-    const message = waitingBlockMessage(this.sendQueue.waiting().length, this.sendQueue.refused().length);
+    const message = waitingBlockMessage(
+      this.sendQueue.waiting().length,
+      this.sendQueue.refused().length,
+    );
     if (message) {
       this.blocked.set(message);
       return;

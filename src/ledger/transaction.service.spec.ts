@@ -10,7 +10,10 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting()],
   });
-  return { service: TestBed.inject(TransactionService), http: TestBed.inject(HttpTestingController) };
+  return {
+    service: TestBed.inject(TransactionService),
+    http: TestBed.inject(HttpTestingController),
+  };
 }
 
 function txn(overrides: Partial<Transaction> = {}): Transaction {
@@ -44,8 +47,16 @@ describe('TransactionService', () => {
 
   describe('list', () => {
     it.each<{ case: string; filters?: TransactionFilters; query: Record<string, string> }>([
-      { case: 'only a project sends projectId alone', filters: undefined, query: { projectId: 'p1' } },
-      { case: 'a contract sends both', filters: { contractId: 'c1' }, query: { projectId: 'p1', contractId: 'c1' } },
+      {
+        case: 'only a project sends projectId alone',
+        filters: undefined,
+        query: { projectId: 'p1' },
+      },
+      {
+        case: 'a contract sends both',
+        filters: { contractId: 'c1' },
+        query: { projectId: 'p1', contractId: 'c1' },
+      },
       {
         case: 'filters given as empty text, blank or null are not sent',
         filters: { contractId: '', kind: '  ', workJobId: null, purchaseCardId: undefined },
@@ -54,14 +65,22 @@ describe('TransactionService', () => {
       {
         case: 'every filter given is sent under its own name',
         filters: { workJobId: 'j1', contractId: 'c1', purchaseCardId: 'pc1', kind: 'Purchase' },
-        query: { projectId: 'p1', workJobId: 'j1', contractId: 'c1', purchaseCardId: 'pc1', kind: 'Purchase' },
+        query: {
+          projectId: 'p1',
+          workJobId: 'j1',
+          contractId: 'c1',
+          purchaseCardId: 'pc1',
+          kind: 'Purchase',
+        },
       },
     ])('$case', async ({ filters, query }) => {
       const { service, http } = setup();
       const listing = service.list('p1', filters);
       const request = http.expectOne((r) => r.url === '/api/transactions');
       expect(request.request.method).toBe('GET');
-      const sent = Object.fromEntries(request.request.params.keys().map((k) => [k, request.request.params.getAll(k)!.join(',')]));
+      const sent = Object.fromEntries(
+        request.request.params.keys().map((k) => [k, request.request.params.getAll(k)!.join(',')]),
+      );
       expect(sent).toEqual(query);
       request.flush([]);
       await expect(listing).resolves.toEqual([]);
@@ -80,8 +99,18 @@ describe('TransactionService', () => {
     });
 
     it.each([
-      { case: 'a refusal keeps its status and message', fail: { status: 403, body: { message: 'Not your project.' } }, status: 403, message: 'Not your project.' },
-      { case: 'no connection is status 0', fail: null, status: 0, message: 'Request failed with status 0' },
+      {
+        case: 'a refusal keeps its status and message',
+        fail: { status: 403, body: { message: 'Not your project.' } },
+        status: 403,
+        message: 'Not your project.',
+      },
+      {
+        case: 'no connection is status 0',
+        fail: null,
+        status: 0,
+        message: 'Request failed with status 0',
+      },
     ])('$case', async ({ fail, status, message }) => {
       const { service, http } = setup();
       const listing = service.list('p1');
@@ -122,7 +151,9 @@ describe('TransactionService', () => {
     it('a refusal reaches the caller with the server’s message', async () => {
       const { service, http } = setup();
       const reversing = service.reverse('t1', 'Entered twice');
-      http.expectOne('/api/transactions/t1/reverse').flush({ message: 'Already reversed.' }, { status: 409, statusText: 'Conflict' });
+      http
+        .expectOne('/api/transactions/t1/reverse')
+        .flush({ message: 'Already reversed.' }, { status: 409, statusText: 'Conflict' });
       await expect(reversing).rejects.toMatchObject({ status: 409, message: 'Already reversed.' });
     });
   });

@@ -13,7 +13,10 @@ export interface TransactionFilters {
 const FILTER_NAMES = ['workJobId', 'contractId', 'purchaseCardId', 'kind'] as const;
 
 /** The query of a transaction list: the project, then each filter that holds a value. */
-export function transactionQuery(projectId: string, filters: TransactionFilters = {}): Record<string, string> {
+export function transactionQuery(
+  projectId: string,
+  filters: TransactionFilters = {},
+): Record<string, string> {
   const query: Record<string, string> = { projectId };
   for (const name of FILTER_NAMES) {
     const value = filters[name];
@@ -33,14 +36,21 @@ export class TransactionService {
 
   /** The project's transactions in the server's order, reversed ones and reversals included. */
   async list(projectId: string, filters: TransactionFilters = {}): Promise<Transaction[]> {
-    const answer = await this.api.get<unknown>('/transactions', transactionQuery(projectId, filters));
-    if (!Array.isArray(answer)) throw new ApiError(502, { message: 'The server sent an unreadable list of transactions.' });
+    const answer = await this.api.get<unknown>(
+      '/transactions',
+      transactionQuery(projectId, filters),
+    );
+    if (!Array.isArray(answer))
+      throw new ApiError(502, { message: 'The server sent an unreadable list of transactions.' });
     return answer as Transaction[];
   }
 
   /** Reverses a wrong entry with the reason given; the answer is not read. */
   async reverse(transactionId: string, reason: string): Promise<void> {
     const body: ReversalBody = { reason };
-    await this.api.post<unknown>(`/transactions/${encodeURIComponent(transactionId)}/reverse`, body);
+    await this.api.post<unknown>(
+      `/transactions/${encodeURIComponent(transactionId)}/reverse`,
+      body,
+    );
   }
 }

@@ -42,7 +42,9 @@ describe('AttachmentService', () => {
   describe('upload', () => {
     it('posts owner type, owner id and the file with its name and type, in that order', async () => {
       const { service, http } = setupService(AttachmentService);
-      const photo = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'bill.jpg', { type: 'image/jpeg' });
+      const photo = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'bill.jpg', {
+        type: 'image/jpeg',
+      });
       const uploading = service.upload('PurchaseBill', 'b1', photo);
       const request = http.expectOne('/api/attachments');
       expect(request.request.method).toBe('POST');
@@ -58,13 +60,24 @@ describe('AttachmentService', () => {
     });
 
     it.each([
-      { case: 'a refusal keeps its status and message', status: 413, body: { message: 'The photo is too large.' } },
+      {
+        case: 'a refusal keeps its status and message',
+        status: 413,
+        body: { message: 'The photo is too large.' },
+      },
       { case: 'no connection fails with status 0', status: undefined, body: {} },
     ])('$case', async ({ status, body }) => {
       const { service, http } = setupService(AttachmentService);
-      const uploading = service.upload('PurchaseBill', 'b1', new File(['x'], 'a.png', { type: 'image/png' }));
+      const uploading = service.upload(
+        'PurchaseBill',
+        'b1',
+        new File(['x'], 'a.png', { type: 'image/png' }),
+      );
       fail(http.expectOne('/api/attachments'), status, body);
-      await expect(uploading).rejects.toMatchObject({ status: status ?? 0, ...(status ? { message: body.message } : {}) });
+      await expect(uploading).rejects.toMatchObject({
+        status: status ?? 0,
+        ...(status ? { message: body.message } : {}),
+      });
     });
   });
 

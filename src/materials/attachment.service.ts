@@ -16,7 +16,8 @@ export class AttachmentService {
   async list(ownerType: AttachmentOwnerType, ownerId: string): Promise<Attachment[]> {
     const query: AttachmentOwnerQuery = { ownerType, ownerId };
     const answer = await this.api.get<unknown>('/attachments', query);
-    if (!Array.isArray(answer)) throw new ApiError(502, { message: 'The server sent an unreadable list of photos.' });
+    if (!Array.isArray(answer))
+      throw new ApiError(502, { message: 'The server sent an unreadable list of photos.' });
     return answer as Attachment[];
   }
 
@@ -32,7 +33,9 @@ export class AttachmentService {
   /** The bytes of one attachment (the image). */
   async content(attachmentId: string): Promise<Blob> {
     return answerOf(
-      this.http.get(this.api.url(`/attachments/${encodeURIComponent(attachmentId)}/content`), { responseType: 'blob' }),
+      this.http.get(this.api.url(`/attachments/${encodeURIComponent(attachmentId)}/content`), {
+        responseType: 'blob',
+      }),
     );
   }
 }

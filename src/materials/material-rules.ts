@@ -1,5 +1,10 @@
 /** Checks and bodies of deliveries and supplier payments, and the orders of a card's bills. */
-import type { PurchaseBill, PurchaseEntry, SupplierBalance, SupplierPaymentEntry } from '../../common/api/materials';
+import type {
+  PurchaseBill,
+  PurchaseEntry,
+  SupplierBalance,
+  SupplierPaymentEntry,
+} from '../../common/api/materials';
 import type { PaymentMethod } from '../../common/api/values';
 import { formatAmount } from '../../common/rules/currency';
 import { trimmedOrNull } from '../../common/rules/text';
@@ -33,7 +38,8 @@ export function checkPurchase(
   if (!Number.isFinite(rate) || rate < 0) return 'Enter the rate.';
   if (!Number.isFinite(paid) || paid < 0) return 'Paid cannot be negative.';
   const total = lineTotal(quantity, rate);
-  if (roundCents(paid) > total) return `Paid cannot be more than the total (${symbol} ${formatAmount(total, 3)}).`;
+  if (roundCents(paid) > total)
+    return `Paid cannot be more than the total (${symbol} ${formatAmount(total, 3)}).`;
   if (trimmedOrNull(supplier) === null) return 'Enter the supplier.';
   return null;
 }

@@ -11,7 +11,11 @@ describe('PurchaseBillService', () => {
     const reading = service.bills('pc/1');
     const request = http.expectOne('/api/purchase-cards/pc%2F1/bills');
     expect(request.request.method).toBe('GET');
-    const summary = { bills: [{ id: 'b1', billDate: '2026-03-01' }], suppliers: [], totalAmount: 174000 };
+    const summary = {
+      bills: [{ id: 'b1', billDate: '2026-03-01' }],
+      suppliers: [],
+      totalAmount: 174000,
+    };
     request.flush(summary);
     await expect(reading).resolves.toEqual(summary);
   });
@@ -30,7 +34,12 @@ describe('PurchaseBillService', () => {
   it('a refusal reaches the caller with the server’s message', async () => {
     const { service, http } = setupService(PurchaseBillService);
     const reading = service.bills('pc1');
-    fail(http.expectOne('/api/purchase-cards/pc1/bills'), 404, { message: 'No such material ledger.' });
-    await expect(reading).rejects.toMatchObject({ status: 404, message: 'No such material ledger.' });
+    fail(http.expectOne('/api/purchase-cards/pc1/bills'), 404, {
+      message: 'No such material ledger.',
+    });
+    await expect(reading).rejects.toMatchObject({
+      status: 404,
+      message: 'No such material ledger.',
+    });
   });
 });

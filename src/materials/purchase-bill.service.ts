@@ -13,8 +13,14 @@ export class PurchaseBillService {
 
   /** The card's bills and totals; an answer without its lists fails rather than show no bills. */
   async bills(cardId: string): Promise<BillsSummary> {
-    const answer = await this.api.get<unknown>(`/purchase-cards/${encodeURIComponent(cardId)}/bills`);
-    if (!isRecord(answer) || !Array.isArray(answer['bills']) || !Array.isArray(answer['suppliers'])) {
+    const answer = await this.api.get<unknown>(
+      `/purchase-cards/${encodeURIComponent(cardId)}/bills`,
+    );
+    if (
+      !isRecord(answer) ||
+      !Array.isArray(answer['bills']) ||
+      !Array.isArray(answer['suppliers'])
+    ) {
       throw new ApiError(502, { message: 'The server sent an unreadable list of bills.' });
     }
     return answer as unknown as BillsSummary;

@@ -8,20 +8,32 @@ describe('PurchaseCardService', () => {
 
   it.each([
     { op: 'list', url: '/api/purchase-cards', call: (s: PurchaseCardService) => s.list('p1') },
-    { op: 'listAllNames', url: '/api/purchase-cards/all-names', call: (s: PurchaseCardService) => s.listAllNames('p1') },
+    {
+      op: 'listAllNames',
+      url: '/api/purchase-cards/all-names',
+      call: (s: PurchaseCardService) => s.listAllNames('p1'),
+    },
   ])('$op asks for the project’s cards and hands the list on as it came', async ({ url, call }) => {
     const { service, http } = setupService(PurchaseCardService);
     const listing = call(service);
     const request = http.expectOne((r) => r.url === url);
     expect(request.request.method).toBe('GET');
     expect(queryOf(request)).toEqual([['projectId', 'p1']]);
-    const rows = [{ id: 'pc-cement', title: 'Cement', kind: 'RecurringLedger' }, { id: 'pc-x', title: 'Other', kind: 'Other' }];
+    const rows = [
+      { id: 'pc-cement', title: 'Cement', kind: 'RecurringLedger' },
+      { id: 'pc-x', title: 'Other', kind: 'Other' },
+    ];
     request.flush(rows);
     await expect(listing).resolves.toEqual(rows);
   });
 
   it.each([
-    { case: 'an answer that is not a list', answer: { cards: [] }, status: undefined as number | undefined, code: 502 },
+    {
+      case: 'an answer that is not a list',
+      answer: { cards: [] },
+      status: undefined as number | undefined,
+      code: 502,
+    },
     { case: 'a refusal', answer: { message: 'Not your project.' }, status: 403, code: 403 },
     { case: 'no connection', answer: null, status: undefined, code: 0 },
   ])('$case fails with status $code', async ({ answer, status, code }) => {

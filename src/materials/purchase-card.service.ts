@@ -10,14 +10,18 @@ export class PurchaseCardService {
   async list(projectId: string): Promise<PurchaseCard[]> {
     const query: PurchaseCardQuery = { projectId };
     const answer = await this.api.get<unknown>('/purchase-cards', query);
-    if (!Array.isArray(answer)) throw new ApiError(502, { message: 'The server sent an unreadable list of material ledgers.' });
+    if (!Array.isArray(answer))
+      throw new ApiError(502, {
+        message: 'The server sent an unreadable list of material ledgers.',
+      });
     return answer as PurchaseCard[];
   }
 
   async listAllNames(projectId: string): Promise<PurchaseCardName[]> {
     const query: PurchaseCardQuery = { projectId };
     const answer = await this.api.get<unknown>('/purchase-cards/all-names', query);
-    if (!Array.isArray(answer)) throw new ApiError(502, { message: 'The server sent an unreadable list of material names.' });
+    if (!Array.isArray(answer))
+      throw new ApiError(502, { message: 'The server sent an unreadable list of material names.' });
     return answer as PurchaseCardName[];
   }
 }

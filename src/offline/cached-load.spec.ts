@@ -18,7 +18,9 @@ const KEY = 'lists|p-1';
 /** Lists with names only; anything else is none of the screen's. */
 function listsOf(value: unknown): Lists | null {
   const names = (value as { names?: unknown } | null)?.names;
-  return Array.isArray(names) ? { names: names.filter((n): n is string => typeof n === 'string') } : null;
+  return Array.isArray(names)
+    ? { names: names.filter((n): n is string => typeof n === 'string') }
+    : null;
 }
 
 @Component({ selector: 'app-lists-host', template: '' })
@@ -48,7 +50,11 @@ describe('cachedLoad', () => {
     const fixture = TestBed.createComponent(HostComponent);
     return { fixture, lists: fixture.componentInstance.lists };
   }
-  const request = (fetch: () => PromiseLike<unknown>, key: string | null = KEY) => ({ key, fetch, read: listsOf });
+  const request = (fetch: () => PromiseLike<unknown>, key: string | null = KEY) => ({
+    key,
+    fetch,
+    read: listsOf,
+  });
 
   it('shows "Loading…" until the answer, then the answer, and keeps it for next time', async () => {
     const { lists } = host();
@@ -75,7 +81,11 @@ describe('cachedLoad', () => {
   it.each([
     ['no signal', new ApiError(0, {}), NO_SIGNAL],
     ['a status of its own', new ApiError(404, { message: 'Not found' }), 'Not there.'],
-    ['a server fault', new ApiError(500, { message: 'Database is down' }), 'The list could not be loaded.'],
+    [
+      'a server fault',
+      new ApiError(500, { message: 'Database is down' }),
+      'The list could not be loaded.',
+    ],
   ])('with nothing cached, %s shows the screen’s sentence', async (_, error, message) => {
     const { lists } = host();
     await lists.load(request(() => Promise.reject(error)));

@@ -69,7 +69,8 @@ export function cachedLoad<T>(failure: FailureTexts): CachedLoader<T> {
       },
       fail(failed: unknown, cachedShown: boolean): void {
         // A damaged cached entry put nothing on screen: the failure is shown after all.
-        if (current() && (!cachedShown || data() === null)) error.set(failureMessage(failed, failure));
+        if (current() && (!cachedShown || data() === null))
+          error.set(failureMessage(failed, failure));
       },
     };
     if (key !== null) return showCachedThenLoad<unknown>(cache, key, fetch, screen);

@@ -1,6 +1,11 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
@@ -28,7 +33,9 @@ describe('OfflineReadInterceptor', () => {
 
   beforeEach(() => {
     globalThis.indexedDB = new IDBFactory();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
     vi.setSystemTime(T0);
     localStorage.setItem('dorvane-token', TOKEN);
     TestBed.configureTestingModule({
@@ -77,7 +84,12 @@ describe('OfflineReadInterceptor', () => {
     return server.expectOne(BASE + path);
   }
 
-  async function save(path: string, body: unknown, savedAt: number, token: string | null = TOKEN): Promise<void> {
+  async function save(
+    path: string,
+    body: unknown,
+    savedAt: number,
+    token: string | null = TOKEN,
+  ): Promise<void> {
     const now = Date.now();
     vi.setSystemTime(savedAt);
     await cache.put(readCacheKey(token, BASE + path), body);
@@ -246,15 +258,23 @@ describe('OfflineReadInterceptor', () => {
       [404, 'Not Found'],
       [403, 'Forbidden'],
       [401, 'Unauthorized'],
-    ])('passes on a %s failure even with a saved copy, leaving the marks', async (status, statusText) => {
-      await save('/contracts/c-1', { id: 'c-1' }, T0 - 60_000);
-      const outcome = read('/contracts/c-1');
-      (await pending('/contracts/c-1')).flush({ message: 'Refused by the server.' }, { status, statusText });
-      expect(await outcome).toMatchObject({ error: { status, error: { message: 'Refused by the server.' } } });
-      expect(cache.showingSavedFrom()).toBeNull();
-      expect(cache.unreachableAt).toBe(0);
-      expect(await savedBody('/contracts/c-1')).toEqual({ id: 'c-1' });
-    });
+    ])(
+      'passes on a %s failure even with a saved copy, leaving the marks',
+      async (status, statusText) => {
+        await save('/contracts/c-1', { id: 'c-1' }, T0 - 60_000);
+        const outcome = read('/contracts/c-1');
+        (await pending('/contracts/c-1')).flush(
+          { message: 'Refused by the server.' },
+          { status, statusText },
+        );
+        expect(await outcome).toMatchObject({
+          error: { status, error: { message: 'Refused by the server.' } },
+        });
+        expect(cache.showingSavedFrom()).toBeNull();
+        expect(cache.unreachableAt).toBe(0);
+        expect(await savedBody('/contracts/c-1')).toEqual({ id: 'c-1' });
+      },
+    );
 
     it('still answers a read when saving it fails', async () => {
       vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
@@ -319,7 +339,9 @@ describe('OfflineReadInterceptor', () => {
     it('a file download passes untouched', async () => {
       const url = `${BASE}/attachments/a-1`;
       await cache.put(readCacheKey(TOKEN, url), { saved: true });
-      const download = firstValueFrom(http.get(url, { responseType: 'blob' })).catch((error: HttpErrorResponse) => error);
+      const download = firstValueFrom(http.get(url, { responseType: 'blob' })).catch(
+        (error: HttpErrorResponse) => error,
+      );
       server.expectOne(url).error(noConnection(), { status: 0 });
       expect(await download).toMatchObject({ status: 0 });
     });

@@ -65,14 +65,19 @@ describe('QueueComponent', () => {
     return fixture.nativeElement;
   }
 
-  const squash = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+  const squash = (el: Element | null | undefined) =>
+    el?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
   const buttons = (root: HTMLElement, name: string) =>
-    [...root.querySelectorAll('button')].filter((b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name);
+    [...root.querySelectorAll('button')].filter(
+      (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name,
+    );
 
   /** Each row as label / time / amount / status line. */
   const rows = (root: HTMLElement) =>
     [...root.querySelectorAll('li.row')].map((row) =>
-      ['.label', '.time', '.amount', '.status'].map((s) => squash(row.querySelector(s))).join(' / '),
+      ['.label', '.time', '.amount', '.status']
+        .map((s) => squash(row.querySelector(s)))
+        .join(' / '),
     );
 
   it('has a back arrow to More and its title; with nothing left it says everything was sent', async () => {
@@ -81,15 +86,32 @@ describe('QueueComponent', () => {
     expect(back?.getAttribute('aria-label')).toBe('Back');
     expect(back?.getAttribute('href')).toBe('/more');
     expect(squash(root.querySelector('h1'))).toBe('Waiting to send');
-    expect(squash(root.querySelector('.empty'))).toBe('Nothing is waiting. Everything you saved has been sent.');
+    expect(squash(root.querySelector('.empty'))).toBe(
+      'Nothing is waiting. Everything you saved has been sent.',
+    );
     expect(root.querySelector('ul')).toBeNull();
     expect(buttons(root, 'Send now')).toEqual([]);
   });
 
   it('lists refused entries first, with why; a failed attempt shows the server’s message instead of waiting for signal', async () => {
     const root = await open(
-      [entry('w1'), entry('w2', { label: 'Advance – Ustad Rafiq', amount: 1234.5, attempts: 1, message: 'Database is down' })],
-      [entry('r1', { label: 'Plinth – Ustad Rafiq', state: 'refused', attempts: 1, message: 'Amount is above what is owed.' })],
+      [
+        entry('w1'),
+        entry('w2', {
+          label: 'Advance – Ustad Rafiq',
+          amount: 1234.5,
+          attempts: 1,
+          message: 'Database is down',
+        }),
+      ],
+      [
+        entry('r1', {
+          label: 'Plinth – Ustad Rafiq',
+          state: 'refused',
+          attempts: 1,
+          message: 'Amount is above what is owed.',
+        }),
+      ],
     );
     expect(squash(root.querySelector('.lead'))).toBe(
       'These were saved on this phone because there was no signal. They are sent by themselves when you are online, and each is sent only once.',
@@ -99,7 +121,9 @@ describe('QueueComponent', () => {
       'Slab – Ustad Rafiq / Mar 12, 09:05 AM / Rs 150,000 / Waiting for signal',
       'Advance – Ustad Rafiq / Mar 12, 09:05 AM / Rs 1,235 / Database is down',
     ]);
-    expect([...root.querySelectorAll('li.row')].map((r) => r.classList.contains('refused'))).toEqual([true, false, false]);
+    expect(
+      [...root.querySelectorAll('li.row')].map((r) => r.classList.contains('refused')),
+    ).toEqual([true, false, false]);
   });
 
   it('with only refused entries there is nothing to send now', async () => {
@@ -123,30 +147,34 @@ describe('QueueComponent', () => {
   it.each([
     ['refused', 'Remove this entry from the phone?'],
     ['waiting', 'This was never recorded. Remove it from the phone?'],
-  ] as const)('removing a %s entry asks first; "Keep" leaves it, "Remove" removes it', async (state, question) => {
-    const e = entry('e1', { state, attempts: state === 'refused' ? 1 : 0, message: 'No.' });
-    const root = state === 'refused' ? await open([entry('w1')], [e]) : await open([e, entry('w1')]);
-    const first = () => root.querySelector('li.row')!;
+  ] as const)(
+    'removing a %s entry asks first; "Keep" leaves it, "Remove" removes it',
+    async (state, question) => {
+      const e = entry('e1', { state, attempts: state === 'refused' ? 1 : 0, message: 'No.' });
+      const root =
+        state === 'refused' ? await open([entry('w1')], [e]) : await open([e, entry('w1')]);
+      const first = () => root.querySelector('li.row')!;
 
-    (first().querySelector('button.link') as HTMLButtonElement).click();
-    await fixture.whenStable();
-    expect(squash(first().querySelector('.confirm .question'))).toBe(question);
-    // One row at a time: the other row still has its link.
-    expect(root.querySelectorAll('.confirm').length).toBe(1);
-    expect(buttons(root, 'Remove').length).toBe(2);
+      (first().querySelector('button.link') as HTMLButtonElement).click();
+      await fixture.whenStable();
+      expect(squash(first().querySelector('.confirm .question'))).toBe(question);
+      // One row at a time: the other row still has its link.
+      expect(root.querySelectorAll('.confirm').length).toBe(1);
+      expect(buttons(root, 'Remove').length).toBe(2);
 
-    buttons(first() as HTMLElement, 'Keep')[0].click();
-    await fixture.whenStable();
-    expect(queue.discard).not.toHaveBeenCalled();
-    expect(root.querySelector('.confirm')).toBeNull();
-    expect(rows(root).length).toBe(2);
+      buttons(first() as HTMLElement, 'Keep')[0].click();
+      await fixture.whenStable();
+      expect(queue.discard).not.toHaveBeenCalled();
+      expect(root.querySelector('.confirm')).toBeNull();
+      expect(rows(root).length).toBe(2);
 
-    (first().querySelector('button.link') as HTMLButtonElement).click();
-    await fixture.whenStable();
-    (first().querySelector('.confirm .btn-danger') as HTMLButtonElement).click();
-    await fixture.whenStable();
-    expect(queue.discard).toHaveBeenCalledWith('e1');
-    expect(rows(root).length).toBe(1);
-    expect(root.querySelector('.confirm')).toBeNull();
-  });
+      (first().querySelector('button.link') as HTMLButtonElement).click();
+      await fixture.whenStable();
+      (first().querySelector('.confirm .btn-danger') as HTMLButtonElement).click();
+      await fixture.whenStable();
+      expect(queue.discard).toHaveBeenCalledWith('e1');
+      expect(rows(root).length).toBe(1);
+      expect(root.querySelector('.confirm')).toBeNull();
+    },
+  );
 });

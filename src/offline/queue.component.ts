@@ -21,8 +21,8 @@ import { queueRows } from './sync-bar-rules';
         <p class="empty">Nothing is waiting. Everything you saved has been sent.</p>
       } @else {
         <p class="lead">
-          These were saved on this phone because there was no signal. They are sent by themselves when you are
-          online, and each is sent only once.
+          These were saved on this phone because there was no signal. They are sent by themselves
+          when you are online, and each is sent only once.
         </p>
 
         @if (queue.waiting().length > 0) {
@@ -55,7 +55,9 @@ import { queueRows } from './sync-bar-rules';
                   <p class="question">{{ row.question }}</p>
                   <div class="choices">
                     <button type="button" class="btn-plain" (click)="keep()">Keep</button>
-                    <button type="button" class="btn-danger" (click)="remove(row.id)">Remove</button>
+                    <button type="button" class="btn-danger" (click)="remove(row.id)">
+                      Remove
+                    </button>
                   </div>
                 </div>
               } @else {
@@ -176,7 +178,12 @@ export class QueueComponent {
   readonly confirming = signal<string | null>(null);
 
   protected readonly rows = computed(() =>
-    queueRows(this.queue.refused(), this.queue.waiting(), this.auth.currencySymbol(), this.conventions),
+    queueRows(
+      this.queue.refused(),
+      this.queue.waiting(),
+      this.auth.currencySymbol(),
+      this.conventions,
+    ),
   );
 
   protected sendNow(): void {

@@ -14,7 +14,10 @@ describe('sha256Hex', () => {
     ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
     ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
     // 56 bytes: the length no longer fits the first block.
-    ['abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq', '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1'],
+    [
+      'abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq',
+      '248d6a61d20638b8e5c026930c3e6039a33ce45964ff2167f6ecedd419db06c1',
+    ],
     ['a'.repeat(1_000_000), 'cdc76e5c9914fb9281a1c7e284d73e67f1809a48a497200e046d39ccc7112cd0'],
   ])('digests %#', (text, digest) => {
     expect(sha256Hex(text)).toBe(digest);
@@ -23,7 +26,8 @@ describe('sha256Hex', () => {
 
 describe('readCacheKey', () => {
   const address = '/api/contracts/c-1?projectId=p-1';
-  const token = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1LTEifQ.4pcPyMD09olPSyXnrXCjTwXyr4BsezdI1AVTmud2fU4';
+  const token =
+    'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1LTEifQ.4pcPyMD09olPSyXnrXCjTwXyr4BsezdI1AVTmud2fU4';
 
   it('tags reads without a token as anonymous', () => {
     expect(readCacheKey(null, address)).toBe(`anonymous|${address}`);
@@ -35,7 +39,9 @@ describe('readCacheKey', () => {
   });
 
   it('falls back to a digest of the whole token when it names no user', () => {
-    expect(readCacheKey('not-a-token', address)).toBe(`${sha256Hex('not-a-token').slice(0, 24)}|${address}`);
+    expect(readCacheKey('not-a-token', address)).toBe(
+      `${sha256Hex('not-a-token').slice(0, 24)}|${address}`,
+    );
   });
 
   it.each([
@@ -141,8 +147,14 @@ describe('requestRoute', () => {
   });
 
   it('treats relative server addresses the same way', () => {
-    expect(requestRoute({ method: 'GET', address: '/api/contracts', responseType: 'json' }, '/api')).toBe('read');
-    expect(requestRoute({ method: 'GET', address: '/apidocs/index.json', responseType: 'json' }, '/api')).toBe('pass');
-    expect(requestRoute({ method: 'GET', address: '/assets/i18n.json', responseType: 'json' }, '/api')).toBe('pass');
+    expect(
+      requestRoute({ method: 'GET', address: '/api/contracts', responseType: 'json' }, '/api'),
+    ).toBe('read');
+    expect(
+      requestRoute({ method: 'GET', address: '/apidocs/index.json', responseType: 'json' }, '/api'),
+    ).toBe('pass');
+    expect(
+      requestRoute({ method: 'GET', address: '/assets/i18n.json', responseType: 'json' }, '/api'),
+    ).toBe('pass');
   });
 });

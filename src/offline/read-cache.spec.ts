@@ -34,26 +34,37 @@ describe('ReadCache', () => {
   describe('saved answers', () => {
     it('keeps an answer with the time it was saved, replaces it under the same key, and survives a restart', async () => {
       await cache.put('k|/api/vendors', [{ id: 'v-1' }]);
-      expect(await cache.get('k|/api/vendors')).toEqual({ key: 'k|/api/vendors', body: [{ id: 'v-1' }], savedAt: T0 });
+      expect(await cache.get('k|/api/vendors')).toEqual({
+        key: 'k|/api/vendors',
+        body: [{ id: 'v-1' }],
+        savedAt: T0,
+      });
 
       vi.setSystemTime(T0 + 60_000);
       await cache.put('k|/api/vendors', [{ id: 'v-2' }]);
       const later = restart();
-      expect(await later.get('k|/api/vendors')).toEqual({ key: 'k|/api/vendors', body: [{ id: 'v-2' }], savedAt: T0 + 60_000 });
+      expect(await later.get('k|/api/vendors')).toEqual({
+        key: 'k|/api/vendors',
+        body: [{ id: 'v-2' }],
+        savedAt: T0 + 60_000,
+      });
       expect(await later.get('k|/api/contracts')).toBeNull();
     });
 
     it.each([
       ['the first answer of the run', false],
       ['an answer once the database is open', true],
-    ])('saves %s as it was handed over, whatever the caller does with it next', async (_, opened) => {
-      if (opened) await cache.open();
-      const answer = { contracts: [{ id: 'c-1' }] };
-      const saving = cache.put('k', answer);
-      answer.contracts.push({ id: 'c-2' });
-      await saving;
-      expect((await cache.get('k'))?.body).toEqual({ contracts: [{ id: 'c-1' }] });
-    });
+    ])(
+      'saves %s as it was handed over, whatever the caller does with it next',
+      async (_, opened) => {
+        if (opened) await cache.open();
+        const answer = { contracts: [{ id: 'c-1' }] };
+        const saving = cache.put('k', answer);
+        answer.contracts.push({ id: 'c-2' });
+        await saving;
+        expect((await cache.get('k'))?.body).toEqual({ contracts: [{ id: 'c-1' }] });
+      },
+    );
 
     it('opens the database once for every operation of the run', async () => {
       const open = vi.spyOn(globalThis.indexedDB, 'open');
@@ -77,7 +88,10 @@ describe('ReadCache', () => {
         'a write the database aborts',
         () => {
           const put = IDBObjectStore.prototype.put;
-          vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+          vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+            this: IDBObjectStore,
+            ...args
+          ) {
             const request = put.apply(this, args);
             this.transaction.abort();
             return request;
@@ -121,7 +135,10 @@ describe('ReadCache', () => {
 
   describe('when the database cannot be opened', () => {
     it.each([
-      ['there is no object database', () => (globalThis.indexedDB = undefined as unknown as IDBFactory)],
+      [
+        'there is no object database',
+        () => (globalThis.indexedDB = undefined as unknown as IDBFactory),
+      ],
       [
         'opening throws',
         () =>

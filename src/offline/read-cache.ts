@@ -38,7 +38,9 @@ async function openDatabase(): Promise<ReadCacheDatabase | null> {
 
 /** A copy of a JSON answer, taken before the caller can change it. */
 function copyOf(body: unknown): unknown {
-  return typeof structuredClone === 'function' ? structuredClone(body) : JSON.parse(JSON.stringify(body));
+  return typeof structuredClone === 'function'
+    ? structuredClone(body)
+    : JSON.parse(JSON.stringify(body));
 }
 
 /**

@@ -1,8 +1,16 @@
-import { MAX_SAVED_SCREENS_CHARS, readSavedScreens, savedScreensText, tokenSubject } from './screen-cache-rules';
+import {
+  MAX_SAVED_SCREENS_CHARS,
+  readSavedScreens,
+  savedScreensText,
+  tokenSubject,
+} from './screen-cache-rules';
 
 function base64Url(text: string): string {
   const bytes = new TextEncoder().encode(text);
-  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 }
 
 function tokenWith(payload: string): string {
@@ -33,7 +41,10 @@ describe('tokenSubject', () => {
 });
 
 describe('readSavedScreens', () => {
-  const mine = JSON.stringify({ who: 'u-1', entries: { vendors: [{ id: 'v-1' }], 'home|p-1': { contracts: [] } } });
+  const mine = JSON.stringify({
+    who: 'u-1',
+    entries: { vendors: [{ id: 'v-1' }], 'home|p-1': { contracts: [] } },
+  });
 
   it('loads the current user’s entries in their saved order', () => {
     expect(readSavedScreens(mine, 'u-1')).toEqual({
@@ -63,8 +74,17 @@ describe('readSavedScreens', () => {
 
 describe('savedScreensText', () => {
   it('writes the owner and every entry', () => {
-    const text = savedScreensText('u-1', new Map<string, unknown>([['vendors', [1]], ['ledger|p-1', { a: null }]]));
-    expect(JSON.parse(text!)).toEqual({ who: 'u-1', entries: { vendors: [1], 'ledger|p-1': { a: null } } });
+    const text = savedScreensText(
+      'u-1',
+      new Map<string, unknown>([
+        ['vendors', [1]],
+        ['ledger|p-1', { a: null }],
+      ]),
+    );
+    expect(JSON.parse(text!)).toEqual({
+      who: 'u-1',
+      entries: { vendors: [1], 'ledger|p-1': { a: null } },
+    });
   });
 
   // The form around a string value of n characters is this much longer.

@@ -51,7 +51,11 @@ describe('ScreenCache', () => {
       expect(write).toHaveBeenCalledTimes(1);
       expect(savedForm()).toEqual({
         who: 'u-1',
-        entries: { vendors: [{ id: 'v-1' }], 'ledger|p-1': { transactions: [] }, 'home|p-1': { contracts: [], cards: [] } },
+        entries: {
+          vendors: [{ id: 'v-1' }],
+          'ledger|p-1': { transactions: [] },
+          'home|p-1': { contracts: [], cards: [] },
+        },
       });
     });
 
@@ -111,7 +115,10 @@ describe('ScreenCache', () => {
   });
 
   describe('starting from the saved form', () => {
-    const saved = JSON.stringify({ who: 'u-1', entries: { vendors: [{ id: 'v-1' }], 'home|p-1': { contracts: [] } } });
+    const saved = JSON.stringify({
+      who: 'u-1',
+      entries: { vendors: [{ id: 'v-1' }], 'home|p-1': { contracts: [] } },
+    });
 
     it('takes in the saved entries of the user signed in now, also after the token was renewed', () => {
       localStorage.setItem(TOKEN_KEY, tokenFor('u-1', 99));
@@ -123,7 +130,11 @@ describe('ScreenCache', () => {
 
     it.each([
       ['another user’s form', tokenFor('u-2'), saved],
-      ['a form without an owner', tokenFor('u-1'), JSON.stringify({ entries: { vendors: [{ id: 'v-1' }] } })],
+      [
+        'a form without an owner',
+        tokenFor('u-1'),
+        JSON.stringify({ entries: { vendors: [{ id: 'v-1' }] } }),
+      ],
       ['any form while the token cannot be read', 'header-only', saved],
       ['any form while nobody is signed in', null, saved],
     ])('removes %s and starts empty', (_, token, text) => {
@@ -189,28 +200,46 @@ describe('showCachedThenLoad', () => {
       'cached, then answered: the cached data at once, then the answer',
       { vendors: ['old'] },
       () => Promise.resolve(['new']),
-      [['show', ['old']], ['loading', false], ['show', ['new']], ['loading', false]],
+      [
+        ['show', ['old']],
+        ['loading', false],
+        ['show', ['new']],
+        ['loading', false],
+      ],
       ['new'],
     ],
     [
       'cached, then failed: the cached data stays and the failure is marked as silent',
       { vendors: ['old'] },
       () => Promise.reject(offline),
-      [['show', ['old']], ['loading', false], ['loading', false], ['fail', offline, true]],
+      [
+        ['show', ['old']],
+        ['loading', false],
+        ['loading', false],
+        ['fail', offline, true],
+      ],
       ['old'],
     ],
     [
       'nothing cached, then answered: loading until the answer',
       {},
       () => Promise.resolve(['new']),
-      [['loading', true], ['show', ['new']], ['loading', false]],
+      [
+        ['loading', true],
+        ['show', ['new']],
+        ['loading', false],
+      ],
       ['new'],
     ],
     [
       'nothing cached, then failed: the error is the screen’s to show',
       {},
       () => Promise.reject(offline),
-      [['loading', true], ['loading', false], ['fail', offline, false]],
+      [
+        ['loading', true],
+        ['loading', false],
+        ['fail', offline, false],
+      ],
       undefined,
     ],
     [
@@ -219,23 +248,44 @@ describe('showCachedThenLoad', () => {
       () => {
         throw offline;
       },
-      [['loading', true], ['loading', false], ['fail', offline, false]],
+      [
+        ['loading', true],
+        ['loading', false],
+        ['fail', offline, false],
+      ],
       undefined,
     ],
-  ])('%s', async (_, cached: Record<string, unknown>, request: () => Promise<unknown>, expected, stored) => {
-    for (const [key, value] of Object.entries(cached)) cache.set(key, value);
-    const { calls, screen } = screenLog();
-    await showCachedThenLoad(cache, 'vendors', request, screen);
-    expect(calls).toEqual(expected);
-    expect(cache.get('vendors')).toEqual(stored);
-  });
+  ])(
+    '%s',
+    async (
+      _,
+      cached: Record<string, unknown>,
+      request: () => Promise<unknown>,
+      expected,
+      stored,
+    ) => {
+      for (const [key, value] of Object.entries(cached)) cache.set(key, value);
+      const { calls, screen } = screenLog();
+      await showCachedThenLoad(cache, 'vendors', request, screen);
+      expect(calls).toEqual(expected);
+      expect(cache.get('vendors')).toEqual(stored);
+    },
+  );
 
   it('shows the cached data before the request is answered', async () => {
     cache.set('vendors', ['old']);
     const { calls, screen } = screenLog();
     let answer!: (value: string[]) => void;
-    const done = showCachedThenLoad(cache, 'vendors', () => new Promise<string[]>((resolve) => (answer = resolve)), screen);
-    expect(calls).toEqual([['show', ['old']], ['loading', false]]);
+    const done = showCachedThenLoad(
+      cache,
+      'vendors',
+      () => new Promise<string[]>((resolve) => (answer = resolve)),
+      screen,
+    );
+    expect(calls).toEqual([
+      ['show', ['old']],
+      ['loading', false],
+    ]);
     answer(['new']);
     await done;
     expect(calls).toHaveLength(4);
@@ -244,7 +294,12 @@ describe('showCachedThenLoad', () => {
   it('shows but does not keep an answer that arrives after the cache was emptied', async () => {
     const { calls, screen } = screenLog();
     let answer!: (value: string[]) => void;
-    const done = showCachedThenLoad(cache, 'vendors', () => new Promise<string[]>((resolve) => (answer = resolve)), screen);
+    const done = showCachedThenLoad(
+      cache,
+      'vendors',
+      () => new Promise<string[]>((resolve) => (answer = resolve)),
+      screen,
+    );
     cache.clear();
     answer(['from before the change']);
     await done;

@@ -32,14 +32,38 @@ describe('classifySend', () => {
     [0, 'ignored', { ok: false, reason: 'network', message: 'No signal.' }],
     [401, 'Token expired', { ok: false, reason: 'auth', message: 'Sign in again to send this.' }],
     [500, 'Database is down', { ok: false, reason: 'server', message: 'Database is down' }],
-    [503, null, { ok: false, reason: 'server', message: 'The server had a problem. It will be tried again.' }],
-    [503, '  ', { ok: false, reason: 'server', message: 'The server had a problem. It will be tried again.' }],
-    [422, 'Amount is above what is owed.', { ok: false, reason: 'refused', message: 'Amount is above what is owed.' }],
-    [404, undefined, { ok: false, reason: 'refused', message: 'The server did not accept this entry.' }],
-    [403, undefined, { ok: false, reason: 'refused', message: 'The server did not accept this entry.' }],
+    [
+      503,
+      null,
+      { ok: false, reason: 'server', message: 'The server had a problem. It will be tried again.' },
+    ],
+    [
+      503,
+      '  ',
+      { ok: false, reason: 'server', message: 'The server had a problem. It will be tried again.' },
+    ],
+    [
+      422,
+      'Amount is above what is owed.',
+      { ok: false, reason: 'refused', message: 'Amount is above what is owed.' },
+    ],
+    [
+      404,
+      undefined,
+      { ok: false, reason: 'refused', message: 'The server did not accept this entry.' },
+    ],
+    [
+      403,
+      undefined,
+      { ok: false, reason: 'refused', message: 'The server did not accept this entry.' },
+    ],
     // "Not now" answers: tried again rather than lost as refused.
     [429, 'Too many requests', { ok: false, reason: 'server', message: 'Too many requests' }],
-    [408, undefined, { ok: false, reason: 'server', message: 'The server had a problem. It will be tried again.' }],
+    [
+      408,
+      undefined,
+      { ok: false, reason: 'server', message: 'The server had a problem. It will be tried again.' },
+    ],
   ])('status %s with message %j gives %j', (status, message, outcome) => {
     expect(classifySend(status, message)).toEqual(outcome);
   });
@@ -120,11 +144,20 @@ describe('flushEntries', () => {
     expect(sent).toEqual(['a1', 'a2', 'b']);
     expect(list).toEqual(before);
     expect(result.entries.map((e) => e.id)).toEqual(['other', 'done']);
-    expect(result).toMatchObject({ sent: 3, refused: 0, stopped: null, sentIds: ['a1', 'a2', 'b'] });
+    expect(result).toMatchObject({
+      sent: 3,
+      refused: 0,
+      stopped: null,
+      sentIds: ['a1', 'a2', 'b'],
+    });
   });
 
   it('skips an entry removed meanwhile and stops when the session is no longer the flush’s', async () => {
-    const list = [entry('a', { createdAt: '1' }), entry('b', { createdAt: '2' }), entry('c', { createdAt: '3' })];
+    const list = [
+      entry('a', { createdAt: '1' }),
+      entry('b', { createdAt: '2' }),
+      entry('c', { createdAt: '3' }),
+    ];
     const sent: string[] = [];
     let signedOut = false;
     const result = await flushEntries(
@@ -142,7 +175,9 @@ describe('flushEntries', () => {
   });
 
   it('a sender that throws counts as no signal', async () => {
-    const result = await flushEntries([entry('a')], 'usr-ayesha', () => Promise.reject(new Error('boom')));
+    const result = await flushEntries([entry('a')], 'usr-ayesha', () =>
+      Promise.reject(new Error('boom')),
+    );
     expect(result).toMatchObject({ sent: 0, stopped: 'network', updated: [] });
     expect(result.entries).toEqual([entry('a')]);
   });
@@ -152,8 +187,14 @@ describe('applyFlush', () => {
   it('removes what was sent, replaces what was changed only where it is still held, keeps what came meanwhile', () => {
     const current = [entry('sent'), entry('failed'), entry('new')];
     const failed = entry('failed', { attempts: 1, message: 'Database is down' });
-    const removedMeanwhile = entry('removed', { state: 'refused', attempts: 1, message: 'Too much.' });
-    expect(applyFlush(current, { sentIds: ['sent'], updated: [failed, removedMeanwhile] })).toEqual([failed, entry('new')]);
+    const removedMeanwhile = entry('removed', {
+      state: 'refused',
+      attempts: 1,
+      message: 'Too much.',
+    });
+    expect(applyFlush(current, { sentIds: ['sent'], updated: [failed, removedMeanwhile] })).toEqual(
+      [failed, entry('new')],
+    );
   });
 });
 

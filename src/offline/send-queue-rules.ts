@@ -94,7 +94,8 @@ export function classifySend(status: number, message?: string | null): SendOutco
  * other path was not made by the app and is never sent.
  */
 export function isSendPath(path: unknown): path is string {
-  if (typeof path !== 'string' || !/^\/[A-Za-z0-9\-._~/?=&%]*$/.test(path) || path.startsWith('//')) return false;
+  if (typeof path !== 'string' || !/^\/[A-Za-z0-9\-._~/?=&%]*$/.test(path) || path.startsWith('//'))
+    return false;
   const pathPart = path.split('?')[0];
   return !pathPart.split('/').some((segment) => segment === '.' || segment === '..');
 }
@@ -111,7 +112,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 function readStoredEntry(element: unknown): QueueEntry | null {
   if (!isPlainObject(element)) return null;
   const { id, userId, path, label, state, body, attempts, message, createdAt, amount } = element;
-  if (typeof id !== 'string' || typeof userId !== 'string' || typeof label !== 'string') return null;
+  if (typeof id !== 'string' || typeof userId !== 'string' || typeof label !== 'string')
+    return null;
   if (state !== 'waiting' && state !== 'refused') return null;
   if (!isSendPath(path) || !isPlainObject(body)) return null;
   const entry: QueueEntry = {
@@ -203,7 +205,14 @@ export async function flushEntries(
   checks: FlushChecks = {},
 ): Promise<FlushResult> {
   let copy = [...list];
-  const result: FlushResult = { entries: copy, sent: 0, refused: 0, stopped: null, sentIds: [], updated: [] };
+  const result: FlushResult = {
+    entries: copy,
+    sent: 0,
+    refused: 0,
+    stopped: null,
+    sentIds: [],
+    updated: [],
+  };
   for (const entry of sendingOrder(list, userId)) {
     if (checks.shouldStop?.()) {
       result.stopped = 'auth';
@@ -245,7 +254,10 @@ export async function flushEntries(
  * the entries it changed are replaced where they are still present, and everything else (an
  * entry saved meanwhile, the absence of one removed meanwhile) stays as it is now.
  */
-export function applyFlush(current: readonly QueueEntry[], result: Pick<FlushResult, 'sentIds' | 'updated'>): QueueEntry[] {
+export function applyFlush(
+  current: readonly QueueEntry[],
+  result: Pick<FlushResult, 'sentIds' | 'updated'>,
+): QueueEntry[] {
   const sent = new Set(result.sentIds);
   const updated = new Map(result.updated.map((e) => [e.id, e]));
   return current.filter((e) => !sent.has(e.id)).map((e) => updated.get(e.id) ?? e);
@@ -259,7 +271,9 @@ export function flushNotice(sent: number, refused: number): string | null {
       : `${refused} saved entries were refused by the server. Open "Waiting to send" to see why.`;
   }
   if (sent > 0) {
-    return sent === 1 ? 'Sent. 1 saved entry is now recorded.' : `Sent. ${sent} saved entries are now recorded.`;
+    return sent === 1
+      ? 'Sent. 1 saved entry is now recorded.'
+      : `Sent. ${sent} saved entries are now recorded.`;
   }
   return null;
 }

@@ -1,5 +1,9 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  type TestRequest,
+} from '@angular/common/http/testing';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -34,7 +38,10 @@ const NOW = new Date('2026-03-12T10:00:00.000Z');
 
 /** A signed session token whose subject is the user. */
 function tokenFor(userId: string): string {
-  const payload = btoa(JSON.stringify({ sub: userId })).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  const payload = btoa(JSON.stringify({ sub: userId }))
+    .replace(/=+$/, '')
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_');
   return `eyJhbGciOiJIUzI1NiJ9.${payload}.sig`;
 }
 
@@ -71,7 +78,15 @@ function saved(id: string, createdAt: string, changes: Partial<QueueEntry> = {})
 }
 
 function request(key: string, changes: Partial<SubmitRequest> = {}): SubmitRequest {
-  return { key, kind: 'payment', path: '/transactions', body: paymentBody(key), label: 'Slab – Ustad Rafiq', amount: 100_000, ...changes };
+  return {
+    key,
+    kind: 'payment',
+    path: '/transactions',
+    body: paymentBody(key),
+    label: 'Slab – Ustad Rafiq',
+    amount: 100_000,
+    ...changes,
+  };
 }
 
 const storedEntries = (): unknown => JSON.parse(localStorage.getItem(QUEUE_KEY) ?? 'null');
@@ -108,7 +123,12 @@ describe('SendQueue', () => {
     }
   });
 
-  function start({ stored = [], user = AYESHA, token = tokenFor(AYESHA), lastUser = null }: Setup = {}) {
+  function start({
+    stored = [],
+    user = AYESHA,
+    token = tokenFor(AYESHA),
+    lastUser = null,
+  }: Setup = {}) {
     localStorage.setItem(QUEUE_KEY, typeof stored === 'string' ? stored : JSON.stringify(stored));
     if (token) localStorage.setItem(TOKEN_KEY, token);
     if (lastUser) localStorage.setItem(QUEUE_USER_KEY, lastUser);
@@ -145,9 +165,11 @@ describe('SendQueue', () => {
     if (queue.sending()) throw new Error('the flush did not end');
   }
 
-  const recorded = (r: TestRequest) => r.flush({ id: `txn-${String(r.request.body['entryKey'])}`, kind: 'ContractPayment' });
+  const recorded = (r: TestRequest) =>
+    r.flush({ id: `txn-${String(r.request.body['entryKey'])}`, kind: 'ContractPayment' });
   const noSignal = (r: TestRequest) => r.error(new ProgressEvent('error'));
-  const failWith = (status: number, body: object | null) => (r: TestRequest) => r.flush(body, { status, statusText: 'Failed' });
+  const failWith = (status: number, body: object | null) => (r: TestRequest) =>
+    r.flush(body, { status, statusText: 'Failed' });
 
   describe('a flush', () => {
     it('sends this user’s waiting entries one at a time, oldest first, exactly as saved', async () => {
@@ -204,40 +226,54 @@ describe('SendQueue', () => {
     it.each([
       [{ message: 'Database is down' }, 'Database is down'],
       [null, 'The server had a problem. It will be tried again.'],
-    ])('a 503 answered with %j keeps the entry waiting with one more attempt, and the next is still tried', async (body, message) => {
-      const a = saved('a', '09:00');
-      const b = saved('b', '09:05');
-      const { queue } = start({ stored: [a, b] });
+    ])(
+      'a 503 answered with %j keeps the entry waiting with one more attempt, and the next is still tried',
+      async (body, message) => {
+        const a = saved('a', '09:00');
+        const b = saved('b', '09:05');
+        const { queue } = start({ stored: [a, b] });
 
-      failWith(503, body)(await nextPost());
-      const second = await nextPost();
-      expect(second.request.body).toEqual(b.body);
-      recorded(second);
-      await settled(queue);
+        failWith(503, body)(await nextPost());
+        const second = await nextPost();
+        expect(second.request.body).toEqual(b.body);
+        recorded(second);
+        await settled(queue);
 
-      const kept = { ...a, attempts: 1, message };
-      expect(queue.entries()).toEqual([kept]);
-      expect(queue.waiting()).toEqual([kept]);
-      expect(storedEntries()).toEqual([kept]);
-      expect(queue.notice()).toBe('Sent. 1 saved entry is now recorded.');
-    });
+        const kept = { ...a, attempts: 1, message };
+        expect(queue.entries()).toEqual([kept]);
+        expect(queue.waiting()).toEqual([kept]);
+        expect(storedEntries()).toEqual([kept]);
+        expect(queue.notice()).toBe('Sent. 1 saved entry is now recorded.');
+      },
+    );
 
     it('a refusal marks the entry refused with the joined messages, counts it, and it is never sent again', async () => {
       const a = saved('a', '09:00');
       const b = saved('b', '09:05');
       const { queue } = start({ stored: [a, b] });
 
-      failWith(422, { title: 'Invalid', errors: { paidAmount: ['Amount is above what is owed.'], txnDate: ['Date is in the future.'] } })(
-        await nextPost(),
-      );
+      failWith(422, {
+        title: 'Invalid',
+        errors: {
+          paidAmount: ['Amount is above what is owed.'],
+          txnDate: ['Date is in the future.'],
+        },
+      })(await nextPost());
       recorded(await nextPost());
       await settled(queue);
 
-      const refused = { ...a, state: 'refused', attempts: 1, message: 'Amount is above what is owed. Date is in the future.' };
+      const refused = {
+        ...a,
+        state: 'refused',
+        attempts: 1,
+        message: 'Amount is above what is owed. Date is in the future.',
+      };
       expect(queue.refused()).toEqual([refused]);
       expect(queue.waiting()).toEqual([]);
       expect(storedEntries()).toEqual([refused]);
-      expect(queue.notice()).toBe('1 saved entry was refused by the server. Open "Waiting to send" to see why.');
+      expect(queue.notice()).toBe(
+        '1 saved entry was refused by the server. Open "Waiting to send" to see why.',
+      );
 
       visibility.hide();
       visibility.show();
@@ -246,7 +282,10 @@ describe('SendQueue', () => {
     });
 
     it('keeps another user’s entries stored, unseen and unsent', async () => {
-      const bilals = [saved('bilal-1', '08:00', { userId: BILAL }), saved('bilal-2', '08:10', { userId: BILAL, state: 'refused' })];
+      const bilals = [
+        saved('bilal-1', '08:00', { userId: BILAL }),
+        saved('bilal-2', '08:10', { userId: BILAL, state: 'refused' }),
+      ];
       const mine = saved('a', '09:00');
       const { queue } = start({ stored: [bilals[0], mine, bilals[1]] });
 
@@ -355,7 +394,9 @@ describe('SendQueue', () => {
     });
 
     it('another user becoming the current user sends theirs, and is remembered as the last user', async () => {
-      const { queue, auth } = start({ stored: [saved('a', '09:00'), saved('b', '09:05', { userId: BILAL })] });
+      const { queue, auth } = start({
+        stored: [saved('a', '09:00'), saved('b', '09:05', { userId: BILAL })],
+      });
       recorded(await nextPost());
       await settled(queue);
       expect(localStorage.getItem(QUEUE_USER_KEY)).toBe(AYESHA);
@@ -374,37 +415,55 @@ describe('SendQueue', () => {
       ['the last user’s own token', AYESHA, tokenFor(AYESHA)],
       ['another user’s token', null, tokenFor(BILAL)],
       ['no token', null, null],
-    ])('before the user record loads, with %s, the queue belongs to %s', async (_, owner, token) => {
-      const { queue } = start({ stored: [saved('a', '09:00')], user: null, token, lastUser: AYESHA });
-      expect(queue.userId()).toBe(owner);
-      if (owner) {
-        expect(queue.waiting().length).toBe(1);
-        noSignal(await nextPost());
-        await settled(queue);
-      } else {
-        expect(queue.waiting()).toEqual([]);
-        expect(http.match(() => true)).toEqual([]);
-      }
-    });
+    ])(
+      'before the user record loads, with %s, the queue belongs to %s',
+      async (_, owner, token) => {
+        const { queue } = start({
+          stored: [saved('a', '09:00')],
+          user: null,
+          token,
+          lastUser: AYESHA,
+        });
+        expect(queue.userId()).toBe(owner);
+        if (owner) {
+          expect(queue.waiting().length).toBe(1);
+          noSignal(await nextPost());
+          await settled(queue);
+        } else {
+          expect(queue.waiting()).toEqual([]);
+          expect(http.match(() => true)).toEqual([]);
+        }
+      },
+    );
   });
 
   describe('submit', () => {
     it.each([
       ['payment', true],
       ['delivery', false],
-    ] as const)('a recorded %s gives the server’s answer (offered for confirmation: %s)', async (kind, offered) => {
-      const { queue } = start();
-      const submitting = queue.submit(request('k-1', { kind }));
-      const post = await nextPost();
-      expect(post.request.body).toEqual(paymentBody('k-1'));
-      recorded(post);
+    ] as const)(
+      'a recorded %s gives the server’s answer (offered for confirmation: %s)',
+      async (kind, offered) => {
+        const { queue } = start();
+        const submitting = queue.submit(request('k-1', { kind }));
+        const post = await nextPost();
+        expect(post.request.body).toEqual(paymentBody('k-1'));
+        recorded(post);
 
-      const result = await submitting;
-      expect(result).toEqual({ state: 'sent', response: { id: 'txn-k-1', kind: 'ContractPayment' } });
-      if (offered) expect(confirmations.offer).toHaveBeenCalledWith({ id: 'txn-k-1', kind: 'ContractPayment' });
-      else expect(confirmations.offer).not.toHaveBeenCalled();
-      expect(queue.entries()).toEqual([]);
-    });
+        const result = await submitting;
+        expect(result).toEqual({
+          state: 'sent',
+          response: { id: 'txn-k-1', kind: 'ContractPayment' },
+        });
+        if (offered)
+          expect(confirmations.offer).toHaveBeenCalledWith({
+            id: 'txn-k-1',
+            kind: 'ContractPayment',
+          });
+        else expect(confirmations.offer).not.toHaveBeenCalled();
+        expect(queue.entries()).toEqual([]);
+      },
+    );
 
     it('without signal saves the entry before saying "queued", once per key, and keeps the body as handed over', async () => {
       const { queue } = start();
@@ -473,7 +532,9 @@ describe('SendQueue', () => {
 
     it('refuses a path outside the server without sending anything', async () => {
       const { queue } = start();
-      await expect(queue.submit(request('k-1', { path: '//evil.example/collect' }))).rejects.toThrow(/cannot be sent/);
+      await expect(
+        queue.submit(request('k-1', { path: '//evil.example/collect' })),
+      ).rejects.toThrow(/cannot be sent/);
     });
   });
 

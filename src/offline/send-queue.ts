@@ -1,5 +1,14 @@
 import { HttpClient } from '@angular/common/http';
-import { computed, DestroyRef, effect, inject, Injectable, Injector, signal, untracked } from '@angular/core';
+import {
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  Injectable,
+  Injector,
+  signal,
+  untracked,
+} from '@angular/core';
 import { firstValueFrom, throwError, timeout } from 'rxjs';
 import type { CurrentUser } from '../../common/api/auth';
 import type { Transaction } from '../../common/api/transactions';
@@ -130,7 +139,8 @@ export class SendQueue {
    * entry that cannot be saved on the phone reaches the caller as an `ApiError`.
    */
   async submit(request: SubmitRequest): Promise<SubmitResult> {
-    if (!isSendPath(request.path)) throw new Error(`Entries cannot be sent to "${String(request.path)}".`);
+    if (!isSendPath(request.path))
+      throw new Error(`Entries cannot be sent to "${String(request.path)}".`);
     const body = frozenBody(request.body);
     let response: unknown;
     try {
@@ -143,7 +153,12 @@ export class SendQueue {
       const userId = this.userId();
       if (userId === null) throw failure;
       if (!this.list().some((e) => e.id === request.key)) {
-        const entry = newQueueEntry(request, body, userId, new Date(this.clock.now()).toISOString());
+        const entry = newQueueEntry(
+          request,
+          body,
+          userId,
+          new Date(this.clock.now()).toISOString(),
+        );
         if (!this.save([...this.list(), entry])) {
           // Not on the phone, so not "queued": the screen keeps the entry and says there is no signal.
           this.list.update((entries) => entries.filter((e) => e !== entry));
@@ -214,7 +229,9 @@ export class SendQueue {
     return firstValueFrom(
       this.http
         .post<unknown>(this.apiBaseUrl + path, body)
-        .pipe(timeout({ first: SEND_TIME_LIMIT_MS, with: () => throwError(() => new ApiError(0, {})) })),
+        .pipe(
+          timeout({ first: SEND_TIME_LIMIT_MS, with: () => throwError(() => new ApiError(0, {})) }),
+        ),
     );
   }
 

@@ -16,11 +16,35 @@ describe('savedWhenText', () => {
   it.each([
     ['earlier today', '2026-03-12T15:05:00Z', '2026-03-12T18:00:00Z', US_UTC, 'today at 3:05 PM'],
     ['yesterday', '2026-03-11T15:05:00Z', '2026-03-12T09:00:00Z', US_UTC, 'Mar 11, 3:05 PM'],
-    ['a morning with a single-digit hour', '2026-03-12T09:07:00Z', '2026-03-12T09:30:00Z', US_UTC, 'today at 9:07 AM'],
-    ['in British English', '2026-03-11T15:05:00Z', '2026-03-12T09:00:00Z', { locale: 'en-GB', timeZone: 'UTC' }, '11 Mar, 15:05'],
+    [
+      'a morning with a single-digit hour',
+      '2026-03-12T09:07:00Z',
+      '2026-03-12T09:30:00Z',
+      US_UTC,
+      'today at 9:07 AM',
+    ],
+    [
+      'in British English',
+      '2026-03-11T15:05:00Z',
+      '2026-03-12T09:00:00Z',
+      { locale: 'en-GB', timeZone: 'UTC' },
+      '11 Mar, 15:05',
+    ],
     // "Today" follows the phone's own calendar, not universal time.
-    ['the same day on the phone, not in UTC', '2026-03-12T23:00:00Z', '2026-03-13T01:00:00Z', { locale: 'en-US', timeZone: 'Asia/Karachi' }, 'today at 4:00 AM'],
-    ['past the phone’s midnight, not in UTC', '2026-03-12T18:30:00Z', '2026-03-12T19:30:00Z', { locale: 'en-US', timeZone: 'Asia/Karachi' }, 'Mar 12, 11:30 PM'],
+    [
+      'the same day on the phone, not in UTC',
+      '2026-03-12T23:00:00Z',
+      '2026-03-13T01:00:00Z',
+      { locale: 'en-US', timeZone: 'Asia/Karachi' },
+      'today at 4:00 AM',
+    ],
+    [
+      'past the phone’s midnight, not in UTC',
+      '2026-03-12T18:30:00Z',
+      '2026-03-12T19:30:00Z',
+      { locale: 'en-US', timeZone: 'Asia/Karachi' },
+      'Mar 12, 11:30 PM',
+    ],
   ])('%s', (_, savedAt, now, conventions, text) => {
     expect(savedWhenText(at(savedAt), at(now), conventions)).toBe(text);
   });
@@ -58,7 +82,10 @@ describe('savedTimeText', () => {
 
 describe('the lines of a queue row', () => {
   it.each([
-    [{ state: 'refused', attempts: 1, message: 'Amount is above what is owed.' }, 'Not accepted: Amount is above what is owed.'],
+    [
+      { state: 'refused', attempts: 1, message: 'Amount is above what is owed.' },
+      'Not accepted: Amount is above what is owed.',
+    ],
     [{ state: 'refused', attempts: 1 }, 'Not accepted: The server did not accept this entry.'],
     [{ state: 'waiting', attempts: 2, message: 'Database is down' }, 'Database is down'],
     [{ state: 'waiting', attempts: 0 }, 'Waiting for signal'],
@@ -88,12 +115,28 @@ describe('the lines of a queue row', () => {
       attempts: 0,
       ...changes,
     });
-    const refused = [row('r1', { state: 'refused', attempts: 1, message: 'No.' }), row('r2', { state: 'refused', attempts: 1, amount: Number.NaN })];
+    const refused = [
+      row('r1', { state: 'refused', attempts: 1, message: 'No.' }),
+      row('r2', { state: 'refused', attempts: 1, amount: Number.NaN }),
+    ];
     const waiting = [row('w1', { amount: 1234.5 })];
     expect(queueRows(refused, waiting, 'Rs', US_UTC)).toEqual([
-      { id: 'r1', label: 'r1', time: 'Mar 12, 09:05 AM', amount: 'Rs 150,000', status: 'Not accepted: No.', refused: true, question: 'Remove this entry from the phone?' },
+      {
+        id: 'r1',
+        label: 'r1',
+        time: 'Mar 12, 09:05 AM',
+        amount: 'Rs 150,000',
+        status: 'Not accepted: No.',
+        refused: true,
+        question: 'Remove this entry from the phone?',
+      },
       expect.objectContaining({ id: 'r2', amount: '', refused: true }),
-      expect.objectContaining({ id: 'w1', amount: 'Rs 1,235', status: 'Waiting for signal', refused: false }),
+      expect.objectContaining({
+        id: 'w1',
+        amount: 'Rs 1,235',
+        status: 'Waiting for signal',
+        refused: false,
+      }),
     ]);
   });
 });

@@ -16,7 +16,10 @@ export interface DateConventions {
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function formatter(options: Intl.DateTimeFormatOptions, { locale, timeZone }: DateConventions): Intl.DateTimeFormat {
+function formatter(
+  options: Intl.DateTimeFormatOptions,
+  { locale, timeZone }: DateConventions,
+): Intl.DateTimeFormat {
   const id = JSON.stringify([locale ?? '', timeZone ?? '', options]);
   let f = formatters.get(id);
   if (!f) {
@@ -33,8 +36,10 @@ function formatter(options: Intl.DateTimeFormatOptions, { locale, timeZone }: Da
 
 /** The local calendar date of a moment, as year-month-day text. */
 function calendarDate(at: number, conventions: DateConventions): string {
-  const parts = formatter({ year: 'numeric', month: '2-digit', day: '2-digit' }, { locale: 'en-US', timeZone: conventions.timeZone })
-    .formatToParts(at);
+  const parts = formatter(
+    { year: 'numeric', month: '2-digit', day: '2-digit' },
+    { locale: 'en-US', timeZone: conventions.timeZone },
+  ).formatToParts(at);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')}`;
 }
@@ -44,15 +49,24 @@ function calendarDate(at: number, conventions: DateConventions): string {
  * "{date}, {time}" — the hour as a plain number with two-digit minutes, the day number and
  * short month name (in US English "today at 3:05 PM" and "Mar 12, 3:05 PM").
  */
-export function savedWhenText(savedAt: number, now: number, conventions: DateConventions = {}): string {
+export function savedWhenText(
+  savedAt: number,
+  now: number,
+  conventions: DateConventions = {},
+): string {
   const time = formatter({ hour: 'numeric', minute: '2-digit' }, conventions).format(savedAt);
-  if (calendarDate(savedAt, conventions) === calendarDate(now, conventions)) return `today at ${time}`;
+  if (calendarDate(savedAt, conventions) === calendarDate(now, conventions))
+    return `today at ${time}`;
   const date = formatter({ day: 'numeric', month: 'short' }, conventions).format(savedAt);
   return `${date}, ${time}`;
 }
 
 /** The offline bar's line. */
-export function offlineText(savedAt: number, now: number, conventions: DateConventions = {}): string {
+export function offlineText(
+  savedAt: number,
+  now: number,
+  conventions: DateConventions = {},
+): string {
   return `No signal. Showing what was saved on ${savedWhenText(savedAt, now, conventions)}. Figures may be out of date.`;
 }
 
@@ -77,20 +91,27 @@ export function savedTimeText(createdAt: unknown, conventions: DateConventions =
   if (typeof createdAt !== 'string' || createdAt === '') return '';
   const at = Date.parse(createdAt);
   if (Number.isNaN(at)) return '';
-  return formatter({ day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' }, conventions).format(at);
+  return formatter(
+    { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' },
+    conventions,
+  ).format(at);
 }
 
 /** The line under an entry: why it was refused, its last failure, or that it waits. */
 export function entryStatusText(entry: Pick<QueueEntry, 'state' | 'attempts' | 'message'>): string {
-  const message = typeof entry.message === 'string' && entry.message.trim() !== '' ? entry.message : null;
-  if (entry.state === 'refused') return `Not accepted: ${message ?? 'The server did not accept this entry.'}`;
+  const message =
+    typeof entry.message === 'string' && entry.message.trim() !== '' ? entry.message : null;
+  if (entry.state === 'refused')
+    return `Not accepted: ${message ?? 'The server did not accept this entry.'}`;
   if (entry.attempts > 0 && message !== null) return message;
   return 'Waiting for signal';
 }
 
 /** The question asked before an entry is removed from the phone. */
 export function removeQuestion(state: QueueEntry['state']): string {
-  return state === 'refused' ? 'Remove this entry from the phone?' : 'This was never recorded. Remove it from the phone?';
+  return state === 'refused'
+    ? 'Remove this entry from the phone?'
+    : 'This was never recorded. Remove it from the phone?';
 }
 
 /** One row of the "Waiting to send" list, ready to show. */

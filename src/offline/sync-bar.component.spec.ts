@@ -23,7 +23,8 @@ function fakeQueue() {
   };
 }
 
-const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `e-${i}` }) as QueueEntry);
+const entries = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: `e-${i}` }) as QueueEntry);
 
 describe('SyncBarComponent', () => {
   let queue: ReturnType<typeof fakeQueue>;
@@ -49,7 +50,8 @@ describe('SyncBarComponent', () => {
   afterEach(() => vi.useRealTimers());
 
   const root = (): HTMLElement => fixture.nativeElement;
-  const text = (selector: string) => root().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+  const text = (selector: string) =>
+    root().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
 
   async function shown(): Promise<void> {
     await fixture.whenStable();
@@ -61,33 +63,47 @@ describe('SyncBarComponent', () => {
   });
 
   it.each([
-    ['today', Date.parse('2026-03-12T15:05:00Z'), 'No signal. Showing what was saved on today at 3:05 PM. Figures may be out of date.'],
-    ['yesterday', Date.parse('2026-03-11T15:05:00Z'), 'No signal. Showing what was saved on Mar 11, 3:05 PM. Figures may be out of date.'],
-  ])('while saved figures from %s are shown, says when they were saved; a live answer hides it', async (_, at, line) => {
-    savedFrom.set(at);
-    await shown();
-    expect(text('.offline')).toBe(line);
+    [
+      'today',
+      Date.parse('2026-03-12T15:05:00Z'),
+      'No signal. Showing what was saved on today at 3:05 PM. Figures may be out of date.',
+    ],
+    [
+      'yesterday',
+      Date.parse('2026-03-11T15:05:00Z'),
+      'No signal. Showing what was saved on Mar 11, 3:05 PM. Figures may be out of date.',
+    ],
+  ])(
+    'while saved figures from %s are shown, says when they were saved; a live answer hides it',
+    async (_, at, line) => {
+      savedFrom.set(at);
+      await shown();
+      expect(text('.offline')).toBe(line);
 
-    savedFrom.set(null);
-    await shown();
-    expect(text('.offline')).toBeNull();
-  });
+      savedFrom.set(null);
+      await shown();
+      expect(text('.offline')).toBeNull();
+    },
+  );
 
   it.each([
     [2, 0, false, '2 waiting to send Open', false],
     [1, 1, false, '1 waiting to send · 1 refused Open', true],
     [0, 1, false, '1 refused Open', true],
     [3, 0, true, '3 waiting to send Sending…', false],
-  ])('%s waiting, %s refused, sending %s: the queue bar reads %j (warning: %s) and opens the queue', async (waiting, refused, sending, line, warning) => {
-    queue.waiting.set(entries(waiting));
-    queue.refused.set(entries(refused));
-    queue.sending.set(sending);
-    await shown();
-    const bar = root().querySelector<HTMLAnchorElement>('a.queue');
-    expect(text('a.queue')).toBe(line);
-    expect(bar?.getAttribute('href')).toBe('/queue');
-    expect(bar?.classList.contains('warning')).toBe(warning);
-  });
+  ])(
+    '%s waiting, %s refused, sending %s: the queue bar reads %j (warning: %s) and opens the queue',
+    async (waiting, refused, sending, line, warning) => {
+      queue.waiting.set(entries(waiting));
+      queue.refused.set(entries(refused));
+      queue.sending.set(sending);
+      await shown();
+      const bar = root().querySelector<HTMLAnchorElement>('a.queue');
+      expect(text('a.queue')).toBe(line);
+      expect(bar?.getAttribute('href')).toBe('/queue');
+      expect(bar?.classList.contains('warning')).toBe(warning);
+    },
+  );
 
   it('the queue bar goes once everything is sent', async () => {
     queue.waiting.set(entries(1));

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, effect, inject, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  untracked,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { Clock } from '../core/platform/clock';
 import { ReadCache } from './read-cache';
@@ -21,7 +29,9 @@ import { NOTICE_MS, offlineText, queueBarAction, queueBarText } from './sync-bar
     @if (queue.notice(); as text) {
       <div class="bar notice" role="status">
         <span class="words">{{ text }}</span>
-        <button type="button" class="dismiss" aria-label="Dismiss" (click)="queue.clearNotice()">✕</button>
+        <button type="button" class="dismiss" aria-label="Dismiss" (click)="queue.clearNotice()">
+          ✕
+        </button>
       </div>
     }
     @if (queueBar(); as bar) {
@@ -106,7 +116,11 @@ export class SyncBarComponent {
     const waiting = this.queue.waiting().length;
     const refused = this.queue.refused().length;
     if (waiting === 0 && refused === 0) return null;
-    return { text: queueBarText(waiting, refused), action: queueBarAction(this.queue.sending()), warning: refused > 0 };
+    return {
+      text: queueBarText(waiting, refused),
+      action: queueBarAction(this.queue.sending()),
+      warning: refused > 0,
+    };
   });
 
   constructor() {

@@ -2,7 +2,9 @@
  * A fresh random key for an entry (a version 4 UUID). `randomUUID` exists only on pages served
  * securely; elsewhere the same form is made from `getRandomValues`, which every browser has.
  */
-export function newEntryKey(source: Pick<Crypto, 'getRandomValues'> & Partial<Pick<Crypto, 'randomUUID'>> = globalThis.crypto): string {
+export function newEntryKey(
+  source: Pick<Crypto, 'getRandomValues'> & Partial<Pick<Crypto, 'randomUUID'>> = globalThis.crypto,
+): string {
   if (typeof source.randomUUID === 'function') return source.randomUUID();
   const bytes = source.getRandomValues(new Uint8Array(16));
   bytes[6] = (bytes[6] & 0x0f) | 0x40;

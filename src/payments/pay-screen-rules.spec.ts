@@ -23,7 +23,10 @@ const grey: PayContract = {
   workJobId: 'job-grey',
   stageId: 'stg-grey',
 };
-const slab: PayTarget = { type: 'schedule', row: { id: 'row-grey-slab', title: 'Slab', amount: 1_500_000, paidAmount: 0 } };
+const slab: PayTarget = {
+  type: 'schedule',
+  row: { id: 'row-grey-slab', title: 'Slab', amount: 1_500_000, paidAmount: 0 },
+};
 
 describe('readAmount', () => {
   it.each([
@@ -56,11 +59,41 @@ describe('screen texts', () => {
   });
 
   it.each([
-    { case: 'a new cost takes its category’s heading', mode: 'new-cost', contract: grey, target: null, heading: 'Add separate work' },
-    { case: 'a payment names the payee', mode: 'schedule', contract: grey, target: slab, heading: 'Pay Ustad Rafiq' },
-    { case: 'without a payee the word contractor stands in', mode: 'schedule', contract: { ...grey, vendorName: null }, target: slab, heading: 'Pay contractor' },
-    { case: 'without a target', mode: 'task', contract: grey, target: null, heading: 'Record payment' },
-    { case: 'before the contract is loaded', mode: 'schedule', contract: null, target: null, heading: 'Record payment' },
+    {
+      case: 'a new cost takes its category’s heading',
+      mode: 'new-cost',
+      contract: grey,
+      target: null,
+      heading: 'Add separate work',
+    },
+    {
+      case: 'a payment names the payee',
+      mode: 'schedule',
+      contract: grey,
+      target: slab,
+      heading: 'Pay Ustad Rafiq',
+    },
+    {
+      case: 'without a payee the word contractor stands in',
+      mode: 'schedule',
+      contract: { ...grey, vendorName: null },
+      target: slab,
+      heading: 'Pay contractor',
+    },
+    {
+      case: 'without a target',
+      mode: 'task',
+      contract: grey,
+      target: null,
+      heading: 'Record payment',
+    },
+    {
+      case: 'before the contract is loaded',
+      mode: 'schedule',
+      contract: null,
+      target: null,
+      heading: 'Record payment',
+    },
   ] as const)('$case', ({ mode, contract, target, heading }) => {
     expect(payHeading(mode, 'SeparateWork', contract, target)).toBe(heading);
   });
@@ -88,9 +121,12 @@ describe('screen texts', () => {
     { quantity: '5', rate: 'x', total: 900, shown: false },
     { quantity: '1,000', rate: '0.5', total: 500, shown: true },
     { quantity: '5', rate: '0', total: 0, shown: false },
-  ])('the measured total shows for $quantity × $rate: $shown', ({ quantity, rate, total, shown }) => {
-    expect(showsMeasuredTotal(quantity, rate, total)).toBe(shown);
-  });
+  ])(
+    'the measured total shows for $quantity × $rate: $shown',
+    ({ quantity, rate, total, shown }) => {
+      expect(showsMeasuredTotal(quantity, rate, total)).toBe(shown);
+    },
+  );
 
   it('the paid-to hint names the contractor only when there is one', () => {
     expect(paidToHint(' Ustad Rafiq ')).toBe('(leave blank if it was the contractor: Ustad Rafiq)');
@@ -110,14 +146,46 @@ describe('screen texts', () => {
 });
 
 describe('failure messages', () => {
-  const failure = (status: number, message?: string) => ({ status, body: message === undefined ? {} : { message } });
+  const failure = (status: number, message?: string) => ({
+    status,
+    body: message === undefined ? {} : { message },
+  });
 
   it.each([
-    { error: failure(0), payment: "No signal. This payment was not recorded. Try again when you're connected — it can't be posted twice.", expense: 'No signal. Adding a fixed or measured expense needs a connection. Use "Already paid" to record something paid on site without signal.', load: "Can't reach the server. Check your signal and try again." },
-    { error: failure(403, 'Forbidden.'), payment: "You don't have permission to record this.", expense: "You don't have permission to add this.", load: 'This could not be loaded. Try again.' },
-    { error: failure(422, 'Nothing is left to pay on this item.'), payment: 'Nothing is left to pay on this item.', expense: 'Nothing is left to pay on this item.', load: 'This could not be loaded. Try again.' },
-    { error: failure(500), payment: 'The payment could not be recorded. Try again.', expense: 'It could not be added. Try again.', load: 'This could not be loaded. Try again.' },
-    { error: new Error('boom'), payment: "No signal. This payment was not recorded. Try again when you're connected — it can't be posted twice.", expense: 'No signal. Adding a fixed or measured expense needs a connection. Use "Already paid" to record something paid on site without signal.', load: "Can't reach the server. Check your signal and try again." },
+    {
+      error: failure(0),
+      payment:
+        "No signal. This payment was not recorded. Try again when you're connected — it can't be posted twice.",
+      expense:
+        'No signal. Adding a fixed or measured expense needs a connection. Use "Already paid" to record something paid on site without signal.',
+      load: "Can't reach the server. Check your signal and try again.",
+    },
+    {
+      error: failure(403, 'Forbidden.'),
+      payment: "You don't have permission to record this.",
+      expense: "You don't have permission to add this.",
+      load: 'This could not be loaded. Try again.',
+    },
+    {
+      error: failure(422, 'Nothing is left to pay on this item.'),
+      payment: 'Nothing is left to pay on this item.',
+      expense: 'Nothing is left to pay on this item.',
+      load: 'This could not be loaded. Try again.',
+    },
+    {
+      error: failure(500),
+      payment: 'The payment could not be recorded. Try again.',
+      expense: 'It could not be added. Try again.',
+      load: 'This could not be loaded. Try again.',
+    },
+    {
+      error: new Error('boom'),
+      payment:
+        "No signal. This payment was not recorded. Try again when you're connected — it can't be posted twice.",
+      expense:
+        'No signal. Adding a fixed or measured expense needs a connection. Use "Already paid" to record something paid on site without signal.',
+      load: "Can't reach the server. Check your signal and try again.",
+    },
   ])('$error.status', ({ error, payment, expense, load }) => {
     expect(failureMessage(error, PAY_FAILURES.payment)).toBe(payment);
     expect(failureMessage(error, PAY_FAILURES.expense)).toBe(expense);

@@ -32,12 +32,17 @@ export const newCostKinds: readonly { kind: NewCostKind; label: string; help: st
     label: 'Measured expense',
     help: 'Priced by unit x quantity x rate. Needs signal. Pay it from the item afterwards, or enter what was paid now.',
   },
-  { kind: 'paid', label: 'Already paid', help: 'Something already paid on site. This also works without signal.' },
+  {
+    kind: 'paid',
+    label: 'Already paid',
+    help: 'Something already paid on site. This also works without signal.',
+  },
 ];
 
 export const ITEM_NOT_FOUND = 'That item could not be found.';
 export const LOAD_FAILED = 'This could not be loaded. Try again.';
-export const REVERSAL_LINE = "Saved payments can't be edited. A wrong one is corrected with a reversal.";
+export const REVERSAL_LINE =
+  "Saved payments can't be edited. A wrong one is corrected with a reversal.";
 
 /** What the form holds: the typed texts as typed, and the choices. */
 export interface PayForm {
@@ -135,7 +140,9 @@ export function paidToHint(vendorName: string | null | undefined): string {
 }
 
 export function paidNowHint(kind: NewCostKind): string {
-  return kind === 'paid' ? '(leave blank if paid in full, 0 if not paid yet)' : '(leave blank if nothing was paid yet)';
+  return kind === 'paid'
+    ? '(leave blank if paid in full, 0 if not paid yet)'
+    : '(leave blank if nothing was paid yet)';
 }
 
 export function paidNowPlaceholder(kind: NewCostKind): string {

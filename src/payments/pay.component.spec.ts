@@ -32,7 +32,12 @@ function fakes() {
       get: vi.fn<(id: string) => Promise<Contract>>(async () => greyContract()),
       addTask: vi.fn<(id: string, body: NewTaskBody) => Promise<ContractTask>>(),
     },
-    catalog: { getUnits: vi.fn<() => Promise<{ code: string }[]>>(async () => [{ code: 'rft' }, { code: 'job' }]) },
+    catalog: {
+      getUnits: vi.fn<() => Promise<{ code: string }[]>>(async () => [
+        { code: 'rft' },
+        { code: 'job' },
+      ]),
+    },
     queue: {
       submit: vi.fn<(request: SubmitRequest) => Promise<SubmitResult>>(async () => SAVED),
       notice: signal<string | null>(null),
@@ -46,7 +51,8 @@ async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
   await fixture.whenStable();
 }
 
-const squash = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+const squash = (el: Element | null | undefined) =>
+  el?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
 
 describe('PayComponent', () => {
   let f: ReturnType<typeof fakes>;
@@ -69,14 +75,20 @@ describe('PayComponent', () => {
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   });
 
-  async function open(inputs: { id?: string; rowId?: string; mode?: string; category?: string }): Promise<HTMLElement> {
+  async function open(inputs: {
+    id?: string;
+    rowId?: string;
+    mode?: string;
+    category?: string;
+  }): Promise<HTMLElement> {
     fixture = TestBed.createComponent(PayComponent);
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     await fixture.whenStable();
     return fixture.nativeElement;
   }
   const openRow = (rowId = 'row-grey-slab') => open({ id: 'ctr-grey', rowId, mode: 'schedule' });
-  const openNewCost = (category = 'OtherCosts') => open({ id: 'ctr-grey', mode: 'new-cost', category });
+  const openNewCost = (category = 'OtherCosts') =>
+    open({ id: 'ctr-grey', mode: 'new-cost', category });
 
   const root = () => fixture.nativeElement as HTMLElement;
   const button = (name: string | RegExp) =>
@@ -122,7 +134,12 @@ describe('PayComponent', () => {
       expect(field('Amount paid')?.getAttribute('inputmode')).toBe('decimal');
       expect(field('Amount paid')?.getAttribute('placeholder')).toBe('0');
       expect(button('Pay the full Rs 1,500,000')).not.toBeNull();
-      expect([...root().querySelectorAll('.method')].map((b) => [squash(b), b.getAttribute('aria-pressed')])).toEqual([
+      expect(
+        [...root().querySelectorAll('.method')].map((b) => [
+          squash(b),
+          b.getAttribute('aria-pressed'),
+        ]),
+      ).toEqual([
         ['Cash', 'true'],
         ['Bank transfer', 'false'],
         ['Cheque', 'false'],
@@ -144,7 +161,12 @@ describe('PayComponent', () => {
       expect(squash(root().querySelector('.subline'))).toBe('Grey Structure Labor Contract');
 
       f.contracts.get.mockResolvedValueOnce(
-        greyContract({ payments: [...greyContract().payments, { ...greyContract().payments[2], id: 'row-gone', title: 'Late row' }] }),
+        greyContract({
+          payments: [
+            ...greyContract().payments,
+            { ...greyContract().payments[2], id: 'row-gone', title: 'Late row' },
+          ],
+        }),
       );
       await tap('Try again');
       expect(f.contracts.get).toHaveBeenCalledTimes(2);
@@ -153,19 +175,40 @@ describe('PayComponent', () => {
     });
 
     it.each([
-      { case: 'without signal', error: new ApiError(0, {}), message: "Can't reach the server. Check your signal and try again." },
-      { case: 'on a server failure', error: new ApiError(404, { message: 'Contract not found.' }), message: 'This could not be loaded. Try again.' },
-    ])('a contract that cannot be loaded $case says so instead of the form', async ({ error, message }) => {
-      f.contracts.get.mockRejectedValueOnce(error);
-      await openRow();
-      expect(squash(root().querySelector('[role="alert"]'))).toBe(message);
-      expect(button('Try again')).not.toBeNull();
-      expect(root().querySelector('form')).toBeNull();
-    });
+      {
+        case: 'without signal',
+        error: new ApiError(0, {}),
+        message: "Can't reach the server. Check your signal and try again.",
+      },
+      {
+        case: 'on a server failure',
+        error: new ApiError(404, { message: 'Contract not found.' }),
+        message: 'This could not be loaded. Try again.',
+      },
+    ])(
+      'a contract that cannot be loaded $case says so instead of the form',
+      async ({ error, message }) => {
+        f.contracts.get.mockRejectedValueOnce(error);
+        await openRow();
+        expect(squash(root().querySelector('[role="alert"]'))).toBe(message);
+        expect(button('Try again')).not.toBeNull();
+        expect(root().querySelector('form')).toBeNull();
+      },
+    );
 
     it('a task is paid to its responsible person and owed what is left of it', async () => {
       f.contracts.get.mockResolvedValueOnce(
-        greyContract({ tasks: [payTask({ id: 'task-grey-parapet', title: 'Parapet wall', amount: 60_000, paidAmount: 20_000, responsiblePerson: 'Naeem' })] }),
+        greyContract({
+          tasks: [
+            payTask({
+              id: 'task-grey-parapet',
+              title: 'Parapet wall',
+              amount: 60_000,
+              paidAmount: 20_000,
+              responsiblePerson: 'Naeem',
+            }),
+          ],
+        }),
       );
       await open({ id: 'ctr-grey', rowId: 'task-grey-parapet', mode: 'task' });
       expect(squash(root().querySelector('h1'))).toBe('Pay Naeem');
@@ -212,7 +255,9 @@ describe('PayComponent', () => {
           },
         },
       ]);
-      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/contract', 'ctr-grey'], { replaceUrl: true });
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/contract', 'ctr-grey'], {
+        replaceUrl: true,
+      });
     });
 
     it('a task payment carries the task, its payee and its stage', async () => {
@@ -221,13 +266,30 @@ describe('PayComponent', () => {
       await save();
       expect(submitted()[0]).toMatchObject({
         label: 'Pay Naeem · Additional beam',
-        body: { kind: 'ContractTaskPayment', contractTaskId: 'task-grey-beam', stageId: 'stg-roof', paidTo: 'Naeem', paidAmount: 5_000 },
+        body: {
+          kind: 'ContractTaskPayment',
+          contractTaskId: 'task-grey-beam',
+          stageId: 'stg-roof',
+          paidTo: 'Naeem',
+          paidAmount: 5_000,
+        },
       });
     });
 
     it('"Pay the full …" puts what is owed into the field as a plain number', async () => {
       f.contracts.get.mockResolvedValueOnce(
-        greyContract({ payments: [{ id: 'row-odd', title: 'Odd', description: null, amount: 100.1, paidAmount: 33.37, dueDate: null }] }),
+        greyContract({
+          payments: [
+            {
+              id: 'row-odd',
+              title: 'Odd',
+              description: null,
+              amount: 100.1,
+              paidAmount: 33.37,
+              dueDate: null,
+            },
+          ],
+        }),
       );
       await openRow('row-odd');
       expect(squash(root().querySelector('.owed'))).toBe('Rs 66.73 still owed');
@@ -240,7 +302,11 @@ describe('PayComponent', () => {
     it.each([
       { case: 'an empty amount', amount: '', message: 'Enter the amount paid.' },
       { case: 'text', amount: '12abc', message: 'Enter the amount paid.' },
-      { case: 'more than is owed', amount: '15,00,001', message: 'You can pay at most Rs 1,500,000 — that is what is still owed.' },
+      {
+        case: 'more than is owed',
+        amount: '15,00,001',
+        message: 'You can pay at most Rs 1,500,000 — that is what is still owed.',
+      },
     ])('$case is refused with a message and nothing is sent', async ({ amount, message }) => {
       await openRow();
       await type('Amount paid', amount);
@@ -277,7 +343,9 @@ describe('PayComponent', () => {
     });
 
     it('a stand-in contractor is not paid, even without signal', async () => {
-      f.contracts.get.mockResolvedValueOnce(greyContract({ vendorIsPlaceholder: true, vendorName: 'Steel fixer (to be named)' }));
+      f.contracts.get.mockResolvedValueOnce(
+        greyContract({ vendorIsPlaceholder: true, vendorName: 'Steel fixer (to be named)' }),
+      );
       await openRow();
       await type('Amount paid', '1000');
       await save();
@@ -299,31 +367,55 @@ describe('PayComponent', () => {
 
       answer.resolve({ state: 'queued' });
       await settle(fixture);
-      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/contract', 'ctr-grey'], { replaceUrl: true });
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/contract', 'ctr-grey'], {
+        replaceUrl: true,
+      });
     });
 
     it.each([
-      { case: 'no signal and not kept on the phone', error: NO_SIGNAL_NOT_KEPT, message: "No signal. This payment was not recorded. Try again when you're connected — it can't be posted twice." },
-      { case: 'no permission', error: new ApiError(403, { message: 'Forbidden.' }), message: "You don't have permission to record this." },
-      { case: 'a refusal with a message', error: new ApiError(422, { message: 'You can pay at most Rs 900,000 — that is what is still owed.' }), message: 'You can pay at most Rs 900,000 — that is what is still owed.' },
-      { case: 'a refusal without a message', error: new ApiError(500, {}), message: 'The payment could not be recorded. Try again.' },
-    ])('$case keeps the form, and the next attempt carries the same entry key', async ({ error, message }) => {
-      f.queue.submit.mockRejectedValueOnce(error);
-      await openRow();
-      await type('Amount paid', '1000');
-      await save();
-      expect(alert()).toBe(message);
-      expect(squash(button(/^Sav/))).toBe('Save payment');
-      expect(navigate).not.toHaveBeenCalled();
+      {
+        case: 'no signal and not kept on the phone',
+        error: NO_SIGNAL_NOT_KEPT,
+        message:
+          "No signal. This payment was not recorded. Try again when you're connected — it can't be posted twice.",
+      },
+      {
+        case: 'no permission',
+        error: new ApiError(403, { message: 'Forbidden.' }),
+        message: "You don't have permission to record this.",
+      },
+      {
+        case: 'a refusal with a message',
+        error: new ApiError(422, {
+          message: 'You can pay at most Rs 900,000 — that is what is still owed.',
+        }),
+        message: 'You can pay at most Rs 900,000 — that is what is still owed.',
+      },
+      {
+        case: 'a refusal without a message',
+        error: new ApiError(500, {}),
+        message: 'The payment could not be recorded. Try again.',
+      },
+    ])(
+      '$case keeps the form, and the next attempt carries the same entry key',
+      async ({ error, message }) => {
+        f.queue.submit.mockRejectedValueOnce(error);
+        await openRow();
+        await type('Amount paid', '1000');
+        await save();
+        expect(alert()).toBe(message);
+        expect(squash(button(/^Sav/))).toBe('Save payment');
+        expect(navigate).not.toHaveBeenCalled();
 
-      await type('Amount paid', '900');
-      await save();
-      const [first, second] = submitted();
-      expect(second.key).toBe(first.key);
-      expect(second.body['entryKey']).toBe(first.body['entryKey']);
-      expect(second.body['paidAmount']).toBe(900);
-      expect(navigate).toHaveBeenCalledTimes(1);
-    });
+        await type('Amount paid', '900');
+        await save();
+        const [first, second] = submitted();
+        expect(second.key).toBe(first.key);
+        expect(second.body['entryKey']).toBe(first.body['entryKey']);
+        expect(second.body['paidAmount']).toBe(900);
+        expect(navigate).toHaveBeenCalledTimes(1);
+      },
+    );
 
     it('each opening has a key of its own', async () => {
       await openRow();
@@ -397,24 +489,29 @@ describe('PayComponent', () => {
         placeholder: 'Same as the amount',
         save: 'Save cost',
       },
-    ])('the tab "$kind" shows its help, its hints and its button', async ({ kind, help, paidNow, placeholder, save: label }) => {
-      await openNewCost();
-      const tabs = [...root().querySelectorAll('[role="tablist"][aria-label="Kind of expense"] [role="tab"]')];
-      expect(tabs.map((t) => [squash(t), t.getAttribute('aria-selected')])).toEqual([
-        ['Fixed expense', 'true'],
-        ['Measured expense', 'false'],
-        ['Already paid', 'false'],
-      ]);
-      await tap(kind);
-      expect(squash(root().querySelector('[aria-selected="true"]'))).toBe(kind);
-      expect(squash(root().querySelector('.help'))).toBe(help);
-      expect(squash(root().querySelector('label[for="pay-paid-now"]'))).toBe(paidNow);
-      expect(field('Paid now')?.getAttribute('placeholder')).toBe(placeholder);
-      expect(squash(root().querySelector('label[for="pay-paid-to"]'))).toBe(
-        'Paid to (leave blank if it was the contractor: Ustad Rafiq)',
-      );
-      expect(squash(button(/^(Add expense|Save cost)$/))).toBe(label);
-    });
+    ])(
+      'the tab "$kind" shows its help, its hints and its button',
+      async ({ kind, help, paidNow, placeholder, save: label }) => {
+        await openNewCost();
+        const tabs = [
+          ...root().querySelectorAll('[role="tablist"][aria-label="Kind of expense"] [role="tab"]'),
+        ];
+        expect(tabs.map((t) => [squash(t), t.getAttribute('aria-selected')])).toEqual([
+          ['Fixed expense', 'true'],
+          ['Measured expense', 'false'],
+          ['Already paid', 'false'],
+        ]);
+        await tap(kind);
+        expect(squash(root().querySelector('[aria-selected="true"]'))).toBe(kind);
+        expect(squash(root().querySelector('.help'))).toBe(help);
+        expect(squash(root().querySelector('label[for="pay-paid-now"]'))).toBe(paidNow);
+        expect(field('Paid now')?.getAttribute('placeholder')).toBe(placeholder);
+        expect(squash(root().querySelector('label[for="pay-paid-to"]'))).toBe(
+          'Paid to (leave blank if it was the contractor: Ustad Rafiq)',
+        );
+        expect(squash(button(/^(Add expense|Save cost)$/))).toBe(label);
+      },
+    );
 
     describe('already paid', () => {
       it('with "Paid now" empty records a cost paid in full, and goes to the contract in place of this screen', async () => {
@@ -426,7 +523,13 @@ describe('PayComponent', () => {
         await save();
         const key = fixture.componentInstance.entryKey;
         expect(submitted()).toEqual([
-          expect.objectContaining({ kind: 'payment', path: '/transactions', key, label: 'Other cost · Water tanker', amount: 3_500 }),
+          expect.objectContaining({
+            kind: 'payment',
+            path: '/transactions',
+            key,
+            label: 'Other cost · Water tanker',
+            amount: 3_500,
+          }),
         ]);
         expect(submitted()[0].body).toMatchObject({
           entryKey: key,
@@ -438,7 +541,9 @@ describe('PayComponent', () => {
           paidAmount: 3_500,
           paymentMethod: 'Cash',
         });
-        expect(navigate).toHaveBeenCalledExactlyOnceWith(['/contract', 'ctr-grey'], { replaceUrl: true });
+        expect(navigate).toHaveBeenCalledExactlyOnceWith(['/contract', 'ctr-grey'], {
+          replaceUrl: true,
+        });
       });
 
       it('with "Paid now" 0 records an unpaid cost in cash whatever method was chosen', async () => {
@@ -450,14 +555,43 @@ describe('PayComponent', () => {
         await tap('Cheque');
         await save();
         expect(submitted()[0]).toMatchObject({ label: 'Extra work · Scaffolding hire', amount: 0 });
-        expect(submitted()[0].body).toMatchObject({ workCategory: 'ExtraWork', totalAmount: 8_000, paidAmount: 0, paymentMethod: 'Cash' });
+        expect(submitted()[0].body).toMatchObject({
+          workCategory: 'ExtraWork',
+          totalAmount: 8_000,
+          paidAmount: 0,
+          paymentMethod: 'Cash',
+        });
       });
 
       it.each([
-        { case: 'no title', title: '', amount: '3500', paid: '', message: 'Enter what the cost is for.' },
-        { case: 'no amount', title: 'Water tanker', amount: '', paid: '', message: 'Enter the amount.' },
-        { case: 'paid below 0', title: 'Water tanker', amount: '3500', paid: '-1', message: 'Enter what was paid, or 0 if nothing was paid yet.' },
-        { case: 'paid above the amount', title: 'Water tanker', amount: '3500', paid: '4000', message: 'Paid cannot be more than the amount.' },
+        {
+          case: 'no title',
+          title: '',
+          amount: '3500',
+          paid: '',
+          message: 'Enter what the cost is for.',
+        },
+        {
+          case: 'no amount',
+          title: 'Water tanker',
+          amount: '',
+          paid: '',
+          message: 'Enter the amount.',
+        },
+        {
+          case: 'paid below 0',
+          title: 'Water tanker',
+          amount: '3500',
+          paid: '-1',
+          message: 'Enter what was paid, or 0 if nothing was paid yet.',
+        },
+        {
+          case: 'paid above the amount',
+          title: 'Water tanker',
+          amount: '3500',
+          paid: '4000',
+          message: 'Paid cannot be more than the amount.',
+        },
       ])('$case is refused', async ({ title, amount, paid, message }) => {
         await openNewCost();
         await tap('Already paid');
@@ -472,7 +606,9 @@ describe('PayComponent', () => {
       it('without a contractor or a typed payee it is refused before the amounts', async () => {
         f.contracts.get.mockResolvedValueOnce(greyContract({ vendorName: '  ' }));
         await openNewCost();
-        expect(squash(root().querySelector('label[for="pay-paid-to"]'))).toBe('Paid to (leave blank if it was the contractor)');
+        expect(squash(root().querySelector('label[for="pay-paid-to"]'))).toBe(
+          'Paid to (leave blank if it was the contractor)',
+        );
         await tap('Already paid');
         await save();
         expect(alert()).toBe(
@@ -483,7 +619,14 @@ describe('PayComponent', () => {
 
     describe('a fixed expense', () => {
       const added = (changes: Partial<ContractTask> = {}) =>
-        payTask({ id: 'task-new', title: 'Scaffolding', amount: 12_000, stageId: null, paidTo: null, ...changes });
+        payTask({
+          id: 'task-new',
+          title: 'Scaffolding',
+          amount: 12_000,
+          stageId: null,
+          paidTo: null,
+          ...changes,
+        });
 
       it('with "Paid now" empty is added as a task, and no payment is posted', async () => {
         f.contracts.addTask.mockResolvedValueOnce(added());
@@ -505,11 +648,15 @@ describe('PayComponent', () => {
           paymentMethod: 'Bank transfer',
         });
         expect(f.queue.submit).not.toHaveBeenCalled();
-        expect(navigate).toHaveBeenCalledExactlyOnceWith(['/contract', 'ctr-grey'], { replaceUrl: true });
+        expect(navigate).toHaveBeenCalledExactlyOnceWith(['/contract', 'ctr-grey'], {
+          replaceUrl: true,
+        });
       });
 
       it('with something paid now pays the new task as the server returned it', async () => {
-        f.contracts.addTask.mockResolvedValueOnce(added({ title: 'Scaffolding (hire)', paidTo: 'Bashir' }));
+        f.contracts.addTask.mockResolvedValueOnce(
+          added({ title: 'Scaffolding (hire)', paidTo: 'Bashir' }),
+        );
         await openNewCost('ExtraWork');
         await type('What is it for?', 'Scaffolding');
         await type('Amount', '12000');
@@ -519,7 +666,13 @@ describe('PayComponent', () => {
         expect(f.contracts.addTask.mock.calls[0][1].paidTo).toBe('Bashir');
         const key = fixture.componentInstance.entryKey;
         expect(submitted()).toEqual([
-          expect.objectContaining({ kind: 'payment', path: '/transactions', key, label: 'Extra work · Scaffolding (hire)', amount: 5_000 }),
+          expect.objectContaining({
+            kind: 'payment',
+            path: '/transactions',
+            key,
+            label: 'Extra work · Scaffolding (hire)',
+            amount: 5_000,
+          }),
         ]);
         expect(submitted()[0].body).toMatchObject({
           entryKey: key,
@@ -530,7 +683,9 @@ describe('PayComponent', () => {
           description: 'Scaffolding (hire)',
           paidAmount: 5_000,
         });
-        expect(navigate).toHaveBeenCalledExactlyOnceWith(['/contract', 'ctr-grey'], { replaceUrl: true });
+        expect(navigate).toHaveBeenCalledExactlyOnceWith(['/contract', 'ctr-grey'], {
+          replaceUrl: true,
+        });
       });
 
       it('whose payment fails leaves a notice for the contract screen and still goes there', async () => {
@@ -544,18 +699,33 @@ describe('PayComponent', () => {
         expect(f.queue.notice()).toBe(
           "Extra work added, but the payment was not recorded: You don't have permission to record this. Use Pay on it.",
         );
-        expect(navigate).toHaveBeenCalledExactlyOnceWith(['/contract', 'ctr-grey'], { replaceUrl: true });
+        expect(navigate).toHaveBeenCalledExactlyOnceWith(['/contract', 'ctr-grey'], {
+          replaceUrl: true,
+        });
       });
 
       it.each([
         {
           case: 'without signal points to "Already paid"',
           error: new ApiError(0, {}),
-          message: 'No signal. Adding a fixed or measured expense needs a connection. Use "Already paid" to record something paid on site without signal.',
+          message:
+            'No signal. Adding a fixed or measured expense needs a connection. Use "Already paid" to record something paid on site without signal.',
         },
-        { case: 'without permission', error: new ApiError(403, {}), message: "You don't have permission to add this." },
-        { case: 'refused with a message', error: new ApiError(422, { message: 'Enter what it is for.' }), message: 'Enter what it is for.' },
-        { case: 'refused without one', error: new ApiError(500, {}), message: 'It could not be added. Try again.' },
+        {
+          case: 'without permission',
+          error: new ApiError(403, {}),
+          message: "You don't have permission to add this.",
+        },
+        {
+          case: 'refused with a message',
+          error: new ApiError(422, { message: 'Enter what it is for.' }),
+          message: 'Enter what it is for.',
+        },
+        {
+          case: 'refused without one',
+          error: new ApiError(500, {}),
+          message: 'It could not be added. Try again.',
+        },
       ])('that cannot be added $case stays on the form', async ({ error, message }) => {
         f.contracts.addTask.mockRejectedValueOnce(error);
         await openNewCost();
@@ -572,8 +742,20 @@ describe('PayComponent', () => {
       it.each([
         { case: 'no title', title: ' ', amount: '100', paid: '', message: 'Enter what it is for.' },
         { case: 'no amount', title: 'Fuel', amount: '', paid: '', message: 'Enter the amount.' },
-        { case: 'paid now as text', title: 'Fuel', amount: '100', paid: 'abc', message: 'Enter what was paid now, or leave it blank.' },
-        { case: 'paid now above the amount', title: 'Fuel', amount: '100', paid: '101', message: 'Paid now cannot be more than the amount.' },
+        {
+          case: 'paid now as text',
+          title: 'Fuel',
+          amount: '100',
+          paid: 'abc',
+          message: 'Enter what was paid now, or leave it blank.',
+        },
+        {
+          case: 'paid now above the amount',
+          title: 'Fuel',
+          amount: '100',
+          paid: '101',
+          message: 'Paid now cannot be more than the amount.',
+        },
       ])('$case is refused before anything is sent', async ({ title, amount, paid, message }) => {
         await openNewCost();
         await type('What is it for?', title);
@@ -629,7 +811,9 @@ describe('PayComponent', () => {
           ['job', 'job'],
         ]);
         expect(field('Lump sum')).not.toBeNull();
-        expect(squash(root().querySelector('label[for="pay-amount"]'))).toBe('Lump sum (if there is no quantity and rate)');
+        expect(squash(root().querySelector('label[for="pay-amount"]'))).toBe(
+          'Lump sum (if there is no quantity and rate)',
+        );
 
         await type('Quantity', '5');
         await type('Rate', '200');
@@ -645,7 +829,9 @@ describe('PayComponent', () => {
       });
 
       it('adds the task with its unit, quantity, rate and total', async () => {
-        f.contracts.addTask.mockResolvedValueOnce(payTask({ id: 'task-new', title: 'Parapet wall' }));
+        f.contracts.addTask.mockResolvedValueOnce(
+          payTask({ id: 'task-new', title: 'Parapet wall' }),
+        );
         await openNewCost('SeparateWork');
         await tap('Measured expense');
         await type('What is it for?', 'Parapet wall');
@@ -669,8 +855,20 @@ describe('PayComponent', () => {
       });
 
       it.each([
-        { case: 'without a unit', unit: '', quantity: '5', rate: '200', message: 'Choose the unit it is measured in (use "job" for a lump sum).' },
-        { case: 'with a quantity and no rate or sum', unit: 'rft', quantity: '10', rate: '', message: 'Enter a quantity and rate, or the lump sum.' },
+        {
+          case: 'without a unit',
+          unit: '',
+          quantity: '5',
+          rate: '200',
+          message: 'Choose the unit it is measured in (use "job" for a lump sum).',
+        },
+        {
+          case: 'with a quantity and no rate or sum',
+          unit: 'rft',
+          quantity: '10',
+          rate: '',
+          message: 'Enter a quantity and rate, or the lump sum.',
+        },
       ])('$case is refused', async ({ unit, quantity, rate, message }) => {
         await openNewCost();
         await tap('Measured expense');
@@ -684,17 +882,25 @@ describe('PayComponent', () => {
       });
 
       it('a failed or empty unit list leaves only "Choose…", and is asked for again next time', async () => {
-        f.catalog.getUnits.mockRejectedValueOnce(new ApiError(0, {})).mockResolvedValueOnce([]).mockResolvedValueOnce([{ code: 'sft' }]);
+        f.catalog.getUnits
+          .mockRejectedValueOnce(new ApiError(0, {}))
+          .mockResolvedValueOnce([])
+          .mockResolvedValueOnce([{ code: 'sft' }]);
         await openNewCost();
         await tap('Measured expense');
-        expect([...(field('Unit') as HTMLSelectElement).options].map((o) => o.text)).toEqual(['Choose…']);
+        expect([...(field('Unit') as HTMLSelectElement).options].map((o) => o.text)).toEqual([
+          'Choose…',
+        ]);
         expect(alert()).toBeNull();
         await tap('Fixed expense');
         await tap('Measured expense');
         await tap('Fixed expense');
         await tap('Measured expense');
         expect(f.catalog.getUnits).toHaveBeenCalledTimes(3);
-        expect([...(field('Unit') as HTMLSelectElement).options].map((o) => o.text)).toEqual(['Choose…', 'sft']);
+        expect([...(field('Unit') as HTMLSelectElement).options].map((o) => o.text)).toEqual([
+          'Choose…',
+          'sft',
+        ]);
       });
     });
   });

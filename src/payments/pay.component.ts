@@ -83,7 +83,13 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen pay">
-      <app-screen-header record [heading]="heading()" [subline]="subheading()" backLabel="Cancel" (cancel)="back()" />
+      <app-screen-header
+        record
+        [heading]="heading()"
+        [subline]="subheading()"
+        backLabel="Cancel"
+        (dismiss)="back()"
+      />
 
       <app-load-state [loading]="loading()" [error]="loadError()" (retry)="load()">
         <ng-template>
@@ -162,7 +168,9 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                   <p class="total" role="status">{{ measuredTotalText() }}</p>
                 } @else {
                   <div class="field">
-                    <label for="pay-amount">Lump sum <span class="hint">(if there is no quantity and rate)</span></label>
+                    <label for="pay-amount"
+                      >Lump sum <span class="hint">(if there is no quantity and rate)</span></label
+                    >
                     <input
                       id="pay-amount"
                       class="input"
@@ -191,12 +199,16 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                 </div>
               }
               @if (!newCost() && owed() > 0) {
-                <button type="button" class="btn-plain full" (click)="fillFull()">{{ fullText() }}</button>
+                <button type="button" class="btn-plain full" (click)="fillFull()">
+                  {{ fullText() }}
+                </button>
               }
 
               @if (newCost()) {
                 <div class="field">
-                  <label for="pay-paid-to">Paid to <span class="hint">{{ paidToHintText() }}</span></label>
+                  <label for="pay-paid-to"
+                    >Paid to <span class="hint">{{ paidToHintText() }}</span></label
+                  >
                   <input
                     id="pay-paid-to"
                     class="input"
@@ -207,7 +219,9 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                   />
                 </div>
                 <div class="field">
-                  <label for="pay-paid-now">Paid now <span class="hint">{{ paidNowHintText() }}</span></label>
+                  <label for="pay-paid-now"
+                    >Paid now <span class="hint">{{ paidNowHintText() }}</span></label
+                  >
                   <input
                     id="pay-paid-now"
                     class="input"
@@ -225,7 +239,12 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                 <legend>How was it paid?</legend>
                 <div class="method-row">
                   @for (m of methods; track m) {
-                    <button type="button" class="method" [attr.aria-pressed]="method() === m" (click)="method.set(m)">
+                    <button
+                      type="button"
+                      class="method"
+                      [attr.aria-pressed]="method() === m"
+                      (click)="method.set(m)"
+                    >
                       {{ m }}
                     </button>
                   }
@@ -234,7 +253,13 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
 
               <div class="field">
                 <label for="pay-date">Date</label>
-                <input id="pay-date" class="input" type="date" [value]="date()" (input)="date.set(value($event))" />
+                <input
+                  id="pay-date"
+                  class="input"
+                  type="date"
+                  [value]="date()"
+                  (input)="date.set(value($event))"
+                />
               </div>
 
               <div class="field">
@@ -252,7 +277,9 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
               @if (error(); as message) {
                 <p class="alert" role="alert">{{ message }}</p>
               }
-              <button type="submit" class="btn-main" [attr.aria-busy]="saving() ? 'true' : null">{{ submitText() }}</button>
+              <button type="submit" class="btn-main" [attr.aria-busy]="saving() ? 'true' : null">
+                {{ submitText() }}
+              </button>
               <p class="fine">{{ reversalLine }}</p>
             </form>
           }
@@ -416,7 +443,10 @@ export class PayComponent {
   readonly contract = this.item.data;
   readonly loading = this.item.loading;
   readonly saving = linkedSignal({ source: this.start, computation: () => false });
-  readonly error = linkedSignal<unknown, string | null>({ source: this.start, computation: () => null });
+  readonly error = linkedSignal<unknown, string | null>({
+    source: this.start,
+    computation: () => null,
+  });
   readonly amountText = linkedSignal(() => this.start().form.amountText);
   readonly paidText = linkedSignal(() => this.start().form.paidText);
   readonly title = linkedSignal(() => this.start().form.title);
@@ -454,24 +484,38 @@ export class PayComponent {
     if (error !== null || !this.contract()) return error;
     return !this.newCost() && !this.target() ? ITEM_NOT_FOUND : null;
   });
-  readonly heading = computed(() => payHeading(this.payMode(), this.costCategory(), this.contract(), this.target()));
+  readonly heading = computed(() =>
+    payHeading(this.payMode(), this.costCategory(), this.contract(), this.target()),
+  );
   readonly subheading = computed(() => paySubheading(this.contract(), this.target()));
   readonly measuredTotal = computed(() =>
-    measuredAmount(readAmount(this.quantityText()), readAmount(this.rateText()), readAmount(this.amountText())),
+    measuredAmount(
+      readAmount(this.quantityText()),
+      readAmount(this.rateText()),
+      readAmount(this.amountText()),
+    ),
   );
 
   protected readonly categoryTexts = computed(() => costCategoryTexts(this.costCategory()));
-  protected readonly kindHelp = computed(() => newCostKinds.find((k) => k.kind === this.kind())?.help ?? '');
+  protected readonly kindHelp = computed(
+    () => newCostKinds.find((k) => k.kind === this.kind())?.help ?? '',
+  );
   protected readonly owedText = computed(() => owedLine(this.auth.currencySymbol(), this.owed()));
-  protected readonly fullText = computed(() => `Pay the full ${payMoney(this.auth.currencySymbol(), this.owed())}`);
+  protected readonly fullText = computed(
+    () => `Pay the full ${payMoney(this.auth.currencySymbol(), this.owed())}`,
+  );
   protected readonly showsTotal = computed(() =>
     showsMeasuredTotal(this.quantityText(), this.rateText(), this.measuredTotal()),
   );
-  protected readonly measuredTotalText = computed(() => measuredTotalLine(this.auth.currencySymbol(), this.measuredTotal()));
+  protected readonly measuredTotalText = computed(() =>
+    measuredTotalLine(this.auth.currencySymbol(), this.measuredTotal()),
+  );
   protected readonly paidToHintText = computed(() => paidToHint(this.contract()?.vendorName));
   protected readonly paidNowHintText = computed(() => paidNowHint(this.kind()));
   protected readonly paidNowPlaceholderText = computed(() => paidNowPlaceholder(this.kind()));
-  protected readonly submitText = computed(() => saveLabel(this.payMode(), this.kind(), this.saving()));
+  protected readonly submitText = computed(() =>
+    saveLabel(this.payMode(), this.kind(), this.saving()),
+  );
 
   private unitsAsked = false;
   private destroyed = false;
@@ -524,7 +568,9 @@ export class PayComponent {
     const target = this.target();
     if (mode !== 'new-cost' && !target) return;
 
-    const payee = target ? paymentPayee(contract, target) : this.paidTo().trim() || (contract.vendorName ?? '').trim();
+    const payee = target
+      ? paymentPayee(contract, target)
+      : this.paidTo().trim() || (contract.vendorName ?? '').trim();
     const expense = mode === 'new-cost' && this.kind() !== 'paid';
     if (payee === '' && !expense) return this.fail(missingPayeeMessage);
     if (expense) return this.saveExpense(contract);
@@ -553,15 +599,34 @@ export class PayComponent {
       );
       label = costLabel(this.costCategory(), this.title());
     } else {
-      const problem = checkPaymentAmount(readAmount(this.amountText()), this.owed(), this.auth.currencySymbol());
+      const problem = checkPaymentAmount(
+        readAmount(this.amountText()),
+        this.owed(),
+        this.auth.currencySymbol(),
+      );
       if (problem) return this.fail(problem);
-      entry = buildPaymentEntry(contract, target!, readAmount(this.amountText()), this.method(), this.date(), this.note(), key);
+      entry = buildPaymentEntry(
+        contract,
+        target!,
+        readAmount(this.amountText()),
+        this.method(),
+        this.date(),
+        this.note(),
+        key,
+      );
       label = paymentLabel(payee, this.subheading());
     }
 
     this.saving.set(true);
     try {
-      await this.queue.submit({ kind: 'payment', path: '/transactions', body: { ...entry }, key, label, amount: entry.paidAmount });
+      await this.queue.submit({
+        kind: 'payment',
+        path: '/transactions',
+        body: { ...entry },
+        key,
+        label,
+        amount: entry.paidAmount,
+      });
     } catch (failure) {
       this.saving.set(false);
       this.error.set(failureMessage(failure, PAY_FAILURES.payment));
@@ -602,7 +667,17 @@ export class PayComponent {
     try {
       task = await this.contracts.addTask(
         contract.id,
-        buildNewTaskBody(title, kind, category, this.unit(), quantity, rate, typedAmount, this.paidTo(), method),
+        buildNewTaskBody(
+          title,
+          kind,
+          category,
+          this.unit(),
+          quantity,
+          rate,
+          typedAmount,
+          this.paidTo(),
+          method,
+        ),
       );
     } catch (failure) {
       this.saving.set(false);
@@ -610,7 +685,15 @@ export class PayComponent {
       return;
     }
     if (paying) {
-      const entry = buildPaymentEntry(contract, { type: 'task', task }, paidNow, method, date, note, key);
+      const entry = buildPaymentEntry(
+        contract,
+        { type: 'task', task },
+        paidNow,
+        method,
+        date,
+        note,
+        key,
+      );
       try {
         await this.queue.submit({
           kind: 'payment',
@@ -649,5 +732,4 @@ export class PayComponent {
       if (this.units().length === 0) this.unitsAsked = false;
     }
   }
-
 }

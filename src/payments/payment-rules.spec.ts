@@ -39,7 +39,10 @@ const grey: PayContract = {
   stageId: 'stg-grey',
 };
 
-const slab: PayTarget = { type: 'schedule', row: { id: 'row-grey-slab', title: 'Slab', amount: 1_500_000, paidAmount: 0 } };
+const slab: PayTarget = {
+  type: 'schedule',
+  row: { id: 'row-grey-slab', title: 'Slab', amount: 1_500_000, paidAmount: 0 },
+};
 
 function task(changes: Partial<PayTask> = {}): PayTarget {
   return {
@@ -69,24 +72,76 @@ describe('targets and payees', () => {
   });
 
   it.each([
-    { case: 'a row of 500 with 600 paid owes nothing, never a negative amount', target: row(500, 600), owed: 0 },
-    { case: 'a row of 100.10 with 33.37 paid owes 66.73 exactly', target: row(100.1, 33.37), owed: 66.73 },
+    {
+      case: 'a row of 500 with 600 paid owes nothing, never a negative amount',
+      target: row(500, 600),
+      owed: 0,
+    },
+    {
+      case: 'a row of 100.10 with 33.37 paid owes 66.73 exactly',
+      target: row(100.1, 33.37),
+      owed: 66.73,
+    },
     { case: 'a part-paid row owes the rest', target: row(1_000_000, 400_000), owed: 600_000 },
-    { case: 'a task owes the same way', target: task({ amount: 60_000, paidAmount: 20_000 }), owed: 40_000 },
+    {
+      case: 'a task owes the same way',
+      target: task({ amount: 60_000, paidAmount: 20_000 }),
+      owed: 40_000,
+    },
     { case: 'an amount that is not a number owes nothing', target: row(Number.NaN, 0), owed: 0 },
   ])('$case', ({ target, owed }) => {
     expect(amountOwed(target)).toBe(owed);
   });
 
   it.each([
-    { case: 'a row is paid to the contractor, trimmed', contract: { ...grey, vendorName: '  Ustad Rafiq ' }, target: slab, payee: 'Ustad Rafiq' },
-    { case: 'a row of a contract without contractor has no payee', contract: { ...grey, vendorName: null }, target: slab, payee: '' },
-    { case: 'a row of a contract whose name is absent has no payee', contract: { ...grey, vendorName: undefined }, target: slab, payee: '' },
-    { case: 'a task names its own payee', contract: grey, target: task({ paidTo: ' Bashir ', responsiblePerson: 'Naeem' }), payee: 'Bashir' },
-    { case: 'a task without payee falls to its responsible person', contract: grey, target: task({ responsiblePerson: 'Naeem' }), payee: 'Naeem' },
-    { case: 'an empty payee falls to the contractor, not the responsible person', contract: grey, target: task({ paidTo: '', responsiblePerson: 'Naeem' }), payee: 'Ustad Rafiq' },
-    { case: 'a payee of spaces falls to the contractor', contract: grey, target: task({ paidTo: '   ' }), payee: 'Ustad Rafiq' },
-    { case: 'a task with nobody named falls to the contractor', contract: grey, target: task(), payee: 'Ustad Rafiq' },
+    {
+      case: 'a row is paid to the contractor, trimmed',
+      contract: { ...grey, vendorName: '  Ustad Rafiq ' },
+      target: slab,
+      payee: 'Ustad Rafiq',
+    },
+    {
+      case: 'a row of a contract without contractor has no payee',
+      contract: { ...grey, vendorName: null },
+      target: slab,
+      payee: '',
+    },
+    {
+      case: 'a row of a contract whose name is absent has no payee',
+      contract: { ...grey, vendorName: undefined },
+      target: slab,
+      payee: '',
+    },
+    {
+      case: 'a task names its own payee',
+      contract: grey,
+      target: task({ paidTo: ' Bashir ', responsiblePerson: 'Naeem' }),
+      payee: 'Bashir',
+    },
+    {
+      case: 'a task without payee falls to its responsible person',
+      contract: grey,
+      target: task({ responsiblePerson: 'Naeem' }),
+      payee: 'Naeem',
+    },
+    {
+      case: 'an empty payee falls to the contractor, not the responsible person',
+      contract: grey,
+      target: task({ paidTo: '', responsiblePerson: 'Naeem' }),
+      payee: 'Ustad Rafiq',
+    },
+    {
+      case: 'a payee of spaces falls to the contractor',
+      contract: grey,
+      target: task({ paidTo: '   ' }),
+      payee: 'Ustad Rafiq',
+    },
+    {
+      case: 'a task with nobody named falls to the contractor',
+      contract: grey,
+      target: task(),
+      payee: 'Ustad Rafiq',
+    },
   ])('$case', ({ contract, target, payee }) => {
     expect(paymentPayee(contract, target)).toBe(payee);
   });
@@ -100,22 +155,40 @@ describe('checkPaymentAmount', () => {
     { amount: 0, owed: 0, message: ENTER_AMOUNT_PAID },
     { amount: 0.004, owed: 500, message: ENTER_AMOUNT_PAID },
     { amount: 500, owed: 0, message: NOTHING_LEFT },
-    { amount: 123.567, owed: 123.56, message: 'You can pay at most Rs 123.56 — that is what is still owed.' },
+    {
+      amount: 123.567,
+      owed: 123.56,
+      message: 'You can pay at most Rs 123.56 — that is what is still owed.',
+    },
     { amount: 123.564, owed: 123.56, message: null },
-    { amount: 600_001, owed: 600_000, message: 'You can pay at most Rs 600,000 — that is what is still owed.' },
+    {
+      amount: 600_001,
+      owed: 600_000,
+      message: 'You can pay at most Rs 600,000 — that is what is still owed.',
+    },
     { amount: 600_000, owed: 600_000, message: null },
   ])('$amount against owed $owed', ({ amount, owed, message }) => {
     expect(checkPaymentAmount(amount, owed)).toBe(message);
   });
 
   it('writes the at-most amount with the given symbol', () => {
-    expect(checkPaymentAmount(20, 10.5, '$')).toBe('You can pay at most $ 10.5 — that is what is still owed.');
+    expect(checkPaymentAmount(20, 10.5, '$')).toBe(
+      'You can pay at most $ 10.5 — that is what is still owed.',
+    );
   });
 });
 
 describe('buildPaymentEntry', () => {
   it('a row payment sends its fields in order, rounded to cents, with the note trimmed', () => {
-    const entry = buildPaymentEntry(grey, slab, 250_000.005, 'Bank transfer', '2026-03-05', '  second lot  ', 'key-1');
+    const entry = buildPaymentEntry(
+      grey,
+      slab,
+      250_000.005,
+      'Bank transfer',
+      '2026-03-05',
+      '  second lot  ',
+      'key-1',
+    );
     expect(Object.keys(entry)).toEqual([
       'entryKey',
       'projectId',
@@ -157,7 +230,15 @@ describe('buildPaymentEntry', () => {
   });
 
   it('a task payment sends its fields in order, with the payee and the task’s stage', () => {
-    const entry = buildPaymentEntry(grey, task({ stageId: 'stg-roof', responsiblePerson: 'Naeem' }), 5_000, 'Cash', '2026-03-05', '', 'key-2');
+    const entry = buildPaymentEntry(
+      grey,
+      task({ stageId: 'stg-roof', responsiblePerson: 'Naeem' }),
+      5_000,
+      'Cash',
+      '2026-03-05',
+      '',
+      'key-2',
+    );
     expect(Object.keys(entry)).toEqual([
       'entryKey',
       'projectId',
@@ -192,14 +273,35 @@ describe('buildPaymentEntry', () => {
   });
 
   it.each([
-    { case: 'a task without stage takes the contract’s', contract: grey, stage: null, expected: 'stg-grey' },
-    { case: 'with neither it is null', contract: { ...grey, stageId: null }, stage: null, expected: null },
+    {
+      case: 'a task without stage takes the contract’s',
+      contract: grey,
+      stage: null,
+      expected: 'stg-grey',
+    },
+    {
+      case: 'with neither it is null',
+      contract: { ...grey, stageId: null },
+      stage: null,
+      expected: null,
+    },
   ])('$case', ({ contract, stage, expected }) => {
-    expect(buildPaymentEntry(contract, task({ stageId: stage }), 1, 'Cash', '2026-03-05', null, 'k').stageId).toBe(expected);
+    expect(
+      buildPaymentEntry(contract, task({ stageId: stage }), 1, 'Cash', '2026-03-05', null, 'k')
+        .stageId,
+    ).toBe(expected);
   });
 
   it('a contract without work job or contractor sends null for both', () => {
-    const entry = buildPaymentEntry({ ...grey, workJobId: null, vendorName: null }, slab, 1, 'Cash', '2026-03-05', null, 'k');
+    const entry = buildPaymentEntry(
+      { ...grey, workJobId: null, vendorName: null },
+      slab,
+      1,
+      'Cash',
+      '2026-03-05',
+      null,
+      'k',
+    );
     expect(entry).toMatchObject({ workJobId: null, vendorNameSnapshot: null });
   });
 });
@@ -244,8 +346,24 @@ describe('checkExtraCost', () => {
 });
 
 describe('buildExtraCostEntry', () => {
-  const build = (payee: string, paid: number, method: PaymentMethod = 'Cheque', category: string | undefined = 'OtherCosts') =>
-    buildExtraCostEntry(grey, '  Water tanker ', category, payee, 3_500, paid, method, '2026-03-05', ' Tuesday ', 'key-3');
+  const build = (
+    payee: string,
+    paid: number,
+    method: PaymentMethod = 'Cheque',
+    category: string | undefined = 'OtherCosts',
+  ) =>
+    buildExtraCostEntry(
+      grey,
+      '  Water tanker ',
+      category,
+      payee,
+      3_500,
+      paid,
+      method,
+      '2026-03-05',
+      ' Tuesday ',
+      'key-3',
+    );
 
   it('sends its fields in the order of the entry', () => {
     const entry = build('Tanker wala', 3_500);
@@ -294,7 +412,11 @@ describe('buildExtraCostEntry', () => {
   });
 
   it.each([
-    { case: 'the contractor again, in other case and spaces, is no other payee', payee: '  ustad RAFIQ ', paidTo: null },
+    {
+      case: 'the contractor again, in other case and spaces, is no other payee',
+      payee: '  ustad RAFIQ ',
+      paidTo: null,
+    },
     { case: 'nobody typed', payee: '   ', paidTo: null },
     { case: 'someone else is sent trimmed', payee: '  Bashir  ', paidTo: 'Bashir' },
   ])('$case', ({ payee, paidTo }) => {
@@ -302,7 +424,11 @@ describe('buildExtraCostEntry', () => {
   });
 
   it('with nothing paid is recorded in cash whatever method was chosen', () => {
-    expect(build('', 0, 'Cheque')).toMatchObject({ paidAmount: 0, paymentMethod: 'Cash', totalAmount: 3_500 });
+    expect(build('', 0, 'Cheque')).toMatchObject({
+      paidAmount: 0,
+      paymentMethod: 'Cash',
+      totalAmount: 3_500,
+    });
   });
 
   it('without a category it is an other cost', () => {
@@ -324,20 +450,102 @@ describe('new expenses', () => {
   });
 
   it.each([
-    { case: 'no title', title: ' ', kind: 'fixed', unit: '', amount: 100, quantity: 0, rate: 0, message: ENTER_EXPENSE_TITLE },
-    { case: 'fixed without amount', title: 'Beam', kind: 'fixed', unit: '', amount: 0, quantity: 0, rate: 0, message: ENTER_AMOUNT },
-    { case: 'fixed with text', title: 'Beam', kind: 'fixed', unit: '', amount: Number.NaN, quantity: 0, rate: 0, message: ENTER_AMOUNT },
-    { case: 'fixed needs no unit', title: 'Beam', kind: 'fixed', unit: '', amount: 60_000, quantity: 0, rate: 0, message: null },
-    { case: 'measured without unit', title: 'Wall', kind: 'measured', unit: '  ', amount: 0, quantity: 5, rate: 200, message: CHOOSE_UNIT },
-    { case: 'measured, quantity without rate or sum', title: 'Wall', kind: 'measured', unit: 'rft', amount: 0, quantity: 10, rate: 0, message: ENTER_QUANTITY_RATE },
-    { case: 'measured with a lump sum alone', title: 'Wall', kind: 'measured', unit: 'job', amount: 900, quantity: 0, rate: 0, message: null },
-    { case: 'measured with quantity and rate', title: 'Wall', kind: 'measured', unit: 'rft', amount: 0, quantity: 5, rate: 200, message: null },
+    {
+      case: 'no title',
+      title: ' ',
+      kind: 'fixed',
+      unit: '',
+      amount: 100,
+      quantity: 0,
+      rate: 0,
+      message: ENTER_EXPENSE_TITLE,
+    },
+    {
+      case: 'fixed without amount',
+      title: 'Beam',
+      kind: 'fixed',
+      unit: '',
+      amount: 0,
+      quantity: 0,
+      rate: 0,
+      message: ENTER_AMOUNT,
+    },
+    {
+      case: 'fixed with text',
+      title: 'Beam',
+      kind: 'fixed',
+      unit: '',
+      amount: Number.NaN,
+      quantity: 0,
+      rate: 0,
+      message: ENTER_AMOUNT,
+    },
+    {
+      case: 'fixed needs no unit',
+      title: 'Beam',
+      kind: 'fixed',
+      unit: '',
+      amount: 60_000,
+      quantity: 0,
+      rate: 0,
+      message: null,
+    },
+    {
+      case: 'measured without unit',
+      title: 'Wall',
+      kind: 'measured',
+      unit: '  ',
+      amount: 0,
+      quantity: 5,
+      rate: 200,
+      message: CHOOSE_UNIT,
+    },
+    {
+      case: 'measured, quantity without rate or sum',
+      title: 'Wall',
+      kind: 'measured',
+      unit: 'rft',
+      amount: 0,
+      quantity: 10,
+      rate: 0,
+      message: ENTER_QUANTITY_RATE,
+    },
+    {
+      case: 'measured with a lump sum alone',
+      title: 'Wall',
+      kind: 'measured',
+      unit: 'job',
+      amount: 900,
+      quantity: 0,
+      rate: 0,
+      message: null,
+    },
+    {
+      case: 'measured with quantity and rate',
+      title: 'Wall',
+      kind: 'measured',
+      unit: 'rft',
+      amount: 0,
+      quantity: 5,
+      rate: 200,
+      message: null,
+    },
   ] as const)('$case', ({ title, kind, unit, amount, quantity, rate, message }) => {
     expect(checkNewExpense(title, kind, unit, amount, quantity, rate)).toBe(message);
   });
 
   it('a measured body sends its fields in order, with the unit trimmed and quantity × rate', () => {
-    const body = buildNewTaskBody(' Parapet wall ', 'measured', 'SeparateWork', ' rft ', 120, 500, 0, ' ', 'Cash');
+    const body = buildNewTaskBody(
+      ' Parapet wall ',
+      'measured',
+      'SeparateWork',
+      ' rft ',
+      120,
+      500,
+      0,
+      ' ',
+      'Cash',
+    );
     expect(Object.keys(body)).toEqual([
       'title',
       'taskKind',
@@ -368,17 +576,54 @@ describe('new expenses', () => {
     {
       case: 'a measured lump sum carries the sum with quantity and rate 0',
       build: () => buildNewTaskBody('Wall', 'measured', 'ExtraWork', 'job', 0, 0, 900, '', 'Cash'),
-      body: { taskKind: 'Measured', unitCode: 'job', quantity: 0, rate: 0, amount: 900, paidTo: null },
+      body: {
+        taskKind: 'Measured',
+        unitCode: 'job',
+        quantity: 0,
+        rate: 0,
+        amount: 900,
+        paidTo: null,
+      },
     },
     {
       case: 'measured numbers that are not numbers are sent as 0',
-      build: () => buildNewTaskBody('Wall', 'measured', 'ExtraWork', 'job', Number.NaN, Number.NaN, 900, '', 'Cash'),
+      build: () =>
+        buildNewTaskBody(
+          'Wall',
+          'measured',
+          'ExtraWork',
+          'job',
+          Number.NaN,
+          Number.NaN,
+          900,
+          '',
+          'Cash',
+        ),
       body: { quantity: 0, rate: 0, amount: 900 },
     },
     {
       case: 'a fixed expense sends no unit, no quantity or rate, and its amount rounded',
-      build: () => buildNewTaskBody('Beam', 'fixed', 'ExtraWork', 'rft', 7, 9, 60_000.005, ' Bashir ', 'Cheque'),
-      body: { taskKind: 'Fixed', unitCode: null, quantity: 0, rate: 0, amount: 60_000.01, paidTo: 'Bashir', paymentMethod: 'Cheque' },
+      build: () =>
+        buildNewTaskBody(
+          'Beam',
+          'fixed',
+          'ExtraWork',
+          'rft',
+          7,
+          9,
+          60_000.005,
+          ' Bashir ',
+          'Cheque',
+        ),
+      body: {
+        taskKind: 'Fixed',
+        unitCode: null,
+        quantity: 0,
+        rate: 0,
+        amount: 60_000.01,
+        paidTo: 'Bashir',
+        paymentMethod: 'Cheque',
+      },
     },
   ])('$case', ({ build, body }) => {
     expect(build()).toMatchObject(body);
@@ -386,12 +631,54 @@ describe('new expenses', () => {
 
   it.each([
     { case: 'nothing paid', paid: 0, amount: 900, payee: '', vendor: null, message: null },
-    { case: 'text paid', paid: Number.NaN, amount: 900, payee: '', vendor: 'Ustad Rafiq', message: ENTER_PAID_NOW },
-    { case: 'below 0', paid: -5, amount: 900, payee: '', vendor: 'Ustad Rafiq', message: ENTER_PAID_NOW },
-    { case: 'more than the amount', paid: 900.01, amount: 900, payee: '', vendor: 'Ustad Rafiq', message: PAID_NOW_ABOVE_AMOUNT },
-    { case: 'paid with nobody to be paid', paid: 100, amount: 900, payee: ' ', vendor: '  ', message: missingPayeeMessage },
-    { case: 'paid to someone typed', paid: 100, amount: 900, payee: 'Bashir', vendor: null, message: null },
-    { case: 'paid to the contractor', paid: 900, amount: 900, payee: '', vendor: 'Ustad Rafiq', message: null },
+    {
+      case: 'text paid',
+      paid: Number.NaN,
+      amount: 900,
+      payee: '',
+      vendor: 'Ustad Rafiq',
+      message: ENTER_PAID_NOW,
+    },
+    {
+      case: 'below 0',
+      paid: -5,
+      amount: 900,
+      payee: '',
+      vendor: 'Ustad Rafiq',
+      message: ENTER_PAID_NOW,
+    },
+    {
+      case: 'more than the amount',
+      paid: 900.01,
+      amount: 900,
+      payee: '',
+      vendor: 'Ustad Rafiq',
+      message: PAID_NOW_ABOVE_AMOUNT,
+    },
+    {
+      case: 'paid with nobody to be paid',
+      paid: 100,
+      amount: 900,
+      payee: ' ',
+      vendor: '  ',
+      message: missingPayeeMessage,
+    },
+    {
+      case: 'paid to someone typed',
+      paid: 100,
+      amount: 900,
+      payee: 'Bashir',
+      vendor: null,
+      message: null,
+    },
+    {
+      case: 'paid to the contractor',
+      paid: 900,
+      amount: 900,
+      payee: '',
+      vendor: 'Ustad Rafiq',
+      message: null,
+    },
   ])('paid now: $case', ({ paid, amount, payee, vendor, message }) => {
     expect(checkPaidNow(paid, amount, payee, vendor)).toBe(message);
   });

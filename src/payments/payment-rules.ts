@@ -12,9 +12,13 @@ import { trimmedOrNull } from '../../common/rules/text';
 import { amountLeft, lineAmount, roundCents } from '../core/numbers';
 
 /** The contract fields the rules read; a missing contractor name counts as empty text. */
-export type PayContract = Pick<Contract, 'id' | 'projectId' | 'title' | 'workJobId' | 'stageId'> & Partial<Pick<Contract, 'vendorName'>>;
+export type PayContract = Pick<Contract, 'id' | 'projectId' | 'title' | 'workJobId' | 'stageId'> &
+  Partial<Pick<Contract, 'vendorName'>>;
 export type PayRow = Pick<ScheduleRow, 'id' | 'title' | 'amount' | 'paidAmount'>;
-export type PayTask = Pick<ContractTask, 'id' | 'title' | 'amount' | 'paidAmount' | 'paidTo' | 'responsiblePerson' | 'stageId'>;
+export type PayTask = Pick<
+  ContractTask,
+  'id' | 'title' | 'amount' | 'paidAmount' | 'paidTo' | 'responsiblePerson' | 'stageId'
+>;
 
 /** What a contract payment is made against: a row of the payment schedule, or a task. */
 export type PayTarget = { type: 'schedule'; row: PayRow } | { type: 'task'; task: PayTask };
@@ -32,9 +36,24 @@ export interface CostCategoryTexts {
 }
 
 export const costCategories: readonly CostCategoryTexts[] = [
-  { category: 'ExtraWork', heading: 'Add extra work', shortName: 'Extra work', placeholder: 'Additional beam' },
-  { category: 'SeparateWork', heading: 'Add separate work', shortName: 'Separate work', placeholder: 'Parapet wall' },
-  { category: 'OtherCosts', heading: 'Add other cost', shortName: 'Other cost', placeholder: 'Water tanker' },
+  {
+    category: 'ExtraWork',
+    heading: 'Add extra work',
+    shortName: 'Extra work',
+    placeholder: 'Additional beam',
+  },
+  {
+    category: 'SeparateWork',
+    heading: 'Add separate work',
+    shortName: 'Separate work',
+    placeholder: 'Parapet wall',
+  },
+  {
+    category: 'OtherCosts',
+    heading: 'Add other cost',
+    shortName: 'Other cost',
+    placeholder: 'Water tanker',
+  },
 ];
 
 /** The texts of a category. */
@@ -111,7 +130,9 @@ export function checkPaymentAmount(amount: number, owed: number, symbol = 'Rs'):
  * Fields of the entry body that a shape always sends, each with the body's own type and never
  * left out. The shapes below narrow further only where the pay screen always knows more.
  */
-type Sent<K extends keyof TransactionEntry> = { [P in K]-?: Exclude<TransactionEntry[P], undefined> };
+type Sent<K extends keyof TransactionEntry> = {
+  [P in K]-?: Exclude<TransactionEntry[P], undefined>;
+};
 
 /** What every entry against a contract sends: it names the contract and carries no quantity. */
 type ContractEntryFields = Sent<'entryKey' | 'projectId' | 'txnDate' | 'workJobId' | 'stageId'> &
@@ -128,17 +149,30 @@ export type ContractPaymentEntry = ContractEntryFields &
   Sent<'vendorNameSnapshot'> & { kind: 'ContractPayment'; contractPaymentId: string };
 
 /** A payment against a task, to the payee worked out for it. */
-export type ContractTaskPaymentEntry = ContractEntryFields & { kind: 'ContractTaskPayment'; contractTaskId: string; paidTo: string };
+export type ContractTaskPaymentEntry = ContractEntryFields & {
+  kind: 'ContractTaskPayment';
+  contractTaskId: string;
+  paidTo: string;
+};
 
 /** A new cost that was already paid (or recorded as owed). */
 export type ContractExtraEntry = ContractEntryFields &
-  Sent<'vendorNameSnapshot' | 'paidTo'> & { kind: 'ContractExtra'; workCategory: CostCategory; itemNameSnapshot: string };
+  Sent<'vendorNameSnapshot' | 'paidTo'> & {
+    kind: 'ContractExtra';
+    workCategory: CostCategory;
+    itemNameSnapshot: string;
+  };
 
 /** Each shape must be a body the server takes as a transaction entry: its fields and no others. */
-type EntryBody<T extends TransactionEntry & Record<Exclude<keyof T, keyof TransactionEntry>, never>> = T;
+type EntryBody<
+  T extends TransactionEntry & Record<Exclude<keyof T, keyof TransactionEntry>, never>,
+> = T;
 
 /** The entries the pay screen posts to `/transactions`. */
-export type PayEntry = EntryBody<ContractPaymentEntry> | EntryBody<ContractTaskPaymentEntry> | EntryBody<ContractExtraEntry>;
+export type PayEntry =
+  | EntryBody<ContractPaymentEntry>
+  | EntryBody<ContractTaskPaymentEntry>
+  | EntryBody<ContractExtraEntry>;
 
 /** The entry of a payment against a row or task, with the same amount as total and paid. */
 export function buildPaymentEntry(
@@ -195,7 +229,10 @@ export function checkExtraCost(title: string, total: number, paid: number): stri
 }
 
 /** The typed payee when it names someone other than the contractor; else null. */
-function otherPayee(typed: string | null | undefined, vendorName: string | null | undefined): string | null {
+function otherPayee(
+  typed: string | null | undefined,
+  vendorName: string | null | undefined,
+): string | null {
   const payee = trimmedOrNull(typed);
   if (payee === null) return null;
   const vendor = (vendorName ?? '').trim();
@@ -277,7 +314,11 @@ export function checkPaidNow(
 ): string | null {
   if (!Number.isFinite(paidNow) || paidNow < 0) return ENTER_PAID_NOW;
   if (roundCents(paidNow) > roundCents(amount)) return PAID_NOW_ABOVE_AMOUNT;
-  if (roundCents(paidNow) > 0 && trimmedOrNull(typedPayee) === null && trimmedOrNull(vendorName) === null) {
+  if (
+    roundCents(paidNow) > 0 &&
+    trimmedOrNull(typedPayee) === null &&
+    trimmedOrNull(vendorName) === null
+  ) {
     return missingPayeeMessage;
   }
   return null;

@@ -5,7 +5,15 @@
 import type { Contract, ContractTask, ScheduleRow } from '../../common/api/contracts';
 
 export function payRow(changes: Partial<ScheduleRow> = {}): ScheduleRow {
-  return { id: 'row-1', title: 'Advance', description: null, amount: 10_000, paidAmount: 0, dueDate: null, ...changes };
+  return {
+    id: 'row-1',
+    title: 'Advance',
+    description: null,
+    amount: 10_000,
+    paidAmount: 0,
+    dueDate: null,
+    ...changes,
+  };
 }
 
 export function payTask(changes: Partial<ContractTask> = {}): ContractTask {
@@ -66,7 +74,13 @@ export function greyContract(changes: Partial<Contract> = {}): Contract {
       payRow({ id: 'row-grey-slab', title: 'Slab', amount: 1_500_000, paidAmount: 0 }),
     ],
     tasks: [
-      payTask({ id: 'task-grey-beam', title: 'Additional beam', amount: 60_000, stageId: 'stg-roof', responsiblePerson: 'Naeem' }),
+      payTask({
+        id: 'task-grey-beam',
+        title: 'Additional beam',
+        amount: 60_000,
+        stageId: 'stg-roof',
+        responsiblePerson: 'Naeem',
+      }),
     ],
     ...changes,
   };

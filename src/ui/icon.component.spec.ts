@@ -3,7 +3,18 @@ import { TestBed } from '@angular/core/testing';
 import { IconComponent } from './icon.component';
 import { iconNames, iconSet } from './icon-set';
 
-const ARGUMENTS: Record<string, number> = { m: 2, l: 2, h: 1, v: 1, c: 6, s: 4, q: 4, t: 2, a: 7, z: 0 };
+const ARGUMENTS: Record<string, number> = {
+  m: 2,
+  l: 2,
+  h: 1,
+  v: 1,
+  c: 6,
+  s: 4,
+  q: 4,
+  t: 2,
+  a: 7,
+  z: 0,
+};
 
 /**
  * The problems of one path's data: anything but commands and numbers, a first command that is
@@ -12,7 +23,8 @@ const ARGUMENTS: Record<string, number> = { m: 2, l: 2, h: 1, v: 1, c: 6, s: 4, 
 function pathProblems(d: string): string[] {
   const tokens = d.match(/[A-Za-z]|-?(?:\d+\.?\d*|\.\d+)/g) ?? [];
   const problems: string[] = [];
-  if (d.replace(/[A-Za-z]|-?(?:\d+\.?\d*|\.\d+)|[\s,]/g, '') !== '') problems.push('stray characters');
+  if (d.replace(/[A-Za-z]|-?(?:\d+\.?\d*|\.\d+)|[\s,]/g, '') !== '')
+    problems.push('stray characters');
   if (!/^M$/i.test(tokens[0] ?? '')) problems.push('does not begin with a move');
   let command = '';
   let count = 0;
@@ -42,15 +54,48 @@ describe('the icon set', () => {
   });
 
   it('holds every drawing the home tiles use', () => {
-    const tileIcons = ['bag', 'pile', 'wire', 'truck', 'drill', 'tank', 'bricks', 'foundation', 'layers', 'columns',
-      'shovel', 'hammer', 'broom', 'terrain', 'roller', 'trowel', 'sparkle', 'tiles', 'lamp', 'bolt', 'faucet',
-      'droplet', 'door', 'saw', 'gate', 'window', 'beam', 'clipboard', 'store', 'shield', 'cart', 'helmet'];
+    const tileIcons = [
+      'bag',
+      'pile',
+      'wire',
+      'truck',
+      'drill',
+      'tank',
+      'bricks',
+      'foundation',
+      'layers',
+      'columns',
+      'shovel',
+      'hammer',
+      'broom',
+      'terrain',
+      'roller',
+      'trowel',
+      'sparkle',
+      'tiles',
+      'lamp',
+      'bolt',
+      'faucet',
+      'droplet',
+      'door',
+      'saw',
+      'gate',
+      'window',
+      'beam',
+      'clipboard',
+      'store',
+      'shield',
+      'cart',
+      'helmet',
+    ];
     expect(iconNames).toEqual(expect.arrayContaining(tileIcons));
   });
 });
 
 describe('IconComponent', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
+  beforeEach(() =>
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }),
+  );
 
   it('draws each path of the drawing, hidden from screen readers and never focusable', async () => {
     const fixture = TestBed.createComponent(IconComponent);
@@ -62,10 +107,14 @@ describe('IconComponent', () => {
     expect(host.getAttribute('aria-hidden')).toBe('true');
     expect(svg.getAttribute('focusable')).toBe('false');
     expect(svg.getAttribute('viewBox')).toBe('0 0 24 24');
-    expect([...svg.querySelectorAll('path')].map((p) => p.getAttribute('d'))).toEqual([...iconSet.cart]);
+    expect([...svg.querySelectorAll('path')].map((p) => p.getAttribute('d'))).toEqual([
+      ...iconSet.cart,
+    ]);
 
     fixture.componentRef.setInput('svg', iconSet.bolt);
     await fixture.whenStable();
-    expect([...svg.querySelectorAll('path')].map((p) => p.getAttribute('d'))).toEqual([...iconSet.bolt]);
+    expect([...svg.querySelectorAll('path')].map((p) => p.getAttribute('d'))).toEqual([
+      ...iconSet.bolt,
+    ]);
   });
 });

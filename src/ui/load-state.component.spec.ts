@@ -14,7 +14,12 @@ class CountedComponent {
 @Component({
   imports: [CountedComponent, LoadStateComponent],
   template: `
-    <app-load-state [loading]="loading()" [error]="error()" [empty]="empty()" (retry)="retries = retries + 1">
+    <app-load-state
+      [loading]="loading()"
+      [error]="error()"
+      [empty]="empty()"
+      (retry)="retries = retries + 1"
+    >
       <ng-template><app-counted /></ng-template>
     </app-load-state>
   `,
@@ -33,9 +38,24 @@ describe('LoadStateComponent', () => {
   });
 
   it.each([
-    ['loading wins over everything', { loading: true, error: 'Failed.', empty: 'Nothing.' }, 'Loading…', 'status'],
-    ['then the error', { loading: false, error: 'Failed.', empty: 'Nothing.' }, 'Failed.Try again', 'alert'],
-    ['then the empty sentence', { loading: false, error: null, empty: 'Nothing here yet.' }, 'Nothing here yet.', null],
+    [
+      'loading wins over everything',
+      { loading: true, error: 'Failed.', empty: 'Nothing.' },
+      'Loading…',
+      'status',
+    ],
+    [
+      'then the error',
+      { loading: false, error: 'Failed.', empty: 'Nothing.' },
+      'Failed.Try again',
+      'alert',
+    ],
+    [
+      'then the empty sentence',
+      { loading: false, error: null, empty: 'Nothing here yet.' },
+      'Nothing here yet.',
+      null,
+    ],
     ['else the content', { loading: false, error: null, empty: null }, 'Content', null],
   ])('%s', async (_, state, text, role) => {
     const fixture = TestBed.createComponent(ScreenComponent);

@@ -7,10 +7,23 @@ import { ScreenHeaderComponent } from './screen-header.component';
   imports: [ScreenHeaderComponent],
   template: `
     <app-screen-header id="list" heading="All contracts" back="/" backLabel="Back to Home" />
-    <app-screen-header id="record" record [heading]="title()" [subline]="line()" [back]="['/contract', 'ctr-1']" backLabel="Back to the contract">
+    <app-screen-header
+      id="record"
+      record
+      [heading]="title()"
+      [subline]="line()"
+      [back]="['/contract', 'ctr-1']"
+      backLabel="Back to the contract"
+    >
       <a class="edit" href="/edit">Edit</a>
     </app-screen-header>
-    <app-screen-header id="form" record heading="Pay Ustad Rafiq" backLabel="Cancel" (cancel)="cancels = cancels + 1" />
+    <app-screen-header
+      id="form"
+      record
+      heading="Pay Ustad Rafiq"
+      backLabel="Cancel"
+      (dismiss)="cancels = cancels + 1"
+    />
   `,
 })
 class ScreensComponent {
@@ -21,7 +34,9 @@ class ScreensComponent {
 
 describe('ScreenHeaderComponent', () => {
   async function render() {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideRouter([])] });
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideRouter([])],
+    });
     const fixture = TestBed.createComponent(ScreensComponent);
     await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;

@@ -7,7 +7,7 @@ import { RouterLink } from '@angular/router';
  * the screen puts inside (an "Edit" link, say) stands at the end of the row.
  *
  *     <app-screen-header heading="All contracts" back="/" backLabel="Back to Home" />
- *     <app-screen-header record [heading]="title()" [subline]="line()" backLabel="Cancel" (cancel)="back()" />
+ *     <app-screen-header record [heading]="title()" [subline]="line()" backLabel="Cancel" (dismiss)="back()" />
  */
 @Component({
   selector: 'app-screen-header',
@@ -18,11 +18,20 @@ import { RouterLink } from '@angular/router';
     <header class="head">
       @if (back(); as link) {
         <a class="back-arrow" [routerLink]="link" [attr.aria-label]="backLabel()">
-          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M15 5l-7 7 7 7" /></svg>
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d="M15 5l-7 7 7 7" />
+          </svg>
         </a>
       } @else {
-        <button type="button" class="back-arrow cross" [attr.aria-label]="backLabel()" (click)="cancel.emit()">
-          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M6 6l12 12M18 6L6 18" /></svg>
+        <button
+          type="button"
+          class="back-arrow cross"
+          [attr.aria-label]="backLabel()"
+          (click)="dismiss.emit()"
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d="M6 6l12 12M18 6L6 18" />
+          </svg>
         </button>
       }
       <div class="titles">
@@ -83,9 +92,9 @@ export class ScreenHeaderComponent {
   readonly subline = input<string | null>(null);
   /** The heading names a record (a contract, an item to pay): smaller, with its subline. */
   readonly record = input(false, { transform: booleanAttribute });
-  /** Where the back arrow leads; without it the head shows a cross that emits `cancel`. */
+  /** Where the back arrow leads; without it the head shows a cross that emits `dismiss`. */
   readonly back = input<string | readonly unknown[] | null>(null);
   /** The spoken label of the arrow or the cross. */
   readonly backLabel = input.required<string>();
-  readonly cancel = output<void>();
+  readonly dismiss = output<void>();
 }

@@ -34,7 +34,9 @@ export class BiometricLockWeb extends WebPlugin implements BiometricLockPlugin {
   }
 }
 
-const plugin = registerPlugin<BiometricLockPlugin>('BiometricLock', { web: () => new BiometricLockWeb() });
+const plugin = registerPlugin<BiometricLockPlugin>('BiometricLock', {
+  web: () => new BiometricLockWeb(),
+});
 
 /** The prompt behind a plain object, so the plugin proxy is never probed (see the secure store). */
 export const biometricLock: BiometricLockPlugin = {

@@ -32,7 +32,9 @@ export class SecureStoreWeb extends WebPlugin implements SecureStorePlugin {
   }
 }
 
-const plugin = registerPlugin<SecureStorePlugin>('SecureStore', { web: () => new SecureStoreWeb() });
+const plugin = registerPlugin<SecureStorePlugin>('SecureStore', {
+  web: () => new SecureStoreWeb(),
+});
 
 /**
  * The secure store behind a plain object. The plugin itself is a proxy that answers every
