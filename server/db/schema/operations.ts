@@ -57,6 +57,30 @@ const bytea = customType<{ data: Buffer; driverData: Buffer | Uint8Array }>({
   fromDriver: (value) => (Buffer.isBuffer(value) ? value : Buffer.from(value)),
 });
 
+/**
+ * A link that stays inside one workspace (or one project): the pair (id, workspace_id) of the
+ * referencing row must be a row of the referenced table.
+ */
+function inWorkspace(
+  column: AnyPgColumn,
+  workspace: AnyPgColumn,
+  target: { id: AnyPgColumn; workspaceId: AnyPgColumn },
+) {
+  return foreignKey({
+    columns: [column, workspace],
+    foreignColumns: [target.id, target.workspaceId],
+  });
+}
+
+/** A link to a row of the same project: the pair (id, project_id) must be a row of the referenced table. */
+function inProject(
+  column: AnyPgColumn,
+  project: AnyPgColumn,
+  target: { id: AnyPgColumn; projectId: AnyPgColumn },
+) {
+  return foreignKey({ columns: [column, project], foreignColumns: [target.id, target.projectId] });
+}
+
 const inList = (column: AnyPgColumn, values: readonly string[]) =>
   sql`${column} in (${sql.raw(values.map((v) => `'${v.replace(/'/g, "''")}'`).join(', '))})`;
 
@@ -113,10 +137,7 @@ export const contractorTypes = pgTable(
   },
   (t) => [
     uniqueIndex('contractor_types_ws_name').on(t.workspaceId, sql`lower(${t.name})`),
-    foreignKey({
-      columns: [t.contractGroupId, t.workspaceId],
-      foreignColumns: [contractGroups.id, contractGroups.workspaceId],
-    }),
+    inWorkspace(t.contractGroupId, t.workspaceId, contractGroups),
   ],
 );
 
@@ -186,14 +207,8 @@ export const workJobs = pgTable(
     check('work_jobs_status', inList(t.status, workJobStatuses)),
     check('work_jobs_mode', inList(t.jobMode, contractModes)),
     check('work_jobs_budget', sql`${t.budget} >= 0`),
-    foreignKey({
-      columns: [t.contractGroupId, t.workspaceId],
-      foreignColumns: [contractGroups.id, contractGroups.workspaceId],
-    }),
-    foreignKey({
-      columns: [t.stageId, t.workspaceId],
-      foreignColumns: [stages.id, stages.workspaceId],
-    }),
+    inWorkspace(t.contractGroupId, t.workspaceId, contractGroups),
+    inWorkspace(t.stageId, t.workspaceId, stages),
   ],
 );
 
@@ -237,14 +252,8 @@ export const vendors = pgTable(
     check('vendors_whatsapp', sql`${t.whatsapp} is null or ${normalPhone(t.whatsapp)}`),
     check('vendors_cnic', sql`${t.cnic} is null or ${t.cnic} ~ '^[0-9]{5}-[0-9]{7}-[0-9]$'`),
     check('vendors_rate', sql`${t.defaultRate} >= 0`),
-    foreignKey({
-      columns: [t.contractGroupId, t.workspaceId],
-      foreignColumns: [contractGroups.id, contractGroups.workspaceId],
-    }),
-    foreignKey({
-      columns: [t.defaultItemCategoryId, t.workspaceId],
-      foreignColumns: [itemCategories.id, itemCategories.workspaceId],
-    }),
+    inWorkspace(t.contractGroupId, t.workspaceId, contractGroups),
+    inWorkspace(t.defaultItemCategoryId, t.workspaceId, itemCategories),
   ],
 );
 
@@ -313,22 +322,10 @@ export const contracts = pgTable(
       'contracts_amounts',
       sql`${t.contractAmount} >= 0 and ${t.rate} >= 0 and ${t.quantity} >= 0`,
     ),
-    foreignKey({
-      columns: [t.workJobId, t.workspaceId],
-      foreignColumns: [workJobs.id, workJobs.workspaceId],
-    }),
-    foreignKey({
-      columns: [t.vendorId, t.workspaceId],
-      foreignColumns: [vendors.id, vendors.workspaceId],
-    }),
-    foreignKey({
-      columns: [t.contractGroupId, t.workspaceId],
-      foreignColumns: [contractGroups.id, contractGroups.workspaceId],
-    }),
-    foreignKey({
-      columns: [t.stageId, t.workspaceId],
-      foreignColumns: [stages.id, stages.workspaceId],
-    }),
+    inWorkspace(t.workJobId, t.workspaceId, workJobs),
+    inWorkspace(t.vendorId, t.workspaceId, vendors),
+    inWorkspace(t.contractGroupId, t.workspaceId, contractGroups),
+    inWorkspace(t.stageId, t.workspaceId, stages),
   ],
 );
 
@@ -352,14 +349,8 @@ export const scheduleRows = pgTable(
     unique('schedule_rows_id_ws').on(t.id, t.workspaceId),
     index('schedule_rows_contract').on(t.contractId, t.sortOrder),
     check('schedule_rows_amount', sql`${t.amount} >= 0`),
-    foreignKey({
-      columns: [t.contractId, t.workspaceId],
-      foreignColumns: [contracts.id, contracts.workspaceId],
-    }),
-    foreignKey({
-      columns: [t.contractId, t.projectId],
-      foreignColumns: [contracts.id, contracts.projectId],
-    }),
+    inWorkspace(t.contractId, t.workspaceId, contracts),
+    inProject(t.contractId, t.projectId, contracts),
   ],
 );
 
@@ -403,18 +394,9 @@ export const contractTasks = pgTable(
       'contract_tasks_amounts',
       sql`${t.amount} >= 0 and ${t.quantity} >= 0 and ${t.rate} >= 0`,
     ),
-    foreignKey({
-      columns: [t.contractId, t.workspaceId],
-      foreignColumns: [contracts.id, contracts.workspaceId],
-    }),
-    foreignKey({
-      columns: [t.contractId, t.projectId],
-      foreignColumns: [contracts.id, contracts.projectId],
-    }),
-    foreignKey({
-      columns: [t.stageId, t.workspaceId],
-      foreignColumns: [stages.id, stages.workspaceId],
-    }),
+    inWorkspace(t.contractId, t.workspaceId, contracts),
+    inProject(t.contractId, t.projectId, contracts),
+    inWorkspace(t.stageId, t.workspaceId, stages),
   ],
 );
 
@@ -443,14 +425,8 @@ export const purchaseCards = pgTable(
     unique('purchase_cards_id_project').on(t.id, t.projectId),
     index('purchase_cards_project').on(t.projectId),
     check('purchase_cards_price', sql`${t.defaultUnitPrice} >= 0`),
-    foreignKey({
-      columns: [t.defaultVendorId, t.workspaceId],
-      foreignColumns: [vendors.id, vendors.workspaceId],
-    }),
-    foreignKey({
-      columns: [t.workJobId, t.workspaceId],
-      foreignColumns: [workJobs.id, workJobs.workspaceId],
-    }),
+    inWorkspace(t.defaultVendorId, t.workspaceId, vendors),
+    inWorkspace(t.workJobId, t.workspaceId, workJobs),
   ],
 );
 
@@ -536,47 +512,17 @@ export const transactions = pgTable(
       'transactions_task_payment',
       sql`(${t.kind} = 'ContractTaskPayment') = (${t.contractTaskId} is not null)`,
     ),
-    foreignKey({
-      columns: [t.contractId, t.workspaceId],
-      foreignColumns: [contracts.id, contracts.workspaceId],
-    }),
+    inWorkspace(t.contractId, t.workspaceId, contracts),
     /** A transaction is always in its contract's project, and in its card's. */
-    foreignKey({
-      columns: [t.contractId, t.projectId],
-      foreignColumns: [contracts.id, contracts.projectId],
-    }),
-    foreignKey({
-      columns: [t.purchaseCardId, t.projectId],
-      foreignColumns: [purchaseCards.id, purchaseCards.projectId],
-    }),
-    foreignKey({
-      columns: [t.contractPaymentId, t.workspaceId],
-      foreignColumns: [scheduleRows.id, scheduleRows.workspaceId],
-    }),
-    foreignKey({
-      columns: [t.contractTaskId, t.workspaceId],
-      foreignColumns: [contractTasks.id, contractTasks.workspaceId],
-    }),
-    foreignKey({
-      columns: [t.purchaseCardId, t.workspaceId],
-      foreignColumns: [purchaseCards.id, purchaseCards.workspaceId],
-    }),
-    foreignKey({
-      columns: [t.workJobId, t.workspaceId],
-      foreignColumns: [workJobs.id, workJobs.workspaceId],
-    }),
-    foreignKey({
-      columns: [t.stageId, t.workspaceId],
-      foreignColumns: [stages.id, stages.workspaceId],
-    }),
-    foreignKey({
-      columns: [t.vendorId, t.workspaceId],
-      foreignColumns: [vendors.id, vendors.workspaceId],
-    }),
-    foreignKey({
-      columns: [t.reversesTransactionId, t.workspaceId],
-      foreignColumns: [t.id, t.workspaceId],
-    }),
+    inProject(t.contractId, t.projectId, contracts),
+    inProject(t.purchaseCardId, t.projectId, purchaseCards),
+    inWorkspace(t.contractPaymentId, t.workspaceId, scheduleRows),
+    inWorkspace(t.contractTaskId, t.workspaceId, contractTasks),
+    inWorkspace(t.purchaseCardId, t.workspaceId, purchaseCards),
+    inWorkspace(t.workJobId, t.workspaceId, workJobs),
+    inWorkspace(t.stageId, t.workspaceId, stages),
+    inWorkspace(t.vendorId, t.workspaceId, vendors),
+    inWorkspace(t.reversesTransactionId, t.workspaceId, t),
   ],
 );
 
@@ -615,22 +561,10 @@ export const purchaseBills = pgTable(
       'purchase_bills_amounts',
       sql`${t.quantity} > 0 and ${t.unitPrice} >= 0 and ${t.totalAmount} >= 0`,
     ),
-    foreignKey({
-      columns: [t.purchaseCardId, t.workspaceId],
-      foreignColumns: [purchaseCards.id, purchaseCards.workspaceId],
-    }),
-    foreignKey({
-      columns: [t.purchaseCardId, t.projectId],
-      foreignColumns: [purchaseCards.id, purchaseCards.projectId],
-    }),
-    foreignKey({
-      columns: [t.vendorId, t.workspaceId],
-      foreignColumns: [vendors.id, vendors.workspaceId],
-    }),
-    foreignKey({
-      columns: [t.transactionId, t.workspaceId],
-      foreignColumns: [transactions.id, transactions.workspaceId],
-    }),
+    inWorkspace(t.purchaseCardId, t.workspaceId, purchaseCards),
+    inProject(t.purchaseCardId, t.projectId, purchaseCards),
+    inWorkspace(t.vendorId, t.workspaceId, vendors),
+    inWorkspace(t.transactionId, t.workspaceId, transactions),
   ],
 );
 
@@ -658,18 +592,9 @@ export const supplierPayments = pgTable(
     uniqueIndex('supplier_payments_transaction').on(t.transactionId),
     index('supplier_payments_card').on(t.purchaseCardId),
     check('supplier_payments_amount', sql`${t.amount} > 0`),
-    foreignKey({
-      columns: [t.purchaseCardId, t.workspaceId],
-      foreignColumns: [purchaseCards.id, purchaseCards.workspaceId],
-    }),
-    foreignKey({
-      columns: [t.vendorId, t.workspaceId],
-      foreignColumns: [vendors.id, vendors.workspaceId],
-    }),
-    foreignKey({
-      columns: [t.transactionId, t.workspaceId],
-      foreignColumns: [transactions.id, transactions.workspaceId],
-    }),
+    inWorkspace(t.purchaseCardId, t.workspaceId, purchaseCards),
+    inWorkspace(t.vendorId, t.workspaceId, vendors),
+    inWorkspace(t.transactionId, t.workspaceId, transactions),
   ],
 );
 
@@ -693,14 +618,8 @@ export const billSettlements = pgTable(
     uniqueIndex('bill_settlements_bill_transaction').on(t.purchaseBillId, t.transactionId),
     index('bill_settlements_transaction').on(t.transactionId),
     check('bill_settlements_amount', sql`${t.amount} > 0`),
-    foreignKey({
-      columns: [t.purchaseBillId, t.workspaceId],
-      foreignColumns: [purchaseBills.id, purchaseBills.workspaceId],
-    }),
-    foreignKey({
-      columns: [t.transactionId, t.workspaceId],
-      foreignColumns: [transactions.id, transactions.workspaceId],
-    }),
+    inWorkspace(t.purchaseBillId, t.workspaceId, purchaseBills),
+    inWorkspace(t.transactionId, t.workspaceId, transactions),
   ],
 );
 
@@ -767,10 +686,7 @@ export const paymentConfirmations = pgTable(
       sql`${t.skipReason} is null or ${inList(t.skipReason, skipReasons)}`,
     ),
     check('payment_confirmations_phone', sql`${t.phone} is null or ${normalPhone(t.phone)}`),
-    foreignKey({
-      columns: [t.transactionId, t.workspaceId],
-      foreignColumns: [transactions.id, transactions.workspaceId],
-    }),
+    inWorkspace(t.transactionId, t.workspaceId, transactions),
   ],
 );
 
@@ -794,10 +710,7 @@ export const messages = pgTable(
     index('messages_confirmation').on(t.confirmationId),
     index('messages_ws_created').on(t.workspaceId, t.createdAt),
     check('messages_direction', sql`${t.direction} in ('out', 'in')`),
-    foreignKey({
-      columns: [t.confirmationId, t.workspaceId],
-      foreignColumns: [paymentConfirmations.id, paymentConfirmations.workspaceId],
-    }),
+    inWorkspace(t.confirmationId, t.workspaceId, paymentConfirmations),
   ],
 );
 
