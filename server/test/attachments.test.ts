@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { eq, sql } from 'drizzle-orm';
-import { forEachEngine, inject, TEST_SECRET } from './helpers';
+import { addNoorCementBill, forEachEngine, inject, TEST_SECRET } from './helpers';
 import { issueToken } from '../lib/token';
 import type { Db } from '../db/client';
-import { attachments, purchaseBills, purchaseCards, transactions, vendors } from '../db/schema';
+import { attachments } from '../db/schema';
 import { billPhoto } from '../demo/seed-operations';
 import { cleanFileName, detectImageType, sizeLimitText } from '../attachments/rules';
 import { DEFAULT_ATTACHMENT_MAX_BYTES, readConfig } from '../config';
@@ -127,41 +127,11 @@ const photoForm = (ownerId: string, data: Buffer, type = 'image/jpeg', filename 
 
 /** A bill of "Noor Constructions" with one photo, for requests that must not reach it. */
 async function addNoorBillPhoto(db: Db): Promise<void> {
-  const base = { workspaceId: 'ws-noor', projectId: 'prj-gulberg' };
-  await db.insert(vendors).values({
-    id: 'noor-ven-cement',
-    workspaceId: 'ws-noor',
-    name: 'Gulberg Cement Depot',
-    isSupplier: true,
-  });
-  await db.insert(purchaseCards).values({
-    ...base,
-    id: 'pc-noor-cement',
-    title: 'Noor cement',
-    defaultVendorId: 'noor-ven-cement',
-  });
-  await db.insert(transactions).values({
-    ...base,
-    id: 'txn-noor-cement',
-    kind: 'Purchase',
-    txnDate: '2026-01-05',
-    purchaseCardId: 'pc-noor-cement',
-    totalAmount: '15000.00',
-  });
-  await db.insert(purchaseBills).values({
-    ...base,
-    id: 'bill-noor-cement',
-    purchaseCardId: 'pc-noor-cement',
-    vendorId: 'noor-ven-cement',
-    transactionId: 'txn-noor-cement',
-    billDate: '2026-01-05',
-    quantity: '10.0000',
-    unitPrice: '1500.00',
-    totalAmount: '15000.00',
-  });
+  await addNoorCementBill(db, '2026-01-05');
   const photo = billPhoto(3);
   await db.insert(attachments).values({
-    ...base,
+    workspaceId: 'ws-noor',
+    projectId: 'prj-gulberg',
     id: 'att-noor-1',
     ownerType: 'PurchaseBill',
     ownerId: 'bill-noor-cement',

@@ -3,12 +3,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { and, count, eq } from 'drizzle-orm';
 import {
-  contracts,
   messageAllowances,
   messages,
   paymentConfirmations,
   phoneConsents,
-  scheduleRows,
   vendors,
 } from '../db/schema';
 import { issueToken } from '../lib/token';
@@ -18,14 +16,21 @@ import { createSignInThrottle, registerAuth } from '../plugins/auth';
 import { confirmationsRoutes } from '../confirmations/routes';
 import { MessagingError, type MessagingProvider } from '../messaging/provider';
 import { monthStart } from '../confirmations/rules';
-import { DEMO, TEST_SECRET, forEachEngine, inject, testConfig, type TestApp } from './helpers';
+import {
+  DEMO,
+  TEST_SECRET,
+  addNoorContract,
+  extraCostBody,
+  forEachEngine,
+  inject,
+  paymentBody,
+  postEntry,
+  taskPaymentBody,
+  testConfig,
+  type TestApp,
+} from './helpers';
 
 const DHA = 'prj-dha6';
-const pad = (n: number) => String(n).padStart(2, '0');
-const today = (() => {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-})();
 const RAFIQ = '+923001234567';
 const NAVEED = '+923121234567';
 
@@ -36,80 +41,26 @@ const ayesha = token(DEMO.ayesha.id);
 const bilal = token(DEMO.bilal.id);
 const sana = token(DEMO.sana.id);
 
-/** Payments as the pay screen posts them. */
-const rowPayment = (
-  contractId: string,
-  rowId: string,
-  title: string,
-  vendorName: string,
-  amount: number,
-  projectId = DHA,
-) => ({
-  entryKey: randomUUID(),
-  projectId,
-  txnDate: today,
-  contractId,
-  workJobId: null,
-  quantity: 0,
-  unitPrice: 0,
-  totalAmount: amount,
-  paidAmount: amount,
-  paymentMethod: 'Cash',
-  notes: null,
-  sourceChannel: 'Manual',
-  kind: 'ContractPayment',
-  contractPaymentId: rowId,
-  stageId: null,
-  vendorNameSnapshot: vendorName,
-  description: title,
-});
-
+/** Records an entry as the pay screen posts it, and gives its id. */
 async function record(t: TestApp, body: object, workspaceId?: string): Promise<string> {
-  const res = await inject(t.app, {
-    method: 'POST',
-    url: '/api/transactions',
-    token: ayesha,
-    payload: body,
-    workspaceId,
-  });
+  const res = await postEntry(t.app, ayesha, body, workspaceId);
   if (res.statusCode !== 201) throw new Error(`payment refused: ${res.body}`);
   return res.json().id;
 }
 
-const slab = (t: TestApp, amount: number) =>
-  record(t, rowPayment('ctr-grey', 'row-grey-slab', 'Slab', 'Ustad Rafiq', amount));
+const slab = (t: TestApp, amount: number) => record(t, paymentBody(amount));
 const lounge = (t: TestApp, amount: number) =>
-  record(t, {
-    ...rowPayment('ctr-tiles', '', '', 'Naveed Tiles', amount),
-    kind: 'ContractTaskPayment',
-    contractPaymentId: undefined,
-    vendorNameSnapshot: undefined,
-    contractTaskId: 'task-tile-lounge',
-    paidTo: 'Naveed Tiles',
-    description: 'Lounge',
-  });
+  record(
+    t,
+    taskPaymentBody({ id: 'task-tile-lounge', title: 'Lounge' }, amount, {
+      contractId: 'ctr-tiles',
+      workJobId: null,
+      stageId: null,
+      paidTo: 'Naveed Tiles',
+    }),
+  );
 const tanker = (t: TestApp, payee: string) =>
-  record(t, {
-    entryKey: randomUUID(),
-    workCategory: 'OtherCosts',
-    projectId: DHA,
-    txnDate: today,
-    kind: 'ContractExtra',
-    contractId: 'ctr-grey',
-    workJobId: 'job-grey',
-    stageId: 'stg-grey',
-    vendorNameSnapshot: 'Ustad Rafiq',
-    paidTo: payee,
-    itemNameSnapshot: 'Water tanker',
-    description: 'Water tanker',
-    quantity: 0,
-    unitPrice: 0,
-    totalAmount: 3_500,
-    paidAmount: 3_500,
-    paymentMethod: 'Cash',
-    notes: null,
-    sourceChannel: 'Manual',
-  });
+  record(t, extraCostBody('Water tanker', 3_500, 3_500, { paidTo: payee }));
 
 forEachEngine('payment confirmations', (t) => {
   const get = (url: string, as = ayesha, workspaceId?: string) =>
@@ -148,33 +99,18 @@ forEachEngine('payment confirmations', (t) => {
       isContractor: true,
       phone: '+923009990000',
     });
-    await t.db.insert(contracts).values({
-      id: 'ctr-noor-frame',
-      workspaceId: 'ws-noor',
-      projectId: 'prj-gulberg',
-      vendorId: 'ven-noor-mason',
-      title: 'Frame',
-      status: 'Active',
-      contractAmount: '900000.00',
-    });
-    await t.db.insert(scheduleRows).values({
-      id: 'row-noor-advance',
-      workspaceId: 'ws-noor',
-      projectId: 'prj-gulberg',
-      contractId: 'ctr-noor-frame',
-      title: 'Advance',
-      amount: '100000.00',
-    });
+    await addNoorContract(t.db, { vendorId: 'ven-noor-mason', title: 'Frame' });
     noorPayment = await record(
       t,
-      rowPayment(
-        'ctr-noor-frame',
-        'row-noor-advance',
-        'Advance',
-        'Noor Mason',
-        10_000,
-        'prj-gulberg',
-      ),
+      paymentBody(10_000, {
+        projectId: 'prj-gulberg',
+        contractId: 'ctr-noor-frame',
+        workJobId: null,
+        stageId: null,
+        contractPaymentId: 'row-noor-advance',
+        vendorNameSnapshot: 'Noor Mason',
+        description: 'Advance',
+      }),
       'ws-noor',
     );
   });

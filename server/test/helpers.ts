@@ -1,10 +1,19 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe } from 'vitest';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app';
 import { openDatabase, type Db } from '../db/client';
 import type { ServerConfig } from '../config';
 import { resetDemoData, seedDemoData } from '../demo/seed';
+import {
+  contracts,
+  purchaseBills,
+  purchaseCards,
+  scheduleRows,
+  transactions,
+  vendors,
+} from '../db/schema';
+import { todayText } from '../../common/rules/dates';
 
 export type Engine = 'pglite' | 'postgres';
 
@@ -174,5 +183,191 @@ export function inject(
     headers,
     payload: request.payload,
     remoteAddress: request.remoteAddress,
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Ledger entries as the phone posts them, and the ledger as it reads it
+
+/** The local date `days` days before today, as the phone writes dates. */
+export function daysAgo(days: number): string {
+  const now = new Date();
+  return todayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days));
+}
+
+type EntryFields = Record<string, unknown>;
+
+/** What every entry the pay screen posts carries: a new key, today, nothing counted, in cash. */
+const entryBase = () => ({
+  entryKey: randomUUID(),
+  projectId: 'prj-dha6',
+  txnDate: daysAgo(0),
+  quantity: 0,
+  unitPrice: 0,
+  paymentMethod: 'Cash',
+  notes: null,
+  sourceChannel: 'Manual',
+});
+
+/** The grey structure contract's own fields on an entry against it. */
+const onGreyContract = {
+  contractId: 'ctr-grey',
+  workJobId: 'job-grey',
+  stageId: 'stg-grey',
+};
+
+/** A payment of `amount` on the slab row of the grey structure contract (Ustad Rafiq), in cash. */
+export function paymentBody(amount: number, more: EntryFields = {}) {
+  return {
+    ...entryBase(),
+    ...onGreyContract,
+    totalAmount: amount,
+    paidAmount: amount,
+    kind: 'ContractPayment',
+    contractPaymentId: 'row-grey-slab',
+    vendorNameSnapshot: 'Ustad Rafiq',
+    description: 'Slab',
+    ...more,
+  };
+}
+
+/** A payment of `amount` on a task of the grey structure contract, paid to Ustad Rafiq in cash. */
+export function taskPaymentBody(
+  task: { id: string; title: string },
+  amount: number,
+  more: EntryFields = {},
+) {
+  return {
+    ...entryBase(),
+    ...onGreyContract,
+    totalAmount: amount,
+    paidAmount: amount,
+    kind: 'ContractTaskPayment',
+    contractTaskId: task.id,
+    paidTo: 'Ustad Rafiq',
+    description: task.title,
+    ...more,
+  };
+}
+
+/** A cost of the grey structure contract among its other costs, `paid` of `total` paid in cash. */
+export function extraCostBody(title: string, total: number, paid: number, more: EntryFields = {}) {
+  return {
+    ...entryBase(),
+    ...onGreyContract,
+    kind: 'ContractExtra',
+    workCategory: 'OtherCosts',
+    vendorNameSnapshot: 'Ustad Rafiq',
+    paidTo: null,
+    itemNameSnapshot: title,
+    description: title,
+    totalAmount: total,
+    paidAmount: paid,
+    ...more,
+  };
+}
+
+/** An expense of the project outside any contract, paid in full in cash. */
+export function directExpenseBody(title: string, total: number, more: EntryFields = {}) {
+  return {
+    ...entryBase(),
+    kind: 'DirectExpense',
+    workJobId: null,
+    description: title,
+    totalAmount: total,
+    paidAmount: total,
+    ...more,
+  };
+}
+
+/** POST /api/transactions as the holder of `token`. */
+export function postEntry(
+  app: FastifyInstance,
+  token: string,
+  payload: object,
+  workspaceId?: string,
+): Promise<LightMyRequestResponse> {
+  return inject(app, { method: 'POST', url: '/api/transactions', token, payload, workspaceId });
+}
+
+/** GET /api/transactions with the query `query` as the holder of `token`. */
+export function listEntries(
+  app: FastifyInstance,
+  token: string,
+  query: string,
+  workspaceId?: string,
+): Promise<LightMyRequestResponse> {
+  return inject(app, { url: `/api/transactions?${query}`, token, workspaceId });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Records of the other workspace ("Noor Constructions"), for requests that must not reach them
+
+const NOOR = { workspaceId: 'ws-noor', projectId: 'prj-gulberg' };
+
+/** A contract "ctr-noor-frame" of Rs 900,000 with its advance row "row-noor-advance". */
+export async function addNoorContract(
+  db: Db,
+  more: Partial<typeof contracts.$inferInsert> = {},
+): Promise<void> {
+  await db.insert(contracts).values({
+    ...NOOR,
+    id: 'ctr-noor-frame',
+    title: 'Frame structure',
+    status: 'Active',
+    contractAmount: '900000.00',
+    ...more,
+  });
+  await db.insert(scheduleRows).values({
+    ...NOOR,
+    id: 'row-noor-advance',
+    contractId: 'ctr-noor-frame',
+    title: 'Advance',
+    amount: '100000.00',
+  });
+}
+
+/**
+ * A cement ledger "pc-noor-cement" of Gulberg Cement Depot with one purchase of 10 bags, unpaid,
+ * and its bill "bill-noor-cement" of `billDate`.
+ */
+export async function addNoorCementBill(db: Db, billDate: string): Promise<void> {
+  await db.insert(vendors).values({
+    id: 'noor-ven-cement',
+    workspaceId: 'ws-noor',
+    name: 'Gulberg Cement Depot',
+    isSupplier: true,
+  });
+  await db.insert(purchaseCards).values({
+    ...NOOR,
+    id: 'pc-noor-cement',
+    title: 'Noor cement',
+    itemName: 'cement',
+    unitCode: 'bag',
+    defaultVendorId: 'noor-ven-cement',
+  });
+  await db.insert(transactions).values({
+    ...NOOR,
+    id: 'txn-noor-cement',
+    kind: 'Purchase',
+    txnDate: billDate,
+    purchaseCardId: 'pc-noor-cement',
+    vendorId: 'noor-ven-cement',
+    quantity: '10.0000',
+    unitPrice: '1500.00',
+    totalAmount: '15000.00',
+    paidAmount: '0.00',
+  });
+  await db.insert(purchaseBills).values({
+    ...NOOR,
+    id: 'bill-noor-cement',
+    purchaseCardId: 'pc-noor-cement',
+    vendorId: 'noor-ven-cement',
+    transactionId: 'txn-noor-cement',
+    billDate,
+    quantity: '10.0000',
+    unitCode: 'bag',
+    unitPrice: '1500.00',
+    totalAmount: '15000.00',
   });
 }

@@ -2,7 +2,14 @@ import { randomUUID } from 'node:crypto';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { and, eq, sql } from 'drizzle-orm';
 import type { PgTable } from 'drizzle-orm/pg-core';
-import { forEachEngine, inject, TEST_SECRET, type TestApp } from './helpers';
+import {
+  addNoorCementBill,
+  daysAgo,
+  forEachEngine,
+  inject,
+  TEST_SECRET,
+  type TestApp,
+} from './helpers';
 import { issueToken } from '../lib/token';
 import { demoKey } from '../demo/seed-operations';
 import type { Db } from '../db/client';
@@ -10,7 +17,6 @@ import {
   billSettlements,
   entryKeys,
   purchaseBills,
-  purchaseCards,
   supplierPayments,
   transactions,
   vendors,
@@ -20,13 +26,6 @@ const AYESHA = 'usr-ayesha';
 const BILAL = 'usr-bilal';
 const SANA = 'usr-sana';
 const DHA = 'prj-dha6';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const daysAgo = (n: number) => {
-  const now = new Date();
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - n);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
 
 const delivery = (over: Record<string, unknown> = {}) => ({
   entryKey: randomUUID(),
@@ -52,47 +51,7 @@ const payment = (over: Record<string, unknown> = {}) => ({
 });
 
 /** A material ledger of "Noor Constructions" with a bill, for requests that must not reach it. */
-async function addNoorLedger(db: Db): Promise<void> {
-  const base = { workspaceId: 'ws-noor', projectId: 'prj-gulberg' };
-  await db.insert(vendors).values({
-    id: 'noor-ven-cement',
-    workspaceId: 'ws-noor',
-    name: 'Gulberg Cement Depot',
-    isSupplier: true,
-  });
-  await db.insert(purchaseCards).values({
-    ...base,
-    id: 'pc-noor-cement',
-    title: 'Noor cement',
-    itemName: 'cement',
-    unitCode: 'bag',
-    defaultVendorId: 'noor-ven-cement',
-  });
-  await db.insert(transactions).values({
-    ...base,
-    id: 'txn-noor-cement',
-    kind: 'Purchase',
-    txnDate: daysAgo(3),
-    purchaseCardId: 'pc-noor-cement',
-    vendorId: 'noor-ven-cement',
-    quantity: '10.0000',
-    unitPrice: '1500.00',
-    totalAmount: '15000.00',
-    paidAmount: '0.00',
-  });
-  await db.insert(purchaseBills).values({
-    ...base,
-    id: 'bill-noor-cement',
-    purchaseCardId: 'pc-noor-cement',
-    vendorId: 'noor-ven-cement',
-    transactionId: 'txn-noor-cement',
-    billDate: daysAgo(3),
-    quantity: '10.0000',
-    unitCode: 'bag',
-    unitPrice: '1500.00',
-    totalAmount: '15000.00',
-  });
-}
+const addNoorLedger = (db: Db) => addNoorCementBill(db, daysAgo(3));
 
 const count = async (db: Db, table: PgTable) =>
   (await db.select({ n: sql<number>`count(*)::int` }).from(table))[0].n;

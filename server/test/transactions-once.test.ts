@@ -5,47 +5,28 @@ import { entryKeys, transactions } from '../db/schema';
 import { loadContractFigures } from '../figures/contracts';
 import { demoKey } from '../demo/seed-operations';
 import { issueToken } from '../lib/token';
-import { DEMO, TEST_SECRET, forEachEngine, inject } from './helpers';
+import {
+  DEMO,
+  TEST_SECRET,
+  daysAgo,
+  forEachEngine,
+  inject,
+  paymentBody,
+  postEntry,
+} from './helpers';
 
 /*
  * The phone's send queue posts an entry again with the same key whenever it did not get the
  * answer: the server records each key once.
  */
 
-const DHA = 'prj-dha6';
-const pad = (n: number) => String(n).padStart(2, '0');
-const daysAgo = (n: number) => {
-  const now = new Date();
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - n);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
-
-const slabPayment = (entryKey: string, amount: number, more: Record<string, unknown> = {}) => ({
-  entryKey,
-  projectId: DHA,
-  txnDate: daysAgo(0),
-  contractId: 'ctr-grey',
-  workJobId: 'job-grey',
-  quantity: 0,
-  unitPrice: 0,
-  totalAmount: amount,
-  paidAmount: amount,
-  paymentMethod: 'Cash',
-  notes: null,
-  sourceChannel: 'Manual',
-  kind: 'ContractPayment',
-  contractPaymentId: 'row-grey-slab',
-  stageId: 'stg-grey',
-  vendorNameSnapshot: 'Ustad Rafiq',
-  description: 'Slab',
-  ...more,
-});
+const slabPayment = (entryKey: string, amount: number, more: Record<string, unknown> = {}) =>
+  paymentBody(amount, { entryKey, ...more });
 
 forEachEngine('exactly-once transaction entries', (t) => {
   const ayesha = issueToken(DEMO.ayesha.id, TEST_SECRET, 600);
   const bilal = issueToken(DEMO.bilal.id, TEST_SECRET, 600);
-  const post = (payload: object, as = ayesha) =>
-    inject(t.app, { method: 'POST', url: '/api/transactions', token: as, payload });
+  const post = (payload: object, as = ayesha) => postEntry(t.app, as, payload);
   const withKey = async (key: string) =>
     (
       await t.db
@@ -151,25 +132,15 @@ forEachEngine('exactly-once transaction entries', (t) => {
 
   describe('the seeded entries', () => {
     /** The Plinth payment exactly as the phone posted it when the demo was entered. */
-    const seededPlinth = () => ({
-      entryKey: demoKey('grey-plinth'),
-      projectId: DHA,
-      txnDate: daysAgo(10),
-      contractId: 'ctr-grey',
-      workJobId: 'job-grey',
-      quantity: 0,
-      unitPrice: 0,
-      totalAmount: 400_000,
-      paidAmount: 400_000,
-      paymentMethod: 'Bank transfer',
-      notes: 'First part of the plinth payment',
-      sourceChannel: 'Manual',
-      kind: 'ContractPayment',
-      contractPaymentId: 'row-grey-plinth',
-      stageId: 'stg-grey',
-      vendorNameSnapshot: 'Ustad Rafiq',
-      description: 'Plinth',
-    });
+    const seededPlinth = () =>
+      paymentBody(400_000, {
+        entryKey: demoKey('grey-plinth'),
+        txnDate: daysAgo(10),
+        paymentMethod: 'Bank transfer',
+        notes: 'First part of the plinth payment',
+        contractPaymentId: 'row-grey-plinth',
+        description: 'Plinth',
+      });
 
     it('posting a seeded entry again answers with the seeded transaction and makes nothing', async () => {
       const total = await allTransactions();

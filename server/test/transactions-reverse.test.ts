@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { count, eq } from 'drizzle-orm';
 import { transactions } from '../db/schema';
@@ -6,35 +5,21 @@ import { loadContractFigures } from '../figures/contracts';
 import { loadBillsSummary } from '../figures/materials';
 import { loadDashboard } from '../figures/dashboard';
 import { issueToken } from '../lib/token';
-import { DEMO, TEST_SECRET, forEachEngine, inject } from './helpers';
+import {
+  DEMO,
+  TEST_SECRET,
+  daysAgo,
+  directExpenseBody,
+  forEachEngine,
+  inject,
+  listEntries,
+  paymentBody,
+  postEntry,
+} from './helpers';
 
 const WS = 'ws-hamid';
 const DHA = 'prj-dha6';
-const pad = (n: number) => String(n).padStart(2, '0');
-const today = (() => {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-})();
-
-const slabPayment = (amount: number) => ({
-  entryKey: randomUUID(),
-  projectId: DHA,
-  txnDate: today,
-  contractId: 'ctr-grey',
-  workJobId: 'job-grey',
-  quantity: 0,
-  unitPrice: 0,
-  totalAmount: amount,
-  paidAmount: amount,
-  paymentMethod: 'Cash',
-  notes: null,
-  sourceChannel: 'Manual',
-  kind: 'ContractPayment',
-  contractPaymentId: 'row-grey-slab',
-  stageId: 'stg-grey',
-  vendorNameSnapshot: 'Ustad Rafiq',
-  description: 'Slab',
-});
+const today = daysAgo(0);
 
 forEachEngine('reversing transactions', (t) => {
   const ayesha = issueToken(DEMO.ayesha.id, TEST_SECRET, 600);
@@ -54,12 +39,7 @@ forEachEngine('reversing transactions', (t) => {
       workspaceId,
     });
   const pay = async (amount: number) => {
-    const res = await inject(t.app, {
-      method: 'POST',
-      url: '/api/transactions',
-      token: ayesha,
-      payload: slabPayment(amount),
-    });
+    const res = await postEntry(t.app, ayesha, paymentBody(amount));
     expect(res.statusCode).toBe(201);
     return res.json().id as string;
   };
@@ -68,33 +48,19 @@ forEachEngine('reversing transactions', (t) => {
   const rows = async () => (await t.db.select({ n: count() }).from(transactions))[0].n;
   const listed = async () =>
     new Map(
-      (
-        (
-          await inject(t.app, { url: `/api/transactions?projectId=${DHA}`, token: ayesha })
-        ).json() as Array<{ id: string }>
-      ).map((x) => [x.id, x]),
+      ((await listEntries(t.app, ayesha, `projectId=${DHA}`)).json() as Array<{ id: string }>).map(
+        (x) => [x.id, x],
+      ),
     );
 
   let noorTxn = '';
   beforeAll(async () => {
-    const res = await inject(t.app, {
-      method: 'POST',
-      url: '/api/transactions',
-      token: ayesha,
-      workspaceId: 'ws-noor',
-      payload: {
-        ...slabPayment(1),
-        kind: 'DirectExpense',
-        projectId: 'prj-gulberg',
-        contractId: undefined,
-        contractPaymentId: undefined,
-        workJobId: null,
-        stageId: null,
-        description: 'Site office rent',
-        totalAmount: 9_000,
-        paidAmount: 9_000,
-      },
-    });
+    const res = await postEntry(
+      t.app,
+      ayesha,
+      directExpenseBody('Site office rent', 9_000, { projectId: 'prj-gulberg' }),
+      'ws-noor',
+    );
     expect(res.statusCode).toBe(201);
     noorTxn = res.json().id;
   });

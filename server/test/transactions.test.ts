@@ -1,7 +1,6 @@
-import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { and, count, eq } from 'drizzle-orm';
-import { contracts, scheduleRows, transactions } from '../db/schema';
+import { transactions } from '../db/schema';
 import { loadContractFigures } from '../figures/contracts';
 import { fromCents } from '../../common/rules/money';
 import { issueToken } from '../lib/token';
@@ -10,15 +9,21 @@ import { TransactionList, type TransactionEntry } from '../../common/api/transac
 import { moneyText } from '../../common/rules/currency';
 import { CONTRACTOR_NOT_CONFIRMED } from '../../common/rules/refusals';
 import { checkTransactionEntry, paymentAboveOwed } from '../transactions/rules';
-import { DEMO, TEST_SECRET, forEachEngine, inject } from './helpers';
+import {
+  DEMO,
+  TEST_SECRET,
+  addNoorContract,
+  daysAgo,
+  directExpenseBody,
+  extraCostBody,
+  forEachEngine,
+  listEntries,
+  paymentBody,
+  postEntry,
+  taskPaymentBody,
+} from './helpers';
 
 const DHA = 'prj-dha6';
-const pad = (n: number) => String(n).padStart(2, '0');
-const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const daysAgo = (n: number) => {
-  const now = new Date();
-  return dateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - n));
-};
 const today = daysAgo(0);
 
 /** A payment on a schedule row of the grey structure contract, as the pay screen builds it. */
@@ -26,98 +31,15 @@ const rowPayment = (
   row: { id: string; title: string },
   amount: number,
   more: Record<string, unknown> = {},
-) => ({
-  entryKey: randomUUID(),
-  projectId: DHA,
-  txnDate: today,
-  contractId: 'ctr-grey',
-  workJobId: 'job-grey',
-  quantity: 0,
-  unitPrice: 0,
-  totalAmount: amount,
-  paidAmount: amount,
-  paymentMethod: 'Bank transfer',
-  notes: null,
-  sourceChannel: 'Manual',
-  kind: 'ContractPayment',
-  contractPaymentId: row.id,
-  stageId: 'stg-grey',
-  vendorNameSnapshot: 'Ustad Rafiq',
-  description: row.title,
-  ...more,
-});
+) =>
+  paymentBody(amount, {
+    paymentMethod: 'Bank transfer',
+    contractPaymentId: row.id,
+    description: row.title,
+    ...more,
+  });
 
 const slab = { id: 'row-grey-slab', title: 'Slab' };
-
-const taskPayment = (
-  task: { id: string; title: string },
-  amount: number,
-  more: Record<string, unknown> = {},
-) => ({
-  entryKey: randomUUID(),
-  projectId: DHA,
-  txnDate: today,
-  contractId: 'ctr-grey',
-  workJobId: 'job-grey',
-  quantity: 0,
-  unitPrice: 0,
-  totalAmount: amount,
-  paidAmount: amount,
-  paymentMethod: 'Cash',
-  notes: null,
-  sourceChannel: 'Manual',
-  kind: 'ContractTaskPayment',
-  contractTaskId: task.id,
-  stageId: 'stg-grey',
-  paidTo: 'Ustad Rafiq',
-  description: task.title,
-  ...more,
-});
-
-const extraCost = (
-  title: string,
-  total: number,
-  paid: number,
-  more: Record<string, unknown> = {},
-) => ({
-  entryKey: randomUUID(),
-  workCategory: 'OtherCosts',
-  projectId: DHA,
-  txnDate: today,
-  kind: 'ContractExtra',
-  contractId: 'ctr-grey',
-  workJobId: 'job-grey',
-  stageId: 'stg-grey',
-  vendorNameSnapshot: 'Ustad Rafiq',
-  paidTo: null,
-  itemNameSnapshot: title,
-  description: title,
-  quantity: 0,
-  unitPrice: 0,
-  totalAmount: total,
-  paidAmount: paid,
-  paymentMethod: 'Cash',
-  notes: null,
-  sourceChannel: 'Manual',
-  ...more,
-});
-
-const directExpense = (title: string, total: number, more: Record<string, unknown> = {}) => ({
-  entryKey: randomUUID(),
-  projectId: DHA,
-  txnDate: today,
-  kind: 'DirectExpense',
-  workJobId: null,
-  description: title,
-  quantity: 0,
-  unitPrice: 0,
-  totalAmount: total,
-  paidAmount: total,
-  paymentMethod: 'Cash',
-  notes: null,
-  sourceChannel: 'Manual',
-  ...more,
-});
 
 describe('transaction entry checks', () => {
   const base = rowPayment(slab, 1000) as unknown as TransactionEntry;
@@ -140,14 +62,14 @@ describe('transaction entry checks', () => {
     ],
     [
       'a cost without what it is for',
-      { ...(extraCost(' ', 100, 0) as object), description: '  ', itemNameSnapshot: null },
+      { ...(extraCostBody(' ', 100, 0) as object), description: '  ', itemNameSnapshot: null },
       'description',
     ],
-    ['a cost paid above its amount', extraCost('Sand sieving', 100, 100.01), 'paidAmount'],
-    ['a cost of 0', extraCost('Sand sieving', 0, 0), 'totalAmount'],
+    ['a cost paid above its amount', extraCostBody('Sand sieving', 100, 100.01), 'paidAmount'],
+    ['a cost of 0', extraCostBody('Sand sieving', 0, 0), 'totalAmount'],
     [
       'an expense outside contracts naming a contract',
-      directExpense('Guard', 100, { contractId: 'ctr-grey' }),
+      directExpenseBody('Guard', 100, { contractId: 'ctr-grey' }),
       'contractId',
     ],
     ['a quantity of five decimals', { ...base, quantity: 1.00001 }, 'quantity'],
@@ -210,32 +132,15 @@ forEachEngine('transactions', (t) => {
   const bilal = token(DEMO.bilal.id);
   const sana = token(DEMO.sana.id);
   const post = (payload: object, as = ayesha, workspaceId?: string) =>
-    inject(t.app, { method: 'POST', url: '/api/transactions', token: as, payload, workspaceId });
+    postEntry(t.app, as, payload, workspaceId);
   const list = (query: string, as = ayesha, workspaceId?: string) =>
-    inject(t.app, { url: `/api/transactions?${query}`, token: as, workspaceId });
+    listEntries(t.app, as, query, workspaceId);
   const transactionCount = async () => (await t.db.select({ n: count() }).from(transactions))[0].n;
   const greyFigures = async () =>
     (await loadContractFigures(t.db, 'ws-hamid', { contractIds: ['ctr-grey'] })).get('ctr-grey')!;
 
-  beforeAll(async () => {
-    // A contract of the other workspace, to be asked for from this one.
-    await t.db.insert(contracts).values({
-      id: 'ctr-noor-frame',
-      workspaceId: 'ws-noor',
-      projectId: 'prj-gulberg',
-      title: 'Frame structure',
-      status: 'Active',
-      contractAmount: '900000.00',
-    });
-    await t.db.insert(scheduleRows).values({
-      id: 'row-noor-advance',
-      workspaceId: 'ws-noor',
-      projectId: 'prj-gulberg',
-      contractId: 'ctr-noor-frame',
-      title: 'Advance',
-      amount: '100000.00',
-    });
-  });
+  // A contract of the other workspace, to be asked for from this one.
+  beforeAll(() => addNoorContract(t.db));
 
   describe('GET /transactions', () => {
     it('lists the project newest first, reversed entries and reversals included, with every field', async () => {
@@ -406,7 +311,7 @@ forEachEngine('transactions', (t) => {
     it('records a task payment, and the task paid grows by the amount', async () => {
       const before = await greyFigures();
       const res = await post(
-        taskPayment({ id: 'task-grey-beam', title: 'Additional beam' }, 25_000),
+        taskPaymentBody({ id: 'task-grey-beam', title: 'Additional beam' }, 25_000),
       );
       expect(res.statusCode).toBe(201);
       expect(res.json()).toMatchObject({
@@ -424,7 +329,7 @@ forEachEngine('transactions', (t) => {
     it('records an already-paid cost: the contract total grows by its amount and paid by what was paid', async () => {
       const before = await greyFigures();
       const res = await post(
-        extraCost('Sand sieving', 5_000, 2_000, {
+        extraCostBody('Sand sieving', 5_000, 2_000, {
           workCategory: 'ExtraWork',
           paidTo: 'Sieve crew',
         }),
@@ -445,7 +350,9 @@ forEachEngine('transactions', (t) => {
     });
 
     it('records an expense outside contracts', async () => {
-      const res = await post(directExpense('Security guard', 15_000, { workJobId: 'job-grey' }));
+      const res = await post(
+        directExpenseBody('Security guard', 15_000, { workJobId: 'job-grey' }),
+      );
       expect(res.statusCode).toBe(201);
       expect(res.json()).toMatchObject({
         kind: 'DirectExpense',
@@ -508,7 +415,7 @@ forEachEngine('transactions', (t) => {
       ],
       [
         'an unknown category',
-        JSON.stringify(extraCost('Sand', 10, 0, { workCategory: 'Luxury' })),
+        JSON.stringify(extraCostBody('Sand', 10, 0, { workCategory: 'Luxury' })),
         'workCategory',
       ],
       ['a negative amount', JSON.stringify(rowPayment(slab, -10)), 'totalAmount'],
@@ -542,7 +449,7 @@ forEachEngine('transactions', (t) => {
       [
         'a task payment without its task',
         JSON.stringify(
-          taskPayment({ id: 'task-grey-beam', title: 'x' }, 10, { contractTaskId: undefined }),
+          taskPaymentBody({ id: 'task-grey-beam', title: 'x' }, 10, { contractTaskId: undefined }),
         ),
         'contractTaskId',
       ],
@@ -551,7 +458,7 @@ forEachEngine('transactions', (t) => {
         JSON.stringify(rowPayment(slab, 10, { contractId: null })),
         'contractId',
       ],
-      ['a cost paid above its amount', JSON.stringify(extraCost('Sand', 10, 11)), 'paidAmount'],
+      ['a cost paid above its amount', JSON.stringify(extraCostBody('Sand', 10, 11)), 'paidAmount'],
       ['a note that is a number', JSON.stringify(rowPayment(slab, 10, { notes: 5 })), 'notes'],
       ['a negative quantity', JSON.stringify(rowPayment(slab, 10, { quantity: -1 })), 'quantity'],
     ];
@@ -591,14 +498,14 @@ forEachEngine('transactions', (t) => {
       ],
       [
         'a payment above what the task still owes',
-        () => taskPayment({ id: 'task-grey-parapet', title: 'Parapet wall' }, 40_000.5),
+        () => taskPaymentBody({ id: 'task-grey-parapet', title: 'Parapet wall' }, 40_000.5),
         422,
         'You can pay at most Rs 40,000 — that is what is still owed.',
         'paidAmount',
       ],
       [
         'a payment against a checklist item',
-        () => taskPayment({ id: 'chk-grey-curing', title: 'Curing for 7 days' }, 100),
+        () => taskPaymentBody({ id: 'chk-grey-curing', title: 'Curing for 7 days' }, 100),
         422,
         /checklist/,
         'contractTaskId',
@@ -711,7 +618,7 @@ forEachEngine('transactions', (t) => {
 
     it('records an entry in the other workspace only for that workspace', async () => {
       const res = await post(
-        directExpense('Site office rent', 30_000, { projectId: 'prj-gulberg' }),
+        directExpenseBody('Site office rent', 30_000, { projectId: 'prj-gulberg' }),
         ayesha,
         'ws-noor',
       );

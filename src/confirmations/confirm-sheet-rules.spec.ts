@@ -21,23 +21,9 @@ import {
   skipQuestion,
   suggestionLink,
 } from './confirm-sheet-rules';
+import { prepared } from './confirmation.fixtures';
 
 const RAFIQ = '+923001234567';
-
-function prepared(changes: Partial<PrepareResult> = {}): PrepareResult {
-  return {
-    eligible: true,
-    payeeName: 'Ustad Rafiq',
-    amount: 150_000,
-    savedPhone: null,
-    savedPhoneConsent: null,
-    suggestedPhone: null,
-    willHold: false,
-    hasContractor: true,
-    canSaveAsContractor: false,
-    ...changes,
-  };
-}
 
 function fields(changes: Partial<AskFields> = {}): AskFields {
   return {

@@ -12,7 +12,7 @@ import { deferred } from '../account/testing';
 import { CatalogService } from '../contracts/catalog.service';
 import { ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
-import { sendAnswer } from './confirmation.fixtures';
+import { prepared, sendAnswer } from './confirmation.fixtures';
 import { ConfirmationService } from './confirmation.service';
 import type { ConfirmationOffer } from './confirmation.types';
 import { ConfirmSheetComponent } from './confirm-sheet.component';
@@ -24,21 +24,7 @@ const TRADES: ContractorType[] = [
 ];
 
 function offer(transactionId: string, changes: Partial<PrepareResult> = {}): ConfirmationOffer {
-  return {
-    transactionId,
-    prepare: {
-      eligible: true,
-      payeeName: 'Ustad Rafiq',
-      amount: 150_000,
-      savedPhone: null,
-      savedPhoneConsent: null,
-      suggestedPhone: null,
-      willHold: false,
-      hasContractor: true,
-      canSaveAsContractor: false,
-      ...changes,
-    },
-  };
+  return { transactionId, prepare: prepared(changes) };
 }
 
 /** The confirmation service as the sheet uses it: offers one after another and a notice. */

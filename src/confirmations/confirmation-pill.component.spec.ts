@@ -2,24 +2,9 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import type { PaymentConfirmation } from '../../common/api/confirmations';
+import { confirmation } from './confirmation.fixtures';
 import { ConfirmationPillComponent } from './confirmation-pill.component';
 import { ConfirmationService } from './confirmation.service';
-
-function confirmation(changes: Partial<PaymentConfirmation> = {}): PaymentConfirmation {
-  return {
-    id: 'pc-1',
-    transactionId: 'txn-1',
-    status: 'pending',
-    deliveryStatus: null,
-    respondedAt: null,
-    sendCount: 1,
-    lastError: null,
-    phone: null,
-    skipReason: null,
-    skipNote: null,
-    ...changes,
-  };
-}
 
 /** The service as the badge uses it: the list changes only together with `version`, as `refresh` does. */
 function fakeService() {
@@ -53,7 +38,7 @@ describe('ConfirmationPillComponent', () => {
     });
   });
 
-  async function open(transactionId = 'txn-1'): Promise<HTMLElement> {
+  async function open(transactionId = 't1'): Promise<HTMLElement> {
     fixture = TestBed.createComponent(ConfirmationPillComponent);
     fixture.componentRef.setInput('transactionId', transactionId);
     await fixture.whenStable();
@@ -86,7 +71,7 @@ describe('ConfirmationPillComponent', () => {
 
     service.replace([
       confirmation({ status: 'disputed' }),
-      confirmation({ id: 'pc-2', transactionId: 'txn-2', status: 'confirmed' }),
+      confirmation({ id: 'pc2', transactionId: 't2', status: 'confirmed' }),
     ]);
     await fixture.whenStable();
     expect([

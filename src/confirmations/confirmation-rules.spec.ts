@@ -6,7 +6,7 @@ import type {
   TransactionKind,
 } from '../../common/api/values';
 import { unlisted } from '../core/unlisted.testing';
-import { payment } from '../ledger/transaction.fixtures';
+import { transaction as payment } from '../ledger/transaction.fixtures';
 import { confirmation } from './confirmation.fixtures';
 import {
   autoSendNotice,

@@ -1,4 +1,8 @@
-import type { PaymentConfirmation, SendConfirmationResult } from '../../common/api/confirmations';
+import type {
+  PaymentConfirmation,
+  PrepareResult,
+  SendConfirmationResult,
+} from '../../common/api/confirmations';
 import type { ConfirmationSendStatus } from '../../common/api/values';
 
 /** A request asked on WhatsApp and not yet answered, for tests; fields can be overridden. */
@@ -32,5 +36,21 @@ export function sendAnswer(
       lastError: failed ? 'Number not on WhatsApp' : null,
       ...changes,
     }),
+  };
+}
+
+/** What the server says before asking: Rs 150,000 to Ustad Rafiq, a contractor with no saved number. */
+export function prepared(changes: Partial<PrepareResult> = {}): PrepareResult {
+  return {
+    eligible: true,
+    payeeName: 'Ustad Rafiq',
+    amount: 150_000,
+    savedPhone: null,
+    savedPhoneConsent: null,
+    suggestedPhone: null,
+    willHold: false,
+    hasContractor: true,
+    canSaveAsContractor: false,
+    ...changes,
   };
 }

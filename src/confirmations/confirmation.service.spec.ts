@@ -14,8 +14,8 @@ import { AuthService } from '../core/auth.service';
 import { Visibility } from '../core/platform/visibility';
 import { FakeVisibility } from '../core/platform/visibility.testing';
 import { project, userRecord } from '../core/session.fixtures';
-import { payment } from '../ledger/transaction.fixtures';
-import { confirmation, sendAnswer } from './confirmation.fixtures';
+import { transaction as payment } from '../ledger/transaction.fixtures';
+import { confirmation, prepared as preparedAnswer, sendAnswer } from './confirmation.fixtures';
 import { START_FAILED_NOTICE } from './confirmation-rules';
 import { ConfirmationService } from './confirmation.service';
 
@@ -62,20 +62,9 @@ function setup({
   };
 }
 
-function prepared(overrides: Partial<PrepareResult> = {}): PrepareResult {
-  return {
-    eligible: true,
-    payeeName: 'Imran Masih',
-    amount: 25000,
-    savedPhone: null,
-    savedPhoneConsent: null,
-    suggestedPhone: null,
-    willHold: false,
-    hasContractor: true,
-    canSaveAsContractor: false,
-    ...overrides,
-  };
-}
+/** What the server says before asking about a payment to Imran Masih of Rs 25,000. */
+const prepared = (changes: Partial<PrepareResult> = {}): PrepareResult =>
+  preparedAnswer({ payeeName: 'Imran Masih', amount: 25000, ...changes });
 
 const prepareFor = (http: HttpTestingController, id = 't1'): TestRequest =>
   http.expectOne((r) => r.url === PREPARE && r.params.get('transactionId') === id);

@@ -1,5 +1,6 @@
 import { ApiError } from '../core/api';
 import { failureMessage } from '../core/failure';
+import { purchaseCard as card } from '../materials/purchase-card.fixtures';
 import {
   allEmptyText,
   allListOf,
@@ -11,7 +12,7 @@ import {
   materialRows,
   showsChips,
 } from './all-rules';
-import { contractSummary as summary, purchaseCard as card } from './contract-screen-fixtures';
+import { contractSummary as summary } from './contract.fixtures';
 
 describe('allListOf', () => {
   it.each([

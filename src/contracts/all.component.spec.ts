@@ -7,10 +7,11 @@ import type { PurchaseCard } from '../../common/api/materials';
 import { deferred } from '../account/testing';
 import { ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
+import { purchaseCard as card } from '../materials/purchase-card.fixtures';
 import { PurchaseCardService } from '../materials/purchase-card.service';
 import { ScreenCache } from '../offline/screen-cache';
 import { AllComponent } from './all.component';
-import { contractSummary as summary, purchaseCard as card } from './contract-screen-fixtures';
+import { contractSummary as summary } from './contract.fixtures';
 import { ContractService } from './contract.service';
 
 const CONTRACTS: ContractSummary[] = [

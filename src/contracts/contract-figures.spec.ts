@@ -1,7 +1,7 @@
-import type { Contract, ContractTask, ScheduleRow } from '../../common/api/contracts';
-import type { Transaction } from '../../common/api/transactions';
+import type { ContractTask } from '../../common/api/contracts';
 import type { ContractStatus, TaskStatus, WorkCategory } from '../../common/api/values';
 import { unlisted } from '../core/unlisted.testing';
+import { transaction as txn } from '../ledger/transaction.fixtures';
 import {
   buildContractView,
   categoryToAdd,
@@ -22,102 +22,11 @@ import {
   type FigureRow,
   type TabKey,
 } from './contract-figures';
-
-function task(overrides: Partial<ContractTask> = {}): ContractTask {
-  return {
-    id: 'task-1',
-    title: 'Boundary wall',
-    taskKind: 'Fixed',
-    workCategory: 'ExtraWork',
-    status: 'Not Started',
-    amount: 0,
-    paidAmount: 0,
-    quantity: 0,
-    rate: 0,
-    unitCode: null,
-    stageId: null,
-    responsiblePerson: null,
-    paidTo: null,
-    paymentMethod: null,
-    dueDate: null,
-    reference: null,
-    notes: null,
-    ...overrides,
-  };
-}
-
-function row(overrides: Partial<ScheduleRow> = {}): ScheduleRow {
-  return {
-    id: 'row-1',
-    title: 'Advance',
-    description: null,
-    amount: 10000,
-    paidAmount: 0,
-    dueDate: null,
-    ...overrides,
-  };
-}
-
-function contract(overrides: Partial<Contract> = {}): Contract {
-  return {
-    id: 'ctr-1',
-    projectId: 'p1',
-    workJobId: null,
-    title: 'Grey structure',
-    vendorName: 'Imran Masih',
-    vendorIsPlaceholder: false,
-    contractorTypeName: 'Mason',
-    contractGroupId: null,
-    contractTypeName: null,
-    stageId: null,
-    mode: 'Standard',
-    taskListEnabled: false,
-    rate: 0,
-    unitCode: null,
-    quantity: 0,
-    contractAmount: 100000,
-    contractValue: 100000,
-    totalAmount: 100000,
-    paidAmount: 0,
-    remainingAmount: 100000,
-    materialResponsibility: null,
-    scopeOfWork: null,
-    agreementText: null,
-    startDate: null,
-    completionDate: null,
-    status: 'Active',
-    notes: null,
-    payments: [],
-    tasks: [],
-    ...overrides,
-  };
-}
-
-function txn(overrides: Partial<Transaction> = {}): Transaction {
-  return {
-    id: 't1',
-    kind: 'ContractPayment',
-    txnDate: '2026-03-01',
-    createdAt: '2026-03-01T10:00:00.000Z',
-    contractId: 'ctr-1',
-    contractPaymentId: 'row-1',
-    contractTaskId: null,
-    purchaseCardId: null,
-    workCategory: null,
-    description: null,
-    itemNameSnapshot: null,
-    vendorNameSnapshot: 'Imran Masih',
-    paidTo: null,
-    totalAmount: 0,
-    paidAmount: 0,
-    paymentMethod: 'Cash',
-    notes: null,
-    reference: null,
-    isReversal: false,
-    reversedByTransactionId: null,
-    ...overrides,
-  };
-}
+import {
+  contractRecord as contract,
+  contractTask as task,
+  scheduleRow as row,
+} from './contract.fixtures';
 
 const pay = (id: string, paidAmount: number, txnDate: string, createdAt?: string) =>
   txn({ id, paidAmount, totalAmount: paidAmount, txnDate, createdAt });

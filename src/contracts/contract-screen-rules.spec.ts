@@ -1,7 +1,8 @@
 import { ApiError } from '../core/api';
 import { failureMessage } from '../core/failure';
 import { type FigureRow, shortDate } from './contract-figures';
-import { contractRecord, greyContract, greyTransactions } from './contract-screen-fixtures';
+import { contractRecord } from './contract.fixtures';
+import { greyContract, greyTransactions } from './contract-screen.fixtures';
 import {
   checklistCount,
   CONTRACT_LOAD_FAILURE,

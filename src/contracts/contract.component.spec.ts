@@ -5,8 +5,8 @@ import { vi } from 'vitest';
 import type { PaymentConfirmation } from '../../common/api/confirmations';
 import type { Contract } from '../../common/api/contracts';
 import type { Transaction } from '../../common/api/transactions';
-import type { ConfirmationStatus } from '../../common/api/values';
 import { deferred } from '../account/testing';
+import { confirmation } from '../confirmations/confirmation.fixtures';
 import { ConfirmationService } from '../confirmations/confirmation.service';
 import { ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
@@ -14,12 +14,8 @@ import { Clock } from '../core/platform/clock';
 import { TransactionService } from '../ledger/transaction.service';
 import { ScreenCache } from '../offline/screen-cache';
 import { shortDate } from './contract-figures';
-import {
-  contractTask,
-  greyContract,
-  greyTransactions,
-  scheduleRow,
-} from './contract-screen-fixtures';
+import { greyContract, greyTransactions } from './contract-screen.fixtures';
+import { contractTask, scheduleRow } from './contract.fixtures';
 import { ContractComponent } from './contract.component';
 import { ContractService } from './contract.service';
 
@@ -47,26 +43,6 @@ function fakeConfirmations(list: PaymentConfirmation[] = []) {
     ensureLoaded: vi.fn(async () => undefined),
     watch: vi.fn(() => stop),
     forTransaction: (id: string) => all().find((c) => c.transactionId === id) ?? null,
-  };
-}
-
-function confirmation(
-  transactionId: string,
-  status: ConfirmationStatus,
-  changes: Partial<PaymentConfirmation> = {},
-): PaymentConfirmation {
-  return {
-    id: `pc-${transactionId}`,
-    transactionId,
-    status,
-    deliveryStatus: null,
-    respondedAt: null,
-    sendCount: 1,
-    lastError: null,
-    phone: null,
-    skipReason: null,
-    skipNote: null,
-    ...changes,
   };
 }
 
@@ -319,9 +295,14 @@ describe('ContractComponent', () => {
       TestBed.resetTestingModule();
       setUp({
         confirmations: [
-          confirmation('txn-advance', 'skipped', { skipReason: 'No WhatsApp' }),
-          confirmation('txn-plinth', 'pending'),
-          confirmation('txn-tanker', 'confirmed'),
+          confirmation({
+            id: 'pc-advance',
+            transactionId: 'txn-advance',
+            status: 'skipped',
+            skipReason: 'No WhatsApp',
+          }),
+          confirmation({ id: 'pc-plinth', transactionId: 'txn-plinth', status: 'pending' }),
+          confirmation({ id: 'pc-tanker', transactionId: 'txn-tanker', status: 'confirmed' }),
         ],
       });
       const root = await open();

@@ -6,13 +6,9 @@ import {
 } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type {
-  ContractTask,
-  ContractUpdateBody,
-  NewTaskBody,
-  ScheduleRowBody,
-} from '../../common/api/contracts';
+import type { ContractUpdateBody, NewTaskBody, ScheduleRowBody } from '../../common/api/contracts';
 import { ApiError } from '../core/api';
+import { contractTask } from './contract.fixtures';
 import { ContractService, tickRequest } from './contract.service';
 
 function setup() {
@@ -34,25 +30,12 @@ const rowBody: ScheduleRowBody = {
   dueDate: '2026-05-01',
 };
 
-const checklistItem: ContractTask = {
+const checklistItem = contractTask({
   id: 'task-9',
   title: 'Shuttering removed',
   taskKind: 'Checklist',
   workCategory: 'OriginalScope',
-  status: 'Not Started',
-  amount: 0,
-  paidAmount: 0,
-  quantity: 0,
-  rate: 0,
-  unitCode: null,
-  stageId: null,
-  responsiblePerson: null,
-  paidTo: null,
-  paymentMethod: null,
-  dueDate: null,
-  reference: null,
-  notes: null,
-};
+});
 
 describe('ContractService', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());

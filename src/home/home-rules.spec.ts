@@ -1,5 +1,6 @@
 import { ApiError } from '../core/api';
 import { failureMessage } from '../core/failure';
+import { purchaseCard as card } from '../materials/purchase-card.fixtures';
 import {
   contractAmountLabel,
   contractTiles,
@@ -14,7 +15,7 @@ import {
   tileView,
   type HomeTile,
 } from './home-rules';
-import { contract, card } from './home.fixtures';
+import { contract } from './home.fixtures';
 
 describe('matchesQuery', () => {
   it.each<[string, string | null | undefined, (string | null | undefined)[], boolean]>([

@@ -12,10 +12,11 @@ import { FullRestart } from '../core/platform/full-restart';
 import { AuthService } from '../core/auth.service';
 import { TOKEN_KEY } from '../core/platform/key-value-store';
 import { project, userRecord } from '../core/session.fixtures';
+import { purchaseCard as card } from '../materials/purchase-card.fixtures';
 import { ScreenCache } from '../offline/screen-cache';
 import { SendQueue } from '../offline/send-queue';
 import { HomeComponent } from './home.component';
-import { card, contract } from './home.fixtures';
+import { contract } from './home.fixtures';
 
 @Component({ selector: 'app-stub', template: '' })
 class StubComponent {}

@@ -2,8 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { Transaction } from '../../common/api/transactions';
 import { ApiError } from '../core/api';
+import { transaction as txn } from './transaction.fixtures';
 import { TransactionService, type TransactionFilters } from './transaction.service';
 
 function setup() {
@@ -13,32 +13,6 @@ function setup() {
   return {
     service: TestBed.inject(TransactionService),
     http: TestBed.inject(HttpTestingController),
-  };
-}
-
-function txn(overrides: Partial<Transaction> = {}): Transaction {
-  return {
-    id: 't1',
-    kind: 'ContractPayment',
-    txnDate: '2026-03-02',
-    createdAt: '2026-03-02T09:00:00.000Z',
-    contractId: 'c1',
-    contractPaymentId: 'r1',
-    contractTaskId: null,
-    purchaseCardId: null,
-    workCategory: null,
-    description: 'Plinth beam',
-    itemNameSnapshot: null,
-    vendorNameSnapshot: 'Imran Masih',
-    paidTo: null,
-    totalAmount: 50000,
-    paidAmount: 25000,
-    paymentMethod: 'Cash',
-    notes: null,
-    reference: null,
-    isReversal: false,
-    reversedByTransactionId: null,
-    ...overrides,
   };
 }
 
