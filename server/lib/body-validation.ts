@@ -10,13 +10,65 @@ import { EmptyBody } from '../../common/api/schema';
  * "100" is not an amount). Query strings, path parameters and headers are text on the wire, so
  * their values are still converted to the declared types, as Fastify does by default.
  * Properties a body schema does not list are dropped when the schema says
- * `additionalProperties: false`. Schemas added with `addSchema` can be referenced with `$ref`.
+ * `additionalProperties: false`. Texts of a body may not hold control characters (tab and line
+ * breaks apart) nor consist of invisible characters only. Schemas added with `addSchema` can be
+ * referenced with `$ref`.
  *
  * Given to Fastify as `schemaController.compilersFactory.buildValidator`.
  */
 const common: Options = { useDefaults: true, removeAdditional: true, allErrors: false };
 
 type ValidatorCompiler = (route: { schema: unknown; httpPart?: string }) => AnyValidateFunction;
+
+/** Control characters other than tab, line feed and carriage return (and NUL, refused on its own). */
+function hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c >= 1 && c < 32 && c !== 9 && c !== 10 && c !== 13) || (c >= 0x7f && c <= 0x9f))
+      return true;
+  }
+  return false;
+}
+/** A text of format characters (zero-width spaces and joiners, byte order marks) and spaces only. */
+const ONLY_INVISIBLE = /^[\s\p{Cf}]*\p{Cf}[\s\p{Cf}]*$/u;
+
+/**
+ * The first text in a body that no one types on purpose: one with control characters, or one
+ * that shows nothing but is not blank either (a name of zero-width spaces). Blank texts are
+ * left to the rules of each field.
+ */
+export function unreadableText(
+  value: unknown,
+  path = '',
+): { instancePath: string; message: string } | null {
+  if (typeof value === 'string') {
+    if (hasControl(value))
+      return { instancePath: path, message: 'must not contain control characters' };
+    if (ONLY_INVISIBLE.test(value))
+      return { instancePath: path, message: 'must contain visible characters' };
+    return null;
+  }
+  if (value === null || typeof value !== 'object') return null;
+  for (const [key, item] of Object.entries(value)) {
+    const found = unreadableText(item, `${path}/${key}`);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** The body's schema check followed by the check of its texts. */
+function withTextCheck(validate: AnyValidateFunction): AnyValidateFunction {
+  const checked = ((data: unknown) => {
+    if (!validate(data)) {
+      checked.errors = validate.errors;
+      return false;
+    }
+    const found = unreadableText(data);
+    checked.errors = found ? [{ ...found, keyword: 'text', schemaPath: '', params: {} }] : null;
+    return !found;
+  }) as AnyValidateFunction;
+  return checked;
+}
 
 export function buildRequestValidator(
   externalSchemas: { [key: string]: AnySchema | AnySchema[] } = {},
@@ -30,7 +82,8 @@ export function buildRequestValidator(
   return ({ schema, httpPart }) => {
     const ajv = httpPart === 'body' ? strict : lenient;
     const id = (schema as { $id?: string }).$id;
-    return (id && ajv.getSchema(id)) || ajv.compile(schema as AnySchema);
+    const validate = (id && ajv.getSchema(id)) || ajv.compile(schema as AnySchema);
+    return httpPart === 'body' ? withTextCheck(validate) : validate;
   };
 }
 

@@ -50,7 +50,7 @@ export interface TestApp {
 }
 
 /** A database of its own on the PostgreSQL server of DATABASE_URL; dropped again by `drop`. */
-async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const adminUrl = process.env['DATABASE_URL'];
   if (!adminUrl) throw new Error('DATABASE_URL is not set.');
   const { Client } = (await import('pg')).default;

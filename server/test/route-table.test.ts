@@ -1,27 +1,9 @@
-import type { RouteOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import type { Database } from '../db/client';
-import { testConfig } from './helpers';
-
-/** Every route of the API as the server registers it, the development tools included (HEAD twins of GETs left out). */
-async function apiRoutes(): Promise<RouteOptions[]> {
-  const routes: RouteOptions[] = [];
-  const database = { db: null, kind: 'pglite', close: async () => {} } as unknown as Database;
-  const app = await buildApp({
-    database,
-    config: testConfig({ demo: true, devTools: true, appDir: null }),
-    onRoute: (route) => {
-      if (route.method !== 'HEAD' && route.url.startsWith('/api/')) routes.push(route);
-    },
-  });
-  await app.close();
-  return routes;
-}
+import { registeredRoutes } from './route-knowledge';
 
 describe('the route table', () => {
   it('gives every route the answer of its success and the request it takes', async () => {
-    const routes = await apiRoutes();
+    const routes = await registeredRoutes();
     expect(routes.length).toBeGreaterThan(40);
     const faults: string[] = [];
     for (const route of routes) {
