@@ -6,8 +6,9 @@ import { join } from 'node:path';
  * The running server's door for its own operator: a Unix socket inside the data folder, in a
  * folder only the server's user may open, so that whoever may use it could read the database
  * files anyway. It answers one question, "backup", with a consistent copy of the embedded
- * database (taken inside the database's own queue, between two queries). It is not on the network
- * and not part of the API.
+ * database: taken inside the database's own queue after a checkpoint, between two statements, so
+ * it is the database as a sudden stop would leave it; a transaction still open then is not in it,
+ * exactly as after a crash. It is not on the network and not part of the API.
  */
 export function controlSocketPath(dataDir: string): string {
   return join(dataDir, 'run', 'control.sock');
