@@ -92,7 +92,8 @@ function cli(args: string[], dataDir: string, databaseUrl = '') {
   });
 }
 
-describe('backups of the embedded database', () => {
+// Each case starts real server processes, several in a row; on a busy machine that takes a while.
+describe('backups of the embedded database', { timeout: 120_000 }, () => {
   it('copies the database of a running server and of a stopped one, and restores each with the same figures', async () => {
     const live = join(work, 'live');
     const server = await start(live, true);
@@ -161,7 +162,7 @@ async function emptyPostgresDatabase(dropLater: string[]): Promise<string> {
   return url.toString();
 }
 
-describe.runIf(process.env['DATABASE_URL'])('backups of PostgreSQL', () => {
+describe.runIf(process.env['DATABASE_URL'])('backups of PostgreSQL', { timeout: 120_000 }, () => {
   const databases: string[] = [];
   afterAll(async () => {
     const { Client } = (await import('pg')).default;

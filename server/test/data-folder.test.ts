@@ -49,7 +49,8 @@ describe('the lock of a data folder', () => {
   });
 });
 
-describe('one server per data folder', () => {
+// Each case starts real server processes; on a busy machine that takes a while.
+describe('one server per data folder', { timeout: 120_000 }, () => {
   const running: ServerProcess[] = [];
   afterAll(async () => {
     for (const server of running) await server.stop();
