@@ -10,7 +10,8 @@ import { test, expect, signIn } from './fixtures';
 function watchRefusals(page: Page): string[] {
   const refusals: string[] = [];
   page.on('console', (message) => {
-    if (/Content Security Policy|Refused to/i.test(message.text())) refusals.push(message.text());
+    if (/Content Security Policy|Refused to|Permissions-Policy/i.test(message.text()))
+      refusals.push(message.text());
   });
   void page.exposeFunction('reportRefusal', (text: string) => refusals.push(text));
   void page.addInitScript(() => {
