@@ -61,7 +61,9 @@ describe('one server per data folder', { timeout: 120_000 }, () => {
     const folder = freshFolder();
     const first = await startServer({ DATA_DIR: folder });
     running.push(first);
-    await expect(startServer({ DATA_DIR: folder })).rejects.toThrow(
+    // Should the second one start after all, it is stopped with the others after the tests.
+    const second = startServer({ DATA_DIR: folder }).then((server) => running.push(server));
+    await expect(second).rejects.toThrow(
       new RegExp(
         `exit 1\\):\\n.*The data folder ${folder} is in use by another Dorvane process \\(pid ${first.child.pid}\\)`,
       ),
