@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 /** Settings of the server process, read once from the environment. */
 export interface ServerConfig {
   port: number;
+  /** Address to listen on: HOST, else 127.0.0.1 in demo mode (this machine only) and 0.0.0.0 outside it. */
   host: string;
   /** Folder of the embedded database and of generated secrets. */
   dataDir: string;
@@ -24,6 +25,8 @@ export interface ServerConfig {
   signInLimits: SignInLimits;
   /** Largest photo an upload may carry, in bytes (ATTACHMENT_MAX_BYTES); 10 MB when not given. */
   attachmentMaxBytes?: number;
+  /** Served over TLS (HSTS=on): answers tell browsers to use HTTPS only for this host. */
+  hsts?: boolean;
 }
 
 export const DEFAULT_ATTACHMENT_MAX_BYTES = 10 * 1024 * 1024;
@@ -69,8 +72,13 @@ function tokenSecretFor(env: NodeJS.ProcessEnv, dataDir: string, demo: boolean):
   return secret;
 }
 
+/** The data folder of DATA_DIR, ./data when not given. */
+export function dataDirFrom(env: NodeJS.ProcessEnv): string {
+  return resolve(env['DATA_DIR'] || './data');
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const dataDir = resolve(env['DATA_DIR'] || './data');
+  const dataDir = dataDirFrom(env);
   const demo = flag(env['DEMO'], true);
   const port = Number(env['PORT'] || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -78,7 +86,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const appDir = env['APP_DIR'] === '' ? null : resolve(env['APP_DIR'] || './dist/dorvane/browser');
   return {
     port,
-    host: env['HOST'] || '0.0.0.0',
+    host: env['HOST'] || (demo ? '127.0.0.1' : '0.0.0.0'),
     dataDir,
     databaseUrl: env['DATABASE_URL'] || null,
     demo,
@@ -92,5 +100,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       windowSeconds: positiveInteger(env, 'SIGN_IN_LIMIT_WINDOW_SECONDS', 15 * 60),
     },
     attachmentMaxBytes: positiveInteger(env, 'ATTACHMENT_MAX_BYTES', DEFAULT_ATTACHMENT_MAX_BYTES),
+    hsts: flag(env['HSTS'], false),
   };
 }

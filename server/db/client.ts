@@ -14,6 +14,8 @@ export interface Database {
   db: Db;
   /** Which engine is behind `db`, for logs and the benchmark. */
   kind: 'pglite' | 'postgres';
+  /** The embedded database only: a consistent copy of its folder (a gzip'd tar), taken between two queries. */
+  dump?: () => Promise<Blob>;
   close(): Promise<void>;
 }
 
@@ -24,6 +26,11 @@ export interface OpenOptions {
   databaseUrl?: string | null;
   /** Folder of the embedded database; absent means in memory (tests). */
   dataDir?: string | null;
+}
+
+/** Where the embedded database keeps its files inside a data folder. */
+export function embeddedDatabaseFolder(dataDir: string): string {
+  return join(dataDir, 'pg');
 }
 
 /** Opens the database and brings its schema up to the newest migration. */
@@ -47,7 +54,7 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
   const { migrate } = await import('drizzle-orm/pglite/migrator');
   let client: InstanceType<typeof PGlite>;
   if (options.dataDir) {
-    const folder = join(options.dataDir, 'pg');
+    const folder = embeddedDatabaseFolder(options.dataDir);
     mkdirSync(folder, { recursive: true });
     client = new PGlite(folder);
   } else {
@@ -55,5 +62,10 @@ export async function openDatabase(options: OpenOptions): Promise<Database> {
   }
   const db = drizzle(client, { schema });
   await migrate(db, { migrationsFolder });
-  return { db: db as unknown as Db, kind: 'pglite', close: () => client.close() };
+  return {
+    db: db as unknown as Db,
+    kind: 'pglite',
+    dump: () => client.dumpDataDir('gzip'),
+    close: () => client.close(),
+  };
 }

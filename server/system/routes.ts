@@ -56,7 +56,8 @@ export async function messagingDevRoutes(scope: FastifyInstance): Promise<void> 
         .header('cache-control', 'no-store')
         .header(
           'content-security-policy',
-          `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'`,
+          `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; ` +
+            `base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
         );
       return messagesPage(lines, nonce);
     },
