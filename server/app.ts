@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { Database, Db } from './db/client';
 import type { ServerConfig } from './config';
 import { registerErrorHandling } from './plugins/errors';
+import { registerNulRefusal } from './plugins/nul';
 import { devRoutes, healthRoutes, messagingDevRoutes } from './system/routes';
 import { createSignInThrottle, registerAuth } from './plugins/auth';
 import { buildRequestValidator } from './lib/body-validation';
@@ -52,6 +53,7 @@ export async function buildApp({
   app.decorate('config', config);
   app.decorate('signInThrottle', createSignInThrottle(config));
   registerErrorHandling(app);
+  registerNulRefusal(app);
 
   await app.register(
     async (api) => {
