@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { Database, Db } from './db/client';
 import type { ServerConfig } from './config';
-import { registerErrorHandling } from './plugins/errors';
+import { registerErrorHandling, safeError } from './plugins/errors';
+import { registerNulRefusal } from './plugins/nul';
 import { registerSecurityHeaders } from './plugins/security-headers';
 import { devRoutes, healthRoutes, messagingDevRoutes } from './system/routes';
 import { createSignInThrottle, registerAuth } from './plugins/auth';
@@ -27,10 +28,17 @@ declare module 'fastify' {
   }
 }
 
+/** A destination of log lines. */
+export interface LogStream {
+  write(line: string): void;
+}
+
 export interface AppOptions {
   database: Database;
   config: ServerConfig;
   logger?: boolean;
+  /** Where the log goes instead of standard output (the tests read it); the log is on when given. */
+  logStream?: LogStream;
   /** Told of each route as it is registered (the tests read the route table with it). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -40,10 +48,22 @@ export async function buildApp({
   database,
   config,
   logger = false,
+  logStream,
   onRoute,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    // Errors are written through safeError: never a query's values, a hash or a personal field.
+    // Requests are written as Fastify does (method, address, never headers or body); should a
+    // header be written, its authorization stays hidden.
+    logger:
+      logger || logStream
+        ? {
+            level: 'info',
+            redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'],
+            serializers: { err: safeError },
+            ...(logStream ? { stream: logStream } : {}),
+          }
+        : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     schemaController: { compilersFactory: { buildValidator: buildRequestValidator } },
@@ -54,6 +74,7 @@ export async function buildApp({
   app.decorate('signInThrottle', createSignInThrottle(config));
   registerErrorHandling(app);
   await registerSecurityHeaders(app, { hsts: !!config.hsts });
+  registerNulRefusal(app);
 
   await app.register(
     async (api) => {

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
   centsToText,
+  checkedLineTotal,
+  ENTRY_TOO_LARGE,
+  LINE_TOO_LARGE,
+  MAX_CENTS,
+  MAX_ENTRY_CENTS,
+  MAX_PROJECT_CENTS,
+  MAX_QUANTITY_UNITS,
+  PROJECT_TOO_LARGE,
   fromCents,
   lineTotalCents,
   MoneyError,
@@ -104,6 +112,7 @@ describe('parseAmount', () => {
     ['1.500', {}, 150],
     [0, {}, 0],
     [0.01, { min: 1 }, 1],
+    [10_000_000_000, {}, MAX_ENTRY_CENTS],
   ])('accepts %s', (value, options, cents) => {
     expect(parseAmount(value, options)).toEqual({ ok: true, cents });
   });
@@ -116,7 +125,9 @@ describe('parseAmount', () => {
     [Number.NaN, {}, 'Enter the amount.'],
     [-1, {}, 'The amount cannot be negative.'],
     [0, { min: 1 }, 'The amount must be more than 0.'],
-    [1e13, {}, 'That amount is too large.'],
+    [1e13, {}, 'That amount is too large: one entry can be at most 10,000,000,000.00.'],
+    [10_000_000_000.01, {}, ENTRY_TOO_LARGE],
+    ['999999999999.99', {}, ENTRY_TOO_LARGE],
   ])('refuses %s', (value, options, message) => {
     expect(parseAmount(value, options)).toEqual({ ok: false, message });
   });
@@ -227,5 +238,39 @@ describe('typedDecimal', () => {
   it('reads into cents and through the checks of amounts', () => {
     expect(toCents(typedDecimal('1,234.565')!)).toBe(123_457);
     expect(parseAmount(typedDecimal(' .5 '))).toEqual({ ok: true, cents: 50 });
+  });
+});
+
+describe('checkedLineTotal', () => {
+  it.each([
+    ['2,000 kg at 280', 20_000_000, 28_000, { ok: true, cents: 56_000_000 }],
+    [
+      'exactly the most one entry may carry',
+      10_000,
+      MAX_ENTRY_CENTS,
+      { ok: true, cents: MAX_ENTRY_CENTS },
+    ],
+    ['one paisa more', 10_000, MAX_ENTRY_CENTS + 1, { ok: false, message: LINE_TOO_LARGE }],
+    ['10⁶ × 10⁶', 1_000_000 * 10_000, 100_000_000, { ok: false, message: LINE_TOO_LARGE }],
+    [
+      'a rate of 10⁹ × a quantity of 10⁹',
+      1e9 * 10_000,
+      1e11,
+      { ok: false, message: LINE_TOO_LARGE },
+    ],
+    [
+      'the largest quantity and rate the columns hold',
+      MAX_QUANTITY_UNITS,
+      MAX_CENTS,
+      { ok: false, message: LINE_TOO_LARGE },
+    ],
+  ])('%s', (_, quantityUnits, priceCents, expected) => {
+    expect(checkedLineTotal(quantityUnits, priceCents)).toEqual(expected);
+  });
+
+  it('a project holds at most a hundred entries of the largest amount, far inside exact counting', () => {
+    expect(MAX_PROJECT_CENTS).toBe(100 * MAX_ENTRY_CENTS);
+    expect(MAX_PROJECT_CENTS * 4).toBeLessThan(Number.MAX_SAFE_INTEGER / 20);
+    expect(PROJECT_TOO_LARGE).toContain('1,000,000,000,000.00');
   });
 });

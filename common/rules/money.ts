@@ -9,6 +9,32 @@ export class MoneyError extends Error {}
 /** Largest amount a numeric(14,2) column holds, in cents. */
 export const MAX_CENTS = 99_999_999_999_999;
 
+/**
+ * Largest amount one entry may carry (an amount, a rate, a quantity × rate): 10,000,000,000.00
+ * (one thousand crore), in cents.
+ */
+export const MAX_ENTRY_CENTS = 1_000_000_000_000;
+
+/**
+ * Largest sum of money a project may hold: 1,000,000,000,000.00 (one lakh crore), in cents. Every
+ * figure of a project is a sum of its amounts, and this bound keeps such sums, even several of them
+ * added up, far inside what a number counts exactly (about 90 times this).
+ */
+export const MAX_PROJECT_CENTS = 100_000_000_000_000;
+
+/** "10,000,000,000.00": a count of cents with grouping, for the messages of the bounds. */
+const groupedCents = (cents: number) =>
+  centsToText(cents).replace(/\B(?=(\d{3})+(?!\d))(?=\d*\.)/g, ',');
+
+/** The refusal of an amount above what one entry may carry. */
+export const ENTRY_TOO_LARGE = `That amount is too large: one entry can be at most ${groupedCents(MAX_ENTRY_CENTS)}.`;
+
+/** The refusal of a quantity × rate above what one entry may carry. */
+export const LINE_TOO_LARGE = `The quantity times the rate is too large: one entry can be at most ${groupedCents(MAX_ENTRY_CENTS)}.`;
+
+/** The refusal of an entry that would take a project above what it may hold. */
+export const PROJECT_TOO_LARGE = `This entry would take the project above ${groupedCents(MAX_PROJECT_CENTS)}, the most one project can hold. Check the amount, or keep this work in a project of its own.`;
+
 const DECIMAL = /^([+-]?)(\d+)(?:\.(\d*))?$/;
 
 /**
@@ -81,6 +107,7 @@ function parseDecimal(
   scale: number,
   maxUnits: number,
   tooPrecise: string,
+  tooLargeMessage = `That ${noun} is too large.`,
 ): Parsed {
   const missing = { ok: false as const, message: `Enter the ${noun}.` };
   if (typeof value !== 'number' && typeof value !== 'string') return missing;
@@ -90,7 +117,7 @@ function parseDecimal(
   const m = DECIMAL.exec(text);
   if (!m) return { ok: false, message: `Enter the ${noun} as a number.` };
   if ((m[3] ?? '').replace(/0+$/, '').length > scale) return { ok: false, message: tooPrecise };
-  const tooLarge = { ok: false as const, message: `That ${noun} is too large.` };
+  const tooLarge = { ok: false as const, message: tooLargeMessage };
   let units: number;
   try {
     units = toScaled(text, scale);
@@ -114,8 +141,9 @@ export function parseAmount(
     value,
     'amount',
     2,
-    MAX_CENTS,
+    MAX_ENTRY_CENTS,
     'Amounts have at most two decimals (paisa).',
+    ENTRY_TOO_LARGE,
   );
   if (!parsed.ok) return parsed;
   const min = options.min ?? 0;
@@ -173,6 +201,21 @@ export function parseQuantity(
 export function lineTotalCents(quantityUnits: number, unitPriceCents: number): number {
   const product = BigInt(quantityUnits) * BigInt(unitPriceCents);
   return safeNumber(rescaled(product, QUANTITY_SCALE, 0), 'The line total is too large.');
+}
+
+/**
+ * quantity × unit price in cents, when one entry may carry it (at most MAX_ENTRY_CENTS); else the
+ * message for the user.
+ */
+export function checkedLineTotal(
+  quantityUnits: number,
+  unitPriceCents: number,
+): { ok: true; cents: number } | { ok: false; message: string } {
+  const product = BigInt(quantityUnits) * BigInt(unitPriceCents);
+  const cents = rescaled(product, QUANTITY_SCALE, 0);
+  if (cents > BigInt(MAX_ENTRY_CENTS) || cents < -BigInt(MAX_ENTRY_CENTS))
+    return { ok: false, message: LINE_TOO_LARGE };
+  return { ok: true, cents: Number(cents) };
 }
 
 /**

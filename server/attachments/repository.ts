@@ -11,8 +11,22 @@ import type { AttachmentOwnerType, ImageType } from '../../common/api/values';
 
 type AttachmentRow = typeof attachments.$inferSelect;
 
+/** The columns of a photo without its bytes: what a list reads. */
+const photoDetails = {
+  id: attachments.id,
+  kind: attachments.kind,
+  ownerType: attachments.ownerType,
+  ownerId: attachments.ownerId,
+  fileName: attachments.fileName,
+  contentType: attachments.contentType,
+  sizeBytes: attachments.sizeBytes,
+  createdAt: attachments.createdAt,
+};
+
+type PhotoDetails = Pick<AttachmentRow, keyof typeof photoDetails>;
+
 /** A stored photo as the app reads it (without its bytes). The table's check holds the type to the image types. */
-const attachmentRecord = (a: AttachmentRow): Attachment => ({
+const attachmentRecord = (a: PhotoDetails): Attachment => ({
   id: a.id,
   kind: a.kind,
   ownerType: a.ownerType as AttachmentOwnerType,
@@ -39,7 +53,7 @@ export async function projectOfOwner(
   return bill?.projectId ?? null;
 }
 
-/** The photos of an owner, in upload order. */
+/** The photos of an owner, in upload order: their details only, never their bytes. */
 export async function loadAttachments(
   db: Db,
   workspaceId: string,
@@ -47,7 +61,7 @@ export async function loadAttachments(
   ownerId: string,
 ): Promise<Attachment[]> {
   const rows = await db
-    .select()
+    .select(photoDetails)
     .from(attachments)
     .where(
       and(
@@ -101,6 +115,6 @@ export async function savePhoto(tx: Tx, writer: Writer, photo: NewPhoto): Promis
       content: photo.bytes,
       createdBy: writer.userId,
     })
-    .returning();
+    .returning(photoDetails);
   return attachmentRecord(row);
 }

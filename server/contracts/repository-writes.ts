@@ -16,6 +16,7 @@ import type {
   TaskBody,
 } from '../../common/api/contracts';
 import { paidOn, readContract } from './repository';
+import { lockVendorWrites, vendorIdNamed } from '../vendors/repository';
 import { scheduleRowRecord, taskRecord } from './records';
 import {
   becomesChecklist,
@@ -96,7 +97,8 @@ function taskValues(body: NewTaskBody | TaskBody, figures: TaskFigures) {
 }
 
 /**
- * The contractor of that name (trimmed, any letter case), added as a new contractor when the
+ * The contractor of that name (sameName: look-alike letters, invisible characters, spaces and
+ * letter case aside), added as a new contractor when the
  * workspace has none. A vendor of that name that was only a supplier, or inactive, becomes an
  * active contractor too: a contract now depends on it. Two requests naming the same new
  * contractor at once end with one vendor.
@@ -108,7 +110,11 @@ async function contractorNamed(
   trade: string | null,
   contractGroupId: string | null,
 ): Promise<{ id: string; name: string; isPlaceholder: boolean }> {
+  // Vendor writes of the workspace take turns, so a look-alike of a name being added is found.
+  await lockVendorWrites(tx, workspaceId);
   const find = async () => {
+    const id = await vendorIdNamed(tx, workspaceId, name);
+    if (id === null) return undefined;
     const [v] = await tx
       .select({
         id: vendors.id,
@@ -118,9 +124,7 @@ async function contractorNamed(
         isActive: vendors.isActive,
       })
       .from(vendors)
-      .where(
-        and(eq(vendors.workspaceId, workspaceId), sql`lower(${vendors.name}) = lower(${name})`),
-      )
+      .where(eq(vendors.id, id))
       .limit(1);
     return v;
   };

@@ -1100,6 +1100,42 @@ forEachEngine('contracts', (t) => {
       expect(found).toHaveLength(1);
     });
 
+    it('links a new contract to the contractor whose name only looks different', async () => {
+      const count = async () => (await t.db.select().from(vendors)).length;
+      const before = await count();
+      const results = await Promise.all(
+        ['ＵＳＴＡＤ rafiq', 'Ustad\u200B Rafiq', ' ustad\u00A0 RAFIQ'].map((vendorName, n) =>
+          as(
+            'ayesha',
+            'POST',
+            '/api/contracts',
+            createBody({ title: `Shuttering ${n}`, vendorName }),
+          ),
+        ),
+      );
+      expect(results.map((r) => [r.statusCode, r.json()['vendorName']])).toEqual([
+        [201, 'Ustad Rafiq'],
+        [201, 'Ustad Rafiq'],
+        [201, 'Ustad Rafiq'],
+      ]);
+      expect(await count()).toBe(before);
+    });
+
+    it('adds one contractor when three contracts name look-alikes of a new one at once', async () => {
+      const results = await Promise.all(
+        ['Damp Proofers', 'DAMP\u200B PROOFERS', 'Ｄａｍｐ Proofers'].map((vendorName, n) =>
+          as(
+            'ayesha',
+            'POST',
+            '/api/contracts',
+            createBody({ title: `Damp course ${n}`, vendorName }),
+          ),
+        ),
+      );
+      expect(results.map((r) => r.statusCode)).toEqual([201, 201, 201]);
+      expect(new Set(results.map((r) => r.json()['vendorName'])).size).toBe(1);
+    });
+
     it('confirms a placeholder contractor kept by name, which lifts the block on payments', async () => {
       const steel = await getContract('ctr-steel');
       const res = await as(

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { withinProjectLimit } from '../lib/project-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '../../common/api/schema';
 import {
@@ -145,12 +146,14 @@ export async function contractsRoutes(fastify: FastifyInstance): Promise<void> {
       const figures = passed(checkContractHeader(body));
       refuseIf(await referenceRefusal(db, workspaceId, body.projectId, body));
       const contract = await db.transaction((tx) =>
-        createContract(
-          tx,
-          { workspaceId, userId: access.session.userId },
-          body,
-          vendorName,
-          figures,
+        withinProjectLimit(tx, body.projectId, 'contractAmount', () =>
+          createContract(
+            tx,
+            { workspaceId, userId: access.session.userId },
+            body,
+            vendorName,
+            figures,
+          ),
         ),
       );
       return reply.status(201).send(contract);
@@ -167,7 +170,11 @@ export async function contractsRoutes(fastify: FastifyInstance): Promise<void> {
       await requireProjectPermission(request, projectId, 'ManageOperations');
       const figures = passed(checkContractHeader(body));
       refuseIf(await referenceRefusal(db, workspaceId, projectId, body));
-      return db.transaction((tx) => updateContract(tx, workspaceId, contractId, body, figures));
+      return db.transaction((tx) =>
+        withinProjectLimit(tx, projectId, 'contractAmount', () =>
+          updateContract(tx, workspaceId, contractId, body, figures),
+        ),
+      );
     },
   );
 
@@ -182,7 +189,9 @@ export async function contractsRoutes(fastify: FastifyInstance): Promise<void> {
       await requireProjectPermission(request, projectId, 'ManageOperations');
       const { cents } = passed(checkRowAmount(request.body.amount));
       const row = await db.transaction((tx) =>
-        addScheduleRow(tx, { workspaceId, projectId, contractId }, request.body, cents),
+        withinProjectLimit(tx, projectId, 'amount', () =>
+          addScheduleRow(tx, { workspaceId, projectId, contractId }, request.body, cents),
+        ),
       );
       return reply.status(201).send(row);
     },
@@ -207,7 +216,9 @@ export async function contractsRoutes(fastify: FastifyInstance): Promise<void> {
       await requireProjectPermission(request, projectId, 'ManageOperations');
       const { cents } = passed(checkRowAmount(request.body.amount));
       return db.transaction((tx) =>
-        updateScheduleRow(tx, { workspaceId, contractId, rowId: id }, request.body, cents),
+        withinProjectLimit(tx, projectId, 'amount', () =>
+          updateScheduleRow(tx, { workspaceId, contractId, rowId: id }, request.body, cents),
+        ),
       );
     },
   );
@@ -236,7 +247,9 @@ export async function contractsRoutes(fastify: FastifyInstance): Promise<void> {
       refuseIf(titleRefusal(body.title, 'Enter what it is for.'));
       const figures = passed(checkTaskFigures(body));
       const task = await db.transaction((tx) =>
-        addTask(tx, { workspaceId, projectId, contractId }, body, figures),
+        withinProjectLimit(tx, projectId, 'amount', () =>
+          addTask(tx, { workspaceId, projectId, contractId }, body, figures),
+        ),
       );
       return reply.status(201).send(task);
     },
@@ -255,11 +268,18 @@ export async function contractsRoutes(fastify: FastifyInstance): Promise<void> {
       const figures = passed(checkTaskFigures(body));
       refuseIf(await referenceRefusal(db, workspaceId, found.projectId, { stageId: body.stageId }));
       return db.transaction((tx) =>
-        updateTask(
-          tx,
-          { workspaceId, contractId: found.contractId, taskId: found.id, taskKind: found.taskKind },
-          body,
-          figures,
+        withinProjectLimit(tx, found.projectId, 'amount', () =>
+          updateTask(
+            tx,
+            {
+              workspaceId,
+              contractId: found.contractId,
+              taskId: found.id,
+              taskKind: found.taskKind,
+            },
+            body,
+            figures,
+          ),
         ),
       );
     },

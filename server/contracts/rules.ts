@@ -1,5 +1,5 @@
 import { HttpError } from '../lib/http-error';
-import { fromCents, lineTotalCents, parseAmount, parseQuantity } from '../../common/rules/money';
+import { checkedLineTotal, fromCents, parseAmount, parseQuantity } from '../../common/rules/money';
 import { formatAmount } from '../../common/rules/currency';
 import { sameName, trimmedOrNull } from '../../common/rules/text';
 import { CONTRACTOR_NOT_CONFIRMED } from '../../common/rules/refusals';
@@ -74,10 +74,11 @@ export function checkContractHeader(input: {
   if (!rate.ok || !quantity.ok || !amount.ok || errors['title']) return refusal(400, errors);
 
   if (input.mode === 'Standard' && rate.cents > 0 && quantity.units > 0) {
-    const line = lineTotalCents(quantity.units, rate.cents);
-    if (amount.cents !== line) {
+    const line = checkedLineTotal(quantity.units, rate.cents);
+    if (!line.ok) errors['quantity'] = [line.message];
+    else if (amount.cents !== line.cents) {
       errors['contractAmount'] = [
-        `The agreed amount of a contract priced per unit is the rate times the quantity: ${plainAmount(line)}.`,
+        `The agreed amount of a contract priced per unit is the rate times the quantity: ${plainAmount(line.cents)}.`,
       ];
     }
   }
@@ -138,11 +139,12 @@ export function checkTaskFigures(input: {
     return { ok: true, amountCents: 0, quantityUnits: 0, rateCents: 0 };
   }
   if (input.taskKind === 'Measured' && quantity.units > 0 && rate.cents > 0) {
-    const line = lineTotalCents(quantity.units, rate.cents);
-    if (amount.cents !== line) {
+    const line = checkedLineTotal(quantity.units, rate.cents);
+    if (!line.ok) return refusal(422, { quantity: [line.message] });
+    if (amount.cents !== line.cents) {
       return refusal(422, {
         amount: [
-          `The amount of a measured task is its quantity times its rate: ${plainAmount(line)}.`,
+          `The amount of a measured task is its quantity times its rate: ${plainAmount(line.cents)}.`,
         ],
       });
     }

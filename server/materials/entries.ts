@@ -20,6 +20,7 @@ import type {
 import { centsToText, fromCents, quantityUnitsToText } from '../../common/rules/money';
 import { trimmedOrNull } from '../../common/rules/text';
 import type { FoundCard } from './repository';
+import { lockVendorWrites, vendorIdNamed } from '../vendors/repository';
 import {
   amountCents,
   checkDelivery,
@@ -42,19 +43,17 @@ const supplierNotConfirmed = () =>
   });
 
 /**
- * The supplier of a delivery: the workspace's vendor of that name (without regard to case or
- * outer spaces), or a new supplier record when there is none. A contractor named as a supplier
+ * The supplier of a delivery: the workspace's vendor of that name (sameName: look-alike letters,
+ * invisible characters, spaces and letter case aside), or a new supplier record when there is none. A contractor named as a supplier
  * becomes both. A stand-in (placeholder) or inactive vendor is refused: no bill is owed to them.
  */
 async function supplierForDelivery(tx: Tx, workspaceId: string, name: string): Promise<VendorRow> {
-  const byName = () =>
-    tx
-      .select()
-      .from(vendors)
-      .where(
-        and(eq(vendors.workspaceId, workspaceId), sql`lower(${vendors.name}) = lower(${name})`),
-      )
-      .limit(1);
+  // Vendor writes of the workspace take turns, so a look-alike of a name being added is found.
+  await lockVendorWrites(tx, workspaceId);
+  const byName = async () => {
+    const id = await vendorIdNamed(tx, workspaceId, name);
+    return id === null ? [] : tx.select().from(vendors).where(eq(vendors.id, id)).limit(1);
+  };
   let [vendor] = await byName();
   if (!vendor) {
     // Two deliveries naming the same new supplier at once: the second finds the first's record.

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { withinProjectLimit } from '../lib/project-limit';
 import type { FastifyRequest } from 'fastify';
 import { loadBillsSummary } from '../figures/materials';
 import type { Permission } from '../lib/permissions';
@@ -82,7 +83,9 @@ export const materialsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { found, access } = await cardFor(request, request.params.id, 'EnterPayments');
       const answer = await app.db.transaction((tx) =>
-        recordDelivery(tx, writerOf(access), found, request.body),
+        withinProjectLimit(tx, found.card.projectId, 'unitPrice', () =>
+          recordDelivery(tx, writerOf(access), found, request.body),
+        ),
       );
       // 201 whether the delivery was made now or is answered again from its key.
       return reply.status(201).send(answer.body);

@@ -1,6 +1,6 @@
 import type { PurchaseEntry } from '../../common/api/materials';
 import { moneyText } from '../../common/rules/currency';
-import { lineTotalCents, parseAmount, parseQuantity } from '../../common/rules/money';
+import { checkedLineTotal, parseAmount, parseQuantity } from '../../common/rules/money';
 import { trimmedOrNull } from '../../common/rules/text';
 import type { SupplierPaymentPlan } from '../figures/materials';
 import { HttpError, badRequest } from '../lib/http-error';
@@ -46,7 +46,9 @@ export function checkDelivery(
   if (!quantity.ok) throw badRequest(quantity.message, { quantity: [quantity.message] });
   const priceCents = amountCents('unitPrice', body.unitPrice);
   const paidCents = amountCents('paidAmount', body.paidAmount);
-  const totalCents = lineTotalCents(quantity.units, priceCents);
+  const line = checkedLineTotal(quantity.units, priceCents);
+  if (!line.ok) throw new HttpError(422, line.message, { errors: { unitPrice: [line.message] } });
+  const totalCents = line.cents;
   if (paidCents > totalCents) {
     const message = `Paid cannot be more than the total (${moneyText(totalCents, currencyCode)}).`;
     throw new HttpError(422, message, { errors: { paidAmount: [message] } });

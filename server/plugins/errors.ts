@@ -42,3 +42,54 @@ export function registerErrorHandling(app: FastifyInstance): void {
     return reply.status(500).send({ message: 'Something went wrong on the server. Try again.' });
   });
 }
+
+/*
+ * What the log writes of an error. A failed query's error carries the values it was sent (a new
+ * password's hash, a phone number, a name) in its `params`, in its message and stack, and in the
+ * database's own error (`detail`: "Failing row contains (…)"); none of that may reach the log.
+ * Only the error's name, message, code and stack are kept, with those values cut out, and of a
+ * database error the names of what it refused (constraint, table, column).
+ */
+
+/** Fields of a database error that name parts of the schema, never values. */
+const SCHEMA_NAMES = ['severity', 'constraint', 'table', 'column', 'dataType', 'routine'] as const;
+
+export interface LoggedError {
+  type: string;
+  message: string;
+  code?: string;
+  statusCode?: number;
+  stack: string;
+  cause?: LoggedError;
+  [schemaName: string]: unknown;
+}
+
+/** A message without the values it quotes: a query's parameters, a refused input. */
+function withoutValues(message: string): string {
+  return message
+    .replace(/\nparams:[\s\S]*$/, '')
+    .replace(/^(invalid input (?:syntax|value) for [^:]*):[\s\S]*$/, '$1');
+}
+
+/** An error as the log may write it; see the comment above. */
+export function safeError(error: unknown, depth = 0): LoggedError {
+  if (!(error instanceof Error)) {
+    const message = 'A value that is not an error was thrown.';
+    return { type: typeof error, message, stack: message };
+  }
+  const e = error as Error & Record<string, unknown>;
+  const message = withoutValues(String(e.message ?? ''));
+  const type = e.name || e.constructor?.name || 'Error';
+  const frames =
+    typeof e.stack === 'string' ? e.stack.split('\n').filter((l) => /^\s+at /.test(l)) : [];
+  const logged: LoggedError = {
+    type,
+    message,
+    stack: [`${type}: ${message}`, ...frames].join('\n'),
+  };
+  if (typeof e['code'] === 'string') logged.code = e['code'];
+  if (typeof e['statusCode'] === 'number') logged.statusCode = e['statusCode'];
+  for (const name of SCHEMA_NAMES) if (typeof e[name] === 'string') logged[name] = e[name];
+  if (e.cause !== undefined && depth < 3) logged.cause = safeError(e.cause, depth + 1);
+  return logged;
+}

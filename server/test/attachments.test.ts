@@ -7,6 +7,7 @@ import type { Db } from '../db/client';
 import { attachments } from '../db/schema';
 import { billPhoto } from '../demo/seed-operations';
 import { cleanFileName, detectImageType, sizeLimitText } from '../attachments/rules';
+import { loadAttachments } from '../attachments/repository';
 import { DEFAULT_ATTACHMENT_MAX_BYTES, readConfig } from '../config';
 
 const AYESHA = 'usr-ayesha';
@@ -186,6 +187,27 @@ forEachEngine(
           expect(content.headers['x-content-type-options']).toBe('nosniff');
           expect(content.rawPayload.equals(billPhoto(i + 1))).toBe(true);
         }
+      });
+
+      it('a list reads the details of the photos, never their bytes', async () => {
+        const selected: Array<Record<string, unknown> | undefined> = [];
+        const watched = new Proxy(t.db, {
+          get(target, prop, receiver) {
+            if (prop !== 'select') return Reflect.get(target, prop, receiver);
+            return (fields?: Record<string, never>) => {
+              selected.push(fields);
+              return fields ? target.select(fields) : target.select();
+            };
+          },
+        });
+        const list = await loadAttachments(watched, 'ws-hamid', 'PurchaseBill', 'bill-cement-1');
+        expect(list.map((a) => [a.id, a.sizeBytes])).toEqual([
+          ['att-cement-1-1', billPhoto(1).length],
+          ['att-cement-1-2', billPhoto(2).length],
+        ]);
+        expect(selected).toHaveLength(1);
+        expect(selected[0], 'the query names its columns').toBeDefined();
+        expect(Object.keys(selected[0] ?? {})).not.toContain('content');
       });
 
       it('a bill without photos has an empty list', async () => {

@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe } from 'vitest';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../app';
+import { buildApp, type LogStream } from '../app';
 import { openDatabase, type Db } from '../db/client';
 import type { ServerConfig } from '../config';
 import { resetDemoData, seedDemoData } from '../demo/seed';
@@ -80,7 +80,7 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Pr
 
 /** A fresh database with the demo data and the app built on it. */
 export async function createTestApp(
-  options: { engine?: Engine; config?: Partial<ServerConfig> } = {},
+  options: { engine?: Engine; config?: Partial<ServerConfig>; logStream?: LogStream } = {},
 ): Promise<TestApp> {
   const engine = options.engine ?? 'pglite';
   const pg = engine === 'postgres' ? await freshPostgresDatabase() : null;
@@ -89,6 +89,7 @@ export async function createTestApp(
   const app = await buildApp({
     database,
     config: testConfig({ databaseUrl: pg?.url ?? null, ...options.config }),
+    logStream: options.logStream,
   });
   await app.ready();
   return {
@@ -118,12 +119,12 @@ export async function createTestApp(
 export function forEachEngine(
   name: string,
   body: (t: TestApp) => void,
-  options: { config?: Partial<ServerConfig> } = {},
+  options: { config?: Partial<ServerConfig>; logStream?: LogStream } = {},
 ): void {
   describe.each(engines())(`${name} (%s)`, (engine) => {
     const t = {} as TestApp;
     beforeAll(async () => {
-      Object.assign(t, await createTestApp({ engine, config: options.config }));
+      Object.assign(t, await createTestApp({ engine, ...options }));
     });
     afterAll(async () => {
       await t.close?.();

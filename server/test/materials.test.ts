@@ -450,17 +450,19 @@ forEachEngine('material ledgers', (t: TestApp) => {
       });
     });
 
-    it('without a supplier is billed to the card’s supplier; a name is matched without regard to case', async () => {
+    it('without a supplier is billed to the card’s supplier; a name is matched without regard to case, spacing or look-alike letters', async () => {
       const vendorsBefore = await count(t.db, vendors);
       const a = await deliver('pc-cement', delivery({ supplierName: null }));
       const b = await deliver('pc-cement', delivery({ supplierName: '  al-madina TRADERS ' }));
-      expect([a.json().bill.supplier, b.json().bill.supplier]).toEqual([
+      const c = await deliver('pc-cement', delivery({ supplierName: 'ＡＬ-Madina\u200B Traders' }));
+      expect([a, b, c].map((r) => r.json().bill.supplier)).toEqual([
+        'Al-Madina Traders',
         'Al-Madina Traders',
         'Al-Madina Traders',
       ]);
       expect(await count(t.db, vendors)).toBe(vendorsBefore);
       expect((await bills('pc-cement')).suppliers).toEqual([
-        { name: 'Al-Madina Traders', outstanding: 117_500 + 290_000 },
+        { name: 'Al-Madina Traders', outstanding: 117_500 + 3 * 145_000 },
       ]);
     });
 

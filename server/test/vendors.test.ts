@@ -392,6 +392,16 @@ forEachEngine('vendors', (t) => {
         'A contractor named Ustad Rafiq already exists.',
       ],
       [
+        'the name of a contractor with a zero-width space inside',
+        { name: 'Ustad\u200B Rafiq' },
+        'A contractor named Ustad Rafiq already exists.',
+      ],
+      [
+        'the name of a contractor in full-width capitals',
+        { name: 'ＵＳＴＡＤ  rafiq' },
+        'A contractor named Ustad Rafiq already exists.',
+      ],
+      [
         'the name of a supplier, as a contractor',
         { name: 'City Steel Mart' },
         'City Steel Mart is already one of your vendors, as a supplier. Add the contractor role to it on the laptop.',

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { withinProjectLimit } from '../lib/project-limit';
 import { HttpError, notFound } from '../lib/http-error';
 import { writerOf } from '../lib/writer';
 import { requireProjectPermission, requireWorkspace } from '../plugins/auth';
@@ -49,7 +50,9 @@ export const transactionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         'EnterPayments',
       );
       const answer = await app.db.transaction((tx) =>
-        recordTransactionEntry(tx, writerOf(access), request.body),
+        withinProjectLimit(tx, request.body.projectId, 'totalAmount', () =>
+          recordTransactionEntry(tx, writerOf(access), request.body),
+        ),
       );
       // 201 whether the entry was made now or is answered again from its key.
       return reply.status(201).send(answer.body);

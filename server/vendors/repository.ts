@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { and, asc, eq, inArray, or, sql } from 'drizzle-orm';
+import { and, asc, eq, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../db/client';
 import { contractGroups, itemCategories, vendors } from '../db/schema';
 import type { Vendor } from '../../common/api/vendors';
@@ -7,6 +7,7 @@ import type { VendorRole } from '../../common/api/values';
 import { centsToText, fromCents, toCents } from '../../common/rules/money';
 import { HttpError, badRequest, notFound } from '../lib/http-error';
 import { duplicateOf, rolesOf, type VendorValues } from './rules';
+import { sameName } from '../../common/rules/text';
 
 export type VendorRow = typeof vendors.$inferSelect;
 
@@ -156,10 +157,9 @@ async function refuseDuplicate(
   values: VendorValues,
   self: VendorRow | null,
 ): Promise<void> {
-  await tx.execute(
-    sql`select pg_advisory_xact_lock(hashtextextended(${'vendors:' + workspaceId}, 0))`,
-  );
-  const numbers = [values.phone, values.whatsapp].filter((n): n is string => !!n);
+  await lockVendorWrites(tx, workspaceId);
+  // Names are compared by their key (look-alike letters, invisible characters, spaces and case
+  // aside), which the database cannot match: every vendor of the workspace is looked at.
   const others = await tx
     .select({
       id: vendors.id,
@@ -171,22 +171,34 @@ async function refuseDuplicate(
       whatsapp: vendors.whatsapp,
     })
     .from(vendors)
-    .where(
-      and(
-        eq(vendors.workspaceId, workspaceId),
-        or(
-          sql`lower(btrim(${vendors.name})) = ${values.name.toLowerCase()}`,
-          numbers.length ? inArray(vendors.phone, numbers) : undefined,
-          numbers.length ? inArray(vendors.whatsapp, numbers) : undefined,
-        ),
-      ),
-    );
+    .where(eq(vendors.workspaceId, workspaceId));
   const duplicate = duplicateOf(values, self, others);
   if (duplicate)
     throw new HttpError(409, duplicate.message, {
       code: 'vendor_exists',
       errors: { [duplicate.field]: [duplicate.message] },
     });
+}
+
+/** Vendor writes of one workspace take turns: a lock held until the transaction ends. */
+export async function lockVendorWrites(tx: Tx, workspaceId: string): Promise<void> {
+  await tx.execute(
+    sql`select pg_advisory_xact_lock(hashtextextended(${'vendors:' + workspaceId}, 0))`,
+  );
+}
+
+/** The id of the workspace's vendor with the same name (sameName), or null. */
+export async function vendorIdNamed(
+  tx: Tx,
+  workspaceId: string,
+  name: string,
+): Promise<string | null> {
+  const all = await tx
+    .select({ id: vendors.id, name: vendors.name })
+    .from(vendors)
+    .where(eq(vendors.workspaceId, workspaceId))
+    .orderBy(asc(vendors.createdAt), asc(vendors.id));
+  return all.find((v) => sameName(v.name, name))?.id ?? null;
 }
 
 /** The database's own refusal of a second vendor with the same name, as the 409 the app shows. */

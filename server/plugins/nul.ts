@@ -1,0 +1,46 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { badRequest } from '../lib/http-error';
+
+/*
+ * The NUL character (U+0000) cannot be stored in a text column, and no one types it: a request
+ * that carries it anywhere (a JSON text or property name at any depth, a form field, a query or
+ * path parameter) is refused with 400 before any route looks at it.
+ */
+
+const NUL = '\u0000';
+
+/** Where the NUL character first appears in a value: a dotted field path ("" for the value itself), or null. */
+export function nulField(value: unknown, path = ''): string | null {
+  if (typeof value === 'string') return value.includes(NUL) ? path : null;
+  if (value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return null;
+  for (const [key, item] of Object.entries(value)) {
+    const at = path ? `${path}.${key}` : key;
+    if (key.includes(NUL)) return at.replaceAll(NUL, '\\u0000');
+    const found = nulField(item, at);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+function refuseNul(part: 'body' | 'query' | 'params', value: unknown): void {
+  const field = nulField(value);
+  if (field === null) return;
+  const name = field || part;
+  throw badRequest(
+    `${name} holds the NUL character (U+0000), which no text may contain. Remove it and try again.`,
+    { [name]: ['holds the NUL character (U+0000)'] },
+  );
+}
+
+/** Refuses every request that carries the NUL character; see the comment at the top. */
+export function registerNulRefusal(app: FastifyInstance): void {
+  // Query and path parameters are read before the sign-in check, which may look them up.
+  app.addHook('onRequest', async (request: FastifyRequest) => {
+    refuseNul('query', request.query);
+    refuseNul('params', request.params);
+  });
+  // Bodies are complete only here: after parsing, a form read by its route, and the schema check.
+  app.addHook('preHandler', async (request: FastifyRequest) => {
+    refuseNul('body', request.body);
+  });
+}
