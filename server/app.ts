@@ -50,7 +50,7 @@ export async function buildApp({
   if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('db', database.db);
   app.decorate('config', config);
-  app.decorate('signInThrottle', createSignInThrottle(config));
+  app.decorate('signInThrottle', createSignInThrottle(database.db, config));
   registerErrorHandling(app);
 
   await app.register(

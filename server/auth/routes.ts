@@ -35,23 +35,29 @@ import {
   tooManyAttemptsMessage,
 } from './rules';
 import { acceptInvite, findInvite, setPassword, userByPhone } from './repository';
+import type { Claim } from './throttle';
 
-/** Refuses with 429 while the number or the address is past its limit of failed attempts. */
-function refuseWhenThrottled(
+/**
+ * Counts the attempt against the number and the address before anything is checked; refuses
+ * with 429 while either is past its limit. The claim says afterwards whether it stays counted.
+ */
+async function claimAttempt(
   app: FastifyInstance,
   reply: FastifyReply,
   numberKey: string,
   addressKey: string,
-): void {
+): Promise<Claim> {
   const limits = app.config.signInLimits;
-  const wait = app.signInThrottle.retryAfterSeconds([
+  const result = await app.signInThrottle.claim([
     [numberKey, limits.perNumber],
     [addressKey, limits.perAddress],
   ]);
-  if (wait > 0) {
+  if (!result.granted) {
+    const wait = result.retryAfterSeconds;
     reply.header('Retry-After', String(wait));
     throw new HttpError(429, tooManyAttemptsMessage(wait), { code: 'too_many_attempts' });
   }
+  return result.claim;
 }
 
 const keysOf = (request: FastifyRequest, typedNumber: string) =>
@@ -77,7 +83,7 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
         });
       }
       const { numberKey, addressKey } = keysOf(request, login);
-      refuseWhenThrottled(app, reply, numberKey, addressKey);
+      const claim = await claimAttempt(app, reply, numberKey, addressKey);
 
       const phone = normalizePhone(login);
       const user = phone ? await userByPhone(app.db, phone) : null;
@@ -85,15 +91,15 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
         ? await verifyPassword(password, user.passwordHash)
         : await verifyAgainstDummy(password);
       if (user && matches) {
-        app.signInThrottle.reset(numberKey);
+        await app.signInThrottle.succeeded(claim, numberKey);
         return { token: tokenFor(user.id) };
       }
       if (phone && (await findInvite(app.db, phone, password))) {
+        await app.signInThrottle.withdraw(claim);
         throw new HttpError(409, 'That is an invite code. Use it to set your password.', {
           code: 'invite_code',
         });
       }
-      app.signInThrottle.fail([numberKey, addressKey]);
       throw unauthorized(WRONG_CREDENTIALS);
     },
   );
@@ -119,10 +125,9 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
       if (codeProblem) throw badRequest(codeProblem, { code: [codeProblem] });
 
       const { numberKey, addressKey } = keysOf(request, request.body.phone);
-      refuseWhenThrottled(app, reply, numberKey, addressKey);
+      const claim = await claimAttempt(app, reply, numberKey, addressKey);
       const invite = await findInvite(app.db, phone, code);
       if (!invite) {
-        app.signInThrottle.fail([numberKey, addressKey]);
         throw badRequest(WRONG_INVITE, { code: [WRONG_INVITE] });
       }
 
@@ -131,7 +136,7 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
         acceptInvite(tx, invite, { phone, passwordHash, email }),
       );
       if (userId === null) throw badRequest(WRONG_INVITE, { code: [WRONG_INVITE] });
-      app.signInThrottle.reset(numberKey);
+      await app.signInThrottle.succeeded(claim, numberKey);
       return { token: tokenFor(userId) };
     },
   );
@@ -168,15 +173,14 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
       if (problem) throw badRequest(problem, { newPassword: [problem] });
       const numberKey = 'number:' + user.phone;
       const addressKey = 'address:' + request.ip;
-      refuseWhenThrottled(app, reply, numberKey, addressKey);
+      const claim = await claimAttempt(app, reply, numberKey, addressKey);
       if (!(await verifyPassword(currentPassword, user.passwordHash))) {
-        app.signInThrottle.fail([numberKey, addressKey]);
         const message = 'The current password is not right.';
         throw badRequest(message, { currentPassword: [message] });
       }
       const passwordHash = await hashPassword(newPassword);
       await app.db.transaction((tx) => setPassword(tx, user.id, passwordHash));
-      app.signInThrottle.reset(numberKey);
+      await app.signInThrottle.succeeded(claim, numberKey);
       return { mustChangePassword: false };
     },
   );

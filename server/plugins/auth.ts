@@ -5,7 +5,7 @@ import { memberships, projectMembers, projects, roles, users, workspaces } from 
 import type { ServerConfig } from '../config';
 import { HttpError, forbidden, notFound, unauthorized } from '../lib/http-error';
 import { verifyToken } from '../lib/token';
-import { FailureThrottle } from '../auth/throttle';
+import { AttemptThrottle } from '../auth/throttle';
 import { knownPermissions, type Permission } from '../lib/permissions';
 import { chooseWorkspace, workspaceProblem, type MembershipFacts } from '../workspace/rules';
 
@@ -65,13 +65,13 @@ declare module 'fastify' {
     toleratesForeignWorkspace?: boolean;
   }
   interface FastifyInstance {
-    /** Failed sign-in and invite attempts per mobile number and per client address. */
-    signInThrottle: FailureThrottle;
+    /** Sign-in and invite attempts per mobile number and per client address. */
+    signInThrottle: AttemptThrottle;
   }
 }
 
-export function createSignInThrottle(config: ServerConfig): FailureThrottle {
-  return new FailureThrottle({ windowMs: config.signInLimits.windowSeconds * 1000 });
+export function createSignInThrottle(db: Db, config: ServerConfig): AttemptThrottle {
+  return new AttemptThrottle(db, { windowSeconds: config.signInLimits.windowSeconds });
 }
 
 function bearerToken(request: FastifyRequest): string | null {

@@ -25,7 +25,7 @@ forEachEngine('workspace and project checks', (t) => {
     const config = testConfig();
     probe.decorate('db', t.db);
     probe.decorate('config', config);
-    probe.decorate('signInThrottle', createSignInThrottle(config));
+    probe.decorate('signInThrottle', createSignInThrottle(t.db, config));
     registerErrorHandling(probe);
     await probe.register(async (signedIn) => {
       registerAuth(signedIn);

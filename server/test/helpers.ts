@@ -88,7 +88,7 @@ export async function createTestApp(
     engine,
     async reset() {
       await resetDemoData(database.db);
-      app.signInThrottle.clear();
+      await app.signInThrottle.clear();
     },
     async close() {
       await app.close();
