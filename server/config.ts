@@ -16,6 +16,8 @@ export interface ServerConfig {
   tokenSecret: string;
   /** Lifetime of a session token in seconds. */
   tokenTtlSeconds: number;
+  /** Longest a session lasts from its sign-in, renewals included, in seconds. */
+  sessionMaxAgeSeconds: number;
   /** Folder of the built app to serve at "/", or null to serve only the API. */
   appDir: string | null;
   /** Development tools (database reset for end-to-end tests); never in production. */
@@ -84,6 +86,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demo,
     tokenSecret: tokenSecretFor(env, dataDir, demo),
     tokenTtlSeconds: positiveInteger(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600),
+    sessionMaxAgeSeconds: positiveInteger(env, 'SESSION_MAX_AGE_SECONDS', 90 * 24 * 3600),
     appDir,
     devTools: demo && flag(env['DEV_TOOLS'], false),
     signInLimits: {

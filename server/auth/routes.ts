@@ -5,6 +5,8 @@ import {
   CurrentUser,
   LoginBody,
   RenewBody,
+  SignOutBody,
+  SignOutResult,
   TokenResponse,
   UpdatePasswordBody,
   UpdatePasswordResult,
@@ -34,7 +36,7 @@ import {
   throttleKeys,
   tooManyAttemptsMessage,
 } from './rules';
-import { acceptInvite, findInvite, setPassword, userByPhone } from './repository';
+import { acceptInvite, endAllSessions, findInvite, setPassword, userByPhone } from './repository';
 import type { Claim } from './throttle';
 
 /**
@@ -65,8 +67,16 @@ const keysOf = (request: FastifyRequest, typedNumber: string) =>
 
 export async function authRoutes(scope: FastifyInstance): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const tokenFor = (userId: string) =>
-    issueToken(userId, app.config.tokenSecret, app.config.tokenTtlSeconds);
+  /** A session token; a new sign-in unless `authTime` says when the session began. */
+  const tokenFor = (userId: string, version: number, authTime?: number) => {
+    const now = Date.now();
+    const began = authTime ?? Math.floor(now / 1000);
+    return issueToken(userId, app.config.tokenSecret, app.config.tokenTtlSeconds, now, {
+      version,
+      authTime: began,
+      notAfter: began + app.config.sessionMaxAgeSeconds,
+    });
+  };
   app.addHook('onReady', async () => {
     await prepareDummyHash();
   });
@@ -92,7 +102,7 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
         : await verifyAgainstDummy(password);
       if (user && matches) {
         await app.signInThrottle.succeeded(claim, numberKey);
-        return { token: tokenFor(user.id) };
+        return { token: tokenFor(user.id, user.sessionVersion) };
       }
       if (phone && (await findInvite(app.db, phone, password))) {
         await app.signInThrottle.withdraw(claim);
@@ -132,12 +142,12 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
       }
 
       const passwordHash = await hashPassword(password);
-      const userId = await app.db.transaction((tx) =>
+      const account = await app.db.transaction((tx) =>
         acceptInvite(tx, invite, { phone, passwordHash, email }),
       );
-      if (userId === null) throw badRequest(WRONG_INVITE, { code: [WRONG_INVITE] });
+      if (account === null) throw badRequest(WRONG_INVITE, { code: [WRONG_INVITE] });
       await app.signInThrottle.succeeded(claim, numberKey);
-      return { token: tokenFor(userId) };
+      return { token: tokenFor(account.userId, account.sessionVersion) };
     },
   );
 
@@ -179,9 +189,10 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
         throw badRequest(message, { currentPassword: [message] });
       }
       const passwordHash = await hashPassword(newPassword);
-      await app.db.transaction((tx) => setPassword(tx, user.id, passwordHash));
+      const version = await app.db.transaction((tx) => setPassword(tx, user.id, passwordHash));
       await app.signInThrottle.succeeded(claim, numberKey);
-      return { mustChangePassword: false };
+      // Every session ended with the old password; the caller, who just gave it, goes on in a new one.
+      return { mustChangePassword: false, token: tokenFor(user.id, version) };
     },
   );
 
@@ -192,8 +203,23 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
       schema: { body: RenewBody, response: { 200: TokenResponse } },
     },
     async (request) => {
+      // The renewed token keeps the session's sign-in time, so no session outlives its lifetime.
+      const { userId, claims } = requireSession(request);
+      return { token: tokenFor(userId, claims.version, claims.authTime) };
+    },
+  );
+
+  app.post(
+    '/auth/sign-out',
+    {
+      config: { toleratesForeignWorkspace: true },
+      preValidation: allowMissingBody,
+      schema: { body: SignOutBody, response: { 204: SignOutResult } },
+    },
+    async (request, reply) => {
       const { userId } = requireSession(request);
-      return { token: tokenFor(userId) };
+      if (request.body.everywhere === true) await endAllSessions(app.db, userId);
+      return reply.status(204).send(null);
     },
   );
 }

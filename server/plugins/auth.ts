@@ -4,7 +4,7 @@ import type { Db } from '../db/client';
 import { memberships, projectMembers, projects, roles, users, workspaces } from '../db/schema';
 import type { ServerConfig } from '../config';
 import { HttpError, forbidden, notFound, unauthorized } from '../lib/http-error';
-import { verifyToken } from '../lib/token';
+import { verifyToken, type TokenClaims } from '../lib/token';
 import { AttemptThrottle } from '../auth/throttle';
 import { knownPermissions, type Permission } from '../lib/permissions';
 import { chooseWorkspace, workspaceProblem, type MembershipFacts } from '../workspace/rules';
@@ -43,6 +43,8 @@ export interface SessionMembership extends MembershipFacts {
 
 export interface Session {
   userId: string;
+  /** What the token says of its session: its version and when the user gave the password. */
+  claims: TokenClaims;
   user: UserRow;
   /** Every membership of the user with its workspace, in the order they were made. */
   memberships: SessionMembership[];
@@ -102,6 +104,11 @@ async function loadMemberships(db: Db, userId: string): Promise<SessionMembershi
     .orderBy(asc(memberships.createdAt), asc(workspaces.name));
 }
 
+/** When a session ends for good, whatever its renewals: its sign-in time and the longest lifetime. */
+export function sessionEnd(claims: TokenClaims, config: ServerConfig): number {
+  return claims.authTime + config.sessionMaxAgeSeconds;
+}
+
 /** Reads the session of a request; refuses with 401 when there is none. */
 export async function loadSession(
   db: Db,
@@ -118,14 +125,21 @@ export async function loadSession(
         : 'Your session is not valid. Sign in again.',
     );
   }
-  const [user] = await db.select().from(users).where(eq(users.id, check.claims.sub)).limit(1);
+  const { claims } = check;
+  const [user] = await db.select().from(users).where(eq(users.id, claims.sub)).limit(1);
   if (!user) throw unauthorized('Your session is not valid. Sign in again.');
+  // A password change or "sign out everywhere" moved the user's sessions on past this one.
+  if (claims.version !== user.sessionVersion)
+    throw unauthorized('Your session has ended. Sign in again.');
+  if (Date.now() / 1000 >= sessionEnd(claims, config))
+    throw unauthorized('Your session has expired. Sign in again.');
   const list = await loadMemberships(db, user.id);
   const header = request.headers['x-workspace-id'];
   const choice = chooseWorkspace(list, Array.isArray(header) ? header[0] : header);
   const workspace = list.find((m) => m.workspaceId === choice.workspaceId) ?? null;
   return {
     userId: user.id,
+    claims,
     user,
     memberships: list,
     workspaceId: workspace?.workspaceId ?? null,

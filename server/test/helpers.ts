@@ -24,6 +24,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     demo: true,
     tokenSecret: TEST_SECRET,
     tokenTtlSeconds: 3600,
+    sessionMaxAgeSeconds: 90 * 24 * 3600,
     appDir: null,
     devTools: true,
     signInLimits: { perNumber: 5, perAddress: 20, windowSeconds: 900 },
