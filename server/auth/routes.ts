@@ -13,9 +13,11 @@ import {
 } from '../../common/api/auth';
 import { normalizePhone } from '../../common/rules/phone';
 import {
+  GUESSABLE_PASSWORD_MESSAGE,
   SHORT_PASSWORD_MESSAGE,
   checkNewPassword,
   inviteCodeProblem,
+  isGuessable,
   isLongEnough,
 } from '../../common/rules/passwords';
 import { HttpError, badRequest, unauthorized } from '../lib/http-error';
@@ -128,6 +130,8 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
       if (code.trim() === '') throw badRequest('Enter the invite code.', { code: ['is empty'] });
       if (!isLongEnough(password))
         throw badRequest(SHORT_PASSWORD_MESSAGE, { password: [SHORT_PASSWORD_MESSAGE] });
+      if (isGuessable(password, phone))
+        throw badRequest(GUESSABLE_PASSWORD_MESSAGE, { password: [GUESSABLE_PASSWORD_MESSAGE] });
       const email = request.body.email?.trim() || null;
       if (email !== null && !isEmailAddress(email))
         throw badRequest('Enter a valid email address.', { email: ['is not an email address'] });
@@ -153,7 +157,10 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
 
   app.get(
     '/auth/me',
-    { config: { toleratesForeignWorkspace: true }, schema: { response: { 200: CurrentUser } } },
+    {
+      config: { toleratesForeignWorkspace: true, beforePasswordChange: true },
+      schema: { response: { 200: CurrentUser } },
+    },
     async (request) => {
       const session = requireSession(request);
       const projects = session.workspaceId
@@ -170,7 +177,10 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
 
   app.post(
     '/auth/update-password',
-    { schema: { body: UpdatePasswordBody, response: { 200: UpdatePasswordResult } } },
+    {
+      config: { beforePasswordChange: true },
+      schema: { body: UpdatePasswordBody, response: { 200: UpdatePasswordResult } },
+    },
     async (request, reply) => {
       const { user } = requireSession(request);
       const { currentPassword, newPassword } = request.body;
@@ -181,6 +191,10 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
         again: newPassword,
       });
       if (problem) throw badRequest(problem, { newPassword: [problem] });
+      if (isGuessable(newPassword, user.phone))
+        throw badRequest(GUESSABLE_PASSWORD_MESSAGE, {
+          newPassword: [GUESSABLE_PASSWORD_MESSAGE],
+        });
       const numberKey = 'number:' + user.phone;
       const addressKey = 'address:' + request.ip;
       const claim = await claimAttempt(app, reply, numberKey, addressKey);
@@ -199,6 +213,7 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
   app.post(
     '/auth/renew',
     {
+      config: { beforePasswordChange: true },
       preValidation: allowMissingBody,
       schema: { body: RenewBody, response: { 200: TokenResponse } },
     },
@@ -212,7 +227,7 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
   app.post(
     '/auth/sign-out',
     {
-      config: { toleratesForeignWorkspace: true },
+      config: { toleratesForeignWorkspace: true, beforePasswordChange: true },
       preValidation: allowMissingBody,
       schema: { body: SignOutBody, response: { 204: SignOutResult } },
     },

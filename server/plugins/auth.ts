@@ -19,6 +19,9 @@ import { chooseWorkspace, workspaceProblem, type MembershipFacts } from '../work
  * else the only one. A header naming a workspace the user does not belong to is refused with 403,
  * except on routes whose config says `toleratesForeignWorkspace` (GET /auth/me).
  * Routes with `config: { public: true }` skip all of this (sign-in, invite acceptance).
+ * A user signed in with a temporary password reaches only the routes whose config says
+ * `beforePasswordChange` (the current user, the password change, renewal, sign-out); every
+ * other route answers 403 with code "password_change_required".
  *
  * In a route handler:
  *   const { workspaceId } = requireWorkspace(request);          // 409 no workspace chosen, 403 suspended
@@ -65,12 +68,17 @@ declare module 'fastify' {
     public?: boolean;
     /** The route answers even when X-Workspace-Id names a workspace the user does not belong to. */
     toleratesForeignWorkspace?: boolean;
+    /** The route answers a user who must still replace a temporary password (the account's own routes). */
+    beforePasswordChange?: boolean;
   }
   interface FastifyInstance {
     /** Sign-in and invite attempts per mobile number and per client address. */
     signInThrottle: AttemptThrottle;
   }
 }
+
+/** The refusal of every other route to a user signed in with a temporary password. */
+export const PASSWORD_CHANGE_REQUIRED = 'Choose your own password before you go on.';
 
 export function createSignInThrottle(db: Db, config: ServerConfig): AttemptThrottle {
   return new AttemptThrottle(db, { windowSeconds: config.signInLimits.windowSeconds });
@@ -160,6 +168,8 @@ export function registerAuth(scope: FastifyInstance): void {
         code: 'workspace_forbidden',
       });
     }
+    if (session.user.mustChangePassword && !config.beforePasswordChange)
+      throw new HttpError(403, PASSWORD_CHANGE_REQUIRED, { code: 'password_change_required' });
     request.session = session;
   });
 }
