@@ -44,7 +44,8 @@ export async function buildApp({
   const app = Fastify({
     logger: logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Behind a reverse proxy the client's address is the one the proxy forwards (TRUST_PROXY).
+    trustProxy: config.trustProxy ?? false,
     schemaController: { compilersFactory: { buildValidator: buildRequestValidator } },
   });
   if (onRoute) app.addHook('onRoute', onRoute);
