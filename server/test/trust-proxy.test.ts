@@ -25,63 +25,48 @@ describe('TRUST_PROXY', () => {
   );
 });
 
-/** Five failures from one client behind the proxy at 10.0.0.1; then a sign-in of another client. */
-async function otherClientAfterFailures(
-  t: { app: import('fastify').FastifyInstance },
-  forwardedFor: (client: string) => Record<string, string>,
-): Promise<number> {
-  for (let i = 0; i < 5; i++) {
-    const res = await inject(t.app, {
-      method: 'POST',
-      url: '/api/auth/login',
-      payload: { login: `0311 000000${i}`, password: 'wrong' },
-      remoteAddress: '10.0.0.1',
-      headers: forwardedFor('203.0.113.7'),
-    });
-    expect(res.statusCode).toBe(401);
-  }
-  const res = await inject(t.app, {
+type App = { app: import('fastify').FastifyInstance };
+
+/** A sign-in sent by `sender` on behalf of `client` (its X-Forwarded-For). */
+const signIn = (t: App, login: string, password: string, sender: string, client: string) =>
+  inject(t.app, {
     method: 'POST',
     url: '/api/auth/login',
-    payload: { login: DEMO.sana.mobile, password: DEMO.sana.password },
-    remoteAddress: '10.0.0.1',
-    headers: forwardedFor('198.51.100.9'),
+    payload: { login, password },
+    remoteAddress: sender,
+    headers: { 'x-forwarded-for': client },
   });
-  return res.statusCode;
+
+/**
+ * Five failures on five numbers sent by `sender`, on behalf of `clientOf(i)`; then the status of
+ * a right sign-in of another client from the same sender.
+ */
+async function otherClientAfterFailures(
+  t: App,
+  sender: string,
+  clientOf: (i: number) => string,
+): Promise<number> {
+  for (let i = 0; i < 5; i++)
+    expect((await signIn(t, `0311 000000${i}`, 'wrong', sender, clientOf(i))).statusCode).toBe(401);
+  return (await signIn(t, DEMO.sana.mobile, DEMO.sana.password, sender, '198.51.100.9')).statusCode;
 }
 
 const limits = { signInLimits: { perNumber: 5, perAddress: 5, windowSeconds: 900 } };
-const forwarded = (client: string) => ({ 'x-forwarded-for': client });
+const PROXY = '10.0.0.1';
 
 forEachEngine(
   'behind a trusted proxy the address limit counts each client',
   (t) => {
     beforeEach(() => t.reset());
     it('a client past its limit does not stop another one behind the same proxy', async () => {
-      expect(await otherClientAfterFailures(t, forwarded)).toBe(200);
+      expect(await otherClientAfterFailures(t, PROXY, () => '203.0.113.7')).toBe(200);
     });
 
     it('a forwarded address from a sender that is not the proxy is not believed', async () => {
-      for (let i = 0; i < 5; i++) {
-        await inject(t.app, {
-          method: 'POST',
-          url: '/api/auth/login',
-          payload: { login: `0311 000000${i}`, password: 'wrong' },
-          remoteAddress: '192.0.2.50',
-          headers: forwarded(`203.0.113.${i}`),
-        });
-      }
-      const res = await inject(t.app, {
-        method: 'POST',
-        url: '/api/auth/login',
-        payload: { login: DEMO.sana.mobile, password: DEMO.sana.password },
-        remoteAddress: '192.0.2.50',
-        headers: forwarded('198.51.100.9'),
-      });
-      expect(res.statusCode).toBe(429);
+      expect(await otherClientAfterFailures(t, '192.0.2.50', (i) => `203.0.113.${i}`)).toBe(429);
     });
   },
-  { config: { ...limits, trustProxy: ['10.0.0.1'] } },
+  { config: { ...limits, trustProxy: [PROXY] } },
 );
 
 forEachEngine(
@@ -89,7 +74,7 @@ forEachEngine(
   (t) => {
     beforeEach(() => t.reset());
     it('every client behind the proxy shares its address', async () => {
-      expect(await otherClientAfterFailures(t, forwarded)).toBe(429);
+      expect(await otherClientAfterFailures(t, PROXY, () => '203.0.113.7')).toBe(429);
     });
   },
   { config: limits },
