@@ -65,13 +65,14 @@ export async function buildApp({
           }
         : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Behind a reverse proxy the client's address is the one the proxy forwards (TRUST_PROXY).
+    trustProxy: config.trustProxy ?? false,
     schemaController: { compilersFactory: { buildValidator: buildRequestValidator } },
   });
   if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('db', database.db);
   app.decorate('config', config);
-  app.decorate('signInThrottle', createSignInThrottle(config));
+  app.decorate('signInThrottle', createSignInThrottle(database.db, config));
   registerErrorHandling(app);
   await registerSecurityHeaders(app, { hsts: !!config.hsts });
   registerNulRefusal(app);

@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
@@ -17,6 +18,8 @@ export interface ServerConfig {
   tokenSecret: string;
   /** Lifetime of a session token in seconds. */
   tokenTtlSeconds: number;
+  /** Longest a session lasts from its sign-in, renewals included, in seconds. */
+  sessionMaxAgeSeconds: number;
   /** Folder of the built app to serve at "/", or null to serve only the API. */
   appDir: string | null;
   /** Development tools (database reset for end-to-end tests); never in production. */
@@ -27,7 +30,15 @@ export interface ServerConfig {
   attachmentMaxBytes?: number;
   /** Served over TLS (HSTS=on): answers tell browsers to use HTTPS only for this host. */
   hsts?: boolean;
+  /**
+   * Which reverse proxies are believed about the client's address (X-Forwarded-For), as
+   * Fastify's `trustProxy` takes it: false (none, the default), true (every sender), or the
+   * proxies' addresses and address ranges.
+   */
+  trustProxy?: TrustProxy;
 }
+
+export type TrustProxy = boolean | string[];
 
 export const DEFAULT_ATTACHMENT_MAX_BYTES = 10 * 1024 * 1024;
 
@@ -49,6 +60,28 @@ function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number)
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+/**
+ * TRUST_PROXY: off (the default, also "0", "false", "no"), or a comma-separated list of the
+ * proxies' addresses and ranges ("127.0.0.1,10.0.0.0/8"). "on" (also "1", "true", "yes")
+ * believes every sender, only for a server that no one reaches but through its proxy.
+ */
+function trustProxyFrom(given: string | undefined): TrustProxy {
+  const text = given?.trim() ?? '';
+  if (text === '' || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
+  if (['1', 'true', 'yes', 'on'].includes(text.toLowerCase())) return true;
+  const entries = text.split(',').map((e) => e.trim());
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const rangeOk =
+      bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits && rest.length === 0);
+    if (family === 0 || !rangeOk)
+      throw new Error(`TRUST_PROXY is not a proxy address or range: ${entry}`);
+  }
+  return entries;
 }
 
 /**
@@ -92,6 +125,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demo,
     tokenSecret: tokenSecretFor(env, dataDir, demo),
     tokenTtlSeconds: positiveInteger(env, 'TOKEN_TTL_SECONDS', 30 * 24 * 3600),
+    sessionMaxAgeSeconds: positiveInteger(env, 'SESSION_MAX_AGE_SECONDS', 90 * 24 * 3600),
     appDir,
     devTools: demo && flag(env['DEV_TOOLS'], false),
     signInLimits: {
@@ -101,5 +135,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     attachmentMaxBytes: positiveInteger(env, 'ATTACHMENT_MAX_BYTES', DEFAULT_ATTACHMENT_MAX_BYTES),
     hsts: flag(env['HSTS'], false),
+    trustProxy: trustProxyFrom(env['TRUST_PROXY']),
   };
 }

@@ -34,12 +34,30 @@ export const UpdatePasswordBody = Type.Object(
 );
 export type UpdatePasswordBody = Static<typeof UpdatePasswordBody>;
 
-/** The account after a password change: no longer on a temporary password. */
-export const UpdatePasswordResult = Type.Object({ mustChangePassword: Type.Boolean() });
+/**
+ * The account after a password change: no longer on a temporary password. The change ends every
+ * session begun before it, the caller's too: `token` is the caller's new session.
+ */
+export const UpdatePasswordResult = Type.Object({
+  mustChangePassword: Type.Boolean(),
+  token: Type.String(),
+});
 export type UpdatePasswordResult = Static<typeof UpdatePasswordResult>;
 
 /** POST /auth/renew takes an empty object. */
 export const RenewBody = EmptyBody;
+
+/**
+ * POST /auth/sign-out: with `everywhere` true every session of the user ends, on every phone,
+ * this one included; without it the phone forgets its own token and the server has nothing to
+ * end. Answered 204 with no body.
+ */
+export const SignOutBody = Type.Object(
+  { everywhere: Type.Optional(Type.Boolean()) },
+  { additionalProperties: false },
+);
+export type SignOutBody = Static<typeof SignOutBody>;
+export const SignOutResult = Type.Null();
 
 /** A workspace the user belongs to. */
 export const WorkspaceMembership = Type.Object({

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  COMMON_PASSWORDS,
   checkNewPassword,
   inviteCodeCharacters,
   inviteCodeProblem,
+  isGuessable,
   isLongEnough,
   type PasswordForm,
 } from './passwords';
@@ -56,6 +58,51 @@ describe('isLongEnough', () => {
     ['        ', true],
   ])('%j: %s', (password, ok) => {
     expect(isLongEnough(password)).toBe(ok);
+  });
+});
+
+describe('isGuessable', () => {
+  const OWN = '+923001111111';
+  const zw = '\u200b';
+  it.each([
+    ['12345678', '12345678', true],
+    ['eight spaces', ' '.repeat(8), true],
+    ['eight zero-width spaces', zw.repeat(8), true],
+    [
+      'zero-width joiners, direction marks and a byte-order mark',
+      '\u200d\u200e\u202e\ufeff'.repeat(3),
+      true,
+    ],
+    ['Hangul fillers and blank braille', '\u3164\u115f\u2800'.repeat(3), true],
+    ['seven letters padded with spaces and zero-width spaces', `  ${zw}seven77${zw}  `, true],
+    ['seven letters with zero-width spaces inside', `sev${zw}${zw}en77`, true],
+    ['password', 'password', true],
+    ['in any letter case', 'PassWord', true],
+    ['a common password behind invisible characters', `${zw} qwerty123 \u00a0`, true],
+    ['a common password with zero-width spaces inside', `pass${zw}word`, true],
+    ['the own number as stored', OWN, true],
+    ['the own number in local form', '0300 1111111', true],
+    ['the own number with dashes', '0300-1111111', true],
+    ['the own number in international form', '0092 300 1111111', true],
+    ['another number', '0301 2222222', false],
+    ['a passphrase with spaces inside', 'my dog rex', false],
+    ['eight characters of one’s own', 'eight888', false],
+    ['a long own password', 'kamran-own-2026', false],
+    ['an Urdu password', 'میرا پاس ورڈ', false],
+  ])('%s', (_, password, guessable) => {
+    expect(isGuessable(password, OWN)).toBe(guessable);
+  });
+
+  it('knows the own number only when given one', () => {
+    expect(isGuessable('0300 1111111', null)).toBe(false);
+  });
+
+  it('lists only passwords that the length rule lets through, in lower case', () => {
+    expect(COMMON_PASSWORDS.size).toBeGreaterThanOrEqual(50);
+    for (const p of COMMON_PASSWORDS) {
+      expect(p.length).toBeGreaterThanOrEqual(8);
+      expect(p).toBe(p.toLowerCase());
+    }
   });
 });
 

@@ -58,7 +58,7 @@ export async function acceptInvite(
   tx: Tx,
   invite: InviteRow,
   account: { phone: string; passwordHash: string; email: string | null },
-): Promise<string | null> {
+): Promise<{ userId: string; sessionVersion: number } | null> {
   const { phone, passwordHash, email } = account;
   const claimed = await tx
     .update(invites)
@@ -77,14 +77,16 @@ export async function acceptInvite(
     })
     .onConflictDoUpdate({
       target: users.phone,
+      // A new password ends the sessions of the old one.
       set: {
         passwordHash,
         mustChangePassword: false,
         ...(email !== null ? { email } : {}),
+        sessionVersion: sql`${users.sessionVersion} + 1`,
         updatedAt: sql`now()`,
       },
     })
-    .returning({ id: users.id });
+    .returning({ id: users.id, sessionVersion: users.sessionVersion });
   await tx
     .insert(memberships)
     .values({ workspaceId: invite.workspaceId, userId: user.id })
@@ -101,13 +103,31 @@ export async function acceptInvite(
         set: { roleId: invite.roleId },
       });
   }
-  return user.id;
+  return { userId: user.id, sessionVersion: user.sessionVersion };
 }
 
-/** Stores the user's own password; the temporary one no longer holds. */
-export async function setPassword(tx: Tx, userId: string, passwordHash: string): Promise<void> {
-  await tx
+/**
+ * Stores the user's own password; the temporary one no longer holds, nor does any session begun
+ * before. Gives the user's new session version.
+ */
+export async function setPassword(tx: Tx, userId: string, passwordHash: string): Promise<number> {
+  const [row] = await tx
     .update(users)
-    .set({ passwordHash, mustChangePassword: false, updatedAt: sql`now()` })
+    .set({
+      passwordHash,
+      mustChangePassword: false,
+      sessionVersion: sql`${users.sessionVersion} + 1`,
+      updatedAt: sql`now()`,
+    })
+    .where(eq(users.id, userId))
+    .returning({ sessionVersion: users.sessionVersion });
+  return row.sessionVersion;
+}
+
+/** Ends every session of the user: tokens of older versions are no longer taken. */
+export async function endAllSessions(db: Db | Tx, userId: string): Promise<void> {
+  await db
+    .update(users)
+    .set({ sessionVersion: sql`${users.sessionVersion} + 1`, updatedAt: sql`now()` })
     .where(eq(users.id, userId));
 }

@@ -5,15 +5,19 @@ import {
   CurrentUser,
   LoginBody,
   RenewBody,
+  SignOutBody,
+  SignOutResult,
   TokenResponse,
   UpdatePasswordBody,
   UpdatePasswordResult,
 } from '../../common/api/auth';
 import { normalizePhone } from '../../common/rules/phone';
 import {
+  GUESSABLE_PASSWORD_MESSAGE,
   SHORT_PASSWORD_MESSAGE,
   checkNewPassword,
   inviteCodeProblem,
+  isGuessable,
   isLongEnough,
 } from '../../common/rules/passwords';
 import { HttpError, badRequest, unauthorized } from '../lib/http-error';
@@ -34,24 +38,30 @@ import {
   throttleKeys,
   tooManyAttemptsMessage,
 } from './rules';
-import { acceptInvite, findInvite, setPassword, userByPhone } from './repository';
+import { acceptInvite, endAllSessions, findInvite, setPassword, userByPhone } from './repository';
+import type { Claim } from './throttle';
 
-/** Refuses with 429 while the number or the address is past its limit of failed attempts. */
-function refuseWhenThrottled(
+/**
+ * Counts the attempt against the number and the address before anything is checked; refuses
+ * with 429 while either is past its limit. The claim says afterwards whether it stays counted.
+ */
+async function claimAttempt(
   app: FastifyInstance,
   reply: FastifyReply,
   numberKey: string,
   addressKey: string,
-): void {
+): Promise<Claim> {
   const limits = app.config.signInLimits;
-  const wait = app.signInThrottle.retryAfterSeconds([
+  const result = await app.signInThrottle.claim([
     [numberKey, limits.perNumber],
     [addressKey, limits.perAddress],
   ]);
-  if (wait > 0) {
+  if (!result.granted) {
+    const wait = result.retryAfterSeconds;
     reply.header('Retry-After', String(wait));
     throw new HttpError(429, tooManyAttemptsMessage(wait), { code: 'too_many_attempts' });
   }
+  return result.claim;
 }
 
 const keysOf = (request: FastifyRequest, typedNumber: string) =>
@@ -59,8 +69,16 @@ const keysOf = (request: FastifyRequest, typedNumber: string) =>
 
 export async function authRoutes(scope: FastifyInstance): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
-  const tokenFor = (userId: string) =>
-    issueToken(userId, app.config.tokenSecret, app.config.tokenTtlSeconds);
+  /** A session token; a new sign-in unless `authTime` says when the session began. */
+  const tokenFor = (userId: string, version: number, authTime?: number) => {
+    const now = Date.now();
+    const began = authTime ?? Math.floor(now / 1000);
+    return issueToken(userId, app.config.tokenSecret, app.config.tokenTtlSeconds, now, {
+      version,
+      authTime: began,
+      notAfter: began + app.config.sessionMaxAgeSeconds,
+    });
+  };
   app.addHook('onReady', async () => {
     await prepareDummyHash();
   });
@@ -77,7 +95,7 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
         });
       }
       const { numberKey, addressKey } = keysOf(request, login);
-      refuseWhenThrottled(app, reply, numberKey, addressKey);
+      const claim = await claimAttempt(app, reply, numberKey, addressKey);
 
       const phone = normalizePhone(login);
       const user = phone ? await userByPhone(app.db, phone) : null;
@@ -85,15 +103,15 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
         ? await verifyPassword(password, user.passwordHash)
         : await verifyAgainstDummy(password);
       if (user && matches) {
-        app.signInThrottle.reset(numberKey);
-        return { token: tokenFor(user.id) };
+        await app.signInThrottle.succeeded(claim, numberKey);
+        return { token: tokenFor(user.id, user.sessionVersion) };
       }
       if (phone && (await findInvite(app.db, phone, password))) {
+        await app.signInThrottle.withdraw(claim);
         throw new HttpError(409, 'That is an invite code. Use it to set your password.', {
           code: 'invite_code',
         });
       }
-      app.signInThrottle.fail([numberKey, addressKey]);
       throw unauthorized(WRONG_CREDENTIALS);
     },
   );
@@ -112,6 +130,8 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
       if (code.trim() === '') throw badRequest('Enter the invite code.', { code: ['is empty'] });
       if (!isLongEnough(password))
         throw badRequest(SHORT_PASSWORD_MESSAGE, { password: [SHORT_PASSWORD_MESSAGE] });
+      if (isGuessable(password, phone))
+        throw badRequest(GUESSABLE_PASSWORD_MESSAGE, { password: [GUESSABLE_PASSWORD_MESSAGE] });
       const email = request.body.email?.trim() || null;
       if (email !== null && !isEmailAddress(email))
         throw badRequest('Enter a valid email address.', { email: ['is not an email address'] });
@@ -119,26 +139,28 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
       if (codeProblem) throw badRequest(codeProblem, { code: [codeProblem] });
 
       const { numberKey, addressKey } = keysOf(request, request.body.phone);
-      refuseWhenThrottled(app, reply, numberKey, addressKey);
+      const claim = await claimAttempt(app, reply, numberKey, addressKey);
       const invite = await findInvite(app.db, phone, code);
       if (!invite) {
-        app.signInThrottle.fail([numberKey, addressKey]);
         throw badRequest(WRONG_INVITE, { code: [WRONG_INVITE] });
       }
 
       const passwordHash = await hashPassword(password);
-      const userId = await app.db.transaction((tx) =>
+      const account = await app.db.transaction((tx) =>
         acceptInvite(tx, invite, { phone, passwordHash, email }),
       );
-      if (userId === null) throw badRequest(WRONG_INVITE, { code: [WRONG_INVITE] });
-      app.signInThrottle.reset(numberKey);
-      return { token: tokenFor(userId) };
+      if (account === null) throw badRequest(WRONG_INVITE, { code: [WRONG_INVITE] });
+      await app.signInThrottle.succeeded(claim, numberKey);
+      return { token: tokenFor(account.userId, account.sessionVersion) };
     },
   );
 
   app.get(
     '/auth/me',
-    { config: { toleratesForeignWorkspace: true }, schema: { response: { 200: CurrentUser } } },
+    {
+      config: { toleratesForeignWorkspace: true, beforePasswordChange: true },
+      schema: { response: { 200: CurrentUser } },
+    },
     async (request) => {
       const session = requireSession(request);
       const projects = session.workspaceId
@@ -155,7 +177,10 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
 
   app.post(
     '/auth/update-password',
-    { schema: { body: UpdatePasswordBody, response: { 200: UpdatePasswordResult } } },
+    {
+      config: { beforePasswordChange: true },
+      schema: { body: UpdatePasswordBody, response: { 200: UpdatePasswordResult } },
+    },
     async (request, reply) => {
       const { user } = requireSession(request);
       const { currentPassword, newPassword } = request.body;
@@ -166,30 +191,50 @@ export async function authRoutes(scope: FastifyInstance): Promise<void> {
         again: newPassword,
       });
       if (problem) throw badRequest(problem, { newPassword: [problem] });
+      if (isGuessable(newPassword, user.phone))
+        throw badRequest(GUESSABLE_PASSWORD_MESSAGE, {
+          newPassword: [GUESSABLE_PASSWORD_MESSAGE],
+        });
       const numberKey = 'number:' + user.phone;
       const addressKey = 'address:' + request.ip;
-      refuseWhenThrottled(app, reply, numberKey, addressKey);
+      const claim = await claimAttempt(app, reply, numberKey, addressKey);
       if (!(await verifyPassword(currentPassword, user.passwordHash))) {
-        app.signInThrottle.fail([numberKey, addressKey]);
         const message = 'The current password is not right.';
         throw badRequest(message, { currentPassword: [message] });
       }
       const passwordHash = await hashPassword(newPassword);
-      await app.db.transaction((tx) => setPassword(tx, user.id, passwordHash));
-      app.signInThrottle.reset(numberKey);
-      return { mustChangePassword: false };
+      const version = await app.db.transaction((tx) => setPassword(tx, user.id, passwordHash));
+      await app.signInThrottle.succeeded(claim, numberKey);
+      // Every session ended with the old password; the caller, who just gave it, goes on in a new one.
+      return { mustChangePassword: false, token: tokenFor(user.id, version) };
     },
   );
 
   app.post(
     '/auth/renew',
     {
+      config: { beforePasswordChange: true },
       preValidation: allowMissingBody,
       schema: { body: RenewBody, response: { 200: TokenResponse } },
     },
     async (request) => {
+      // The renewed token keeps the session's sign-in time, so no session outlives its lifetime.
+      const { userId, claims } = requireSession(request);
+      return { token: tokenFor(userId, claims.version, claims.authTime) };
+    },
+  );
+
+  app.post(
+    '/auth/sign-out',
+    {
+      config: { toleratesForeignWorkspace: true, beforePasswordChange: true },
+      preValidation: allowMissingBody,
+      schema: { body: SignOutBody, response: { 204: SignOutResult } },
+    },
+    async (request, reply) => {
       const { userId } = requireSession(request);
-      return { token: tokenFor(userId) };
+      if (request.body.everywhere === true) await endAllSessions(app.db, userId);
+      return reply.status(204).send(null);
     },
   );
 }

@@ -1,79 +1,116 @@
-/**
- * Counts failed sign-in attempts per key (a mobile number, a client address) over a sliding
- * window and says when a key is past its limit. Kept in memory: a restart forgets the counts,
- * which only gives an attacker a fresh window after a restart.
- */
-export interface ThrottleRule {
-  /** Failures allowed within the window; the next attempt is refused. */
-  limit: number;
-}
+import { and, eq, lt, sql } from 'drizzle-orm';
+import type { Db } from '../db/client';
+import { signInAttempts } from '../db/schema';
 
+/**
+ * The limits of sign-in attempts per key (a mobile number, a client address), kept in the
+ * database so that every server process and a restart count the same attempts.
+ *
+ * An attempt is claimed before its password or code is checked: one UPSERT adds it to the count
+ * of each of its keys in the current window and gives back the new counts, so of attempts sent
+ * at once only as many as the limit allows are checked at all; the rest are refused at once.
+ * What the check then shows decides what stays counted: a failure stays; a success forgets the
+ * number's failures and gives back its claim on the address (people signing in from one office
+ * do not use up its limit); an attempt refused by the limit gives back its claims.
+ *
+ * Windows are fixed: a key is free again when the window of its failures ends.
+ */
 export interface ThrottleOptions {
-  windowMs: number;
-  /** Keys kept at most; beyond it the least recently failed are forgotten. */
-  maxKeys?: number;
+  windowSeconds: number;
   now?: () => number;
 }
 
-export class FailureThrottle {
-  private readonly failures = new Map<string, number[]>();
-  private readonly windowMs: number;
-  private readonly maxKeys: number;
-  private readonly now: () => number;
+/** A key of an attempt and the attempts it may have in one window. */
+export type KeyLimit = readonly [key: string, limit: number];
 
-  constructor(options: ThrottleOptions) {
-    this.windowMs = options.windowMs;
-    this.maxKeys = options.maxKeys ?? 100_000;
+/** An attempt that may go on to its check: its keys and the window it was counted in. */
+export interface Claim {
+  keys: readonly string[];
+  windowStart: Date;
+}
+
+export type ClaimResult =
+  { granted: true; claim: Claim } | { granted: false; retryAfterSeconds: number };
+
+/** Old windows are swept away at most this often by each process. */
+const SWEEP_EVERY_MS = 60_000;
+
+export class AttemptThrottle {
+  private readonly windowMs: number;
+  private readonly now: () => number;
+  private lastSweep = 0;
+
+  constructor(
+    private readonly db: Db,
+    options: ThrottleOptions,
+  ) {
+    this.windowMs = options.windowSeconds * 1000;
     this.now = options.now ?? Date.now;
   }
 
-  private recent(key: string, now: number): number[] {
-    const list = this.failures.get(key);
-    if (!list) return [];
-    const from = now - this.windowMs;
-    const kept = list.filter((t) => t > from);
-    if (kept.length === 0) this.failures.delete(key);
-    else if (kept.length !== list.length) this.failures.set(key, kept);
-    return kept;
+  /** Counts an attempt against each key; refused (and given back) when any key is past its limit. */
+  async claim(keyLimits: readonly KeyLimit[]): Promise<ClaimResult> {
+    const now = this.now();
+    await this.sweep(now);
+    const windowStart = new Date(Math.floor(now / this.windowMs) * this.windowMs);
+    // One row per key, in one order, so two claims never wait on each other's rows crosswise.
+    const limits = new Map(keyLimits);
+    const keys = [...limits.keys()].sort();
+    const counted = await this.db
+      .insert(signInAttempts)
+      .values(keys.map((key) => ({ key, windowStart, attempts: 1 })))
+      .onConflictDoUpdate({
+        target: [signInAttempts.key, signInAttempts.windowStart],
+        set: { attempts: sql`${signInAttempts.attempts} + 1` },
+      })
+      .returning({ key: signInAttempts.key, attempts: signInAttempts.attempts });
+    const claim: Claim = { keys, windowStart };
+    if (counted.every((row) => row.attempts <= limits.get(row.key)!))
+      return { granted: true, claim };
+    await this.giveBack(claim, keys);
+    const windowEnd = windowStart.getTime() + this.windowMs;
+    return { granted: false, retryAfterSeconds: Math.max(1, Math.ceil((windowEnd - now) / 1000)) };
   }
 
-  /**
-   * Seconds until the first of the keys that is past its limit may try again, or 0 when none
-   * is blocked. Each key comes with its own limit.
-   */
-  retryAfterSeconds(keys: ReadonlyArray<readonly [key: string, limit: number]>): number {
-    const now = this.now();
-    let wait = 0;
-    for (const [key, limit] of keys) {
-      const list = this.recent(key, now);
-      if (list.length >= limit) {
-        // The key is free again when enough of its failures have left the window.
-        const freeAt = list[list.length - limit] + this.windowMs;
-        wait = Math.max(wait, Math.ceil((freeAt - now) / 1000));
-      }
-    }
-    return wait;
+  /** The claimed attempt succeeded: the key's failures are forgotten, the other keys get their claim back. */
+  async succeeded(claim: Claim, forgottenKey: string): Promise<void> {
+    await this.forget(forgottenKey);
+    await this.giveBack(
+      claim,
+      claim.keys.filter((k) => k !== forgottenKey),
+    );
   }
 
-  fail(keys: readonly string[]): void {
-    const now = this.now();
+  /** The claimed attempt does not count (it was no guess): every key gets its claim back. */
+  async withdraw(claim: Claim): Promise<void> {
+    await this.giveBack(claim, claim.keys);
+  }
+
+  /** Forgets every attempt of the key. */
+  async forget(key: string): Promise<void> {
+    await this.db.delete(signInAttempts).where(eq(signInAttempts.key, key));
+  }
+
+  /** Forgets every attempt of every key (the demo reset, the tests). */
+  async clear(): Promise<void> {
+    await this.db.delete(signInAttempts);
+  }
+
+  // One key per statement: a statement never holds one row while waiting for another.
+  private async giveBack(claim: Claim, keys: readonly string[]): Promise<void> {
     for (const key of keys) {
-      const list = this.recent(key, now);
-      list.push(now);
-      this.failures.delete(key);
-      this.failures.set(key, list);
-    }
-    while (this.failures.size > this.maxKeys) {
-      const oldest = this.failures.keys().next().value as string;
-      this.failures.delete(oldest);
+      await this.db
+        .update(signInAttempts)
+        .set({ attempts: sql`greatest(${signInAttempts.attempts} - 1, 0)` })
+        .where(and(eq(signInAttempts.key, key), eq(signInAttempts.windowStart, claim.windowStart)));
     }
   }
 
-  reset(key: string): void {
-    this.failures.delete(key);
-  }
-
-  clear(): void {
-    this.failures.clear();
+  /** Removes windows that ended before the previous one: no claim of any process still uses them. */
+  private async sweep(now: number): Promise<void> {
+    if (now - this.lastSweep < SWEEP_EVERY_MS) return;
+    this.lastSweep = now;
+    const before = new Date((Math.floor(now / this.windowMs) - 1) * this.windowMs);
+    await this.db.delete(signInAttempts).where(lt(signInAttempts.windowStart, before));
   }
 }

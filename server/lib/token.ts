@@ -2,18 +2,42 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 
 /**
  * Session tokens: JSON Web Tokens signed with HMAC-SHA256. The payload holds `sub` (the user id),
- * `iat` and `exp` (seconds since 1970). Only HS256 is accepted; the header's algorithm is never
- * trusted to choose how the signature is checked.
+ * `iat` and `exp` (seconds since 1970), `ver` (the user's session version when the session began)
+ * and `auth_time` (when the user last gave the password; a renewed token keeps it). Only HS256
+ * is accepted; the header's algorithm is never trusted to choose how the signature is checked.
+ * A token made before sessions carried a version reads as version 0, given its password when it
+ * was issued.
  */
 export interface TokenClaims {
   sub: string;
   iat: number;
   exp: number;
+  version: number;
+  authTime: number;
+}
+
+/** What a token says of its session; a new sign-in when nothing is given. */
+export interface SessionFacts {
+  /** The user's session version; 0 when not given. */
+  version?: number;
+  /** When the user gave the password, in seconds since 1970; the time of issue when not given. */
+  authTime?: number;
+  /** The token expires by then at the latest (seconds since 1970): the end of the session's lifetime. */
+  notAfter?: number;
 }
 
 export type TokenCheck =
   | { ok: true; claims: TokenClaims }
   | { ok: false; reason: 'malformed' | 'algorithm' | 'signature' | 'expired' };
+
+/** The payload as it is written. */
+interface Payload {
+  sub: string;
+  iat: number;
+  exp: number;
+  ver: number;
+  auth_time: number;
+}
 
 const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
 
@@ -30,9 +54,19 @@ export function issueToken(
   secret: string,
   ttlSeconds: number,
   nowMs: number = Date.now(),
+  session: SessionFacts = {},
 ): string {
   const iat = Math.floor(nowMs / 1000);
-  const payload = base64url(JSON.stringify({ sub: userId, iat, exp: iat + ttlSeconds }));
+  const exp = Math.min(iat + ttlSeconds, session.notAfter ?? Infinity);
+  const payload = base64url(
+    JSON.stringify({
+      sub: userId,
+      iat,
+      exp,
+      ver: session.version ?? 0,
+      auth_time: session.authTime ?? iat,
+    }),
+  );
   const input = `${HEADER}.${payload}`;
   return `${input}.${sign(input, secret).toString('base64url')}`;
 }
@@ -57,7 +91,7 @@ export function verifyToken(token: string, secret: string, nowMs: number = Date.
   const expected = sign(`${headerPart}.${payloadPart}`, secret);
   if (given.length !== expected.length || !timingSafeEqual(given, expected))
     return { ok: false, reason: 'signature' };
-  const payload = decodeJson(payloadPart) as Partial<TokenClaims> | undefined;
+  const payload = decodeJson(payloadPart) as Partial<Payload> | undefined;
   if (
     !payload ||
     typeof payload !== 'object' ||
@@ -68,6 +102,11 @@ export function verifyToken(token: string, secret: string, nowMs: number = Date.
   ) {
     return { ok: false, reason: 'malformed' };
   }
+  const iat = payload.iat!;
+  const version = payload.ver ?? 0;
+  const authTime = payload.auth_time ?? iat;
+  if (!Number.isSafeInteger(version) || version < 0 || !Number.isFinite(authTime) || authTime > iat)
+    return { ok: false, reason: 'malformed' };
   if (Math.floor(nowMs / 1000) >= payload.exp!) return { ok: false, reason: 'expired' };
-  return { ok: true, claims: { sub: payload.sub, iat: payload.iat!, exp: payload.exp! } };
+  return { ok: true, claims: { sub: payload.sub, iat, exp: payload.exp!, version, authTime } };
 }

@@ -4,8 +4,8 @@ import type { Db } from '../db/client';
 import { memberships, projectMembers, projects, roles, users, workspaces } from '../db/schema';
 import type { ServerConfig } from '../config';
 import { HttpError, forbidden, notFound, unauthorized } from '../lib/http-error';
-import { verifyToken } from '../lib/token';
-import { FailureThrottle } from '../auth/throttle';
+import { verifyToken, type TokenClaims } from '../lib/token';
+import { AttemptThrottle } from '../auth/throttle';
 import { knownPermissions, type Permission } from '../lib/permissions';
 import { chooseWorkspace, workspaceProblem, type MembershipFacts } from '../workspace/rules';
 
@@ -19,6 +19,9 @@ import { chooseWorkspace, workspaceProblem, type MembershipFacts } from '../work
  * else the only one. A header naming a workspace the user does not belong to is refused with 403,
  * except on routes whose config says `toleratesForeignWorkspace` (GET /auth/me).
  * Routes with `config: { public: true }` skip all of this (sign-in, invite acceptance).
+ * A user signed in with a temporary password reaches only the routes whose config says
+ * `beforePasswordChange` (the current user, the password change, renewal, sign-out); every
+ * other route answers 403 with code "password_change_required".
  *
  * In a route handler:
  *   const { workspaceId } = requireWorkspace(request);          // 409 no workspace chosen, 403 suspended
@@ -43,6 +46,8 @@ export interface SessionMembership extends MembershipFacts {
 
 export interface Session {
   userId: string;
+  /** What the token says of its session: its version and when the user gave the password. */
+  claims: TokenClaims;
   user: UserRow;
   /** Every membership of the user with its workspace, in the order they were made. */
   memberships: SessionMembership[];
@@ -63,15 +68,20 @@ declare module 'fastify' {
     public?: boolean;
     /** The route answers even when X-Workspace-Id names a workspace the user does not belong to. */
     toleratesForeignWorkspace?: boolean;
+    /** The route answers a user who must still replace a temporary password (the account's own routes). */
+    beforePasswordChange?: boolean;
   }
   interface FastifyInstance {
-    /** Failed sign-in and invite attempts per mobile number and per client address. */
-    signInThrottle: FailureThrottle;
+    /** Sign-in and invite attempts per mobile number and per client address. */
+    signInThrottle: AttemptThrottle;
   }
 }
 
-export function createSignInThrottle(config: ServerConfig): FailureThrottle {
-  return new FailureThrottle({ windowMs: config.signInLimits.windowSeconds * 1000 });
+/** The refusal of every other route to a user signed in with a temporary password. */
+export const PASSWORD_CHANGE_REQUIRED = 'Choose your own password before you go on.';
+
+export function createSignInThrottle(db: Db, config: ServerConfig): AttemptThrottle {
+  return new AttemptThrottle(db, { windowSeconds: config.signInLimits.windowSeconds });
 }
 
 function bearerToken(request: FastifyRequest): string | null {
@@ -102,6 +112,11 @@ async function loadMemberships(db: Db, userId: string): Promise<SessionMembershi
     .orderBy(asc(memberships.createdAt), asc(workspaces.name));
 }
 
+/** When a session ends for good, whatever its renewals: its sign-in time and the longest lifetime. */
+export function sessionEnd(claims: TokenClaims, config: ServerConfig): number {
+  return claims.authTime + config.sessionMaxAgeSeconds;
+}
+
 /** Reads the session of a request; refuses with 401 when there is none. */
 export async function loadSession(
   db: Db,
@@ -118,14 +133,21 @@ export async function loadSession(
         : 'Your session is not valid. Sign in again.',
     );
   }
-  const [user] = await db.select().from(users).where(eq(users.id, check.claims.sub)).limit(1);
+  const { claims } = check;
+  const [user] = await db.select().from(users).where(eq(users.id, claims.sub)).limit(1);
   if (!user) throw unauthorized('Your session is not valid. Sign in again.');
+  // A password change or "sign out everywhere" moved the user's sessions on past this one.
+  if (claims.version !== user.sessionVersion)
+    throw unauthorized('Your session has ended. Sign in again.');
+  if (Date.now() / 1000 >= sessionEnd(claims, config))
+    throw unauthorized('Your session has expired. Sign in again.');
   const list = await loadMemberships(db, user.id);
   const header = request.headers['x-workspace-id'];
   const choice = chooseWorkspace(list, Array.isArray(header) ? header[0] : header);
   const workspace = list.find((m) => m.workspaceId === choice.workspaceId) ?? null;
   return {
     userId: user.id,
+    claims,
     user,
     memberships: list,
     workspaceId: workspace?.workspaceId ?? null,
@@ -146,6 +168,8 @@ export function registerAuth(scope: FastifyInstance): void {
         code: 'workspace_forbidden',
       });
     }
+    if (session.user.mustChangePassword && !config.beforePasswordChange)
+      throw new HttpError(403, PASSWORD_CHANGE_REQUIRED, { code: 'password_change_required' });
     request.session = session;
   });
 }

@@ -33,7 +33,7 @@ export async function devRoutes(scope: FastifyInstance): Promise<void> {
     { preValidation: allowMissingBody, schema: { body: ResetBody, response: { 200: StatusOk } } },
     async () => {
       await resetDemoData(app.db);
-      app.signInThrottle.clear();
+      await app.signInThrottle.clear();
       return { status: 'ok' as const };
     },
   );

@@ -12,7 +12,7 @@ import {
 } from '../plugins/auth';
 import { issueToken } from '../lib/token';
 import { isPermission } from '../lib/permissions';
-import { workspaces } from '../db/schema';
+import { users, workspaces } from '../db/schema';
 
 /**
  * The checks that every workspace and project route makes, behind three probe routes of the
@@ -21,11 +21,13 @@ import { workspaces } from '../db/schema';
 forEachEngine('workspace and project checks', (t) => {
   let probe: FastifyInstance;
   beforeAll(async () => {
+    // Kamran has chosen his own password, so the workspace's routes are open to him.
+    await t.db.update(users).set({ mustChangePassword: false }).where(eq(users.id, 'usr-kamran'));
     probe = Fastify();
     const config = testConfig();
     probe.decorate('db', t.db);
     probe.decorate('config', config);
-    probe.decorate('signInThrottle', createSignInThrottle(config));
+    probe.decorate('signInThrottle', createSignInThrottle(t.db, config));
     registerErrorHandling(probe);
     await probe.register(async (signedIn) => {
       registerAuth(signedIn);

@@ -18,9 +18,11 @@ forEachEngine('account endpoints', (t) => {
         newPassword: 'kamran-own-2026',
       });
       expect(res.statusCode).toBe(200);
-      expect((await inject(t.app, { url: '/api/auth/me', token })).json().mustChangePassword).toBe(
-        false,
-      );
+      // The change ends the session it was made in; the answer carries the new one.
+      const fresh = res.json<{ token: string }>().token;
+      expect(
+        (await inject(t.app, { url: '/api/auth/me', token: fresh })).json().mustChangePassword,
+      ).toBe(false);
       await signInAs(t.app, DEMO.kamran.mobile, 'kamran-own-2026');
       const old = await inject(t.app, {
         method: 'POST',

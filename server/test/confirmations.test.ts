@@ -707,7 +707,7 @@ forEachEngine('payment confirmations with a provider that fails', (t) => {
     });
     app.decorate('db', t.db);
     app.decorate('config', config);
-    app.decorate('signInThrottle', createSignInThrottle(config));
+    app.decorate('signInThrottle', createSignInThrottle(t.db, config));
     registerErrorHandling(app);
     await app.register(
       async (api) => {

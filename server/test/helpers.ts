@@ -33,6 +33,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     demo: true,
     tokenSecret: TEST_SECRET,
     tokenTtlSeconds: 3600,
+    sessionMaxAgeSeconds: 90 * 24 * 3600,
     appDir: null,
     devTools: true,
     signInLimits: { perNumber: 5, perAddress: 20, windowSeconds: 900 },
@@ -98,7 +99,7 @@ export async function createTestApp(
     engine,
     async reset() {
       await resetDemoData(database.db);
-      app.signInThrottle.clear();
+      await app.signInThrottle.clear();
     },
     async close() {
       await app.close();

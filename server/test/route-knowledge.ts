@@ -69,6 +69,8 @@ export interface RouteKnowledge {
   namesRecord: boolean;
   /** GET /auth/me answers for the default workspace when the header names one the user left. */
   toleratesForeignWorkspace?: boolean;
+  /** The status of its success when it is not 200. */
+  okStatus?: number;
   /**
    * Who makes the request that succeeds when it is not Ayesha: a route that ends sessions (a
    * password change) is tried last by a user no other case signs in as.
@@ -166,6 +168,16 @@ export const ROUTES: Record<string, RouteKnowledge> = {
     deniedTo: [],
     namesRecord: false,
     call: () => ({ method: 'POST', url: '/api/auth/renew', payload: {} }),
+  },
+  'POST /api/auth/sign-out': {
+    needs: 'a session only',
+    deniedTo: [],
+    namesRecord: false,
+    // Signing out works whatever workspace the phone last chose, like reading the user.
+    toleratesForeignWorkspace: true,
+    okStatus: 204,
+    // Without `everywhere` nothing changes on the server, so Ayesha's session stays for the rest.
+    call: () => ({ method: 'POST', url: '/api/auth/sign-out', payload: {} }),
   },
   'POST /api/workspace/initialize': {
     needs: 'the workspace owner or ManageOperations on one of its projects',

@@ -108,7 +108,7 @@ forEachEngine('the route matrix', (t) => {
         token: tokens.ayesha,
         call: ownCall(),
         header: 'ws-sunset',
-        expected: route.toleratesForeignWorkspace ? 200 : 403,
+        expected: route.toleratesForeignWorkspace ? (route.okStatus ?? 200) : 403,
       },
       ...(route.namesRecord
         ? [
@@ -134,7 +134,7 @@ forEachEngine('the route matrix', (t) => {
       const res = await send(call, token, header);
       if (res.statusCode !== expected)
         faults.push(`${what}: ${res.statusCode} instead of ${expected}: ${res.body.slice(0, 200)}`);
-      else if (expected !== 200 && typeof JSON.parse(res.body).message !== 'string')
+      else if (expected >= 400 && typeof JSON.parse(res.body).message !== 'string')
         faults.push(`${what}: no message`);
     }
     expect(faults).toEqual([]);

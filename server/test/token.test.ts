@@ -17,7 +17,13 @@ describe('session tokens', () => {
     const result = verifyToken(token, SECRET, NOW + 1000);
     expect(result).toEqual({
       ok: true,
-      claims: { sub: 'usr-ayesha', iat: NOW / 1000, exp: NOW / 1000 + 3600 },
+      claims: {
+        sub: 'usr-ayesha',
+        iat: NOW / 1000,
+        exp: NOW / 1000 + 3600,
+        version: 0,
+        authTime: NOW / 1000,
+      },
     });
     expect(JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString())).toEqual({
       alg: 'HS256',
@@ -25,6 +31,33 @@ describe('session tokens', () => {
     });
     expect(verifyToken(token, SECRET, NOW + 3599_000).ok).toBe(true);
     expect(verifyToken(token, SECRET, NOW + 3600_000)).toEqual({ ok: false, reason: 'expired' });
+  });
+
+  it('carry the session version and the sign-in time, and expire by the end of the lifetime', () => {
+    const token = issueToken('usr-ayesha', SECRET, 3600, NOW, {
+      version: 3,
+      authTime: NOW / 1000 - 7200,
+      notAfter: NOW / 1000 + 600,
+    });
+    expect(verifyToken(token, SECRET, NOW)).toEqual({
+      ok: true,
+      claims: {
+        sub: 'usr-ayesha',
+        iat: NOW / 1000,
+        exp: NOW / 1000 + 600,
+        version: 3,
+        authTime: NOW / 1000 - 7200,
+      },
+    });
+  });
+
+  it('a token from before sessions had versions reads as version 0, signed in when issued', () => {
+    const iat = NOW / 1000;
+    const legacy = signWith(SECRET, { alg: 'HS256' }, { sub: 'usr-ayesha', iat, exp: iat + 60 });
+    expect(verifyToken(legacy, SECRET, NOW)).toMatchObject({
+      ok: true,
+      claims: { version: 0, authTime: iat },
+    });
   });
 
   const good = issueToken('usr-ayesha', SECRET, 3600, NOW);
@@ -70,6 +103,20 @@ describe('session tokens', () => {
     [
       'an expiry that is text',
       signWith(SECRET, { alg: 'HS256' }, { sub: 'usr-ayesha', iat, exp: String(iat + 3600) }),
+      'malformed',
+    ],
+    [
+      'a version that is no whole number',
+      signWith(SECRET, { alg: 'HS256' }, { sub: 'usr-ayesha', iat, exp: iat + 60, ver: 1.5 }),
+      'malformed',
+    ],
+    [
+      'a sign-in time after the time of issue',
+      signWith(
+        SECRET,
+        { alg: 'HS256' },
+        { sub: 'usr-ayesha', iat, exp: iat + 60, ver: 0, auth_time: iat + 1 },
+      ),
       'malformed',
     ],
   ])('refuse %s', (_, token, reason) => {

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eq, sql } from 'drizzle-orm';
 import { DEMO, forEachEngine, inject, signInAs } from './helpers';
-import { vendors } from '../db/schema';
+import { users, vendors } from '../db/schema';
 import { VENDOR_MESSAGES } from '../vendors/rules';
 
 const HAMID = 'ws-hamid';
@@ -59,6 +59,8 @@ forEachEngine('vendors', (t) => {
     beforeAll(async () => {
       await t.reset();
       await t.db.insert(vendors).values(noorVendor);
+      // Kamran has chosen his own password, so the workspace's routes are open to him.
+      await t.db.update(users).set({ mustChangePassword: false }).where(eq(users.id, 'usr-kamran'));
     });
 
     it('lists the active vendors of Hamid Builders, never Old Supplier Co, with the fields the app reads', async () => {

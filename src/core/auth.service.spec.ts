@@ -253,6 +253,18 @@ describe('AuthService', () => {
     request.flush({});
     await changing;
     expect(auth.currentUser()?.mustChangePassword).toBe(false);
+    expect(auth.token()).toBe('t');
+  });
+
+  it('a password change goes on in the new session its answer carries', async () => {
+    const { auth, http } = setup({ [TOKEN_KEY]: 'before-change' });
+    const changing = auth.updatePassword('Temp-4444x', 'my-own-password');
+    http
+      .expectOne('/api/auth/update-password')
+      .flush({ mustChangePassword: false, token: 'after-change' });
+    await changing;
+    expect(auth.token()).toBe('after-change');
+    expect(localStorage.getItem(TOKEN_KEY)).toBe('after-change');
   });
 
   describe('renewing the session', () => {

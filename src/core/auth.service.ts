@@ -126,7 +126,12 @@ export class AuthService {
 
   async updatePassword(currentPassword: string, newPassword: string): Promise<void> {
     const body: UpdatePasswordBody = { currentPassword, newPassword };
-    await this.api.post<UpdatePasswordResult>('/auth/update-password', body);
+    const changing = this.token();
+    const response = await this.api.post<UpdatePasswordResult>('/auth/update-password', body);
+    // The change ended every session before it; the answer carries this phone's new one.
+    const token = (response as Partial<UpdatePasswordResult> | null)?.token;
+    if (typeof token === 'string' && token !== '' && this.token() === changing && changing !== null)
+      this.setToken(token);
     const user = this.currentUser();
     if (user) this.currentUser.set({ ...user, mustChangePassword: false });
   }

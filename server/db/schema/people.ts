@@ -2,6 +2,7 @@ import { sql } from 'drizzle-orm';
 import {
   boolean,
   index,
+  integer,
   numeric,
   pgTable,
   primaryKey,
@@ -41,6 +42,12 @@ export const users = pgTable('users', {
   /** Set for platform staff. */
   platformRole: text('platform_role'),
   email: text('email'),
+  /**
+   * Counts the user's session generations: a session token carries the number it was made
+   * with and holds only while it is still the user's. A password change and "sign out
+   * everywhere" move it on, which ends every older session.
+   */
+  sessionVersion: integer('session_version').notNull().default(0),
   createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
   updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
 });
@@ -143,4 +150,22 @@ export const invites = pgTable(
     createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [index('invites_phone_idx').on(t.phone)],
+);
+
+/**
+ * Sign-in and invite attempts per key (a mobile number or a client address) within a window of
+ * the sign-in limits. An attempt is counted here before its password or code is checked, so
+ * attempts sent at once, or to several server processes, cannot pass the limit together.
+ */
+export const signInAttempts = pgTable(
+  'sign_in_attempts',
+  {
+    key: text('key').notNull(),
+    windowStart: timestamp('window_start', { withTimezone: true }).notNull(),
+    attempts: integer('attempts').notNull(),
+  },
+  (t) => [
+    primaryKey({ columns: [t.key, t.windowStart] }),
+    index('sign_in_attempts_window_idx').on(t.windowStart),
+  ],
 );
