@@ -85,6 +85,10 @@ function casesOf(schema: BodySchema, fresh: () => Body): Case[] {
       const base = valid[field] as number;
       if (MONEY.test(field)) add('three decimals', base + 0.005);
       if (field === 'quantity') add('five decimals', base + 0.00005);
+      if (MONEY.test(field) || field === 'quantity') {
+        add('too large to add up', 1e300);
+        add('beyond what a project may hold', 1e20);
+      }
     }
     const isId = /Id$/.test(field) && field !== 'batchId';
     if (isId && types.includes('string') && !s.enum) add('an injection attempt', INJECTION);
@@ -92,6 +96,7 @@ function casesOf(schema: BodySchema, fresh: () => Body): Case[] {
     if (isText && !types.includes('null') && !/password/i.test(field))
       add('only invisible characters', '\u200b\u2060\ufeff');
     if (isText) add('control characters', 'Cement\u0007\u001b[2J');
+    if (types.includes('string') && !s.enum) add('a NUL character', 'Cement\u0000bags');
   }
   return cases;
 }
@@ -158,7 +163,4 @@ forEachEngine('bad bodies', (t) => {
     expect(faults).toEqual([]);
     expect(await tableDigests(t.db)).toEqual(before);
   });
-
-  it.todo('amounts and quantities too large to add up (1e300, 1e20) are refused with a 4xx');
-  it.todo('U+0000 in a text of a body is refused with a 4xx');
 });
