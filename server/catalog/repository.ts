@@ -1,3 +1,4 @@
+import { isWorkspaceRecord } from '../lib/records';
 import { and, asc, eq } from 'drizzle-orm';
 import type { Db } from '../db/client';
 import { contractGroups, contractorTypes, units, workJobs } from '../db/schema';
@@ -11,13 +12,7 @@ export async function isContractGroupOf(
   workspaceId: string,
   contractGroupId: string,
 ): Promise<boolean> {
-  const [group] = await db
-    .select({ id: contractGroups.id })
-    .from(contractGroups)
-    .where(
-      and(eq(contractGroups.workspaceId, workspaceId), eq(contractGroups.id, contractGroupId)),
-    );
-  return !!group;
+  return isWorkspaceRecord(db, contractGroups, workspaceId, contractGroupId);
 }
 
 /** The workspace's trades in their order, or those of one contract group. */

@@ -1,3 +1,4 @@
+import { isWorkspaceRecord } from '../lib/records';
 import { and, asc, eq, inArray, type AnyColumn, type SQL } from 'drizzle-orm';
 import type { Db, Tx } from '../db/client';
 import {
@@ -413,40 +414,18 @@ export async function referenceRefusal(
   refs: { workJobId?: string | null; contractGroupId?: string | null; stageId?: string | null },
 ): Promise<Refusal | null> {
   const errors: Record<string, string[]> = {};
+  const has = (
+    table: Parameters<typeof isWorkspaceRecord>[1],
+    id: string | null | undefined,
+    also?: SQL,
+  ) => (id ? isWorkspaceRecord(db, table, workspaceId, id, also) : Promise.resolve(true));
   const [job, group, stage] = await Promise.all([
-    refs.workJobId
-      ? db
-          .select({ id: workJobs.id })
-          .from(workJobs)
-          .where(
-            and(
-              eq(workJobs.workspaceId, workspaceId),
-              eq(workJobs.projectId, projectId),
-              eq(workJobs.id, refs.workJobId),
-            ),
-          )
-      : null,
-    refs.contractGroupId
-      ? db
-          .select({ id: contractGroups.id })
-          .from(contractGroups)
-          .where(
-            and(
-              eq(contractGroups.workspaceId, workspaceId),
-              eq(contractGroups.id, refs.contractGroupId),
-            ),
-          )
-      : null,
-    refs.stageId
-      ? db
-          .select({ id: stages.id })
-          .from(stages)
-          .where(and(eq(stages.workspaceId, workspaceId), eq(stages.id, refs.stageId)))
-      : null,
+    has(workJobs, refs.workJobId, eq(workJobs.projectId, projectId)),
+    has(contractGroups, refs.contractGroupId),
+    has(stages, refs.stageId),
   ]);
-  if (job && !job.length) errors['workJobId'] = ['That work job is not one of this project’s.'];
-  if (group && !group.length)
-    errors['contractGroupId'] = ['That contract group is not one of this workspace’s.'];
-  if (stage && !stage.length) errors['stageId'] = ['That stage is not one of this workspace’s.'];
+  if (!job) errors['workJobId'] = ['That work job is not one of this project’s.'];
+  if (!group) errors['contractGroupId'] = ['That contract group is not one of this workspace’s.'];
+  if (!stage) errors['stageId'] = ['That stage is not one of this workspace’s.'];
   return Object.keys(errors).length ? refusal(422, errors) : null;
 }

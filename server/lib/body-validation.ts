@@ -44,7 +44,8 @@ export function unreadableText(
   if (typeof value === 'string') {
     if (hasControl(value))
       return { instancePath: path, message: 'must not contain control characters' };
-    if (ONLY_INVISIBLE.test(value))
+    // A password of invisible characters only is refused by the password rules, in their words.
+    if (ONLY_INVISIBLE.test(value) && !/password$/i.test(path))
       return { instancePath: path, message: 'must contain visible characters' };
     return null;
   }

@@ -1,3 +1,4 @@
+import { isWorkspaceRecord } from '../lib/records';
 import { and, eq, ne } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import type { Tx } from '../db/client';
@@ -123,26 +124,14 @@ async function writeEntry(
     if (entry.kind === 'ContractPayment' || entry.kind === 'ContractTaskPayment')
       await checkOwed(tx, writer, entry, contract);
   }
-  if (entry.workJobId) {
-    const [job] = await tx
-      .select({ id: workJobs.id })
-      .from(workJobs)
-      .where(
-        and(
-          eq(workJobs.id, entry.workJobId),
-          eq(workJobs.workspaceId, workspaceId),
-          eq(workJobs.projectId, entry.projectId),
-        ),
-      );
-    if (!job) throw refused('This work job is not on this project.', 'workJobId');
-  }
-  if (entry.stageId) {
-    const [stage] = await tx
-      .select({ id: stages.id })
-      .from(stages)
-      .where(and(eq(stages.id, entry.stageId), eq(stages.workspaceId, workspaceId)));
-    if (!stage) throw refused('This stage does not exist.', 'stageId');
-  }
+  const onProject = eq(workJobs.projectId, entry.projectId);
+  if (
+    entry.workJobId &&
+    !(await isWorkspaceRecord(tx, workJobs, workspaceId, entry.workJobId, onProject))
+  )
+    throw refused('This work job is not on this project.', 'workJobId');
+  if (entry.stageId && !(await isWorkspaceRecord(tx, stages, workspaceId, entry.stageId)))
+    throw refused('This stage does not exist.', 'stageId');
 
   const [row] = await tx
     .insert(transactions)

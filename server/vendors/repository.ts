@@ -1,3 +1,4 @@
+import { isWorkspaceRecord } from '../lib/records';
 import { randomUUID } from 'node:crypto';
 import { and, asc, eq, sql } from 'drizzle-orm';
 import type { Db, Tx } from '../db/client';
@@ -115,34 +116,12 @@ export async function readVendor(db: Db | Tx, workspaceId: string, id: string): 
  */
 async function checkLinks(tx: Tx, workspaceId: string, values: VendorValues): Promise<void> {
   const errors: Record<string, string[]> = {};
-  if (values.contractGroupId) {
-    const [group] = await tx
-      .select({ id: contractGroups.id })
-      .from(contractGroups)
-      .where(
-        and(
-          eq(contractGroups.id, values.contractGroupId),
-          eq(contractGroups.workspaceId, workspaceId),
-        ),
-      );
-    if (!group)
-      errors['contractGroupId'] = ['That contract group does not exist in this workspace.'];
-  }
-  if (values.defaultItemCategoryId) {
-    const [category] = await tx
-      .select({ id: itemCategories.id })
-      .from(itemCategories)
-      .where(
-        and(
-          eq(itemCategories.id, values.defaultItemCategoryId),
-          eq(itemCategories.workspaceId, workspaceId),
-        ),
-      );
-    if (!category)
-      errors['defaultItemCategoryId'] = [
-        'That material category does not exist in this workspace.',
-      ];
-  }
+  const group = values.contractGroupId;
+  if (group && !(await isWorkspaceRecord(tx, contractGroups, workspaceId, group)))
+    errors['contractGroupId'] = ['That contract group does not exist in this workspace.'];
+  const category = values.defaultItemCategoryId;
+  if (category && !(await isWorkspaceRecord(tx, itemCategories, workspaceId, category)))
+    errors['defaultItemCategoryId'] = ['That material category does not exist in this workspace.'];
   const fields = Object.keys(errors);
   if (fields.length > 0) throw badRequest(errors[fields[0]][0], errors);
 }
