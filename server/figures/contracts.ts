@@ -1,12 +1,7 @@
 import { and, eq, inArray, isNotNull, type SQL } from 'drizzle-orm';
 import type { Db } from '../db/client';
-import {
-  contracts,
-  contractTasks,
-  scheduleRows,
-  transactions,
-  type ContractMode,
-} from '../db/schema';
+import { contracts, contractTasks, scheduleRows, transactions } from '../db/schema';
+import { type ContractMode } from '../../common/api/values';
 import { sumCents, toCents } from '../../common/rules/money';
 import {
   byContracts,

@@ -8,10 +8,7 @@ import { alias, type PgInsertValue } from 'drizzle-orm/pg-core';
 import { openDatabase, type Db } from '../db/client';
 import {
   billSettlements,
-  confirmationStatuses,
-  contractModes,
   contracts,
-  contractStatuses,
   contractTasks,
   paymentConfirmations,
   projectMembers,
@@ -19,13 +16,18 @@ import {
   purchaseBills,
   purchaseCards,
   scheduleRows,
-  taskKinds,
   transactions,
   vendors,
-  workCategories,
   workJobs,
-  workJobStatuses,
 } from '../db/schema';
+import {
+  confirmationStatuses,
+  contractModes,
+  contractStatuses,
+  taskKinds,
+  workCategories,
+  workJobStatuses,
+} from '../../common/api/values';
 import {
   centsToText,
   fromCents,

@@ -1,7 +1,8 @@
 import { and, eq, inArray, sql, type SQL } from 'drizzle-orm';
 import { alias, PgTransaction, type PgColumn } from 'drizzle-orm/pg-core';
 import type { Db } from '../db/client';
-import { transactions, type TransactionKind } from '../db/schema';
+import { transactions } from '../db/schema';
+import { type TransactionKind } from '../../common/api/values';
 import { toCents } from '../../common/rules/money';
 
 /** The kinds paid to a contractor on a contract. */

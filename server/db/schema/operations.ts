@@ -84,26 +84,6 @@ function inProject(
 const inList = (column: AnyPgColumn, values: readonly string[]) =>
   sql`${column} in (${sql.raw(values.map((v) => `'${v.replace(/'/g, "''")}'`).join(', '))})`;
 
-export {
-  contractStatuses,
-  contractModes,
-  workCategories,
-  taskKinds,
-  transactionKinds,
-  workJobStatuses,
-  confirmationStatuses,
-  skipReasons,
-  consentStatuses,
-} from '../../../common/api/values';
-
-export type ContractStatus = (typeof contractStatuses)[number];
-export type ContractMode = (typeof contractModes)[number];
-export type WorkCategory = (typeof workCategories)[number];
-export type TaskKind = (typeof taskKinds)[number];
-export type TransactionKind = (typeof transactionKinds)[number];
-export type WorkJobStatus = (typeof workJobStatuses)[number];
-export type ConfirmationStatus = (typeof confirmationStatuses)[number];
-
 /** "+" and 8 to 15 digits, the first not 0. */
 const normalPhone = (column: AnyPgColumn) => sql`${column} ~ '^\\+[1-9][0-9]{7,14}$'`;
 
