@@ -62,14 +62,14 @@ import { AppLock } from '../core/app-lock';
       width: 100%;
       max-width: 22rem;
       margin: 0 auto;
-      padding: 2rem 1.5rem;
+      padding: 2rem 1rem;
       text-align: center;
     }
     .brand {
       margin: 0;
       color: var(--brand);
-      font-size: 2rem;
-      letter-spacing: 0.02em;
+      font-size: 1.75rem;
+      overflow-wrap: anywhere;
     }
     .state {
       margin: 0.25rem 0 2rem;
