@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
@@ -41,12 +41,29 @@ function freePort(): Promise<number> {
 }
 
 /**
+ * Which build of the app the server serves: "production" (npm run build) unless a test file
+ * asks for "e2e" with `test.use({ appBuild: 'e2e' })`, the production build with the simulated
+ * lock prompt (npx ng build --configuration e2e, into dist/dorvane-e2e).
+ */
+export type AppBuild = 'production' | 'e2e';
+
+const E2E_APP_DIR = 'dist/dorvane-e2e/browser';
+
+/**
  * One reference server per worker, on its own port and its own fresh embedded database seeded
  * with the demo data, serving the built app (npm run build first).
  */
-export const test = base.extend<{ server: DemoServer }, { workerServer: DemoServer }>({
+export const test = base.extend<
+  { server: DemoServer },
+  { workerServer: DemoServer; appBuild: AppBuild }
+>({
+  appBuild: ['production', { scope: 'worker', option: true }],
   workerServer: [
-    async ({}, use) => {
+    async ({ appBuild }, use) => {
+      if (appBuild === 'e2e' && !existsSync(E2E_APP_DIR))
+        throw new Error(
+          `${E2E_APP_DIR} is missing: build it with npx ng build --configuration e2e`,
+        );
       const port = await freePort();
       const dataDir = mkdtempSync(join(tmpdir(), 'dorvane-e2e-'));
       let output = '';
@@ -56,6 +73,7 @@ export const test = base.extend<{ server: DemoServer }, { workerServer: DemoServ
           PORT: String(port),
           HOST: '127.0.0.1',
           DATA_DIR: dataDir,
+          ...(appBuild === 'e2e' ? { APP_DIR: E2E_APP_DIR } : {}),
           DATABASE_URL: '',
           DEMO: '1',
           DEV_TOOLS: '1',

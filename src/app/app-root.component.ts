@@ -5,20 +5,39 @@ import { AppUpdates } from './app-updates';
 import { SendQueue } from '../offline/send-queue';
 import { SyncBarComponent } from '../offline/sync-bar.component';
 import { ConfirmSheetComponent } from '../confirmations/confirm-sheet.component';
+import { AppLock } from '../core/app-lock';
+import { LockScreenComponent } from './lock-screen.component';
 
 /**
  * The root frame every screen lives in. Top to bottom: the sync bar, the screen of the current
- * route, the confirm sheet, the lock screen (which covers everything when shown).
+ * route, the confirm sheet, the lock screen (which covers everything when shown). While the app
+ * is locked everything but the lock screen is inert and hidden: out of reach of touch, keyboard
+ * and screen readers, and not drawn, so the tab switcher's preview shows only the cover.
  */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, SyncBarComponent, ConfirmSheetComponent],
+  imports: [RouterOutlet, SyncBarComponent, ConfirmSheetComponent, LockScreenComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-sync-bar />
-    <router-outlet />
-    <app-confirm-sheet />
-    <!-- 4. Lock screen: <app-lock-screen /> goes here, last, covering everything. -->
+    <div
+      class="frame"
+      [class.behind-lock]="appLock.locked()"
+      [attr.inert]="appLock.locked() ? '' : null"
+    >
+      <app-sync-bar />
+      <router-outlet />
+      <app-confirm-sheet />
+    </div>
+    <app-lock-screen />
+  `,
+  styles: `
+    /* The frame only groups what the lock covers; it adds no box of its own. */
+    .frame {
+      display: contents;
+    }
+    .behind-lock {
+      visibility: hidden;
+    }
   `,
 })
 export class AppRootComponent {
@@ -27,6 +46,8 @@ export class AppRootComponent {
   /** Follows new builds of the app: taken at the next start. */
   private readonly appUpdates = inject(AppUpdates);
   private readonly sendQueue = inject(SendQueue);
+  /** Created at start, so it covers the app at once when the lock is on and sees every trip away. */
+  protected readonly appLock = inject(AppLock);
 
   constructor() {
     this.flushSendQueueOnce();

@@ -71,6 +71,10 @@ export const routes: Routes = [
         path: 'all',
         loadComponent: () => import('../contracts/all.component').then((m) => m.AllComponent),
       },
+      {
+        path: 'more',
+        loadComponent: () => import('../account/more.component').then((m) => m.MoreComponent),
+      },
       // Any other address opens Home, through the guard.
       { path: '**', redirectTo: '' },
     ],

@@ -6,6 +6,10 @@ export interface BuildSettings {
   contactEmail: string;
   /** Host of WhatsApp's click-to-chat links. */
   whatsappHost: string;
-  /** Whether a simulated fingerprint prompt stands in for the phone's in a browser. */
+  /**
+   * Whether a simulated fingerprint prompt stands in for the phone's in a browser. Its code is
+   * in a build only where the configuration also swaps lock-prompt.ts for lock-prompt.simulated.ts
+   * (development and e2e); production builds hold none of it.
+   */
   simulatedLockPrompt: boolean;
 }

@@ -1,27 +1,19 @@
-import { InjectionToken } from '@angular/core';
+import { DOCUMENT, inject, InjectionToken } from '@angular/core';
 import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { lockPromptStandIn } from '../../settings/lock-prompt';
+import { SETTINGS } from '../settings';
+import {
+  type BiometricLockPlugin,
+  LockPromptError,
+  PROMPT_CANCELLED_BY_USER,
+} from './biometric-lock-prompt';
+import { Platform } from './platform';
 
-/** The phone's fingerprint, face or screen-lock prompt (the app's own native plugin). */
-export interface BiometricLockPlugin {
-  /** Whether the phone has a fingerprint, face or screen lock set up. */
-  isAvailable(): Promise<{ available: boolean }>;
-  /** Completes once the phone has confirmed the user; otherwise fails with `code` and `message`. */
-  authenticate(options: { title: string; subtitle?: string }): Promise<void>;
-}
-
-/** A refused or cancelled prompt: `code` is the number of the phone's prompt error, as text. */
-export class LockPromptError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'LockPromptError';
-  }
-}
-
-/** The code of a prompt the user cancelled; also what a phone without the prompt answers. */
-export const PROMPT_CANCELLED_BY_USER = '10';
+export {
+  type BiometricLockPlugin,
+  LockPromptError,
+  PROMPT_CANCELLED_BY_USER,
+} from './biometric-lock-prompt';
 
 /** Outside the phone shell there is no prompt: the lock is unavailable and every prompt fails. */
 export class BiometricLockWeb extends WebPlugin implements BiometricLockPlugin {
@@ -44,7 +36,15 @@ export const biometricLock: BiometricLockPlugin = {
   authenticate: (options) => plugin.authenticate(options),
 };
 
+/**
+ * The prompt the app lock asks. In a browser, a build whose settings turn the simulated prompt
+ * on gets a stand-in dialog instead, so the lock can be tried there; the phone always asks its
+ * own. Production builds hold no stand-in at all (settings/lock-prompt.ts).
+ */
 export const BIOMETRIC_LOCK = new InjectionToken<BiometricLockPlugin>('biometric lock', {
   providedIn: 'root',
-  factory: () => biometricLock,
+  factory: () => {
+    const simulated = inject(SETTINGS).simulatedLockPrompt && !inject(Platform).isNativePlatform();
+    return simulated && lockPromptStandIn ? lockPromptStandIn(inject(DOCUMENT)) : biometricLock;
+  },
 });
