@@ -71,6 +71,11 @@ export const routes: Routes = [
         path: 'all',
         loadComponent: () => import('../contracts/all.component').then((m) => m.AllComponent),
       },
+      {
+        path: 'dashboard',
+        loadComponent: () =>
+          import('../home/dashboard.component').then((m) => m.DashboardComponent),
+      },
       // Any other address opens Home, through the guard.
       { path: '**', redirectTo: '' },
     ],

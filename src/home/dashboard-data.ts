@@ -23,9 +23,6 @@ export const DASHBOARD_LOAD_FAILURE: FailureTexts = {
   serverMessage: true,
 };
 
-/** Said in place of the figures when no project is selected. */
-export const NO_PROJECT = 'Choose a project on Home to see its dashboard.';
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
