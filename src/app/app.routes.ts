@@ -75,6 +75,11 @@ export const routes: Routes = [
         path: 'more',
         loadComponent: () => import('../account/more.component').then((m) => m.MoreComponent),
       },
+      {
+        path: 'dashboard',
+        loadComponent: () =>
+          import('../home/dashboard.component').then((m) => m.DashboardComponent),
+      },
       // Any other address opens Home, through the guard.
       { path: '**', redirectTo: '' },
     ],
