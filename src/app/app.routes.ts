@@ -71,6 +71,10 @@ export const routes: Routes = [
         path: 'all',
         loadComponent: () => import('../contracts/all.component').then((m) => m.AllComponent),
       },
+      {
+        path: 'ledger',
+        loadComponent: () => import('../ledger/ledger.component').then((m) => m.LedgerComponent),
+      },
       // Any other address opens Home, through the guard.
       { path: '**', redirectTo: '' },
     ],

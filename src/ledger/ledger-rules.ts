@@ -34,7 +34,7 @@ export const REMOVED_LEDGER = 'Removed ledger';
 export const NO_LEDGER = 'No ledger';
 export const OTHER_EXPENSES = 'Other expenses';
 export const EXPENSE = 'Expense';
-const NO_PAYEE = '—';
+export const NO_PAYEE = '—';
 
 /** One line of the ledger. */
 export interface LedgerEntry {
