@@ -150,6 +150,40 @@ test.describe('the ledger', () => {
     await expect(main.locator('li.row')).toHaveCount(Math.min(40, figures.count));
   });
 
+  test('opens without signal with what it showed last, and no error', async ({
+    page,
+    server,
+    context,
+  }) => {
+    await signIn(page, AYESHA.mobile, AYESHA.password);
+    await expect(page).toHaveURL(/\/$/);
+    const figures = expectedFigures(await serverTransactions(page, server));
+    const header = `Paid on this project ${money(figures.total)} · ${figures.count} entries`;
+    const main = await openLedger(page);
+    await expect(main.getByText(/^Paid on this project /)).toHaveText(header);
+    // The screen cache is written a moment after the screen shows its data.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.keys(JSON.parse(localStorage.getItem('dorvane-screens') ?? '{}').entries ?? {}),
+        ),
+      )
+      .toContain(`ledger|${PROJECT}`);
+
+    await page.getByRole('link', { name: 'Home' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await context.setOffline(true);
+    await page.getByRole('link', { name: 'Ledger' }).click();
+    await expect(main.getByText(/^Paid on this project /)).toHaveText(header);
+    await expect(groupHead(main, 'Contracts').locator('.group-head')).toContainText(
+      money(figures.contracts),
+    );
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await main.getByRole('tab', { name: 'Entries' }).click();
+    await expect(main.locator('li.row')).toHaveCount(Math.min(40, figures.count));
+    await shot(page, 'ledger-offline');
+  });
+
   test('finds an entry by its note, and opens its detail', async ({ page }) => {
     await signIn(page, AYESHA.mobile, AYESHA.password);
     await expect(page).toHaveURL(/\/$/);

@@ -144,15 +144,16 @@ import {
     }
     .line {
       display: flex;
-      gap: 12px;
+      flex-wrap: wrap;
+      gap: 0 12px;
       font-size: 0.875rem;
     }
     .line dt {
-      flex: none;
-      min-width: 5.5rem;
+      flex: 0 0 5.5rem;
       color: var(--muted);
     }
     .line dd {
+      flex: 1 1 8rem;
       margin: 0;
       min-width: 0;
       overflow-wrap: anywhere;
@@ -208,6 +209,7 @@ import {
     }
     .buttons {
       display: flex;
+      flex-wrap: wrap;
       gap: 8px;
       margin-top: 12px;
     }
@@ -217,7 +219,8 @@ import {
       border-radius: 10px;
     }
     .buttons .btn-main {
-      flex: 1;
+      flex: 1 1 10rem;
+      width: auto;
       min-width: 0;
     }
     .btn-main.danger {

@@ -294,8 +294,9 @@ type Tab = 'group' | 'entries';
     .item,
     .row-button {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
-      gap: 12px;
+      gap: 4px 12px;
       width: 100%;
       min-height: var(--tap);
       border: 0;
@@ -311,21 +312,24 @@ type Tab = 'group' | 'entries';
       cursor: default;
     }
     .group-head h2 {
-      flex: 1;
+      flex: 1 1 8rem;
       min-width: 0;
       margin: 0;
       font-size: 1.0625rem;
+      overflow-wrap: break-word;
     }
     .group-head .money {
       font-size: 1rem;
     }
+    /* At large text sizes the amount moves under the words instead of breaking inside. */
     .money {
-      flex: none;
-      max-width: 55%;
+      flex: 0 0 auto;
+      max-width: 100%;
+      margin-inline-start: auto;
       font-weight: 700;
       font-size: 0.875rem;
       text-align: end;
-      overflow-wrap: anywhere;
+      white-space: nowrap;
     }
     .nothing {
       margin: 0 0 8px;
@@ -345,9 +349,9 @@ type Tab = 'group' | 'entries';
       padding: 8px 0;
     }
     .item-title {
-      flex: 1;
+      flex: 1 1 10rem;
       min-width: 0;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     .count {
       color: var(--muted);
@@ -410,23 +414,24 @@ type Tab = 'group' | 'entries';
       border-radius: var(--radius);
     }
     .words {
-      flex: 1;
+      flex: 1 1 10rem;
       min-width: 0;
       display: flex;
       flex-direction: column;
     }
     .payee {
       font-weight: 600;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     .what {
       font-size: 0.8125rem;
       color: var(--muted);
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     .amounts {
-      flex: none;
-      max-width: 45%;
+      flex: 0 0 auto;
+      max-width: 100%;
+      margin-inline-start: auto;
       display: flex;
       flex-direction: column;
       align-items: flex-end;
@@ -435,12 +440,12 @@ type Tab = 'group' | 'entries';
     .paid {
       font-weight: 700;
       font-size: 0.9375rem;
-      overflow-wrap: anywhere;
+      white-space: nowrap;
     }
     .of {
       font-size: 0.8125rem;
       color: var(--muted);
-      overflow-wrap: anywhere;
+      white-space: nowrap;
     }
     .more {
       display: block;
