@@ -2,10 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
+  type ElementRef,
   inject,
   input,
   output,
   signal,
+  viewChild,
 } from '@angular/core';
 import type { Transaction } from '../../common/api/transactions';
 import { formatMoney } from '../../common/rules/currency';
@@ -94,6 +97,7 @@ import {
         <p class="note">{{ reversalNote }}</p>
         <label class="why" [for]="reasonId()">Why?&ngsp;<span class="hint">(required)</span></label>
         <input
+          #reasonField
           class="input"
           type="text"
           autocomplete="off"
@@ -126,7 +130,7 @@ import {
         </div>
       </section>
     } @else if (mayReverse()) {
-      <button type="button" class="btn-plain reverse" (click)="startReverse.emit()">
+      <button #reverseButton type="button" class="btn-plain reverse" (click)="startReverse.emit()">
         Reverse this entry
       </button>
     }
@@ -284,8 +288,28 @@ export class LedgerDetailComponent {
     return state.kind === 'ask' ? state.label : '';
   });
 
+  private readonly reasonField = viewChild<ElementRef<HTMLInputElement>>('reasonField');
+  private readonly reverseButton = viewChild<ElementRef<HTMLButtonElement>>('reverseButton');
+  /** The confirm box was open, so that its closing gives the focus back to its button. */
+  private boxWasOpen = false;
+
   constructor() {
     void this.confirmations.ensureLoaded();
+    // The confirm box takes the focus to its reason; closing it gives it back to its button.
+    effect(() => {
+      const field = this.reasonField();
+      if (field) {
+        this.boxWasOpen = true;
+        field.nativeElement.focus();
+      }
+    });
+    effect(() => {
+      const button = this.reverseButton();
+      if (button && this.boxWasOpen) {
+        this.boxWasOpen = false;
+        button.nativeElement.focus();
+      }
+    });
   }
 
   /**

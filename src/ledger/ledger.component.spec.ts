@@ -428,6 +428,17 @@ describe('LedgerComponent', () => {
       expect(button(root, 'Reverse this entry')).not.toBeNull();
     });
 
+    it('the box takes the focus to its reason, and Cancel gives it back to its button', async () => {
+      setUp();
+      const root = await open();
+      await openBox(root);
+      expect(document.activeElement).toBe(
+        root.querySelector('input[placeholder="Entered the wrong amount"]'),
+      );
+      await tap(root, 'Cancel');
+      expect(document.activeElement).toBe(button(root, 'Reverse this entry'));
+    });
+
     it('without "ReverseTransactions" no "Reverse this entry" is offered', async () => {
       setUp({ permissions: ['ViewOperations', 'EnterPayments'] });
       const root = await open();
