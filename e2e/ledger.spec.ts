@@ -253,7 +253,7 @@ test.describe('the ledger', () => {
     expect(expectedFigures(after).total).toBe(before.total - 1_200_000);
   });
 
-  test('Bilal, a site manager, sees no "Reverse this entry"', async ({ page }) => {
+  test('Bilal, a site manager, sees no "Reverse this entry"', async ({ page, server }) => {
     await signIn(page, BILAL.mobile, BILAL.password);
     await expect(page).toHaveURL(/\/$/);
     const main = await openLedger(page);
@@ -266,6 +266,19 @@ test.describe('the ledger', () => {
     }
     await shot(page, 'ledger-bilal-detail');
     await expectAccessible(page);
+
+    // Asked directly, the server refuses him too, and the entry stands.
+    const token = await page.evaluate(() => localStorage.getItem('dorvane-token'));
+    const refused = await fetch(`${server.url}/api/transactions/txn-site-electricity/reverse`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ reason: 'Not his to reverse' }),
+    });
+    expect(refused.status).toBe(403);
+    const standing = await serverTransactions(page, server);
+    expect(
+      standing.find((t) => t.id === 'txn-site-electricity')?.reversedByTransactionId,
+    ).toBeNull();
   });
 
   test('a payment saved without signal and sent later can be put to its payee from the ledger', async ({
