@@ -91,6 +91,11 @@ function expectedFigures(rows: ServerTransaction[]) {
   };
 }
 
+async function signInAs(page: Page, who: typeof AYESHA): Promise<void> {
+  await signIn(page, who.mobile, who.password);
+  await expect(page).toHaveURL(/\/$/);
+}
+
 async function openLedger(page: Page): Promise<Locator> {
   await page.goto('/ledger');
   const main = page.getByRole('main');
@@ -112,8 +117,7 @@ test.describe('the ledger', () => {
     page,
     server,
   }) => {
-    await signIn(page, AYESHA.mobile, AYESHA.password);
-    await expect(page).toHaveURL(/\/$/);
+    await signInAs(page, AYESHA);
     const rows = await serverTransactions(page, server);
     const reversed = rows.filter((t) => t.reversedByTransactionId && t.kind === 'ContractPayment');
     expect(reversed.map((t) => [t.contractId, t.paidAmount])).toEqual([['ctr-electrical', 50_000]]);
@@ -155,8 +159,7 @@ test.describe('the ledger', () => {
     server,
     context,
   }) => {
-    await signIn(page, AYESHA.mobile, AYESHA.password);
-    await expect(page).toHaveURL(/\/$/);
+    await signInAs(page, AYESHA);
     const figures = expectedFigures(await serverTransactions(page, server));
     const header = `Paid on this project ${money(figures.total)} · ${figures.count} entries`;
     const main = await openLedger(page);
@@ -185,8 +188,7 @@ test.describe('the ledger', () => {
   });
 
   test('finds an entry by its note, and opens its detail', async ({ page }) => {
-    await signIn(page, AYESHA.mobile, AYESHA.password);
-    await expect(page).toHaveURL(/\/$/);
+    await signInAs(page, AYESHA);
     const main = await openLedger(page);
     await search(main, 'LESCO');
     const rows = main.locator('li.row');
@@ -209,8 +211,7 @@ test.describe('the ledger', () => {
     server,
     context,
   }) => {
-    await signIn(page, AYESHA.mobile, AYESHA.password);
-    await expect(page).toHaveURL(/\/$/);
+    await signInAs(page, AYESHA);
     const before = expectedFigures(await serverTransactions(page, server));
     const main = await openLedger(page);
     await search(main, 'LESCO');
@@ -254,8 +255,7 @@ test.describe('the ledger', () => {
   });
 
   test('Bilal, a site manager, sees no "Reverse this entry"', async ({ page, server }) => {
-    await signIn(page, BILAL.mobile, BILAL.password);
-    await expect(page).toHaveURL(/\/$/);
+    await signInAs(page, BILAL);
     const main = await openLedger(page);
     await main.getByRole('tab', { name: 'Entries' }).click();
     const rows = main.locator('li.row');
@@ -286,8 +286,7 @@ test.describe('the ledger', () => {
     server,
     context,
   }) => {
-    await signIn(page, AYESHA.mobile, AYESHA.password);
-    await expect(page).toHaveURL(/\/$/);
+    await signInAs(page, AYESHA);
     // Without a number on Rafiq's record the confirm sheet asks for one.
     await call(page, server, 'PUT', '/vendors/ven-rafiq', {
       name: 'Ustad Rafiq',

@@ -14,6 +14,7 @@ import { PurchaseCardService } from '../materials/purchase-card.service';
 import { cachedLoad } from '../offline/cached-load';
 import { BottomNavComponent } from '../ui/bottom-nav.component';
 import { IconComponent } from '../ui/icon.component';
+import { LoadStateComponent } from '../ui/load-state.component';
 import { iconSet } from '../ui/icon-set';
 import { LedgerDetailComponent } from './ledger-detail.component';
 import {
@@ -55,7 +56,7 @@ type Tab = 'group' | 'entries';
  */
 @Component({
   selector: 'app-ledger',
-  imports: [BottomNavComponent, IconComponent, LedgerDetailComponent],
+  imports: [BottomNavComponent, IconComponent, LedgerDetailComponent, LoadStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen ledger">
@@ -96,134 +97,132 @@ type Tab = 'group' | 'entries';
         role="tabpanel"
         [attr.aria-labelledby]="tab() === 'group' ? 'ledger-tab-group' : 'ledger-tab-entries'"
       >
-        @if (loading()) {
-          <p class="state" role="status">Loading…</p>
-        } @else if (error(); as message) {
-          <div class="load-error">
-            <p class="alert" role="alert">{{ message }}</p>
-            <button type="button" class="btn-main" (click)="load()">Try again</button>
-          </div>
-        } @else if (tab() === 'group') {
-          @if (hasProject()) {
-            <div class="cards">
-              @for (group of groups(); track group.key) {
-                <section class="group-card" [attr.aria-label]="group.title">
+        <app-load-state [loading]="loading()" [error]="error()" (retry)="load()">
+          <ng-template>
+            @if (tab() === 'group') {
+              @if (hasProject()) {
+                <div class="cards">
+                  @for (group of groups(); track group.key) {
+                    <section class="group-card" [attr.aria-label]="group.title">
+                      <button
+                        type="button"
+                        class="group-head"
+                        [disabled]="group.count === 0"
+                        (click)="openScope(group.key, null)"
+                      >
+                        <h2>{{ group.title }}</h2>
+                        <span class="money">{{ money(group.paid) }}</span>
+                      </button>
+                      @if (group.count === 0) {
+                        <p class="nothing">{{ nothingRecorded }}</p>
+                      } @else {
+                        <ul class="items">
+                          @for (item of group.items; track item.id) {
+                            <li>
+                              <button
+                                type="button"
+                                class="item"
+                                (click)="openScope(group.key, item.id)"
+                              >
+                                <span class="item-title"
+                                  >{{ item.title
+                                  }}<span class="count"> · {{ item.count }}</span></span
+                                >
+                                <span class="money">{{ money(item.paid) }}</span>
+                              </button>
+                            </li>
+                          }
+                        </ul>
+                        <button
+                          type="button"
+                          class="btn-plain see-all"
+                          (click)="openScope(group.key, null)"
+                        >
+                          {{ seeAll(group.count) }}
+                        </button>
+                      }
+                    </section>
+                  }
+                </div>
+              }
+            } @else {
+              <div class="input-wrap search">
+                <app-icon class="input-icon" [svg]="icons.search" />
+                <input
+                  class="input has-icon"
+                  type="search"
+                  placeholder="Search name, item or note"
+                  aria-label="Search the ledger"
+                  autocomplete="off"
+                  [value]="query()"
+                  (input)="setQuery($event)"
+                />
+              </div>
+              @if (scopeText(); as label) {
+                <div class="scope">
+                  <span class="chip">{{ label }}</span>
                   <button
                     type="button"
-                    class="group-head"
-                    [disabled]="group.count === 0"
-                    (click)="openScope(group.key, null)"
+                    class="chip-clear"
+                    aria-label="Show all entries"
+                    (click)="clearScope()"
                   >
-                    <h2>{{ group.title }}</h2>
-                    <span class="money">{{ money(group.paid) }}</span>
+                    ✕
                   </button>
-                  @if (group.count === 0) {
-                    <p class="nothing">{{ nothingRecorded }}</p>
-                  } @else {
-                    <ul class="items">
-                      @for (item of group.items; track item.id) {
-                        <li>
-                          <button
-                            type="button"
-                            class="item"
-                            (click)="openScope(group.key, item.id)"
-                          >
-                            <span class="item-title"
-                              >{{ item.title }}<span class="count"> · {{ item.count }}</span></span
-                            >
-                            <span class="money">{{ money(item.paid) }}</span>
-                          </button>
-                        </li>
-                      }
-                    </ul>
-                    <button
-                      type="button"
-                      class="btn-plain see-all"
-                      (click)="openScope(group.key, null)"
-                    >
-                      {{ seeAll(group.count) }}
-                    </button>
-                  }
-                </section>
+                </div>
               }
-            </div>
-          }
-        } @else {
-          <div class="input-wrap search">
-            <app-icon class="input-icon" [svg]="icons.search" />
-            <input
-              class="input has-icon"
-              type="search"
-              placeholder="Search name, item or note"
-              aria-label="Search the ledger"
-              autocomplete="off"
-              [value]="query()"
-              (input)="setQuery($event)"
-            />
-          </div>
-          @if (scopeText(); as label) {
-            <div class="scope">
-              <span class="chip">{{ label }}</span>
-              <button
-                type="button"
-                class="chip-clear"
-                aria-label="Show all entries"
-                (click)="clearScope()"
-              >
-                ✕
-              </button>
-            </div>
-          }
-          @if (filtered().length === 0) {
-            <p class="state">{{ emptyText() }}</p>
-          } @else {
-            <ul class="rows">
-              @for (shownRow of rows(); track shownRow.entry.id) {
-                @let entry = shownRow.entry;
-                @let row = shownRow.row;
-                <li class="row">
-                  <button
-                    type="button"
-                    class="row-button"
-                    [attr.aria-expanded]="openId() === entry.id"
-                    (click)="toggle(entry)"
-                  >
-                    <span class="words">
-                      <span class="payee">{{ row.payee }}</span>
-                      <span class="what">{{ row.line }}</span>
-                    </span>
-                    <span class="amounts">
-                      <span class="paid">{{ row.paid }}</span>
-                      @if (row.ofTotal) {
-                        <span class="of">{{ row.ofTotal }}</span>
+              @if (filtered().length === 0) {
+                <p class="state">{{ emptyText() }}</p>
+              } @else {
+                <ul class="rows">
+                  @for (shownRow of rows(); track shownRow.entry.id) {
+                    @let entry = shownRow.entry;
+                    @let row = shownRow.row;
+                    <li class="row">
+                      <button
+                        type="button"
+                        class="row-button"
+                        [attr.aria-expanded]="openId() === entry.id"
+                        (click)="toggle(entry)"
+                      >
+                        <span class="words">
+                          <span class="payee">{{ row.payee }}</span>
+                          <span class="what">{{ row.line }}</span>
+                        </span>
+                        <span class="amounts">
+                          <span class="paid">{{ row.paid }}</span>
+                          @if (row.ofTotal) {
+                            <span class="of">{{ row.ofTotal }}</span>
+                          }
+                        </span>
+                      </button>
+                      @if (openId() === entry.id) {
+                        <app-ledger-detail
+                          [entry]="entry"
+                          [symbol]="symbol()"
+                          [mayReverse]="mayReverse()"
+                          [reversing]="reversingId() === entry.id"
+                          [busy]="reverseBusy()"
+                          [reverseError]="reverseError()"
+                          [reason]="reason()"
+                          (startReverse)="startReverse(entry)"
+                          (cancelReverse)="cancelReverse()"
+                          (confirmReverse)="confirmReverse(entry)"
+                          (reasonChange)="typeReason($event)"
+                        />
                       }
-                    </span>
+                    </li>
+                  }
+                </ul>
+                @if (left() > 0) {
+                  <button type="button" class="btn-plain more" (click)="more()">
+                    {{ moreText() }}
                   </button>
-                  @if (openId() === entry.id) {
-                    <app-ledger-detail
-                      [entry]="entry"
-                      [symbol]="symbol()"
-                      [mayReverse]="mayReverse()"
-                      [reversing]="reversingId() === entry.id"
-                      [busy]="reverseBusy()"
-                      [reverseError]="reverseError()"
-                      [reason]="reason()"
-                      (startReverse)="startReverse(entry)"
-                      (cancelReverse)="cancelReverse()"
-                      (confirmReverse)="confirmReverse(entry)"
-                      (reasonChange)="typeReason($event)"
-                    />
-                  }
-                </li>
+                }
               }
-            </ul>
-            @if (left() > 0) {
-              <button type="button" class="btn-plain more" (click)="more()">
-                {{ moreText() }}
-              </button>
             }
-          }
-        }
+          </ng-template>
+        </app-load-state>
       </section>
     </main>
     <app-bottom-nav active="ledger" />
@@ -275,9 +274,6 @@ type Tab = 'group' | 'entries';
       margin: 24px 0;
       text-align: center;
       color: var(--muted);
-    }
-    .load-error .alert {
-      margin-bottom: 16px;
     }
     .cards {
       display: flex;
