@@ -104,15 +104,17 @@ type Tab = 'group' | 'entries';
                 <div class="cards">
                   @for (group of groups(); track group.key) {
                     <section class="group-card" [attr.aria-label]="group.title">
-                      <button
-                        type="button"
-                        class="group-head"
-                        [disabled]="group.count === 0"
-                        (click)="openScope(group.key, null)"
-                      >
-                        <h2>{{ group.title }}</h2>
-                        <span class="money">{{ money(group.paid) }}</span>
-                      </button>
+                      <h2 class="group-title">
+                        <button
+                          type="button"
+                          class="group-head"
+                          [disabled]="group.count === 0"
+                          (click)="openScope(group.key, null)"
+                        >
+                          <span class="title">{{ group.title }}</span>
+                          <span class="money">{{ money(group.paid) }}</span>
+                        </button>
+                      </h2>
                       @if (group.count === 0) {
                         <p class="nothing">{{ nothingRecorded }}</p>
                       } @else {
