@@ -2,7 +2,8 @@
  * Ledger benchmark: `npm run bench:ledger`.
  *
  * Builds the ledger of a project of 10,000 transactions (300 contracts, 30 material ledgers,
- * other expenses, and some wrong entries with their reversals) with the app's own rules, and
+ * other expenses, and some wrong entries with their reversals), in the order the server lists
+ * them, with the app's own rules, and
  * times, each as the median of several runs after a warm-up:
  *   buildLedgerView           (once per answer of the server)
  *   filterLedgerEntries       (one keystroke in the search field over every entry)
@@ -107,6 +108,12 @@ function project() {
       });
     }
   }
+  // In the order GET /transactions answers: newest date first, then latest recorded first.
+  transactions.sort((a, b) =>
+    a.txnDate !== b.txnDate
+      ? b.txnDate.localeCompare(a.txnDate)
+      : b.createdAt.localeCompare(a.createdAt),
+  );
   return { transactions, contracts: titlesById(contracts), cards: titlesById(cards) };
 }
 
