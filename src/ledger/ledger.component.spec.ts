@@ -235,6 +235,27 @@ describe('LedgerComponent', () => {
       expect(subline(root)).toBe('Paid on this project Rs 25,000 · 1 entries');
     });
 
+    it('shows the cached ledger at once, then the fresh one, and keeps the fresh one', async () => {
+      setUp({
+        cached: {
+          'ledger|p1': {
+            transactions: [txn({ id: 'old', contractId: 'ctr-grey' })],
+            contracts: CONTRACTS,
+            cards: [],
+          },
+        },
+      });
+      const fresh = deferred<Transaction[]>();
+      transactions.list.mockReturnValue(fresh.promise);
+      const root = await open();
+      expect(root.querySelector('[role="status"]')).toBeNull();
+      expect(subline(root)).toBe('Paid on this project Rs 25,000 · 1 entries');
+      fresh.resolve(TRANSACTIONS);
+      await settle();
+      expect(subline(root)).toBe('Paid on this project Rs 525,000 · 3 entries');
+      expect(screens.set).toHaveBeenCalledWith('ledger|p1', LISTS);
+    });
+
     it('without a project asks nothing and shows a total of 0 and no group card', async () => {
       setUp({ projectId: null });
       const root = await open();
