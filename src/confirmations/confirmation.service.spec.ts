@@ -350,6 +350,15 @@ describe('ConfirmationService', () => {
       http.expectNone((r) => r.url === PREPARE);
     });
 
+    it('a payment still being worked out after it was recorded is asked about once', async () => {
+      const { service, http } = setup();
+      service.offer(payment());
+      const asking = service.ask(payment());
+      prepareFor(http).flush(prepared());
+      await expect(asking).resolves.toBe('offered');
+      expect(service.offers()).toHaveLength(1);
+    });
+
     it('a payment whose offer already waits is not prepared again', async () => {
       const { service, http } = setup();
       service.offer(payment());

@@ -71,7 +71,7 @@ export class ConfirmationService {
   readonly watchers = this.watchers$.asReadonly();
 
   /** Transactions whose offer is being worked out, so one payment is never prepared twice at once. */
-  private readonly starting = new Set<string>();
+  private readonly starting = new Map<string, Promise<AskOutcome>>();
   private runningLists = 0;
   private listsStarted = 0;
   private newestApplied = 0;
@@ -94,8 +94,11 @@ export class ConfirmationService {
       if (!mayPrepare(transaction)) return;
       const id = transaction.id;
       if (this.starting.has(id) || this.hasOffer(id)) return;
-      this.starting.add(id);
-      void this.start(id).finally(() => this.starting.delete(id));
+      const run = this.run(id);
+      this.starting.set(id, run);
+      void run
+        .catch((error: unknown) => this.startFailed(id, error))
+        .finally(() => this.starting.delete(id));
     } catch (error) {
       this.startFailed(transaction?.id, error);
     }
@@ -203,8 +206,7 @@ export class ConfirmationService {
    * right after the payment: the server is asked whether the payment can be confirmed, then the
    * request goes at once (consent on record), the opted-out notice is given, or the confirm
    * sheet is opened. Unlike `offer`, failures reach the caller, which says them in its own
-   * words. Gives what happened: "none" when the payment cannot be asked about (or is already
-   * being worked out).
+   * words. Gives what happened: "none" when the payment cannot be asked about.
    */
   async ask(
     transaction: Pick<Transaction, 'id' | 'kind' | 'paidAmount' | 'isReversal'>,
@@ -213,20 +215,15 @@ export class ConfirmationService {
       return 'none';
     const id = transaction.id;
     if (this.hasOffer(id)) return 'offered';
-    if (this.starting.has(id)) return 'none';
-    this.starting.add(id);
+    // Already being worked out (right after the payment, or a tap before): the same answer.
+    const running = this.starting.get(id);
+    if (running) return running;
+    const run = this.run(id);
+    this.starting.set(id, run);
     try {
-      return await this.run(id);
+      return await run;
     } finally {
       this.starting.delete(id);
-    }
-  }
-
-  private async start(transactionId: string): Promise<void> {
-    try {
-      await this.run(transactionId);
-    } catch (error) {
-      this.startFailed(transactionId, error);
     }
   }
 
