@@ -158,9 +158,9 @@ test.describe('the app without signal', () => {
     await signInAndOpenHome(page, AYESHA);
     await cutNetwork(context);
 
-    const answer = await page.goto('/ledger');
+    const answer = await page.goto('/no-such-screen');
     expect(answer?.fromServiceWorker()).toBe(true);
-    // The address is not a screen yet, so the app opens Home in its place.
+    // The address is no screen, so the app opens Home in its place.
     await expect(page).toHaveURL(/\/$/);
     await expectHome(page);
   });

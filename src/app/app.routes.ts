@@ -80,6 +80,10 @@ export const routes: Routes = [
         loadComponent: () =>
           import('../home/dashboard.component').then((m) => m.DashboardComponent),
       },
+      {
+        path: 'ledger',
+        loadComponent: () => import('../ledger/ledger.component').then((m) => m.LedgerComponent),
+      },
       // Any other address opens Home, through the guard.
       { path: '**', redirectTo: '' },
     ],

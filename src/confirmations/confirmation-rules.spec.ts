@@ -19,6 +19,7 @@ import {
   optedOutNotice,
   sheetSendNotice,
   signature,
+  START_FAILED_NOTICE,
   skipBody,
 } from './confirmation-rules';
 
@@ -136,6 +137,12 @@ describe('notices', () => {
     ],
   ])('a request sent from the sheet with status "%s"', (status, text) => {
     expect(sheetSendNotice({ status }, 'Imran Masih')).toBe(text);
+  });
+
+  it('a confirmation that could not be started points to the ledger, where it can be sent again', () => {
+    expect(START_FAILED_NOTICE).toBe(
+      'Payment saved. The WhatsApp confirmation could not be started. You can send it again from the ledger.',
+    );
   });
 
   it('opted out', () => {

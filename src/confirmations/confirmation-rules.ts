@@ -106,7 +106,7 @@ export function sheetSendNotice(
 }
 
 export const START_FAILED_NOTICE =
-  'Payment saved. The WhatsApp confirmation could not be started; you can ask for it again later.';
+  'Payment saved. The WhatsApp confirmation could not be started. You can send it again from the ledger.';
 
 /**
  * Whether the user must confirm the payee's consent before sending to the number typed: not

@@ -276,6 +276,100 @@ describe('ConfirmationService', () => {
     });
   });
 
+  describe('ask, from the ledger', () => {
+    it.each<{ case: string; answer: Partial<PrepareResult>; outcome: string; sends: boolean }>([
+      {
+        case: 'no consent on record opens the sheet',
+        answer: {},
+        outcome: 'offered',
+        sends: false,
+      },
+      {
+        case: 'consent on record sends at once',
+        answer: { savedPhone: '+923001234567', savedPhoneConsent: 'Granted' },
+        outcome: 'sent',
+        sends: true,
+      },
+      {
+        case: 'an opted-out number gives the notice',
+        answer: { savedPhone: '+923001234567', savedPhoneConsent: 'OptedOut' },
+        outcome: 'optedOut',
+        sends: false,
+      },
+      {
+        case: 'not eligible does nothing',
+        answer: { eligible: false },
+        outcome: 'none',
+        sends: false,
+      },
+    ])('$case, as right after a payment', async ({ answer, outcome, sends }) => {
+      const { service, http } = setup();
+      const asking = service.ask(payment());
+      prepareFor(http).flush(prepared(answer));
+      await settle();
+      if (sends) http.expectOne(SEND).flush(sendAnswer('sent'));
+      else http.expectNone(SEND);
+      await expect(asking).resolves.toBe(outcome);
+      expect(service.offers().map((o) => o.transactionId)).toEqual(
+        outcome === 'offered' ? ['t1'] : [],
+      );
+      listRequests(http).forEach((r) => r.flush([]));
+    });
+
+    it.each([
+      { case: 'no signal', step: 'prepare', status: 0 },
+      { case: 'a refused send', step: 'send', status: 409 },
+    ])('$case reaches the caller, with no notice and no offer', async ({ step, status }) => {
+      const { service, http } = setup();
+      const asking = service.ask(payment());
+      const ask = prepareFor(http);
+      if (step === 'prepare') {
+        ask.error(new ProgressEvent('error'), { status: 0 });
+      } else {
+        ask.flush(prepared({ savedPhone: '+923001234567', savedPhoneConsent: 'Granted' }));
+        await settle();
+        http.expectOne(SEND).flush({ message: 'Answered' }, { status, statusText: 'Conflict' });
+      }
+      await expect(asking).rejects.toMatchObject({ status });
+      expect(service.notice()).toBeNull();
+      expect(service.offers()).toEqual([]);
+    });
+
+    it.each<{ case: string; txn: Transaction; options?: Options }>([
+      { case: 'a purchase', txn: payment({ kind: 'Purchase' }) },
+      { case: 'a payment of 0', txn: payment({ paidAmount: 0 }) },
+      {
+        case: 'without "EnterPayments"',
+        txn: payment(),
+        options: { permissions: ['ViewOperations'] },
+      },
+      { case: 'with the feature off', txn: payment(), options: { feature: false } },
+    ])('asks nothing for $case', async ({ txn, options }) => {
+      const { service, http } = setup(options);
+      await expect(service.ask(txn)).resolves.toBe('none');
+      http.expectNone((r) => r.url === PREPARE);
+    });
+
+    it('a payment still being worked out after it was recorded is asked about once', async () => {
+      const { service, http } = setup();
+      service.offer(payment());
+      const asking = service.ask(payment());
+      prepareFor(http).flush(prepared());
+      await expect(asking).resolves.toBe('offered');
+      expect(service.offers()).toHaveLength(1);
+    });
+
+    it('a payment whose offer already waits is not prepared again', async () => {
+      const { service, http } = setup();
+      service.offer(payment());
+      prepareFor(http).flush(prepared());
+      await settle();
+      await expect(service.ask(payment())).resolves.toBe('offered');
+      http.expectNone((r) => r.url === PREPARE);
+      expect(service.offers()).toHaveLength(1);
+    });
+  });
+
   describe('send and skip', () => {
     it('a send from the sheet posts the whole request, gives the result and asks for the list again', async () => {
       const { service, http } = setup();

@@ -22,7 +22,7 @@ import {
   skipBody,
   START_FAILED_NOTICE,
 } from './confirmation-rules';
-import type { ConfirmationOffer } from './confirmation.types';
+import type { AskOutcome, ConfirmationOffer } from './confirmation.types';
 
 /**
  * The app's side of payees confirming payments on WhatsApp. Right after a payment is recorded
@@ -71,7 +71,7 @@ export class ConfirmationService {
   readonly watchers = this.watchers$.asReadonly();
 
   /** Transactions whose offer is being worked out, so one payment is never prepared twice at once. */
-  private readonly starting = new Set<string>();
+  private readonly starting = new Map<string, Promise<AskOutcome>>();
   private runningLists = 0;
   private listsStarted = 0;
   private newestApplied = 0;
@@ -94,8 +94,11 @@ export class ConfirmationService {
       if (!mayPrepare(transaction)) return;
       const id = transaction.id;
       if (this.starting.has(id) || this.hasOffer(id)) return;
-      this.starting.add(id);
-      void this.start(id).finally(() => this.starting.delete(id));
+      const run = this.run(id);
+      this.starting.set(id, run);
+      void run
+        .catch((error: unknown) => this.startFailed(id, error))
+        .finally(() => this.starting.delete(id));
     } catch (error) {
       this.startFailed(transaction?.id, error);
     }
@@ -198,34 +201,52 @@ export class ConfirmationService {
     return signature(list);
   }
 
-  private async start(transactionId: string): Promise<void> {
-    let prepared: PrepareResult;
+  /**
+   * Asks the payee of a recorded payment from the ledger, with the same steps and notices as
+   * right after the payment: the server is asked whether the payment can be confirmed, then the
+   * request goes at once (consent on record), the opted-out notice is given, or the confirm
+   * sheet is opened. Unlike `offer`, failures reach the caller, which says them in its own
+   * words. Gives what happened: "none" when the payment cannot be asked about.
+   */
+  async ask(
+    transaction: Pick<Transaction, 'id' | 'kind' | 'paidAmount' | 'isReversal'>,
+  ): Promise<AskOutcome> {
+    if (!this.enabled() || !this.auth.can('EnterPayments') || !mayPrepare(transaction))
+      return 'none';
+    const id = transaction.id;
+    if (this.hasOffer(id)) return 'offered';
+    // Already being worked out (right after the payment, or a tap before): the same answer.
+    const running = this.starting.get(id);
+    if (running) return running;
+    const run = this.run(id);
+    this.starting.set(id, run);
     try {
-      prepared = await this.prepare(transactionId);
-      if (!prepared || typeof prepared !== 'object')
-        throw new ApiError(502, { message: 'The server sent an unreadable answer.' });
-    } catch (error) {
-      this.startFailed(transactionId, error);
-      return;
+      return await run;
+    } finally {
+      this.starting.delete(id);
     }
+  }
+
+  /** Prepares a payment and acts on the answer; a failed prepare or send is thrown. */
+  private async run(transactionId: string): Promise<AskOutcome> {
+    const prepared = await this.prepare(transactionId);
+    if (!prepared || typeof prepared !== 'object')
+      throw new ApiError(502, { message: 'The server sent an unreadable answer.' });
     switch (offerStep(prepared)) {
       case 'none':
-        return;
+        return 'none';
       case 'optedOut':
         this.notice.set(optedOutNotice(prepared.payeeName));
-        return;
-      case 'send':
-        try {
-          const result = await this.send({ transactionId });
-          this.notice.set(autoSendNotice(result, prepared.payeeName));
-        } catch (error) {
-          this.startFailed(transactionId, error);
-        }
-        return;
+        return 'optedOut';
+      case 'send': {
+        const result = await this.send({ transactionId });
+        this.notice.set(autoSendNotice(result, prepared.payeeName));
+        return 'sent';
+      }
       case 'offer':
         if (!this.hasOffer(transactionId))
           this.offerList.update((offers) => [...offers, { transactionId, prepare: prepared }]);
-        return;
+        return 'offered';
     }
   }
 
