@@ -35,6 +35,14 @@ import {
 import { VendorService } from './vendor.service';
 import { SystemClipboard } from './system-clipboard';
 
+/** The line drawings of the three contact buttons. */
+const ICONS = {
+  call: 'M6.5 3.5h3l1.5 4-2 1.5a11 11 0 0 0 6 6l1.5-2 4 1.5v3a2 2 0 0 1-2 2A16 16 0 0 1 4.5 5.5a2 2 0 0 1 2-2z',
+  whatsapp:
+    'M4 20l1.3-4A8 8 0 1 1 8 18.7z M9 8.5c0 3.5 3 6.5 6.5 6.5l1-1.7-2-1-1 1a4 4 0 0 1-2.8-2.8l1-1-1-2z',
+  copy: 'M8.5 8.5h11v11h-11z M15.5 8.5v-4h-11v11h4',
+} as const;
+
 /** How long "Copy" reads "Copied" after a copy. */
 const COPIED_MS = 1800;
 
@@ -83,33 +91,27 @@ interface VendorPage {
               </section>
 
               <div class="actions">
-                @if (telHref(); as href) {
-                  <a class="action" [href]="href">
-                    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-                      <path
-                        d="M6.5 3.5h3l1.5 4-2 1.5a11 11 0 0 0 6 6l1.5-2 4 1.5v3a2 2 0 0 1-2 2A16 16 0 0 1 4.5 5.5a2 2 0 0 1 2-2z"
-                      />
-                    </svg>
-                    Call
-                  </a>
-                } @else {
-                  <span class="action off"
-                    >Call<span class="visually-hidden">, no number saved</span></span
-                  >
-                }
-                @if (waHref(); as href) {
-                  <a class="action" [href]="href" target="_blank" rel="noopener noreferrer">
-                    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-                      <path
-                        d="M4 20l1.3-4A8 8 0 1 1 8 18.7z M9 8.5c0 3.5 3 6.5 6.5 6.5l1-1.7-2-1-1 1a4 4 0 0 1-2.8-2.8l1-1-1-2z"
-                      />
-                    </svg>
-                    WhatsApp
-                  </a>
-                } @else {
-                  <span class="action off"
-                    >WhatsApp<span class="visually-hidden">, no number saved</span></span
-                  >
+                @for (link of links(); track link.label) {
+                  @if (link.href) {
+                    <a
+                      class="action"
+                      [href]="link.href"
+                      [attr.target]="link.outside ? '_blank' : null"
+                      [attr.rel]="link.outside ? 'noopener noreferrer' : null"
+                    >
+                      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+                        <path [attr.d]="link.icon" />
+                      </svg>
+                      {{ link.label }}
+                    </a>
+                  } @else {
+                    <span class="action off">
+                      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+                        <path [attr.d]="link.icon" />
+                      </svg>
+                      {{ link.label }}<span class="visually-hidden">, no number saved</span>
+                    </span>
+                  }
                 }
                 <button
                   type="button"
@@ -118,7 +120,7 @@ interface VendorPage {
                   (click)="copyNumber()"
                 >
                   <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-                    <path d="M8.5 8.5h11v11h-11z M15.5 8.5v-4h-11v11h4" />
+                    <path [attr.d]="icons.copy" />
                   </svg>
                   {{ copied() ? 'Copied' : 'Copy' }}
                 </button>
@@ -206,6 +208,7 @@ interface VendorPage {
       align-items: center;
       min-height: var(--tap);
       padding-inline: 8px;
+      font-size: 1rem;
       font-weight: 600;
       text-decoration: none;
     }
@@ -246,7 +249,8 @@ interface VendorPage {
     }
     .actions {
       display: grid;
-      grid-template-columns: repeat(3, minmax(0, 1fr));
+      /* Three side by side; one above the other when the text is large. */
+      grid-template-columns: repeat(auto-fit, minmax(6rem, 1fr));
       gap: 8px;
     }
     .action {
@@ -310,8 +314,10 @@ interface VendorPage {
       flex-direction: column;
       gap: 8px;
     }
+    /* Label and value side by side; the value below its label when both do not fit. */
     .line {
       display: flex;
+      flex-wrap: wrap;
       justify-content: space-between;
       align-items: baseline;
       gap: 12px;
@@ -323,6 +329,8 @@ interface VendorPage {
     }
     .line dd {
       margin: 0;
+      margin-inline-start: auto;
+      font-size: 1rem;
       min-width: 0;
       text-align: end;
       overflow-wrap: anywhere;
@@ -334,6 +342,7 @@ interface VendorPage {
     }
     .contract {
       display: flex;
+      flex-wrap: wrap;
       justify-content: space-between;
       align-items: center;
       gap: 12px;
@@ -345,11 +354,14 @@ interface VendorPage {
     }
     .contract .title {
       min-width: 0;
+      font-size: 1rem;
       font-weight: 600;
       overflow-wrap: anywhere;
     }
     .money {
       flex: none;
+      margin-inline-start: auto;
+      font-size: 1rem;
       font-weight: 700;
       text-align: end;
     }
@@ -378,6 +390,7 @@ export class VendorDetailComponent {
   private readonly clipboard = inject(SystemClipboard);
   private readonly whatsappHost = inject(SETTINGS).whatsappHost;
 
+  protected readonly icons = ICONS;
   protected readonly noNumber = NO_NUMBER;
   protected readonly noContracts = NO_CONTRACTS;
   protected readonly leftToPay = LEFT_TO_PAY_NOTE;
@@ -416,6 +429,11 @@ export class VendorDetailComponent {
     const number = this.wa();
     return number ? whatsappLink(number, this.whatsappHost) : null;
   });
+  /** "Call" dials in the phone's own app; "WhatsApp" opens outside the app. */
+  protected readonly links = computed(() => [
+    { label: 'Call', href: this.telHref(), icon: ICONS.call, outside: false },
+    { label: 'WhatsApp', href: this.waHref(), icon: ICONS.whatsapp, outside: true },
+  ]);
   readonly copyable = computed(() => this.call() !== null || this.wa() !== null);
 
   protected readonly initials = computed(() => vendorInitials(this.vendor()?.name));

@@ -125,6 +125,7 @@ const TABS: readonly { role: VendorRole; label: string; id: string }[] = [
       align-items: center;
       min-height: var(--tap);
       padding-inline: 8px;
+      font-size: 1rem;
       font-weight: 600;
       text-decoration: none;
     }
@@ -201,6 +202,7 @@ const TABS: readonly { role: VendorRole; label: string; id: string }[] = [
       flex-direction: column;
     }
     .name {
+      font-size: 1rem;
       font-weight: 600;
       overflow-wrap: anywhere;
     }
