@@ -352,7 +352,9 @@ interface VendorPage {
       color: var(--text);
       text-decoration: none;
     }
+    /* The title gives way to the money first; the money goes below only when text is large. */
     .contract .title {
+      flex: 1 1 5rem;
       min-width: 0;
       font-size: 1rem;
       font-weight: 600;
