@@ -38,6 +38,10 @@ async function listed(page: Page): Promise<string[]> {
 }
 
 test.describe('the vendor directory', () => {
+  // Some tests add or change vendors: each starts from the demo data and leaves it as it was.
+  test.beforeEach(async ({ server }) => server.reset());
+  test.afterEach(async ({ server }) => server.reset());
+
   test('finds Ustad Rafiq by the last digits of his number and opens him', async ({
     page,
     context,
@@ -154,11 +158,7 @@ test.describe('the vendor directory', () => {
     await expectAccessible(page);
   });
 
-  test('adds a contractor with a typed CNIC and finds him in the list', async ({
-    page,
-    server,
-  }) => {
-    await server.reset();
+  test('adds a contractor with a typed CNIC and finds him in the list', async ({ page }) => {
     await openVendors(page);
     await page.getByRole('link', { name: '+ Add' }).click();
     await expect(page).toHaveURL(/\/vendors\/new\/contractor$/);
@@ -193,11 +193,7 @@ test.describe('the vendor directory', () => {
     );
   });
 
-  test('checks the form, and a name already taken is refused by the name', async ({
-    page,
-    server,
-  }) => {
-    await server.reset();
+  test('checks the form, and a name already taken is refused by the name', async ({ page }) => {
     await openVendors(page);
     await page.getByRole('link', { name: '+ Add' }).click();
     await page.getByLabel('Phone').fill('12');
@@ -229,9 +225,7 @@ test.describe('the vendor directory', () => {
 
   test('edits a phone; the detail shows the new number and back does not return to the form', async ({
     page,
-    server,
   }) => {
-    await server.reset();
     await openVendors(page);
     await search(page).fill('hafeez');
     await rows(page).getByRole('link').click();
