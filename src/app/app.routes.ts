@@ -84,6 +84,25 @@ export const routes: Routes = [
         path: 'ledger',
         loadComponent: () => import('../ledger/ledger.component').then((m) => m.LedgerComponent),
       },
+      {
+        path: 'vendors',
+        loadComponent: () => import('../vendors/vendors.component').then((m) => m.VendorsComponent),
+      },
+      {
+        path: 'vendors/new/:role',
+        loadComponent: () =>
+          import('../vendors/vendor-form.component').then((m) => m.VendorFormComponent),
+      },
+      {
+        path: 'vendors/:id/edit',
+        loadComponent: () =>
+          import('../vendors/vendor-form.component').then((m) => m.VendorFormComponent),
+      },
+      {
+        path: 'vendors/:id',
+        loadComponent: () =>
+          import('../vendors/vendor-detail.component').then((m) => m.VendorDetailComponent),
+      },
       // Any other address opens Home, through the guard.
       { path: '**', redirectTo: '' },
     ],
