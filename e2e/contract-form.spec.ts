@@ -11,6 +11,12 @@ import { test, expect, signIn } from './fixtures';
 
 const AYESHA = { mobile: '0300 1111111', password: 'demo-pm-2026' };
 const PROJECT = 'prj-dha6';
+const SHOTS = process.env['SHOTS_DIR'];
+
+/** A picture of the whole screen, when pictures are asked for (SHOTS_DIR). */
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+}
 
 // Requests go to the server itself, not to the app's offline worker.
 test.use({ serviceWorkers: 'block' });
@@ -93,6 +99,7 @@ test.describe('contract forms', () => {
     await openNewContract(page);
     await expect(page.getByText('That contract could not be found.')).toHaveCount(0);
     await expectAccessible(page);
+    await shot(page, 'new-contract-empty');
 
     await page.getByLabel('Trade', { exact: true }).selectOption('Plumber');
     await expect(page.getByLabel('Title', { exact: true })).toHaveValue('Plumber Contract');
@@ -105,6 +112,12 @@ test.describe('contract forms', () => {
     await page.getByLabel('Payment 2 amount').fill('1,00,000');
     await expect(page.getByText('Rs 100,000 not scheduled yet')).toBeVisible();
     await expectAccessible(page);
+    await shot(page, 'new-contract-filled');
+    if (SHOTS) {
+      await page.addStyleTag({ content: 'html{font-size:200%}' });
+      await shot(page, 'new-contract-200');
+      await page.addStyleTag({ content: 'html{font-size:100%}' });
+    }
 
     await page.getByRole('button', { name: 'Create and pay' }).click();
     await expect(page).toHaveURL(/\/contract\/ctr-[^/]+\/pay\/schedule\/row-[^/]+$/);
@@ -159,6 +172,7 @@ test.describe('contract forms', () => {
       ),
     ).toBeVisible();
     await expectAccessible(page);
+    await shot(page, 'edit-after-failed-row');
     const titles = page.getByLabel('Payment title');
     await expect(titles).toHaveCount(2);
     await expect(titles.nth(1)).toHaveValue('1st Payment');
@@ -187,6 +201,7 @@ test.describe('contract forms', () => {
     );
     await expect(page.getByText('Paid Rs 500,000')).toBeVisible();
     await expectAccessible(page);
+    await shot(page, 'edit-grey');
 
     await page.getByLabel('Title', { exact: true }).fill('Grey Structure Frame');
     const slab = page.locator('li.row').nth(2);
@@ -222,6 +237,12 @@ test.describe('contract forms', () => {
       page.getByText('This is a stand-in name, not a confirmed contractor.', { exact: false }),
     ).toBeVisible();
     await expectAccessible(page);
+    await shot(page, 'edit-steel-placeholder');
+    if (SHOTS) {
+      await page.addStyleTag({ content: 'html{font-size:200%}' });
+      await shot(page, 'edit-steel-200');
+      await page.addStyleTag({ content: 'html{font-size:100%}' });
+    }
     await page.getByLabel('Keep this name and confirm it', { exact: true }).check();
     await page.getByRole('button', { name: 'Save' }).click();
 
@@ -249,6 +270,7 @@ test.describe('contract forms', () => {
       'This project already has a contract called "excavation". Give this one another title.',
     );
     await expectAccessible(page);
+    await shot(page, 'new-contract-title-taken');
 
     // Another phone takes the title while this form is open: the server refuses it.
     await page.getByLabel('Title', { exact: true }).fill('Garage Roof');
@@ -305,6 +327,7 @@ test.describe('contract forms', () => {
       );
       await expect(page.getByLabel('Title', { exact: true })).toHaveValue('Grey Offline');
       await expectAccessible(page);
+      await shot(page, 'edit-offline');
       const queued = await page.evaluate(() => localStorage.getItem('dorvane-queue'));
       expect(queued === null || JSON.parse(queued).length === 0).toBe(true);
     } finally {
