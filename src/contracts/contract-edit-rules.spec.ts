@@ -22,6 +22,7 @@ import {
   updateBody,
 } from './contract-edit-rules';
 import { contractRecord, scheduleRow } from './contract.fixtures';
+import { contractorRecord } from './new-contract.fixtures';
 
 const grey = (changes: Partial<Contract> = {}) =>
   contractRecord({
@@ -63,28 +64,8 @@ const tiles = () =>
     payments: [],
   });
 
-function vendor(name: string, changes: Partial<Vendor> = {}): Vendor {
-  return {
-    id: 'ven-' + name,
-    name,
-    roles: ['Contractor'],
-    phone: null,
-    whatsapp: null,
-    cnic: null,
-    address: null,
-    notes: null,
-    contractorTypeName: 'Mason',
-    contractGroupId: null,
-    defaultContractTypeName: null,
-    defaultUnitCode: null,
-    defaultRate: 0,
-    defaultItemCategoryId: null,
-    defaultItemCategoryName: null,
-    isActive: true,
-    isPlaceholder: false,
-    ...changes,
-  };
-}
+const vendor = (name: string, changes: Partial<Vendor> = {}) =>
+  contractorRecord({ id: 'ven-' + name, name, ...changes });
 
 const formOf = (c: Contract, changes: Partial<EditForm> = {}) => ({ ...editFormOf(c), ...changes });
 

@@ -11,6 +11,7 @@ import { VendorService } from '../vendors/vendor.service';
 import { ContractEditComponent } from './contract-edit.component';
 import { ContractService } from './contract.service';
 import { contractRecord, scheduleRow } from './contract.fixtures';
+import { contractorRecord } from './new-contract.fixtures';
 
 const grey = () =>
   contractRecord({
@@ -38,15 +39,7 @@ function fakes(contract: Contract) {
       deletePayment: vi.fn<(id: string) => Promise<void>>(async () => undefined),
     },
     vendors: {
-      list: vi.fn(async (_?: string) => [
-        {
-          id: 'v1',
-          name: 'Ustad Rafiq',
-          roles: ['Contractor'],
-          contractorTypeName: 'Mason',
-          isActive: true,
-        } as Vendor,
-      ]),
+      list: vi.fn(async (_?: string): Promise<Vendor[]> => [contractorRecord()]),
     },
     auth: { currencySymbol: signal('Rs'), can: vi.fn((_: string) => true) },
     state: null as unknown,

@@ -43,8 +43,9 @@ import {
   updateBody,
 } from './contract-edit-rules';
 import { ContractService } from './contract.service';
+import { ContractPricingComponent } from './new-contract-pricing.component';
 import { formMoney } from './new-contract-amounts';
-import type { CreatedHandover, Pricing } from './new-contract-rules';
+import type { CreatedHandover } from './new-contract-rules';
 import { VendorService } from '../vendors/vendor.service';
 
 const valueOf = (event: Event) =>
@@ -71,7 +72,7 @@ function handoverOf(state: unknown, contractId: string): CreatedHandover | null 
  */
 @Component({
   selector: 'app-contract-edit',
-  imports: [LoadStateComponent, RouterLink, ScreenHeaderComponent],
+  imports: [ContractPricingComponent, LoadStateComponent, RouterLink, ScreenHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './contract-edit.component.html',
   styleUrl: './new-contract.component.css',
@@ -199,10 +200,6 @@ export class ContractEditComponent {
   protected change(changes: Partial<EditForm>): void {
     this.form.update((f) => (f ? { ...f, ...changes } : f));
     this.error.set(null);
-  }
-
-  protected setPricing(pricing: Pricing): void {
-    if (this.form()?.pricing !== pricing) this.change({ pricing });
   }
 
   protected changeRow(key: string, changes: Partial<EditRow>): void {

@@ -1,5 +1,4 @@
-import type { WorkJob } from '../../common/api/catalog';
-import type { Vendor } from '../../common/api/vendors';
+import { contractorRecord, workJobRecord } from './new-contract.fixtures';
 import {
   afterCreate,
   canPayNow,
@@ -27,42 +26,8 @@ const form = (changes: Partial<NewContractForm> = {}): NewContractForm => ({
   ...changes,
 });
 
-function job(changes: Partial<WorkJob> = {}): WorkJob {
-  return {
-    id: 'job-grey',
-    name: 'Grey structure',
-    jobMode: 'Standard',
-    status: 'InProgress',
-    contractorTypeName: 'Mason',
-    contractGroupId: 'grp-structure',
-    stageId: 'stg-grey',
-    scope: 'Columns, beams and slabs',
-    ...changes,
-  };
-}
-
-function vendor(changes: Partial<Vendor> = {}): Vendor {
-  return {
-    id: 'ven-1',
-    name: 'Ustad Rafiq',
-    roles: ['Contractor'],
-    phone: null,
-    whatsapp: null,
-    cnic: null,
-    address: null,
-    notes: null,
-    contractorTypeName: 'Mason',
-    contractGroupId: null,
-    defaultContractTypeName: null,
-    defaultUnitCode: null,
-    defaultRate: 0,
-    defaultItemCategoryId: null,
-    defaultItemCategoryName: null,
-    isActive: true,
-    isPlaceholder: false,
-    ...changes,
-  };
-}
+const job = workJobRecord;
+const vendor = contractorRecord;
 
 const none = { vendorNames: [], contractTitles: [] };
 

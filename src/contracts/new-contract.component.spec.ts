@@ -2,9 +2,7 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { vi } from 'vitest';
-import type { WorkJob } from '../../common/api/catalog';
 import type { ContractCreateBody, ScheduleRowBody } from '../../common/api/contracts';
-import type { Vendor } from '../../common/api/vendors';
 import { ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
 import { VendorService } from '../vendors/vendor.service';
@@ -12,27 +10,13 @@ import { CatalogService } from './catalog.service';
 import { ContractService } from './contract.service';
 import { contractSummary } from './contract.fixtures';
 import { NewContractComponent } from './new-contract.component';
+import { contractorRecord, workJobRecord } from './new-contract.fixtures';
 import { WorkJobService } from './work-job.service';
 
-const greyJob: WorkJob = {
-  id: 'job-grey',
-  name: 'Grey structure',
-  jobMode: 'Standard',
-  status: 'InProgress',
-  contractorTypeName: 'Mason',
-  contractGroupId: 'grp-structure',
-  stageId: 'stg-grey',
-  scope: 'Frame',
-};
+const greyJob = workJobRecord({ scope: 'Frame' });
 
-const contractor = (name: string, trade: string): Vendor =>
-  ({
-    id: 'ven-' + name,
-    name,
-    roles: ['Contractor'],
-    contractorTypeName: trade,
-    isActive: true,
-  }) as Vendor;
+const contractor = (name: string, trade: string) =>
+  contractorRecord({ id: 'ven-' + name, name, contractorTypeName: trade });
 
 function fakes() {
   return {

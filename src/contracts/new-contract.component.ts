@@ -16,6 +16,7 @@ import { LoadStateComponent } from '../ui/load-state.component';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { CatalogService } from './catalog.service';
 import { ContractService } from './contract.service';
+import { ContractPricingComponent } from './new-contract-pricing.component';
 import { formMoney } from './new-contract-amounts';
 import {
   afterCreate,
@@ -32,7 +33,6 @@ import {
   type NewContractForm,
   newContractForm,
   offeredJobs,
-  type Pricing,
   type RowResult,
   rowBodies,
   scheduleGap,
@@ -55,7 +55,7 @@ const valueOf = (event: Event) =>
  */
 @Component({
   selector: 'app-new-contract',
-  imports: [LoadStateComponent, ScreenHeaderComponent],
+  imports: [ContractPricingComponent, LoadStateComponent, ScreenHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './new-contract.component.html',
   styleUrl: './new-contract.component.css',
@@ -170,10 +170,6 @@ export class NewContractComponent {
   protected pickTrade(trade: string): void {
     this.form.update((f) => chooseTrade(f, trade, this.taken()));
     this.error.set(null);
-  }
-
-  protected setPricing(pricing: Pricing): void {
-    this.change({ pricing });
   }
 
   protected changeRow(index: number, changes: { title?: string; amount?: string }): void {
