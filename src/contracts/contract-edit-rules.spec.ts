@@ -2,6 +2,7 @@ import type { Contract } from '../../common/api/contracts';
 import type { Vendor } from '../../common/api/vendors';
 import { ApiError } from '../core/api';
 import {
+  adoptLostRows,
   afterStep,
   checkEdit,
   contractorNote,
@@ -491,5 +492,40 @@ describe('the rows a new contract could not save', () => {
     },
   ])('says what was saved and what was not: $text', ({ saved, unsaved, text }) => {
     expect(createdNote(saved, unsaved, 'Rs')).toBe(text);
+  });
+});
+
+describe('adoptLostRows', () => {
+  it('gives a new row the id of the row the server took though its answer was lost', () => {
+    const c = grey();
+    const saved = savedRowsOf(c);
+    delete saved['row-end'];
+    const rows = [
+      ...c.payments.slice(0, 2).map(editRowOf),
+      newEditRow('n1', 'Completion ', '1500000'),
+      newEditRow('n2', 'Completion', '1500000'),
+    ];
+    const after = adoptLostRows(rows, saved, c);
+    expect(after.rows.map((r) => [r.key, r.id])).toEqual([
+      ['row-adv', 'row-adv'],
+      ['row-slab', 'row-slab'],
+      ['n1', 'row-end'],
+      ['n2', null],
+    ]);
+    expect(after.saved['row-end']).toEqual({ title: 'Completion', cents: 150_000_000 });
+    const header = updateBody(c, editFormOf(c));
+    expect(editSteps(header, JSON.stringify(header), after.rows, after.saved)).toEqual([
+      {
+        kind: 'add',
+        key: 'n2',
+        body: { title: 'Completion', description: null, amount: 1_500_000, dueDate: null },
+      },
+    ]);
+  });
+
+  it('leaves the rows alone when the contract has nothing the form does not know of', () => {
+    const c = grey();
+    const rows = [...c.payments.map(editRowOf), newEditRow('n1', 'Slab', '1500000')];
+    expect(adoptLostRows(rows, savedRowsOf(c), c).rows).toEqual(rows);
   });
 });

@@ -371,6 +371,36 @@ export function rowsStillUnsaved(
   return left;
 }
 
+/**
+ * The rows as they stand once the contract was read again after an addition that got no
+ * answer: a row of the contract the form did not know of (the server took it, the answer was
+ * lost) gives its id to the first new row of the same title and amount, so that it is not added
+ * a second time.
+ */
+export function adoptLostRows(
+  rows: readonly EditRow[],
+  saved: Readonly<Record<string, SavedRow>>,
+  c: Contract,
+): { rows: EditRow[]; saved: Record<string, SavedRow> } {
+  const nextSaved = { ...saved };
+  const nextRows = [...rows];
+  for (const row of c.payments) {
+    if (row.id in nextSaved || nextRows.some((r) => r.id === row.id)) continue;
+    const cents = typedCents(String(row.amount));
+    const at = nextRows.findIndex(
+      (r) =>
+        r.id === null &&
+        !r.removed &&
+        r.title.trim() === row.title.trim() &&
+        typedCents(r.amount) === cents,
+    );
+    if (at < 0) continue;
+    nextRows[at] = { ...nextRows[at], id: row.id };
+    nextSaved[row.id] = { title: row.title, cents };
+  }
+  return { rows: nextRows, saved: nextSaved };
+}
+
 /** What the edit screen of a contract just made says about its first payments. */
 export function createdNote(
   savedTitles: readonly string[],

@@ -278,6 +278,25 @@ describe('ContractEditComponent', () => {
       ]);
     });
 
+    it('an addition that got no answer is looked for before the next save, so it is not added twice', async () => {
+      setup();
+      await open();
+      await tap('+ Add payment');
+      await put(titles()[3], 'Extra');
+      await put(amounts()[3], '100');
+      f.contracts.addPayment.mockRejectedValueOnce(new ApiError(0, {}));
+      await tap('Save');
+      expect(alert()).toContain('Not saved yet: the new row "Extra".');
+      // The server took it after all.
+      const taken = grey();
+      taken.payments.push(scheduleRow({ id: 'row-extra', title: 'Extra', amount: 100 }));
+      f.contracts.get.mockResolvedValueOnce(taken);
+      await tap('Save');
+      expect(f.contracts.get).toHaveBeenCalledTimes(2);
+      expect(f.contracts.addPayment).toHaveBeenCalledTimes(1);
+      expect(navigate).toHaveBeenCalledWith(['/contract', 'ctr-grey'], { replaceUrl: true });
+    });
+
     it('without signal says editing needs a connection, and nothing is kept to send later', async () => {
       setup();
       await open();

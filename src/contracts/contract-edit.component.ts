@@ -19,6 +19,7 @@ import { failureOf } from '../core/failure';
 import { LoadStateComponent } from '../ui/load-state.component';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import {
+  adoptLostRows,
   afterStep,
   checkEdit,
   contractorNote,
@@ -140,6 +141,8 @@ export class ContractEditComponent {
   /** What the server last took: the rows by id, and the header body. */
   private saved: Record<string, SavedRow> = {};
   private headerSaved: string | null = null;
+  /** An addition got no answer: the server may have taken it, so the next save looks first. */
+  private lostAddition = false;
   private handover: CreatedHandover | null = null;
   private newKeys = 0;
   private destroyed = false;
@@ -235,6 +238,19 @@ export class ContractEditComponent {
     }
     this.saving.set(true);
     this.error.set(null);
+    if (this.lostAddition) {
+      try {
+        const now = await this.contracts.get(contract.id);
+        const adopted = adoptLostRows(this.rows(), this.saved, now);
+        this.rows.set(adopted.rows);
+        this.saved = adopted.saved;
+        this.lostAddition = false;
+      } catch (failure) {
+        this.saving.set(false);
+        this.error.set(saveFailureText(failure, [], []));
+        return;
+      }
+    }
     const steps = editSteps(updateBody(contract, form), this.headerSaved, this.rows(), this.saved);
     const done: EditStep[] = [];
     for (const [at, step] of steps.entries()) {
@@ -242,6 +258,7 @@ export class ContractEditComponent {
       try {
         newId = await this.send(contract.id, step);
       } catch (failure) {
+        if (step.kind === 'add' && failureOf(failure).status === 0) this.lostAddition = true;
         this.saving.set(false);
         this.error.set(saveFailureText(failure, done, steps.slice(at)));
         return;
