@@ -4,7 +4,8 @@ import type { Tx } from '../db/client';
 import { contracts, contractTasks, scheduleRows, transactions, vendors } from '../db/schema';
 import { HttpError, notFound } from '../lib/http-error';
 import { centsToText, quantityUnitsToText } from '../../common/rules/money';
-import { trimmedOrNull } from '../../common/rules/text';
+import { sameName, trimmedOrNull } from '../../common/rules/text';
+import { contractTitleTaken } from '../../common/rules/refusals';
 import type {
   Contract,
   ContractCreateBody,
@@ -189,6 +190,33 @@ const ROW_HAS_PAYMENTS =
   'Payments were recorded against this row, so it cannot be removed. Change its amount instead.';
 const rowHasPayments = () => new HttpError(409, ROW_HAS_PAYMENTS, { code: 'row_has_payments' });
 
+/**
+ * Refuses with 409 a title another contract of the project already has (sameName), so that the
+ * lists and the ledger tell contracts apart and a create sent again after its answer was lost
+ * adds no second contract. Title checks of one project take turns.
+ */
+async function refuseTakenTitle(
+  tx: Tx,
+  at: { workspaceId: string; projectId: string; exceptContractId?: string },
+  title: string,
+): Promise<void> {
+  await tx.execute(
+    sql`select pg_advisory_xact_lock(hashtextextended(${'contract-titles:' + at.projectId}, 0))`,
+  );
+  const others = await tx
+    .select({ id: contracts.id, title: contracts.title })
+    .from(contracts)
+    .where(and(eq(contracts.workspaceId, at.workspaceId), eq(contracts.projectId, at.projectId)));
+  const taken = others.some((c) => c.id !== at.exceptContractId && sameName(c.title, title));
+  if (taken) {
+    const message = contractTitleTaken(title.trim());
+    throw new HttpError(409, message, {
+      code: 'contract_title_taken',
+      errors: { title: [message] },
+    });
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Contracts
 
@@ -202,6 +230,7 @@ export async function createContract(
 ): Promise<Contract> {
   const { workspaceId } = at;
   const id = 'ctr-' + randomUUID();
+  await refuseTakenTitle(tx, { workspaceId, projectId: body.projectId }, body.title);
   const vendor = await contractorNamed(
     tx,
     workspaceId,
@@ -238,6 +267,8 @@ export async function updateContract(
 ): Promise<Contract> {
   const [current] = await tx
     .select({
+      projectId: contracts.projectId,
+      title: contracts.title,
       mode: contracts.mode,
       vendorId: contracts.vendorId,
       vendorName: vendors.name,
@@ -251,6 +282,11 @@ export async function updateContract(
     .where(and(eq(contracts.workspaceId, workspaceId), eq(contracts.id, contractId)))
     .for('update', { of: contracts });
   if (!current) throw notFound('Contract not found.');
+  // A title kept as it was stays, even where older contracts share it.
+  if (!sameName(current.title, body.title)) {
+    const at = { workspaceId, projectId: current.projectId, exceptContractId: contractId };
+    await refuseTakenTitle(tx, at, body.title);
+  }
   const modeChange = modeChangeRefusal(current.mode, body.mode);
   if (modeChange) refuse(modeChange);
   const change = contractorChange(

@@ -47,6 +47,17 @@ export const routes: Routes = [
         path: 'queue',
         loadComponent: () => import('../offline/queue.component').then((m) => m.QueueComponent),
       },
+      // "contract/new" stands before "contract/:id", which would take "new" for an id.
+      {
+        path: 'contract/new',
+        loadComponent: () =>
+          import('../contracts/new-contract.component').then((m) => m.NewContractComponent),
+      },
+      {
+        path: 'contract/:id/edit',
+        loadComponent: () =>
+          import('../contracts/contract-edit.component').then((m) => m.ContractEditComponent),
+      },
       {
         path: 'contract/:id',
         loadComponent: () =>
