@@ -7,7 +7,7 @@ export const SCREENS_SAVE_DELAY_MS = 400;
 /** The longest saved form that is written; a longer one is not kept at all. */
 export const MAX_SAVED_SCREENS_CHARS = 1_500_000;
 
-/** The saved form: the owner (the token's subject when it was saved) and each screen's data. */
+/** The saved form: the owner (`screensOwner` when it was saved) and each screen's data. */
 export interface ScreenCacheFile {
   who: string;
   entries: Record<string, unknown>;
@@ -45,6 +45,15 @@ export function tokenSubject(token: string | null | undefined): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Whose saved form it is: the token's subject and the workspace chosen now, so that the screens
+ * of one workspace (its vendor directory, say) never open in another. Nothing without a subject.
+ */
+export function screensOwner(subject: string | null, workspaceId: string | null): string | null {
+  if (subject === null) return null;
+  return workspaceId ? `${subject}|${workspaceId}` : subject;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { WORKSPACE_KEY } from '../core/auth.service';
 import { KeyValueStore, TOKEN_KEY } from '../core/platform/key-value-store';
 import { ScreenCache, showCachedThenLoad } from './screen-cache';
 import { SCREENS_KEY } from './screen-cache-rules';
@@ -141,6 +142,22 @@ describe('ScreenCache', () => {
       if (token) localStorage.setItem(TOKEN_KEY, token);
       const cache = start(null, text);
       expect(cache.get('vendors')).toBeUndefined();
+      expect(localStorage.getItem(SCREENS_KEY)).toBeNull();
+    });
+
+    it('keeps the screens of one workspace out of another of the same user', () => {
+      localStorage.setItem(WORKSPACE_KEY, 'org-1');
+      const first = start('u-1');
+      first.set('vendors', [{ id: 'v-of-org-1' }]);
+      vi.advanceTimersByTime(400);
+      expect(savedForm()).toMatchObject({ who: 'u-1|org-1' });
+
+      // The user switches workspace: the app starts afresh with the other one chosen.
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({});
+      localStorage.setItem(WORKSPACE_KEY, 'org-2');
+      const second = TestBed.inject(ScreenCache);
+      expect(second.get('vendors')).toBeUndefined();
       expect(localStorage.getItem(SCREENS_KEY)).toBeNull();
     });
 

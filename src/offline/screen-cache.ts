@@ -1,15 +1,17 @@
 import { inject, Injectable } from '@angular/core';
+import { WORKSPACE_KEY } from '../core/auth.service';
 import { KeyValueStore, TOKEN_KEY } from '../core/platform/key-value-store';
 import {
   readSavedScreens,
   savedScreensText,
   SCREENS_KEY,
   SCREENS_SAVE_DELAY_MS,
+  screensOwner,
   tokenSubject,
 } from './screen-cache-rules';
 
 /**
- * The last data of each list or summary screen, per signed-in user: held in memory and saved
+ * The last data of each list or summary screen, per signed-in user and workspace: held in memory and saved
  * under "dorvane-screens" so that screens open at once after a restart. Emptied after every
  * successful write to the server and on every sign-in and sign-out.
  */
@@ -48,8 +50,9 @@ export class ScreenCache {
     this.store.remove(SCREENS_KEY);
   }
 
+  /** The user signed in now, in the workspace chosen now. */
   private subject(): string | null {
-    return tokenSubject(this.store.get(TOKEN_KEY));
+    return screensOwner(tokenSubject(this.store.get(TOKEN_KEY)), this.store.get(WORKSPACE_KEY));
   }
 
   /** Once per run: takes in the saved form when it belongs to the user signed in now. */
