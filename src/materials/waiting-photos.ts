@@ -1,0 +1,254 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable, signal } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { toApiError } from '../core/api';
+import { serverMessageOrErrors } from '../core/failure';
+import { Clock } from '../core/platform/clock';
+import { SETTINGS } from '../core/settings';
+import { classifySend, isSendPath } from '../offline/send-queue-rules';
+import { AttachmentService } from './attachment.service';
+import {
+  type StoredPhoto,
+  type WaitingPhotosRecord,
+  WaitingPhotoStore,
+} from './waiting-photo-store';
+
+/** The bill a delivery's answer names, or null. */
+export function billIdOf(response: unknown): string | null {
+  const id = (response as { purchaseBillId?: unknown } | null)?.purchaseBillId;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** A kept photo as the file it was. */
+export function fileOf(photo: StoredPhoto): File {
+  return new File([photo.bytes], photo.name, {
+    type: photo.type,
+    lastModified: photo.lastModified,
+  });
+}
+
+/** What "Try again" on a bill did. */
+export interface RetryResult {
+  failed: number;
+  /** No photo reached the server because there was no signal. */
+  noSignal: boolean;
+}
+
+/**
+ * Photos of deliveries that wait on the phone: the photos of a delivery saved without signal
+ * wait with it in the send queue and go to its bill once it is sent; photos whose upload failed
+ * after a sent delivery wait for "Try again" from the bill. Like the queue, uploads are tried
+ * again on reconnect, on becoming visible and every 30 seconds (the queue asks), one photo after
+ * another, and only for the user who made the delivery. Nothing here fails to its caller.
+ */
+@Injectable({ providedIn: 'root' })
+export class WaitingPhotos {
+  private readonly store = inject(WaitingPhotoStore);
+  private readonly attachments = inject(AttachmentService);
+  private readonly http = inject(HttpClient);
+  private readonly apiBaseUrl = inject(SETTINGS).apiBaseUrl;
+  private readonly clock = inject(Clock);
+
+  /** Raised after every change of the kept photos, so that a screen showing them reads them again. */
+  readonly version = signal(0);
+  /** Some photo may be waiting to upload by itself. */
+  readonly pending = signal(false);
+
+  private running = false;
+  private again: string | null = null;
+
+  /** Keeps the photos of a delivery about to wait in the queue; gives whether the phone holds them. */
+  async keep(
+    entryKey: string,
+    userId: string,
+    path: string,
+    body: Record<string, unknown>,
+    files: readonly File[],
+    billId: string | null = null,
+  ): Promise<boolean> {
+    if (files.length === 0) return true;
+    let photos: StoredPhoto[];
+    try {
+      photos = await Promise.all(
+        files.map(async (file, i) => ({
+          id: `${entryKey}-${i + 1}`,
+          name: file.name,
+          type: file.type,
+          lastModified: file.lastModified,
+          bytes: await file.arrayBuffer(),
+          state: 'waiting' as const,
+        })),
+      );
+    } catch {
+      return false;
+    }
+    const record: WaitingPhotosRecord = {
+      entryKey,
+      userId,
+      billId,
+      path,
+      body,
+      photos,
+      createdAt: new Date(this.clock.now()).toISOString(),
+    };
+    const kept = await this.store.put(record);
+    if (kept) this.changed(true);
+    return kept;
+  }
+
+  /**
+   * The delivery reached the server: its photos now belong to the bill its answer names. An
+   * answer that names none marks the delivery sent, so its bill is asked for again later.
+   */
+  async entrySent(entryKey: string, response: unknown): Promise<void> {
+    const record = await this.store.get(entryKey);
+    if (!record) return;
+    await this.store.put({ ...record, billId: billIdOf(response), sent: true });
+    this.changed(true);
+  }
+
+  /** Removes the photos of a delivery (its entry was removed from the queue). */
+  async discard(entryKey: string): Promise<void> {
+    await this.store.delete(entryKey);
+    this.changed();
+  }
+
+  /** Removes one kept photo. */
+  async removePhoto(entryKey: string, photoId: string): Promise<void> {
+    const record = await this.store.get(entryKey);
+    if (!record) return;
+    await this.save({ ...record, photos: record.photos.filter((p) => p.id !== photoId) });
+    this.changed();
+  }
+
+  /** The photos this user keeps for a bill, oldest delivery first. */
+  async forBill(
+    userId: string,
+    billId: string,
+  ): Promise<{ entryKey: string; photo: StoredPhoto }[]> {
+    const records = (await this.store.all())
+      .filter((r) => r.userId === userId && r.billId === billId)
+      .sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
+    return records.flatMap((r) => r.photos.map((photo) => ({ entryKey: r.entryKey, photo })));
+  }
+
+  /**
+   * Uploads this user's waiting photos whose bill is known; asks the server again for the bill
+   * of a delivery that was sent while its answer was lost. Photos of a delivery still in the
+   * queue wait for it. Runs one at a time.
+   */
+  async resume(userId: string): Promise<void> {
+    if (this.running) {
+      this.again = userId;
+      return;
+    }
+    this.running = true;
+    try {
+      let pending = false;
+      for (const record of await this.store.all()) {
+        if (record.userId !== userId) continue;
+        let current: WaitingPhotosRecord | null = record;
+        if (current.billId === null) {
+          if (current.sent !== true) continue;
+          current = await this.findBill(current);
+          if (!current) {
+            pending = true;
+            continue;
+          }
+        }
+        const outcome = await this.upload(current, (p) => p.state === 'waiting');
+        if (outcome.stopped) {
+          pending = true;
+          break;
+        }
+        if (outcome.left.some((p) => p.state === 'waiting')) pending = true;
+      }
+      this.pending.set(pending);
+    } finally {
+      this.running = false;
+    }
+    const next = this.again;
+    this.again = null;
+    if (next !== null) await this.resume(next);
+  }
+
+  /** "Try again" from a bill: every photo this user keeps for it, refused ones too. */
+  async retryBill(userId: string, billId: string): Promise<RetryResult> {
+    let failed = 0;
+    let noSignal = false;
+    const records = (await this.store.all()).filter(
+      (r) => r.userId === userId && r.billId === billId,
+    );
+    for (const record of records) {
+      const outcome = await this.upload(record, () => true);
+      failed += outcome.left.length;
+      if (outcome.stopped === 'network') noSignal = true;
+    }
+    return { failed, noSignal };
+  }
+
+  /**
+   * Uploads the chosen photos of a record one after another: an uploaded one leaves the phone;
+   * no signal or a refused session stops there; a refusal marks it refused; a server failure
+   * keeps it waiting. Gives the photos left and what stopped it.
+   */
+  private async upload(
+    record: WaitingPhotosRecord,
+    chosen: (photo: StoredPhoto) => boolean,
+  ): Promise<{ left: StoredPhoto[]; stopped: 'network' | 'auth' | null }> {
+    let photos = [...record.photos];
+    let stopped: 'network' | 'auth' | null = null;
+    for (const photo of record.photos) {
+      if (!chosen(photo)) continue;
+      let outcome;
+      try {
+        await this.attachments.upload('PurchaseBill', record.billId!, fileOf(photo));
+        outcome = classifySend(200);
+      } catch (error) {
+        const failure = toApiError(error);
+        outcome = classifySend(failure.status, serverMessageOrErrors(failure.body));
+      }
+      if (outcome.ok) {
+        photos = photos.filter((p) => p.id !== photo.id);
+      } else if (outcome.reason === 'network' || outcome.reason === 'auth') {
+        stopped = outcome.reason;
+        break;
+      } else {
+        const state: StoredPhoto['state'] = outcome.reason === 'refused' ? 'refused' : 'waiting';
+        photos = photos.map((p) =>
+          p.id === photo.id ? { ...p, state, message: outcome.message } : p,
+        );
+      }
+    }
+    await this.save({ ...record, photos });
+    this.changed();
+    return { left: photos, stopped };
+  }
+
+  /** Posts the delivery again; the server answers with the bill it made from it the first time. */
+  private async findBill(record: WaitingPhotosRecord): Promise<WaitingPhotosRecord | null> {
+    if (!isSendPath(record.path)) return null;
+    let response: unknown;
+    try {
+      response = await firstValueFrom(this.http.post(this.apiBaseUrl + record.path, record.body));
+    } catch {
+      return null;
+    }
+    const billId = billIdOf(response);
+    if (billId === null) return null;
+    const found = { ...record, billId };
+    await this.store.put(found);
+    return found;
+  }
+
+  /** A record with photos left is written back; one without is removed. */
+  private async save(record: WaitingPhotosRecord): Promise<void> {
+    if (record.photos.length === 0) await this.store.delete(record.entryKey);
+    else await this.store.put(record);
+  }
+
+  private changed(pending = false): void {
+    if (pending) this.pending.set(true);
+    this.version.update((v) => v + 1);
+  }
+}
