@@ -38,8 +38,8 @@ const PICTURE: IconDrawing = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="picker" role="group" [attr.aria-labelledby]="headId">
-      <p class="head" [id]="headId">
-        <span class="label">{{ label() }}</span>
+      <p class="head">
+        <span class="label" [id]="headId">{{ label() }}</span>
         @if (photos().length > 0) {
           <span class="count">{{ countText() }}</span>
         }
