@@ -298,6 +298,9 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
     .help {
       margin: 0;
     }
+    .total {
+      font-size: 1rem;
+    }
     .owed {
       font-weight: 700;
       font-size: 1.375rem;
@@ -320,6 +323,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
       align-self: flex-start;
       margin-top: -8px;
       padding: 0 4px;
+      font-size: 1rem;
       text-align: start;
     }
     .settles:empty {

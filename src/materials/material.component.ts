@@ -103,7 +103,7 @@ interface HeldReceipt extends Receipt {
                     >Delivery</a
                   >
                   @if (owed() > 0) {
-                    <a class="action second" [routerLink]="['/material', c.id, 'pay']"
+                    <a class="action outline" [routerLink]="['/material', c.id, 'pay']"
                       >Pay supplier</a
                     >
                   }
@@ -242,6 +242,7 @@ interface HeldReceipt extends Receipt {
     }
     .figure dd {
       margin: 0;
+      font-size: 1rem;
       font-weight: 700;
       overflow-wrap: anywhere;
     }
@@ -258,10 +259,11 @@ interface HeldReceipt extends Receipt {
       align-items: center;
       justify-content: center;
       min-height: 48px;
+      font-size: 1rem;
       text-align: center;
       text-decoration: none;
     }
-    .second {
+    .outline {
       padding: 10px 16px;
       border: 1px solid var(--brand);
       border-radius: 10px;
@@ -308,6 +310,7 @@ interface HeldReceipt extends Receipt {
       flex-direction: column;
     }
     .first {
+      font-size: 1rem;
       font-weight: 600;
       overflow-wrap: anywhere;
     }
@@ -315,12 +318,6 @@ interface HeldReceipt extends Receipt {
       font-size: 0.875rem;
       color: var(--muted);
       overflow-wrap: anywhere;
-    }
-    .bill-row .second {
-      padding: 0;
-      border: 0;
-      background: none;
-      font-weight: 400;
     }
     .pill {
       flex: none;

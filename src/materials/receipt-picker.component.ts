@@ -191,6 +191,7 @@ const PICTURE: IconDrawing = [
       border-radius: 10px;
       background: var(--card);
       color: var(--brand-dark);
+      font-size: 1rem;
       font-weight: 600;
       cursor: pointer;
     }
