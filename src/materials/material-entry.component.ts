@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import type { BillsSummary, PurchaseCard } from '../../common/api/materials';
-import { type PaymentMethod, paymentMethods } from '../../common/api/values';
+import type { PaymentMethod } from '../../common/api/values';
 import { todayText } from '../../common/rules/dates';
 import { AuthService } from '../core/auth.service';
 import { failureOf } from '../core/failure';
@@ -52,6 +52,7 @@ import {
 import { materialMoney, NO_SUPPLIER } from './material-screen-rules';
 import { PurchaseBillService } from './purchase-bill.service';
 import { PurchaseCardService } from './purchase-card.service';
+import { MethodChoiceComponent } from './method-choice.component';
 import { ReceiptPickerComponent } from './receipt-picker.component';
 import { type ReceiptPhoto, releasePhotos } from './receipt-photo';
 import { billIdOf, WaitingPhotos } from './waiting-photos';
@@ -67,7 +68,12 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
  */
 @Component({
   selector: 'app-material-entry',
-  imports: [LoadStateComponent, ReceiptPickerComponent, ScreenHeaderComponent],
+  imports: [
+    LoadStateComponent,
+    MethodChoiceComponent,
+    ReceiptPickerComponent,
+    ScreenHeaderComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen entry">
@@ -134,21 +140,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                     (input)="typed(paidText, $event)"
                   />
                 </div>
-                <fieldset class="methods">
-                  <legend>How was it paid?</legend>
-                  <div class="method-row">
-                    @for (m of methods; track m) {
-                      <button
-                        type="button"
-                        class="method"
-                        [attr.aria-pressed]="method() === m"
-                        (click)="method.set(m)"
-                      >
-                        {{ m }}
-                      </button>
-                    }
-                  </div>
-                </fieldset>
+                <app-method-choice [(method)]="method" />
                 <div class="field">
                   <label for="entry-supplier">Supplier</label>
                   <input
@@ -223,21 +215,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                     </ul>
                   }
                 </div>
-                <fieldset class="methods">
-                  <legend>How was it paid?</legend>
-                  <div class="method-row">
-                    @for (m of methods; track m) {
-                      <button
-                        type="button"
-                        class="method"
-                        [attr.aria-pressed]="payMethod() === m"
-                        (click)="payMethod.set(m)"
-                      >
-                        {{ m }}
-                      </button>
-                    }
-                  </div>
-                </fieldset>
+                <app-method-choice [(method)]="payMethod" />
               }
 
               <div class="field">
@@ -343,41 +321,6 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
       margin: 0;
       padding-inline-start: 1.25rem;
     }
-    .methods {
-      margin: 0;
-      padding: 0;
-      border: 0;
-      min-width: 0;
-    }
-    .methods legend {
-      padding: 0;
-      margin-bottom: 6px;
-      font-weight: 600;
-      font-size: 0.9375rem;
-    }
-    .method-row {
-      display: flex;
-      flex-wrap: wrap;
-      gap: 8px;
-    }
-    .method {
-      flex: 1 1 6rem;
-      min-width: 0;
-      min-height: var(--tap);
-      padding: 4px 6px;
-      border: 1px solid var(--grey-300);
-      border-radius: 10px;
-      background: var(--card);
-      font-weight: 600;
-      font-size: 0.9375rem;
-      cursor: pointer;
-    }
-    .method[aria-pressed='true'] {
-      border-color: var(--brand);
-      background: var(--brand-soft);
-      color: var(--brand-dark);
-      box-shadow: inset 0 0 0 1px var(--brand);
-    }
     .fine {
       margin: 0;
       font-size: 0.8125rem;
@@ -396,7 +339,6 @@ export class MaterialEntryComponent {
   private readonly waiting = inject(WaitingPhotos);
   private readonly clock = inject(Clock);
 
-  protected readonly methods = paymentMethods;
   protected readonly reversalLine = REVERSAL_LINE;
   protected readonly value = valueOf;
 
