@@ -194,6 +194,57 @@ test.describe('material ledgers', () => {
     await expect(page.getByRole('img', { name: 'Bill photo', exact: true })).toHaveCount(2);
   });
 
+  test('a photo the server does not take stays on the phone, on its bill, until "Try again"', async ({
+    page,
+    server,
+  }) => {
+    await openMaterial(page, 'pc-cement', 'Cement');
+    await page.getByRole('link', { name: 'Delivery' }).click();
+    await expect(page.getByRole('heading', { name: 'Cement delivery' })).toBeVisible();
+    const billNo = `TRY-${randomUUID().slice(0, 8)}`;
+    await page.getByLabel('Quantity (bag)').fill('10');
+    await page.getByLabel('Bill number').fill(billNo);
+    await choosePhotos(page, await billPhotos(page));
+    await expect(page.getByRole('img', { name: /^Bill photo, / })).toHaveCount(2);
+
+    // The second upload is turned away once (a refusal is not tried again by itself).
+    let uploads = 0;
+    await page.route('**/api/attachments', async (route) => {
+      if (route.request().method() === 'POST' && ++uploads === 2) {
+        await route.fulfill({
+          status: 413,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            message: 'The photo is too large. A photo can be at most 10 MB.',
+          }),
+        });
+      } else {
+        await route.continue();
+      }
+    });
+    await page.getByRole('button', { name: 'Save delivery' }).click();
+    await expect(page).toHaveURL(/\/material\/pc-cement$/);
+    await expect(
+      page.getByText(
+        'The delivery is saved, but 1 photo could not be uploaded. Add it from the bill.',
+        { exact: true },
+      ),
+    ).toBeVisible();
+    await page.unrouteAll();
+
+    const [bill] = (await serverBills(page, server.url, 'pc-cement')).filter(
+      (b) => b.billNo === billNo,
+    );
+    await page.getByRole('button', { name: new RegExp(`#${billNo}`) }).click();
+    await expect(page.getByText('1 photo of this bill is still on this phone.')).toBeVisible();
+    await expect(page.getByRole('img', { name: /^Bill photo on this phone, / })).toHaveCount(1);
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByText(/still on this phone/)).toHaveCount(0);
+    await expect(page.getByRole('img', { name: 'Bill photo', exact: true })).toHaveCount(2);
+    expect(await serverPhotos(page, server.url, bill.id)).toHaveLength(2);
+  });
+
   test('a delivery without signal waits with its photos, is sent once, and its photos reach the bill', async ({
     page,
     context,
