@@ -292,7 +292,11 @@ describe('MaterialComponent', () => {
       expect(root().querySelector('.panel .quiet')).toBeNull();
       f.waiting.forBill.mockResolvedValue([]);
       await tap('Try again');
-      expect(f.waiting.retryBill).toHaveBeenCalledWith('usr-ayesha', 'bill-cement-1');
+      const [owner, billId] = f.waiting.retryBill.mock.lastCall as unknown as [
+        () => string,
+        string,
+      ];
+      expect([owner(), billId]).toEqual(['usr-ayesha', 'bill-cement-1']);
       expect(f.attachments.list).toHaveBeenCalledTimes(2);
     });
   });

@@ -603,7 +603,7 @@ export class MaterialComponent {
     if (billId === null || userId === null || this.retrying()) return;
     this.retrying.set(true);
     this.receiptsError.set(null);
-    const result = await this.waiting.retryBill(userId, billId);
+    const result = await this.waiting.retryBill(() => this.queue.userId(), billId);
     this.retrying.set(false);
     if (this.openBill() !== billId) return;
     if (result.failed > 0)

@@ -62,12 +62,12 @@ describe('WaitingPhotos', () => {
     expect(
       await photos.keep('k1', AYESHA, PATH, { entryKey: 'k1' }, [photo('a.jpg'), photo('bb.jpg')]),
     ).toBe(true);
-    await photos.resume(AYESHA);
+    await photos.resume(() => AYESHA);
     expect(upload).not.toHaveBeenCalled();
 
     photos = restart();
     await photos.entrySent('k1', { purchaseBillId: 'bill-9' });
-    await photos.resume(AYESHA);
+    await photos.resume(() => AYESHA);
     expect(uploaded()).toEqual(['bill-9:a.jpg', 'bill-9:bb.jpg']);
     const sent = upload.mock.calls[0][2];
     expect([sent.type, sent.size, sent.lastModified]).toEqual(['image/jpeg', 4, 1_700_000_000_000]);
@@ -78,7 +78,7 @@ describe('WaitingPhotos', () => {
   it('never uploads or shows another user’s photos', async () => {
     await photos.keep('k1', BILAL, PATH, {}, [photo('a.jpg')], 'bill-9');
     await photos.entrySent('k1', { purchaseBillId: 'bill-9' });
-    await photos.resume(AYESHA);
+    await photos.resume(() => AYESHA);
     expect(upload).not.toHaveBeenCalled();
     expect(await photos.forBill(AYESHA, 'bill-9')).toEqual([]);
     expect((await photos.forBill(BILAL, 'bill-9')).map((h) => h.photo.name)).toEqual(['a.jpg']);
@@ -95,7 +95,7 @@ describe('WaitingPhotos', () => {
     );
     await photos.entrySent('k1', { purchaseBillId: 'bill-9' });
     upload.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new ApiError(0, {}));
-    await photos.resume(AYESHA);
+    await photos.resume(() => AYESHA);
     expect(uploaded()).toEqual(['bill-9:a.jpg', 'bill-9:bb.jpg']);
     expect(await kept('k1')).toEqual([
       ['bb.jpg', 'waiting'],
@@ -110,18 +110,18 @@ describe('WaitingPhotos', () => {
     upload
       .mockRejectedValueOnce(new ApiError(413, { message: 'The photo is too large.' }))
       .mockRejectedValueOnce(new ApiError(503, {}));
-    await photos.resume(AYESHA);
+    await photos.resume(() => AYESHA);
     expect(await kept('k1')).toEqual([
       ['a.jpg', 'refused'],
       ['bb.jpg', 'waiting'],
     ]);
 
     upload.mockClear();
-    await photos.resume(AYESHA);
+    await photos.resume(() => AYESHA);
     expect(uploaded()).toEqual(['bill-9:bb.jpg']);
 
     upload.mockClear();
-    expect(await photos.retryBill(AYESHA, 'bill-9')).toEqual({ failed: 0, noSignal: false });
+    expect(await photos.retryBill(() => AYESHA, 'bill-9')).toEqual({ failed: 0, noSignal: false });
     expect(uploaded()).toEqual(['bill-9:a.jpg']);
     expect(await photos.forBill(AYESHA, 'bill-9')).toEqual([]);
   });
@@ -130,7 +130,7 @@ describe('WaitingPhotos', () => {
     const body = { entryKey: 'k1', quantity: 25 };
     await photos.keep('k1', AYESHA, PATH, body, [photo('a.jpg')]);
     await photos.entrySent('k1', null);
-    const resuming = photos.resume(AYESHA);
+    const resuming = photos.resume(() => AYESHA);
     const http = TestBed.inject(HttpTestingController);
     const post = await vi.waitFor(
       () => {
@@ -147,11 +147,23 @@ describe('WaitingPhotos', () => {
     expect(uploaded()).toEqual(['bill-9:a.jpg']);
   });
 
+  it('stops as soon as another user is signed in', async () => {
+    await photos.keep('k1', AYESHA, PATH, {}, [photo('a.jpg'), photo('bb.jpg')], 'bill-9');
+    await photos.entrySent('k1', { purchaseBillId: 'bill-9' });
+    let signedIn = AYESHA;
+    upload.mockImplementationOnce(async () => {
+      signedIn = BILAL;
+    });
+    await photos.resume(() => signedIn);
+    expect(uploaded()).toEqual(['bill-9:a.jpg']);
+    expect(await kept('k1')).toEqual([['bb.jpg', 'waiting']]);
+  });
+
   it('removing the delivery removes its photos', async () => {
     await photos.keep('k1', AYESHA, PATH, {}, [photo('a.jpg')]);
     await photos.discard('k1');
     await photos.entrySent('k1', { purchaseBillId: 'bill-9' });
-    await photos.resume(AYESHA);
+    await photos.resume(() => AYESHA);
     expect(upload).not.toHaveBeenCalled();
     expect(await photos.forBill(AYESHA, 'bill-9')).toEqual([]);
   });

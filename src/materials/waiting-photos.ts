@@ -54,8 +54,18 @@ export class WaitingPhotos {
   /** Some photo may be waiting to upload by itself. */
   readonly pending = signal(false);
 
-  private running = false;
-  private again: string | null = null;
+  /** Uploads and removals run one after another, so that none works on a stale record. */
+  private chain: Promise<void> = Promise.resolve();
+  private resumeAsked = false;
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(work, work);
+    this.chain = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
 
   /** Keeps the photos of a delivery about to wait in the queue; gives whether the phone holds them. */
   async keep(
@@ -108,17 +118,21 @@ export class WaitingPhotos {
   }
 
   /** Removes the photos of a delivery (its entry was removed from the queue). */
-  async discard(entryKey: string): Promise<void> {
-    await this.store.delete(entryKey);
-    this.changed();
+  discard(entryKey: string): Promise<void> {
+    return this.serial(async () => {
+      await this.store.delete(entryKey);
+      this.changed();
+    });
   }
 
   /** Removes one kept photo. */
-  async removePhoto(entryKey: string, photoId: string): Promise<void> {
-    const record = await this.store.get(entryKey);
-    if (!record) return;
-    await this.save({ ...record, photos: record.photos.filter((p) => p.id !== photoId) });
-    this.changed();
+  removePhoto(entryKey: string, photoId: string): Promise<void> {
+    return this.serial(async () => {
+      const record = await this.store.get(entryKey);
+      if (!record) return;
+      await this.save({ ...record, photos: record.photos.filter((p) => p.id !== photoId) });
+      this.changed();
+    });
   }
 
   /** The photos this user keeps for a bill, oldest delivery first. */
@@ -133,17 +147,18 @@ export class WaitingPhotos {
   }
 
   /**
-   * Uploads this user's waiting photos whose bill is known; asks the server again for the bill
-   * of a delivery that was sent while its answer was lost. Photos of a delivery still in the
-   * queue wait for it. Runs one at a time.
+   * Uploads the waiting photos of the signed-in user (`owner`, asked again before each upload,
+   * so that nothing of one user is sent under another's session) whose bill is known; asks the
+   * server again for the bill of a delivery that was sent while its answer was lost. Photos of
+   * a delivery still in the queue wait for it.
    */
-  async resume(userId: string): Promise<void> {
-    if (this.running) {
-      this.again = userId;
-      return;
-    }
-    this.running = true;
-    try {
+  resume(owner: () => string | null): Promise<void> {
+    if (this.resumeAsked) return this.chain;
+    this.resumeAsked = true;
+    return this.serial(async () => {
+      this.resumeAsked = false;
+      const userId = owner();
+      if (userId === null) return;
       let pending = false;
       for (const record of await this.store.all()) {
         if (record.userId !== userId) continue;
@@ -156,7 +171,7 @@ export class WaitingPhotos {
             continue;
           }
         }
-        const outcome = await this.upload(current, (p) => p.state === 'waiting');
+        const outcome = await this.upload(current, (p) => p.state === 'waiting', owner);
         if (outcome.stopped) {
           pending = true;
           break;
@@ -164,27 +179,25 @@ export class WaitingPhotos {
         if (outcome.left.some((p) => p.state === 'waiting')) pending = true;
       }
       this.pending.set(pending);
-    } finally {
-      this.running = false;
-    }
-    const next = this.again;
-    this.again = null;
-    if (next !== null) await this.resume(next);
+    });
   }
 
-  /** "Try again" from a bill: every photo this user keeps for it, refused ones too. */
-  async retryBill(userId: string, billId: string): Promise<RetryResult> {
-    let failed = 0;
-    let noSignal = false;
-    const records = (await this.store.all()).filter(
-      (r) => r.userId === userId && r.billId === billId,
-    );
-    for (const record of records) {
-      const outcome = await this.upload(record, () => true);
-      failed += outcome.left.length;
-      if (outcome.stopped === 'network') noSignal = true;
-    }
-    return { failed, noSignal };
+  /** "Try again" from a bill: every photo the signed-in user keeps for it, refused ones too. */
+  retryBill(owner: () => string | null, billId: string): Promise<RetryResult> {
+    return this.serial(async () => {
+      let failed = 0;
+      let noSignal = false;
+      const userId = owner();
+      const records = (await this.store.all()).filter(
+        (r) => userId !== null && r.userId === userId && r.billId === billId,
+      );
+      for (const record of records) {
+        const outcome = await this.upload(record, () => true, owner);
+        failed += outcome.left.length;
+        if (outcome.stopped === 'network') noSignal = true;
+      }
+      return { failed, noSignal };
+    });
   }
 
   /**
@@ -195,11 +208,16 @@ export class WaitingPhotos {
   private async upload(
     record: WaitingPhotosRecord,
     chosen: (photo: StoredPhoto) => boolean,
+    owner: () => string | null,
   ): Promise<{ left: StoredPhoto[]; stopped: 'network' | 'auth' | null }> {
     let photos = [...record.photos];
     let stopped: 'network' | 'auth' | null = null;
     for (const photo of record.photos) {
       if (!chosen(photo)) continue;
+      if (owner() !== record.userId) {
+        stopped = 'auth';
+        break;
+      }
       let outcome;
       try {
         await this.attachments.upload('PurchaseBill', record.billId!, fileOf(photo));

@@ -178,7 +178,8 @@ describe('SendQueue and the photos of a delivery', () => {
     (await nextPost()).flush({ purchaseBillId: 'bill-9' }, { status: 201, statusText: 'Created' });
     await vi.waitFor(() => expect(queue.sending()).toBe(false));
     expect(photos.entrySent).toHaveBeenCalledWith('k1', { purchaseBillId: 'bill-9' });
-    expect(photos.resume).toHaveBeenLastCalledWith(AYESHA);
+    const owner = photos.resume.mock.lastCall?.[0] as () => string | null;
+    expect(owner()).toBe(AYESHA);
     expect(queue.waiting()).toEqual([]);
   });
 
@@ -195,6 +196,6 @@ describe('SendQueue and the photos of a delivery', () => {
     expect(photos.resume).not.toHaveBeenCalled();
     photos.pending.set(true);
     await vi.advanceTimersByTimeAsync(RETRY_INTERVAL_MS);
-    expect(photos.resume).toHaveBeenCalledWith(AYESHA);
+    expect((photos.resume.mock.lastCall?.[0] as () => string | null)()).toBe(AYESHA);
   });
 });

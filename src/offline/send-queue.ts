@@ -186,7 +186,7 @@ export class SendQueue {
     const userId = this.userId();
     if (userId === null) return;
     if (this.running() || this.waiting().length === 0) {
-      void this.photos.resume(userId);
+      void this.photos.resume(() => this.userId());
       return;
     }
     this.running.set(true);
@@ -204,7 +204,7 @@ export class SendQueue {
       this.running.set(false);
     }
     // Photos of the deliveries just sent go to their bills now.
-    void this.photos.resume(userId);
+    void this.photos.resume(() => this.userId());
   }
 
   /** Removes an entry from the phone, with the photos that waited with it. */
