@@ -237,6 +237,9 @@ test.describe('material ledgers', () => {
     );
     await page.getByRole('button', { name: new RegExp(`#${billNo}`) }).click();
     await expect(page.getByText('1 photo of this bill is still on this phone.')).toBeVisible();
+    await expect(
+      page.getByText('The photo is too large. A photo can be at most 10 MB.'),
+    ).toBeVisible();
     await expect(page.getByRole('img', { name: /^Bill photo on this phone, / })).toHaveCount(1);
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Try again' }).click();

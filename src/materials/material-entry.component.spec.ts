@@ -237,18 +237,21 @@ describe('MaterialEntryComponent', () => {
       expect(f.queue.notice()).toBe(
         'The delivery is saved, but 1 photo could not be uploaded. Add it from the bill.',
       );
-      const [, userId, , , files, billId] = f.waiting.keep.mock.calls[0] as unknown as [
+      const [, userId, , , files, billId, refusals] = f.waiting.keep.mock.calls[0] as unknown as [
         string,
         string,
         string,
         unknown,
         File[],
         string,
+        string[],
       ];
-      expect([userId, files.map((file) => file.name), billId]).toEqual([
+      // No signal for it: it is not a refusal, so it is tried again by itself.
+      expect([userId, files.map((file) => file.name), billId, refusals]).toEqual([
         'usr-ayesha',
         ['two.jpg'],
         'bill-new',
+        [null],
       ]);
     });
 

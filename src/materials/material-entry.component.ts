@@ -55,7 +55,7 @@ import { PurchaseCardService } from './purchase-card.service';
 import { MethodChoiceComponent } from './method-choice.component';
 import { ReceiptPickerComponent } from './receipt-picker.component';
 import { type ReceiptPhoto, releasePhotos } from './receipt-photo';
-import { billIdOf, WaitingPhotos } from './waiting-photos';
+import { billIdOf, uploadRefusal, WaitingPhotos } from './waiting-photos';
 
 const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelectElement).value;
 
@@ -590,20 +590,23 @@ export class MaterialEntryComponent {
     files: readonly File[],
   ): Promise<number> {
     const failed: File[] = [];
+    const refusals: (string | null)[] = [];
     for (const file of files) {
       if (billId === null) {
         failed.push(file);
+        refusals.push(null);
         continue;
       }
       try {
         await this.attachments.upload('PurchaseBill', billId, file);
-      } catch {
+      } catch (failure) {
         failed.push(file);
+        refusals.push(uploadRefusal(failure));
       }
     }
     const userId = this.queue.userId();
     if (failed.length > 0 && userId !== null) {
-      const kept = await this.waiting.keep(this.key, userId, path, body, failed, billId);
+      const kept = await this.waiting.keep(this.key, userId, path, body, failed, billId, refusals);
       if (kept) await this.waiting.entrySent(this.key, { purchaseBillId: billId });
     }
     return failed.length;

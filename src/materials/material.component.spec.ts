@@ -279,13 +279,15 @@ describe('MaterialComponent', () => {
         type: 'image/jpeg',
         lastModified: 0,
         bytes: new Uint8Array(2048).buffer,
-        state: 'waiting',
+        state: 'refused',
+        message: 'The photo is too large. A photo can be at most 10 MB.',
       };
       f.waiting.forBill.mockResolvedValue([{ entryKey: 'k1', photo: kept }]);
       await open();
       await tap(/#4417/);
       expect(f.waiting.forBill).toHaveBeenCalledWith('usr-ayesha', 'bill-cement-1');
       expect(text('.held-head')).toBe('1 photo of this bill is still on this phone.');
+      expect(text('.held-why')).toBe('The photo is too large. A photo can be at most 10 MB.');
       expect(root().querySelector('.held img')?.getAttribute('alt')).toBe(
         'Bill photo on this phone, 2 KB',
       );

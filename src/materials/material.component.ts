@@ -46,7 +46,8 @@ interface Receipt {
 }
 interface HeldReceipt extends Receipt {
   entryKey: string;
-  refused: boolean;
+  /** Why the server did not take it, when it refused it. */
+  refusal: string | null;
   label: string;
 }
 
@@ -153,6 +154,9 @@ interface HeldReceipt extends Receipt {
                             @if (held().length > 0) {
                               <div class="held">
                                 <p class="held-head">{{ heldText() }}</p>
+                                @for (why of heldRefusals(); track why) {
+                                  <p class="held-why">{{ why }}</p>
+                                }
                                 <ul class="photos">
                                   @for (h of held(); track h.id) {
                                     <li class="held-photo">
@@ -312,7 +316,7 @@ interface HeldReceipt extends Receipt {
     .first {
       font-size: 1rem;
       font-weight: 600;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     .second {
       font-size: 0.875rem;
@@ -380,6 +384,10 @@ interface HeldReceipt extends Receipt {
       font-size: 0.875rem;
       color: var(--amber);
       font-weight: 600;
+    }
+    .held-why {
+      margin: -4px 0 8px;
+      font-size: 0.875rem;
     }
     .drop {
       position: absolute;
@@ -467,6 +475,11 @@ export class MaterialComponent {
     const n = this.held().length;
     return `${n} photo${n === 1 ? '' : 's'} of this bill ${n === 1 ? 'is' : 'are'} still on this phone.`;
   });
+
+  /** What the server said of the photos it did not take, each once. */
+  protected readonly heldRefusals = computed(() => [
+    ...new Set(this.held().flatMap((h) => (h.refusal ? [h.refusal] : []))),
+  ]);
 
   private loadRun = 0;
   private destroyed = false;
@@ -626,7 +639,7 @@ export class MaterialComponent {
         id: photo.id,
         entryKey,
         url: URL.createObjectURL(fileOf(photo)),
-        refused: photo.state === 'refused',
+        refusal: photo.state === 'refused' ? (photo.message ?? null) : null,
         label: `Bill photo on this phone, ${formatFileSize(photo.bytes.byteLength)}`,
       })),
     );

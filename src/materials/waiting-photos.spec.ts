@@ -126,6 +126,17 @@ describe('WaitingPhotos', () => {
     expect(await photos.forBill(AYESHA, 'bill-9')).toEqual([]);
   });
 
+  it('a photo kept with the server’s refusal waits for "Try again"', async () => {
+    await photos.keep('k1', AYESHA, PATH, {}, [photo('a.jpg'), photo('bb.jpg')], 'bill-9', [
+      'The photo is too large.',
+      null,
+    ]);
+    await photos.entrySent('k1', { purchaseBillId: 'bill-9' });
+    await photos.resume(() => AYESHA);
+    expect(uploaded()).toEqual(['bill-9:bb.jpg']);
+    expect(await kept('k1')).toEqual([['a.jpg', 'refused']]);
+  });
+
   it('asks the server again for the bill of a sent delivery whose answer named none', async () => {
     const body = { entryKey: 'k1', quantity: 25 };
     await photos.keep('k1', AYESHA, PATH, body, [photo('a.jpg')]);

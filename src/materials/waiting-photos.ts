@@ -13,6 +13,13 @@ import {
   WaitingPhotoStore,
 } from './waiting-photo-store';
 
+/** The server's refusal of one upload, or null when it may simply be tried again. */
+export function uploadRefusal(error: unknown): string | null {
+  const failure = toApiError(error);
+  const outcome = classifySend(failure.status, serverMessageOrErrors(failure.body));
+  return !outcome.ok && outcome.reason === 'refused' ? outcome.message : null;
+}
+
 /** The bill a delivery's answer names, or null. */
 export function billIdOf(response: unknown): string | null {
   const id = (response as { purchaseBillId?: unknown } | null)?.purchaseBillId;
@@ -67,7 +74,11 @@ export class WaitingPhotos {
     return run;
   }
 
-  /** Keeps the photos of a delivery about to wait in the queue; gives whether the phone holds them. */
+  /**
+   * Keeps the photos of a delivery on the phone: those about to wait with it in the queue, or
+   * those that failed to reach its bill (`billId`), each with the server's refusal when it
+   * refused it (a refused photo waits for "Try again"). Gives whether the phone holds them.
+   */
   async keep(
     entryKey: string,
     userId: string,
@@ -75,6 +86,7 @@ export class WaitingPhotos {
     body: Record<string, unknown>,
     files: readonly File[],
     billId: string | null = null,
+    refusals: readonly (string | null)[] = [],
   ): Promise<boolean> {
     if (files.length === 0) return true;
     let photos: StoredPhoto[];
@@ -86,7 +98,9 @@ export class WaitingPhotos {
           type: file.type,
           lastModified: file.lastModified,
           bytes: await file.arrayBuffer(),
-          state: 'waiting' as const,
+          ...(refusals[i]
+            ? { state: 'refused' as const, message: refusals[i] }
+            : { state: 'waiting' as const }),
         })),
       );
     } catch {
