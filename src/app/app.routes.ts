@@ -114,6 +114,23 @@ export const routes: Routes = [
         loadComponent: () =>
           import('../vendors/vendor-detail.component').then((m) => m.VendorDetailComponent),
       },
+      {
+        path: 'material/:id',
+        loadComponent: () =>
+          import('../materials/material.component').then((m) => m.MaterialComponent),
+      },
+      {
+        path: 'material/:id/delivery',
+        data: withMode('delivery'),
+        loadComponent: () =>
+          import('../materials/material-entry.component').then((m) => m.MaterialEntryComponent),
+      },
+      {
+        path: 'material/:id/pay',
+        data: withMode('pay'),
+        loadComponent: () =>
+          import('../materials/material-entry.component').then((m) => m.MaterialEntryComponent),
+      },
       // Any other address opens Home, through the guard.
       { path: '**', redirectTo: '' },
     ],

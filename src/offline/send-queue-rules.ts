@@ -35,9 +35,16 @@ export interface SubmitRequest {
   /** One line that tells the user what the entry is. */
   label: string;
   amount: number;
+  /**
+   * Photos that follow a delivery to its bill. Without signal they are kept on the phone with
+   * the entry and uploaded once it is sent; with signal the screen uploads them itself.
+   */
+  photos?: readonly File[];
 }
 
-export type SubmitResult = { state: 'sent'; response: unknown } | { state: 'queued' };
+/** "queued" says whether photos given with the entry are kept on the phone with it. */
+export type SubmitResult =
+  { state: 'sent'; response: unknown } | { state: 'queued'; photosKept?: boolean };
 
 export type QueueState = 'waiting' | 'refused';
 

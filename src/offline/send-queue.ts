@@ -20,6 +20,7 @@ import { Clock } from '../core/platform/clock';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { Visibility } from '../core/platform/visibility';
 import { SETTINGS } from '../core/settings';
+import { WaitingPhotos } from '../materials/waiting-photos';
 import { tokenSubject } from './screen-cache-rules';
 import {
   applyFlush,
@@ -68,6 +69,7 @@ export class SendQueue {
   private readonly store = inject(KeyValueStore);
   private readonly clock = inject(Clock);
   private readonly injector = inject(Injector);
+  private readonly photos = inject(WaitingPhotos);
 
   private readonly list = signal<QueueEntry[]>(loadQueueEntries(this.store.get(QUEUE_KEY)));
   private readonly lastUser = signal<string | null>(this.store.get(QUEUE_USER_KEY) || null);
@@ -123,7 +125,7 @@ export class SendQueue {
     });
     const stopOnline = visibility.onBackOnline(() => void this.flush());
     const retry = setInterval(() => {
-      if (this.waiting().length > 0) void this.flush();
+      if (this.waiting().length > 0 || this.photos.pending()) void this.flush();
     }, RETRY_INTERVAL_MS);
     inject(DestroyRef).onDestroy(() => {
       stopVisible();
@@ -152,6 +154,12 @@ export class SendQueue {
       if (failure.status !== 0) throw failure;
       const userId = this.userId();
       if (userId === null) throw failure;
+      const photos = request.photos ?? [];
+      // The photos are on the phone before their entry is, so no flush can send it without them.
+      const photosKept =
+        photos.length > 0
+          ? await this.photos.keep(request.key, userId, request.path, body, photos)
+          : undefined;
       if (!this.list().some((e) => e.id === request.key)) {
         const entry = newQueueEntry(
           request,
@@ -162,11 +170,12 @@ export class SendQueue {
         if (!this.save([...this.list(), entry])) {
           // Not on the phone, so not "queued": the screen keeps the entry and says there is no signal.
           this.list.update((entries) => entries.filter((e) => e !== entry));
+          if (photosKept) await this.photos.discard(request.key);
           throw failure;
         }
       }
       this.notice.set(SAVED_NOTICE);
-      return { state: 'queued' };
+      return photosKept === undefined ? { state: 'queued' } : { state: 'queued', photosKept };
     }
     if (request.kind === 'payment') this.offer(response);
     return { state: 'sent', response };
@@ -175,7 +184,11 @@ export class SendQueue {
   /** Sends this user's waiting entries, oldest first; never fails. Does nothing while one runs. */
   async flush(): Promise<void> {
     const userId = this.userId();
-    if (userId === null || this.running() || this.waiting().length === 0) return;
+    if (userId === null) return;
+    if (this.running() || this.waiting().length === 0) {
+      void this.photos.resume(() => this.userId());
+      return;
+    }
     this.running.set(true);
     try {
       const result = await flushEntries(this.list(), userId, (entry) => this.send(entry), {
@@ -190,11 +203,14 @@ export class SendQueue {
     } finally {
       this.running.set(false);
     }
+    // Photos of the deliveries just sent go to their bills now.
+    void this.photos.resume(() => this.userId());
   }
 
-  /** Removes an entry from the phone. */
+  /** Removes an entry from the phone, with the photos that waited with it. */
   discard(id: string): void {
     this.save(this.list().filter((e) => e.id !== id));
+    void this.photos.discard(id);
   }
 
   clearNotice(): void {
@@ -238,13 +254,18 @@ export class SendQueue {
   /** One saved entry, exactly as it was saved; what its answer means for it. */
   private async send(entry: QueueEntry): Promise<SendOutcome> {
     if (!isSendPath(entry.path)) return classifySend(400);
+    let response: unknown;
     try {
-      await this.post(entry.path, entry.body);
-      return classifySend(200);
+      response = await this.post(entry.path, entry.body);
     } catch (error) {
       const failure = toApiError(error);
-      return classifySend(failure.status, serverMessageOrErrors(failure.body));
+      // Recorded, but the answer could not be read: sent all the same.
+      if (failure.status < 200 || failure.status > 299)
+        return classifySend(failure.status, serverMessageOrErrors(failure.body));
     }
+    // A delivery's photos belong to its bill from now on; the entry is sent whatever they do.
+    if (entry.kind === 'delivery') await this.photos.entrySent(entry.id, response).catch(() => {});
+    return classifySend(200);
   }
 
   /** Hands a recorded payment to the payee confirmation, without waiting and without failing. */

@@ -1,0 +1,173 @@
+/**
+ * The material entry screen's own rules: how its fields are read and checked beyond the
+ * delivery and payment checks, what a payment will settle, its labels and its notices.
+ */
+import type { BillsSummary, PurchaseBill, PurchaseCard } from '../../common/api/materials';
+import {
+  checkedLineTotal,
+  parseAmount,
+  parseQuantity,
+  toCents,
+  typedDecimal,
+} from '../../common/rules/money';
+import { failureOf, serverMessageOrErrors } from '../core/failure';
+import {
+  checkPurchase,
+  checkSupplierPayment,
+  owedSuppliers,
+  unpaidBillsOldestFirst,
+} from './material-rules';
+
+export type EntryMode = 'delivery' | 'pay';
+
+export const REVERSAL_LINE =
+  "Saved entries can't be edited. A wrong one is corrected with a reversal.";
+export const ENTRY_LOAD_NO_CARD = 'That material could not be found.';
+export const ENTRY_LOAD_FAILURE = 'This could not be loaded. Try again.';
+export const PHOTOS_DROPPED_NOTICE =
+  'Saved on this phone. The photos were not saved with it — add them to the bill after it is sent.';
+export const PHOTOS_WAIT_NOTICE =
+  'Saved on this phone. The photos wait with it and are added to the bill when it is sent.';
+
+/** The screen's mode from the route; anything but "pay" is a delivery. */
+export function entryModeOf(mode: string | null | undefined): EntryMode {
+  return mode === 'pay' ? 'pay' : 'delivery';
+}
+
+/** A typed number: empty counts as not a number; commas and white space are dropped first. */
+export function readNumber(text: string | null | undefined): number {
+  const decimal = typedDecimal(text);
+  return decimal === null || decimal === '' ? Number.NaN : Number(decimal);
+}
+
+/** The exact decimal text of a typed field, for the checks that must not round. */
+function exact(text: string): string {
+  return typedDecimal(text) ?? '';
+}
+
+/**
+ * The first thing wrong with a delivery as typed: the checks of every delivery, then what the
+ * server would refuse — a quantity with more than four decimals, money with more than two, a
+ * line too large for one entry — so that nothing is posted that would be refused or rounded.
+ */
+export function checkDeliveryTexts(
+  quantityText: string,
+  rateText: string,
+  paidText: string,
+  supplier: string,
+  symbol: string,
+): string | null {
+  const paid = paidText.trim() === '' ? 0 : readNumber(paidText);
+  const problem = checkPurchase(
+    readNumber(quantityText),
+    readNumber(rateText),
+    paid,
+    supplier,
+    symbol,
+  );
+  if (problem) return problem;
+  const quantity = parseQuantity(exact(quantityText));
+  if (!quantity.ok) return quantity.message;
+  const rate = parseAmount(exact(rateText));
+  if (!rate.ok) return rate.message.replace('Amounts have', 'The rate has');
+  if (paidText.trim() !== '') {
+    const paidNow = parseAmount(exact(paidText));
+    if (!paidNow.ok) return paidNow.message.replace('Amounts have', 'Paid now has');
+  }
+  const line = checkedLineTotal(quantity.units, rate.cents);
+  return line.ok ? null : line.message;
+}
+
+/** The first thing wrong with a supplier payment as typed; an amount is never rounded to fit. */
+export function checkPaymentText(amountText: string, owed: number, symbol: string): string | null {
+  const problem = checkSupplierPayment(readNumber(amountText), owed, symbol);
+  if (problem) return problem;
+  const amount = parseAmount(exact(amountText), { min: 1 });
+  return amount.ok ? null : amount.message;
+}
+
+/** What is owed for the payment: the chosen supplier's when several are owed, else the card's. */
+export function owedForPayment(summary: BillsSummary | null, chosen: string): number {
+  if (!summary) return 0;
+  const owed = owedSuppliers(summary.suppliers);
+  if (owed.length > 1 && chosen !== '')
+    return owed.find((s) => s.name === chosen)?.outstanding ?? 0;
+  return summary.outstandingAmount ?? 0;
+}
+
+const sameSupplier = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/** One bill a payment settles, and how much of it, in cents. */
+export interface Settling {
+  bill: PurchaseBill;
+  cents: number;
+  /** The bill is paid in full by it. */
+  full: boolean;
+}
+
+/**
+ * What a payment will settle, as the server settles it: the supplier's unpaid bills oldest
+ * first, each taking at most what it still owes, in exact cents. The supplier is the chosen
+ * one when given, else every owed bill counts (the card owes one supplier only).
+ */
+export function settlementPreview(
+  bills: readonly PurchaseBill[],
+  supplier: string | null,
+  amount: number,
+): Settling[] {
+  if (!(Number.isFinite(amount) && amount > 0)) return [];
+  let left = toCents(amount);
+  const settling: Settling[] = [];
+  for (const bill of unpaidBillsOldestFirst(bills)) {
+    if (left <= 0) break;
+    if (supplier !== null && !sameSupplier(bill.supplier, supplier)) continue;
+    const owed = toCents(bill.outstandingAmount);
+    const take = Math.min(left, owed);
+    settling.push({ bill, cents: take, full: take === owed });
+    left -= take;
+  }
+  return settling;
+}
+
+/** The oldest bill the payment goes to first: of the chosen supplier when one is chosen. */
+export function oldestBillFor(
+  bills: readonly PurchaseBill[],
+  supplier: string | null,
+): PurchaseBill | null {
+  return (
+    unpaidBillsOldestFirst(bills).find(
+      (b) => supplier === null || sameSupplier(b.supplier, supplier),
+    ) ?? null
+  );
+}
+
+/** The queue's line for a delivery: "Cement delivery · 50 bag". */
+export function deliveryLabel(card: PurchaseCard, quantityText: string): string {
+  const unit = card.unitCode ? ` ${card.unitCode}` : '';
+  return `${card.title} delivery · ${quantityText.trim()}${unit}`;
+}
+
+export function paymentLabel(card: PurchaseCard): string {
+  return `Pay supplier · ${card.title}`;
+}
+
+export function entryHeading(mode: EntryMode, card: PurchaseCard | null): string {
+  return mode === 'pay' ? 'Pay supplier' : `${card?.title ?? 'Material'} delivery`;
+}
+
+/** The notice when photos of a sent delivery could not all be uploaded. */
+export function photosFailedNotice(failed: number): string {
+  const one = failed === 1;
+  return `The delivery is saved, but ${failed} photo${one ? '' : 's'} could not be uploaded. Add ${one ? 'it' : 'them'} from the bill.`;
+}
+
+/**
+ * What a refused or failed entry says on the form: its own sentence for no permission, else
+ * the server's words (its message, or its field messages joined), else a fixed sentence.
+ */
+export function entryFailureText(failure: unknown): string {
+  const { status, body } = failureOf(failure);
+  if (status === 403) return "You don't have permission to record this.";
+  if (status === 0) return "Can't reach the server. Check your signal and try again.";
+  return serverMessageOrErrors(body) ?? 'This could not be recorded. Try again.';
+}

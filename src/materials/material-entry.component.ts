@@ -1,0 +1,620 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import type { BillsSummary, PurchaseCard } from '../../common/api/materials';
+import type { PaymentMethod } from '../../common/api/values';
+import { todayText } from '../../common/rules/dates';
+import { AuthService } from '../core/auth.service';
+import { failureOf } from '../core/failure';
+import { Clock } from '../core/platform/clock';
+import { SendQueue } from '../offline/send-queue';
+import { newEntryKey } from '../payments/entry-key';
+import { LoadStateComponent } from '../ui/load-state.component';
+import { ScreenHeaderComponent } from '../ui/screen-header.component';
+import { AttachmentService } from './attachment.service';
+import {
+  checkDeliveryTexts,
+  checkPaymentText,
+  deliveryLabel,
+  ENTRY_LOAD_FAILURE,
+  ENTRY_LOAD_NO_CARD,
+  entryFailureText,
+  entryHeading,
+  entryModeOf,
+  oldestBillFor,
+  owedForPayment,
+  paymentLabel,
+  PHOTOS_DROPPED_NOTICE,
+  PHOTOS_WAIT_NOTICE,
+  photosFailedNotice,
+  readNumber,
+  REVERSAL_LINE,
+  settlementPreview,
+} from './material-entry-rules';
+import {
+  buildPurchaseEntry,
+  buildSupplierPaymentEntry,
+  lineTotal,
+  owedSuppliers,
+  paymentSupplierName,
+  purchasePath,
+  supplierPaymentPath,
+} from './material-rules';
+import { materialMoney, NO_SUPPLIER } from './material-screen-rules';
+import { PurchaseBillService } from './purchase-bill.service';
+import { PurchaseCardService } from './purchase-card.service';
+import { MethodChoiceComponent } from './method-choice.component';
+import { ReceiptPickerComponent } from './receipt-picker.component';
+import { type ReceiptPhoto, releasePhotos } from './receipt-photo';
+import { billIdOf, uploadRefusal, WaitingPhotos } from './waiting-photos';
+
+const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelectElement).value;
+
+/**
+ * Records, for one material ledger, a delivery (which the server makes a bill of) or a payment
+ * to the supplier (which settles that supplier's oldest bills first). Both go through the send
+ * queue, so they are recorded even without signal, and every attempt from one opening carries
+ * the same key, so the server records each at most once. A delivery's photos go to its bill
+ * once it is recorded; without signal they wait on the phone with the delivery.
+ */
+@Component({
+  selector: 'app-material-entry',
+  imports: [
+    LoadStateComponent,
+    MethodChoiceComponent,
+    ReceiptPickerComponent,
+    ScreenHeaderComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <main class="screen entry">
+      <app-screen-header
+        record
+        [heading]="heading()"
+        [subline]="subline()"
+        backLabel="Cancel"
+        (dismiss)="back()"
+      />
+
+      <app-load-state [loading]="loading()" [error]="loadError()" (retry)="load()">
+        <ng-template>
+          @if (card(); as c) {
+            <form class="form" novalidate (submit)="submit($event)">
+              @if (entryMode() === 'delivery') {
+                <div class="pair">
+                  <div class="field">
+                    <label for="entry-quantity"
+                      >Quantity
+                      @if (c.unitCode) {
+                        ({{ c.unitCode }})
+                      }
+                    </label>
+                    <input
+                      id="entry-quantity"
+                      class="input"
+                      type="text"
+                      inputmode="decimal"
+                      autocomplete="off"
+                      placeholder="0"
+                      [value]="quantityText()"
+                      (input)="typed(quantityText, $event)"
+                    />
+                  </div>
+                  <div class="field">
+                    <label for="entry-rate">Rate</label>
+                    <input
+                      id="entry-rate"
+                      class="input"
+                      type="text"
+                      inputmode="decimal"
+                      autocomplete="off"
+                      [value]="rateText()"
+                      (input)="typed(rateText, $event)"
+                    />
+                  </div>
+                </div>
+                <p class="total">
+                  Total <strong>{{ totalText() }}</strong>
+                </p>
+                <div class="field">
+                  <label for="entry-paid"
+                    >Paid now <span class="hint">(leave blank if it is owed)</span></label
+                  >
+                  <input
+                    id="entry-paid"
+                    class="input"
+                    type="text"
+                    inputmode="decimal"
+                    autocomplete="off"
+                    placeholder="0"
+                    [value]="paidText()"
+                    (input)="typed(paidText, $event)"
+                  />
+                </div>
+                <app-method-choice [(method)]="method" />
+                <div class="field">
+                  <label for="entry-supplier">Supplier</label>
+                  <input
+                    id="entry-supplier"
+                    class="input"
+                    type="text"
+                    autocomplete="off"
+                    [value]="supplier()"
+                    (input)="typed(supplier, $event)"
+                  />
+                </div>
+                <div class="field">
+                  <label for="entry-bill-no"
+                    >Bill number <span class="hint">(optional)</span></label
+                  >
+                  <input
+                    id="entry-bill-no"
+                    class="input"
+                    type="text"
+                    autocomplete="off"
+                    [value]="billNo()"
+                    (input)="billNo.set(value($event))"
+                  />
+                </div>
+                <app-receipt-picker label="Bill photos (optional)" [(photos)]="photos" />
+              } @else {
+                <p class="owed">{{ owedText() }}</p>
+                @if (oldestBill(); as oldest) {
+                  <p class="help">Settles the oldest bill first ({{ oldest.billDate }}).</p>
+                }
+                @if (owedList().length > 1) {
+                  <div class="field">
+                    <label for="entry-pay-supplier">Supplier</label>
+                    <select
+                      id="entry-pay-supplier"
+                      class="input"
+                      (change)="chooseSupplier(value($event))"
+                    >
+                      @for (s of owedList(); track s.name) {
+                        <option [value]="s.name" [selected]="chosenSupplier() === s.name">
+                          {{ s.name }} · {{ money(s.outstanding) }}
+                        </option>
+                      }
+                    </select>
+                  </div>
+                }
+                <div class="field">
+                  <label for="entry-amount">Amount paid</label>
+                  <input
+                    id="entry-amount"
+                    class="input amount"
+                    type="text"
+                    inputmode="decimal"
+                    autocomplete="off"
+                    placeholder="0"
+                    [value]="amountText()"
+                    (input)="typed(amountText, $event)"
+                  />
+                </div>
+                @if (owed() > 0) {
+                  <button type="button" class="btn-plain full" (click)="fillFull()">
+                    Pay the full {{ money(owed()) }}
+                  </button>
+                }
+                <div class="settles" role="status">
+                  @if (settling().length > 0) {
+                    <p class="settles-head">This payment settles:</p>
+                    <ul>
+                      @for (s of settling(); track s.id) {
+                        <li>{{ s.text }}</li>
+                      }
+                    </ul>
+                  }
+                </div>
+                <app-method-choice [(method)]="payMethod" />
+              }
+
+              <div class="field">
+                <label for="entry-date">Date</label>
+                <input
+                  id="entry-date"
+                  class="input"
+                  type="date"
+                  [value]="date()"
+                  (input)="date.set(value($event))"
+                />
+              </div>
+              <div class="field">
+                <label for="entry-note">Note <span class="hint">(optional)</span></label>
+                <input
+                  id="entry-note"
+                  class="input"
+                  type="text"
+                  autocomplete="off"
+                  [value]="note()"
+                  (input)="note.set(value($event))"
+                />
+              </div>
+
+              @if (error(); as message) {
+                <p class="alert" role="alert">{{ message }}</p>
+              }
+              <button type="submit" class="btn-main" [attr.aria-busy]="saving() ? 'true' : null">
+                {{ submitText() }}
+              </button>
+              <p class="fine">{{ reversalLine }}</p>
+            </form>
+          }
+        </ng-template>
+      </app-load-state>
+    </main>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .entry {
+      padding-top: 12px;
+    }
+    app-load-state {
+      --load-error-gap: 12px;
+    }
+    .form {
+      gap: 14px;
+    }
+    .pair {
+      display: grid;
+      grid-template-columns: repeat(auto-fit, minmax(8rem, 1fr));
+      gap: 12px;
+    }
+    .total,
+    .owed,
+    .help {
+      margin: 0;
+    }
+    .total {
+      font-size: 1rem;
+    }
+    .owed {
+      font-weight: 700;
+      font-size: 1.375rem;
+    }
+    .help,
+    .hint {
+      color: var(--muted);
+      font-weight: 400;
+    }
+    .help {
+      margin-top: -8px;
+      font-size: 0.875rem;
+    }
+    .input.amount {
+      min-height: 56px;
+      font-size: 1.5rem;
+      font-weight: 700;
+    }
+    .full {
+      align-self: flex-start;
+      margin-top: -8px;
+      padding: 0 4px;
+      font-size: 1rem;
+      text-align: start;
+    }
+    .settles:empty {
+      display: none;
+    }
+    .settles {
+      padding: 10px 12px;
+      border-radius: 10px;
+      background: var(--brand-soft);
+      font-size: 0.875rem;
+    }
+    .settles-head {
+      margin: 0 0 4px;
+      font-weight: 600;
+    }
+    .settles ul {
+      margin: 0;
+      padding-inline-start: 1.25rem;
+    }
+    .fine {
+      margin: 0;
+      font-size: 0.8125rem;
+      color: var(--muted);
+      text-align: center;
+    }
+  `,
+})
+export class MaterialEntryComponent {
+  private readonly router = inject(Router);
+  private readonly auth = inject(AuthService);
+  private readonly cards = inject(PurchaseCardService);
+  private readonly billService = inject(PurchaseBillService);
+  private readonly attachments = inject(AttachmentService);
+  private readonly queue = inject(SendQueue);
+  private readonly waiting = inject(WaitingPhotos);
+  private readonly clock = inject(Clock);
+
+  protected readonly reversalLine = REVERSAL_LINE;
+  protected readonly value = valueOf;
+
+  /** From the route: the card and the mode. */
+  readonly id = input<string | undefined>();
+  readonly mode = input<string | undefined>();
+  readonly entryMode = computed(() => entryModeOf(this.mode()));
+  readonly cardId = computed(() => this.id() ?? '');
+
+  /** The delivery's entry key or the payment's batch id, the same on every attempt from this opening. */
+  readonly key = newEntryKey();
+
+  readonly card = signal<PurchaseCard | null>(null);
+  readonly summary = signal<BillsSummary | null>(null);
+  readonly loading = signal(true);
+  readonly loadError = signal<string | null>(null);
+  readonly saving = signal(false);
+  readonly error = signal<string | null>(null);
+  readonly quantityText = signal('');
+  readonly rateText = signal('');
+  readonly paidText = signal('');
+  readonly supplier = signal('');
+  readonly billNo = signal('');
+  readonly amountText = signal('');
+  readonly note = signal('');
+  readonly date = signal(todayText(new Date(this.clock.now())));
+  readonly method = signal<PaymentMethod>('Cash');
+  readonly payMethod = signal<PaymentMethod>('Cash');
+  readonly chosenSupplier = signal('');
+  readonly photos = signal<ReceiptPhoto[]>([]);
+
+  readonly heading = computed(() => entryHeading(this.entryMode(), this.card()));
+  protected readonly subline = computed(() => {
+    const card = this.card();
+    return card ? (card.defaultVendorName ?? NO_SUPPLIER) : null;
+  });
+  readonly owedList = computed(() => owedSuppliers(this.summary()?.suppliers ?? []));
+  readonly owed = computed(() => owedForPayment(this.summary(), this.chosenSupplier()));
+  /** The supplier the payment names: the chosen one when several are owed, else none. */
+  private readonly paidSupplier = computed(() =>
+    paymentSupplierName(this.summary()?.suppliers ?? [], this.chosenSupplier()),
+  );
+  readonly oldestBill = computed(() =>
+    oldestBillFor(this.summary()?.bills ?? [], this.paidSupplier()),
+  );
+  readonly totalNow = computed(() =>
+    lineTotal(readNumber(this.quantityText()), readNumber(this.rateText())),
+  );
+  protected readonly totalText = computed(() => this.money(this.totalNow()));
+  protected readonly owedText = computed(() => `${this.money(this.owed())} owed`);
+  /** What the typed amount will settle, bill by bill, as the server will settle it. */
+  readonly settling = computed(() => {
+    const amount = readNumber(this.amountText());
+    if (!(amount <= this.owed())) return [];
+    return settlementPreview(this.summary()?.bills ?? [], this.paidSupplier(), amount).map((s) => ({
+      id: s.bill.id,
+      text: `${s.bill.billDate} bill of ${s.bill.supplier}: ${this.money(s.cents / 100)}${s.full ? ' (paid in full)' : ''}`,
+    }));
+  });
+  protected readonly submitText = computed(() =>
+    this.saving() ? 'Saving…' : this.entryMode() === 'pay' ? 'Save payment' : 'Save delivery',
+  );
+
+  private destroyed = false;
+
+  constructor() {
+    effect(() => {
+      this.cardId();
+      untracked(() => void this.load());
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      releasePhotos(this.photos());
+    });
+  }
+
+  money(amount: number): string {
+    return materialMoney(this.auth.currencySymbol(), amount);
+  }
+
+  /** Loads the card and its bills, and fills in what the user has not typed. */
+  async load(): Promise<void> {
+    this.loading.set(true);
+    this.loadError.set(null);
+    const projectId = this.auth.currentProjectId();
+    try {
+      const [cards, summary] = await Promise.all([
+        projectId ? this.cards.list(projectId) : Promise.resolve([]),
+        this.billService.bills(this.cardId()),
+      ]);
+      if (this.destroyed) return;
+      const card = cards.find((c) => c.id === this.cardId()) ?? null;
+      this.card.set(card);
+      this.summary.set(summary);
+      if (card) {
+        if (this.rateText() === '' && card.defaultUnitPrice > 0)
+          this.rateText.set(String(card.defaultUnitPrice));
+        if (this.supplier() === '') this.supplier.set(card.defaultVendorName ?? '');
+        const owed = owedSuppliers(summary.suppliers);
+        if (owed.length > 1 && this.chosenSupplier() === '') this.chosenSupplier.set(owed[0].name);
+      }
+      this.loading.set(false);
+      if (!card) this.loadError.set(ENTRY_LOAD_NO_CARD);
+    } catch (failure) {
+      if (this.destroyed) return;
+      this.loading.set(false);
+      this.loadError.set(
+        failureOf(failure).status === 0
+          ? "Can't reach the server. Check your signal and try again."
+          : ENTRY_LOAD_FAILURE,
+      );
+    }
+  }
+
+  fillFull(): void {
+    this.amountText.set(String(this.owed()));
+    this.error.set(null);
+  }
+
+  chooseSupplier(name: string): void {
+    this.chosenSupplier.set(name);
+    this.error.set(null);
+  }
+
+  protected typed(field: { set(value: string): void }, event: Event): void {
+    field.set(valueOf(event));
+    this.error.set(null);
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.save();
+  }
+
+  /** Checks what was typed and records it; taps while a save runs are ignored. */
+  async save(): Promise<void> {
+    const card = this.card();
+    if (!card || this.saving()) return;
+    this.error.set(null);
+    const symbol = this.auth.currencySymbol();
+    if (this.entryMode() === 'delivery') {
+      const problem = checkDeliveryTexts(
+        this.quantityText(),
+        this.rateText(),
+        this.paidText(),
+        this.supplier(),
+        symbol,
+      );
+      if (problem) return this.error.set(problem);
+      const quantity = readNumber(this.quantityText());
+      const rate = readNumber(this.rateText());
+      const paid = this.paidText().trim() === '' ? 0 : readNumber(this.paidText());
+      const body = buildPurchaseEntry(
+        quantity,
+        rate,
+        paid,
+        this.method(),
+        this.date(),
+        this.supplier(),
+        this.billNo(),
+        this.note(),
+        this.key,
+      );
+      await this.run(card, {
+        kind: 'delivery',
+        path: purchasePath(card.id),
+        body: { ...body },
+        label: deliveryLabel(card, this.quantityText()),
+        amount: lineTotal(quantity, rate),
+      });
+    } else {
+      const problem = checkPaymentText(this.amountText(), this.owed(), symbol);
+      if (problem) return this.error.set(problem);
+      const amount = readNumber(this.amountText());
+      const body = buildSupplierPaymentEntry(
+        amount,
+        this.payMethod(),
+        this.date(),
+        this.note(),
+        this.paidSupplier(),
+        this.key,
+      );
+      await this.run(card, {
+        kind: 'supplier-payment',
+        path: supplierPaymentPath(card.id),
+        body: { ...body },
+        label: paymentLabel(card),
+        amount,
+      });
+    }
+  }
+
+  /** Leaves without saving. */
+  back(): void {
+    void this.router.navigate(['/material', this.cardId()]);
+  }
+
+  private async run(
+    card: PurchaseCard,
+    entry: {
+      kind: 'delivery' | 'supplier-payment';
+      path: string;
+      body: Record<string, unknown>;
+      label: string;
+      amount: number;
+    },
+  ): Promise<void> {
+    const photos = entry.kind === 'delivery' ? this.photos() : [];
+    const files = photos.map((p) => p.file);
+    this.saving.set(true);
+    let result;
+    try {
+      result = await this.queue.submit({
+        ...entry,
+        key: this.key,
+        ...(files.length > 0 ? { photos: files } : {}),
+      });
+    } catch (failure) {
+      this.saving.set(false);
+      this.error.set(entryFailureText(failure));
+      return;
+    }
+    if (photos.length > 0) {
+      if (result.state === 'queued') {
+        this.queue.notice.set(result.photosKept ? PHOTOS_WAIT_NOTICE : PHOTOS_DROPPED_NOTICE);
+      } else {
+        const failed = await this.uploadPhotos(
+          billIdOf(result.response),
+          entry.path,
+          entry.body,
+          files,
+        );
+        if (failed > 0) this.queue.notice.set(photosFailedNotice(failed));
+      }
+      releasePhotos(photos);
+      this.photos.set([]);
+    }
+    this.leave(card.id);
+  }
+
+  /**
+   * Uploads the photos of a recorded delivery to its bill, one after another; gives how many
+   * failed. Those stay on the phone for "Try again" from the bill.
+   */
+  private async uploadPhotos(
+    billId: string | null,
+    path: string,
+    body: Record<string, unknown>,
+    files: readonly File[],
+  ): Promise<number> {
+    const failed: File[] = [];
+    const refusals: (string | null)[] = [];
+    for (const file of files) {
+      if (billId === null) {
+        failed.push(file);
+        refusals.push(null);
+        continue;
+      }
+      try {
+        await this.attachments.upload('PurchaseBill', billId, file);
+      } catch (failure) {
+        failed.push(file);
+        refusals.push(uploadRefusal(failure));
+      }
+    }
+    const userId = this.queue.userId();
+    if (failed.length > 0 && userId !== null) {
+      const kept = await this.waiting.keep(this.key, userId, path, body, failed, billId, refusals);
+      if (kept) await this.waiting.entrySent(this.key, { purchaseBillId: billId });
+    }
+    return failed.length;
+  }
+
+  /** To the material, in place of this screen in the history, so that back does not return to the form. */
+  private leave(cardId: string): void {
+    if (this.destroyed) return;
+    void this.router.navigate(['/material', cardId], { replaceUrl: true });
+  }
+}

@@ -1,0 +1,64 @@
+/** What the material screen writes: the line under its name, its figures and its bill rows. */
+import type { BillsSummary, PurchaseBill, PurchaseCard } from '../../common/api/materials';
+import { formatAmount, formatMoney } from '../../common/rules/currency';
+import { loadFailure } from '../core/failure';
+
+export const NO_PROJECT = 'No project is selected.';
+export const MATERIAL_NOT_FOUND = 'That material could not be found.';
+export const MATERIAL_LOAD_FAILURE = loadFailure(
+  'Something went wrong loading this material. Try again.',
+);
+export const PLACEHOLDER_WARNING =
+  "The supplier isn't confirmed yet. Deliveries and payments are blocked until it is. Confirm it on the laptop.";
+export const NO_SUPPLIER = 'No supplier yet';
+export const OLDEST_FIRST_LINE = 'Paying the supplier settles the oldest bills first.';
+export const RECEIPTS_NO_SIGNAL = "No signal. Photos can't be shown right now.";
+export const RECEIPTS_LOAD_FAILURE = 'The photos could not be loaded.';
+export const UPLOAD_NO_SIGNAL =
+  "No signal. The photos were not saved. Try again when you're connected.";
+export const UPLOAD_FAILURE = 'A photo could not be saved. Try again.';
+
+/** Money on the material screens: whole units, with the cents when there are any. */
+export function materialMoney(symbol: string, amount: number): string {
+  return formatMoney(symbol, amount, 2);
+}
+
+/** A quantity with at most three decimals: 2.5, 12.346. */
+export function quantityText(quantity: number): string {
+  return formatAmount(quantity, 3);
+}
+
+/** The supplier, then the usual rate per unit when there is one: "Al-Madina Traders · Rs 1,450 / bag". */
+export function cardSubline(card: PurchaseCard, symbol: string): string {
+  let line = card.defaultVendorName ?? NO_SUPPLIER;
+  if (card.defaultUnitPrice > 0) {
+    line += ` · ${materialMoney(symbol, card.defaultUnitPrice)}`;
+    if (card.unitCode) line += ` / ${card.unitCode}`;
+  }
+  return line;
+}
+
+/** The three figures of the supplier account. */
+export function accountFigures(card: PurchaseCard, summary: BillsSummary | null, symbol: string) {
+  const owed = summary?.outstandingAmount ?? 0;
+  return {
+    delivered: quantityText(card.totalQuantity) + (card.unitCode ? ` ${card.unitCode}` : ''),
+    billed: materialMoney(symbol, summary?.totalAmount ?? 0),
+    owed: materialMoney(symbol, owed),
+    owedDue: owed > 0,
+  };
+}
+
+/** One bill's row: date, quantity and bill number; supplier and what was paid; its state. */
+export function billRow(bill: PurchaseBill, symbol: string) {
+  let first = `${bill.billDate} · ${quantityText(bill.quantity)}`;
+  if (bill.unitCode) first += ` ${bill.unitCode}`;
+  if (bill.billNo) first += ` · #${bill.billNo}`;
+  return {
+    id: bill.id,
+    first,
+    second: `${bill.supplier} · paid ${materialMoney(symbol, bill.paidAmount)} of ${materialMoney(symbol, bill.totalAmount)}`,
+    status: bill.status,
+    tone: String(bill.status).toLowerCase(),
+  };
+}
