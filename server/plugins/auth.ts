@@ -258,11 +258,11 @@ async function currentSession(
 }
 
 /** Guards every route of `scope` except those marked `public`; see the comment at the top. */
-export function registerAuth(scope: FastifyInstance): void {
+export function registerAuth(scope: FastifyInstance, { keep = true } = {}): void {
   scope.decorateRequest('session', null);
   scope.decorateRequest('dataVersion', null);
-  scope.decorate('answers', new AnswerCache());
-  const sessions = new SessionCache<Session, ProjectRow>();
+  scope.decorate('answers', keep ? new AnswerCache() : null);
+  const sessions = new SessionCache<Session, ProjectRow>(keep ? 2000 : 0);
   scope.addHook('onRequest', async (request) => {
     const config = request.routeOptions.config;
     if (config.public) return;
