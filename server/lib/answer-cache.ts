@@ -44,6 +44,12 @@ export class AnswerCache {
 
   constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
 
+  /** The ETag of the answer of `key` at `version`: the kept answer's, without hashing again. */
+  tagOf(key: string, version: string): string {
+    const found = this.kept.get(key);
+    return found && found.version === version ? found.etag : answerTag(key, version);
+  }
+
   /** The answer of `key` at `version`, made by `make` (its JSON text) when none is kept. */
   async answer(key: string, version: string, make: () => Promise<string>): Promise<KeptAnswer> {
     const found = this.kept.get(key);

@@ -17,7 +17,13 @@ import { AttemptThrottle } from '../auth/throttle';
 import { knownPermissions, type Permission } from '../lib/permissions';
 import { chooseWorkspace, workspaceProblem, type MembershipFacts } from '../workspace/rules';
 import { AnswerCache } from '../lib/answer-cache';
-import { SessionCache, readVersions, type KeptSession, type Versions } from './session-cache';
+import {
+  SessionCache,
+  readVersions,
+  type KeptSession,
+  type Versions,
+  type WorkspaceVersions,
+} from './session-cache';
 
 /*
  * Sessions and access.
@@ -127,7 +133,8 @@ async function loadUserAndMemberships(
       needsSetup: workspaces.needsSetup,
       problemCode: workspaces.problemCode,
       problemMessage: workspaces.problemMessage,
-      version: dataVersions.version,
+      data: dataVersions.version,
+      access: dataVersions.accessVersion,
     })
     .from(users)
     .leftJoin(memberships, eq(memberships.userId, users.id))
@@ -137,13 +144,13 @@ async function loadUserAndMemberships(
     .orderBy(asc(memberships.createdAt), asc(workspaces.name));
   if (rows.length === 0) return null;
   const list: SessionMembership[] = [];
-  const versions = new Map<string, string>();
+  const versions = new Map<string, WorkspaceVersions>();
   let everyVersion = true;
-  for (const { user: _user, version, ...m } of rows) {
+  for (const { user: _user, data, access, ...m } of rows) {
     if (m.workspaceId === null || m.name === null) continue;
     list.push(m as SessionMembership);
-    if (version === null) everyVersion = false;
-    else versions.set(m.workspaceId, version);
+    if (data === null || access === null) everyVersion = false;
+    else versions.set(m.workspaceId, { data, access });
   }
   // A workspace without a version cannot be checked later: then nothing of the session is kept.
   return { user: rows[0].user, memberships: list, versions: everyVersion ? versions : new Map() };
@@ -244,16 +251,19 @@ async function currentSession(
   const { token, claims } = requestClaims(config, request);
   const key = token + '\n' + (workspaceHeader(request) ?? '');
   const earlier = cache.peek(key);
-  let kept = earlier ? cache.take(key, await readVersions(db, [...earlier.versions.keys()])) : null;
+  let current = earlier ? await readVersions(db, [...earlier.versions.keys()]) : null;
+  let kept = current ? cache.take(key, current) : null;
   if (kept) {
     checkSessionHolds(claims, kept.session.user, config);
   } else {
     const built = await buildSession(db, config, request, claims);
     kept = cache.keep(key, built.session, built.versions);
+    current = built.versions;
   }
-  const { session, versions } = kept;
+  const { session } = kept;
   keptSessions.set(request, kept);
-  request.dataVersion = (session.workspaceId && versions.get(session.workspaceId)) || null;
+  // The data version read just now: answers kept at it hold everything committed before.
+  request.dataVersion = (session.workspaceId && current?.get(session.workspaceId)?.data) || null;
   return session;
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { answerTag, tagMatches } from '../lib/answer-cache';
+import { tagMatches } from '../lib/answer-cache';
 import { requireWorkspace } from './auth';
 
 /** What a kept answer may be told apart by besides its route and workspace. */
@@ -38,7 +38,7 @@ export async function sendKeptAnswer(
     ...shape.map((p) => p ?? null),
   ]);
   // The same key at the same version is the same answer: the client's copy is current.
-  const etag = answerTag(key, version);
+  const etag = cache.tagOf(key, version);
   reply.header('etag', etag);
   if (tagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
   const answer = await cache.answer(key, version, textOf);

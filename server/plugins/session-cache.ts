@@ -1,19 +1,26 @@
-import { inArray } from 'drizzle-orm';
+import { sql } from 'drizzle-orm';
 import type { Db } from '../db/client';
 import { dataVersions } from '../db/schema';
 
 /*
  * Sessions kept between requests. Building a session reads the user, the memberships, the
  * workspaces and, for each project asked about, the user's role there. All of that belongs to
- * the user's workspaces, and every change to it gives those workspaces a fresh data version
+ * the user's workspaces, and every change to it gives those workspaces a fresh access version
  * (db/schema/versions.ts). So a session built once is taken again, for the same token and the
- * same X-Workspace-Id, only while every one of its workspaces still has the version it was
- * built at: one indexed read per request instead of building it again, and a role withdrawn or
- * a session ended shows on the very next request, in every server process.
+ * same X-Workspace-Id, only while every one of its workspaces still has the access version it
+ * was built at: one indexed read per request instead of building it again, and a role withdrawn
+ * or a session ended shows on the very next request, in every server process. The same read
+ * gives the data version of the request's workspace, for the kept answers.
  */
 
-/** The data versions of some workspaces, by workspace id. */
-export type Versions = ReadonlyMap<string, string>;
+/** The versions of one workspace: of everything in it, and of who may do what in it. */
+export interface WorkspaceVersions {
+  data: string;
+  access: string;
+}
+
+/** The versions of some workspaces, by workspace id. */
+export type Versions = ReadonlyMap<string, WorkspaceVersions>;
 
 /** A session as kept, with the versions it was built at and what was learnt about projects. */
 export interface KeptSession<S, P> {
@@ -25,21 +32,34 @@ export interface KeptSession<S, P> {
   openProjects?: unknown;
 }
 
+/** The read of the versions, prepared once per database: it runs on every request. */
+function versionsQuery(db: Db) {
+  return db
+    .select({
+      workspaceId: dataVersions.workspaceId,
+      data: dataVersions.version,
+      access: dataVersions.accessVersion,
+    })
+    .from(dataVersions)
+    .where(sql`${dataVersions.workspaceId} = any(${sql.placeholder('ids')}::text[])`)
+    .prepare('data_versions');
+}
+const prepared = new WeakMap<Db, ReturnType<typeof versionsQuery>>();
+
 /** The current data versions of `workspaceIds`. */
 export async function readVersions(db: Db, workspaceIds: readonly string[]): Promise<Versions> {
   if (workspaceIds.length === 0) return new Map();
-  const rows = await db
-    .select({ workspaceId: dataVersions.workspaceId, version: dataVersions.version })
-    .from(dataVersions)
-    .where(inArray(dataVersions.workspaceId, [...workspaceIds]));
-  return new Map(rows.map((r) => [r.workspaceId, r.version]));
+  let query = prepared.get(db);
+  if (!query) prepared.set(db, (query = versionsQuery(db)));
+  const rows = await query.execute({ ids: workspaceIds });
+  return new Map(rows.map((r) => [r.workspaceId, { data: r.data, access: r.access }]));
 }
 
-/** The kept versions are still the current ones, every one of them. */
-export function sameVersions(kept: Versions, current: Versions): boolean {
+/** Who may do what is unchanged in every workspace of `kept`. */
+export function sameAccess(kept: Versions, current: Versions): boolean {
   if (kept.size === 0 || kept.size !== current.size) return false;
-  for (const [workspaceId, version] of kept) {
-    if (current.get(workspaceId) !== version) return false;
+  for (const [workspaceId, versions] of kept) {
+    if (current.get(workspaceId)?.access !== versions.access) return false;
   }
   return true;
 }
@@ -50,11 +70,11 @@ export class SessionCache<S, P> {
 
   constructor(private readonly limit = 2000) {}
 
-  /** The kept session of `key` when its versions are still `current`; a stale one is dropped. */
+  /** The kept session of `key` when its access is still that of `current`; a stale one is dropped. */
   take(key: string, current: Versions): KeptSession<S, P> | null {
     const found = this.kept.get(key);
     if (!found) return null;
-    if (sameVersions(found.versions, current)) return found;
+    if (sameAccess(found.versions, current)) return found;
     this.kept.delete(key);
     return null;
   }

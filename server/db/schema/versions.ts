@@ -12,4 +12,10 @@ import { pgTable, text } from 'drizzle-orm/pg-core';
 export const dataVersions = pgTable('data_versions', {
   workspaceId: text('workspace_id').primaryKey(),
   version: text('version').notNull(),
+  /**
+   * Moved on only by changes to who may do what: the workspace, its projects, roles, members
+   * and their users. A session and its access to projects hold while it is unchanged, so that
+   * entering records does not make every session be read again.
+   */
+  accessVersion: text('access_version').notNull(),
 });
