@@ -144,15 +144,15 @@ describe.each(engines())('kept answers (%s)', (engine: Engine) => {
     ],
   ];
 
-  it('answers every read as a server that keeps nothing, before and after every write', async () => {
-    await expectSameAnswers();
-    for (const [name, write] of writes) {
+  // One write after the other, each followed by every read: the data grows along the table.
+  it('answers every read as a server that keeps nothing', expectSameAnswers);
+  it.each(writes)(
+    'answers every read as a server that keeps nothing after %s',
+    async (_, write) => {
       await write();
-      await expectSameAnswers().catch((error: Error) => {
-        throw new Error(`after ${name}: ${error.message}`);
-      });
-    }
-  });
+      await expectSameAnswers();
+    },
+  );
 
   it('a read right after a write sees it, and the ETag of the older answer is answered afresh', async () => {
     const url = '/api/transactions?projectId=prj-dha6';
