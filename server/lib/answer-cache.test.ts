@@ -26,10 +26,10 @@ describe('AnswerCache', () => {
     let made = 0;
     const make = async () => `[${++made}]`;
     const together = await Promise.all([1, 2, 3].map(() => cache.answer('k', 'v1', make)));
-    expect(together.map((a) => a.body)).toEqual(['[1]', '[1]', '[1]']);
-    expect((await cache.answer('k', 'v1', make)).body).toBe('[1]');
-    expect((await cache.answer('k', 'v2', make)).body).toBe('[2]');
-    expect((await cache.answer('other', 'v2', make)).body).toBe('[3]');
+    expect(together.map((a) => a.body.toString())).toEqual(['[1]', '[1]', '[1]']);
+    expect((await cache.answer('k', 'v1', make)).body.toString()).toBe('[1]');
+    expect((await cache.answer('k', 'v2', make)).body.toString()).toBe('[2]');
+    expect((await cache.answer('other', 'v2', make)).body.toString()).toBe('[3]');
     expect(made).toBe(3);
   });
 
@@ -38,7 +38,7 @@ describe('AnswerCache', () => {
     await expect(
       cache.answer('k', 'v1', () => Promise.reject(new Error('database gone'))),
     ).rejects.toThrow('database gone');
-    expect((await cache.answer('k', 'v1', async () => '[]')).body).toBe('[]');
+    expect((await cache.answer('k', 'v1', async () => '[]')).body.toString()).toBe('[]');
   });
 
   it('drops the answer least recently given when past its size', async () => {

@@ -13,8 +13,8 @@ import { createHash } from 'node:crypto';
 export interface KeptAnswer {
   version: string;
   etag: string;
-  /** The answer's JSON text, as it was first sent. */
-  body: string;
+  /** The answer's JSON text as it was first sent, in UTF-8: sent again without encoding it again. */
+  body: Buffer;
 }
 
 /** The ETag of the answer of `key` at `version`: the same in every server process. */
@@ -64,7 +64,7 @@ export class AnswerCache {
     if (!pending) {
       pending = make()
         .then((body) => {
-          const answer = { version, etag: answerTag(key, version), body };
+          const answer = { version, etag: answerTag(key, version), body: Buffer.from(body) };
           this.keep(key, answer);
           return answer;
         })

@@ -215,6 +215,8 @@ async function buildSession(
     workspace,
     foreignWorkspaceHeader: choice.headerRefused,
   };
+  // Kept for later requests with the same token: nothing may change it.
+  for (const part of [...list, list, user, claims, session]) Object.freeze(part);
   return { session, versions };
 }
 
