@@ -41,6 +41,12 @@ export interface AppOptions {
   logStream?: LogStream;
   /** Told of each route as it is registered (the tests read the route table with it). */
   onRoute?: (route: RouteOptions) => void;
+  /**
+   * Sessions and answers are kept between requests while the data they were read from is
+   * unchanged (plugins/session-cache.ts, lib/answer-cache.ts); false reads everything again on
+   * every request (the tests compare the two).
+   */
+  keep?: boolean;
 }
 
 /** Builds the server: the API under /api and, when a built app is present, the app at "/". */
@@ -50,6 +56,7 @@ export async function buildApp({
   logger = false,
   logStream,
   onRoute,
+  keep = true,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     // Errors are written through safeError: never a query's values, a hash or a personal field.
@@ -85,7 +92,7 @@ export async function buildApp({
       // Every route registered in here needs a signed-in user unless its config says `public`
       // (see plugins/auth.ts for the workspace and project checks).
       await api.register(async (signedIn) => {
-        registerAuth(signedIn);
+        registerAuth(signedIn, { keep });
         await signedIn.register(authRoutes);
         await signedIn.register(workspaceRoutes);
         await signedIn.register(contractsRoutes);

@@ -20,6 +20,7 @@ import {
 import { HttpError, notFound } from '../lib/http-error';
 import type { Permission } from '../lib/permissions';
 import { requireProjectPermission, requireWorkspace, type ProjectAccess } from '../plugins/auth';
+import { sendKeptAnswer } from '../plugins/kept-answers';
 import { trimmedOrNull } from '../../common/rules/text';
 import {
   findScheduleRow,
@@ -103,12 +104,14 @@ export async function contractsRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/contracts',
     { schema: { querystring: ContractListQuery, response: { 200: ContractList } } },
-    async (request) => {
+    async (request, reply) => {
       const { projectId, workJobId } = request.query;
       const { workspaceId } = await requireProjectPermission(request, projectId, 'ViewOperations');
-      if (workJobId && !(await isWorkJobOf(db, workspaceId, projectId, workJobId)))
-        throw notFound('Work job not found.');
-      return listContracts(db, workspaceId, { projectId, workJobId });
+      return sendKeptAnswer(request, reply, [projectId, workJobId], async () => {
+        if (workJobId && !(await isWorkJobOf(db, workspaceId, projectId, workJobId)))
+          throw notFound('Work job not found.');
+        return listContracts(db, workspaceId, { projectId, workJobId });
+      });
     },
   );
 
@@ -125,12 +128,14 @@ export async function contractsRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/contracts/:id',
     { schema: { params: ContractIdParams, response: { 200: Contract } } },
-    async (request) => {
+    async (request, reply) => {
       const { workspaceId, projectId } = await contractProject(request, request.params.id);
       await requireProjectPermission(request, projectId, 'ViewOperations');
-      const contract = await readContract(db, workspaceId, request.params.id);
-      if (!contract) throw notFound('Contract not found.');
-      return contract;
+      return sendKeptAnswer(request, reply, [request.params.id], async () => {
+        const contract = await readContract(db, workspaceId, request.params.id);
+        if (!contract) throw notFound('Contract not found.');
+        return contract;
+      });
     },
   );
 

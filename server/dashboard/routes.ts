@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { DashboardData, DashboardParams } from '../../common/api/dashboard';
 import { todayText } from '../../common/rules/dates';
 import { requireProjectPermission } from '../plugins/auth';
+import { sendKeptAnswer } from '../plugins/kept-answers';
 import { notFound } from '../lib/http-error';
 import { loadDashboard } from '../figures/dashboard';
 
@@ -13,16 +14,18 @@ export async function dashboardRoutes(scope: FastifyInstance): Promise<void> {
   app.get(
     '/projects/:id/dashboard',
     { schema: { params: DashboardParams, response: { 200: DashboardData } } },
-    async (request) => {
+    async (request, reply) => {
       const { workspaceId, project } = await requireProjectPermission(
         request,
         request.params.id,
         'ViewOperations',
       );
-      const data = await loadDashboard(app.db, workspaceId, project.id, { today: todayText() });
-      if (!data) throw notFound('Project not found.');
-      // The figures name statuses and kinds as stored text; the stored values are those of the lists.
-      return data as DashboardData;
+      const today = todayText();
+      return sendKeptAnswer(request, reply, [project.id, today], async () => {
+        const data = await loadDashboard(app.db, workspaceId, project.id, { today });
+        if (!data) throw notFound('Project not found.');
+        return data;
+      });
     },
   );
 }

@@ -1,3 +1,4 @@
 export * from './schema/people';
 export * from './schema/operations';
 export * from './schema/entries';
+export * from './schema/versions';

@@ -31,11 +31,21 @@ export async function projectHeldCents(tx: Tx, projectId: string): Promise<numbe
   return row ? toCents(row.held) : 0;
 }
 
+/** Writes to one project's money take turns for the check, from here to the transaction's end. */
+const takeTurn = (tx: Tx, projectId: string) =>
+  tx.execute(
+    sql`select pg_advisory_xact_lock(hashtextextended(${'project-money:' + projectId}, 0))`,
+  );
+
 /**
  * Runs a write of the project's money and refuses it with 422 (naming `field`) when it leaves the
  * project holding more than the bound and more than before. Writes to one project's money take
  * turns for the check: the lock is taken after the write, when the write holds every other lock
  * it needs, so two writes cannot wait on each other.
+ *
+ * A project is nearly always far inside the bound, and then what it holds after the write decides
+ * alone. Only past the bound is the write undone (to a savepoint taken before it), what the
+ * project held before it summed, and the write made again, to tell whether it adds to the project.
  */
 export async function withinProjectLimit<T>(
   tx: Tx,
@@ -43,14 +53,20 @@ export async function withinProjectLimit<T>(
   field: string,
   write: () => Promise<T>,
 ): Promise<T> {
-  const before = await projectHeldCents(tx, projectId);
+  await tx.execute(sql`savepoint project_limit`);
   const result = await write();
-  await tx.execute(
-    sql`select pg_advisory_xact_lock(hashtextextended(${'project-money:' + projectId}, 0))`,
-  );
+  await takeTurn(tx, projectId);
+  if ((await projectHeldCents(tx, projectId)) <= MAX_PROJECT_CENTS) {
+    await tx.execute(sql`release savepoint project_limit`);
+    return result;
+  }
+  await tx.execute(sql`rollback to savepoint project_limit`);
+  const before = await projectHeldCents(tx, projectId);
+  const again = await write();
+  await takeTurn(tx, projectId);
   const after = await projectHeldCents(tx, projectId);
   if (after > MAX_PROJECT_CENTS && after > before) {
     throw new HttpError(422, PROJECT_TOO_LARGE, { errors: { [field]: [PROJECT_TOO_LARGE] } });
   }
-  return result;
+  return again;
 }

@@ -5,6 +5,7 @@ import { loadBillsSummary } from '../figures/materials';
 import type { Permission } from '../lib/permissions';
 import { writerOf } from '../lib/writer';
 import { requireProjectPermission, requireWorkspace } from '../plugins/auth';
+import { sendKeptAnswer } from '../plugins/kept-answers';
 import {
   BillsSummary,
   PurchaseAnswer,
@@ -39,13 +40,12 @@ export const materialsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/purchase-cards',
     { schema: { ...cardsQuery, response: { 200: PurchaseCardList } } },
-    async (request) => {
-      const { workspaceId } = await requireProjectPermission(
-        request,
-        request.query.projectId,
-        'ViewOperations',
+    async (request, reply) => {
+      const { projectId } = request.query;
+      const { workspaceId } = await requireProjectPermission(request, projectId, 'ViewOperations');
+      return sendKeptAnswer(request, reply, [projectId], () =>
+        loadPurchaseCards(app.db, workspaceId, projectId),
       );
-      return loadPurchaseCards(app.db, workspaceId, request.query.projectId);
     },
   );
 

@@ -1,13 +1,29 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { and, asc, eq } from 'drizzle-orm';
 import type { Db } from '../db/client';
-import { memberships, projectMembers, projects, roles, users, workspaces } from '../db/schema';
+import {
+  dataVersions,
+  memberships,
+  projectMembers,
+  projects,
+  roles,
+  users,
+  workspaces,
+} from '../db/schema';
 import type { ServerConfig } from '../config';
 import { HttpError, forbidden, notFound, unauthorized } from '../lib/http-error';
 import { verifyToken, type TokenClaims } from '../lib/token';
 import { AttemptThrottle } from '../auth/throttle';
 import { knownPermissions, type Permission } from '../lib/permissions';
 import { chooseWorkspace, workspaceProblem, type MembershipFacts } from '../workspace/rules';
+import { AnswerCache } from '../lib/answer-cache';
+import {
+  SessionCache,
+  readVersions,
+  type KeptSession,
+  type Versions,
+  type WorkspaceVersions,
+} from './session-cache';
 
 /*
  * Sessions and access.
@@ -60,8 +76,13 @@ export interface Session {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Set on every guarded route; null on public ones. */
+    /** Set on every guarded route; null on public ones. Kept between requests: never changed. */
     session: Session | null;
+    /**
+     * The data version of the request's workspace, read with the session (null when it could
+     * not be: no workspace, or one without a version yet). Answers kept at it are current.
+     */
+    dataVersion: string | null;
   }
   interface FastifyContextConfig {
     /** The route is open without a session. */
@@ -74,6 +95,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Sign-in and invite attempts per mobile number and per client address. */
     signInThrottle: AttemptThrottle;
+    /** The answers kept for the signed-in routes (lib/answer-cache.ts). */
+    answers: AnswerCache | null;
   }
 }
 
@@ -91,9 +114,14 @@ function bearerToken(request: FastifyRequest): string | null {
   return m ? m[1] : '';
 }
 
-async function loadMemberships(db: Db, userId: string): Promise<SessionMembership[]> {
-  return db
+/** The user with every membership, its workspace and that workspace's data version, in one read. */
+async function loadUserAndMemberships(
+  db: Db,
+  userId: string,
+): Promise<{ user: UserRow; memberships: SessionMembership[]; versions: Versions } | null> {
+  const rows = await db
     .select({
+      user: users,
       workspaceId: memberships.workspaceId,
       isOwner: memberships.isOwner,
       active: memberships.active,
@@ -105,11 +133,27 @@ async function loadMemberships(db: Db, userId: string): Promise<SessionMembershi
       needsSetup: workspaces.needsSetup,
       problemCode: workspaces.problemCode,
       problemMessage: workspaces.problemMessage,
+      data: dataVersions.version,
+      access: dataVersions.accessVersion,
     })
-    .from(memberships)
-    .innerJoin(workspaces, eq(workspaces.id, memberships.workspaceId))
-    .where(eq(memberships.userId, userId))
+    .from(users)
+    .leftJoin(memberships, eq(memberships.userId, users.id))
+    .leftJoin(workspaces, eq(workspaces.id, memberships.workspaceId))
+    .leftJoin(dataVersions, eq(dataVersions.workspaceId, memberships.workspaceId))
+    .where(eq(users.id, userId))
     .orderBy(asc(memberships.createdAt), asc(workspaces.name));
+  if (rows.length === 0) return null;
+  const list: SessionMembership[] = [];
+  const versions = new Map<string, WorkspaceVersions>();
+  let everyVersion = true;
+  for (const { user: _user, data, access, ...m } of rows) {
+    if (m.workspaceId === null || m.name === null) continue;
+    list.push(m as SessionMembership);
+    if (data === null || access === null) everyVersion = false;
+    else versions.set(m.workspaceId, { data, access });
+  }
+  // A workspace without a version cannot be checked later: then nothing of the session is kept.
+  return { user: rows[0].user, memberships: list, versions: everyVersion ? versions : new Map() };
 }
 
 /** When a session ends for good, whatever its renewals: its sign-in time and the longest lifetime. */
@@ -117,12 +161,11 @@ export function sessionEnd(claims: TokenClaims, config: ServerConfig): number {
   return claims.authTime + config.sessionMaxAgeSeconds;
 }
 
-/** Reads the session of a request; refuses with 401 when there is none. */
-export async function loadSession(
-  db: Db,
+/** The token of a request, checked; refuses with 401 when there is none or it is not valid. */
+function requestClaims(
   config: ServerConfig,
   request: FastifyRequest,
-): Promise<Session> {
+): { token: string; claims: TokenClaims } {
   const token = bearerToken(request);
   if (token === null) throw unauthorized('Sign in to continue.');
   const check = verifyToken(token, config.tokenSecret);
@@ -133,19 +176,37 @@ export async function loadSession(
         : 'Your session is not valid. Sign in again.',
     );
   }
-  const { claims } = check;
-  const [user] = await db.select().from(users).where(eq(users.id, claims.sub)).limit(1);
-  if (!user) throw unauthorized('Your session is not valid. Sign in again.');
+  return { token, claims: check.claims };
+}
+
+/** Refuses with 401 a session the user's sessions moved on from, or past its longest lifetime. */
+function checkSessionHolds(claims: TokenClaims, user: UserRow, config: ServerConfig): void {
   // A password change or "sign out everywhere" moved the user's sessions on past this one.
   if (claims.version !== user.sessionVersion)
     throw unauthorized('Your session has ended. Sign in again.');
   if (Date.now() / 1000 >= sessionEnd(claims, config))
     throw unauthorized('Your session has expired. Sign in again.');
-  const list = await loadMemberships(db, user.id);
+}
+
+function workspaceHeader(request: FastifyRequest): string | undefined {
   const header = request.headers['x-workspace-id'];
-  const choice = chooseWorkspace(list, Array.isArray(header) ? header[0] : header);
+  return Array.isArray(header) ? header[0] : header;
+}
+
+/** Builds the session of a request from the database, with the versions it was read at. */
+async function buildSession(
+  db: Db,
+  config: ServerConfig,
+  request: FastifyRequest,
+  claims: TokenClaims,
+): Promise<{ session: Session; versions: Versions }> {
+  const found = await loadUserAndMemberships(db, claims.sub);
+  if (!found) throw unauthorized('Your session is not valid. Sign in again.');
+  const { user, memberships: list, versions } = found;
+  checkSessionHolds(claims, user, config);
+  const choice = chooseWorkspace(list, workspaceHeader(request));
   const workspace = list.find((m) => m.workspaceId === choice.workspaceId) ?? null;
-  return {
+  const session: Session = {
     userId: user.id,
     claims,
     user,
@@ -154,15 +215,70 @@ export async function loadSession(
     workspace,
     foreignWorkspaceHeader: choice.headerRefused,
   };
+  // Kept for later requests with the same token: nothing may change it.
+  for (const part of [...list, list, user, claims, session]) Object.freeze(part);
+  return { session, versions };
+}
+
+/** Reads the session of a request; refuses with 401 when there is none. */
+export async function loadSession(
+  db: Db,
+  config: ServerConfig,
+  request: FastifyRequest,
+): Promise<Session> {
+  const { claims } = requestClaims(config, request);
+  return (await buildSession(db, config, request, claims)).session;
+}
+
+/** What a kept session learnt of the user's access to projects. */
+type ProjectRow = {
+  project: typeof projects.$inferSelect;
+  roleName: string | null;
+  permissions: string[] | null;
+};
+
+/** The kept session each request was answered with (see plugins/session-cache.ts). */
+const keptSessions = new WeakMap<FastifyRequest, KeptSession<Session, ProjectRow>>();
+
+/**
+ * The session of a request: the kept one of its token and X-Workspace-Id while its workspaces'
+ * versions are unchanged (one read), else built again and kept.
+ */
+async function currentSession(
+  cache: SessionCache<Session, ProjectRow>,
+  db: Db,
+  config: ServerConfig,
+  request: FastifyRequest,
+): Promise<Session> {
+  const { token, claims } = requestClaims(config, request);
+  const key = token + '\n' + (workspaceHeader(request) ?? '');
+  const earlier = cache.peek(key);
+  let current = earlier ? await readVersions(db, [...earlier.versions.keys()]) : null;
+  let kept = current ? cache.take(key, current) : null;
+  if (kept) {
+    checkSessionHolds(claims, kept.session.user, config);
+  } else {
+    const built = await buildSession(db, config, request, claims);
+    kept = cache.keep(key, built.session, built.versions);
+    current = built.versions;
+  }
+  const { session } = kept;
+  keptSessions.set(request, kept);
+  // The data version read just now: answers kept at it hold everything committed before.
+  request.dataVersion = (session.workspaceId && current?.get(session.workspaceId)?.data) || null;
+  return session;
 }
 
 /** Guards every route of `scope` except those marked `public`; see the comment at the top. */
-export function registerAuth(scope: FastifyInstance): void {
+export function registerAuth(scope: FastifyInstance, { keep = true } = {}): void {
   scope.decorateRequest('session', null);
+  scope.decorateRequest('dataVersion', null);
+  scope.decorate('answers', keep ? new AnswerCache() : null);
+  const sessions = new SessionCache<Session, ProjectRow>(keep ? 2000 : 0);
   scope.addHook('onRequest', async (request) => {
     const config = request.routeOptions.config;
     if (config.public) return;
-    const session = await loadSession(scope.db, scope.config, request);
+    const session = await currentSession(sessions, scope.db, scope.config, request);
     if (session.foreignWorkspaceHeader && !config.toleratesForeignWorkspace) {
       throw new HttpError(403, 'You do not belong to this workspace. Choose another one.', {
         code: 'workspace_forbidden',
@@ -217,7 +333,24 @@ export async function requireProjectPermission(
   permission: Permission,
 ): Promise<ProjectAccess> {
   const access = requireWorkspace(request);
-  const db = request.server.db;
+  const kept = keptSessions.get(request);
+  let row = kept?.projects.get(projectId);
+  if (row === undefined) {
+    row = (await loadProjectRole(request.server.db, access, projectId)) ?? null;
+    kept?.projects.set(projectId, row);
+  }
+  if (!row) throw notFound('Project not found.');
+  const held = knownPermissions(row.permissions);
+  if (row.roleName === null || !held.includes(permission)) throw forbidden();
+  return { ...access, project: row.project, roleName: row.roleName, permissions: held };
+}
+
+/** The project, when it is one of the workspace's, with the user's role on it (null when none). */
+async function loadProjectRole(
+  db: Db,
+  access: WorkspaceAccess,
+  projectId: string,
+): Promise<ProjectRow | undefined> {
   const [row] = await db
     .select({ project: projects, roleName: roles.name, permissions: roles.permissions })
     .from(projects)
@@ -231,10 +364,7 @@ export async function requireProjectPermission(
     .leftJoin(roles, eq(roles.id, projectMembers.roleId))
     .where(and(eq(projects.id, projectId), eq(projects.workspaceId, access.workspaceId)))
     .limit(1);
-  if (!row) throw notFound('Project not found.');
-  const held = knownPermissions(row.permissions);
-  if (row.roleName === null || !held.includes(permission)) throw forbidden();
-  return { ...access, project: row.project, roleName: row.roleName, permissions: held };
+  return row;
 }
 
 export interface ProjectMembershipView {

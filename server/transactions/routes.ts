@@ -3,6 +3,7 @@ import { withinProjectLimit } from '../lib/project-limit';
 import { HttpError, notFound } from '../lib/http-error';
 import { writerOf } from '../lib/writer';
 import { requireProjectPermission, requireWorkspace } from '../plugins/auth';
+import { sendKeptAnswer } from '../plugins/kept-answers';
 import {
   ReversalBody,
   Transaction,
@@ -34,9 +35,14 @@ export const transactionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.query.projectId,
         'ViewOperations',
       );
-      const text = await loadProjectLedgerJson(app.db, workspaceId, request.query);
-      // The database wrote the JSON already: a text with a JSON type is sent as it is, not serialized again.
-      return reply.type('application/json; charset=utf-8').send(text as unknown as TransactionList);
+      const { projectId, workJobId, contractId, purchaseCardId, kind } = request.query;
+      // The database writes the JSON: the text is sent as it is, not serialized again.
+      return sendKeptAnswer(
+        request,
+        reply,
+        [projectId, workJobId, contractId, purchaseCardId, kind],
+        () => loadProjectLedgerJson(app.db, workspaceId, request.query),
+      );
     },
   );
 

@@ -10,6 +10,7 @@ import {
 } from '../../common/api/vendors';
 import { badRequest } from '../lib/http-error';
 import { projectsOpenTo, requireAnyProjectPermission, requireWorkspace } from '../plugins/auth';
+import { sendKeptAnswer } from '../plugins/kept-answers';
 import { loadVendorBalances } from '../figures/vendors';
 import { checkVendorBody } from './rules';
 import {
@@ -48,19 +49,24 @@ export async function vendorsRoutes(scope: FastifyInstance): Promise<void> {
   app.get(
     '/vendors',
     { schema: { querystring: VendorsQuery, response: { 200: VendorList } } },
-    async (request) => {
+    async (request, reply) => {
       const { workspaceId } = requireWorkspace(request);
-      return listVendors(app.db, workspaceId, request.query.role);
+      return sendKeptAnswer(request, reply, [request.query.role], () =>
+        listVendors(app.db, workspaceId, request.query.role),
+      );
     },
   );
 
   app.get(
     '/vendors/balances',
     { schema: { response: { 200: VendorBalanceList } } },
-    async (request) => {
+    async (request, reply) => {
       const { workspaceId, session } = requireWorkspace(request);
       const allowed = await viewableProjects(request, workspaceId, session.userId);
-      return loadVendorBalances(app.db, workspaceId, allowed);
+      // The balances are of the projects the user may see: answers differ by that list.
+      return sendKeptAnswer(request, reply, allowed, () =>
+        loadVendorBalances(app.db, workspaceId, allowed),
+      );
     },
   );
 

@@ -287,6 +287,75 @@ describe('OfflineReadInterceptor', () => {
     });
   });
 
+  describe('ETags of saved answers', () => {
+    const path = '/transactions?projectId=p-1';
+    const ledger = [{ id: 't-1', totalAmount: 500 }];
+
+    /** A first read of `path` answered with `body` and the ETag `etag`, saved on the phone. */
+    async function readTagged(body: object, etag: string | null): Promise<void> {
+      const outcome = read(path);
+      (await pending(path)).flush(body, { headers: etag ? { ETag: etag } : {} });
+      await outcome;
+      await settle();
+    }
+
+    it('sends the saved ETag and answers a 304 with the saved copy, as the server’s own', async () => {
+      await readTagged(ledger, '"v1"');
+      cache.unreachableAt = T0 - 30_000;
+      const outcome = read(path);
+      const request = await pending(path);
+      expect(request.request.headers.get('If-None-Match')).toBe('"v1"');
+      request.flush(null, { status: 304, statusText: 'Not Modified' });
+      expect(await outcome).toEqual({ body: ledger });
+      expect(cache.unreachableAt).toBe(0);
+      expect(cache.showingSavedFrom()).toBeNull();
+    });
+
+    it('saves a changed answer with its new ETag, sent on the next read', async () => {
+      await readTagged(ledger, '"v1"');
+      const changed = [...ledger, { id: 't-2', totalAmount: 700 }];
+      const second = read(path);
+      (await pending(path)).flush(changed, { headers: { ETag: '"v2"' } });
+      expect(await second).toEqual({ body: changed });
+      await settle();
+      expect(await savedBody(path)).toEqual(changed);
+      const third = read(path);
+      const request = await pending(path);
+      expect(request.request.headers.get('If-None-Match')).toBe('"v2"');
+      request.flush(null, { status: 304, statusText: 'Not Modified' });
+      expect(await third).toEqual({ body: changed });
+    });
+
+    it('sends no ETag for an answer the server gave none, nor after the cache was cleared', async () => {
+      await readTagged(ledger, null);
+      const untagged = read(path);
+      const request = await pending(path);
+      expect(request.request.headers.has('If-None-Match')).toBe(false);
+      request.flush(ledger);
+      await untagged;
+      await settle();
+      await readTagged(ledger, '"v1"');
+      await cache.clear();
+      const cleared = read(path);
+      const after = await pending(path);
+      expect(after.request.headers.has('If-None-Match')).toBe(false);
+      after.flush(ledger);
+      expect(await cleared).toEqual({ body: ledger });
+    });
+
+    it('asks again without the ETag when the saved copy is gone by the time the 304 comes', async () => {
+      await readTagged(ledger, '"v1"');
+      const outcome = read(path);
+      const tagged = await pending(path);
+      await (await cache.open())!.clear('responses');
+      tagged.flush(null, { status: 304, statusText: 'Not Modified' });
+      const again = await pending(path);
+      expect(again.request.headers.has('If-None-Match')).toBe(false);
+      again.flush(ledger, { headers: { ETag: '"v1"' } });
+      expect(await outcome).toEqual({ body: ledger });
+    });
+  });
+
   describe('writes', () => {
     beforeEach(() => screens.set('contract|c-1', { paidAmount: 0 }));
 

@@ -75,7 +75,8 @@ function answerWithin(ms: number, onTimeout: () => unknown) {
  * The second request step. JSON reads of the server are saved on the phone and, when the
  * server cannot be reached (no connection, or no answer within 10 seconds), answered from the
  * saved copy; for 15 seconds after such a failure, reads with a saved copy are answered at once
- * without asking the server. Successful writes (all but the session renewal) empty the screen
+ * without asking the server. A read whose saved answer came with an ETag in this run sends it
+ * back (If-None-Match); the server's 304 is answered with the saved copy. Successful writes (all but the session renewal) empty the screen
  * cache so no screen shows figures from before the change. Other requests pass untouched.
  */
 export const OfflineReadInterceptor: HttpInterceptorFn = (request, next) => {
@@ -109,25 +110,38 @@ export const OfflineReadInterceptor: HttpInterceptorFn = (request, next) => {
     );
   }
 
-  return next(request).pipe(
-    answerWithin(READ_TIME_LIMIT_MS, () => abandonedRead(request)),
-    tap((event) => {
-      if (event instanceof HttpResponse && isKeptAnswer(event.status, event.body)) {
-        cache.markLive();
-        void cache.put(key, event.body);
-      }
-    }),
-    catchError((error: unknown) => {
-      const noConnection = error instanceof HttpErrorResponse && error.status === 0;
-      if (!noConnection) return throwError(() => error);
-      cache.markUnreachable();
-      return defer(() => cache.get(key)).pipe(
-        switchMap((saved) => {
-          if (!saved) return throwError(() => error);
-          cache.markServed(saved.savedAt);
-          return of(savedAnswer(request, saved));
-        }),
-      );
-    }),
-  );
+  // With the ETag of the saved answer, the server answers 304 without a body while it is current.
+  const live = (etag: string | null): Observable<HttpEvent<unknown>> =>
+    next(etag ? request.clone({ setHeaders: { 'If-None-Match': etag } }) : request).pipe(
+      answerWithin(READ_TIME_LIMIT_MS, () => abandonedRead(request)),
+      tap((event) => {
+        if (event instanceof HttpResponse && isKeptAnswer(event.status, event.body)) {
+          cache.markLive();
+          void cache.put(key, event.body, event.headers.get('ETag'));
+        }
+      }),
+      catchError((error: unknown) => {
+        if (etag && error instanceof HttpErrorResponse && error.status === 304) {
+          // The saved answer is the server's current one; asked again without the tag when it is gone.
+          return defer(() => cache.get(key)).pipe(
+            switchMap((saved) => {
+              if (saved?.etag !== etag) return live(null);
+              cache.markLive();
+              return of(savedAnswer(request, saved));
+            }),
+          );
+        }
+        const noConnection = error instanceof HttpErrorResponse && error.status === 0;
+        if (!noConnection) return throwError(() => error);
+        cache.markUnreachable();
+        return defer(() => cache.get(key)).pipe(
+          switchMap((saved) => {
+            if (!saved) return throwError(() => error);
+            cache.markServed(saved.savedAt);
+            return of(savedAnswer(request, saved));
+          }),
+        );
+      }),
+    );
+  return live(cache.tagOf(key));
 };

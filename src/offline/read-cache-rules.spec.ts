@@ -107,6 +107,8 @@ describe('isSavedResponse', () => {
   it.each([
     [{ key: 'k', body: { a: 1 }, savedAt: 5 }, true],
     [{ key: 'k', body: null, savedAt: 5 }, true],
+    [{ key: 'k', body: [], savedAt: 5, etag: '"v1"' }, true],
+    [{ key: 'k', body: [], savedAt: 5, etag: 7 }, false],
     [{ key: 'k', savedAt: 5 }, false],
     [{ key: 'k', body: 1, savedAt: '5' }, false],
     [{ key: 'k', body: 1, savedAt: Number.NaN }, false],

@@ -15,6 +15,8 @@ export interface SavedResponse {
   body: unknown;
   /** When it was saved, milliseconds since 1970. */
   savedAt: number;
+  /** The server's ETag of the answer, when it gave one: sent back to ask whether it changed. */
+  etag?: string;
 }
 
 /** How many hex digits of the token's digest name whose answers a saved record holds. */
@@ -59,7 +61,8 @@ export function isSavedResponse(record: unknown): record is SavedResponse {
   if (!record || typeof record !== 'object') return false;
   const r = record as Partial<SavedResponse>;
   const savedAtIsTime = typeof r.savedAt === 'number' && Number.isFinite(r.savedAt);
-  return typeof r.key === 'string' && 'body' in r && savedAtIsTime;
+  const etagIsText = r.etag === undefined || typeof r.etag === 'string';
+  return typeof r.key === 'string' && 'body' in r && savedAtIsTime && etagIsText;
 }
 
 /**

@@ -64,6 +64,9 @@ export class ReadCache {
   /** When the server was last found unreachable (ms since 1970); 0 once it has answered since. */
   unreachableAt = 0;
 
+  /** The ETag of each answer saved in this run, by key, so that a read can send it at once. */
+  private readonly tags = new Map<string, string>();
+
   /** The database, opened once per run; null when it could not be opened (not retried). */
   open(): Promise<ReadCacheDatabase | null> {
     this.opening ??= openDatabase().then((db) => (this.opened = db));
@@ -73,18 +76,22 @@ export class ReadCache {
   /**
    * Saves an answer under its key, replacing an older one; finishes when the write has settled.
    * The answer is copied at once, so a caller that changes it afterwards does not change the
-   * saved copy.
+   * saved copy. `etag` is the server's tag of the answer, when it gave one.
    */
-  async put(key: string, body: unknown): Promise<void> {
+  async put(key: string, body: unknown, etag?: string | null): Promise<void> {
     const savedAt = Date.now();
+    const record = (saved: unknown): SavedResponse =>
+      etag ? { key, body: saved, savedAt, etag } : { key, body: saved, savedAt };
+    this.tags.delete(key);
     try {
       if (this.opened === undefined) {
         const copy = copyOf(body);
         const db = await this.open();
-        if (db) await this.write(db, { key, body: copy, savedAt });
+        if (db) await this.write(db, record(copy));
       } else if (this.opened) {
-        await this.write(this.opened, { key, body, savedAt });
+        await this.write(this.opened, record(body));
       }
+      if (etag && this.opened) this.tags.set(key, etag);
     } catch {
       /* a full or broken store keeps what it had */
     }
@@ -108,9 +115,15 @@ export class ReadCache {
     }
   }
 
+  /** The ETag of the answer saved under `key` in this run, or null. */
+  tagOf(key: string): string | null {
+    return this.tags.get(key) ?? null;
+  }
+
   /** Forgets every saved answer and the screens' data; finishes once the store is empty. */
   async clear(): Promise<void> {
     this.savedFrom.set(null);
+    this.tags.clear();
     this.screens.clear();
     const db = this.opened !== undefined ? this.opened : await this.open();
     if (!db) return;

@@ -466,6 +466,9 @@ export const transactions = pgTable(
     /** The latest entries of a project, read backwards. */
     index('transactions_project_created').on(t.projectId, t.createdAt, t.seq),
     index('transactions_contract').on(t.contractId),
+    /** The payments of a schedule row and of a task (their paid amounts). */
+    index('transactions_contract_payment').on(t.contractPaymentId),
+    index('transactions_contract_task').on(t.contractTaskId),
     index('transactions_purchase_card').on(t.purchaseCardId),
     check('transactions_kind', inList(t.kind, transactionKinds)),
     check(

@@ -1,0 +1,46 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { tagMatches } from '../lib/answer-cache';
+import { requireWorkspace } from './auth';
+
+/** What a kept answer may be told apart by besides its route and workspace. */
+export type AnswerShape = ReadonlyArray<string | number | boolean | null | undefined>;
+
+/**
+ * Answers a read from the kept answers (lib/answer-cache.ts), after the route has checked the
+ * user's access: `make` gives the answer (a value for the route's answer schema, or the JSON text
+ * already written) when none is kept for the route, the workspace, `shape` and the workspace's
+ * current data version. Every answer carries its ETag; an If-None-Match naming it is answered
+ * 304 without a body. `shape` must name everything the answer depends on besides the stored rows
+ * of the workspace: the query, and what of the user shapes it (the projects open to the user).
+ */
+export async function sendKeptAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  shape: AnswerShape,
+  make: () => Promise<unknown>,
+): Promise<FastifyReply> {
+  const { workspaceId } = requireWorkspace(request);
+  const textOf = async (): Promise<string> => {
+    const value = await make();
+    // The route's answer schema writes the text, as it would have for the value itself.
+    return typeof value === 'string' ? value : (reply.serialize(value) as string);
+  };
+  const cache = request.server.answers;
+  const version = request.dataVersion;
+  const json = 'application/json; charset=utf-8';
+  if (!cache || !version) {
+    const text = await textOf();
+    return reply.type(json).send(text);
+  }
+  const key = JSON.stringify([
+    request.routeOptions.url,
+    workspaceId,
+    ...shape.map((p) => p ?? null),
+  ]);
+  // The same key at the same version is the same answer: the client's copy is current.
+  const etag = cache.tagOf(key, version);
+  reply.header('etag', etag);
+  if (tagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  const answer = await cache.answer(key, version, textOf);
+  return reply.type(json).send(answer.body);
+}
