@@ -141,6 +141,24 @@ describe('OfflineReadInterceptor', () => {
       expect(await read('/contracts')).toEqual({ body: [{ id: 'c-1' }] });
     });
 
+    it('serves a read only the answers of the workspace it is asked in', async () => {
+      const inWorkspace = (id: string) => ({ headers: { 'X-Workspace-Id': id } });
+      const live = firstValueFrom(http.get(BASE + '/vendors', inWorkspace('org-1')));
+      (await pending('/vendors')).flush([{ id: 'v-of-org-1' }]);
+      expect(await live).toEqual([{ id: 'v-of-org-1' }]);
+      await settle();
+
+      const elsewhere = firstValueFrom(http.get(BASE + '/vendors', inWorkspace('org-2'))).then(
+        (body) => ({ body }),
+        (error: HttpErrorResponse) => ({ error }),
+      );
+      (await pending('/vendors')).error(noConnection(), { status: 0, statusText: 'Unknown Error' });
+      expect(await elsewhere).toMatchObject({ error: { status: 0 } });
+
+      const same = firstValueFrom(http.get(BASE + '/vendors', inWorkspace('org-1')));
+      expect(await same).toEqual([{ id: 'v-of-org-1' }]);
+    });
+
     it('serves nothing saved before the cache was cleared', async () => {
       await save('/vendors', [{ id: 'v-1' }], T0 - 1_000);
       await cache.clear();

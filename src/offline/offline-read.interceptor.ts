@@ -98,7 +98,12 @@ export const OfflineReadInterceptor: HttpInterceptorFn = (request, next) => {
   }
 
   const cache = inject(ReadCache);
-  const key = readCacheKey(inject(AuthService).token(), request.urlWithParams);
+  // The workspace header the request step put on is the workspace this answer belongs to.
+  const key = readCacheKey(
+    inject(AuthService).token(),
+    request.urlWithParams,
+    request.headers.get('X-Workspace-Id'),
+  );
 
   if (cache.recentlyUnreachable()) {
     return defer(() => cache.get(key)).pipe(

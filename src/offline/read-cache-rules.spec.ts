@@ -38,6 +38,13 @@ describe('readCacheKey', () => {
     expect(readCacheKey(token, address)).toBe(`${sha256Hex('user:u-1').slice(0, 24)}|${address}`);
   });
 
+  it('tells the workspaces of one user apart', () => {
+    const inFirst = readCacheKey(token, '/api/vendors', 'org-1');
+    expect(inFirst).toBe(`${sha256Hex('user:u-1|workspace:org-1').slice(0, 24)}|/api/vendors`);
+    expect(readCacheKey(token, '/api/vendors', 'org-2')).not.toBe(inFirst);
+    expect(readCacheKey(token, '/api/vendors', 'org-1')).toBe(inFirst);
+  });
+
   it('falls back to a digest of the whole token when it names no user', () => {
     expect(readCacheKey('not-a-token', address)).toBe(
       `${sha256Hex('not-a-token').slice(0, 24)}|${address}`,

@@ -25,15 +25,22 @@ const TOKEN_TAG_LENGTH = 24;
 /**
  * The key a read is saved under: a tag of whose answer it is, "|", then the full address with
  * its query. The tag is the start of the SHA-256 digest of the token's user (of the whole token
- * when it names none; "anonymous" without a token), so one user's answers are never found for
- * another, a renewed token still finds what the same user read before (the app may renew at the
- * start of the very session it later opens without signal), and no part of the token itself is
- * written to the phone's database.
+ * when it names none; "anonymous" without a token) and of the workspace the read was asked in,
+ * so one user's answers are never found for another, one workspace's answers (its vendor
+ * directory, its catalog) are never served in another, a renewed token still finds what the same
+ * user read before (the app may renew at the start of the very session it later opens without
+ * signal), and no part of the token itself is written to the phone's database.
  */
-export function readCacheKey(token: string | null | undefined, address: string): string {
+export function readCacheKey(
+  token: string | null | undefined,
+  address: string,
+  workspaceId: string | null = null,
+): string {
   if (!token) return `anonymous|${address}`;
   const subject = tokenSubject(token);
-  const tag = sha256Hex(subject !== null ? `user:${subject}` : token).slice(0, TOKEN_TAG_LENGTH);
+  const who = subject !== null ? `user:${subject}` : token;
+  const where = workspaceId ? `|workspace:${workspaceId}` : '';
+  const tag = sha256Hex(who + where).slice(0, TOKEN_TAG_LENGTH);
   return `${tag}|${address}`;
 }
 
