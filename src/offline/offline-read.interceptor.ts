@@ -9,6 +9,7 @@ import { inject } from '@angular/core';
 import { catchError, defer, Observable, of, switchMap, tap, throwError } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { SETTINGS } from '../core/settings';
+import { CatchUp } from './catch-up';
 import { ReadCache } from './read-cache';
 import {
   isKeptAnswer,
@@ -97,6 +98,7 @@ export const OfflineReadInterceptor: HttpInterceptorFn = (request, next) => {
   }
 
   const cache = inject(ReadCache);
+  const catchUp = inject(CatchUp);
   const key = readCacheKey(inject(AuthService).token(), request.urlWithParams);
 
   if (cache.recentlyUnreachable()) {
@@ -113,7 +115,7 @@ export const OfflineReadInterceptor: HttpInterceptorFn = (request, next) => {
     answerWithin(READ_TIME_LIMIT_MS, () => abandonedRead(request)),
     tap((event) => {
       if (event instanceof HttpResponse && isKeptAnswer(event.status, event.body)) {
-        cache.markLive();
+        catchUp.answered();
         void cache.put(key, event.body);
       }
     }),
