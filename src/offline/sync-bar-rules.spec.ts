@@ -79,9 +79,10 @@ describe('syncBarLayout', () => {
     ).toEqual({
       offline: null,
       line: {
-        saved: 'Saved copy from 10:42 AM',
+        saved: 'Saved 10:42 AM',
         spoken: offlineToday,
         count: '2 waiting to send',
+        action: 'Open',
         warning: false,
       },
       notice: { text: SAVED_NOTICE, folded: true },
@@ -98,22 +99,29 @@ describe('syncBarLayout', () => {
         refused: 1,
         notice: 'Photo kept.',
       },
-      saved: 'Saved copy from Mar 11, 3:05 PM',
+      saved: 'Saved Mar 11',
       count: '1 waiting to send · 1 refused',
+      action: 'Open',
       warning: true,
       notice: { text: 'Photo kept.', folded: false },
     },
     {
       what: 'only refused entries while sending',
       changes: { savedFrom: today, refused: 2, sending: true },
-      saved: 'Saved copy from 10:42 AM',
+      saved: 'Saved 10:42 AM',
       count: '2 refused',
+      action: 'Sending…',
       warning: true,
       notice: null,
     },
   ])('offline, $what: one line, and only other notices keep their bar', (row) => {
     const layout = syncBarLayout(sources(row.changes), US_UTC);
-    expect(layout.line).toMatchObject({ saved: row.saved, count: row.count, warning: row.warning });
+    expect(layout.line).toMatchObject({
+      saved: row.saved,
+      count: row.count,
+      action: row.action,
+      warning: row.warning,
+    });
     expect([layout.offline, layout.queue, layout.notice]).toEqual([null, null, row.notice]);
   });
 

@@ -79,14 +79,17 @@ export function offlineText(
   return `No signal. Showing what was saved on ${savedWhenText(savedAt, now, conventions)}. Figures may be out of date.`;
 }
 
-/** The short form of the offline line: "Saved copy from 3:05 PM", or "… from Mar 12, 3:05 PM". */
+/**
+ * The short form of the offline line, kept to one row of a phone: "Saved 3:05 PM" for a copy
+ * of today, "Saved Mar 12" for an older one (the whole sentence is read out beside it).
+ */
 export function savedCopyText(
   savedAt: number,
   now: number,
   conventions: DateConventions = {},
 ): string {
   const { time, date } = savedWhen(savedAt, now, conventions);
-  return `Saved copy from ${date === null ? time : `${date}, ${time}`}`;
+  return `Saved ${date ?? time}`;
 }
 
 /** What the sync bar reads from the read cache and the send queue. */
@@ -108,7 +111,7 @@ export interface SyncBarLayout {
    * Offline with entries on the phone: one line saying both, opening the queue. `spoken` is
    * the whole offline sentence, read before `count` in place of `saved`.
    */
-  line: { saved: string; spoken: string; count: string; warning: boolean } | null;
+  line: { saved: string; spoken: string; count: string; action: string; warning: boolean } | null;
   /** The notice; `folded` when the one line already says it (the entry is waiting). */
   notice: { text: string; folded: boolean } | null;
   /** The queue bar, alone: the figures on screen are live. */
@@ -134,6 +137,7 @@ export function syncBarLayout(
           saved: savedCopyText(savedFrom, now, conventions),
           spoken: offline,
           count,
+          action: queueBarAction(sending),
           warning: refused > 0,
         }
       : null;

@@ -138,10 +138,14 @@ describe('SyncBarComponent', () => {
       expect(bars).toHaveLength(1);
       const line = root().querySelector<HTMLAnchorElement>('a.line');
       expect(line?.getAttribute('href')).toBe('/queue');
-      expect(text('a.line .saved')).toBe('Saved copy from 10:42 AM');
+      expect(text('a.line .saved')).toBe('Saved 10:42 AM');
       expect(root().querySelector('a.line .saved')?.getAttribute('aria-hidden')).toBe('true');
       expect(text('a.line .count')).toBe('2 waiting to send');
-      expect(text('a.line .visually-hidden')).toBe(
+      const spoken = [...root().querySelectorAll('a.line .visually-hidden')].map((e) =>
+        e.textContent?.trim(),
+      );
+      expect(spoken[1]).toBe('Open');
+      expect(spoken[0]).toBe(
         'No signal. Showing what was saved on today at 10:42 AM. Figures may be out of date.',
       );
       // The saved-on-this-phone notice is still heard, not drawn as a bar of its own.

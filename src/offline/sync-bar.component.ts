@@ -25,6 +25,8 @@ import { syncBarLayout } from './sync-bar-rules';
         <span class="visually-hidden">{{ line.spoken }}</span>
         <span class="part saved" aria-hidden="true">{{ line.saved }}</span>
         <span class="part count">{{ line.count }}</span>
+        <span class="visually-hidden">&ngsp;{{ line.action }}</span>
+        <span class="go" aria-hidden="true">›</span>
       </a>
     }
     @if (bars.notice; as notice) {
@@ -129,6 +131,13 @@ import { syncBarLayout } from './sync-bar-rules';
     .count::before {
       content: ' · ';
       white-space: pre;
+    }
+    .go {
+      flex: none;
+      margin-inline-start: auto;
+      padding-inline-start: 8px;
+      font-size: 1.125rem;
+      line-height: 1;
     }
   `,
 })
