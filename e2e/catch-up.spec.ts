@@ -94,7 +94,7 @@ test.describe('when signal returns', () => {
     await expect(line.locator('.count')).toHaveText('1 waiting to send');
     await expect(
       page.getByRole('link', { name: /^No signal\. Showing what was saved on today/ }),
-    ).toHaveAccessibleName(/Figures may be out of date\. · 1 waiting to send Open$/);
+    ).toHaveAccessibleName(/Figures may be out of date\.\s*1 waiting to send Open$/);
     await expect(page.getByRole('status').filter({ hasText: SAVED_NOTICE })).toHaveCount(1);
     const bars = page.locator('app-sync-bar');
     const rowHeight = await page.evaluate(() => {
@@ -109,7 +109,12 @@ test.describe('when signal returns', () => {
     expect(await page.locator('app-sync-bar .bar').count()).toBe(1);
     await expect(contractRow(page, 'Slab')).toContainText('Rs 0 of Rs 1,500,000');
     await expectAccessible(page);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/contract-offline-one-line.png` });
+    if (SHOTS) {
+      await page.screenshot({ path: `${SHOTS}/contract-offline-one-line.png` });
+      const large = await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+      await page.screenshot({ path: `${SHOTS}/contract-offline-one-line-200.png` });
+      await large.evaluate((tag) => tag.remove());
+    }
 
     // Meanwhile someone else records a payment on the same contract.
     await payPlinthElsewhere(page, server.url, 100_000);

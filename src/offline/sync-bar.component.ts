@@ -128,7 +128,7 @@ import { syncBarLayout } from './sync-bar-rules';
       white-space: nowrap;
       text-overflow: ellipsis;
     }
-    .count::before {
+    .saved::after {
       content: ' · ';
       white-space: pre;
     }
