@@ -113,7 +113,7 @@ test.describe('when signal returns', () => {
       await page.screenshot({ path: `${SHOTS}/contract-offline-one-line.png` });
       const large = await page.addStyleTag({ content: 'html { font-size: 200%; }' });
       await page.screenshot({ path: `${SHOTS}/contract-offline-one-line-200.png` });
-      await large.evaluate((tag) => tag.remove());
+      await large.evaluate((tag) => (tag as Element).remove());
     }
 
     // Meanwhile someone else records a payment on the same contract.
