@@ -525,7 +525,9 @@ export class ContractComponent {
   /** The contract's id, from the route. */
   readonly id = input<string | undefined>();
 
-  private readonly figures = cachedLoad<ContractScreenData>(CONTRACT_LOAD_FAILURE);
+  private readonly figures = cachedLoad<ContractScreenData>(CONTRACT_LOAD_FAILURE, {
+    catchUp: true,
+  });
   readonly loading = this.figures.loading;
   readonly error = this.figures.error;
   /** The contract on screen: as last loaded, or as the server gave it back after a tick. */

@@ -174,7 +174,7 @@ export class DashboardComponent {
 
   protected readonly roleNotice = ROLE_NOTICE;
 
-  private readonly figures = cachedLoad<Dashboard>(DASHBOARD_LOAD_FAILURE);
+  private readonly figures = cachedLoad<Dashboard>(DASHBOARD_LOAD_FAILURE, { catchUp: true });
   readonly data = this.figures.data;
   readonly loading = this.figures.loading;
   readonly error = this.figures.error;

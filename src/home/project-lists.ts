@@ -28,7 +28,7 @@ export interface ProjectLists {
 export function projectLists(failure: FailureTexts): ProjectLists {
   const contractService = inject(ContractService);
   const cardService = inject(PurchaseCardService);
-  const lists = cachedLoad<HomeLists>(failure);
+  const lists = cachedLoad<HomeLists>(failure, { catchUp: true });
 
   async function fetch(projectId: string): Promise<HomeLists> {
     const [contracts, cards] = await Promise.all([

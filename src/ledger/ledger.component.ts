@@ -252,7 +252,7 @@ export class LedgerComponent implements OnInit {
   readonly reverseError = signal<string | null>(null);
   readonly reason = signal('');
 
-  private readonly lists = cachedLoad<LedgerScreenData>(LEDGER_LOAD_FAILURE);
+  private readonly lists = cachedLoad<LedgerScreenData>(LEDGER_LOAD_FAILURE, { catchUp: true });
   readonly loading = this.lists.loading;
   readonly error = this.lists.error;
   /** Built once per answer; the filter runs on its entries. */

@@ -13,6 +13,7 @@ import { RouterLink } from '@angular/router';
 import type { BillsSummary, PurchaseCard } from '../../common/api/materials';
 import { AuthService } from '../core/auth.service';
 import { failureMessage, failureOf } from '../core/failure';
+import { onCatchUp } from '../offline/catch-up';
 import { SendQueue } from '../offline/send-queue';
 import { LoadStateComponent } from '../ui/load-state.component';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
@@ -499,10 +500,14 @@ export class MaterialComponent {
       this.destroyed = true;
       this.closeBill();
     });
+    onCatchUp(() => this.load(true));
   }
 
-  /** Loads the card and its bills; on opening and by "Try again". */
-  async load(): Promise<void> {
+  /**
+   * Loads the card and its bills; on opening and by "Try again", and `again` when the phone
+   * catches up with the server, keeping the card on screen meanwhile and on failure.
+   */
+  async load(again = false): Promise<void> {
     const projectId = this.auth.currentProjectId();
     if (!projectId) {
       this.loading.set(false);
@@ -511,7 +516,8 @@ export class MaterialComponent {
     }
     const run = ++this.loadRun;
     const id = this.cardId();
-    this.loading.set(true);
+    const keeps = again && this.card() !== null;
+    if (!keeps) this.loading.set(true);
     this.error.set(null);
     try {
       const [cards, summary] = await Promise.all([
@@ -525,7 +531,7 @@ export class MaterialComponent {
       this.loading.set(false);
       if (!card) this.error.set(MATERIAL_NOT_FOUND);
     } catch (failure) {
-      if (run !== this.loadRun) return;
+      if (run !== this.loadRun || keeps) return;
       this.loading.set(false);
       this.error.set(failureMessage(failure, MATERIAL_LOAD_FAILURE));
     }

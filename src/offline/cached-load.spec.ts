@@ -1,10 +1,12 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
 import { deferred } from '../account/testing';
 import { ApiError } from '../core/api';
 import { loadFailure } from '../core/failure';
 import { TOKEN_KEY } from '../core/platform/key-value-store';
 import { type CachedLoader, cachedLoad } from './cached-load';
+import { CatchUp } from './catch-up';
 import { ScreenCache } from './screen-cache';
 
 interface Lists {
@@ -26,6 +28,11 @@ function listsOf(value: unknown): Lists | null {
 @Component({ selector: 'app-lists-host', template: '' })
 class HostComponent {
   readonly lists = cachedLoad<Lists>(FAILURE);
+}
+
+@Component({ selector: 'app-catching-up-host', template: '' })
+class CatchingUpHostComponent {
+  readonly lists = cachedLoad<Lists>(FAILURE, { catchUp: true });
 }
 
 /** What the screen shows now, in the order of precedence of a loading screen. */
@@ -169,5 +176,69 @@ describe('cachedLoad', () => {
     lists.clear();
     expect(lists.data()).toBeNull();
     expect(shown(lists)).toBe('Loading…');
+  });
+
+  describe('when the phone catches up with the server', () => {
+    function catchingUp() {
+      const fixture = TestBed.createComponent(CatchingUpHostComponent);
+      return { fixture, lists: fixture.componentInstance.lists };
+    }
+    async function caughtUp(fixture: { whenStable(): Promise<unknown> }): Promise<void> {
+      TestBed.inject(CatchUp).entriesSent();
+      await fixture.whenStable();
+    }
+
+    it('runs the last load again, keeping the screen as it is until the answer', async () => {
+      const { fixture, lists } = catchingUp();
+      const fetch = vi.fn(() => Promise.resolve<unknown>({ names: ['Before'] }));
+      await lists.load(request(fetch, 'lists|p-2'));
+      // The write that caught up emptied the screen cache: no "Loading…" all the same.
+      cache.clear();
+      const answer = deferred<unknown>();
+      fetch.mockReturnValueOnce(answer.promise);
+      await caughtUp(fixture);
+      expect(fetch).toHaveBeenCalledTimes(2);
+      expect(shown(lists)).toEqual({ names: ['Before'] });
+
+      answer.resolve({ names: ['After'] });
+      await fixture.whenStable();
+      await answer.promise;
+      expect(shown(lists)).toEqual({ names: ['After'] });
+      expect(cache.get('lists|p-2')).toEqual({ names: ['After'] });
+    });
+
+    it.each([
+      { what: 'with a key', key: KEY },
+      { what: 'without one', key: null },
+    ])('$what, a failure over the data on screen stays silent', async ({ key }) => {
+      const { fixture, lists } = catchingUp();
+      const fetch = vi.fn(() => Promise.resolve<unknown>({ names: ['Before'] }));
+      await lists.load(request(fetch, key));
+      cache.clear();
+      const failure = deferred<unknown>();
+      fetch.mockReturnValueOnce(failure.promise);
+      await caughtUp(fixture);
+      failure.reject(new ApiError(500, {}));
+      await failure.promise.catch(() => {});
+      await fixture.whenStable();
+      expect(fetch).toHaveBeenCalledTimes(2);
+      expect(lists.error()).toBeNull();
+      expect(shown(lists)).toEqual({ names: ['Before'] });
+    });
+
+    it('a screen that was stopped, or made without the option, loads nothing more', async () => {
+      const plain = host();
+      const plainFetch = vi.fn(() => Promise.resolve({ names: ['Grey'] }));
+      await plain.lists.load(request(plainFetch));
+      const stopped = catchingUp();
+      const stoppedFetch = vi.fn(() => Promise.resolve({ names: ['Grey'] }));
+      await stopped.lists.load(request(stoppedFetch));
+      stopped.lists.stop();
+
+      await caughtUp(plain.fixture);
+      await caughtUp(stopped.fixture);
+      expect(plainFetch).toHaveBeenCalledTimes(1);
+      expect(stoppedFetch).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { DestroyRef, inject, signal, type Signal } from '@angular/core';
 import { failureMessage, type FailureTexts } from '../core/failure';
+import { onCatchUp } from './catch-up';
 import { ScreenCache, showCachedThenLoad } from './screen-cache';
 
 /** One load of a screen. */
@@ -36,6 +37,14 @@ export interface CachedLoader<T> {
   clear(): void;
 }
 
+export interface CachedLoadOptions {
+  /**
+   * When the phone catches up with the server (`CatchUp`), the last load runs again while what
+   * is on screen stays: no "Loading…", and a failure over data on screen stays silent.
+   */
+  catchUp?: boolean;
+}
+
 /**
  * The loading state of a screen, built on `showCachedThenLoad`. Made in the screen's injection
  * context, so that the screen's end drops answers still on their way:
@@ -45,18 +54,28 @@ export interface CachedLoader<T> {
  *     …
  *     void this.lists.load({ key: `ledger|${projectId}`, fetch: () => this.fetch(projectId), read: listsOf });
  */
-export function cachedLoad<T>(failure: FailureTexts): CachedLoader<T> {
+export function cachedLoad<T>(
+  failure: FailureTexts,
+  options: CachedLoadOptions = {},
+): CachedLoader<T> {
   const cache = inject(ScreenCache);
   const loading = signal(true);
   const error = signal<string | null>(null);
   const data = signal<T | null>(null);
   /** Counts the loads, so that the answer of a load overtaken by another one is dropped. */
   let runs = 0;
+  /** The load that filled the screen last, run again when the phone catches up. */
+  let last: LoadRequest<T> | null = null;
   inject(DestroyRef).onDestroy(() => runs++);
+  if (options.catchUp) onCatchUp(() => last && load(last, true));
 
-  async function load({ key, fetch, read = (value) => value as T }: LoadRequest<T>): Promise<void> {
+  async function load(request: LoadRequest<T>, again = false): Promise<void> {
+    const { key, fetch, read = (value) => value as T } = request;
     const run = ++runs;
+    last = request;
     const current = () => run === runs;
+    /** A load run again over data on screen keeps it there, whatever the server does. */
+    const keeps = () => again && data() !== null;
     error.set(null);
     const screen = {
       show(value: unknown): void {
@@ -65,11 +84,11 @@ export function cachedLoad<T>(failure: FailureTexts): CachedLoader<T> {
         if (shown !== null) data.set(shown);
       },
       loading(on: boolean): void {
-        if (current()) loading.set(on);
+        if (current()) loading.set(on && !keeps());
       },
       fail(failed: unknown, cachedShown: boolean): void {
         // A damaged cached entry put nothing on screen: the failure is shown after all.
-        if (current() && (!cachedShown || data() === null))
+        if (current() && !keeps() && (!cachedShown || data() === null))
           error.set(failureMessage(failed, failure));
       },
     };
@@ -91,9 +110,10 @@ export function cachedLoad<T>(failure: FailureTexts): CachedLoader<T> {
     loading: loading.asReadonly(),
     error: error.asReadonly(),
     data: data.asReadonly(),
-    load,
+    load: (request) => load(request),
     stop(message = null) {
       runs++;
+      last = null;
       loading.set(false);
       error.set(message);
     },

@@ -9,6 +9,7 @@ import { inject } from '@angular/core';
 import { catchError, defer, Observable, of, switchMap, tap, throwError } from 'rxjs';
 import { AuthService } from '../core/auth.service';
 import { SETTINGS } from '../core/settings';
+import { CatchUp } from './catch-up';
 import { ReadCache } from './read-cache';
 import {
   isKeptAnswer,
@@ -98,6 +99,7 @@ export const OfflineReadInterceptor: HttpInterceptorFn = (request, next) => {
   }
 
   const cache = inject(ReadCache);
+  const catchUp = inject(CatchUp);
   // The workspace header the request step put on is the workspace this answer belongs to.
   const key = readCacheKey(
     inject(AuthService).token(),
@@ -121,7 +123,7 @@ export const OfflineReadInterceptor: HttpInterceptorFn = (request, next) => {
       answerWithin(READ_TIME_LIMIT_MS, () => abandonedRead(request)),
       tap((event) => {
         if (event instanceof HttpResponse && isKeptAnswer(event.status, event.body)) {
-          cache.markLive();
+          catchUp.answered();
           void cache.put(key, event.body, event.headers.get('ETag'));
         }
       }),
@@ -131,7 +133,7 @@ export const OfflineReadInterceptor: HttpInterceptorFn = (request, next) => {
           return defer(() => cache.get(key)).pipe(
             switchMap((saved) => {
               if (saved?.etag !== etag) return live(null);
-              cache.markLive();
+              catchUp.answered();
               return of(savedAnswer(request, saved));
             }),
           );

@@ -4,7 +4,7 @@ import {
   provideHttpClientTesting,
   type TestRequest,
 } from '@angular/common/http/testing';
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { type Mock, vi } from 'vitest';
@@ -16,6 +16,7 @@ import { TOKEN_KEY } from '../core/platform/key-value-store';
 import { Visibility } from '../core/platform/visibility';
 import { FakeVisibility } from '../core/platform/visibility.testing';
 import { userRecord } from '../core/session.fixtures';
+import { CatchUp } from './catch-up';
 import { OfflineReadInterceptor } from './offline-read.interceptor';
 import { ReadCache } from './read-cache';
 import { SendQueue } from './send-queue';
@@ -103,12 +104,28 @@ describe('SendQueue', () => {
   let http: HttpTestingController;
   let visibility: FakeVisibility;
   let confirmations: { offer: Mock };
+  /** The phone is showing saved copies: no signal since the last read. */
+  let readCache: {
+    clear: Mock;
+    unreachableAt: number;
+    showingSavedFrom: ReturnType<typeof signal<number | null>>;
+    markLive: Mock;
+  };
 
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW });
     localStorage.clear();
     visibility = new FakeVisibility();
     confirmations = { offer: vi.fn() };
+    readCache = {
+      clear: vi.fn(async () => undefined),
+      unreachableAt: NOW.getTime(),
+      showingSavedFrom: signal<number | null>(NOW.getTime() - 3_600_000),
+      markLive: vi.fn(() => {
+        readCache.unreachableAt = 0;
+        readCache.showingSavedFrom.set(null);
+      }),
+    };
   });
 
   afterEach(() => {
@@ -140,7 +157,7 @@ describe('SendQueue', () => {
         provideHttpClientTesting(),
         { provide: Visibility, useValue: visibility },
         { provide: ConfirmationService, useValue: confirmations },
-        { provide: ReadCache, useValue: { clear: vi.fn(async () => undefined) } },
+        { provide: ReadCache, useValue: readCache },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -212,6 +229,18 @@ describe('SendQueue', () => {
       expect(queue.entries()).toEqual([b, c]);
       expect(storedEntries()).toEqual([b, c]);
       expect(queue.notice()).toBe('Sent. 1 saved entry is now recorded.');
+    });
+
+    it.each([
+      { what: 'sends an entry', answer: recorded, ticks: 1, live: true },
+      { what: 'finds no signal', answer: noSignal, ticks: 0, live: false },
+      { what: 'has its entry refused', answer: failWith(422, {}), ticks: 0, live: false },
+    ])('that $what: no-signal ended $live, screens catch up $ticks time(s)', async (row) => {
+      const { queue } = start({ stored: [saved('a', '09:00')] });
+      row.answer(await nextPost());
+      await settled(queue);
+      expect(TestBed.inject(CatchUp).tick()).toBe(row.ticks);
+      expect(readCache.showingSavedFrom() === null).toBe(row.live);
     });
 
     it('a 401 also signs the user out, and the entries wait for the next sign-in', async () => {
@@ -435,6 +464,47 @@ describe('SendQueue', () => {
         }
       },
     );
+  });
+
+  describe('a notice', () => {
+    /** Lets the queue see what was set, as the screen's next frame would. */
+    function drawn(): void {
+      TestBed.tick();
+    }
+
+    it('stays its full six seconds from when it appears, whatever an older one counted', async () => {
+      const { queue } = start();
+      queue.notice.set(SAVED_NOTICE);
+      drawn();
+      await vi.advanceTimersByTimeAsync(4_000);
+      queue.notice.set('Sent. 2 saved entries are now recorded.');
+      drawn();
+
+      await vi.advanceTimersByTimeAsync(5_999);
+      expect(queue.notice()).toBe('Sent. 2 saved entries are now recorded.');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(queue.notice()).toBeNull();
+    });
+
+    it('set again with the same text starts its six seconds again; dismissed, it stays gone', async () => {
+      const { queue } = start();
+      queue.notice.set(SAVED_NOTICE);
+      drawn();
+      await vi.advanceTimersByTimeAsync(5_000);
+      queue.notice.set(SAVED_NOTICE);
+      drawn();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(queue.notice()).toBe(SAVED_NOTICE);
+
+      queue.clearNotice();
+      drawn();
+      queue.notice.set('Sent. 1 saved entry is now recorded.');
+      drawn();
+      await vi.advanceTimersByTimeAsync(1_500);
+      expect(queue.notice()).toBe('Sent. 1 saved entry is now recorded.');
+      await vi.advanceTimersByTimeAsync(4_500);
+      expect(queue.notice()).toBeNull();
+    });
   });
 
   describe('submit', () => {

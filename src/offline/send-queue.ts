@@ -21,6 +21,7 @@ import { KeyValueStore } from '../core/platform/key-value-store';
 import { Visibility } from '../core/platform/visibility';
 import { SETTINGS } from '../core/settings';
 import { WaitingPhotos } from '../materials/waiting-photos';
+import { CatchUp } from './catch-up';
 import { tokenSubject } from './screen-cache-rules';
 import {
   applyFlush,
@@ -40,6 +41,7 @@ import {
   type SubmitRequest,
   type SubmitResult,
 } from './send-queue-rules';
+import { NOTICE_MS } from './sync-bar-rules';
 
 export type { QueueEntry, SubmitRequest, SubmitResult } from './send-queue-rules';
 
@@ -70,6 +72,7 @@ export class SendQueue {
   private readonly clock = inject(Clock);
   private readonly injector = inject(Injector);
   private readonly photos = inject(WaitingPhotos);
+  private readonly catchUp = inject(CatchUp);
 
   private readonly list = signal<QueueEntry[]>(loadQueueEntries(this.store.get(QUEUE_KEY)));
   private readonly lastUser = signal<string | null>(this.store.get(QUEUE_USER_KEY) || null);
@@ -98,8 +101,11 @@ export class SendQueue {
   readonly refused = computed(() => this.entriesOf('refused'));
   /** A flush is running. */
   readonly sending = this.running.asReadonly();
-  /** One short message for the user, shown by the sync bar; entry screens may set their own. */
-  readonly notice = signal<string | null>(null);
+  /**
+   * One short message for the user, shown by the sync bar; entry screens may set their own.
+   * Each text set stays six seconds from then, even the same text again.
+   */
+  readonly notice = signal<string | null>(null, { equal: () => false });
 
   constructor() {
     this.rememberUser(this.auth.currentUser());
@@ -119,6 +125,16 @@ export class SendQueue {
       });
     });
 
+    // A newer notice starts its own six seconds; an older countdown never ends it.
+    let countdown: ReturnType<typeof setTimeout> | undefined;
+    effect(() => {
+      const text = this.notice();
+      untracked(() => {
+        clearTimeout(countdown);
+        countdown = text === null ? undefined : setTimeout(() => this.clearNotice(), NOTICE_MS);
+      });
+    });
+
     const visibility = inject(Visibility);
     const stopVisible = visibility.onChange((visible) => {
       if (visible) void this.flush();
@@ -131,6 +147,7 @@ export class SendQueue {
       stopVisible();
       stopOnline();
       clearInterval(retry);
+      clearTimeout(countdown);
     });
   }
 
@@ -177,6 +194,7 @@ export class SendQueue {
       this.notice.set(SAVED_NOTICE);
       return photosKept === undefined ? { state: 'queued' } : { state: 'queued', photosKept };
     }
+    this.catchUp.answered();
     if (request.kind === 'payment') this.offer(response);
     return { state: 'sent', response };
   }
@@ -198,6 +216,8 @@ export class SendQueue {
       this.save(applyFlush(this.list(), result));
       const notice = flushNotice(result.sent, result.refused);
       if (notice !== null) this.notice.set(notice);
+      // The server has these entries now: the screens catch up with it.
+      if (result.sent > 0) this.catchUp.entriesSent();
     } catch {
       /* a flush never fails; what it did not finish is tried again later */
     } finally {

@@ -4,7 +4,7 @@
  * undefined its own clock (tests pass both).
  */
 import { formatMoney } from '../../common/rules/currency';
-import type { QueueEntry } from './send-queue-rules';
+import { type QueueEntry, SAVED_NOTICE } from './send-queue-rules';
 
 /** How long a notice stays on screen. */
 export const NOTICE_MS = 6_000;
@@ -54,11 +54,20 @@ export function savedWhenText(
   now: number,
   conventions: DateConventions = {},
 ): string {
+  const { time, date } = savedWhen(savedAt, now, conventions);
+  return date === null ? `today at ${time}` : `${date}, ${time}`;
+}
+
+/** The time of a saved copy, and its date unless that is today. */
+function savedWhen(
+  savedAt: number,
+  now: number,
+  conventions: DateConventions,
+): { time: string; date: string | null } {
   const time = formatter({ hour: 'numeric', minute: '2-digit' }, conventions).format(savedAt);
   if (calendarDate(savedAt, conventions) === calendarDate(now, conventions))
-    return `today at ${time}`;
-  const date = formatter({ day: 'numeric', month: 'short' }, conventions).format(savedAt);
-  return `${date}, ${time}`;
+    return { time, date: null };
+  return { time, date: formatter({ day: 'numeric', month: 'short' }, conventions).format(savedAt) };
 }
 
 /** The offline bar's line. */
@@ -68,6 +77,80 @@ export function offlineText(
   conventions: DateConventions = {},
 ): string {
   return `No signal. Showing what was saved on ${savedWhenText(savedAt, now, conventions)}. Figures may be out of date.`;
+}
+
+/**
+ * The short form of the offline line, kept to one row of a phone: "Saved 3:05 PM" for a copy
+ * of today, "Saved Mar 12" for an older one (the whole sentence is read out beside it).
+ */
+export function savedCopyText(
+  savedAt: number,
+  now: number,
+  conventions: DateConventions = {},
+): string {
+  const { time, date } = savedWhen(savedAt, now, conventions);
+  return `Saved ${date ?? time}`;
+}
+
+/** What the sync bar reads from the read cache and the send queue. */
+export interface SyncBarSources {
+  /** `savedAt` of the oldest saved answer on screen; null while live. */
+  savedFrom: number | null;
+  waiting: number;
+  refused: number;
+  sending: boolean;
+  notice: string | null;
+  now: number;
+}
+
+/** The bars to draw, top to bottom; each null when it is not shown. */
+export interface SyncBarLayout {
+  /** The offline bar, alone: no entry is on the phone. */
+  offline: string | null;
+  /**
+   * Offline with entries on the phone: one line saying both, opening the queue. `spoken` is
+   * the whole offline sentence, read before `count` in place of `saved`.
+   */
+  line: { saved: string; spoken: string; count: string; action: string; warning: boolean } | null;
+  /** The notice; `folded` when the one line already says it (the entry is waiting). */
+  notice: { text: string; folded: boolean } | null;
+  /** The queue bar, alone: the figures on screen are live. */
+  queue: { text: string; action: string; warning: boolean } | null;
+}
+
+/**
+ * Which bars show. Offline, the saved-copy bar, the queue bar and the "saved on this phone"
+ * notice become one line of one row that says when the copy was saved and what waits to send;
+ * other notices keep their own bar. Alone, each bar keeps its whole text.
+ */
+export function syncBarLayout(
+  sources: SyncBarSources,
+  conventions: DateConventions = {},
+): SyncBarLayout {
+  const { savedFrom, waiting, refused, sending, notice, now } = sources;
+  const queued = waiting > 0 || refused > 0;
+  const count = queued ? queueBarText(waiting, refused) : null;
+  const offline = savedFrom === null ? null : offlineText(savedFrom, now, conventions);
+  const line =
+    offline !== null && count !== null && savedFrom !== null
+      ? {
+          saved: savedCopyText(savedFrom, now, conventions),
+          spoken: offline,
+          count,
+          action: queueBarAction(sending),
+          warning: refused > 0,
+        }
+      : null;
+  return {
+    offline: line === null ? offline : null,
+    line,
+    notice:
+      notice === null ? null : { text: notice, folded: line !== null && notice === SAVED_NOTICE },
+    queue:
+      line === null && count !== null
+        ? { text: count, action: queueBarAction(sending), warning: refused > 0 }
+        : null,
+  };
 }
 
 /** The queue bar's words: "2 waiting to send", "1 waiting to send · 1 refused", "1 refused". */

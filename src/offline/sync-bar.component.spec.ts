@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { Clock } from '../core/platform/clock';
 import { ReadCache } from './read-cache';
 import { SendQueue } from './send-queue';
-import type { QueueEntry } from './send-queue-rules';
+import { type QueueEntry, SAVED_NOTICE } from './send-queue-rules';
 import { SyncBarComponent } from './sync-bar.component';
 import { DATE_CONVENTIONS } from './sync-bar-locale';
 
@@ -46,8 +46,6 @@ describe('SyncBarComponent', () => {
     });
     fixture = TestBed.createComponent(SyncBarComponent);
   });
-
-  afterEach(() => vi.useRealTimers());
 
   const root = (): HTMLElement => fixture.nativeElement;
   const text = (selector: string) =>
@@ -127,35 +125,43 @@ describe('SyncBarComponent', () => {
     expect(text('.notice')).toBeNull();
   });
 
-  describe('the notice countdown', () => {
-    beforeEach(() => vi.useFakeTimers());
-
-    function draw(): void {
-      TestBed.tick();
-    }
-
-    it('clears a notice six seconds after it appears', async () => {
-      queue.notice.set('Saved on this phone.');
-      draw();
-      await vi.advanceTimersByTimeAsync(5_999);
-      expect(queue.notice()).toBe('Saved on this phone.');
-      await vi.advanceTimersByTimeAsync(1);
-      draw();
-      expect(queue.notice()).toBeNull();
-      expect(text('.notice')).toBeNull();
+  describe('offline with entries waiting', () => {
+    beforeEach(() => {
+      savedFrom.set(Date.parse('2026-03-12T10:42:00Z'));
+      queue.waiting.set(entries(2));
+      queue.notice.set(SAVED_NOTICE);
     });
 
-    it('a newer text does not restart the older countdown', async () => {
-      queue.notice.set('first');
-      draw();
-      await vi.advanceTimersByTimeAsync(4_000);
-      queue.notice.set('second');
-      draw();
-      expect(text('.notice .words')).toBe('second');
+    it('one line opens the queue, shows when and how many, and tells screen readers all', async () => {
+      await shown();
+      const bars = root().querySelectorAll('.bar');
+      expect(bars).toHaveLength(1);
+      const line = root().querySelector<HTMLAnchorElement>('a.line');
+      expect(line?.getAttribute('href')).toBe('/queue');
+      expect(text('a.line .saved')).toBe('Saved 10:42 AM');
+      expect(root().querySelector('a.line .saved')?.getAttribute('aria-hidden')).toBe('true');
+      expect(text('a.line .count')).toBe('2 waiting to send');
+      const spoken = [...root().querySelectorAll('a.line .visually-hidden')].map((e) =>
+        e.textContent?.trim(),
+      );
+      expect(spoken[1]).toBe('Open');
+      expect(spoken[0]).toBe(
+        'No signal. Showing what was saved on today at 10:42 AM. Figures may be out of date.',
+      );
+      // The saved-on-this-phone notice is still heard, not drawn as a bar of its own.
+      expect(text('[role="status"].visually-hidden')).toBe(SAVED_NOTICE);
+    });
 
-      await vi.advanceTimersByTimeAsync(2_000);
-      expect(queue.notice()).toBeNull();
-      expect(queue.clearNotice).toHaveBeenCalledTimes(1);
+    it('a notice of another kind keeps its own bar; a live answer gives the whole texts back', async () => {
+      queue.notice.set('1 photo could not be kept on this phone.');
+      await shown();
+      expect(text('.notice .words')).toBe('1 photo could not be kept on this phone.');
+      expect(root().querySelectorAll('a.line')).toHaveLength(1);
+
+      savedFrom.set(null);
+      await shown();
+      expect(root().querySelector('a.line')).toBeNull();
+      expect(text('a.queue')).toBe('2 waiting to send Open');
     });
   });
 });

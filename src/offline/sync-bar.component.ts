@@ -1,40 +1,47 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  effect,
-  inject,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { Clock } from '../core/platform/clock';
 import { ReadCache } from './read-cache';
 import { SendQueue } from './send-queue';
 import { DATE_CONVENTIONS } from './sync-bar-locale';
-import { NOTICE_MS, offlineText, queueBarAction, queueBarText } from './sync-bar-rules';
+import { syncBarLayout } from './sync-bar-rules';
 
 /**
  * The bars at the top of every screen: that the figures shown are saved ones (no signal), the
- * send queue's short notice, and a way to the entries waiting on the phone.
+ * send queue's short notice (it clears itself), and a way to the entries waiting on the phone;
+ * offline with entries waiting, one line says both.
  */
 @Component({
   selector: 'app-sync-bar',
   imports: [RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (offline(); as text) {
+    @let bars = layout();
+    @if (bars.offline; as text) {
       <p class="bar offline" role="status">{{ text }}</p>
     }
-    @if (queue.notice(); as text) {
-      <div class="bar notice" role="status">
-        <span class="words">{{ text }}</span>
-        <button type="button" class="dismiss" aria-label="Dismiss" (click)="queue.clearNotice()">
-          ✕
-        </button>
-      </div>
+    @if (bars.line; as line) {
+      <a class="bar line" [class.warning]="line.warning" routerLink="/queue">
+        <span class="visually-hidden">{{ line.spoken }}</span>
+        <span class="part saved" aria-hidden="true">{{ line.saved }}</span>
+        <span class="part count">{{ line.count }}</span>
+        <span class="visually-hidden">&ngsp;{{ line.action }}</span>
+        <span class="go" aria-hidden="true">›</span>
+      </a>
     }
-    @if (queueBar(); as bar) {
+    @if (bars.notice; as notice) {
+      @if (notice.folded) {
+        <p class="visually-hidden" role="status">{{ notice.text }}</p>
+      } @else {
+        <div class="bar notice" role="status">
+          <span class="words">{{ notice.text }}</span>
+          <button type="button" class="dismiss" aria-label="Dismiss" (click)="queue.clearNotice()">
+            ✕
+          </button>
+        </div>
+      }
+    }
+    @if (bars.queue; as bar) {
       <a class="bar queue" [class.warning]="bar.warning" routerLink="/queue">
         <span class="words">{{ bar.text }}</span>&ngsp;<span class="action">{{ bar.action }}</span>
       </a>
@@ -99,6 +106,39 @@ import { NOTICE_MS, offlineText, queueBarAction, queueBarText } from './sync-bar
       flex: none;
       text-decoration: underline;
     }
+    /* Offline with entries waiting: one row saying both; with larger text the row grows, and
+       only a row too narrow for both parts puts the count under the saved copy. */
+    .line {
+      flex-wrap: wrap;
+      column-gap: 0;
+      row-gap: 0;
+      min-height: var(--tap);
+      padding-block: 4px;
+      background: var(--grey-700);
+      color: #fff;
+      font-weight: 600;
+      text-decoration: none;
+    }
+    .line.warning {
+      background: var(--danger);
+    }
+    .part {
+      max-width: 100%;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
+    .saved::after {
+      content: ' · ';
+      white-space: pre;
+    }
+    .go {
+      flex: none;
+      margin-inline-start: auto;
+      padding-inline-start: 8px;
+      font-size: 1.125rem;
+      line-height: 1;
+    }
   `,
 })
 export class SyncBarComponent {
@@ -107,36 +147,17 @@ export class SyncBarComponent {
   private readonly clock = inject(Clock);
   private readonly conventions = inject(DATE_CONVENTIONS);
 
-  protected readonly offline = computed(() => {
-    const savedFrom = this.readCache.showingSavedFrom();
-    return savedFrom === null ? null : offlineText(savedFrom, this.clock.now(), this.conventions);
-  });
-
-  protected readonly queueBar = computed(() => {
-    const waiting = this.queue.waiting().length;
-    const refused = this.queue.refused().length;
-    if (waiting === 0 && refused === 0) return null;
-    return {
-      text: queueBarText(waiting, refused),
-      action: queueBarAction(this.queue.sending()),
-      warning: refused > 0,
-    };
-  });
-
-  constructor() {
-    // Every text the notice takes is cleared six seconds later; a newer text does not restart
-    // the older countdown.
-    const countdowns = new Set<ReturnType<typeof setTimeout>>();
-    effect(() => {
-      if (this.queue.notice() === null) return;
-      untracked(() => {
-        const countdown = setTimeout(() => {
-          countdowns.delete(countdown);
-          this.queue.clearNotice();
-        }, NOTICE_MS);
-        countdowns.add(countdown);
-      });
-    });
-    inject(DestroyRef).onDestroy(() => countdowns.forEach((c) => clearTimeout(c)));
-  }
+  protected readonly layout = computed(() =>
+    syncBarLayout(
+      {
+        savedFrom: this.readCache.showingSavedFrom(),
+        waiting: this.queue.waiting().length,
+        refused: this.queue.refused().length,
+        sending: this.queue.sending(),
+        notice: this.queue.notice(),
+        now: this.clock.now(),
+      },
+      this.conventions,
+    ),
+  );
 }

@@ -401,7 +401,7 @@ export class VendorDetailComponent {
   /** The route's vendor id. */
   readonly id = input<string | undefined>();
 
-  private readonly page = cachedLoad<VendorPage>(VENDOR_LOAD_FAILURE);
+  private readonly page = cachedLoad<VendorPage>(VENDOR_LOAD_FAILURE, { catchUp: true });
   readonly loading = this.page.loading;
   /** While the notice is up, the vendor shown before is not. */
   readonly error = this.page.error;

@@ -232,7 +232,7 @@ export class VendorsComponent {
 
   readonly role = signal<VendorRole>('Contractor');
   readonly query = signal('');
-  private readonly directory = cachedLoad<Vendor[]>(VENDORS_LOAD_FAILURE);
+  private readonly directory = cachedLoad<Vendor[]>(VENDORS_LOAD_FAILURE, { catchUp: true });
   readonly loading = this.directory.loading;
   readonly error = this.directory.error;
   readonly vendors = computed(() => this.directory.data() ?? []);
