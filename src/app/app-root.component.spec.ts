@@ -28,4 +28,24 @@ describe('AppRootComponent', () => {
     http.verify();
     expect(fixture.nativeElement.querySelector('router-outlet')).not.toBeNull();
   });
+
+  it('puts the confirm sheet in the frame, after the routed screen, once the frame is drawn', async () => {
+    localStorage.clear();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
+    });
+    const fixture = TestBed.createComponent(AppRootComponent);
+    const root = fixture.nativeElement as HTMLElement;
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(root.querySelector('app-confirm-sheet')).not.toBeNull();
+    });
+    const order = [...root.children].map((e) => e.tagName.toLowerCase());
+    expect(order.indexOf('app-confirm-sheet')).toBeGreaterThan(order.indexOf('router-outlet'));
+  });
 });

@@ -1,23 +1,33 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { SessionRenewal } from '../core/session-renewal';
 import { AppUpdates } from './app-updates';
 import { SendQueue } from '../offline/send-queue';
 import { SyncBarComponent } from '../offline/sync-bar.component';
-import { ConfirmSheetComponent } from '../confirmations/confirm-sheet.component';
 
 /**
  * The root frame every screen lives in. Top to bottom: the sync bar, the screen of the current
- * route, the confirm sheet, the lock screen (which covers everything when shown).
+ * route, the confirm sheet, the lock screen (which covers everything when shown). The confirm
+ * sheet's code is fetched once the frame is first drawn, so the first screen does not wait for
+ * it; it has nothing to show before a payment is recorded, and what it shows is kept by the
+ * confirmation service.
  */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, SyncBarComponent, ConfirmSheetComponent],
+  imports: [RouterOutlet, SyncBarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-sync-bar />
     <router-outlet />
-    <app-confirm-sheet />
+    <ng-container #confirmSheet />
     <!-- 4. Lock screen: <app-lock-screen /> goes here, last, covering everything. -->
   `,
 })
@@ -27,13 +37,25 @@ export class AppRootComponent {
   /** Follows new builds of the app: taken at the next start. */
   private readonly appUpdates = inject(AppUpdates);
   private readonly sendQueue = inject(SendQueue);
+  private readonly confirmSheetHost = viewChild.required('confirmSheet', {
+    read: ViewContainerRef,
+  });
+
+  private closed = false;
 
   constructor() {
     this.flushSendQueueOnce();
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+    afterNextRender(() => void this.showConfirmSheet());
   }
 
   /** Entries left waiting by an earlier run go out at start. */
   private flushSendQueueOnce(): void {
     void this.sendQueue.flush();
+  }
+
+  private async showConfirmSheet(): Promise<void> {
+    const { ConfirmSheetComponent } = await import('../confirmations/confirm-sheet.component');
+    if (!this.closed) this.confirmSheetHost().createComponent(ConfirmSheetComponent);
   }
 }
