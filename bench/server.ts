@@ -134,6 +134,18 @@ async function probe(
   return { status: res.status, ms, message };
 }
 
+/**
+ * What the app sends with every request: its session, its workspace, and the encodings a
+ * phone's browser takes (the answers are measured as the phone gets them).
+ */
+function requestHeaders(served: Served): Record<string, string> {
+  return {
+    authorization: `Bearer ${served.token}`,
+    'x-workspace-id': BENCH.workspaceId,
+    'accept-encoding': 'gzip, deflate, br',
+  };
+}
+
 interface Measured {
   requestsPerSecond: number | null;
   p50Ms: number | null;
@@ -150,7 +162,7 @@ export interface LoadSettings {
 
 async function measure(served: Served, e: Endpoint, settings: LoadSettings): Promise<Measured> {
   const base = `http://127.0.0.1:${served.port}`;
-  const headers = { authorization: `Bearer ${served.token}`, 'x-workspace-id': BENCH.workspaceId };
+  const headers = requestHeaders(served);
   const none = { requestsPerSecond: null, p50Ms: null, p99Ms: null, aloneMs: null };
   await settle(base, e.path === PEER_PATH ? PEER_PATH : '/api/health');
   const first = await probe(base, headers, e);
@@ -208,7 +220,7 @@ async function healthUnderLoad(
   settings: LoadSettings,
 ): Promise<number> {
   const base = `http://127.0.0.1:${served.port}`;
-  const headers = { authorization: `Bearer ${served.token}`, 'x-workspace-id': BENCH.workspaceId };
+  const headers = requestHeaders(served);
   await settle(base);
   let running = true;
   const times: number[] = [];
