@@ -329,7 +329,6 @@ export async function benchServerSet(
           name: `${e.name} p50`,
           value: m.p50Ms,
           unit: 'ms',
-          peer: e.method === 'GET' ? (peerMeasured.p50Ms ?? undefined) : undefined,
         },
         {
           section,
