@@ -12,6 +12,7 @@
  * Settings: BENCH_RUNS (timed runs of each, default 31).
  */
 import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
 import type { Transaction } from '../common/api/transactions';
 import { buildLedgerView, filterLedgerEntries, titlesById } from '../src/ledger/ledger-rules';
 
@@ -135,29 +136,46 @@ function measure(run: () => unknown): number {
   return median(times);
 }
 
-const { transactions, contracts, cards } = project();
-const view = buildLedgerView(transactions, contracts, cards);
-const build = measure(() => buildLedgerView(transactions, contracts, cards));
-// The user has typed "cemen" and now types "t": the filter runs once over every entry.
-const keystroke = measure(() => filterLedgerEntries(view.entries, 'cement', null));
-const found = filterLedgerEntries(view.entries, 'cement', null).length;
-
-const rows = [
-  { what: `buildLedgerView (${transactions.length} transactions)`, ms: build, budget: 20 },
-  {
-    what: `filterLedgerEntries keystroke (${view.entries.length} entries)`,
-    ms: keystroke,
-    budget: 5,
-  },
-];
-const width = Math.max(...rows.map((r) => r.what.length));
-console.log(`Ledger rules, median of ${RUNS} runs after ${WARM_UP} warm-up runs\n`);
-console.log(`${'what'.padEnd(width)}  median ms  budget ms  within`);
-for (const r of rows) {
-  console.log(
-    `${r.what.padEnd(width)}  ${r.ms.toFixed(2).padStart(9)}  ${String(r.budget).padStart(9)}  ${r.ms <= r.budget ? 'yes' : 'NO'}`,
-  );
+/** The two timings of the ledger rules on the generated project, each a median after warm-up. */
+export function measureLedgerRules(): {
+  transactions: number;
+  entries: number;
+  items: number;
+  found: number;
+  buildMs: number;
+  keystrokeMs: number;
+} {
+  const { transactions, contracts, cards } = project();
+  const view = buildLedgerView(transactions, contracts, cards);
+  const buildMs = measure(() => buildLedgerView(transactions, contracts, cards));
+  // The user has typed "cemen" and now types "t": the filter runs once over every entry.
+  const keystrokeMs = measure(() => filterLedgerEntries(view.entries, 'cement', null));
+  return {
+    transactions: transactions.length,
+    entries: view.entries.length,
+    items: view.groups.reduce((n, g) => n + g.items.length, 0),
+    found: filterLedgerEntries(view.entries, 'cement', null).length,
+    buildMs,
+    keystrokeMs,
+  };
 }
-console.log(
-  `\n${view.entries.length} entries listed, ${view.groups.reduce((n, g) => n + g.items.length, 0)} items, ${found} found by "cement".`,
-);
+
+function printTable(): void {
+  const m = measureLedgerRules();
+  const rows = [
+    { what: `buildLedgerView (${m.transactions} transactions)`, ms: m.buildMs, budget: 20 },
+    { what: `filterLedgerEntries keystroke (${m.entries} entries)`, ms: m.keystrokeMs, budget: 5 },
+  ];
+  const width = Math.max(...rows.map((r) => r.what.length));
+  console.log(`Ledger rules, median of ${RUNS} runs after ${WARM_UP} warm-up runs\n`);
+  console.log(`${'what'.padEnd(width)}  median ms  budget ms  within`);
+  for (const r of rows) {
+    console.log(
+      `${r.what.padEnd(width)}  ${r.ms.toFixed(2).padStart(9)}  ${String(r.budget).padStart(9)}  ${r.ms <= r.budget ? 'yes' : 'NO'}`,
+    );
+  }
+  console.log(`\n${m.entries} entries listed, ${m.items} items, ${m.found} found by "cement".`);
+}
+
+// Run on its own (npm run bench:ledger); `npm run bench` imports measureLedgerRules.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) printTable();

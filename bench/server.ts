@@ -1,79 +1,21 @@
 /**
- * Server benchmark: `npm run bench:server`.
- *
- * For each engine (PGlite always; PostgreSQL too when DATABASE_URL is set, in a fresh database
- * that is dropped afterwards) a server process is started on a loopback port over a project of
- * 20,000 transactions and 300 contracts (bench/seed.ts), and autocannon measures, one endpoint
- * after the other, the median and 99th percentile latency and the requests per second of:
- *   GET  /api/contracts?projectId=…
- *   GET  /api/transactions?projectId=…
- *   GET  /api/projects/{id}/dashboard
- *   POST /api/transactions          (a contract payment, each with a fresh entry key)
- * An endpoint that answers 404 (not there yet) is reported as not available. Prints a table and
- * writes bench/results/server.json.
- *
- * Settings: BENCH_SECONDS (per endpoint, default 10), BENCH_CONNECTIONS (default 10).
+ * The server under load. For one engine (PGlite, or a PostgreSQL database) and one data set (the
+ * demo data, or the 20,000-transaction bench project of bench/seed.ts) a server process is
+ * started on a loopback port (bench/serve.ts), beside a bare Fastify peer on the same engine that
+ * reads one indexed row, and autocannon measures one endpoint after the other: requests per
+ * second, median and 99th percentile latency. While the heaviest read is under load, the health
+ * check is asked every 50 ms. The server's memory is read after the run.
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { randomBytes, randomUUID } from 'node:crypto';
 import type { ServeCommand, ServeReport } from './serve';
 import { BENCH } from './seed';
+import { DEMO, endpointsOf, PEER_PATH, type Dataset, type Endpoint } from './datasets';
+import { load, loadProblems, okAnswers, type AutocannonRequest } from './load';
+import type { Figure } from './report';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const require = createRequire(import.meta.url);
-
-// ---- autocannon (CommonJS, no bundled types): the part of its interface used here ------------
-interface Histogram {
-  average: number;
-  p50: number;
-  p99: number;
-  max: number;
-}
-interface AutocannonResult {
-  requests: Histogram & { total: number };
-  latency: Histogram;
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-  duration: number;
-  statusCodeStats: Record<string, { count: number }>;
-}
-interface AutocannonRequest {
-  method: string;
-  path: string;
-  headers?: Record<string, string>;
-  body?: string;
-  setupRequest?: (request: AutocannonRequest) => AutocannonRequest;
-}
-interface AutocannonOptions {
-  url: string;
-  connections: number;
-  duration: number;
-  headers: Record<string, string>;
-  requests: AutocannonRequest[];
-  timeout: number;
-}
-type Autocannon = (
-  options: AutocannonOptions,
-  done: (error: Error | null, result: AutocannonResult) => void,
-) => unknown;
-const autocannon = require('autocannon') as Autocannon;
-
-// ---- settings -------------------------------------------------------------------------------
-function setting(name: string, fallback: number): number {
-  const given = process.env[name];
-  if (!given) return fallback;
-  const value = Number(given);
-  if (!Number.isInteger(value) || value < 1)
-    throw new Error(`${name} must be a whole number above 0: ${given}`);
-  return value;
-}
-const SECONDS = setting('BENCH_SECONDS', 10);
-const CONNECTIONS = setting('BENCH_CONNECTIONS', 10);
 
 // ---- the server process ---------------------------------------------------------------------
 interface Served {
@@ -81,7 +23,6 @@ interface Served {
   port: number;
   token: string;
   seedSeconds: number;
-  counts: { contracts: number; transactions: number; bills: number };
 }
 
 function nextReport<T extends ServeReport['type']>(
@@ -111,8 +52,22 @@ function nextReport<T extends ServeReport['type']>(
   });
 }
 
-async function startServer(databaseUrl: string | null): Promise<Served> {
-  const env: NodeJS.ProcessEnv = { ...process.env, BENCH_DATABASE_URL: databaseUrl ?? '' };
+export interface ServeOptions {
+  databaseUrl: string | null;
+  dataset: Dataset;
+  peer?: boolean;
+  /** The PostgreSQL database holds the data set already (the peer beside its server). */
+  seeded?: boolean;
+}
+
+export async function startServer(options: ServeOptions): Promise<Served> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    BENCH_DATABASE_URL: options.databaseUrl ?? '',
+    BENCH_DATASET: options.dataset,
+    BENCH_PEER: options.peer ? '1' : '',
+    BENCH_SEEDED: options.seeded ? '1' : '',
+  };
   delete env['DATABASE_URL'];
   const child = fork(join(here, 'serve.ts'), [], {
     execArgv: ['--import', 'tsx'],
@@ -120,16 +75,10 @@ async function startServer(databaseUrl: string | null): Promise<Served> {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const ready = await nextReport(child, 'ready');
-  return {
-    child,
-    port: ready.port,
-    token: ready.token,
-    seedSeconds: ready.seedSeconds,
-    counts: ready.counts,
-  };
+  return { child, port: ready.port, token: ready.token, seedSeconds: ready.seedSeconds };
 }
 
-async function stopServer(served: Served): Promise<void> {
+export async function stopServer(served: Served): Promise<void> {
   if (served.child.exitCode !== null) return;
   const exited = new Promise<void>((resolve) => served.child.once('exit', () => resolve()));
   served.child.send({ type: 'stop' } satisfies ServeCommand);
@@ -138,114 +87,26 @@ async function stopServer(served: Served): Promise<void> {
   clearTimeout(timer);
 }
 
-async function storedTransactions(served: Served): Promise<number> {
-  const answer = nextReport(served.child, 'count');
-  served.child.send({ type: 'count' } satisfies ServeCommand);
-  return (await answer).transactions;
+async function ask<T extends 'count' | 'memory'>(
+  served: Served,
+  type: T,
+): Promise<Extract<ServeReport, { type: T }>> {
+  const answer = nextReport(served.child, type);
+  served.child.send({ type } satisfies ServeCommand);
+  return answer;
 }
 
-// ---- a fresh PostgreSQL database ------------------------------------------------------------
-async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const { Client } = (await import('pg')).default;
-  const name = 'bench_' + randomBytes(6).toString('hex');
-  const run = async (statement: string) => {
-    const client = new Client({ connectionString: adminUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await run(`create database ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = '/' + name;
-  return { url: url.toString(), drop: () => run(`drop database if exists ${name} with (force)`) };
-}
-
-// ---- the endpoints --------------------------------------------------------------------------
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
-
-/** A contract payment as the pay screen builds it, with a fresh entry key. */
-function paymentEntry(): Record<string, unknown> {
-  return {
-    entryKey: randomUUID(),
-    projectId: BENCH.projectId,
-    txnDate: today(),
-    contractId: BENCH.postContractId,
-    workJobId: 'bj-00',
-    quantity: 0,
-    unitPrice: 0,
-    totalAmount: 100,
-    paidAmount: 100,
-    paymentMethod: 'Cash',
-    notes: null,
-    sourceChannel: 'Manual',
-    kind: 'ContractPayment',
-    contractPaymentId: BENCH.postRowId,
-    stageId: null,
-    vendorNameSnapshot: BENCH.postVendorName,
-    description: 'Stage 1',
-  };
-}
-
-interface Endpoint {
-  name: string;
-  method: 'GET' | 'POST';
-  path: string;
-  body?: () => Record<string, unknown>;
-}
-
-const endpoints: Endpoint[] = [
-  { name: 'GET /contracts', method: 'GET', path: `/api/contracts?projectId=${BENCH.projectId}` },
-  {
-    name: 'GET /transactions',
-    method: 'GET',
-    path: `/api/transactions?projectId=${BENCH.projectId}`,
-  },
-  {
-    name: 'GET /projects/{id}/dashboard',
-    method: 'GET',
-    path: `/api/projects/${BENCH.projectId}/dashboard`,
-  },
-  { name: 'POST /transactions', method: 'POST', path: '/api/transactions', body: paymentEntry },
-];
-
-interface Measured {
-  endpoint: string;
-  method: string;
-  path: string;
-  available: boolean;
-  /** Why it was not measured, or what went wrong while it was. */
-  note?: string;
-  p50Ms?: number;
-  p99Ms?: number;
-  requestsPerSecond?: number;
-  requests?: number;
-  non2xx?: number;
-  errors?: number;
-  /** POST only: transactions the project gained, against the 2xx answers. */
-  recorded?: number;
-  answeredOk?: number;
-  /** One request at a time, before the load: the median of three, in milliseconds. */
-  singleMs?: number;
-  /** Size of one answer (GET), in bytes. */
-  answerBytes?: number;
-}
-
+// ---- measuring ------------------------------------------------------------------------------
 /**
  * Waits until the server has worked off what the last run left behind (requests the load tool
  * gave up on are still answered): until the health check answers quickly three times running.
  */
-async function settle(base: string): Promise<void> {
+async function settle(base: string, path = '/api/health'): Promise<void> {
   const until = Date.now() + 120_000;
   let quick = 0;
   while (quick < 3 && Date.now() < until) {
     const started = performance.now();
-    await fetch(base + '/api/health', { signal: AbortSignal.timeout(120_000) });
+    await fetch(base + path, { signal: AbortSignal.timeout(120_000) });
     quick = performance.now() - started < 20 ? quick + 1 : 0;
     if (quick === 0) await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -255,7 +116,7 @@ async function probe(
   base: string,
   headers: Record<string, string>,
   e: Endpoint,
-): Promise<{ status: number; bytes: number; ms: number; message?: string }> {
+): Promise<{ status: number; ms: number; message?: string }> {
   const started = performance.now();
   const res = await fetch(base + e.path, {
     method: e.method,
@@ -263,198 +124,252 @@ async function probe(
     body: e.body ? JSON.stringify(e.body()) : undefined,
   });
   const text = await res.text();
-  const ms = Math.round(performance.now() - started);
+  const ms = performance.now() - started;
   let message: string | undefined;
   try {
     message = (JSON.parse(text) as { message?: string }).message;
   } catch {
     message = undefined;
   }
-  return { status: res.status, bytes: Buffer.byteLength(text), ms, message };
+  return { status: res.status, ms, message };
 }
 
-function run(options: AutocannonOptions): Promise<AutocannonResult> {
-  return new Promise((resolve, reject) => {
-    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
-  });
+/**
+ * What the app sends with every request: its session, its workspace, and the encodings a
+ * phone's browser takes (the answers are measured as the phone gets them).
+ */
+function requestHeaders(served: Served): Record<string, string> {
+  return {
+    authorization: `Bearer ${served.token}`,
+    'x-workspace-id': BENCH.workspaceId,
+    'accept-encoding': 'gzip, deflate, br',
+  };
 }
 
-async function measure(served: Served, e: Endpoint): Promise<Measured> {
+interface Measured {
+  requestsPerSecond: number | null;
+  p50Ms: number | null;
+  p99Ms: number | null;
+  /** One request at a time before the load: the median of three, in milliseconds. */
+  aloneMs: number | null;
+  note?: string;
+}
+
+export interface LoadSettings {
+  connections: number;
+  seconds: number;
+}
+
+async function measure(served: Served, e: Endpoint, settings: LoadSettings): Promise<Measured> {
   const base = `http://127.0.0.1:${served.port}`;
-  const headers = { authorization: `Bearer ${served.token}`, 'x-workspace-id': BENCH.workspaceId };
-  const row: Measured = { endpoint: e.name, method: e.method, path: e.path, available: false };
-  await settle(base);
+  const headers = requestHeaders(served);
+  const none = { requestsPerSecond: null, p50Ms: null, p99Ms: null, aloneMs: null };
+  await settle(base, e.path === PEER_PATH ? PEER_PATH : '/api/health');
   const first = await probe(base, headers, e);
-  if (first.status === 404) return { ...row, note: 'not available (404)' };
+  if (first.status === 404) return { ...none, note: 'not available (404)' };
   if (first.status < 200 || first.status >= 300)
-    return { ...row, note: `answers ${first.status}: ${first.message ?? 'no message'}` };
-  // One request at a time, before the load: the median of three (the first one warms up).
-  const alone = [
+    return { ...none, note: `answers ${first.status}: ${first.message ?? 'no message'}` };
+  const times = [
     first.ms,
     (await probe(base, headers, e)).ms,
     (await probe(base, headers, e)).ms,
-  ].sort((a, b) => a - b)[1];
+  ].sort((a, b) => a - b);
 
-  const before = e.method === 'POST' ? await storedTransactions(served) : 0;
+  const before = e.method === 'POST' ? (await ask(served, 'count')).transactions : 0;
   const request: AutocannonRequest = { method: e.method, path: e.path };
   if (e.body) {
     const body = e.body;
     request.headers = { 'content-type': 'application/json' };
     request.setupRequest = (r) => ({ ...r, body: JSON.stringify(body()) });
   }
-  const result = await run({
+  const result = await load({
     url: base,
-    connections: CONNECTIONS,
-    duration: SECONDS,
+    connections: settings.connections,
+    duration: settings.seconds,
     headers,
     requests: [request],
-    timeout: 30,
+    timeout: 10,
   });
-  const ok = Object.entries(result.statusCodeStats ?? {})
-    .filter(([status]) => Number(status) >= 200 && Number(status) < 300)
-    .reduce((sum, [, s]) => sum + Number(s.count), 0);
-  const measured: Measured = {
-    ...row,
-    available: true,
-    p50Ms: result.latency.p50,
-    p99Ms: result.latency.p99,
-    requestsPerSecond: Math.round(result.requests.average * 10) / 10,
-    requests: result.requests.total,
-    non2xx: result.non2xx,
-    errors: result.errors,
-  };
-  measured.singleMs = alone;
-  if (e.method === 'GET') measured.answerBytes = first.bytes;
+  const notes: string[] = [];
+  const problems = loadProblems(result);
+  if (problems) notes.push(problems);
   if (e.method === 'POST') {
     // Requests still on their way when the run ends may be recorded without their answer being
     // counted, so up to one per connection more may be stored; fewer would be a lost entry.
-    measured.answeredOk = ok;
-    measured.recorded = (await storedTransactions(served)) - before;
-    if (measured.recorded < ok || measured.recorded > ok + CONNECTIONS) {
-      measured.note = `recorded ${measured.recorded} transactions for ${ok} successful answers`;
-    }
+    const ok = okAnswers(result);
+    const recorded = (await ask(served, 'count')).transactions - before;
+    if (recorded < ok || recorded > ok + settings.connections)
+      notes.push(`error: recorded ${recorded} transactions for ${ok} successful answers`);
   }
-  if (result.requests.total === 0) measured.note = 'no answer came back within the run';
-  if (result.non2xx > 0 || result.errors > 0) {
-    const codes = Object.keys(result.statusCodeStats ?? {}).join(', ');
-    measured.note = [
-      measured.note,
-      `${result.non2xx} non-2xx answers, ${result.errors} errors (status codes: ${codes})`,
-    ]
-      .filter(Boolean)
-      .join('; ');
-  }
-  return measured;
+  return {
+    requestsPerSecond: Math.round(result.requests.average * 10) / 10,
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    aloneMs: Math.round(times[1] * 10) / 10,
+    note: notes.join('; ') || undefined,
+  };
 }
 
-// ---- output ---------------------------------------------------------------------------------
-interface EngineResult {
+/**
+ * The slowest answer of the health check, asked every 50 ms while `e` is under load. The checks
+ * are sent from this process, beside the load tool.
+ */
+async function healthUnderLoad(
+  served: Served,
+  e: Endpoint,
+  settings: LoadSettings,
+): Promise<number> {
+  const base = `http://127.0.0.1:${served.port}`;
+  const headers = requestHeaders(served);
+  await settle(base);
+  let running = true;
+  const times: number[] = [];
+  const checks = (async () => {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    while (running) {
+      const started = performance.now();
+      await fetch(base + '/api/health', { signal: AbortSignal.timeout(30_000) }).then((r) =>
+        r.text(),
+      );
+      times.push(performance.now() - started);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })();
+  await load({
+    url: base,
+    connections: settings.connections,
+    duration: settings.seconds,
+    headers,
+    requests: [{ method: e.method, path: e.path }],
+    timeout: 10,
+  });
+  running = false;
+  await checks;
+  return Math.round(Math.max(...times) * 10) / 10;
+}
+
+// ---- one set: engine and data set -----------------------------------------------------------
+export interface ServerSet {
   engine: 'pglite' | 'postgres';
-  seedSeconds: number;
-  seeded: { contracts: number; transactions: number; bills: number };
-  endpoints: Measured[];
+  dataset: Dataset;
+  settings: LoadSettings;
+  /** The PostgreSQL database to use (fresh and empty), for engine "postgres". */
+  databaseUrl: string | null;
 }
 
-function table(results: EngineResult[]): string {
-  const header = [
-    'engine',
-    'endpoint',
-    'alone ms',
-    'p50 ms',
-    'p99 ms',
-    'req/s',
-    'requests',
-    'note',
-  ];
-  const lines = results.flatMap((r) =>
-    r.endpoints.map((m) => [
-      r.engine,
-      m.endpoint,
-      m.available ? String(m.singleMs) : '—',
-      m.available ? String(m.p50Ms) : '—',
-      m.available ? String(m.p99Ms) : '—',
-      m.available ? String(m.requestsPerSecond) : '—',
-      m.available ? String(m.requests) : '—',
-      m.note ?? '',
-    ]),
-  );
-  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const format = (cells: string[]) =>
-    cells
-      .map((c, i) => (i >= 2 && i <= 6 ? c.padStart(widths[i]) : c.padEnd(widths[i])))
-      .join('  ')
-      .trimEnd();
-  return [format(header), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.map(format)].join(
-    '\n',
-  );
+/** The budgets of a set's endpoint figures (none where the issue names none). */
+function budgetsOf(set: ServerSet, e: Endpoint) {
+  const demoPglite = set.dataset === 'demo' && set.engine === 'pglite';
+  const benchPostgres = set.dataset === 'bench' && set.engine === 'postgres';
+  if (e.method === 'POST') {
+    if (demoPglite) return { rps: { atLeast: 500 } };
+    if (benchPostgres) return { rps: { atLeast: 1000 } };
+    return {};
+  }
+  if (demoPglite) return { rps: { atLeast: 0.5, of: 'ratio' as const }, p99: { atMost: 50 } };
+  if (benchPostgres && e.name === 'GET /contracts') return { p99: { atMost: 50 } };
+  if (benchPostgres && e.name.includes('dashboard')) return { p99: { atMost: 100 } };
+  return {};
 }
 
-/** What to undo when the run is interrupted (Ctrl-C): the server process and the fresh database. */
-const pending = new Set<() => Promise<void>>();
-process.once('SIGINT', () => {
-  console.error('\nInterrupted: stopping the server and dropping the bench database…');
-  void Promise.allSettled([...pending].map((undo) => undo())).then(() => process.exit(130));
-});
-
-async function benchEngine(engine: 'pglite' | 'postgres'): Promise<EngineResult> {
-  const pg = engine === 'postgres' ? await freshPostgres(process.env['DATABASE_URL']!) : null;
-  let served: Served | null = null;
-  const undo = async () => {
-    if (served) await stopServer(served);
-    await pg?.drop();
-  };
-  pending.add(undo);
+export async function benchServerSet(
+  set: ServerSet,
+  log: (line: string) => void,
+): Promise<{ figures: Figure[]; raw: unknown }> {
+  const section = `server ${set.dataset} ${set.engine} ${set.settings.connections}c`;
+  const databaseUrl = set.engine === 'postgres' ? set.databaseUrl : null;
+  log(`[${section}] seeding and starting the server…`);
+  const served = await startServer({ databaseUrl, dataset: set.dataset });
+  let peer: Served | null = null;
   try {
-    console.log(
-      `[${engine}] seeding ${BENCH.transactions} transactions and ${BENCH.contracts} contracts…`,
-    );
-    served = await startServer(pg?.url ?? null);
-    console.log(
-      `[${engine}] seeded in ${served.seedSeconds.toFixed(1)} s; server on 127.0.0.1:${served.port}`,
-    );
-    const measured: Measured[] = [];
-    for (const e of endpoints) {
-      console.log(`[${engine}] ${e.name}${SECONDS > 1 ? ` for ${SECONDS} s` : ''}…`);
-      measured.push(await measure(served, e));
+    log(`[${section}] seeded in ${served.seedSeconds.toFixed(1)} s; starting the bare peer…`);
+    peer = await startServer({
+      databaseUrl,
+      dataset: set.dataset,
+      peer: true,
+      seeded: !!databaseUrl,
+    });
+    const peerEndpoint: Endpoint = { name: 'peer', method: 'GET', path: PEER_PATH };
+    log(`[${section}] bare peer for ${set.settings.seconds} s…`);
+    const peerMeasured = await measure(peer, peerEndpoint, set.settings);
+    await stopServer(peer);
+    peer = null;
+
+    const figures: Figure[] = [
+      {
+        section,
+        name: 'bare peer (one indexed row)',
+        value: peerMeasured.requestsPerSecond,
+        unit: 'req/s',
+        note: `p50 ${peerMeasured.p50Ms} ms, p99 ${peerMeasured.p99Ms} ms${peerMeasured.note ? '; ' + peerMeasured.note : ''}`,
+      },
+    ];
+    const raw: Record<string, Measured> = { peer: peerMeasured };
+    for (const e of endpointsOf(set.dataset)) {
+      log(`[${section}] ${e.name} for ${set.settings.seconds} s…`);
+      const m = await measure(served, e, set.settings);
+      raw[e.name] = m;
+      const budgets = budgetsOf(set, e);
+      const peerRps =
+        e.method === 'GET' && peerMeasured.requestsPerSecond !== null
+          ? peerMeasured.requestsPerSecond
+          : undefined;
+      figures.push(
+        {
+          section,
+          name: `${e.name} req/s`,
+          value: m.requestsPerSecond,
+          unit: 'req/s',
+          budget: budgets.rps,
+          peer: peerRps,
+          note: m.note ?? (m.aloneMs !== null ? `alone ${m.aloneMs} ms` : undefined),
+        },
+        {
+          section,
+          name: `${e.name} p50`,
+          value: m.p50Ms,
+          unit: 'ms',
+        },
+        {
+          section,
+          name: `${e.name} p99`,
+          value: m.p99Ms,
+          unit: 'ms',
+          budget: budgets.p99,
+          peer: e.method === 'GET' ? (peerMeasured.p99Ms ?? undefined) : undefined,
+          note: m.note,
+        },
+      );
     }
-    return {
-      engine,
-      seedSeconds: Math.round(served.seedSeconds * 10) / 10,
-      seeded: served.counts,
-      endpoints: measured,
-    };
+    // The heaviest read: the one slowest alone.
+    const reads = endpointsOf(set.dataset).filter(
+      (e) => e.method === 'GET' && raw[e.name]?.aloneMs !== null,
+    );
+    const heaviest = reads.sort((a, b) => raw[b.name].aloneMs! - raw[a.name].aloneMs!)[0];
+    if (heaviest) {
+      log(`[${section}] /api/health while ${heaviest.name} runs…`);
+      figures.push({
+        section,
+        name: '/api/health, slowest while the heaviest read runs',
+        value: await healthUnderLoad(served, heaviest, set.settings),
+        unit: 'ms',
+        budget: { atMost: 100 },
+        note: heaviest.name,
+      });
+    }
+    const memory = await ask(served, 'memory');
+    figures.push({
+      section,
+      name: 'server memory after the run (RSS)',
+      value: Math.round(memory.rssBytes / 1e5) / 10,
+      unit: 'MB',
+      note: `heap used ${Math.round(memory.heapUsedBytes / 1e6)} MB`,
+    });
+    return { figures, raw: { seedSeconds: served.seedSeconds, endpoints: raw, memory } };
   } finally {
-    pending.delete(undo);
-    await undo();
+    if (peer) await stopServer(peer);
+    await stopServer(served);
   }
 }
 
-async function main(): Promise<void> {
-  const engines: Array<'pglite' | 'postgres'> = process.env['DATABASE_URL']
-    ? ['pglite', 'postgres']
-    : ['pglite'];
-  const results: EngineResult[] = [];
-  for (const engine of engines) results.push(await benchEngine(engine));
-
-  console.log('\n' + table(results));
-  const out = join(here, 'results', 'server.json');
-  mkdirSync(dirname(out), { recursive: true });
-  const report = {
-    generatedAt: new Date().toISOString(),
-    node: process.version,
-    settings: {
-      secondsPerEndpoint: SECONDS,
-      connections: CONNECTIONS,
-      transactions: BENCH.transactions,
-      contracts: BENCH.contracts,
-    },
-    results,
-  };
-  writeFileSync(out, JSON.stringify(report, null, 2) + '\n');
-  console.log(`\nWritten to ${out}`);
-}
-
-main().catch((error: Error) => {
-  console.error(error.stack ?? error.message);
-  process.exit(1);
-});
+export { DEMO };

@@ -6,6 +6,7 @@ import type { Database, Db } from './db/client';
 import type { ServerConfig } from './config';
 import { registerErrorHandling, safeError } from './plugins/errors';
 import { registerNulRefusal } from './plugins/nul';
+import { registerCompression } from './plugins/compression';
 import { registerSecurityHeaders } from './plugins/security-headers';
 import { devRoutes, healthRoutes, messagingDevRoutes } from './system/routes';
 import { createSignInThrottle, registerAuth } from './plugins/auth';
@@ -83,6 +84,7 @@ export async function buildApp({
   registerErrorHandling(app);
   await registerSecurityHeaders(app, { hsts: !!config.hsts });
   registerNulRefusal(app);
+  await registerCompression(app);
 
   await app.register(
     async (api) => {
@@ -124,16 +126,20 @@ export async function buildApp({
   return app;
 }
 
-/** Serves the built app: files as they are, and index.html for every other page address. */
+/**
+ * Serves the built app: files as they are, and index.html for every other page address. A file
+ * with a brotli or gzip copy written at build time is sent as that copy to a client that takes it.
+ */
 async function registerApp(app: FastifyInstance, appDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: appDir,
     wildcard: false,
     index: false,
     cacheControl: false,
+    preCompressed: true,
     setHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
       // Built script and style names carry a content hash; every other file is checked each time.
-      const hashed = /-[0-9A-Z]{8}\.(js|css)$/.test(path);
+      const hashed = /-[0-9A-Z]{8}\.(js|css)(\.br|\.gz)?$/.test(path);
       reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });

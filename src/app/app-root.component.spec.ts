@@ -6,20 +6,24 @@ import { provideRouter } from '@angular/router';
 import { TOKEN_KEY } from '../core/platform/key-value-store';
 import { AppRootComponent } from './app-root.component';
 
+function configure(): void {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideRouter([]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+    ],
+  });
+}
+
 describe('AppRootComponent', () => {
   afterEach(() => localStorage.clear());
 
   it('starts the session renewal check when the frame is built, and holds the routed screen', async () => {
     localStorage.clear();
     localStorage.setItem(TOKEN_KEY, 'tok');
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-      ],
-    });
+    configure();
     const fixture = TestBed.createComponent(AppRootComponent);
     await fixture.whenStable();
 
@@ -27,5 +31,18 @@ describe('AppRootComponent', () => {
     http.expectOne('/api/auth/renew').flush({ token: 'fresh' });
     http.verify();
     expect(fixture.nativeElement.querySelector('router-outlet')).not.toBeNull();
+  });
+
+  it('puts the confirm sheet in the frame, after the routed screen, once the frame is drawn', async () => {
+    localStorage.clear();
+    configure();
+    const fixture = TestBed.createComponent(AppRootComponent);
+    const root = fixture.nativeElement as HTMLElement;
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(root.querySelector('app-confirm-sheet')).not.toBeNull();
+    });
+    const order = [...root.children].map((e) => e.tagName.toLowerCase());
+    expect(order.indexOf('app-confirm-sheet')).toBeGreaterThan(order.indexOf('router-outlet'));
   });
 });

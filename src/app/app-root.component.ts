@@ -1,10 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { SessionRenewal } from '../core/session-renewal';
 import { AppUpdates } from './app-updates';
 import { SendQueue } from '../offline/send-queue';
 import { SyncBarComponent } from '../offline/sync-bar.component';
-import { ConfirmSheetComponent } from '../confirmations/confirm-sheet.component';
 import { AppLock } from '../core/app-lock';
 import { LockScreenComponent } from './lock-screen.component';
 
@@ -12,11 +19,14 @@ import { LockScreenComponent } from './lock-screen.component';
  * The root frame every screen lives in. Top to bottom: the sync bar, the screen of the current
  * route, the confirm sheet, the lock screen (which covers everything when shown). While the app
  * is locked everything but the lock screen is inert and hidden: out of reach of touch, keyboard
- * and screen readers, and not drawn, so the tab switcher's preview shows only the cover.
+ * and screen readers, and not drawn, so the tab switcher's preview shows only the cover. The
+ * confirm sheet's code is fetched once the frame is first drawn, so the first screen does not
+ * wait for it; it has nothing to show before a payment is recorded, and what it shows is kept by
+ * the confirmation service.
  */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, SyncBarComponent, ConfirmSheetComponent, LockScreenComponent],
+  imports: [RouterOutlet, SyncBarComponent, LockScreenComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div
@@ -26,7 +36,7 @@ import { LockScreenComponent } from './lock-screen.component';
     >
       <app-sync-bar />
       <router-outlet />
-      <app-confirm-sheet />
+      <ng-container #confirmSheet />
     </div>
     <app-lock-screen />
   `,
@@ -48,13 +58,25 @@ export class AppRootComponent {
   private readonly sendQueue = inject(SendQueue);
   /** Created at start, so it covers the app at once when the lock is on and sees every trip away. */
   protected readonly appLock = inject(AppLock);
+  private readonly confirmSheetHost = viewChild.required('confirmSheet', {
+    read: ViewContainerRef,
+  });
+
+  private closed = false;
 
   constructor() {
     this.flushSendQueueOnce();
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+    afterNextRender(() => void this.showConfirmSheet());
   }
 
   /** Entries left waiting by an earlier run go out at start. */
   private flushSendQueueOnce(): void {
     void this.sendQueue.flush();
+  }
+
+  private async showConfirmSheet(): Promise<void> {
+    const { ConfirmSheetComponent } = await import('../confirmations/confirm-sheet.component');
+    if (!this.closed) this.confirmSheetHost().createComponent(ConfirmSheetComponent);
   }
 }
