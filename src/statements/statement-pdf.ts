@@ -7,12 +7,29 @@
  * This module carries the PDF library and is loaded only when the user asks for a PDF.
  */
 import { jsPDF } from 'jspdf';
-import { autoTable, type CellHookData, type RowInput } from 'jspdf-autotable';
 import { formatAmount } from '../../common/rules/currency';
-import { type Statement } from './statement-rules';
+import { columnWidths, drawTable } from './pdf-table';
+import { type Statement, type StatementColumn } from './statement-rules';
 
 const MARGIN = 36; // points: half an inch
 const SUMMARY_ROWS = new Set(['Contract', 'Bill', 'Group total']);
+
+/** How wide a column is drawn: short values at a fixed width, the rest sharing what is left. */
+function layoutOf(c: StatementColumn): { fixed: number | null; weight: number } {
+  if (c.money) return { fixed: 56, weight: 0 };
+  switch (c.label) {
+    case 'Date':
+      return { fixed: 46, weight: 0 };
+    case 'Method':
+    case 'Reference':
+    case 'Group':
+      return { fixed: 50, weight: 0 };
+    case 'What for':
+      return { fixed: null, weight: 1.6 };
+    default:
+      return { fixed: null, weight: 1 };
+  }
+}
 
 /**
  * Text the document's built-in Latin font can write. Characters outside it (Urdu names among
@@ -71,46 +88,27 @@ export function statementPdf(s: Statement): Blob {
     y += (wrapped.length - 1) * 11;
   }
 
-  const money = s.columns.map((c) => c.money);
-  const body: RowInput[] = s.rows.map((row) => {
-    const summary = SUMMARY_ROWS.has(row.kind);
-    return row.cells.map((cell) => ({
-      content: cell === null ? '' : typeof cell === 'number' ? pdfAmount(cell) : pdfText(cell),
-      styles: summary
-        ? { fontStyle: 'bold' as const, fillColor: [238, 242, 240] as [number, number, number] }
-        : {},
-    }));
-  });
-
-  autoTable(doc, {
-    startY: y + 12,
-    margin: { top: MARGIN, bottom: MARGIN + 14, left: MARGIN, right: MARGIN },
-    head: [s.columns.map((c) => pdfText(c.label))],
-    body,
-    showHead: 'everyPage',
-    rowPageBreak: 'avoid',
-    theme: 'grid',
-    styles: {
-      font: 'helvetica',
-      fontSize: 7.5,
-      cellPadding: 3,
-      overflow: 'linebreak',
-      lineWidth: 0.3,
-    },
-    headStyles: { fillColor: [30, 90, 70], textColor: 255, fontStyle: 'bold' },
-    columnStyles: Object.fromEntries(
-      money.flatMap((isMoney, i) =>
-        isMoney ? [[i, { halign: 'right' as const, cellWidth: 58 }]] : [],
-      ),
-    ),
-    didParseCell: (data: CellHookData) => {
-      if (data.section === 'head' && money[data.column.index]) data.cell.styles.halign = 'right';
-    },
-  });
-
-  const last = (doc as unknown as { lastAutoTable?: { finalY: number } }).lastAutoTable;
-  let ty = (last?.finalY ?? y) + 18;
   const height = doc.internal.pageSize.getHeight();
+  const widths = columnWidths(s.columns.map(layoutOf), width - 2 * MARGIN);
+  const columns = s.columns.map((c, i) => ({
+    label: pdfText(c.label),
+    right: c.money,
+    width: widths[i],
+  }));
+  const rows = s.rows.map((row) => ({
+    strong: SUMMARY_ROWS.has(row.kind),
+    cells: row.cells.map((cell) =>
+      cell === null ? '' : typeof cell === 'number' ? pdfAmount(cell) : pdfText(cell),
+    ),
+  }));
+  const end = drawTable(doc, columns, rows, {
+    left: MARGIN,
+    top: MARGIN,
+    startY: y + 12,
+    bottom: height - MARGIN - 14,
+  });
+
+  let ty = end + 18;
   if (ty + s.totals.length * 14 > height - MARGIN - 14) {
     doc.addPage();
     ty = MARGIN + 10;
