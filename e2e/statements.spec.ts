@@ -1,5 +1,5 @@
 import type { Download, Page } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { expectAccessible } from './accessibility';
 import { test, expect, signIn } from './fixtures';
 import { pdfTextLines } from './pdf-text';
@@ -78,6 +78,8 @@ test.describe('statements to share', () => {
     context,
   }) => {
     await openRafiq(page);
+    await page.getByRole('button', { name: 'Share statement' }).scrollIntoViewIfNeeded();
+    await shot(page, 'vendor-button');
     await page.getByRole('button', { name: 'Share statement' }).click();
     await expect(sheet(page)).toBeVisible();
     await expect(sheet(page).getByRole('button', { name: 'PDF', exact: true })).toBeFocused();
@@ -85,6 +87,7 @@ test.describe('statements to share', () => {
     await expectAccessible(page);
 
     const pdf = await fetchFile(page, 'PDF');
+    if (SHOTS) await writeFile(`${SHOTS}/${pdf.name}`, pdf.bytes);
     expect(pdf.name).toMatch(/^statement-ustad-rafiq-\d{4}-\d\d-\d\d\.pdf$/);
     expect(pdf.bytes.subarray(0, 5).toString()).toBe('%PDF-');
     const text = pdfTextLines(pdf.bytes);
@@ -179,6 +182,7 @@ test.describe('statements to share', () => {
 
     await page.goto('/contract/ctr-boundary');
     await expect(page.getByRole('heading', { level: 1, name: 'Boundary Wall' })).toBeVisible();
+    await shot(page, 'contract-button');
     await page.getByRole('button', { name: 'Share statement' }).click();
     await expectAccessible(page);
     const lines = csvLines((await fetchFile(page, 'CSV')).bytes);
@@ -186,5 +190,35 @@ test.describe('statements to share', () => {
       'Contract,,Boundary Wall,"Agreed value; overpaid by Rs 20,000",,,300000,320000,-20000',
     ]);
     expect(lines.filter((l) => l.startsWith('Payment'))).toHaveLength(2);
+  });
+
+  test("a supplier's statement: each bill with the server's figures, its payments and what is owed", async ({
+    page,
+  }) => {
+    await signIn(page, AYESHA.mobile, AYESHA.password);
+    await expect(page).toHaveURL(/\/$/);
+    await page.goto('/vendors/ven-al-madina');
+    await expect(page.getByRole('heading', { level: 1, name: 'Al-Madina Traders' })).toBeVisible();
+    const owed = page.getByRole('region', { name: 'Supplier account' });
+    await expect(owed).toContainText('Still owed');
+    await page.getByRole('button', { name: 'Share statement' }).click();
+    const csv = await fetchFile(page, 'CSV');
+    const lines = csvLines(csv.bytes);
+    // Al-Madina also works as a mason but took no contract here: the account is the supplier's.
+    expect(lines[0]).toBe('Line,Date,Item,What for,Method,Reference,Billed,Paid,Owed');
+    expect(lines.filter((l) => l.startsWith('Bill'))).toEqual([
+      expect.stringMatching(
+        /^Bill,\d{4}-\d\d-\d\d,Cement,Bill 4417 · 200 bag,,4417,290000,290000,0$/,
+      ),
+      expect.stringMatching(
+        /^Bill,\d{4}-\d\d-\d\d,Cement,Bill 4472 · 150 bag,,4472,217500,100000,117500$/,
+      ),
+    ]);
+    expect(lines).toContain('Total,Still owed,,,,,,,117500');
+    await expect(owed).toContainText('Rs 117,500');
+    if (SHOTS) {
+      const pdf = await fetchFile(page, 'PDF');
+      await writeFile(`${SHOTS}/${pdf.name}`, pdf.bytes);
+    }
   });
 });

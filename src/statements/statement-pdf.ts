@@ -21,6 +21,7 @@ function layoutOf(c: StatementColumn): { fixed: number | null; weight: number } 
     case 'Date':
       return { fixed: 46, weight: 0 };
     case 'Method':
+      return { fixed: 58, weight: 0 };
     case 'Reference':
     case 'Group':
       return { fixed: 50, weight: 0 };

@@ -7,6 +7,7 @@ import { transaction } from '../ledger/transaction.fixtures';
 import {
   contractorTable,
   csvField,
+  joinTables,
   periodText,
   projectTable,
   statementCsv,
@@ -311,6 +312,41 @@ describe('a supplier statement', () => {
       { label: 'Paid', amount: 390_000 },
       { label: 'Still owed', amount: 117_500 },
     ]);
+  });
+});
+
+describe('a vendor who is both contractor and supplier', () => {
+  const contracts = contractorTable(
+    vendorContracts(RAFIQ_CONTRACTS, 'ven-rafiq'),
+    RAFIQ_PAYMENTS,
+    rs,
+  );
+  const supplies = supplierTable(
+    'Al-Madina Traders',
+    [{ cardId: 'pc', cardTitle: 'Cement', bills: [bill({ totalAmount: 5 })] }],
+    [],
+  );
+  const none = contractorTable([], [], rs);
+
+  it("has the contracts, then the bills, each part's totals named by the part", () => {
+    const both = joinTables([contracts, supplies]);
+    expect(both.rows.map((r) => r.kind)).toEqual(
+      [...contracts.rows, ...supplies.rows].map((r) => r.kind),
+    );
+    expect(both.totals.map((t) => t.label)).toEqual([
+      'Contracts: Total value',
+      'Contracts: Paid',
+      'Contracts: Left to pay',
+      'Contracts: Overpaid',
+      'Supplies: Billed',
+      'Supplies: Paid',
+      'Supplies: Still owed',
+    ]);
+  });
+
+  it("is the supplier's account alone when it took no contract", () => {
+    expect(joinTables([none, supplies])).toBe(supplies);
+    expect(joinTables([none])).toBe(none);
   });
 });
 

@@ -280,16 +280,18 @@ export function supplierTable(
 
 /**
  * The account of a vendor that is both contractor and supplier: the contracts' rows, then the
- * bills' rows, in the contractor's columns; each part's totals named by the part.
+ * bills' rows, in the contractor's columns, each part's totals named by the part. A part with no
+ * rows (a supplier who took no contract) is left out, so the other stands alone.
  */
 export function joinTables(parts: readonly StatementTable[]): StatementTable {
-  if (parts.length === 1) return parts[0];
-  if (parts.length === 0) return { columns: [...VENDOR_COLUMNS], rows: [], totals: [] };
+  const held = parts.filter((p) => p.rows.length > 0);
+  if (held.length === 1) return held[0];
+  if (held.length === 0) return parts[0] ?? { columns: [...VENDOR_COLUMNS], rows: [], totals: [] };
   const names = ['Contracts', 'Supplies'];
   return {
     columns: [...VENDOR_COLUMNS],
-    rows: parts.flatMap((p) => p.rows),
-    totals: parts.flatMap((p, i) =>
+    rows: held.flatMap((p) => p.rows),
+    totals: held.flatMap((p, i) =>
       p.totals.map((t) => ({ label: `${names[i] ?? ''}: ${t.label}`, amount: t.amount })),
     ),
   };
