@@ -18,6 +18,14 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/** The same view with text at 200%, then back to the normal size. */
+async function largeTextShot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  const style = await page.addStyleTag({ content: 'html { font-size: 200% }' });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await style.evaluate((node) => node.remove());
+}
+
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Share statement' });
 
 /** Taps a format in the open sheet and gives the file that arrives. */
@@ -162,6 +170,7 @@ test.describe('statements to share', () => {
     // This month unless changed; emptying both dates takes the whole project.
     await expect(sheet(page).getByLabel('From')).toHaveValue(/^\d{4}-\d\d-01$/);
     await shot(page, 'ledger-sheet');
+    await largeTextShot(page, 'ledger-sheet-200');
     await expectAccessible(page);
     await sheet(page).getByLabel('From').fill('');
     await sheet(page).getByLabel('To').fill('');

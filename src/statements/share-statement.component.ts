@@ -132,6 +132,7 @@ export function monthStart(date: string): string {
       stroke-linejoin: round;
     }
     .sheet {
+      box-sizing: border-box;
       width: min(100% - 2rem, 28rem);
       max-height: calc(100% - 2rem);
       padding: 20px;
@@ -155,9 +156,14 @@ export function monthStart(date: string): string {
     }
     .period {
       display: grid;
-      grid-template-columns: repeat(auto-fit, minmax(9rem, 1fr));
+      grid-template-columns: repeat(auto-fit, minmax(min(9rem, 100%), 1fr));
       gap: 8px;
       margin-bottom: 4px;
+    }
+    .period .input {
+      min-width: 0;
+      width: 100%;
+      box-sizing: border-box;
     }
     .field {
       display: flex;
@@ -166,7 +172,7 @@ export function monthStart(date: string): string {
     }
     .formats {
       display: grid;
-      grid-template-columns: repeat(auto-fit, minmax(7rem, 1fr));
+      grid-template-columns: repeat(auto-fit, minmax(min(7rem, 100%), 1fr));
       gap: 8px;
     }
     .status {
