@@ -23,7 +23,7 @@ async function largeTextShot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   const style = await page.addStyleTag({ content: 'html { font-size: 200% }' });
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  await style.evaluate((node) => node.remove());
+  await style.evaluate((node) => (node as Element).remove());
 }
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Share statement' });
