@@ -39,13 +39,15 @@ async function fetchFile(
   return { name: download.suggestedFilename(), bytes: await readFile(await download.path()) };
 }
 
-async function openRafiq(page: Page): Promise<void> {
+/** Signs in as Ayesha and opens a screen of the bottom bar. */
+async function openFromBar(page: Page, screen: 'Vendors' | 'Ledger'): Promise<void> {
   await signIn(page, AYESHA.mobile, AYESHA.password);
   await expect(page).toHaveURL(/\/$/);
-  await page
-    .getByRole('navigation', { name: 'Main' })
-    .getByRole('link', { name: 'Vendors' })
-    .click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: screen }).click();
+}
+
+async function openRafiq(page: Page): Promise<void> {
+  await openFromBar(page, 'Vendors');
   await page.getByRole('link', { name: /Ustad Rafiq/ }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Ustad Rafiq' })).toBeVisible();
 }
@@ -156,12 +158,7 @@ test.describe('statements to share', () => {
   });
 
   test("the ledger's statement for a period, and one contract's", async ({ page }) => {
-    await signIn(page, AYESHA.mobile, AYESHA.password);
-    await expect(page).toHaveURL(/\/$/);
-    await page
-      .getByRole('navigation', { name: 'Main' })
-      .getByRole('link', { name: 'Ledger' })
-      .click();
+    await openFromBar(page, 'Ledger');
     const subline = page.locator('.subline');
     await expect(subline).toContainText('Paid on this project');
     const headerTotal = (await subline.innerText()).match(/Rs ([\d,]+)/)![1].replace(/,/g, '');

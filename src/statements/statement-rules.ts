@@ -124,6 +124,23 @@ function oldestFirst(list: readonly Transaction[]): Transaction[] {
     .map((x) => x.t);
 }
 
+/** A payment on a vendor's account: what it was for and how, in the paid column alone. */
+function paymentRow(t: Transaction, item: string): StatementRow {
+  return {
+    kind: 'Payment',
+    cells: [
+      t.txnDate,
+      item,
+      whatFor(t),
+      t.paymentMethod,
+      clean(t.reference),
+      null,
+      t.paidAmount,
+      null,
+    ],
+  };
+}
+
 /** A payment that stands and moved money. */
 const paidStanding = (t: Transaction) => stands(t) && t.paidAmount > 0;
 
@@ -177,19 +194,7 @@ export function contractorTable(
       (t) => t.contractId === c.id && CONTRACT_KINDS.has(t.kind) && paidStanding(t),
     );
     for (const t of oldestFirst(paid)) {
-      rows.push({
-        kind: 'Payment',
-        cells: [
-          t.txnDate,
-          c.title,
-          whatFor(t),
-          t.paymentMethod,
-          clean(t.reference),
-          null,
-          t.paidAmount,
-          null,
-        ],
-      });
+      rows.push(paymentRow(t, c.title));
     }
   }
   const left = shown.map((c) => c.remainingAmount);
@@ -249,20 +254,7 @@ export function supplierTable(
       sameName(t.vendorNameSnapshot, supplier),
   );
   for (const t of oldestFirst(payments)) {
-    const title = titles.get(t.purchaseCardId!) ?? '';
-    rows.push({
-      kind: 'Payment',
-      cells: [
-        t.txnDate,
-        title,
-        whatFor(t),
-        t.paymentMethod,
-        clean(t.reference),
-        null,
-        t.paidAmount,
-        null,
-      ],
-    });
+    rows.push(paymentRow(t, titles.get(t.purchaseCardId!) ?? ''));
   }
   const shown = bills.map((x) => x.b);
   return {
