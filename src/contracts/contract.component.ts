@@ -20,6 +20,7 @@ import { failureMessage } from '../core/failure';
 import { Clock } from '../core/platform/clock';
 import { TransactionService } from '../ledger/transaction.service';
 import { cachedLoad } from '../offline/cached-load';
+import { ShareStatementComponent } from '../statements/share-statement.component';
 import { LoadStateComponent } from '../ui/load-state.component';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { ContractRowComponent } from './contract-screen-row.component';
@@ -87,7 +88,13 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
  */
 @Component({
   selector: 'app-contract',
-  imports: [ContractRowComponent, LoadStateComponent, RouterLink, ScreenHeaderComponent],
+  imports: [
+    ContractRowComponent,
+    LoadStateComponent,
+    RouterLink,
+    ScreenHeaderComponent,
+    ShareStatementComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen contract">
@@ -142,6 +149,7 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
                   }
                 </section>
               }
+              <app-share-statement [of]="{ kind: 'contract', contractId: c.id }" />
 
               <div class="strip-anchor" aria-hidden="true"></div>
               <div class="strip" role="tablist" aria-label="Contract sections">

@@ -12,6 +12,7 @@ import { ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
 import { PurchaseCardService } from '../materials/purchase-card.service';
 import { cachedLoad } from '../offline/cached-load';
+import { ShareStatementComponent } from '../statements/share-statement.component';
 import { BottomNavComponent } from '../ui/bottom-nav.component';
 import { IconComponent } from '../ui/icon.component';
 import { LoadStateComponent } from '../ui/load-state.component';
@@ -56,7 +57,13 @@ type Tab = 'group' | 'entries';
  */
 @Component({
   selector: 'app-ledger',
-  imports: [BottomNavComponent, IconComponent, LedgerDetailComponent, LoadStateComponent],
+  imports: [
+    BottomNavComponent,
+    IconComponent,
+    LedgerDetailComponent,
+    LoadStateComponent,
+    ShareStatementComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen ledger">
@@ -64,6 +71,9 @@ type Tab = 'group' | 'entries';
         <h1>Ledger</h1>
         @if (!loading() && !error()) {
           <p class="subline">{{ header() }}</p>
+        }
+        @if (hasProject()) {
+          <app-share-statement [of]="{ kind: 'project' }" />
         }
       </header>
 

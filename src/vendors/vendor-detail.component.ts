@@ -17,6 +17,7 @@ import { ContractService } from '../contracts/contract.service';
 import { AuthService } from '../core/auth.service';
 import { SETTINGS } from '../core/settings';
 import { cachedLoad } from '../offline/cached-load';
+import { ShareStatementComponent } from '../statements/share-statement.component';
 import { LoadStateComponent } from '../ui/load-state.component';
 import { callNumber, telLink, vendorInitials, whatsappLink, whatsappNumber } from './vendor-rules';
 import {
@@ -62,7 +63,7 @@ interface VendorPage {
  */
 @Component({
   selector: 'app-vendor-detail',
-  imports: [LoadStateComponent, RouterLink],
+  imports: [LoadStateComponent, RouterLink, ShareStatementComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen detail">
@@ -183,6 +184,10 @@ interface VendorPage {
                     <p class="empty">{{ nothingBought }}</p>
                   }
                 </section>
+              }
+
+              @if (showsMoney() && (isContractor() || isSupplier())) {
+                <app-share-statement [of]="{ kind: 'vendor', vendorId: v.id }" />
               }
             </div>
           }

@@ -1,0 +1,291 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  type ElementRef,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { todayText } from '../../common/rules/dates';
+import { failureMessage, type FailureTexts } from '../core/failure';
+import { Clock } from '../core/platform/clock';
+import { FileSharer, type ShareOutcome } from './file-sharer';
+import { type Statement, statementCsv, statementFileName } from './statement-rules';
+import { NO_PROJECT, StatementService, type StatementRequest } from './statement.service';
+
+/** What the button makes a statement of; the ledger's period is chosen in the sheet. */
+export type StatementOf =
+  | { kind: 'vendor'; vendorId: string }
+  | { kind: 'contract'; contractId: string }
+  | { kind: 'project' };
+
+export type StatementFormat = 'pdf' | 'csv';
+
+export const NO_SIGNAL_NOTHING_SAVED =
+  "No signal, and this statement's figures were not saved on this phone yet. Try again when you're online.";
+export const STATEMENT_FAILED = 'The statement could not be made. Try again.';
+export const PERIOD_BACKWARDS = 'The start of the period is after its end.';
+
+const FAILURE_TEXTS: FailureTexts = {
+  noSignal: NO_SIGNAL_NOTHING_SAVED,
+  fallback: STATEMENT_FAILED,
+  serverMessage: true,
+};
+
+/** The sentence after a statement left the app. */
+export function doneText(format: StatementFormat, outcome: ShareOutcome, offline: boolean): string {
+  const what = format === 'pdf' ? 'PDF' : 'CSV';
+  const from = offline ? ' Made without signal, from the copy saved on this phone.' : '';
+  if (outcome === 'cancelled') return '';
+  return outcome === 'shared'
+    ? `${what} shared.${from}`
+    : `${what} saved to your downloads.${from}`;
+}
+
+/** The first day of the month of a date text: "2026-12-25" gives "2026-12-01". */
+export function monthStart(date: string): string {
+  return `${date.slice(0, 8)}01`;
+}
+
+/**
+ * "Share statement": a button that opens a sheet offering the statement as a PDF or a CSV, handed
+ * to the phone's share sheet where there is one, else downloaded. On the ledger the sheet asks for
+ * the period, this month unless changed; emptying both dates takes the whole project.
+ */
+@Component({
+  selector: 'app-share-statement',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <button #opener type="button" class="share-button" (click)="open()">
+      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d="M12 15V4m0 0l-4 4m4-4l4 4M5 13v6h14v-6" />
+      </svg>
+      Share statement
+    </button>
+    <dialog #sheet class="sheet" aria-labelledby="statement-title" (close)="closed()">
+      <h2 id="statement-title">Share statement</h2>
+      <p class="lead-line">{{ lead() }}</p>
+      @if (of().kind === 'project') {
+        <div class="period">
+          <div class="field">
+            <label for="statement-from">From</label>
+            <input
+              id="statement-from"
+              class="input"
+              type="date"
+              [value]="from()"
+              (input)="from.set(dateOf($event))"
+            />
+          </div>
+          <div class="field">
+            <label for="statement-to">To</label>
+            <input
+              id="statement-to"
+              class="input"
+              type="date"
+              [value]="to()"
+              (input)="to.set(dateOf($event))"
+            />
+          </div>
+        </div>
+        <p class="hint">Leave both dates empty for the whole project.</p>
+      }
+      <div class="formats">
+        <button type="button" class="btn-main" [disabled]="busy() !== null" (click)="make('pdf')">
+          {{ busy() === 'pdf' ? 'Making PDF…' : 'PDF' }}
+        </button>
+        <button type="button" class="btn-main" [disabled]="busy() !== null" (click)="make('csv')">
+          {{ busy() === 'csv' ? 'Making CSV…' : 'CSV' }}
+        </button>
+      </div>
+      <p class="status" aria-live="polite" [class.failed]="failed()">{{ message() }}</p>
+      <button type="button" class="btn-plain close" (click)="close()">Close</button>
+    </dialog>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .share-button {
+      display: inline-flex;
+      align-items: center;
+      gap: 6px;
+      min-height: var(--tap);
+      padding: 6px 14px;
+      border: 1px solid var(--brand);
+      border-radius: 10px;
+      background: var(--card);
+      color: var(--brand-dark);
+      font-weight: 600;
+      font-size: 0.9375rem;
+      cursor: pointer;
+    }
+    .share-button svg {
+      width: 1.25rem;
+      height: 1.25rem;
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 1.8;
+      stroke-linecap: round;
+      stroke-linejoin: round;
+    }
+    .sheet {
+      box-sizing: border-box;
+      width: min(100% - 2rem, 28rem);
+      max-height: calc(100% - 2rem);
+      padding: 20px;
+      border: 0;
+      border-radius: var(--radius);
+      background: var(--card);
+      color: var(--text);
+    }
+    .sheet::backdrop {
+      background: rgb(0 0 0 / 45%);
+    }
+    h2 {
+      margin: 0 0 4px;
+      font-size: 1.125rem;
+    }
+    .lead-line,
+    .hint {
+      margin: 0 0 12px;
+      color: var(--muted);
+      font-size: 0.9375rem;
+    }
+    .period {
+      display: grid;
+      grid-template-columns: repeat(auto-fit, minmax(min(9rem, 100%), 1fr));
+      gap: 8px;
+      margin-bottom: 4px;
+    }
+    .period .input {
+      min-width: 0;
+      width: 100%;
+      box-sizing: border-box;
+    }
+    .field {
+      display: flex;
+      flex-direction: column;
+      gap: 4px;
+    }
+    .formats {
+      display: grid;
+      grid-template-columns: repeat(auto-fit, minmax(min(7rem, 100%), 1fr));
+      gap: 8px;
+    }
+    .status {
+      margin: 12px 0 0;
+      font-size: 0.9375rem;
+    }
+    .status:empty {
+      margin: 0;
+    }
+    .status.failed {
+      color: var(--danger);
+    }
+    .close {
+      display: block;
+      margin: 8px 0 0 auto;
+    }
+  `,
+})
+export class ShareStatementComponent {
+  private readonly statements = inject(StatementService);
+  private readonly sharer = inject(FileSharer);
+  private readonly clock = inject(Clock);
+
+  readonly of = input.required<StatementOf>();
+
+  private readonly sheet = viewChild.required<ElementRef<HTMLDialogElement>>('sheet');
+  private readonly opener = viewChild.required<ElementRef<HTMLButtonElement>>('opener');
+
+  readonly from = signal('');
+  readonly to = signal('');
+  readonly busy = signal<StatementFormat | null>(null);
+  readonly message = signal('');
+  readonly failed = signal(false);
+
+  protected readonly lead = computed(() => {
+    switch (this.of().kind) {
+      case 'vendor':
+        return "This vendor's account on this project: every contract or bill and every payment.";
+      case 'contract':
+        return 'This contract: its value, every payment, what was paid and what is left.';
+      default:
+        return 'The ledger by group with its totals, for the period you choose.';
+    }
+  });
+
+  open(): void {
+    const today = todayText(new Date(this.clock.now()));
+    if (this.of().kind === 'project' && this.from() === '' && this.to() === '') {
+      this.from.set(monthStart(today));
+      this.to.set(today);
+    }
+    this.message.set('');
+    this.failed.set(false);
+    this.sheet().nativeElement.showModal();
+  }
+
+  close(): void {
+    this.sheet().nativeElement.close();
+  }
+
+  /** Focus goes back to the button that opened the sheet. */
+  protected closed(): void {
+    this.opener().nativeElement.focus();
+  }
+
+  protected dateOf(event: Event): string {
+    return (event.target as HTMLInputElement).value;
+  }
+
+  private request(): StatementRequest | null {
+    const of = this.of();
+    if (of.kind !== 'project') return of;
+    const period = { from: this.from() || null, to: this.to() || null };
+    if (period.from && period.to && period.from > period.to) return null;
+    return { kind: 'project', period };
+  }
+
+  async make(format: StatementFormat): Promise<void> {
+    if (this.busy() !== null) return;
+    const request = this.request();
+    if (!request) {
+      this.say(PERIOD_BACKWARDS, true);
+      return;
+    }
+    this.busy.set(format);
+    this.say('', false);
+    try {
+      const statement = await this.statements.make(request);
+      const file = await this.fileOf(statement, format);
+      const outcome = await this.sharer.share(file, statement.title);
+      this.say(doneText(format, outcome, statement.savedFrom !== null), false);
+    } catch (error) {
+      const text =
+        error instanceof Error && error.message === NO_PROJECT
+          ? NO_PROJECT
+          : failureMessage(error, FAILURE_TEXTS);
+      this.say(text, true);
+    } finally {
+      this.busy.set(null);
+    }
+  }
+
+  private async fileOf(statement: Statement, format: StatementFormat): Promise<File> {
+    const name = statementFileName(statement, format);
+    if (format === 'csv')
+      return new File([statementCsv(statement)], name, { type: 'text/csv;charset=utf-8' });
+    // The PDF library is loaded only now, so the app's first load does not carry it.
+    const { statementPdf } = await import('./statement-pdf');
+    return new File([statementPdf(statement)], name, { type: 'application/pdf' });
+  }
+
+  private say(text: string, failed: boolean): void {
+    this.failed.set(failed);
+    this.message.set(text);
+  }
+}

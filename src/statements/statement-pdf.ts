@@ -1,0 +1,133 @@
+/**
+ * A statement as an A4 portrait PDF, made on the phone: the workspace, project, vendor and period
+ * at the top, one table that breaks across pages with its header on every page, the totals, and
+ * on every page the date it was made and its page number. A statement made from the copies saved
+ * on the phone says so, with the date of the copy.
+ *
+ * This module carries the PDF library and is loaded only when the user asks for a PDF.
+ */
+import { jsPDF } from 'jspdf';
+import { formatAmount } from '../../common/rules/currency';
+import { columnWidths, drawTable } from './pdf-table';
+import { type Statement, type StatementColumn } from './statement-rules';
+
+const MARGIN = 36; // points: half an inch
+const SUMMARY_ROWS = new Set(['Contract', 'Bill', 'Group total']);
+
+/** How wide a column is drawn: short values at a fixed width, the rest sharing what is left. */
+function layoutOf(c: StatementColumn): { fixed: number | null; weight: number } {
+  if (c.money) return { fixed: 56, weight: 0 };
+  switch (c.label) {
+    case 'Date':
+      return { fixed: 46, weight: 0 };
+    case 'Method':
+      return { fixed: 58, weight: 0 };
+    case 'Reference':
+    case 'Group':
+      return { fixed: 50, weight: 0 };
+    case 'What for':
+      return { fixed: null, weight: 1.6 };
+    default:
+      return { fixed: null, weight: 1 };
+  }
+}
+
+/**
+ * Text the document's built-in Latin font can write. Characters outside it (Urdu names among
+ * them) would come out as wrong letters, so they are written as "?" until the document embeds a
+ * font of its own.
+ */
+export function pdfText(text: string): string {
+  return text
+    .replace(/[\u2012-\u2015\u2212]/g, '-')
+    .replace(/[\u2018\u2019]/g, "'")
+    .replace(/[\u201C\u201D]/g, '"')
+    .replace(/\u2026/g, '...')
+    .replace(/[^\n\t -\u00FF]/g, '?');
+}
+
+/** An amount as the table writes it: grouped, cents only when there are any. */
+export function pdfAmount(value: number): string {
+  return formatAmount(value, 2);
+}
+
+/** A time as the document says it: "2026-12-25 10:04", in the phone's own time. */
+export function pdfTime(moment: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${moment.getFullYear()}-${p(moment.getMonth() + 1)}-${p(moment.getDate())} ${p(moment.getHours())}:${p(moment.getMinutes())}`;
+}
+
+/** The lines under the title: who and what the statement is of. */
+export function headingLines(s: Statement): string[] {
+  const lines = [`Project: ${s.project}`];
+  if (s.vendor !== null) lines.push(`Vendor: ${s.vendor}`);
+  lines.push(`Period: ${s.period}`);
+  lines.push(`Amounts in ${s.symbol}`);
+  if (s.savedFrom !== null)
+    lines.push(
+      `Made without signal from the copy saved on this phone on ${pdfTime(new Date(s.savedFrom))}.`,
+    );
+  return lines;
+}
+
+/** Makes the PDF of a statement. */
+export function statementPdf(s: Statement): Blob {
+  const doc = new jsPDF({ orientation: 'portrait', unit: 'pt', format: 'a4' });
+  doc.setProperties({ title: pdfText(s.title), creator: 'Dorvane' });
+  const width = doc.internal.pageSize.getWidth();
+  const generated = `Made ${pdfTime(new Date(s.generatedAt))}`;
+
+  let y = MARGIN + 4;
+  doc.setFont('helvetica', 'bold').setFontSize(15).text(pdfText(s.workspace), MARGIN, y);
+  y += 20;
+  doc.setFontSize(12).text(pdfText(s.title), MARGIN, y);
+  doc.setFont('helvetica', 'normal').setFontSize(9);
+  for (const line of headingLines(s)) {
+    y += 13;
+    const wrapped = doc.splitTextToSize(pdfText(line), width - 2 * MARGIN) as string[];
+    doc.text(wrapped, MARGIN, y);
+    y += (wrapped.length - 1) * 11;
+  }
+
+  const height = doc.internal.pageSize.getHeight();
+  const widths = columnWidths(s.columns.map(layoutOf), width - 2 * MARGIN);
+  const columns = s.columns.map((c, i) => ({
+    label: pdfText(c.label),
+    right: c.money,
+    width: widths[i],
+  }));
+  const rows = s.rows.map((row) => ({
+    strong: SUMMARY_ROWS.has(row.kind),
+    cells: row.cells.map((cell) =>
+      cell === null ? '' : typeof cell === 'number' ? pdfAmount(cell) : pdfText(cell),
+    ),
+  }));
+  const end = drawTable(doc, columns, rows, {
+    left: MARGIN,
+    top: MARGIN,
+    startY: y + 12,
+    bottom: height - MARGIN - 14,
+  });
+
+  let ty = end + 18;
+  if (ty + s.totals.length * 14 > height - MARGIN - 14) {
+    doc.addPage();
+    ty = MARGIN + 10;
+  }
+  doc.setFont('helvetica', 'bold').setFontSize(10).text('Totals', MARGIN, ty);
+  doc.setFont('helvetica', 'normal');
+  for (const t of s.totals) {
+    ty += 14;
+    doc.text(pdfText(t.label), MARGIN, ty);
+    doc.text(`${pdfText(s.symbol)} ${pdfAmount(t.amount)}`, width - MARGIN, ty, { align: 'right' });
+  }
+
+  const pages = doc.getNumberOfPages();
+  doc.setFontSize(7.5);
+  for (let page = 1; page <= pages; page++) {
+    doc.setPage(page);
+    doc.text(generated, MARGIN, height - MARGIN + 8);
+    doc.text(`Page ${page} of ${pages}`, width - MARGIN, height - MARGIN + 8, { align: 'right' });
+  }
+  return doc.output('blob');
+}
