@@ -42,7 +42,11 @@ describe('AppRootComponent', () => {
       await fixture.whenStable();
       expect(root.querySelector('app-confirm-sheet')).not.toBeNull();
     });
-    const order = [...root.children].map((e) => e.tagName.toLowerCase());
+    // Inside the frame the lock covers, after the routed screen; the lock screen comes last.
+    const frame = root.querySelector('.frame');
+    const order = [...(frame?.children ?? [])].map((e) => e.tagName.toLowerCase());
+    expect(order.indexOf('router-outlet')).toBeGreaterThan(-1);
     expect(order.indexOf('app-confirm-sheet')).toBeGreaterThan(order.indexOf('router-outlet'));
+    expect(root.lastElementChild?.tagName.toLowerCase()).toBe('app-lock-screen');
   });
 });
