@@ -1,5 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injector,
+} from '@angular/core';
+import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
+import { filter, skip } from 'rxjs';
+import { focusScreenHeading } from '../ui/screen-focus';
 import { SessionRenewal } from '../core/session-renewal';
 import { AppUpdates } from './app-updates';
 import { SendQueue } from '../offline/send-queue';
@@ -12,7 +22,9 @@ import { LockScreenComponent } from './lock-screen.component';
  * The root frame every screen lives in. Top to bottom: the sync bar, the screen of the current
  * route, the confirm sheet, the lock screen (which covers everything when shown). While the app
  * is locked everything but the lock screen is inert and hidden: out of reach of touch, keyboard
- * and screen readers, and not drawn, so the tab switcher's preview shows only the cover.
+ * and screen readers, and not drawn, so the tab switcher's preview shows only the cover. A sheet
+ * open over a screen makes the rest of the frame inert the same way (`appModalDialog`). After each
+ * move to another screen the focus goes to that screen's heading.
  */
 @Component({
   selector: 'app-root',
@@ -21,6 +33,7 @@ import { LockScreenComponent } from './lock-screen.component';
   template: `
     <div
       class="frame"
+      data-modal-root
       [class.behind-lock]="appLock.locked()"
       [attr.inert]="appLock.locked() ? '' : null"
     >
@@ -49,8 +62,36 @@ export class AppRootComponent {
   /** Created at start, so it covers the app at once when the lock is on and sees every trip away. */
   protected readonly appLock = inject(AppLock);
 
+  private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
+
   constructor() {
     this.flushSendQueueOnce();
+    this.focusEachNewScreen();
+  }
+
+  /** Not on the first screen of a run: there the page itself starts at the top. */
+  private focusEachNewScreen(): void {
+    let stopWaiting = () => undefined as void;
+    const moves = inject(Router)
+      .events.pipe(
+        filter((e) => e instanceof NavigationEnd),
+        skip(1),
+      )
+      .subscribe(() => {
+        stopWaiting();
+        afterNextRender(
+          () => {
+            const frame = this.host.querySelector<HTMLElement>('.frame');
+            if (frame) stopWaiting = focusScreenHeading(frame);
+          },
+          { injector: this.injector },
+        );
+      });
+    inject(DestroyRef).onDestroy(() => {
+      moves.unsubscribe();
+      stopWaiting();
+    });
   }
 
   /** Entries left waiting by an earlier run go out at start. */

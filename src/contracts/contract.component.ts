@@ -55,6 +55,7 @@ import {
   TICK_FAILURE,
   totalsView,
 } from './contract-screen-rules';
+import { TabsDirective } from '../ui/tabs.directive';
 
 /** What the selected tab's pane shows. */
 type Pane =
@@ -87,7 +88,13 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
  */
 @Component({
   selector: 'app-contract',
-  imports: [ContractRowComponent, LoadStateComponent, RouterLink, ScreenHeaderComponent],
+  imports: [
+    TabsDirective,
+    ContractRowComponent,
+    LoadStateComponent,
+    RouterLink,
+    ScreenHeaderComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen contract">
@@ -144,7 +151,7 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
               }
 
               <div class="strip-anchor" aria-hidden="true"></div>
-              <div class="strip" role="tablist" aria-label="Contract sections">
+              <div class="strip" role="tablist" aria-label="Contract sections" appTabs>
                 @for (t of tabButtons(); track t.key) {
                   <button
                     type="button"

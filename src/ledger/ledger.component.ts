@@ -44,6 +44,7 @@ import {
   showMoreText,
 } from './ledger-screen-rules';
 import { TransactionService } from './transaction.service';
+import { TabsDirective } from '../ui/tabs.directive';
 
 type Tab = 'group' | 'entries';
 
@@ -56,7 +57,13 @@ type Tab = 'group' | 'entries';
  */
 @Component({
   selector: 'app-ledger',
-  imports: [BottomNavComponent, IconComponent, LedgerDetailComponent, LoadStateComponent],
+  imports: [
+    TabsDirective,
+    BottomNavComponent,
+    IconComponent,
+    LedgerDetailComponent,
+    LoadStateComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen ledger">
@@ -67,7 +74,7 @@ type Tab = 'group' | 'entries';
         }
       </header>
 
-      <div class="tabs" role="tablist" aria-label="Ledger views">
+      <div class="tabs" role="tablist" aria-label="Ledger views" appTabs>
         <button
           type="button"
           role="tab"

@@ -67,6 +67,7 @@ import {
   showsMeasuredTotal,
   unpaidExpenseNotice,
 } from './pay-screen-rules';
+import { TabsDirective } from '../ui/tabs.directive';
 
 const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelectElement).value;
 
@@ -79,7 +80,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
  */
 @Component({
   selector: 'app-pay',
-  imports: [LoadStateComponent, ScreenHeaderComponent],
+  imports: [TabsDirective, LoadStateComponent, ScreenHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen pay">
@@ -96,7 +97,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
           @if (contract()) {
             <form class="form" novalidate (submit)="submit($event)">
               @if (newCost()) {
-                <div class="kinds" role="tablist" aria-label="Kind of expense">
+                <div class="kinds" role="tablist" aria-label="Kind of expense" appTabs>
                   @for (k of kinds; track k.kind) {
                     <button
                       type="button"
