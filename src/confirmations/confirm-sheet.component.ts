@@ -72,9 +72,9 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
     }
     <div class="dock" [class.with-sheet]="view() !== null">
       <!-- The notice's live region is there from the start, so the text put in is read out. -->
-      <div class="notice-region" role="status" data-stays-live>
+      <div class="notice-region" aria-live="polite" data-stays-live>
         @if (confirmations.notice(); as text) {
-          <div class="toast">
+          <div class="toast" role="status">
             <span class="words">{{ text }}</span>
             <button type="button" class="dismiss" aria-label="Dismiss" (click)="dismissNotice()">
               ✕

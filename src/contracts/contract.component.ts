@@ -237,9 +237,11 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
                         @if (p.items.length === 0) {
                           <p class="empty">{{ noChecklistText }}</p>
                         }
-                        @if (tickError(); as message) {
-                          <p class="alert" role="alert">{{ message }}</p>
-                        }
+                        <div class="live" aria-live="assertive">
+                          @if (tickError(); as message) {
+                            <p class="alert" role="alert">{{ message }}</p>
+                          }
+                        </div>
                         @if (p.items.length > 0) {
                           <ul class="checklist">
                             @for (item of p.items; track item.id) {

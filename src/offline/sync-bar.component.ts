@@ -20,20 +20,27 @@ import { NOTICE_MS, offlineText, queueBarAction, queueBarText } from './sync-bar
  */
 @Component({
   selector: 'app-sync-bar',
+  // A landmark of its own, so that a screen reader finds the bars beside the screen's main part.
+  host: { role: 'region', 'aria-label': 'Signal and sending' },
   imports: [RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (offline(); as text) {
-      <p class="bar offline" role="status">{{ text }}</p>
-    }
-    @if (queue.notice(); as text) {
-      <div class="bar notice" role="status">
-        <span class="words">{{ text }}</span>
-        <button type="button" class="dismiss" aria-label="Dismiss" (click)="queue.clearNotice()">
-          ✕
-        </button>
-      </div>
-    }
+    <!-- The live regions are there from the start, so each text put in is read out. -->
+    <div class="live" aria-live="polite">
+      @if (offline(); as text) {
+        <p class="bar offline" role="status">{{ text }}</p>
+      }
+    </div>
+    <div class="live" aria-live="polite">
+      @if (queue.notice(); as text) {
+        <div class="bar notice" role="status">
+          <span class="words">{{ text }}</span>
+          <button type="button" class="dismiss" aria-label="Dismiss" (click)="queue.clearNotice()">
+            ✕
+          </button>
+        </div>
+      }
+    </div>
     @if (queueBar(); as bar) {
       <a class="bar queue" [class.warning]="bar.warning" routerLink="/queue">
         <span class="words">{{ bar.text }}</span>&ngsp;<span class="action">{{ bar.action }}</span>

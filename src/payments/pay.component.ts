@@ -44,6 +44,7 @@ import {
   paymentPayee,
 } from './payment-rules';
 import {
+  faultyPayField,
   costLabel,
   fullAmountText,
   ITEM_NOT_FOUND,
@@ -115,6 +116,8 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                   <label for="pay-title">What is it for?</label>
                   <input
                     id="pay-title"
+                    [attr.aria-invalid]="faulty() === 'title' ? 'true' : null"
+                    [attr.aria-describedby]="faulty() === 'title' ? 'pay-error' : null"
                     class="input"
                     type="text"
                     autocomplete="off"
@@ -130,7 +133,13 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
               @if (measured()) {
                 <div class="field">
                   <label for="pay-unit">Unit</label>
-                  <select id="pay-unit" class="input" (change)="unit.set(value($event))">
+                  <select
+                    id="pay-unit"
+                    class="input"
+                    [attr.aria-invalid]="faulty() === 'unit' ? 'true' : null"
+                    [attr.aria-describedby]="faulty() === 'unit' ? 'pay-error' : null"
+                    (change)="unit.set(value($event))"
+                  >
                     <option value="" [selected]="unit() === ''">Choose…</option>
                     @for (code of units(); track code) {
                       <option [value]="code" [selected]="unit() === code">{{ code }}</option>
@@ -142,6 +151,8 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                     <label for="pay-quantity">Quantity</label>
                     <input
                       id="pay-quantity"
+                      [attr.aria-invalid]="faulty() === 'quantity' ? 'true' : null"
+                      [attr.aria-describedby]="faulty() === 'quantity' ? 'pay-error' : null"
                       class="input"
                       type="text"
                       inputmode="decimal"
@@ -174,6 +185,8 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                     >
                     <input
                       id="pay-amount"
+                      [attr.aria-invalid]="faulty() === 'amount' ? 'true' : null"
+                      [attr.aria-describedby]="faulty() === 'amount' ? 'pay-error' : null"
                       class="input"
                       type="text"
                       inputmode="decimal"
@@ -189,6 +202,8 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                   <label for="pay-amount">{{ newCost() ? 'Amount' : 'Amount paid' }}</label>
                   <input
                     id="pay-amount"
+                    [attr.aria-invalid]="faulty() === 'amount' ? 'true' : null"
+                    [attr.aria-describedby]="faulty() === 'amount' ? 'pay-error' : null"
                     class="input amount"
                     type="text"
                     inputmode="decimal"
@@ -225,6 +240,8 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                   >
                   <input
                     id="pay-paid-now"
+                    [attr.aria-invalid]="faulty() === 'paid-now' ? 'true' : null"
+                    [attr.aria-describedby]="faulty() === 'paid-now' ? 'pay-error' : null"
                     class="input"
                     type="text"
                     inputmode="decimal"
@@ -275,9 +292,11 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                 />
               </div>
 
-              @if (error(); as message) {
-                <p class="alert" role="alert">{{ message }}</p>
-              }
+              <div class="live" aria-live="assertive">
+                @if (error(); as message) {
+                  <p id="pay-error" class="alert" role="alert">{{ message }}</p>
+                }
+              </div>
               <button type="submit" class="btn-main" [attr.aria-busy]="saving() ? 'true' : null">
                 {{ submitText() }}
               </button>
@@ -444,6 +463,8 @@ export class PayComponent {
   readonly contract = this.item.data;
   readonly loading = this.item.loading;
   readonly saving = linkedSignal({ source: this.start, computation: () => false });
+  /** The field the message under the form is about, marked faulty. */
+  protected readonly faulty = computed(() => faultyPayField(this.error()));
   readonly error = linkedSignal<unknown, string | null>({
     source: this.start,
     computation: () => null,
