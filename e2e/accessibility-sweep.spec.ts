@@ -230,6 +230,9 @@ test.describe('every screen passes axe-core', () => {
     await page.goto('/contract/new');
     await check(page, 'New contract');
     await page.getByRole('button', { name: 'Create', exact: true }).click();
+    const trade = page.getByLabel('Trade');
+    await expect(trade).toHaveAttribute('aria-invalid', 'true');
+    await expect(trade).toHaveAccessibleDescription('Choose the trade (type of contractor).');
     await expectAccessible(page);
     await page.goto('/contract/ctr-grey/edit');
     await check(page, 'Edit contract');
