@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
+import { payWithConfirmSheet } from './confirm-offer';
 import { test, expect, signIn } from './fixtures';
 
 /*
@@ -148,24 +149,7 @@ test.describe('every screen passes axe-core', () => {
 
   test('the confirm sheet over the contract screen', async ({ page, server }) => {
     await server.reset();
-    await signInAsAyesha(page);
-    const token = await page.evaluate(() => localStorage.getItem('dorvane-token'));
-    const forget = await fetch(server.url + '/api/vendors/ven-rafiq', {
-      method: 'PUT',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        name: 'Ustad Rafiq',
-        roles: ['Contractor'],
-        phone: null,
-        whatsapp: null,
-      }),
-    });
-    expect(forget.ok).toBe(true);
-    await page.goto('/contract/ctr-grey/pay/schedule/row-grey-slab');
-    await page.getByLabel('Amount paid').fill('1000');
-    await page.getByRole('button', { name: 'Save payment' }).click();
-    const sheet = page.getByRole('dialog', { name: /Ask Ustad Rafiq to confirm/ });
-    await expect(sheet).toBeVisible();
+    const sheet = await payWithConfirmSheet(page, server);
     await expectAccessible(page);
     await sheet.getByRole('button', { name: 'Send confirmation' }).click();
     await expect(sheet.getByLabel(/WhatsApp number/)).toHaveAttribute('aria-invalid', 'true');

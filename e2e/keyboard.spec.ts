@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { payWithConfirmSheet } from './confirm-offer';
 import { test, expect, signIn } from './fixtures';
 
 /*
@@ -44,27 +45,7 @@ test.describe('with the keyboard', () => {
     server,
   }) => {
     await server.reset();
-    await signInAsAyesha(page);
-    // Without a number on Rafiq's record, the sheet asks before a confirmation is sent.
-    const token = await page.evaluate(() => localStorage.getItem('dorvane-token'));
-    const forget = await fetch(server.url + '/api/vendors/ven-rafiq', {
-      method: 'PUT',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        name: 'Ustad Rafiq',
-        roles: ['Contractor'],
-        phone: null,
-        whatsapp: null,
-      }),
-    });
-    expect(forget.ok).toBe(true);
-
-    await page.goto('/contract/ctr-grey/pay/schedule/row-grey-slab');
-    await page.getByLabel('Amount paid').fill('1000');
-    await page.getByRole('button', { name: 'Save payment' }).click();
-    await expect(page).toHaveURL(/\/contract\/ctr-grey$/);
-    const sheet = page.getByRole('dialog', { name: 'Ask Ustad Rafiq to confirm on WhatsApp?' });
-    await expect(sheet).toBeVisible();
+    const sheet = await payWithConfirmSheet(page, server);
     await expect.poll(() => holdsFocus(sheet)).toBe(true);
 
     // Round and round its own controls, both ways; the contract's "Pay" links are out of reach.
