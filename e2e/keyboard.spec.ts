@@ -144,10 +144,22 @@ test.describe('with the keyboard', () => {
     await expect(page).toHaveTitle('More · Dorvane');
     await expect(page.getByRole('heading', { level: 1, name: 'More' })).toBeFocused();
 
+    // The vendor's detail puts its name in place of its loading heading; the focus follows.
+    await nav.getByRole('link', { name: 'Vendors' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Vendors' })).toBeFocused();
+    await page
+      .getByRole('link', { name: /Ustad Rafiq/ })
+      .first()
+      .click();
+    await expect(page).toHaveTitle('Ustad Rafiq · Dorvane');
+    await expect(page.getByRole('heading', { level: 1, name: 'Ustad Rafiq' })).toBeFocused();
+
     // A screen that shows its heading once loaded takes the focus there too.
+    await page.getByRole('link', { name: 'Back to Vendors' }).click();
     await nav.getByRole('link', { name: 'Home' }).click();
     await page.getByRole('button', { name: /^Grey Structure Labor Contract/ }).click();
-    await expect(page).toHaveTitle('Contract · Dorvane');
+    // A screen that shows a record is named after it once loaded.
+    await expect(page).toHaveTitle('Grey Structure Labor Contract · Dorvane');
     await expect(
       page.getByRole('heading', { level: 1, name: 'Grey Structure Labor Contract' }),
     ).toBeFocused();

@@ -56,6 +56,7 @@ import {
   totalsView,
 } from './contract-screen-rules';
 import { TabsDirective } from '../ui/tabs.directive';
+import { titleFromRecord } from '../ui/screen-title';
 
 /** What the selected tab's pane shows. */
 type Pane =
@@ -619,6 +620,7 @@ export class ContractComponent {
   private destroyed = false;
 
   constructor() {
+    titleFromRecord(() => this.contract()?.title);
     effect(() => {
       const id = this.id();
       untracked(() => this.open(id));

@@ -69,6 +69,7 @@ import {
   unpaidExpenseNotice,
 } from './pay-screen-rules';
 import { TabsDirective } from '../ui/tabs.directive';
+import { titleFromRecord } from '../ui/screen-title';
 
 const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelectElement).value;
 
@@ -543,6 +544,7 @@ export class PayComponent {
   private destroyed = false;
 
   constructor() {
+    titleFromRecord(() => (this.contract() ? this.heading() : null));
     // A new opening (the route now names another item) shows its own item, in a fresh form.
     effect(() => {
       this.opening();

@@ -10,29 +10,34 @@ function screenHeading(frame: HTMLElement): HTMLElement | null {
 
 /**
  * Puts the focus on the heading of the screen just shown, so that a screen reader reads the new
- * screen from its name and the next Tab starts at its top. A screen that shows its heading only
- * once loaded is waited for a moment; a user who has meanwhile moved the focus keeps it.
+ * screen from its name and the keyboard goes on from its top. A screen that shows its heading
+ * only once loaded, or puts a new one in place of its loading heading, is followed for a moment;
+ * a user who has meanwhile moved the focus elsewhere keeps it.
  */
 export function focusScreenHeading(frame: HTMLElement): () => void {
   const startedOn = document.activeElement;
-  const take = (): boolean => {
+  let focused: HTMLElement | null = null;
+  const follow = (): boolean => {
+    const at = document.activeElement;
+    const free = at === null || at === document.body || at === startedOn || at === focused;
+    if (!free) return false;
     const h1 = screenHeading(frame);
-    if (!h1) return false;
-    if (document.activeElement !== startedOn && document.activeElement !== document.body)
-      return true;
-    if (!h1.hasAttribute('tabindex')) h1.setAttribute('tabindex', '-1');
-    h1.focus({ preventScroll: true });
+    if (h1 && h1 !== at) {
+      if (!h1.hasAttribute('tabindex')) h1.setAttribute('tabindex', '-1');
+      h1.focus({ preventScroll: true });
+      focused = h1;
+    }
     return true;
   };
-  if (take()) return () => undefined;
   const watcher = new MutationObserver(() => {
-    if (take()) stop();
+    if (!follow()) stop();
   });
   const timer = setTimeout(() => stop(), HEADING_WAIT_MS);
   const stop = () => {
     watcher.disconnect();
     clearTimeout(timer);
   };
-  watcher.observe(frame, { childList: true, subtree: true });
+  if (follow()) watcher.observe(frame, { childList: true, subtree: true });
+  else stop();
   return stop;
 }
