@@ -84,7 +84,7 @@ async function choosePhotos(
 }
 
 /** The form's message, above its save button. */
-const formAlert = (page: Page) => page.locator('form > [role="alert"]');
+const formAlert = (page: Page) => page.locator('form > .live > [role="alert"]');
 
 async function openMaterial(page: Page, id: string, title: string): Promise<void> {
   await page.goto(`/material/${id}`);

@@ -102,9 +102,11 @@ export function handoverOf(state: unknown): InviteHandover | null {
             />
           </div>
 
-          @if (error(); as message) {
-            <p class="alert" role="alert">{{ message }}</p>
-          }
+          <div class="live" aria-live="assertive">
+            @if (error(); as message) {
+              <p class="alert" role="alert">{{ message }}</p>
+            }
+          </div>
 
           <button type="submit" class="btn-main" [disabled]="busy()">
             {{ busy() ? 'Saving…' : 'Save and sign in' }}

@@ -52,9 +52,11 @@ import { PASSWORD_FAILURE } from './password-rules';
           />
         </div>
 
-        @if (error(); as message) {
-          <p class="alert" role="alert">{{ message }}</p>
-        }
+        <div class="live" aria-live="assertive">
+          @if (error(); as message) {
+            <p class="alert" role="alert">{{ message }}</p>
+          }
+        </div>
 
         <button type="submit" class="btn-main" [disabled]="busy()">
           {{ busy() ? 'Saving…' : 'Save password' }}

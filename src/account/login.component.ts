@@ -23,9 +23,11 @@ import { clearQuietly } from './sign-out';
         <app-brand-logo />
         <h1>Sign in</h1>
 
-        @if (error(); as message) {
-          <p class="alert" role="alert">{{ message }}</p>
-        }
+        <div class="live" aria-live="assertive">
+          @if (error(); as message) {
+            <p class="alert" role="alert">{{ message }}</p>
+          }
+        </div>
 
         <form class="form" novalidate (submit)="onSubmit($event)">
           <div class="field">

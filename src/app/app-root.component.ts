@@ -3,11 +3,15 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   inject,
+  Injector,
   viewChild,
   ViewContainerRef,
 } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
+import { filter, skip } from 'rxjs';
+import { focusScreenHeading } from '../ui/screen-focus';
 import { SessionRenewal } from '../core/session-renewal';
 import { AppUpdates } from './app-updates';
 import { SendQueue } from '../offline/send-queue';
@@ -19,10 +23,11 @@ import { LockScreenComponent } from './lock-screen.component';
  * The root frame every screen lives in. Top to bottom: the sync bar, the screen of the current
  * route, the confirm sheet, the lock screen (which covers everything when shown). While the app
  * is locked everything but the lock screen is inert and hidden: out of reach of touch, keyboard
- * and screen readers, and not drawn, so the tab switcher's preview shows only the cover. The
- * confirm sheet's code is fetched once the frame is first drawn, so the first screen does not
- * wait for it; it has nothing to show before a payment is recorded, and what it shows is kept by
- * the confirmation service.
+ * and screen readers, and not drawn, so the tab switcher's preview shows only the cover. A sheet
+ * open over a screen makes the rest of the frame inert the same way (`appModalDialog`). After each
+ * move to another screen the focus goes to that screen's heading. The confirm sheet's code is
+ * fetched once the frame is first drawn, so the first screen does not wait for it; it has nothing
+ * to show before a payment is recorded, and what it shows is kept by the confirmation service.
  */
 @Component({
   selector: 'app-root',
@@ -31,6 +36,7 @@ import { LockScreenComponent } from './lock-screen.component';
   template: `
     <div
       class="frame"
+      data-modal-root
       [class.behind-lock]="appLock.locked()"
       [attr.inert]="appLock.locked() ? '' : null"
     >
@@ -64,10 +70,38 @@ export class AppRootComponent {
 
   private closed = false;
 
+  private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
+
   constructor() {
     this.flushSendQueueOnce();
     inject(DestroyRef).onDestroy(() => (this.closed = true));
     afterNextRender(() => void this.showConfirmSheet());
+    this.focusEachNewScreen();
+  }
+
+  /** Not on the first screen of a run: there the page itself starts at the top. */
+  private focusEachNewScreen(): void {
+    let stopWaiting = () => undefined as void;
+    const moves = inject(Router)
+      .events.pipe(
+        filter((e) => e instanceof NavigationEnd),
+        skip(1),
+      )
+      .subscribe(() => {
+        stopWaiting();
+        afterNextRender(
+          () => {
+            const frame = this.host.querySelector<HTMLElement>('.frame');
+            if (frame) stopWaiting = focusScreenHeading(frame);
+          },
+          { injector: this.injector },
+        );
+      });
+    inject(DestroyRef).onDestroy(() => {
+      moves.unsubscribe();
+      stopWaiting();
+    });
   }
 
   /** Entries left waiting by an earlier run go out at start. */

@@ -14,6 +14,7 @@ import {
   viewChild,
 } from '@angular/core';
 import type { ContractorType } from '../../common/api/catalog';
+import { ModalDialogDirective } from '../ui/modal-dialog.directive';
 import { skipReasons } from '../../common/api/values';
 import { CatalogService } from '../contracts/catalog.service';
 import { AuthService } from '../core/auth.service';
@@ -63,28 +64,31 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
  */
 @Component({
   selector: 'app-confirm-sheet',
+  imports: [ModalDialogDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (view() !== null) {
       <div class="backdrop" aria-hidden="true"></div>
     }
     <div class="dock" [class.with-sheet]="view() !== null">
-      @if (confirmations.notice(); as text) {
-        <div class="toast" role="status">
-          <span class="words">{{ text }}</span>
-          <button type="button" class="dismiss" aria-label="Dismiss" (click)="dismissNotice()">
-            ✕
-          </button>
-        </div>
-      }
+      <!-- The notice's live region is there from the start, so the text put in is read out. -->
+      <div class="notice-region" aria-live="polite" data-stays-live>
+        @if (confirmations.notice(); as text) {
+          <div class="toast" role="status">
+            <span class="words">{{ text }}</span>
+            <button type="button" class="dismiss" aria-label="Dismiss" (click)="dismissNotice()">
+              ✕
+            </button>
+          </div>
+        }
+      </div>
       @if (view(); as v) {
         <section
           #sheet
           class="sheet"
-          role="dialog"
-          aria-modal="true"
+          appModalDialog
           aria-labelledby="confirm-sheet-heading"
-          tabindex="-1"
+          (escape)="notNow()"
         >
           <div class="handle" aria-hidden="true"></div>
           @if (step() === 'ask') {
@@ -285,6 +289,12 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
     }
     .dock.with-sheet {
       padding-bottom: 0;
+    }
+    .notice-region {
+      display: flex;
+      justify-content: center;
+      width: 100%;
+      flex: none;
     }
     .toast,
     .sheet {
@@ -541,7 +551,8 @@ export class ConfirmSheetComponent {
       if (!offer) return;
       untracked(() => {
         if (offersContractorTypes(offer.prepare)) this.loadTypes();
-        // A new offer takes the focus, so it is read out and typed into before the screen behind.
+        // The next offer comes up in the same sheet: the focus goes back to its top, so it is
+        // read out from its heading.
         afterNextRender(() => this.sheet()?.nativeElement.focus({ preventScroll: true }), {
           injector: this.injector,
         });

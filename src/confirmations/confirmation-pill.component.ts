@@ -24,6 +24,10 @@ import { ConfirmationService } from './confirmation.service';
           pill.label
         }}</span>
       </span>
+      <!-- The tooltip is out of reach of touch and screen readers; the explanation is read out. -->
+      @if (pill.hint !== pill.label) {
+        <span class="visually-hidden">({{ pill.hint }})</span>
+      }
     }
   `,
   styles: `

@@ -46,7 +46,7 @@ import {
 import { ContractService } from './contract.service';
 import { ContractPricingComponent } from './new-contract-pricing.component';
 import { formMoney } from './new-contract-amounts';
-import type { CreatedHandover } from './new-contract-rules';
+import { type CreatedHandover, faultyContractField } from './new-contract-rules';
 import { VendorService } from '../vendors/vendor.service';
 
 const valueOf = (event: Event) =>
@@ -100,6 +100,10 @@ export class ContractEditComponent {
   readonly error = signal<string | null>(null);
   readonly vendors = signal<Vendor[]>([]);
   readonly form = signal<EditForm | null>(null);
+  /** The field the message under the form is about, marked faulty. */
+  protected readonly faulty = computed(() =>
+    faultyContractField(this.error(), this.form()?.title ?? ''),
+  );
   readonly rows = signal<EditRow[]>([]);
   /** What the new-contract screen could not save, told once the contract is shown. */
   readonly created = signal<string | null>(null);

@@ -56,6 +56,8 @@ import {
   TICK_FAILURE,
   totalsView,
 } from './contract-screen-rules';
+import { TabsDirective } from '../ui/tabs.directive';
+import { titleFromRecord } from '../ui/screen-title';
 
 /** What the selected tab's pane shows. */
 type Pane =
@@ -89,6 +91,7 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
 @Component({
   selector: 'app-contract',
   imports: [
+    TabsDirective,
     ContractRowComponent,
     LoadStateComponent,
     RouterLink,
@@ -152,7 +155,7 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
               <app-share-statement [of]="{ kind: 'contract', contractId: c.id }" />
 
               <div class="strip-anchor" aria-hidden="true"></div>
-              <div class="strip" role="tablist" aria-label="Contract sections">
+              <div class="strip" role="tablist" aria-label="Contract sections" appTabs>
                 @for (t of tabButtons(); track t.key) {
                   <button
                     type="button"
@@ -238,9 +241,11 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
                         @if (p.items.length === 0) {
                           <p class="empty">{{ noChecklistText }}</p>
                         }
-                        @if (tickError(); as message) {
-                          <p class="alert" role="alert">{{ message }}</p>
-                        }
+                        <div class="live" aria-live="assertive">
+                          @if (tickError(); as message) {
+                            <p class="alert" role="alert">{{ message }}</p>
+                          }
+                        </div>
                         @if (p.items.length > 0) {
                           <ul class="checklist">
                             @for (item of p.items; track item.id) {
@@ -620,6 +625,7 @@ export class ContractComponent {
   private destroyed = false;
 
   constructor() {
+    titleFromRecord(() => this.contract()?.title);
     effect(() => {
       const id = this.id();
       untracked(() => this.open(id));

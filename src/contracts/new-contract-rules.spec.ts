@@ -3,6 +3,7 @@ import {
   afterCreate,
   canPayNow,
   checkNewContract,
+  faultyContractField,
   chooseJob,
   chooseTrade,
   contractorSuggestions,
@@ -298,6 +299,31 @@ describe('checkNewContract', () => {
 
   it('lets a good form through: an empty amount is "not agreed", empty rows are left out', () => {
     expect(checkNewContract({ ...good, amount: '' }, ['Excavation'])).toBeNull();
+  });
+});
+
+describe('faultyContractField', () => {
+  const good = form({ trade: 'Mason', contractor: 'Ali', title: 'Roof', amount: '1000' });
+  // The message each faulty form gets from its check, and the field it marks.
+  it.each([
+    [{ trade: '' }, 'trade'],
+    [{ contractor: ' ' }, 'contractor'],
+    [{ title: '' }, 'title'],
+    [{ title: ' Excavation ' }, 'title'],
+    [{ pricing: 'unit' as const, rate: '500', quantity: '0' }, null],
+    [{ rows: [{ title: 'Advance', amount: 'x', hint: '' }] }, null],
+  ])('%o marks %s', (changes, field) => {
+    const f = { ...good, ...changes };
+    const message = checkNewContract(f, ['Excavation']);
+    expect(message).not.toBeNull();
+    expect(faultyContractField(message, f.title)).toBe(field);
+  });
+
+  it('marks the completion date of an edit, and nothing without a message', () => {
+    expect(faultyContractField('The completion date is before the start date.', 'Roof')).toBe(
+      'completion',
+    );
+    expect(faultyContractField(null, 'Roof')).toBeNull();
   });
 });
 

@@ -278,6 +278,26 @@ export function checkNewContract(
 
 export { ENTER_RATE_AND_QUANTITY };
 
+/** The fields of the contract forms a check's message can be about. */
+export type ContractField = 'trade' | 'contractor' | 'title' | 'completion';
+
+const FIELD_OF_MESSAGE: Readonly<Record<string, ContractField>> = {
+  'Choose the trade (type of contractor).': 'trade',
+  'Enter the contractor name.': 'contractor',
+  'Give the contract a title.': 'title',
+  'The completion date is before the start date.': 'completion',
+};
+
+/**
+ * The field a message under a contract form is about, so that it is marked faulty and described
+ * by the message; null for one about the amount or the payment rows, or a failed save.
+ */
+export function faultyContractField(message: string | null, title: string): ContractField | null {
+  if (message === null) return null;
+  if (message === contractTitleTaken(title.trim())) return 'title';
+  return FIELD_OF_MESSAGE[message] ?? null;
+}
+
 /** The body of the new contract; the job's group, stage and scope come with it. */
 export function createBody(
   form: NewContractForm,

@@ -27,6 +27,7 @@ import {
   contractorSuggestions,
   createBody,
   createFailureText,
+  faultyContractField,
   gapLine,
   NEW_CONTRACT_TEXTS,
   newAgreedCents,
@@ -105,6 +106,18 @@ export class NewContractComponent {
   });
   protected readonly showsNewContractorHint = computed(
     () => this.form().contractorSuggested && this.form().contractor.trim() !== '',
+  );
+  /** The field the message under the form is about, marked faulty. */
+  protected readonly faulty = computed(() => faultyContractField(this.error(), this.form().title));
+  /** The contractor field is described by its hint and, while it is faulty, by the message. */
+  protected readonly contractorDescribedBy = computed(
+    () =>
+      [
+        this.showsNewContractorHint() ? 'new-contractor-hint' : null,
+        this.faulty() === 'contractor' ? 'new-error' : null,
+      ]
+        .filter((id) => id !== null)
+        .join(' ') || null,
   );
 
   private readonly taken = computed<TakenNames>(() => ({

@@ -18,6 +18,7 @@ import {
 } from './home-rules';
 import { projectLists } from './project-lists';
 import { ProjectSwitcherComponent } from './project-switcher.component';
+import { TabsDirective } from '../ui/tabs.directive';
 
 /**
  * The landing screen: the project's contracts and material ledgers as a grid of picture tiles,
@@ -28,6 +29,7 @@ import { ProjectSwitcherComponent } from './project-switcher.component';
 @Component({
   selector: 'app-home',
   imports: [
+    TabsDirective,
     BottomNavComponent,
     IconComponent,
     LoadStateComponent,

@@ -1,10 +1,11 @@
 import {
-  afterRenderEffect,
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
   ElementRef,
   inject,
+  Injector,
   signal,
   viewChild,
 } from '@angular/core';
@@ -13,6 +14,7 @@ import { AuthService } from '../core/auth.service';
 import { otherActiveWorkspaces, waitingBlockMessage } from '../core/workspace-rules';
 import { SendQueue } from '../offline/send-queue';
 import { IconComponent } from '../ui/icon.component';
+import { ModalDialogDirective } from '../ui/modal-dialog.directive';
 import { iconSet } from '../ui/icon-set';
 import { NO_PROJECT, projectRoleLine, workspaceKindText } from './switcher-rules';
 
@@ -24,7 +26,7 @@ import { NO_PROJECT, projectRoleLine, workspaceKindText } from './switcher-rules
  */
 @Component({
   selector: 'app-project-switcher',
-  imports: [IconComponent],
+  imports: [IconComponent, ModalDialogDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown.escape)': 'onEscape()' },
   template: `
@@ -53,17 +55,9 @@ import { NO_PROJECT, projectRoleLine, workspaceKindText } from './switcher-rules
     }
 
     @if (open()) {
-      <!-- A tap beside the sheet closes it; keyboards close it with Escape (see onEscape). -->
-      <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
-      <div class="backdrop" (click)="close()"></div>
-      <section
-        #sheet
-        class="sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Choose project"
-        tabindex="-1"
-      >
+      <!-- A tap beside the sheet closes it; keyboards close it with Escape. -->
+      <div class="backdrop" data-stays-live aria-hidden="true" (click)="close()"></div>
+      <section class="sheet" appModalDialog aria-label="Choose project" (escape)="close()">
         <h2>Projects</h2>
         <div class="options">
           @for (project of projects(); track project.id) {
@@ -245,7 +239,7 @@ export class ProjectSwitcherComponent {
   private readonly auth = inject(AuthService);
   private readonly sendQueue = inject(SendQueue);
   private readonly fullRestart = inject(FullRestart);
-  private readonly sheet = viewChild<ElementRef<HTMLElement>>('sheet');
+  private readonly injector = inject(Injector);
   private readonly head = viewChild<ElementRef<HTMLButtonElement>>('head');
 
   protected readonly icons = iconSet;
@@ -265,16 +259,11 @@ export class ProjectSwitcherComponent {
   protected readonly roleLine = projectRoleLine;
   protected readonly kindText = workspaceKindText;
 
-  constructor() {
-    // The focus goes into the sheet when it opens, so the keyboard and screen readers follow it.
-    afterRenderEffect(() => this.sheet()?.nativeElement.focus());
-  }
-
   /** Closes the sheet; the focus goes back to the head that opened it. */
   close(): void {
     if (!this.open()) return;
     this.open.set(false);
-    this.head()?.nativeElement.focus();
+    afterNextRender(() => this.head()?.nativeElement.focus(), { injector: this.injector });
   }
 
   protected onEscape(): void {

@@ -45,6 +45,7 @@ import {
   showMoreText,
 } from './ledger-screen-rules';
 import { TransactionService } from './transaction.service';
+import { TabsDirective } from '../ui/tabs.directive';
 
 type Tab = 'group' | 'entries';
 
@@ -58,6 +59,7 @@ type Tab = 'group' | 'entries';
 @Component({
   selector: 'app-ledger',
   imports: [
+    TabsDirective,
     BottomNavComponent,
     IconComponent,
     LedgerDetailComponent,
@@ -77,7 +79,7 @@ type Tab = 'group' | 'entries';
         }
       </header>
 
-      <div class="tabs" role="tablist" aria-label="Ledger views">
+      <div class="tabs" role="tablist" aria-label="Ledger views" appTabs>
         <button
           type="button"
           role="tab"

@@ -5,6 +5,7 @@ import {
   checkPaymentText,
   deliveryLabel,
   entryFailureText,
+  faultyEntryField,
   oldestBillFor,
   owedForPayment,
   photosFailedNotice,
@@ -298,5 +299,29 @@ describe('texts of the entry screen', () => {
     },
   ])('a refusal with $case', ({ error, text }) => {
     expect(entryFailureText(error)).toBe(text);
+  });
+});
+
+describe('faultyEntryField', () => {
+  // The message each faulty delivery gets from its check, and the field it marks.
+  it.each([
+    ['', '1450', '', 'Al-Madina Traders', 'quantity'],
+    ['10', 'abc', '', 'Al-Madina Traders', 'rate'],
+    ['10', '1450', '-5', 'Al-Madina Traders', 'paid'],
+    ['10', '1450', '20000', 'Al-Madina Traders', 'paid'],
+    ['10', '1450', '', '  ', 'supplier'],
+  ])(
+    'a delivery of %s at %s, paid %s, from "%s" marks the %s',
+    (q, rate, paid, supplier, field) => {
+      const message = checkDeliveryTexts(q, rate, paid, supplier, 'Rs');
+      expect(message).not.toBeNull();
+      expect(faultyEntryField('delivery', message)).toBe(field);
+    },
+  );
+
+  it('marks the amount of a supplier payment, and nothing without a message', () => {
+    expect(faultyEntryField('pay', checkPaymentText('', 1000, 'Rs'))).toBe('amount');
+    expect(faultyEntryField('delivery', null)).toBeNull();
+    expect(faultyEntryField('delivery', 'No signal.')).toBeNull();
   });
 });

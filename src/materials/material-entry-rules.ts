@@ -78,6 +78,24 @@ export function checkDeliveryTexts(
   return line.ok ? null : line.message;
 }
 
+/** The fields of the entry screen a check's message can be about. */
+export type EntryField = 'quantity' | 'rate' | 'paid' | 'supplier' | 'amount';
+
+/**
+ * The field a message under the form is about, so that it is marked faulty and described by
+ * the message; null for one about no single field (a line total too large, a failed save).
+ * A supplier payment has one field only: every check is about its amount.
+ */
+export function faultyEntryField(mode: EntryMode, message: string | null): EntryField | null {
+  if (message === null) return null;
+  if (mode === 'pay') return 'amount';
+  if (/quantity/i.test(message)) return 'quantity';
+  if (/\brate\b/i.test(message)) return 'rate';
+  if (/^Paid\b/.test(message)) return 'paid';
+  if (/supplier/i.test(message)) return 'supplier';
+  return null;
+}
+
 /** The first thing wrong with a supplier payment as typed; an amount is never rounded to fit. */
 export function checkPaymentText(amountText: string, owed: number, symbol: string): string | null {
   const problem = checkSupplierPayment(readNumber(amountText), owed, symbol);

@@ -106,7 +106,7 @@ describe('MaterialEntryComponent', () => {
     c.click();
     await settle(fixture);
   }
-  const alert = () => text('form > [role="alert"]');
+  const alert = () => text('form > .live > [role="alert"]');
   const submitted = () => f.queue.submit.mock.calls.map(([r]) => r);
   const withPhotos = (...names: string[]) =>
     fixture.componentInstance.photos.set(

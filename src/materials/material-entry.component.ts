@@ -22,6 +22,7 @@ import { LoadStateComponent } from '../ui/load-state.component';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { AttachmentService } from './attachment.service';
 import {
+  faultyEntryField,
   checkDeliveryTexts,
   checkPaymentText,
   deliveryLabel,
@@ -100,6 +101,8 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                     </label>
                     <input
                       id="entry-quantity"
+                      [attr.aria-invalid]="faulty() === 'quantity' ? 'true' : null"
+                      [attr.aria-describedby]="faulty() === 'quantity' ? 'entry-error' : null"
                       class="input"
                       type="text"
                       inputmode="decimal"
@@ -113,6 +116,8 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                     <label for="entry-rate">Rate</label>
                     <input
                       id="entry-rate"
+                      [attr.aria-invalid]="faulty() === 'rate' ? 'true' : null"
+                      [attr.aria-describedby]="faulty() === 'rate' ? 'entry-error' : null"
                       class="input"
                       type="text"
                       inputmode="decimal"
@@ -131,6 +136,8 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                   >
                   <input
                     id="entry-paid"
+                    [attr.aria-invalid]="faulty() === 'paid' ? 'true' : null"
+                    [attr.aria-describedby]="faulty() === 'paid' ? 'entry-error' : null"
                     class="input"
                     type="text"
                     inputmode="decimal"
@@ -145,6 +152,8 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                   <label for="entry-supplier">Supplier</label>
                   <input
                     id="entry-supplier"
+                    [attr.aria-invalid]="faulty() === 'supplier' ? 'true' : null"
+                    [attr.aria-describedby]="faulty() === 'supplier' ? 'entry-error' : null"
                     class="input"
                     type="text"
                     autocomplete="off"
@@ -191,6 +200,8 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                   <label for="entry-amount">Amount paid</label>
                   <input
                     id="entry-amount"
+                    [attr.aria-invalid]="faulty() === 'amount' ? 'true' : null"
+                    [attr.aria-describedby]="faulty() === 'amount' ? 'entry-error' : null"
                     class="input amount"
                     type="text"
                     inputmode="decimal"
@@ -240,9 +251,11 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                 />
               </div>
 
-              @if (error(); as message) {
-                <p class="alert" role="alert">{{ message }}</p>
-              }
+              <div class="live" aria-live="assertive">
+                @if (error(); as message) {
+                  <p id="entry-error" class="alert" role="alert">{{ message }}</p>
+                }
+              </div>
               <button type="submit" class="btn-main" [attr.aria-busy]="saving() ? 'true' : null">
                 {{ submitText() }}
               </button>
@@ -346,6 +359,8 @@ export class MaterialEntryComponent {
   readonly id = input<string | undefined>();
   readonly mode = input<string | undefined>();
   readonly entryMode = computed(() => entryModeOf(this.mode()));
+  /** The field the message under the form is about, marked faulty. */
+  protected readonly faulty = computed(() => faultyEntryField(this.entryMode(), this.error()));
   readonly cardId = computed(() => this.id() ?? '');
 
   /** The delivery's entry key or the payment's batch id, the same on every attempt from this opening. */

@@ -39,6 +39,7 @@ import { ReceiptPickerComponent } from './receipt-picker.component';
 import { type ReceiptPhoto, releasePhotos } from './receipt-photo';
 import { formatFileSize } from './receipt-rules';
 import { fileOf, WaitingPhotos } from './waiting-photos';
+import { titleFromRecord } from '../ui/screen-title';
 
 /** A photo of the open bill: from the server, or kept on this phone until it is uploaded. */
 interface Receipt {
@@ -486,6 +487,7 @@ export class MaterialComponent {
   private destroyed = false;
 
   constructor() {
+    titleFromRecord(() => this.card()?.title);
     effect(() => {
       this.cardId();
       untracked(() => void this.load());

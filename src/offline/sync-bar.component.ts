@@ -13,13 +13,18 @@ import { syncBarLayout } from './sync-bar-rules';
  */
 @Component({
   selector: 'app-sync-bar',
+  // A landmark of its own, so that a screen reader finds the bars beside the screen's main part.
+  host: { role: 'region', 'aria-label': 'Signal and sending' },
   imports: [RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let bars = layout();
-    @if (bars.offline; as text) {
-      <p class="bar offline" role="status">{{ text }}</p>
-    }
+    <!-- The live regions are there from the start, so each text put in is read out. -->
+    <div class="live" aria-live="polite">
+      @if (bars.offline; as text) {
+        <p class="bar offline" role="status">{{ text }}</p>
+      }
+    </div>
     @if (bars.line; as line) {
       <a class="bar line" [class.warning]="line.warning" routerLink="/queue">
         <span class="visually-hidden">{{ line.spoken }}</span>
@@ -29,18 +34,25 @@ import { syncBarLayout } from './sync-bar-rules';
         <span class="go" aria-hidden="true">›</span>
       </a>
     }
-    @if (bars.notice; as notice) {
-      @if (notice.folded) {
-        <p class="visually-hidden" role="status">{{ notice.text }}</p>
-      } @else {
-        <div class="bar notice" role="status">
-          <span class="words">{{ notice.text }}</span>
-          <button type="button" class="dismiss" aria-label="Dismiss" (click)="queue.clearNotice()">
-            ✕
-          </button>
-        </div>
+    <div class="live" aria-live="polite">
+      @if (bars.notice; as notice) {
+        @if (notice.folded) {
+          <p class="visually-hidden" role="status">{{ notice.text }}</p>
+        } @else {
+          <div class="bar notice" role="status">
+            <span class="words">{{ notice.text }}</span>
+            <button
+              type="button"
+              class="dismiss"
+              aria-label="Dismiss"
+              (click)="queue.clearNotice()"
+            >
+              ✕
+            </button>
+          </div>
+        }
       }
-    }
+    </div>
     @if (bars.queue; as bar) {
       <a class="bar queue" [class.warning]="bar.warning" routerLink="/queue">
         <span class="words">{{ bar.text }}</span>&ngsp;<span class="action">{{ bar.action }}</span>

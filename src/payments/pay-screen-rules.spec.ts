@@ -1,7 +1,16 @@
 import { failureMessage } from '../core/failure';
 import { newEntryKey } from './entry-key';
-import type { PayContract, PayTarget } from './payment-rules';
 import {
+  CHOOSE_UNIT,
+  type PayContract,
+  type PayTarget,
+  ENTER_AMOUNT_PAID,
+  ENTER_EXPENSE_TITLE,
+  missingPayeeMessage,
+  PAID_NOW_ABOVE_AMOUNT,
+} from './payment-rules';
+import {
+  faultyPayField,
   fullAmountText,
   owedLine,
   paidToHint,
@@ -215,5 +224,21 @@ describe('newEntryKey', () => {
     const key = newEntryKey(insecure);
     expect(key).toMatch(uuid);
     expect(newEntryKey(insecure)).not.toBe(key);
+  });
+});
+
+describe('faultyPayField', () => {
+  it.each([
+    [ENTER_AMOUNT_PAID, 'amount'],
+    ['You can pay at most Rs 1,100,000 — that is what is still owed.', 'amount'],
+    [ENTER_EXPENSE_TITLE, 'title'],
+    [CHOOSE_UNIT, 'unit'],
+    [PAID_NOW_ABOVE_AMOUNT, 'paid-now'],
+    // Messages about no one field mark none.
+    [missingPayeeMessage, null],
+    ['No signal. The payment is kept on this phone.', null],
+    [null, null],
+  ])('%s is about %s', (message, field) => {
+    expect(faultyPayField(message)).toBe(field);
   });
 });

@@ -8,8 +8,19 @@ import { formatMoney } from '../../common/rules/currency';
 import { typedDecimal } from '../../common/rules/money';
 import { failureMessage, type FailureTexts, loadFailure, saveFailure } from '../core/failure';
 import {
+  CHOOSE_UNIT,
   costCategoryTexts,
   type CostCategory,
+  ENTER_AMOUNT,
+  ENTER_AMOUNT_PAID,
+  ENTER_COST_TITLE,
+  ENTER_EXPENSE_TITLE,
+  ENTER_PAID,
+  ENTER_PAID_NOW,
+  ENTER_QUANTITY_RATE,
+  NOTHING_LEFT,
+  PAID_ABOVE_AMOUNT,
+  PAID_NOW_ABOVE_AMOUNT,
   type PayContract,
   type PayTarget,
   payTargetTitle,
@@ -194,4 +205,31 @@ export const PAY_FAILURES = {
 /** The notice left for the next screen when an expense was added but its payment was not recorded. */
 export function unpaidExpenseNotice(category: CostCategory, error: unknown): string {
   return `${costCategoryTexts(category).shortName} added, but the payment was not recorded: ${failureMessage(error, PAY_FAILURES.payment)} Use Pay on it.`;
+}
+
+/** The fields of the pay form a check's message can be about. */
+export type PayField = 'title' | 'unit' | 'quantity' | 'amount' | 'paid-now';
+
+const FIELD_OF_MESSAGE: Readonly<Record<string, PayField>> = {
+  [ENTER_COST_TITLE]: 'title',
+  [ENTER_EXPENSE_TITLE]: 'title',
+  [CHOOSE_UNIT]: 'unit',
+  [ENTER_QUANTITY_RATE]: 'quantity',
+  [ENTER_AMOUNT]: 'amount',
+  [ENTER_AMOUNT_PAID]: 'amount',
+  [NOTHING_LEFT]: 'amount',
+  [ENTER_PAID]: 'paid-now',
+  [PAID_ABOVE_AMOUNT]: 'paid-now',
+  [ENTER_PAID_NOW]: 'paid-now',
+  [PAID_NOW_ABOVE_AMOUNT]: 'paid-now',
+};
+
+/**
+ * The field a message under the form is about, so that it is marked faulty and described by
+ * the message; null for a message about no one field (a save that failed, say).
+ */
+export function faultyPayField(message: string | null): PayField | null {
+  if (message === null) return null;
+  if (message.startsWith('You can pay at most ')) return 'amount';
+  return FIELD_OF_MESSAGE[message] ?? null;
 }

@@ -44,6 +44,7 @@ import {
   paymentPayee,
 } from './payment-rules';
 import {
+  faultyPayField,
   costLabel,
   fullAmountText,
   ITEM_NOT_FOUND,
@@ -67,6 +68,8 @@ import {
   showsMeasuredTotal,
   unpaidExpenseNotice,
 } from './pay-screen-rules';
+import { TabsDirective } from '../ui/tabs.directive';
+import { titleFromRecord } from '../ui/screen-title';
 
 const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelectElement).value;
 
@@ -79,7 +82,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
  */
 @Component({
   selector: 'app-pay',
-  imports: [LoadStateComponent, ScreenHeaderComponent],
+  imports: [TabsDirective, LoadStateComponent, ScreenHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen pay">
@@ -96,7 +99,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
           @if (contract()) {
             <form class="form" novalidate (submit)="submit($event)">
               @if (newCost()) {
-                <div class="kinds" role="tablist" aria-label="Kind of expense">
+                <div class="kinds" role="tablist" aria-label="Kind of expense" appTabs>
                   @for (k of kinds; track k.kind) {
                     <button
                       type="button"
@@ -114,6 +117,8 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                   <label for="pay-title">What is it for?</label>
                   <input
                     id="pay-title"
+                    [attr.aria-invalid]="faulty() === 'title' ? 'true' : null"
+                    [attr.aria-describedby]="faulty() === 'title' ? 'pay-error' : null"
                     class="input"
                     type="text"
                     autocomplete="off"
@@ -129,7 +134,13 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
               @if (measured()) {
                 <div class="field">
                   <label for="pay-unit">Unit</label>
-                  <select id="pay-unit" class="input" (change)="unit.set(value($event))">
+                  <select
+                    id="pay-unit"
+                    class="input"
+                    [attr.aria-invalid]="faulty() === 'unit' ? 'true' : null"
+                    [attr.aria-describedby]="faulty() === 'unit' ? 'pay-error' : null"
+                    (change)="unit.set(value($event))"
+                  >
                     <option value="" [selected]="unit() === ''">Choose…</option>
                     @for (code of units(); track code) {
                       <option [value]="code" [selected]="unit() === code">{{ code }}</option>
@@ -141,6 +152,8 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                     <label for="pay-quantity">Quantity</label>
                     <input
                       id="pay-quantity"
+                      [attr.aria-invalid]="faulty() === 'quantity' ? 'true' : null"
+                      [attr.aria-describedby]="faulty() === 'quantity' ? 'pay-error' : null"
                       class="input"
                       type="text"
                       inputmode="decimal"
@@ -173,6 +186,8 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                     >
                     <input
                       id="pay-amount"
+                      [attr.aria-invalid]="faulty() === 'amount' ? 'true' : null"
+                      [attr.aria-describedby]="faulty() === 'amount' ? 'pay-error' : null"
                       class="input"
                       type="text"
                       inputmode="decimal"
@@ -188,6 +203,8 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                   <label for="pay-amount">{{ newCost() ? 'Amount' : 'Amount paid' }}</label>
                   <input
                     id="pay-amount"
+                    [attr.aria-invalid]="faulty() === 'amount' ? 'true' : null"
+                    [attr.aria-describedby]="faulty() === 'amount' ? 'pay-error' : null"
                     class="input amount"
                     type="text"
                     inputmode="decimal"
@@ -224,6 +241,8 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                   >
                   <input
                     id="pay-paid-now"
+                    [attr.aria-invalid]="faulty() === 'paid-now' ? 'true' : null"
+                    [attr.aria-describedby]="faulty() === 'paid-now' ? 'pay-error' : null"
                     class="input"
                     type="text"
                     inputmode="decimal"
@@ -274,9 +293,11 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                 />
               </div>
 
-              @if (error(); as message) {
-                <p class="alert" role="alert">{{ message }}</p>
-              }
+              <div class="live" aria-live="assertive">
+                @if (error(); as message) {
+                  <p id="pay-error" class="alert" role="alert">{{ message }}</p>
+                }
+              </div>
               <button type="submit" class="btn-main" [attr.aria-busy]="saving() ? 'true' : null">
                 {{ submitText() }}
               </button>
@@ -443,6 +464,8 @@ export class PayComponent {
   readonly contract = this.item.data;
   readonly loading = this.item.loading;
   readonly saving = linkedSignal({ source: this.start, computation: () => false });
+  /** The field the message under the form is about, marked faulty. */
+  protected readonly faulty = computed(() => faultyPayField(this.error()));
   readonly error = linkedSignal<unknown, string | null>({
     source: this.start,
     computation: () => null,
@@ -521,6 +544,7 @@ export class PayComponent {
   private destroyed = false;
 
   constructor() {
+    titleFromRecord(() => (this.contract() ? this.heading() : null));
     // A new opening (the route now names another item) shows its own item, in a fresh form.
     effect(() => {
       this.opening();

@@ -35,6 +35,7 @@ import {
 } from './vendor-screen-rules';
 import { VendorService } from './vendor.service';
 import { SystemClipboard } from './system-clipboard';
+import { titleFromRecord } from '../ui/screen-title';
 
 /** The line drawings of the three contact buttons. */
 const ICONS = {
@@ -467,6 +468,7 @@ export class VendorDetailComponent {
   private copiedTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
+    titleFromRecord(() => this.vendor()?.name);
     // Another vendor opened from this page shows its own, after "Loading…".
     effect(() => {
       this.id();

@@ -18,6 +18,7 @@ import {
   VENDORS_SCREEN_KEY,
 } from './vendor-screen-rules';
 import { VendorService } from './vendor.service';
+import { TabsDirective } from '../ui/tabs.directive';
 
 const TABS: readonly { role: VendorRole; label: string; id: string }[] = [
   { role: 'Contractor', label: 'Contractors', id: 'vendors-tab-contractors' },
@@ -31,7 +32,7 @@ const TABS: readonly { role: VendorRole; label: string; id: string }[] = [
  */
 @Component({
   selector: 'app-vendors',
-  imports: [BottomNavComponent, IconComponent, LoadStateComponent, RouterLink],
+  imports: [TabsDirective, BottomNavComponent, IconComponent, LoadStateComponent, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen vendors">
@@ -42,7 +43,7 @@ const TABS: readonly { role: VendorRole; label: string; id: string }[] = [
         }
       </header>
 
-      <div class="tabs" role="tablist" aria-label="Kind of vendor">
+      <div class="tabs" role="tablist" aria-label="Kind of vendor" appTabs>
         @for (t of tabs; track t.role) {
           <button
             type="button"
