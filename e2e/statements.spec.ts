@@ -79,6 +79,12 @@ const RAFIQ_ROWS = [
 ];
 
 test.describe('statements to share', () => {
+  // The statements are checked against the demo data's own figures: other tests of this worker
+  // may have recorded payments on the same contracts.
+  test.beforeEach(async ({ server }) => {
+    await server.reset();
+  });
+
   test.afterEach(async ({ context }) => {
     await context.setOffline(false);
   });
