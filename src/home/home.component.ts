@@ -4,6 +4,7 @@ import { AuthService } from '../core/auth.service';
 import { BottomNavComponent } from '../ui/bottom-nav.component';
 import { IconComponent } from '../ui/icon.component';
 import { LoadStateComponent } from '../ui/load-state.component';
+import { MoneyTextComponent } from '../ui/money-text.component';
 import { iconSet } from '../ui/icon-set';
 import {
   contractTiles,
@@ -31,6 +32,7 @@ import { ProjectSwitcherComponent } from './project-switcher.component';
     BottomNavComponent,
     IconComponent,
     LoadStateComponent,
+    MoneyTextComponent,
     ProjectSwitcherComponent,
     RouterLink,
   ],

@@ -15,6 +15,7 @@ import { cachedLoad } from '../offline/cached-load';
 import { BottomNavComponent } from '../ui/bottom-nav.component';
 import { IconComponent } from '../ui/icon.component';
 import { LoadStateComponent } from '../ui/load-state.component';
+import { MoneyTextComponent } from '../ui/money-text.component';
 import { iconSet } from '../ui/icon-set';
 import { LedgerDetailComponent } from './ledger-detail.component';
 import {
@@ -56,14 +57,20 @@ type Tab = 'group' | 'entries';
  */
 @Component({
   selector: 'app-ledger',
-  imports: [BottomNavComponent, IconComponent, LedgerDetailComponent, LoadStateComponent],
+  imports: [
+    BottomNavComponent,
+    IconComponent,
+    LedgerDetailComponent,
+    LoadStateComponent,
+    MoneyTextComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen ledger">
       <header class="head">
         <h1>Ledger</h1>
         @if (!loading() && !error()) {
-          <p class="subline">{{ header() }}</p>
+          <p class="subline"><app-money-text [text]="header()" /></p>
         }
       </header>
 
