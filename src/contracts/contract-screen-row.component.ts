@@ -53,11 +53,12 @@ import type { RowView } from './contract-screen-rules';
     }
     .row-top {
       display: flex;
+      flex-wrap: wrap;
       align-items: flex-start;
       gap: 8px;
     }
     .row-title {
-      flex: 1;
+      flex: 1 1 auto;
       min-width: 0;
       font-weight: 600;
       overflow-wrap: anywhere;

@@ -334,7 +334,7 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
     .figures {
       display: grid;
       /* Side by side while both amounts fit, one under the other with larger text. */
-      grid-template-columns: repeat(auto-fit, minmax(min(100%, 9rem), 1fr));
+      grid-template-columns: repeat(auto-fit, minmax(min(100%, 8.5rem), 1fr));
       gap: 8px 12px;
       margin: 0 0 12px;
     }

@@ -310,13 +310,15 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
     }
     .kinds {
       display: flex;
+      flex-wrap: wrap;
       gap: 4px;
       padding: 4px;
       border-radius: 12px;
       background: var(--grey-100);
     }
+    /* Side by side while they fit; with larger text they stack rather than break their words. */
     .kind {
-      flex: 1 1 0;
+      flex: 1 1 6rem;
       min-width: 0;
       min-height: var(--tap);
       padding: 4px 6px;
@@ -383,10 +385,11 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
     }
     .method-row {
       display: flex;
+      flex-wrap: wrap;
       gap: 8px;
     }
     .method {
-      flex: 1 1 0;
+      flex: 1 1 6rem;
       min-width: 0;
       min-height: var(--tap);
       padding: 4px 6px;

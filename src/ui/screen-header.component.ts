@@ -50,6 +50,7 @@ import { RouterLink } from '@angular/router';
     }
     .head {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       gap: 4px;
     }
@@ -59,9 +60,11 @@ import { RouterLink } from '@angular/router';
       background: none;
       cursor: pointer;
     }
+    /* With large text what stands at the end (an "Edit" link) moves under the heading rather
+       than squeezing its words apart. */
     .titles {
       flex: 1;
-      min-width: 0;
+      min-width: min(8rem, calc(100% - var(--tap) - 4px));
     }
     h1 {
       margin: 0;
