@@ -5,12 +5,12 @@
  *   npm run build && DATA_DIR=$(mktemp -d) PORT=4310 DEMO=1 npm run serve
  *   node --import tsx bench/lighthouse.ts http://127.0.0.1:4310
  *
- * Home signed in: a browser is signed in through the sign-in screen, its caches are emptied but
- * the saved token is kept, and Lighthouse then runs in the same browser through its debugging
- * port, told not to empty the storage (which would sign the user out). Lighthouse is fetched by
+ * Home signed in: a browser profile is signed in through the sign-in screen, its caches are
+ * emptied but the saved token is kept, and Lighthouse then runs Chromium on that same profile,
+ * told not to empty the storage (which would sign the user out). Lighthouse is fetched by
  * npx; it is not one of the project's packages.
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +18,6 @@ import { chromium } from '@playwright/test';
 
 const base = (process.argv[2] ?? 'http://127.0.0.1:4310').replace(/\/$/, '');
 const chromePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
-const debugPort = Number(process.env['DEBUG_PORT'] ?? 9333);
 const CATEGORIES = ['accessibility', 'best-practices', 'performance'] as const;
 
 interface Scores {
@@ -44,7 +43,7 @@ function lighthouse(url: string, extra: string[]): Scores {
         `--only-categories=${CATEGORIES.join(',')}`,
         '--output=json',
         `--output-path=${out}`,
-        '--quiet',
+        process.env['LH_VERBOSE'] ? '--verbose' : '--quiet',
         ...extra,
       ],
       { stdio: ['ignore', 'ignore', 'inherit'] },
@@ -76,23 +75,13 @@ function lighthouse(url: string, extra: string[]): Scores {
 
 async function homeSignedIn(): Promise<Scores> {
   const profile = mkdtempSync(join(tmpdir(), 'dorvane-lh-profile-'));
-  const browser = spawn(
-    chromePath,
-    [
-      '--headless=new',
-      '--no-sandbox',
-      '--no-first-run',
-      `--remote-debugging-port=${debugPort}`,
-      `--user-data-dir=${profile}`,
-      'about:blank',
-    ],
-    { stdio: 'ignore' },
-  );
   try {
-    await new Promise((r) => setTimeout(r, 2000));
-    const connected = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
-    const context = connected.contexts()[0];
-    const page = await context.newPage();
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromePath,
+      headless: true,
+      args: ['--no-sandbox'],
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${base}/login`);
     await page.getByLabel('Mobile number').fill('0300 1111111');
     await page.getByLabel('Password', { exact: true }).fill('demo-pm-2026');
@@ -106,11 +95,13 @@ async function homeSignedIn(): Promise<Scores> {
       storageTypes: 'service_workers,cache_storage,indexeddb',
     });
     await page.evaluate(() => localStorage.removeItem('dorvane-screens'));
-    await page.close();
-    return lighthouse(`${base}/`, [`--port=${debugPort}`, '--disable-storage-reset']);
+    await context.close();
+    // The same profile, so the saved token signs the user in; Lighthouse must not empty it.
+    return lighthouse(`${base}/`, [
+      `--chrome-flags=--headless=new --no-sandbox --user-data-dir=${profile}`,
+      '--disable-storage-reset',
+    ]);
   } finally {
-    browser.kill();
-    await new Promise((r) => setTimeout(r, 500));
     rmSync(profile, { recursive: true, force: true });
   }
 }

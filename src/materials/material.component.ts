@@ -15,6 +15,7 @@ import { AuthService } from '../core/auth.service';
 import { failureMessage, failureOf } from '../core/failure';
 import { SendQueue } from '../offline/send-queue';
 import { LoadStateComponent } from '../ui/load-state.component';
+import { MoneyTextComponent } from '../ui/money-text.component';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { AttachmentService } from './attachment.service';
 import {
@@ -59,7 +60,13 @@ interface HeldReceipt extends Receipt {
  */
 @Component({
   selector: 'app-material',
-  imports: [LoadStateComponent, ReceiptPickerComponent, RouterLink, ScreenHeaderComponent],
+  imports: [
+    LoadStateComponent,
+    MoneyTextComponent,
+    ReceiptPickerComponent,
+    RouterLink,
+    ScreenHeaderComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen material">
@@ -127,7 +134,7 @@ interface HeldReceipt extends Receipt {
                         >
                           <span class="lines">
                             <span class="first">{{ row.first }}</span>
-                            <span class="second">{{ row.second }}</span>
+                            <span class="second"><app-money-text [text]="row.second" /></span>
                           </span>
                           <span class="pill" [attr.data-tone]="row.tone">{{ row.status }}</span>
                         </button>

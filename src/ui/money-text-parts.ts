@@ -4,20 +4,18 @@ export interface TextPart {
   money: boolean;
 }
 
-function escaped(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 /**
- * A text cut into its amounts of money (the symbol, a space and a figure with its grouping,
- * sign and decimals) and the words between them, in order; joined again they give the text.
+ * An amount as the app writes it: a currency symbol ("Rs", "$", "AED"), one space, and a figure
+ * with its grouping, sign and decimals. The symbol is any run of letters or signs, so a word
+ * before a figure ("of 3") is kept with it as well, which does no harm.
  */
-export function moneyTextParts(text: string, symbol: string): TextPart[] {
-  if (symbol.trim() === '') return [{ text, money: false }];
-  const amount = new RegExp(`${escaped(symbol)} -?\\d[\\d,]*(?:\\.\\d+)?`, 'g');
+const AMOUNT = /[^\s\d·:;,.()]+ -?\d[\d,]*(?:\.\d+)?/g;
+
+/** A text cut into its amounts of money and the words between them; joined they give the text. */
+export function moneyTextParts(text: string): TextPart[] {
   const parts: TextPart[] = [];
   let at = 0;
-  for (const match of text.matchAll(amount)) {
+  for (const match of text.matchAll(AMOUNT)) {
     if (match.index > at) parts.push({ text: text.slice(at, match.index), money: false });
     parts.push({ text: match[0], money: true });
     at = match.index + match[0].length;

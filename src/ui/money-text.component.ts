@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { AuthService } from '../core/auth.service';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { moneyTextParts } from './money-text-parts';
 
 /**
@@ -22,11 +21,7 @@ import { moneyTextParts } from './money-text-parts';
   `,
 })
 export class MoneyTextComponent {
-  private readonly auth = inject(AuthService);
-
   readonly text = input.required<string>();
 
-  protected readonly parts = computed(() =>
-    moneyTextParts(this.text(), this.auth.currencySymbol()),
-  );
+  protected readonly parts = computed(() => moneyTextParts(this.text()));
 }

@@ -1,5 +1,6 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { MoneyTextComponent } from './money-text.component';
 
 /**
  * The head of a screen: a back arrow to the parent screen (or, on a form left without saving, a
@@ -11,7 +12,7 @@ import { RouterLink } from '@angular/router';
  */
 @Component({
   selector: 'app-screen-header',
-  imports: [RouterLink],
+  imports: [MoneyTextComponent, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.record]': 'record()' },
   template: `
@@ -37,7 +38,7 @@ import { RouterLink } from '@angular/router';
       <div class="titles">
         <h1>{{ heading() }}</h1>
         @if (subline(); as line) {
-          <p class="subline">{{ line }}</p>
+          <p class="subline"><app-money-text [text]="line" /></p>
         }
       </div>
       <ng-content />
