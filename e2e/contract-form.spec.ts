@@ -207,7 +207,7 @@ test.describe('contract forms', () => {
     const slab = page.locator('li.row').nth(2);
     await expect(slab.getByLabel('Payment title')).toHaveValue('Slab');
     const slabAmount = slab.getByLabel('Amount', { exact: true });
-    await expect(slabAmount).toHaveValue('1500000');
+    await expect(slabAmount).toHaveValue('1,500,000');
     await slabAmount.fill('1,600,000');
     await expect(
       page.getByText('Schedule is Rs 100,000 more than the agreed amount'),

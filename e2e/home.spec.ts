@@ -67,23 +67,31 @@ test.describe('home', () => {
     await expectGrid(page, DHA_GRID);
     await expect(page.getByText('Old paint quote')).toHaveCount(0);
 
-    // What is owed or overpaid is drawn in the danger colour; a planned contract's amount is not.
+    // What is owed is drawn in the danger colour, overpaid in violet as everywhere; a planned
+    // contract's amount is muted.
     const amountColours = await panel(page).evaluate((grid) => {
-      const probe = document.createElement('span');
-      probe.style.color = 'var(--danger)';
-      grid.append(probe);
-      const danger = getComputedStyle(probe).color;
-      probe.remove();
+      const colourOf = (value: string) => {
+        const probe = document.createElement('span');
+        probe.style.color = value;
+        grid.append(probe);
+        const colour = getComputedStyle(probe).color;
+        probe.remove();
+        return colour;
+      };
+      const danger = colourOf('var(--danger)');
+      const violet = colourOf('var(--violet)');
       return [...grid.querySelectorAll('.tile')].map((tile) => {
         const amount = tile.querySelector('.amount');
-        return `${tile.querySelector('.label')?.textContent?.trim()}: ${amount && getComputedStyle(amount).color === danger ? 'danger' : 'muted'}`;
+        const colour = amount ? getComputedStyle(amount).color : '';
+        const name = colour === danger ? 'danger' : colour === violet ? 'violet' : 'muted';
+        return `${tile.querySelector('.label')?.textContent?.trim()}: ${name}`;
       });
     });
     expect(amountColours).toEqual([
       'Grey Structure Labor Contract: danger',
       'Electrical Wiring: danger',
       'Tile Work: danger',
-      'Boundary Wall: danger',
+      'Boundary Wall: violet',
       'Plumbing Contract: muted',
       'Steel Fixing: muted',
       'Excavation: muted',

@@ -107,7 +107,7 @@ test.describe('paying from the contract', () => {
     await contractRow(page, 'Plinth').getByRole('link', { name: 'Pay' }).click();
     await expect(page.getByText('Rs 600,000 still owed')).toBeVisible();
     await page.getByRole('button', { name: 'Pay the full Rs 600,000' }).click();
-    await expect(page.getByLabel('Amount paid')).toHaveValue('600000');
+    await expect(page.getByLabel('Amount paid')).toHaveValue('600,000');
     await page.getByRole('button', { name: 'Bank transfer' }).click();
     await page.getByRole('button', { name: 'Save payment' }).click();
 

@@ -126,7 +126,9 @@ export function queueCountText(waiting: number, refused: number): string {
     }
     .row-title {
       flex: 1;
+      min-width: 0;
       font-weight: 600;
+      overflow-wrap: anywhere;
     }
     .row-end {
       color: var(--muted);

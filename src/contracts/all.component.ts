@@ -12,6 +12,7 @@ import { AuthService } from '../core/auth.service';
 import { projectLists } from '../home/project-lists';
 import { BottomNavComponent } from '../ui/bottom-nav.component';
 import { LoadStateComponent } from '../ui/load-state.component';
+import { MoneyTextComponent } from '../ui/money-text.component';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import {
   ALL_GROUPS,
@@ -33,7 +34,13 @@ import {
  */
 @Component({
   selector: 'app-all',
-  imports: [BottomNavComponent, LoadStateComponent, RouterLink, ScreenHeaderComponent],
+  imports: [
+    BottomNavComponent,
+    LoadStateComponent,
+    MoneyTextComponent,
+    RouterLink,
+    ScreenHeaderComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen all">
@@ -90,9 +97,9 @@ import {
                           </span>
                           <span class="who">{{ row.who }}</span>
                         </span>
-                        <span class="money" [attr.data-tone]="row.money.tone">{{
-                          row.money.text
-                        }}</span>
+                        <span class="money" [attr.data-tone]="row.money.tone"
+                          ><app-money-text [text]="row.money.text"
+                        /></span>
                       </a>
                     </li>
                   }
@@ -114,7 +121,7 @@ import {
                       <span class="who">{{ row.who }}</span>
                     </span>
                     @if (row.owed; as owed) {
-                      <span class="money" data-tone="due">{{ owed }}</span>
+                      <span class="money" data-tone="due"><app-money-text [text]="owed" /></span>
                     }
                   </a>
                 </li>
@@ -193,9 +200,10 @@ import {
     }
     .row {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
-      gap: 12px;
-      min-height: 56px;
+      gap: 4px 12px;
+      min-height: 3.5rem;
       padding: 10px 16px;
       border-radius: var(--radius);
       background: var(--card);
@@ -204,7 +212,7 @@ import {
       text-decoration: none;
     }
     .words {
-      flex: 1;
+      flex: 1 1 8rem;
       min-width: 0;
       display: flex;
       flex-direction: column;
@@ -229,10 +237,11 @@ import {
     }
     .money {
       flex: none;
-      max-width: 55%;
+      max-width: 100%;
+      margin-inline-start: auto;
       font-size: 0.875rem;
       font-weight: 700;
-      text-align: right;
+      text-align: end;
     }
     .money[data-tone='mute'] {
       color: var(--grey-500);

@@ -77,7 +77,7 @@ describe('the form of a contract', () => {
       title: 'Grey Structure Labor Contract',
       status: c.status,
       pricing: 'unit',
-      amount: '4500000',
+      amount: '4,500,000',
       rate: '500',
       quantity: '9000',
       start: '2026-01-10',

@@ -12,7 +12,7 @@ import type {
 } from '../../common/api/contracts';
 import type { ContractStatus } from '../../common/api/values';
 import type { Vendor } from '../../common/api/vendors';
-import { formatMoney } from '../../common/rules/currency';
+import { formatAmount, formatMoney } from '../../common/rules/currency';
 import { sameName, trimmedOrNull } from '../../common/rules/text';
 import { failureOf, serverMessage } from '../core/failure';
 import {
@@ -82,12 +82,17 @@ export const statusOptions: readonly { value: ContractStatus; label: string }[] 
 
 const isTaskBased = (c: Contract) => c.mode === 'TaskBased';
 
+/** A saved amount as its field shows it: grouped as money is shown, every decimal kept ("1,500,000"). */
+function fieldAmount(amount: number): string {
+  return formatAmount(amount, 6);
+}
+
 export function editFormOf(c: Contract): EditForm {
   return {
     title: c.title,
     status: c.status,
     pricing: c.rate > 0 && c.quantity > 0 ? 'unit' : 'lump',
-    amount: String(c.contractAmount),
+    amount: fieldAmount(c.contractAmount),
     rate: String(c.rate),
     quantity: String(c.quantity),
     start: c.startDate ?? '',
@@ -103,7 +108,7 @@ export function editRowOf(row: ScheduleRow): EditRow {
     key: row.id,
     id: row.id,
     title: row.title,
-    amount: String(row.amount),
+    amount: fieldAmount(row.amount),
     paid: row.paidAmount,
     description: row.description,
     dueDate: row.dueDate,

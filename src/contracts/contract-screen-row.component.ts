@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { ConfirmationPillComponent } from '../confirmations/confirmation-pill.component';
+import { MoneyTextComponent } from '../ui/money-text.component';
 import type { RowView } from './contract-screen-rules';
 
 /**
@@ -10,7 +11,7 @@ import type { RowView } from './contract-screen-rules';
  */
 @Component({
   selector: 'app-contract-row',
-  imports: [RouterLink, ConfirmationPillComponent],
+  imports: [RouterLink, ConfirmationPillComponent, MoneyTextComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="row-top">
@@ -22,9 +23,11 @@ import type { RowView } from './contract-screen-rules';
     </div>
     <div class="row-figures">
       <div class="amounts">
-        <span class="paid-of">{{ row().paidOf }}</span>
+        <span class="paid-of"><app-money-text [text]="row().paidOf" /></span>
         @if (row().leftText; as left) {
-          <span class="left" [attr.data-tone]="row().leftTone">{{ left }}</span>
+          <span class="left" [attr.data-tone]="row().leftTone"
+            ><app-money-text [text]="left"
+          /></span>
         }
       </div>
       @if (row().payable) {
@@ -37,7 +40,7 @@ import type { RowView } from './contract-screen-rules';
       <ul class="lines">
         @for (line of row().lines; track line.id) {
           <li class="line">
-            <span class="line-text">{{ line.text }}</span>
+            <span class="line-text"><app-money-text [text]="line.text" /></span>
             <app-confirmation-pill [transactionId]="line.id" />
           </li>
         }
@@ -50,11 +53,12 @@ import type { RowView } from './contract-screen-rules';
     }
     .row-top {
       display: flex;
+      flex-wrap: wrap;
       align-items: flex-start;
       gap: 8px;
     }
     .row-title {
-      flex: 1;
+      flex: 1 1 auto;
       min-width: 0;
       font-weight: 600;
       overflow-wrap: anywhere;
@@ -85,12 +89,13 @@ import type { RowView } from './contract-screen-rules';
     }
     .row-figures {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       gap: 12px;
       margin-top: 4px;
     }
     .amounts {
-      flex: 1;
+      flex: 1 1 10rem;
       min-width: 0;
       display: flex;
       flex-direction: column;
@@ -109,7 +114,7 @@ import type { RowView } from './contract-screen-rules';
       display: flex;
       align-items: center;
       justify-content: center;
-      min-width: 64px;
+      min-width: 4rem;
       min-height: var(--tap);
       padding: 0 16px;
       border-radius: 10px;

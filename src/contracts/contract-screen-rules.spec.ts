@@ -1,7 +1,8 @@
+import type { WorkCategory } from '../../common/api/values';
 import { ApiError } from '../core/api';
 import { failureMessage } from '../core/failure';
-import { type FigureRow, shortDate } from './contract-figures';
-import { contractRecord } from './contract.fixtures';
+import { buildContractView, type FigureRow, shortDate } from './contract-figures';
+import { contractRecord, contractTask, scheduleRow } from './contract.fixtures';
 import { greyContract, greyTransactions } from './contract-screen.fixtures';
 import {
   checklistCount,
@@ -12,6 +13,7 @@ import {
   rowView,
   stripScrollForTab,
   tabText,
+  tasksInstead,
   TICK_FAILURE,
   totalsView,
 } from './contract-screen-rules';
@@ -363,5 +365,62 @@ describe('stripScrollForTab', () => {
     ['touching both edges', { left: 0, right: 360 }, 0],
   ])('%s', (_case, button, by) => {
     expect(stripScrollForTab(button, strip)).toBe(by);
+  });
+});
+
+describe('tasksInstead', () => {
+  const task = (id: string, workCategory: WorkCategory, amount: number, paidAmount: number) =>
+    contractTask({
+      id,
+      title: id,
+      workCategory,
+      amount,
+      paidAmount,
+    });
+  const viewOf = (changes: Parameters<typeof contractRecord>[0]) =>
+    buildContractView(contractRecord({ mode: 'TaskBased', ...changes }), []);
+
+  it('a task-based contract with tasks still owed points to where they are', () => {
+    // As the demo's Tile Work: two tasks paid in full, one of 180,000 unpaid, none sorted yet.
+    const view = viewOf({
+      tasks: [
+        task('Kitchen floor', 'Unclassified', 90_000, 90_000),
+        task('Bathrooms', 'OriginalScope', 140_000, 140_000),
+        task('Lounge', 'OriginalScope', 180_000, 0),
+      ],
+    });
+    expect(tasksInstead(view)).toEqual({
+      text: 'This contract is paid by its tasks.',
+      tab: 'review',
+      button: '1 task to pay under To review',
+    });
+  });
+
+  it('with owed tasks in several sections it counts them all and opens the first in tab order', () => {
+    const view = viewOf({
+      tasks: [
+        task('Review', 'Unclassified', 100, 0),
+        task('Tanker', 'OtherCosts', 500, 200),
+        task('Parapet', 'SeparateWork', 900, 0),
+        task('Beam', 'SeparateWork', 900, 900),
+      ],
+    });
+    expect(tasksInstead(view)).toMatchObject({
+      tab: 'separate',
+      button: '3 tasks to pay, first under Separate work',
+    });
+  });
+
+  it.each([
+    [
+      'a schedule, even with owed tasks',
+      { payments: [scheduleRow()], tasks: [task('Beam', 'ExtraWork', 500, 0)] },
+    ],
+    ['tasks all paid', { tasks: [task('Beam', 'ExtraWork', 500, 500)] }],
+    ['an overpaid task only', { tasks: [task('Beam', 'ExtraWork', 500, 600)] }],
+    ['checklist items only', { tasks: [contractTask({ taskKind: 'Checklist', amount: 0 })] }],
+    ['nothing at all', {}],
+  ])('says nothing more with %s', (_, changes) => {
+    expect(tasksInstead(viewOf(changes))).toBeNull();
   });
 });

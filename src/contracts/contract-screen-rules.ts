@@ -9,13 +9,16 @@ import { formatMoney } from '../../common/rules/currency';
 import { type FailureTexts, loadFailure, saveFailure } from '../core/failure';
 import {
   type ContractTab,
+  type ContractView,
   type FigureRow,
   ordinal,
   payable,
   type PayState,
   percentPaid,
   shortDate,
+  sections,
   statusLabel,
+  type TabKey,
 } from './contract-figures';
 
 export const CONTRACT_NOT_FOUND = 'That contract could not be found.';
@@ -192,6 +195,44 @@ export function rowView(
     })),
     state: row.state,
     payable: payable(row, payingAllowed),
+  };
+}
+
+/** The schedule tab of a contract paid by its tasks: where the tasks still owed are. */
+export interface TasksInstead {
+  /** "This contract is paid by its tasks." under the empty schedule line. */
+  text: string;
+  /** The tab holding the first task still owed. */
+  tab: TabKey;
+  /** The button that opens it: "1 task to pay under To review". */
+  button: string;
+}
+
+export const PAID_BY_TASKS = 'This contract is paid by its tasks.';
+
+function owedTask(row: FigureRow): boolean {
+  return !row.charge && (row.state === 'Unpaid' || row.state === 'Partial');
+}
+
+/**
+ * A contract without a payment schedule whose tasks still have money owed on them says so on
+ * its first tab, with the way to the first section holding such tasks; none when it has a
+ * schedule or nothing is owed on any task.
+ */
+export function tasksInstead(view: ContractView): TasksInstead | null {
+  if (view.schedule.length > 0) return null;
+  const owed = sections(view)
+    .map((s) => ({ section: s, count: s.group.rows.filter(owedTask).length }))
+    .filter((s) => s.count > 0);
+  if (owed.length === 0) return null;
+  const count = owed.reduce((sum, s) => sum + s.count, 0);
+  const first = owed[0].section;
+  const tasks = `${count} ${count === 1 ? 'task' : 'tasks'} to pay`;
+  return {
+    text: PAID_BY_TASKS,
+    tab: first.key,
+    button:
+      owed.length === 1 ? `${tasks} under ${first.title}` : `${tasks}, first under ${first.title}`,
   };
 }
 

@@ -460,6 +460,34 @@ describe('ContractComponent', () => {
       );
     });
 
+    it('a contract paid by its tasks says so on its first tab and opens the tasks to pay', async () => {
+      contracts.get.mockResolvedValue(
+        greyContract({
+          mode: 'TaskBased',
+          payments: [],
+          tasks: [
+            contractTask({
+              id: 'task-lounge',
+              title: 'Lounge',
+              workCategory: null,
+              amount: 180_000,
+            }),
+          ],
+        }),
+      );
+      const root = await open();
+      expect(squash(root.querySelector('.empty'))).toBe('No payment schedule.');
+      expect(squash(root.querySelector('.by-tasks'))).toBe('This contract is paid by its tasks.');
+      const to = root.querySelector<HTMLButtonElement>('button.to-tasks')!;
+      expect(squash(to)).toBe('1 task to pay under To review');
+      to.click();
+      await settle();
+      expect(squash(root.querySelector('.pane h2'))).toBe('To review');
+      expect(root.querySelector('a.pay')?.getAttribute('href')).toBe(
+        '/contract/ctr-grey/pay/task/task-lounge',
+      );
+    });
+
     it('selected over saved figures, stays as a section with its empty line when the fresh figures have nothing to sort', async () => {
       TestBed.resetTestingModule();
       setUp({ cached: { 'contract|ctr-grey': { contract: withReview(), charges: [] } } });

@@ -22,6 +22,7 @@ import { TransactionService } from '../ledger/transaction.service';
 import { cachedLoad } from '../offline/cached-load';
 import { ShareStatementComponent } from '../statements/share-statement.component';
 import { LoadStateComponent } from '../ui/load-state.component';
+import { MoneyTextComponent } from '../ui/money-text.component';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { ContractRowComponent } from './contract-screen-row.component';
 import { ContractService, tickRequest } from './contract.service';
@@ -51,8 +52,10 @@ import {
   pageScrollForStrip,
   type RowView,
   rowView,
+  type TasksInstead,
   stripScrollForTab,
   tabText,
+  tasksInstead,
   TICK_FAILURE,
   totalsView,
 } from './contract-screen-rules';
@@ -61,7 +64,7 @@ import { titleFromRecord } from '../ui/screen-title';
 
 /** What the selected tab's pane shows. */
 type Pane =
-  | { kind: 'payments'; rows: RowView[] }
+  | { kind: 'payments'; rows: RowView[]; tasks: TasksInstead | null }
   | {
       kind: 'section';
       title: string;
@@ -94,6 +97,7 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
     TabsDirective,
     ContractRowComponent,
     LoadStateComponent,
+    MoneyTextComponent,
     RouterLink,
     ScreenHeaderComponent,
     ShareStatementComponent,
@@ -186,6 +190,12 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
                         </div>
                         @if (p.rows.length === 0) {
                           <p class="empty">{{ noScheduleText }}</p>
+                          @if (p.tasks; as t) {
+                            <p class="by-tasks">{{ t.text }}</p>
+                            <button type="button" class="to-tasks" (click)="selectTab(t.tab)">
+                              {{ t.button }}
+                            </button>
+                          }
                         } @else {
                           <ul class="rows">
                             @for (row of p.rows; track row.id) {
@@ -205,7 +215,7 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
                           <div class="pane-title">
                             <h2>{{ p.title }}</h2>
                             @if (p.paidOf) {
-                              <span class="head-figure">{{ p.paidOf }}</span>
+                              <span class="head-figure"><app-money-text [text]="p.paidOf" /></span>
                             }
                           </div>
                           @if (p.addCategory) {
@@ -300,7 +310,7 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
       display: block;
       /* The strip's own height: the pane is at least the view less the strip, so that the strip
          can always be scrolled up to the top of the view. */
-      --strip-height: 52px;
+      --strip-height: calc(var(--tap) + 0.5rem);
     }
     .contract {
       padding-top: 12px;
@@ -327,10 +337,12 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
       border-radius: var(--radius);
       box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
       padding: 14px 16px;
+      container-type: inline-size;
     }
     .figures {
       display: grid;
-      grid-template-columns: repeat(2, minmax(0, 1fr));
+      /* Side by side while both amounts fit, one under the other with larger text. */
+      grid-template-columns: repeat(auto-fit, minmax(min(100%, 8.5rem), 1fr));
       gap: 8px 12px;
       margin: 0 0 12px;
     }
@@ -341,14 +353,15 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
       font-size: 0.8125rem;
       color: var(--muted);
     }
+    /* An amount stays on one line; on a very narrow screen it gets smaller rather than cut. */
     .figure dd {
       margin: 0;
       font-weight: 700;
-      font-size: 1rem;
-      overflow-wrap: anywhere;
+      font-size: min(1rem, 11cqi);
+      white-space: nowrap;
     }
     .figure.total dd {
-      font-size: 1.375rem;
+      font-size: min(1.375rem, 11cqi);
     }
     .figure.due dd {
       color: var(--danger);
@@ -376,7 +389,7 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
       z-index: 5;
       display: flex;
       gap: 4px;
-      height: var(--strip-height);
+      min-height: var(--strip-height);
       margin: 0 -16px;
       padding: 4px 16px;
       overflow-x: auto;
@@ -448,6 +461,20 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
     .empty {
       margin: 16px 0;
       color: var(--muted);
+    }
+    .by-tasks {
+      margin: -8px 0 8px;
+    }
+    .to-tasks {
+      min-height: var(--tap);
+      padding: 8px 16px;
+      border: 0;
+      border-radius: 10px;
+      background: var(--brand);
+      color: #fff;
+      font-weight: 700;
+      text-align: start;
+      cursor: pointer;
     }
     .rows,
     .checklist {
@@ -598,6 +625,7 @@ export class ContractComponent {
       return {
         kind: 'payments',
         rows: view.schedule.map((r) => rowView(r, symbol, mayPay, false)),
+        tasks: tasksInstead(view),
       };
     }
     if (key === 'checklist') {

@@ -3,7 +3,7 @@
  * white-space character is removed, worked out in exact whole cents, and shown as whole
  * amounts. Pure: no state, no input or output.
  */
-import { formatMoney } from '../../common/rules/currency';
+import { formatAmount, formatMoney } from '../../common/rules/currency';
 import {
   centsToText,
   ENTRY_TOO_LARGE,
@@ -73,9 +73,9 @@ export function formMoney(symbol: string, cents: number): string {
   return formatMoney(symbol, roundedWhole(cents));
 }
 
-/** An amount in cents as an amount field shows it: "50000", "1234.5". */
+/** An amount in cents as an amount field shows it, grouped as money is shown: "50,000", "1,234.5". */
 export function amountField(cents: number): string {
-  return String(cents / 100);
+  return formatAmount(cents / 100, 2);
 }
 
 /**

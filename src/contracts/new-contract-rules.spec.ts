@@ -216,7 +216,7 @@ describe('the agreed amount and the schedule gap', () => {
       }),
       gap,
     );
-    expect(f.rows.at(-1)).toEqual({ hint: 'Completion', title: 'Completion', amount: '50000' });
+    expect(f.rows.at(-1)).toEqual({ hint: 'Completion', title: 'Completion', amount: '50,000' });
     expect(
       scheduleGap(
         newAgreedCents(f),

@@ -13,6 +13,7 @@ import { nameKey, sameName } from '../../common/rules/text';
 import { failureOf, serverMessage } from '../core/failure';
 import {
   agreedProblem,
+  amountField,
   ENTER_RATE_AND_QUANTITY,
   formMoney,
   lineCents,
@@ -232,7 +233,7 @@ export function gapLine(symbol: string, gap: ScheduleGap): string {
 
 /** "Add as a row": the rest of the agreed amount as a row "Completion". */
 export function withGapRow(form: NewContractForm, gap: ScheduleGap): NewContractForm {
-  const amount = String(gap.cents / 100);
+  const amount = amountField(gap.cents);
   return { ...form, rows: [...form.rows, { hint: 'Completion', title: 'Completion', amount }] };
 }
 

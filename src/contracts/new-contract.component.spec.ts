@@ -206,7 +206,7 @@ describe('NewContractComponent', () => {
       expect(root().textContent).toContain('Rs 50,000 not scheduled yet');
       await tap('Add as a row');
       expect((field('Payment 3 title') as HTMLInputElement).value).toBe('Completion');
-      expect((field('Payment 3 amount') as HTMLInputElement).value).toBe('50000');
+      expect((field('Payment 3 amount') as HTMLInputElement).value).toBe('50,000');
       expect(root().textContent).not.toContain('not scheduled yet');
       await type('Amount', '');
       expect(root().textContent).toContain('Rs 100,000 more than the agreed amount');

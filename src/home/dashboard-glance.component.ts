@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { MoneyTextComponent } from '../ui/money-text.component';
 import type { Dashboard } from './dashboard-data';
 import {
   arcs,
@@ -32,6 +33,7 @@ const SEAM = 0.8;
  */
 @Component({
   selector: 'app-dashboard-glance',
+  imports: [MoneyTextComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard-glance.component.html',
   styleUrl: './dashboard-glance.component.css',

@@ -299,7 +299,7 @@ describe('watchRows', () => {
 });
 
 describe('needs attention', () => {
-  it('two overpaid contracts and nothing else: two red lines, each opening its contract', () => {
+  it('two overpaid contracts and nothing else: two violet lines, each opening its contract', () => {
     const attention = quietAttention({
       overpaidContracts: [
         { id: 'c1', name: 'Boundary Wall', amount: 20_000 },
@@ -312,14 +312,16 @@ describe('needs attention', () => {
         key: 'overpaid-c1',
         text: 'Overpaid: Boundary Wall',
         figure: 'Rs 20,000',
-        alarm: true,
+        alarm: false,
+        over: true,
         contractId: 'c1',
       },
       {
         key: 'overpaid-c2',
         text: 'Overpaid: Gate',
         figure: 'Rs 1,501',
-        alarm: true,
+        alarm: false,
+        over: true,
         contractId: 'c2',
       },
     ]);
@@ -332,7 +334,7 @@ describe('needs attention', () => {
       attentionLines(attention, 'Rs').map((l) => [l.text, l.figure, l.alarm, l.contractId]),
     ).toEqual([
       ['Supplier bills still owing', '4 · Rs 1,022,500', false, undefined],
-      ['Overpaid: Boundary Wall', 'Rs 20,000', true, 'ctr-wall'],
+      ['Overpaid: Boundary Wall', 'Rs 20,000', false, 'ctr-wall'],
       ['Contractor not confirmed: Steel Fixing', 'Open', false, 'ctr-steel'],
       ['Suppliers not confirmed', '1', false, undefined],
       ['Payments a contractor disputed on WhatsApp', '1', true, undefined],

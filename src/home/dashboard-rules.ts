@@ -353,6 +353,8 @@ export interface AttentionLine {
   text: string;
   figure: string;
   alarm: boolean;
+  /** An overpaid contract: drawn in the overpaid colour. */
+  over?: boolean;
   contractId?: string;
 }
 
@@ -375,7 +377,8 @@ export function attentionLines(
       key: `overpaid-${c.id}`,
       text: `Overpaid: ${c.name}`,
       figure: money(symbol, c.amount),
-      alarm: true,
+      alarm: false,
+      over: true,
       contractId: c.id,
     });
   for (const c of attention.unconfirmedContractors)

@@ -221,7 +221,8 @@ describe('DashboardComponent', () => {
       'Overpaid: Boundary Wall Rs 20,000',
       'Contractor not confirmed: Steel Fixing Open',
     ]);
-    expect(buttons[0].classList).toContain('alarm');
+    expect(buttons[0].classList).toContain('over');
+    expect(buttons[0].classList).not.toContain('alarm');
     buttons[0].click();
     await settle(fixture);
     expect(TestBed.inject(Router).url).toBe('/contract/ctr-wall');

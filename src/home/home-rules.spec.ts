@@ -321,19 +321,32 @@ describe('tileView', () => {
     ...changes,
   });
 
-  it.each<[string, Partial<HomeTile>, boolean]>([
-    ['owed money is alarming', { amount: { text: 'Rs 5', tone: 'due' } }, true],
-    ['overpaid money is alarming', { amount: { text: 'Overpaid Rs 5', tone: 'over' } }, true],
-    ['settled is quiet', { amount: { text: 'Paid', tone: 'clear' } }, false],
-    ['not agreed is quiet', { amount: { text: 'Not agreed', tone: 'mute' } }, false],
+  it.each<[string, Partial<HomeTile>, boolean, boolean]>([
+    ['owed money is alarming', { amount: { text: 'Rs 5', tone: 'due' } }, true, false],
+    [
+      'overpaid money has the overpaid colour',
+      { amount: { text: 'Overpaid Rs 5', tone: 'over' } },
+      false,
+      true,
+    ],
+    ['settled is quiet', { amount: { text: 'Paid', tone: 'clear' } }, false, false],
+    ['not agreed is quiet', { amount: { text: 'Not agreed', tone: 'mute' } }, false, false],
     [
       'on a planned tile the amount is always quiet',
       { upcoming: true, amount: { text: 'Rs 5', tone: 'due' } },
       false,
+      false,
     ],
-    ['a material tile has no amount', {}, false],
-  ])('%s', (_case, changes, alarm) => {
-    expect(tileView(tile(changes)).amountAlarm).toBe(alarm);
+    [
+      'on a planned tile even overpaid is quiet',
+      { upcoming: true, amount: { text: 'Overpaid Rs 5', tone: 'over' } },
+      false,
+      false,
+    ],
+    ['a material tile has no amount', {}, false, false],
+  ])('%s', (_case, changes, alarm, over) => {
+    const view = tileView(tile(changes));
+    expect([view.amountAlarm, view.amountOver]).toEqual([alarm, over]);
   });
 });
 

@@ -254,15 +254,19 @@ export function materialTiles(
   }));
 }
 
-/** A tile as the grid draws it: its amount in the danger colour when money is owed or overpaid. */
+/**
+ * A tile as the grid draws it: its amount in the danger colour when money is owed, in the
+ * overpaid colour (violet, as everywhere in the app) when overpaid.
+ */
 export interface TileView extends HomeTile {
   amountAlarm: boolean;
+  amountOver: boolean;
 }
 
 /** On a planned contract's tile the amount is always muted. */
 export function tileView(tile: HomeTile): TileView {
-  const tone = tile.amount?.tone;
-  return { ...tile, amountAlarm: !tile.upcoming && (tone === 'due' || tone === 'over') };
+  const tone = tile.upcoming ? undefined : tile.amount?.tone;
+  return { ...tile, amountAlarm: tone === 'due', amountOver: tone === 'over' };
 }
 
 /** "{n} contracts · {m} active": every contract but the cancelled ones, and the running ones. */

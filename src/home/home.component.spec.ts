@@ -239,13 +239,16 @@ describe('HomeComponent', () => {
     });
   });
 
-  it('draws owed and overpaid amounts as warnings, and a planned tile muted with a muted amount', async () => {
+  it('draws owed amounts as warnings, overpaid in the overpaid colour, and a planned tile muted', async () => {
     const fixture = await open();
     await answer(fixture, [grey, boundary, steel, excavation]);
     expect(
       tile(fixture, 'Grey Structure Labor Contract').querySelector('.amount')!.classList,
     ).toContain('alarm');
-    expect(tile(fixture, 'Boundary Wall').querySelector('.amount')!.classList).toContain('alarm');
+    expect([...tile(fixture, 'Boundary Wall').querySelector('.amount')!.classList]).toEqual([
+      'amount',
+      'over',
+    ]);
     expect(tile(fixture, 'Excavation').querySelector('.amount')!.classList).not.toContain('alarm');
     const planned = tile(fixture, 'Steel Fixing');
     expect(planned.classList).toContain('upcoming');

@@ -4,6 +4,7 @@ import { AuthService } from '../core/auth.service';
 import { BottomNavComponent } from '../ui/bottom-nav.component';
 import { IconComponent } from '../ui/icon.component';
 import { LoadStateComponent } from '../ui/load-state.component';
+import { MoneyTextComponent } from '../ui/money-text.component';
 import { iconSet } from '../ui/icon-set';
 import {
   contractTiles,
@@ -33,6 +34,7 @@ import { TabsDirective } from '../ui/tabs.directive';
     BottomNavComponent,
     IconComponent,
     LoadStateComponent,
+    MoneyTextComponent,
     ProjectSwitcherComponent,
     RouterLink,
   ],

@@ -16,6 +16,7 @@ import { ShareStatementComponent } from '../statements/share-statement.component
 import { BottomNavComponent } from '../ui/bottom-nav.component';
 import { IconComponent } from '../ui/icon.component';
 import { LoadStateComponent } from '../ui/load-state.component';
+import { MoneyTextComponent } from '../ui/money-text.component';
 import { iconSet } from '../ui/icon-set';
 import { LedgerDetailComponent } from './ledger-detail.component';
 import {
@@ -65,6 +66,7 @@ type Tab = 'group' | 'entries';
     LedgerDetailComponent,
     LoadStateComponent,
     ShareStatementComponent,
+    MoneyTextComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -72,7 +74,7 @@ type Tab = 'group' | 'entries';
       <header class="head">
         <h1>Ledger</h1>
         @if (!loading() && !error()) {
-          <p class="subline">{{ header() }}</p>
+          <p class="subline"><app-money-text [text]="header()" /></p>
         }
         @if (hasProject()) {
           <app-share-statement [of]="{ kind: 'project' }" />

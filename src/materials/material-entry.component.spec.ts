@@ -292,7 +292,7 @@ describe('MaterialEntryComponent', () => {
       expect(alert()).toBe('You can pay at most Rs 285,000 — that is what is still owed.');
 
       await tap('Pay the full Rs 285,000');
-      expect(field('Amount paid')?.value).toBe('285000');
+      expect(field('Amount paid')?.value).toBe('285,000');
       expect(text('.settles li')).toBe(
         '2026-03-04 bill of City Steel Mart: Rs 285,000 (paid in full)',
       );

@@ -12,6 +12,7 @@ import {
 import { Router } from '@angular/router';
 import type { BillsSummary, PurchaseCard } from '../../common/api/materials';
 import type { PaymentMethod } from '../../common/api/values';
+import { formatAmount } from '../../common/rules/currency';
 import { todayText } from '../../common/rules/dates';
 import { AuthService } from '../core/auth.service';
 import { failureOf } from '../core/failure';
@@ -19,6 +20,7 @@ import { Clock } from '../core/platform/clock';
 import { SendQueue } from '../offline/send-queue';
 import { newEntryKey } from '../payments/entry-key';
 import { LoadStateComponent } from '../ui/load-state.component';
+import { MoneyTextComponent } from '../ui/money-text.component';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { AttachmentService } from './attachment.service';
 import {
@@ -72,6 +74,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
   imports: [
     LoadStateComponent,
     MethodChoiceComponent,
+    MoneyTextComponent,
     ReceiptPickerComponent,
     ScreenHeaderComponent,
   ],
@@ -213,7 +216,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                 </div>
                 @if (owed() > 0) {
                   <button type="button" class="btn-plain full" (click)="fillFull()">
-                    Pay the full {{ money(owed()) }}
+                    <app-money-text [text]="'Pay the full ' + money(owed())" />
                   </button>
                 }
                 <div class="settles" role="status">
@@ -469,7 +472,7 @@ export class MaterialEntryComponent {
   }
 
   fillFull(): void {
-    this.amountText.set(String(this.owed()));
+    this.amountText.set(formatAmount(this.owed(), 2));
     this.error.set(null);
   }
 

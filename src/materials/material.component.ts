@@ -16,6 +16,7 @@ import { failureMessage, failureOf } from '../core/failure';
 import { onCatchUp } from '../offline/catch-up';
 import { SendQueue } from '../offline/send-queue';
 import { LoadStateComponent } from '../ui/load-state.component';
+import { MoneyTextComponent } from '../ui/money-text.component';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { AttachmentService } from './attachment.service';
 import {
@@ -61,7 +62,13 @@ interface HeldReceipt extends Receipt {
  */
 @Component({
   selector: 'app-material',
-  imports: [LoadStateComponent, ReceiptPickerComponent, RouterLink, ScreenHeaderComponent],
+  imports: [
+    LoadStateComponent,
+    MoneyTextComponent,
+    ReceiptPickerComponent,
+    RouterLink,
+    ScreenHeaderComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen material">
@@ -129,7 +136,7 @@ interface HeldReceipt extends Receipt {
                         >
                           <span class="lines">
                             <span class="first">{{ row.first }}</span>
-                            <span class="second">{{ row.second }}</span>
+                            <span class="second"><app-money-text [text]="row.second" /></span>
                           </span>
                           <span class="pill" [attr.data-tone]="row.tone">{{ row.status }}</span>
                         </button>

@@ -157,16 +157,6 @@ import { queueRows } from './sync-bar-rules';
       justify-content: flex-end;
       gap: 8px;
     }
-    .btn-danger {
-      min-height: var(--tap);
-      padding: 0 16px;
-      border: 0;
-      border-radius: 10px;
-      background: var(--danger);
-      color: #fff;
-      font-weight: 700;
-      cursor: pointer;
-    }
   `,
 })
 export class QueueComponent {

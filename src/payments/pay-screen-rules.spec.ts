@@ -10,8 +10,12 @@ import {
   PAID_NOW_ABOVE_AMOUNT,
 } from './payment-rules';
 import {
+  chosenDateText,
+  discardQuestion,
   faultyPayField,
+  formHoldsInput,
   fullAmountText,
+  newPayForm,
   owedLine,
   paidToHint,
   PAY_FAILURES,
@@ -115,8 +119,9 @@ describe('screen texts', () => {
 
   it.each([
     { owed: 0, line: 'Rs 0 still owed', full: '0' },
-    { owed: 1_100_000, line: 'Rs 1,100,000 still owed', full: '1100000' },
+    { owed: 1_100_000, line: 'Rs 1,100,000 still owed', full: '1,100,000' },
     { owed: 66.73, line: 'Rs 66.73 still owed', full: '66.73' },
+    { owed: 1_234_567.5, line: 'Rs 1,234,567.5 still owed', full: '1,234,567.5' },
   ])('owed $owed', ({ owed, line, full }) => {
     expect(owedLine('Rs', owed)).toBe(line);
     expect(fullAmountText(owed)).toBe(full);
@@ -240,5 +245,46 @@ describe('faultyPayField', () => {
     [null, null],
   ])('%s is about %s', (message, field) => {
     expect(faultyPayField(message)).toBe(field);
+  });
+});
+
+describe('chosenDateText', () => {
+  it.each([
+    { date: '2026-03-02', shown: '2 Mar 2026' },
+    { date: '2026-12-25', shown: 'Today, 25 Dec 2026' },
+    { date: '', shown: 'No date chosen' },
+    { date: '2026-3-2', shown: 'No date chosen' },
+  ])('$date reads "$shown"', ({ date, shown }) => {
+    expect(chosenDateText(date, '2026-12-25', 'en-GB')).toBe(shown);
+  });
+});
+
+describe('formHoldsInput', () => {
+  const opened = newPayForm('2026-12-25');
+
+  it.each([
+    ['nothing touched', {}, false],
+    ['only spaces typed', { amountText: '  ', note: ' ' }, false],
+    ['the kind switched', { kind: 'measured' as const }, false],
+    ['an amount', { amountText: '5,000' }, true],
+    ['a note only', { note: 'advance' }, true],
+    ['a title', { title: 'Water tanker' }, true],
+    ['paid to', { paidTo: 'Driver' }, true],
+    ['paid now', { paidText: '0' }, true],
+    ['a quantity', { quantityText: '3' }, true],
+    ['a rate', { rateText: '200' }, true],
+    ['a unit chosen', { unit: 'sqft' }, true],
+    ['another method', { method: 'Cheque' as const }, true],
+    ['another date', { date: '2026-12-20' }, true],
+  ])('%s', (_, changes, holds) => {
+    expect(formHoldsInput({ ...opened, ...changes }, opened)).toBe(holds);
+  });
+});
+
+describe('discardQuestion', () => {
+  it('asks about a payment, or about a cost on the new-cost screen', () => {
+    expect(discardQuestion('schedule').title).toBe('Discard this payment?');
+    expect(discardQuestion('task').title).toBe('Discard this payment?');
+    expect(discardQuestion('new-cost').title).toBe('Discard this cost?');
   });
 });

@@ -4,9 +4,10 @@
  * failed loads and saves. Pure: no state, no input or output.
  */
 import type { PaymentMethod } from '../../common/api/values';
-import { formatMoney } from '../../common/rules/currency';
+import { formatAmount, formatMoney } from '../../common/rules/currency';
 import { typedDecimal } from '../../common/rules/money';
 import { failureMessage, type FailureTexts, loadFailure, saveFailure } from '../core/failure';
+import { fullDate } from '../ledger/ledger-screen-rules';
 import {
   CHOOSE_UNIT,
   costCategoryTexts,
@@ -107,9 +108,49 @@ export function payMoney(symbol: string, amount: number): string {
   return formatMoney(symbol, amount, 2);
 }
 
-/** What "Pay the full …" puts into the amount field: the plain number, no separators. */
+/**
+ * What "Pay the full …" puts into the amount field: the amount grouped as the app shows money
+ * ("1,500,000", "66.73"); typed amounts are read without their commas, so it reads back exactly.
+ */
 export function fullAmountText(owed: number): string {
-  return String(owed);
+  return formatAmount(owed, 2);
+}
+
+/**
+ * The chosen date as the app writes dates ("25 Dec 2026", in the phone's language), shown under
+ * the date field, whose own text follows the browser; "Today, …" for today's date.
+ */
+export function chosenDateText(date: string, today: string, locale?: string): string {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return 'No date chosen';
+  const text = fullDate(date, locale);
+  return date === today ? `Today, ${text}` : text;
+}
+
+/**
+ * Something was typed or chosen that leaving would throw away: any text field holding more
+ * than white space, or the unit, method or date changed from how the form opened. Switching
+ * the kind of a new cost alone loses nothing.
+ */
+export function formHoldsInput(form: PayForm, opened: PayForm): boolean {
+  const texts: (keyof PayForm)[] = [
+    'amountText',
+    'paidText',
+    'title',
+    'note',
+    'paidTo',
+    'quantityText',
+    'rateText',
+  ];
+  if (texts.some((key) => String(form[key]).trim() !== '')) return true;
+  return form.unit !== opened.unit || form.method !== opened.method || form.date !== opened.date;
+}
+
+/** The question asked before "Cancel" throws away what was typed. */
+export function discardQuestion(mode: PayMode): { title: string; message: string } {
+  return {
+    title: mode === 'new-cost' ? 'Discard this cost?' : 'Discard this payment?',
+    message: 'What you entered here will be lost.',
+  };
 }
 
 export function payHeading(

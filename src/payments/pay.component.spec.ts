@@ -8,7 +8,9 @@ import { ContractService } from '../contracts/contract.service';
 import { ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
 import { Clock } from '../core/platform/clock';
+import { fullDate } from '../ledger/ledger-screen-rules';
 import { SendQueue } from '../offline/send-queue';
+import { DiscardConfirm } from '../ui/confirm-discard';
 import type { SubmitRequest, SubmitResult } from '../offline/send-queue-rules';
 import { PayComponent } from './pay.component';
 import { greyContract, payTask } from './testing';
@@ -42,6 +44,7 @@ function fakes() {
       submit: vi.fn<(request: SubmitRequest) => Promise<SubmitResult>>(async () => SAVED),
       notice: signal<string | null>(null),
     },
+    discard: { ask: vi.fn<(q: { title: string }) => Promise<boolean>>(async () => true) },
   };
 }
 
@@ -68,6 +71,7 @@ describe('PayComponent', () => {
         { provide: ContractService, useValue: f.contracts },
         { provide: CatalogService, useValue: f.catalog },
         { provide: SendQueue, useValue: f.queue },
+        { provide: DiscardConfirm, useValue: f.discard },
         { provide: AuthService, useValue: { currencySymbol: signal('Rs') } },
         { provide: Clock, useValue: { now: () => new Date(2026, 2, 5, 10, 30).getTime() } },
       ],
@@ -276,7 +280,15 @@ describe('PayComponent', () => {
       });
     });
 
-    it('"Pay the full …" puts what is owed into the field as a plain number', async () => {
+    it('"Pay the full …" puts what is owed into the field grouped as money is shown', async () => {
+      await openRow('row-grey-plinth');
+      await tap('Pay the full Rs 600,000');
+      expect(field('Amount paid')?.value).toBe('600,000');
+      await save();
+      expect(submitted()[0].body).toMatchObject({ totalAmount: 600_000, paidAmount: 600_000 });
+    });
+
+    it('"Pay the full …" keeps the cents of what is owed', async () => {
       f.contracts.get.mockResolvedValueOnce(
         greyContract({
           payments: [
@@ -445,11 +457,40 @@ describe('PayComponent', () => {
       expect(alert()).toBeNull();
     });
 
-    it('Cancel goes back to the contract, keeping this screen in the history', async () => {
+    it('Cancel with nothing typed goes back to the contract at once, keeping this screen in the history', async () => {
       await openRow();
+      await tap('Cancel');
+      expect(f.discard.ask).not.toHaveBeenCalled();
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/contract', 'ctr-grey']);
+      expect(f.queue.submit).not.toHaveBeenCalled();
+    });
+
+    it('Cancel with something typed asks first, and stays when the user keeps editing', async () => {
+      await openRow();
+      await type('Note', 'second instalment');
+      f.discard.ask.mockResolvedValueOnce(false);
+      await tap('Cancel');
+      expect(f.discard.ask).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining({ title: 'Discard this payment?' }),
+      );
+      expect(navigate).not.toHaveBeenCalled();
+      expect((field('Note') as HTMLInputElement).value).toBe('second instalment');
+
+      f.discard.ask.mockResolvedValueOnce(true);
       await tap('Cancel');
       expect(navigate).toHaveBeenCalledExactlyOnceWith(['/contract', 'ctr-grey']);
       expect(f.queue.submit).not.toHaveBeenCalled();
+    });
+
+    it('shows the chosen date as the app writes dates', async () => {
+      await openRow();
+      // In the phone's language: "5 Mar 2026" in English as written in Pakistan.
+      expect(squash(root().querySelector('#pay-date-text'))).toBe(
+        `Today, ${fullDate('2026-03-05')}`,
+      );
+      await type('Date', '2026-03-02');
+      expect(squash(root().querySelector('#pay-date-text'))).toBe(fullDate('2026-03-02'));
+      expect(field('Date')?.getAttribute('aria-describedby')).toBe('pay-date-text');
     });
   });
 

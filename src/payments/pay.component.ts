@@ -24,6 +24,8 @@ import { Clock } from '../core/platform/clock';
 import { cachedLoad } from '../offline/cached-load';
 import { SendQueue } from '../offline/send-queue';
 import { LoadStateComponent } from '../ui/load-state.component';
+import { MoneyTextComponent } from '../ui/money-text.component';
+import { DiscardConfirm } from '../ui/confirm-discard';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { newEntryKey } from './entry-key';
 import {
@@ -44,14 +46,18 @@ import {
   paymentPayee,
 } from './payment-rules';
 import {
+  chosenDateText,
   faultyPayField,
   costLabel,
+  discardQuestion,
+  formHoldsInput,
   fullAmountText,
   ITEM_NOT_FOUND,
   measuredTotalLine,
   newCostKinds,
   type NewCostKind,
   newPayForm,
+  type PayForm,
   owedLine,
   paidNowHint,
   paidNowPlaceholder,
@@ -82,7 +88,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
  */
 @Component({
   selector: 'app-pay',
-  imports: [TabsDirective, LoadStateComponent, ScreenHeaderComponent],
+  imports: [TabsDirective, LoadStateComponent, MoneyTextComponent, ScreenHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen pay">
@@ -217,7 +223,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
               }
               @if (!newCost() && owed() > 0) {
                 <button type="button" class="btn-plain full" (click)="fillFull()">
-                  {{ fullText() }}
+                  <app-money-text [text]="fullText()" />
                 </button>
               }
 
@@ -276,9 +282,11 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                   id="pay-date"
                   class="input"
                   type="date"
+                  aria-describedby="pay-date-text"
                   [value]="date()"
                   (input)="date.set(value($event))"
                 />
+                <span id="pay-date-text" class="date-text">{{ dateText() }}</span>
               </div>
 
               <div class="field">
@@ -323,13 +331,15 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
     }
     .kinds {
       display: flex;
+      flex-wrap: wrap;
       gap: 4px;
       padding: 4px;
       border-radius: 12px;
       background: var(--grey-100);
     }
+    /* Side by side while they fit; with larger text they stack rather than break their words. */
     .kind {
-      flex: 1 1 0;
+      flex: 1 1 6rem;
       min-width: 0;
       min-height: var(--tap);
       padding: 4px 6px;
@@ -396,10 +406,11 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
     }
     .method-row {
       display: flex;
+      flex-wrap: wrap;
       gap: 8px;
     }
     .method {
-      flex: 1 1 0;
+      flex: 1 1 6rem;
       min-width: 0;
       min-height: var(--tap);
       padding: 4px 6px;
@@ -416,6 +427,10 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
       color: var(--brand-dark);
       box-shadow: inset 0 0 0 1px var(--brand);
     }
+    .date-text {
+      font-size: 0.875rem;
+      color: var(--muted);
+    }
     .fine {
       margin: 0;
       font-size: 0.8125rem;
@@ -431,6 +446,7 @@ export class PayComponent {
   private readonly catalog = inject(CatalogService);
   private readonly queue = inject(SendQueue);
   private readonly clock = inject(Clock);
+  private readonly discard = inject(DiscardConfirm);
 
   protected readonly reversalLine = REVERSAL_LINE;
   protected readonly kinds = newCostKinds;
@@ -536,6 +552,21 @@ export class PayComponent {
   protected readonly paidToHintText = computed(() => paidToHint(this.contract()?.vendorName));
   protected readonly paidNowHintText = computed(() => paidNowHint(this.kind()));
   protected readonly paidNowPlaceholderText = computed(() => paidNowPlaceholder(this.kind()));
+  protected readonly dateText = computed(() => chosenDateText(this.date(), this.start().form.date));
+  /** The form as it stands now, to tell whether leaving would throw something away. */
+  private readonly form = computed<PayForm>(() => ({
+    amountText: this.amountText(),
+    paidText: this.paidText(),
+    title: this.title(),
+    method: this.method(),
+    date: this.date(),
+    note: this.note(),
+    paidTo: this.paidTo(),
+    kind: this.kind(),
+    unit: this.unit(),
+    quantityText: this.quantityText(),
+    rateText: this.rateText(),
+  }));
   protected readonly submitText = computed(() =>
     saveLabel(this.payMode(), this.kind(), this.saving()),
   );
@@ -659,9 +690,17 @@ export class PayComponent {
     this.leave(contract.id);
   }
 
-  /** Leaves without saving. */
-  back(): void {
+  /** Leaves without saving; with something typed, only once the user has said to discard it. */
+  async back(): Promise<void> {
+    if (this.holdsInput() && !(await this.discard.ask(discardQuestion(this.payMode())))) return;
+    if (this.destroyed) return;
     void this.router.navigate(['/contract', this.contractId()]);
+  }
+
+  /** Leaving now would throw away what was typed: the form is on screen and holds input, no save under way. */
+  holdsInput(): boolean {
+    if (!this.contract() || this.loadError() !== null || this.saving()) return false;
+    return formHoldsInput(this.form(), this.start().form);
   }
 
   /** A new fixed or measured expense: added as a task (needs signal), then what was paid now. */

@@ -60,6 +60,7 @@ import { type NavKey, navItems } from './nav-items';
       height: calc(var(--nav-height) + env(safe-area-inset-bottom, 0px));
     }
     .bar {
+      container-type: inline-size;
       position: fixed;
       left: 0;
       right: 0;
@@ -73,7 +74,8 @@ import { type NavKey, navItems } from './nav-items';
     }
     .item {
       flex: 1 1 0;
-      min-width: var(--tap);
+      /* Five share the width: on a screen zoomed to 180 px each is 36 px wide, still 44 high. */
+      min-width: 0;
       min-height: var(--tap);
       display: flex;
       flex-direction: column;
@@ -82,6 +84,7 @@ import { type NavKey, navItems } from './nav-items';
       gap: 2px;
       color: var(--grey-700);
       font-size: 0.75rem;
+      line-height: 1.2;
       text-decoration: none;
       -webkit-tap-highlight-color: transparent;
     }
@@ -89,9 +92,24 @@ import { type NavKey, navItems } from './nav-items';
       color: var(--brand);
       font-weight: 700;
     }
+    .label {
+      white-space: nowrap;
+    }
+    /* With large text (or a narrow screen) the labels no longer fit side by side: the bar shows
+       its icons alone, each still named by its label for screen readers. */
+    @container (max-width: 22rem) {
+      .label {
+        position: absolute;
+        width: 1px;
+        height: 1px;
+        overflow: hidden;
+        clip-path: inset(50%);
+        white-space: nowrap;
+      }
+    }
     .icon {
-      width: 24px;
-      height: 24px;
+      width: 1.5rem;
+      height: 1.5rem;
       fill: none;
       stroke: currentColor;
       stroke-width: 1.8;

@@ -1,5 +1,6 @@
 import { booleanAttribute, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { MoneyTextComponent } from './money-text.component';
 
 /**
  * The head of a screen: a back arrow to the parent screen (or, on a form left without saving, a
@@ -11,7 +12,7 @@ import { RouterLink } from '@angular/router';
  */
 @Component({
   selector: 'app-screen-header',
-  imports: [RouterLink],
+  imports: [MoneyTextComponent, RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.record]': 'record()' },
   template: `
@@ -37,7 +38,7 @@ import { RouterLink } from '@angular/router';
       <div class="titles">
         <h1>{{ heading() }}</h1>
         @if (subline(); as line) {
-          <p class="subline">{{ line }}</p>
+          <p class="subline"><app-money-text [text]="line" /></p>
         }
       </div>
       <ng-content />
@@ -50,6 +51,7 @@ import { RouterLink } from '@angular/router';
     }
     .head {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       gap: 4px;
     }
@@ -59,9 +61,11 @@ import { RouterLink } from '@angular/router';
       background: none;
       cursor: pointer;
     }
+    /* With large text what stands at the end (an "Edit" link) moves under the heading rather
+       than squeezing its words apart. */
     .titles {
       flex: 1;
-      min-width: 0;
+      min-width: min(8rem, calc(100% - var(--tap) - 4px));
     }
     h1 {
       margin: 0;

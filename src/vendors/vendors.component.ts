@@ -111,6 +111,7 @@ const TABS: readonly { role: VendorRole; label: string; id: string }[] = [
     }
     .head {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       justify-content: space-between;
       gap: 8px;

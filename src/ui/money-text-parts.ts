@@ -1,0 +1,25 @@
+/** One piece of a text: an amount of money ("Rs 1,500,000") or the words around it. */
+export interface TextPart {
+  text: string;
+  money: boolean;
+}
+
+/**
+ * An amount as the app writes it: a currency symbol ("Rs", "$", "AED"), one space, and a figure
+ * with its grouping, sign and decimals. The symbol is any run of letters or signs, so a word
+ * before a figure ("of 3") is kept with it as well, which does no harm.
+ */
+const AMOUNT = /[^\s\d·:;,.()]+ -?\d[\d,]*(?:\.\d+)?/g;
+
+/** A text cut into its amounts of money and the words between them; joined they give the text. */
+export function moneyTextParts(text: string): TextPart[] {
+  const parts: TextPart[] = [];
+  let at = 0;
+  for (const match of text.matchAll(AMOUNT)) {
+    if (match.index > at) parts.push({ text: text.slice(at, match.index), money: false });
+    parts.push({ text: match[0], money: true });
+    at = match.index + match[0].length;
+  }
+  if (at < text.length || parts.length === 0) parts.push({ text: text.slice(at), money: false });
+  return parts;
+}
