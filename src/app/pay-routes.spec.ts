@@ -59,7 +59,16 @@ describe('the pay routes', () => {
         provideRouter(payRoutes(), withComponentInputBinding()),
         { provide: ContractService, useValue: contracts },
         { provide: CatalogService, useValue: { getUnits: async () => [] } },
-        { provide: SendQueue, useValue: { submit: vi.fn(), notice: signal(null) } },
+        {
+          provide: SendQueue,
+          useValue: {
+            submit: vi.fn(),
+            notice: signal(null),
+            userId: signal(null),
+            waiting: signal([]),
+            sent: signal([]),
+          },
+        },
         { provide: AuthService, useValue: { currencySymbol: signal('Rs') } },
       ],
     });
