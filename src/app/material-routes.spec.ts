@@ -42,7 +42,13 @@ describe('the material routes', () => {
         { provide: WaitingPhotos, useValue: { version: signal(0) } },
         {
           provide: SendQueue,
-          useValue: { submit: vi.fn(), notice: signal(null), userId: signal(null) },
+          useValue: {
+            submit: vi.fn(),
+            notice: signal(null),
+            userId: signal(null),
+            waiting: signal([]),
+            sent: signal([]),
+          },
         },
         {
           provide: AuthService,
