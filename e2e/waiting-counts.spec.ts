@@ -94,7 +94,7 @@ test.describe('a payment waiting on the phone', () => {
 
     await page.getByRole('link', { name: 'Back to Home' }).click();
     await expect(greyTile).toContainText('Rs 3,450,000');
-    await expect(greyTile).toContainText('Rs 250,000 waiting to send');
+    await expect(greyTile).toContainText('Rs 250,000 waiting');
     await expectAccessible(page);
 
     await mainNav(page)
@@ -121,7 +121,7 @@ test.describe('a payment waiting on the phone', () => {
     // Read afresh from the server: its figures hold the payment, and nothing waits any more.
     await page.goto('/');
     await expect(greyTile).toContainText('Rs 3,450,000');
-    await expect(greyTile).not.toContainText('waiting to send');
+    await expect(greyTile).not.toContainText('waiting');
     await greyTile.click();
     await expect(plinth).toContainText('Rs 650,000 of Rs 1,000,000');
     await expect(plinth).toContainText('Rs 350,000 left');

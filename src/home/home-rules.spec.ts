@@ -230,7 +230,7 @@ describe('contract tiles with payments waiting on the phone', () => {
       new Map([['a', { paid: 40_000, added: 0 }]]),
     );
     expect(tiles.map((t) => [t.id, t.amount?.text, t.waiting ?? null])).toEqual([
-      ['a', 'Rs 60,000', 'Rs 40,000 waiting to send'],
+      ['a', 'Rs 60,000', 'Rs 40,000 waiting'],
       ['b', 'Rs 100,000', null],
     ]);
     expect(tiles[1]).toEqual(contractTiles([contract({ id: 'b', title: 'B' })], '')[0]);

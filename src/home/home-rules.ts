@@ -41,7 +41,7 @@ export interface HomeTile {
   attention: boolean;
   /** Contracts only. */
   amount?: AmountLabel;
-  /** "{amount} waiting to send": payments saved on the phone, already taken off `amount`. */
+  /** "{amount} waiting" (to send): payments saved on the phone, already taken off `amount`. */
   waiting?: string;
 }
 
@@ -240,8 +240,7 @@ export function contractTiles(
         attention: c.status !== 'Completed' && c.vendorIsPlaceholder === true,
         amount: contractAmountLabel(c, symbol, waits),
       };
-      if (waits && waits.paid > 0)
-        tile.waiting = `${formatMoney(symbol, waits.paid)} waiting to send`;
+      if (waits && waits.paid > 0) tile.waiting = `${formatMoney(symbol, waits.paid)} waiting`;
       return tile;
     });
 }
