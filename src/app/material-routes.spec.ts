@@ -1,4 +1,5 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { waitingQueue } from '../offline/waiting-money.fixtures';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, type Route, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -43,11 +44,10 @@ describe('the material routes', () => {
         {
           provide: SendQueue,
           useValue: {
+            ...waitingQueue(),
+            userId: signal(null),
             submit: vi.fn(),
             notice: signal(null),
-            userId: signal(null),
-            waiting: signal([]),
-            sent: signal([]),
           },
         },
         {

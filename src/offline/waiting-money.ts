@@ -74,14 +74,19 @@ export interface WaitingMoney {
   items: WaitingItem[];
 }
 
-export const NOTHING_WAITING: WaitingMoney = {
-  rows: new Map(),
-  tasks: new Map(),
-  charges: [],
-  contracts: new Map(),
-  cards: new Map(),
-  items: [],
-};
+/** Empty lists of each kind, to be filled in. */
+function nothing(): Totals {
+  return {
+    rows: new Map(),
+    tasks: new Map(),
+    charges: [],
+    contracts: new Map(),
+    cards: new Map(),
+    items: [],
+  };
+}
+
+export const NOTHING_WAITING: WaitingMoney = nothing();
 
 /**
  * The entries whose money still counts beside figures read at `figuresReadAt`: this user's
@@ -246,14 +251,7 @@ function addMaterial(totals: Totals, entry: QueueEntry): void {
 
 /** The waiting money of the entries that count, per row, task, contract and material ledger. */
 export function waitingMoney(entries: readonly QueueEntry[]): WaitingMoney {
-  const totals: Totals = {
-    rows: new Map(),
-    tasks: new Map(),
-    charges: [],
-    contracts: new Map(),
-    cards: new Map(),
-    items: [],
-  };
+  const totals = nothing();
   for (const entry of entries) {
     if (entry.kind === 'payment' && entry.path.split('?')[0] === '/transactions')
       addPayment(totals, entry);
