@@ -1,4 +1,5 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { waitingQueue } from '../offline/waiting-money.fixtures';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, type Route, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -42,7 +43,12 @@ describe('the material routes', () => {
         { provide: WaitingPhotos, useValue: { version: signal(0) } },
         {
           provide: SendQueue,
-          useValue: { submit: vi.fn(), notice: signal(null), userId: signal(null) },
+          useValue: {
+            ...waitingQueue(),
+            userId: signal(null),
+            submit: vi.fn(),
+            notice: signal(null),
+          },
         },
         {
           provide: AuthService,

@@ -1,4 +1,5 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { waitingQueue } from '../offline/waiting-money.fixtures';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, type Route, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -59,7 +60,15 @@ describe('the pay routes', () => {
         provideRouter(payRoutes(), withComponentInputBinding()),
         { provide: ContractService, useValue: contracts },
         { provide: CatalogService, useValue: { getUnits: async () => [] } },
-        { provide: SendQueue, useValue: { submit: vi.fn(), notice: signal(null) } },
+        {
+          provide: SendQueue,
+          useValue: {
+            ...waitingQueue(),
+            userId: signal(null),
+            submit: vi.fn(),
+            notice: signal(null),
+          },
+        },
         { provide: AuthService, useValue: { currencySymbol: signal('Rs') } },
       ],
     });

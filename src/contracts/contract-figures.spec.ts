@@ -27,6 +27,8 @@ import {
   contractTask as task,
   scheduleRow as row,
 } from './contract.fixtures';
+import { extraCost, rowPayment, taskPayment } from '../offline/waiting-money.fixtures';
+import { waitingMoney } from '../offline/waiting-money';
 
 const pay = (id: string, paidAmount: number, txnDate: string, createdAt?: string) =>
   txn({ id, paidAmount, totalAmount: paidAmount, txnDate, createdAt });
@@ -339,6 +341,106 @@ describe('buildContractView', () => {
     expect([view.extra, view.separate, view.other, view.review].map((g) => g.rows.length)).toEqual([
       0, 0, 0, 0,
     ]);
+  });
+});
+
+describe('buildContractView with entries waiting on the phone', () => {
+  const grey = contract({
+    id: 'ctr-grey',
+    payments: [
+      row({ id: 'row-plinth', amount: 1_000_000, paidAmount: 400_000 }),
+      row({ id: 'row-slab', amount: 1_500_000, paidAmount: 0 }),
+    ],
+    tasks: [
+      task({ id: 'task-beam', workCategory: 'ExtraWork', amount: 60_000, paidAmount: 20_000 }),
+    ],
+  });
+
+  it('nothing waiting gives the same view as before', () => {
+    expect(buildContractView(grey, [], waitingMoney([]))).toEqual(buildContractView(grey, []));
+  });
+
+  it.each([
+    {
+      case: 'one payment on a row: a waiting line, "left" reduced, state still the server’s',
+      waiting: [rowPayment('q1', 'row-plinth', 100_000)],
+      row: 0,
+      left: 500_000,
+      lines: [100_000],
+      state: 'Partial',
+      payable: true,
+    },
+    {
+      case: 'two on one row that cover it: nothing left, no longer payable',
+      waiting: [rowPayment('q1', 'row-plinth', 100_000), rowPayment('q2', 'row-plinth', 500_000)],
+      row: 0,
+      left: 0,
+      lines: [100_000, 500_000],
+      state: 'Partial',
+      payable: false,
+    },
+    {
+      case: 'in exact cents',
+      waiting: [rowPayment('q1', 'row-slab', 0.1), rowPayment('q2', 'row-slab', 0.2)],
+      row: 1,
+      left: 1_499_999.7,
+      lines: [0.1, 0.2],
+      state: 'Unpaid',
+      payable: true,
+    },
+    {
+      case: 'a payment of another row leaves this one alone',
+      waiting: [rowPayment('q1', 'row-slab', 100_000)],
+      row: 0,
+      left: 600_000,
+      lines: null,
+      state: 'Partial',
+      payable: true,
+    },
+  ])('$case', ({ waiting, row: at, left, lines, state, payable: canPay }) => {
+    const figure = buildContractView(grey, [], waitingMoney(waiting)).schedule[at];
+    expect(figure.left).toBe(left);
+    expect(figure.waiting?.map((w) => w.amount) ?? null).toEqual(lines);
+    expect(figure.state).toBe(state);
+    expect(payable(figure, true)).toBe(canPay);
+  });
+
+  it('a task payment waits on its task in its category', () => {
+    const view = buildContractView(
+      grey,
+      [],
+      waitingMoney([taskPayment('q1', 'task-beam', 15_000)]),
+    );
+    expect(view.extra.rows[0]).toMatchObject({ left: 25_000, paid: 20_000 });
+    expect(view.extra.rows[0].waiting).toEqual([{ id: 'q1', amount: 15_000, date: '2026-03-06' }]);
+  });
+
+  it('a cost waits as a pending row of its category, counted in the group', () => {
+    const view = buildContractView(grey, [], waitingMoney([extraCost('c1', 12_000, 5_000)]));
+    expect(view.other.rows).toEqual([
+      {
+        id: 'c1',
+        title: 'Water tanker',
+        amount: 12_000,
+        paid: 5_000,
+        state: 'Partial',
+        left: 7_000,
+        charge: true,
+        parts: [],
+        pending: true,
+      },
+    ]);
+    expect([view.other.total, view.other.paid]).toEqual([12_000, 5_000]);
+    expect(tabs(view).find((t) => t.key === 'other')?.count).toBe(1);
+  });
+
+  it('a cost of another contract is not listed', () => {
+    const view = buildContractView(
+      { ...grey, id: 'ctr-other' },
+      [],
+      waitingMoney([extraCost('c1', 12_000, 5_000)]),
+    );
+    expect(view.other.rows).toEqual([]);
   });
 });
 

@@ -13,6 +13,13 @@ import type {
   WorkCategory,
 } from '../../common/api/values';
 import { amountLeft, percentOfAmount, sumAmounts } from '../core/numbers';
+import {
+  NOTHING_WAITING,
+  type WaitingCharge,
+  type WaitingLine,
+  type WaitingMoney,
+  waitingOn,
+} from '../offline/waiting-money';
 
 export type PayState = 'Unpaid' | 'Partial' | 'Paid' | 'Overpaid';
 
@@ -31,12 +38,16 @@ export interface FigureRow {
   amount: number;
   paid: number;
   state: PayState;
-  /** Negative when overpaid. */
+  /** Negative when overpaid; what waits to be sent is already taken off. */
   left: number;
   /** A cost recorded directly as a transaction. */
   charge: boolean;
   /** Oldest first; always empty for a charge. */
   parts: PaymentPart[];
+  /** Payments saved on the phone that wait to be sent, oldest first; absent when none wait. */
+  waiting?: WaitingLine[];
+  /** A cost saved on the phone that waits to be sent (its id is the queue entry's). */
+  pending?: true;
 }
 
 export interface CostGroup {
@@ -175,8 +186,9 @@ function figureRow(
   paid: number,
   charge: boolean,
   parts: PaymentPart[],
+  waiting?: readonly WaitingLine[],
 ): FigureRow {
-  return {
+  const row: FigureRow = {
     id,
     title,
     amount,
@@ -185,6 +197,19 @@ function figureRow(
     left: amountLeft(amount, paid),
     charge,
     parts,
+  };
+  if (waiting && waiting.length > 0) {
+    row.waiting = [...waiting];
+    row.left = amountLeft(amount, sumAmounts([paid, waitingOn(waiting)]));
+  }
+  return row;
+}
+
+/** A cost that waits to be sent, as a row of its group: paid what it will record as paid. */
+function pendingRow(charge: WaitingCharge): FigureRow {
+  return {
+    ...figureRow(charge.id, charge.title, charge.total, charge.paid, true, []),
+    pending: true,
   };
 }
 
@@ -204,6 +229,7 @@ export function costGroup(
   tasks: readonly ContractTask[],
   charges: readonly Transaction[],
   transactions: readonly Transaction[],
+  waiting: Pick<WaitingMoney, 'tasks'> & { charges: readonly WaitingCharge[] } = NOTHING_WAITING,
 ): CostGroup {
   const rows = [
     ...tasks.map((t) =>
@@ -214,9 +240,11 @@ export function costGroup(
         t.paidAmount,
         false,
         paymentParts(t.amount, paymentsOfTask(t.id, transactions)),
+        waiting.tasks.get(t.id),
       ),
     ),
     ...charges.map((c) => figureRow(c.id, chargeTitle(c), c.totalAmount, c.paidAmount, true, [])),
+    ...waiting.charges.map(pendingRow),
   ];
   return {
     rows,
@@ -225,10 +253,14 @@ export function costGroup(
   };
 }
 
-/** Everything the contract screen shows below its totals. */
+/**
+ * Everything the contract screen shows below its totals; `waiting` adds what waits on the phone
+ * to be sent, as lines of its rows and as pending costs.
+ */
 export function buildContractView(
   contract: Contract,
   transactions: readonly Transaction[],
+  waiting: WaitingMoney = NOTHING_WAITING,
 ): ContractView {
   const tasks = contract.tasks ?? [];
   const costed = tasks.filter((t) => t.taskKind !== 'Checklist');
@@ -239,11 +271,13 @@ export function buildContractView(
       !t.isReversal &&
       !t.reversedByTransactionId,
   );
+  const pending = waiting.charges.filter((c) => c.contractId === contract.id);
   const group = (categories: readonly WorkCategory[]) =>
     costGroup(
       costed.filter((t) => categories.includes(categoryOf(t))),
       charges.filter((c) => categories.includes(categoryOf(c))),
       transactions,
+      { tasks: waiting.tasks, charges: pending.filter((c) => categories.includes(c.category)) },
     );
   const items = tasks
     .filter((t) => t.taskKind === 'Checklist')
@@ -257,6 +291,7 @@ export function buildContractView(
         r.paidAmount,
         false,
         paymentParts(r.amount, paymentsOfRow(r.id, transactions)),
+        waiting.rows.get(r.id),
       ),
     ),
     extra: group(['ExtraWork']),
@@ -317,8 +352,12 @@ export function categoryToAdd(key: string): AddableCategory | null {
   return Object.hasOwn(ADD_CATEGORY, key) ? ADD_CATEGORY[key as SectionKey] : null;
 }
 
-/** A row can be paid while paying is allowed, it is not a charge and something is still owed on it. */
+/**
+ * A row can be paid while paying is allowed, it is not a charge and something is still owed on
+ * it, also once what waits to be sent on it is taken off.
+ */
 export function payable(row: FigureRow, payingAllowed: boolean): boolean {
+  if (row.waiting && !(row.left > 0)) return false;
   return payingAllowed && !row.charge && (row.state === 'Unpaid' || row.state === 'Partial');
 }
 

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { ConfirmationPillComponent } from '../confirmations/confirmation-pill.component';
 import { MoneyTextComponent } from '../ui/money-text.component';
+import { WAITING_TO_SEND } from '../offline/waiting-money';
 import type { RowView } from './contract-screen-rules';
 
 /**
@@ -19,7 +20,11 @@ import type { RowView } from './contract-screen-rules';
       @if (row().chargeBadge; as badge) {
         <app-confirmation-pill [transactionId]="badge" />
       }
-      <span class="state-badge" [attr.data-state]="row().state">{{ row().state }}</span>
+      @if (row().pending) {
+        <span class="state-badge" data-state="Waiting">{{ waitingText }}</span>
+      } @else {
+        <span class="state-badge" [attr.data-state]="row().state">{{ row().state }}</span>
+      }
     </div>
     <div class="row-figures">
       <div class="amounts">
@@ -42,6 +47,15 @@ import type { RowView } from './contract-screen-rules';
           <li class="line">
             <span class="line-text"><app-money-text [text]="line.text" /></span>
             <app-confirmation-pill [transactionId]="line.id" />
+          </li>
+        }
+      </ul>
+    }
+    @if (row().waiting; as waiting) {
+      <ul class="lines waiting">
+        @for (line of waiting; track line.id) {
+          <li class="line">
+            <span class="line-text">{{ line.text }}</span>
           </li>
         }
       </ul>
@@ -75,7 +89,8 @@ import type { RowView } from './contract-screen-rules';
       background: var(--brand-soft);
       color: var(--brand);
     }
-    .state-badge[data-state='Partial'] {
+    .state-badge[data-state='Partial'],
+    .state-badge[data-state='Waiting'] {
       background: var(--amber-soft);
       color: var(--amber);
     }
@@ -140,9 +155,14 @@ import type { RowView } from './contract-screen-rules';
       font-size: 0.8125rem;
       color: var(--muted);
     }
+    .waiting .line {
+      color: var(--amber);
+      font-weight: 600;
+    }
   `,
 })
 export class ContractRowComponent {
+  protected readonly waitingText = WAITING_TO_SEND;
   readonly row = input.required<RowView>();
   readonly contractId = input.required<string>();
   /** Which pay screen "Pay" opens: a schedule row's or a task's. */

@@ -186,6 +186,34 @@ describe('checklistCount', () => {
   });
 });
 
+describe('totalsView with payments waiting on the phone', () => {
+  const contract = {
+    totalAmount: 4_623_500,
+    paidAmount: 923_500,
+    remainingAmount: 3_700_000,
+    status: 'Active' as const,
+  };
+
+  it('takes what waits off "Remaining", adds a waiting cost, and says how much waits; "Paid" stays the server’s', () => {
+    const view = totalsView(contract, 'Rs', { paid: 605_000.5, added: 12_000 });
+    expect([view.paid, view.remaining, view.waiting, view.percent]).toEqual([
+      'Rs 923,500',
+      'Rs 3,107,000',
+      'Rs 605,001 waiting to send',
+      20,
+    ]);
+  });
+
+  it('nothing waiting gives the same view as without', () => {
+    expect(totalsView(contract, 'Rs', { paid: 0, added: 0 })).toEqual(totalsView(contract, 'Rs'));
+  });
+
+  it('what waits may settle the contract: nothing is due', () => {
+    const view = totalsView(contract, 'Rs', { paid: 3_700_000, added: 0 });
+    expect([view.remaining, view.remainingDue]).toEqual(['Rs 0', false]);
+  });
+});
+
 describe('rowView', () => {
   const part = (id: string, amount: number, date: string, remainingAfter: number) => ({
     id,
@@ -218,6 +246,32 @@ describe('rowView', () => {
       state: 'Paid',
       payable: false,
     });
+  });
+
+  it('payments waiting on the phone read "Waiting to send", apart from the recorded ones', () => {
+    const view = rowView(
+      figureRow({
+        amount: 1_000_000,
+        paid: 400_000,
+        state: 'Partial',
+        left: 0,
+        parts: [part('txn-a', 400_000, '2026-03-11', 600_000)],
+        waiting: [{ id: 'q1', amount: 600_000, date: '2026-03-12' }],
+      }),
+      'Rs',
+      true,
+      false,
+    );
+    expect(view.lines).toHaveLength(1);
+    expect(view.waiting).toEqual([
+      { id: 'q1', text: `Waiting to send: Rs 600,000 · ${shortDate('2026-03-12')}` },
+    ]);
+    expect([view.leftText, view.payable]).toEqual([null, false]);
+  });
+
+  it('a cost waiting on the phone has no confirmation badge: it is no transaction yet', () => {
+    const view = rowView(figureRow({ charge: true, pending: true }), 'Rs', true, true);
+    expect([view.chargeBadge, view.pending]).toEqual([null, true]);
   });
 
   it('a row partly paid by one payment numbers it and says what was left after it', () => {

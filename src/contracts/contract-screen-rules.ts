@@ -7,6 +7,8 @@ import type { Contract } from '../../common/api/contracts';
 import type { Transaction } from '../../common/api/transactions';
 import { formatMoney } from '../../common/rules/currency';
 import { type FailureTexts, loadFailure, saveFailure } from '../core/failure';
+import { amountLeft, sumAmounts } from '../core/numbers';
+import { WAITING_TO_SEND, type WaitingOnContract } from '../offline/waiting-money';
 import {
   type ContractTab,
   type ContractView,
@@ -98,23 +100,36 @@ export interface TotalsView {
   percentLabel: string;
   /** A planned contract with nothing agreed and nothing paid. */
   noAmount: boolean;
+  /** "{amount} waiting to send", when payments wait on the phone; "Remaining" has them taken off. */
+  waiting?: string;
 }
 
+/**
+ * The totals block. What waits on the phone (`waiting`) is taken off "Remaining" (and a cost it
+ * adds is added), and said on a line of its own; "Paid" stays what the server recorded.
+ */
 export function totalsView(
   contract: Pick<Contract, 'totalAmount' | 'paidAmount' | 'remainingAmount' | 'status'>,
   symbol: string,
+  waiting?: WaitingOnContract,
 ): TotalsView {
   const percent = percentPaid(contract);
-  return {
+  const waits = !!waiting && (waiting.paid > 0 || waiting.added > 0);
+  const remaining = waits
+    ? amountLeft(sumAmounts([contract.remainingAmount, waiting.added]), waiting.paid)
+    : contract.remainingAmount;
+  const view: TotalsView = {
     total: formatMoney(symbol, contract.totalAmount),
     paid: formatMoney(symbol, contract.paidAmount),
-    remaining: formatMoney(symbol, contract.remainingAmount),
-    remainingDue: contract.remainingAmount > 0,
+    remaining: formatMoney(symbol, remaining),
+    remainingDue: remaining > 0,
     percent,
     percentLabel: `${percent} percent paid`,
     noAmount:
       contract.status === 'Draft' && contract.totalAmount === 0 && contract.paidAmount === 0,
   };
+  if (waits) view.waiting = `${formatMoney(symbol, waiting.paid)} waiting to send`;
+  return view;
 }
 
 /** The text of a tab's button: its label, and its count in brackets when above 0. */
@@ -146,6 +161,16 @@ export interface RowView {
   state: PayState;
   /** "Pay" is offered. */
   payable: boolean;
+  /** Payments that wait on the phone, each "Waiting to send: {amount} · {date}"; absent when none. */
+  waiting?: PaymentLine[];
+  /** The row is a cost that waits on the phone to be sent. */
+  pending?: true;
+}
+
+/** The line of a payment that waits on the phone to be sent. */
+export function waitingLine(amount: number, date: string, symbol: string): string {
+  const head = `${WAITING_TO_SEND}: ${formatMoney(symbol, amount)}`;
+  return date ? `${head} · ${shortDate(date)}` : head;
 }
 
 function numberedLine(
@@ -180,13 +205,13 @@ export function rowView(
     leftText = `Overpaid ${formatMoney(symbol, -row.left)}`;
     leftTone = 'over';
   }
-  return {
+  const view: RowView = {
     id: row.id,
     title: row.title,
     paidOf: `${formatMoney(symbol, row.paid)} of ${formatMoney(symbol, row.amount)}`,
     leftText,
     leftTone,
-    chargeBadge: row.charge ? row.id : null,
+    chargeBadge: row.charge && !row.pending ? row.id : null,
     lines: row.parts.map((part, index) => ({
       id: part.id,
       text: numbered
@@ -196,6 +221,13 @@ export function rowView(
     state: row.state,
     payable: payable(row, payingAllowed),
   };
+  if (row.waiting && row.waiting.length > 0)
+    view.waiting = row.waiting.map((w) => ({
+      id: w.id,
+      text: waitingLine(w.amount, w.date, symbol),
+    }));
+  if (row.pending) view.pending = true;
+  return view;
 }
 
 /** The schedule tab of a contract paid by its tasks: where the tasks still owed are. */

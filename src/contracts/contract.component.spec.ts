@@ -13,6 +13,8 @@ import { AuthService } from '../core/auth.service';
 import { Clock } from '../core/platform/clock';
 import { TransactionService } from '../ledger/transaction.service';
 import { ScreenCache } from '../offline/screen-cache';
+import { SendQueue } from '../offline/send-queue';
+import { rowPayment, waitingQueue } from '../offline/waiting-money.fixtures';
 import { shortDate } from './contract-figures';
 import { greyContract, greyTransactions } from './contract-screen.fixtures';
 import { contractTask, scheduleRow } from './contract.fixtures';
@@ -50,6 +52,7 @@ describe('ContractComponent', () => {
   let contracts: { get: ReturnType<typeof vi.fn>; updateTask: ReturnType<typeof vi.fn> };
   let transactions: { list: ReturnType<typeof vi.fn> };
   let screens: ReturnType<typeof fakeScreens>;
+  let queue: ReturnType<typeof waitingQueue>;
   let confirmations: ReturnType<typeof fakeConfirmations>;
   let permissions: string[];
   let projectId: ReturnType<typeof signal<string | null>>;
@@ -65,6 +68,7 @@ describe('ContractComponent', () => {
     };
     transactions = { list: vi.fn(async () => greyTransactions()) };
     screens = fakeScreens(options.cached);
+    queue = waitingQueue();
     confirmations = fakeConfirmations(options.confirmations);
     permissions = [...EVERY_PERMISSION];
     projectId = signal<string | null>('p1');
@@ -76,6 +80,7 @@ describe('ContractComponent', () => {
         { provide: ContractService, useValue: contracts },
         { provide: TransactionService, useValue: transactions },
         { provide: ScreenCache, useValue: screens },
+        { provide: SendQueue, useValue: queue },
         { provide: ConfirmationService, useValue: confirmations },
         { provide: Clock, useValue: { now: () => now } },
         {
@@ -390,6 +395,68 @@ describe('ContractComponent', () => {
       expect(figures(root)[2]).toBe('Remaining: Rs -20,000');
       expect(root.querySelector('.figure.due')).toBeNull();
       expect(root.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('100');
+    });
+  });
+
+  describe('payments waiting on the phone', () => {
+    const waitingLines = (root: HTMLElement) =>
+      [...root.querySelectorAll('.lines.waiting .line')].map((l) => squash(l));
+
+    it('shows a waiting payment as a line of its row, distinct from sent ones, and takes it off "left" and "Remaining"', async () => {
+      queue.waiting.set([rowPayment('q-plinth', 'row-plinth', 600_000)]);
+      const root = await open();
+      expect(rows(root)[1]).toContain('Rs 400,000 of Rs 1,000,000');
+      expect(rows(root)[1]).not.toContain('Rs 600,000 left /');
+      expect(waitingLines(root)).toEqual([
+        `Waiting to send: Rs 600,000 · ${shortDate('2026-03-05')}`,
+      ]);
+      // Fully covered by what waits: no second "Pay" for the same money.
+      expect([...root.querySelectorAll('a.pay')].map((a) => a.getAttribute('href'))).toEqual([
+        '/contract/ctr-grey/pay/schedule/row-slab',
+      ]);
+      expect(figures(root)).toEqual([
+        'Total: Rs 4,623,500',
+        'Paid: Rs 923,500',
+        'Remaining: Rs 3,100,000',
+      ]);
+      expect(squash(root.querySelector('.waiting-total'))).toBe('Rs 600,000 waiting to send');
+    });
+
+    it('a refused entry stops counting at once', async () => {
+      queue.waiting.set([rowPayment('q-slab', 'row-slab', 500_000)]);
+      const root = await open();
+      expect(rows(root)[2]).toContain('Rs 1,000,000 left');
+      queue.waiting.set([]);
+      await settle();
+      expect(rows(root)[2]).toContain('Rs 1,500,000 left');
+      expect(waitingLines(root)).toEqual([]);
+      expect(root.querySelector('.waiting-total')).toBeNull();
+    });
+
+    it('an entry sent after the figures were read keeps counting until they are read again, then counts once', async () => {
+      const payment = rowPayment('q-slab', 'row-slab', 500_000);
+      queue.waiting.set([payment]);
+      const root = await open();
+      // The queue sends it: it leaves the waiting list, the figures on screen do not hold it yet.
+      now += 5_000;
+      queue.waiting.set([]);
+      queue.sent.set([{ entry: payment, sentAt: now }]);
+      await settle();
+      expect(rows(root)[2]).toContain('Rs 1,000,000 left');
+      expect(waitingLines(root)).toHaveLength(1);
+      // Read again: the server's figures hold it, the waiting line goes.
+      now += 5_000;
+      contracts.get.mockResolvedValue(
+        greyContract({
+          payments: greyContract().payments.map((r) =>
+            r.id === 'row-slab' ? { ...r, paidAmount: 500_000 } : r,
+          ),
+        }),
+      );
+      await fixture.componentInstance.load();
+      await settle();
+      expect(rows(root)[2]).toContain('Rs 500,000 of Rs 1,500,000 / Rs 1,000,000 left');
+      expect(waitingLines(root)).toEqual([]);
     });
   });
 

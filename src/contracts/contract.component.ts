@@ -21,6 +21,7 @@ import { Clock } from '../core/platform/clock';
 import { TransactionService } from '../ledger/transaction.service';
 import { cachedLoad } from '../offline/cached-load';
 import { ShareStatementComponent } from '../statements/share-statement.component';
+import { waitingFigures } from '../offline/waiting-figures';
 import { LoadStateComponent } from '../ui/load-state.component';
 import { MoneyTextComponent } from '../ui/money-text.component';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
@@ -151,6 +152,9 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
                   >
                     <span class="fill" [style.width.%]="t.percent"></span>
                   </div>
+                  @if (t.waiting; as waiting) {
+                    <p class="waiting-total">{{ waiting }}</p>
+                  }
                   @if (t.noAmount) {
                     <p class="no-amount">{{ noAmountText }}</p>
                   }
@@ -348,6 +352,12 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
     }
     .figure.total {
       grid-column: 1 / -1;
+    }
+    .waiting-total {
+      margin: 8px 0 0;
+      font-size: 0.8125rem;
+      font-weight: 600;
+      color: var(--amber);
     }
     .figure dt {
       font-size: 0.8125rem;
@@ -568,6 +578,8 @@ export class ContractComponent {
   private readonly figures = cachedLoad<ContractScreenData>(CONTRACT_LOAD_FAILURE, {
     catchUp: true,
   });
+  /** Payments saved on the phone that the figures on screen do not hold yet. */
+  private readonly waiting = waitingFigures();
   readonly loading = this.figures.loading;
   readonly error = this.figures.error;
   /** The contract on screen: as last loaded, or as the server gave it back after a tick. */
@@ -590,7 +602,7 @@ export class ContractComponent {
 
   readonly view = computed(() => {
     const contract = this.contract();
-    return contract ? buildContractView(contract, this.transactions()) : null;
+    return contract ? buildContractView(contract, this.transactions(), this.waiting.money()) : null;
   });
   readonly tabs = computed(() => {
     const view = this.view();
@@ -608,7 +620,13 @@ export class ContractComponent {
   });
   protected readonly totals = computed(() => {
     const contract = this.contract();
-    return contract ? totalsView(contract, this.auth.currencySymbol()) : null;
+    return contract
+      ? totalsView(
+          contract,
+          this.auth.currencySymbol(),
+          this.waiting.money().contracts.get(contract.id),
+        )
+      : null;
   });
   protected readonly tabButtons = computed(() =>
     this.tabs().map((t) => ({ key: t.key, text: tabText(t), selected: t.key === this.tab() })),
@@ -686,7 +704,7 @@ export class ContractComponent {
     }
     return this.figures.load({
       key: contractScreenKey(id),
-      fetch: () => this.fetch(projectId, id),
+      fetch: this.waiting.timed(() => this.fetch(projectId, id)),
       read: (value) => contractScreenDataOf(value, id),
     });
   }
@@ -709,7 +727,7 @@ export class ContractComponent {
       return;
     }
     try {
-      const fresh = await this.contractService.get(contract.id);
+      const fresh = await this.waiting.timed(() => this.contractService.get(contract.id))();
       // The screen may have moved on to another contract meanwhile.
       if (this.contract()?.id === contract.id && fresh?.id === contract.id)
         this.contract.set(fresh);

@@ -212,6 +212,31 @@ describe('contractAmountLabel', () => {
   });
 });
 
+describe('contract tiles with payments waiting on the phone', () => {
+  it.each([
+    ['a waiting payment is taken off what is owed', { paid: 40_000, added: 0 }, 'Rs 60,000', 'due'],
+    ['what waits settles it', { paid: 100_000, added: 0 }, 'Paid', 'clear'],
+    ['a waiting cost adds to it', { paid: 5_000, added: 12_000 }, 'Rs 107,000', 'due'],
+    ['more waits than is owed', { paid: 100_000.5, added: 0 }, 'Overpaid Rs 1', 'over'],
+  ] as const)('%s', (_case, waiting, text, tone) => {
+    expect(contractAmountLabel(contract({ paidAmount: 0 }), 'Rs', waiting)).toEqual({ text, tone });
+  });
+
+  it('the tile of the contract says how much waits to send; other tiles are unchanged', () => {
+    const tiles = contractTiles(
+      [contract({ id: 'a', title: 'A' }), contract({ id: 'b', title: 'B' })],
+      '',
+      'Rs',
+      new Map([['a', { paid: 40_000, added: 0 }]]),
+    );
+    expect(tiles.map((t) => [t.id, t.amount?.text, t.waiting ?? null])).toEqual([
+      ['a', 'Rs 60,000', 'Rs 40,000 waiting'],
+      ['b', 'Rs 100,000', null],
+    ]);
+    expect(tiles[1]).toEqual(contractTiles([contract({ id: 'b', title: 'B' })], '')[0]);
+  });
+});
+
 describe('contractTiles', () => {
   const list = [
     contract({

@@ -7,6 +7,8 @@ import type { ContractSummary } from '../../common/api/contracts';
 import type { PurchaseCard } from '../../common/api/materials';
 import { formatMoney } from '../../common/rules/currency';
 import { type FailureTexts, loadFailure } from '../core/failure';
+import { amountLeft, sumAmounts } from '../core/numbers';
+import type { WaitingOnContract } from '../offline/waiting-money';
 import type { IconName } from '../ui/icon-set';
 
 export type HomeTab = 'contracts' | 'materials';
@@ -39,6 +41,8 @@ export interface HomeTile {
   attention: boolean;
   /** Contracts only. */
   amount?: AmountLabel;
+  /** "{amount} waiting" (to send): payments saved on the phone, already taken off `amount`. */
+  waiting?: string;
 }
 
 /**
@@ -171,8 +175,15 @@ type AmountFields = Pick<
 >;
 
 /** What a contract's tile says about its money: not agreed, overpaid, still owed, or settled. */
-export function contractAmountLabel(contract: Partial<AmountFields>, symbol = 'Rs'): AmountLabel {
-  const remaining = amountOf(contract.remainingAmount);
+export function contractAmountLabel(
+  contract: Partial<AmountFields>,
+  symbol = 'Rs',
+  waiting?: WaitingOnContract,
+): AmountLabel {
+  // What waits on the phone to be sent is paid already; a cost it adds is owed.
+  const remaining = waiting
+    ? amountLeft(sumAmounts([amountOf(contract.remainingAmount), waiting.added]), waiting.paid)
+    : amountOf(contract.remainingAmount);
   if (
     amountOf(contract.contractValue) <= 0 &&
     amountOf(contract.paidAmount) <= 0 &&
@@ -206,6 +217,7 @@ export function contractTiles(
   contracts: readonly ContractSummary[],
   query: string | null | undefined,
   symbol = 'Rs',
+  waiting: ReadonlyMap<string, WaitingOnContract> = new Map(),
 ): HomeTile[] {
   return contracts
     .filter((c) => c.status !== 'Cancelled' && GROUP_OF_STATUS[c.status] !== undefined)
@@ -218,15 +230,18 @@ export function contractTiles(
     .filter((c) => matchesQuery(query, c.title, c.vendorName, c.workJobName, c.contractorTypeName))
     .map((c) => {
       const { icon, tone } = iconForContract(c.title, c.contractorTypeName, c.contractGroupName);
-      return {
+      const waits = waiting.get(c.id);
+      const tile: HomeTile = {
         id: c.id,
         label: c.title,
         icon,
         tone: c.status === 'Completed' ? 'done' : tone,
         upcoming: c.status === 'Draft',
         attention: c.status !== 'Completed' && c.vendorIsPlaceholder === true,
-        amount: contractAmountLabel(c, symbol),
+        amount: contractAmountLabel(c, symbol, waits),
       };
+      if (waits && waits.paid > 0) tile.waiting = `${formatMoney(symbol, waits.paid)} waiting`;
+      return tile;
     });
 }
 

@@ -4,7 +4,7 @@ import {
   provideHttpClientTesting,
   type TestRequest,
 } from '@angular/common/http/testing';
-import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { button, queryButton } from '../account/testing';
@@ -15,6 +15,7 @@ import { project, userRecord } from '../core/session.fixtures';
 import { purchaseCard as card } from '../materials/purchase-card.fixtures';
 import { ScreenCache } from '../offline/screen-cache';
 import { SendQueue } from '../offline/send-queue';
+import { waitingQueue } from '../offline/waiting-money.fixtures';
 import { HomeComponent } from './home.component';
 import { contract } from './home.fixtures';
 
@@ -77,9 +78,11 @@ describe('HomeComponent', () => {
   let server: HttpTestingController;
   let auth: AuthService;
   let screens: ScreenCache;
+  let queue: ReturnType<typeof waitingQueue>;
 
   beforeEach(() => {
     localStorage.setItem(TOKEN_KEY, TOKEN);
+    queue = waitingQueue();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -89,7 +92,7 @@ describe('HomeComponent', () => {
         ]),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: SendQueue, useValue: { waiting: signal([]), refused: signal([]) } },
+        { provide: SendQueue, useValue: queue },
         { provide: FullRestart, useValue: { restart: () => undefined } },
       ],
     });

@@ -6,6 +6,7 @@ import { IconComponent } from '../ui/icon.component';
 import { LoadStateComponent } from '../ui/load-state.component';
 import { MoneyTextComponent } from '../ui/money-text.component';
 import { iconSet } from '../ui/icon-set';
+import { waitingFigures } from '../offline/waiting-figures';
 import {
   contractTiles,
   emptyGridText,
@@ -51,7 +52,9 @@ export class HomeComponent {
 
   readonly tab = signal<HomeTab>('contracts');
   readonly query = signal('');
-  private readonly lists = projectLists(HOME_LOAD_FAILURE);
+  /** Payments saved on the phone that the lists on screen do not hold yet. */
+  private readonly waiting = waitingFigures();
+  private readonly lists = projectLists(HOME_LOAD_FAILURE, (fetch) => this.waiting.timed(fetch));
   readonly loading = this.lists.loading;
   readonly error = this.lists.error;
   readonly contracts = this.lists.contracts;
@@ -60,7 +63,12 @@ export class HomeComponent {
   readonly canView = computed(() => this.auth.can('ViewOperations'));
   readonly canManage = computed(() => this.auth.can('ManageOperations'));
   readonly contractGrid = computed(() =>
-    contractTiles(this.contracts(), this.query(), this.auth.currencySymbol()),
+    contractTiles(
+      this.contracts(),
+      this.query(),
+      this.auth.currencySymbol(),
+      this.waiting.money().contracts,
+    ),
   );
   readonly materialGrid = computed(() => materialTiles(this.cards(), this.query()));
   readonly grid = computed(() =>

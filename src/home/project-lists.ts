@@ -25,7 +25,11 @@ export interface ProjectLists {
  * comes when both have answered) and kept under one screen cache key, so that each screen opens
  * at once with what the other loaded last. Made in the screen's injection context.
  */
-export function projectLists(failure: FailureTexts): ProjectLists {
+export function projectLists(
+  failure: FailureTexts,
+  /** Wraps the server read, e.g. to note when the figures were read. */
+  timed: (fetch: () => Promise<HomeLists>) => () => PromiseLike<HomeLists> = (fetch) => fetch,
+): ProjectLists {
   const contractService = inject(ContractService);
   const cardService = inject(PurchaseCardService);
   const lists = cachedLoad<HomeLists>(failure, { catchUp: true });
@@ -50,7 +54,7 @@ export function projectLists(failure: FailureTexts): ProjectLists {
       }
       return lists.load({
         key: homeScreenKey(projectId),
-        fetch: () => fetch(projectId),
+        fetch: timed(() => fetch(projectId)),
         read: homeListsOf,
       });
     },

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ApiError } from '../core/api';
 import { buildLedgerView, type LedgerEntry } from './ledger-rules';
 import {
+  waitingHeaderLine,
   checkReason,
   confirmState,
   detailLines,
@@ -22,6 +23,17 @@ describe('headerLine', () => {
   it('says the total paid and the number of entries', () => {
     expect(headerLine(1037000, 5, 'Rs')).toBe('Paid on this project Rs 1,037,000 · 5 entries');
     expect(headerLine(0, 0, 'Rs')).toBe('Paid on this project Rs 0 · 0 entries');
+  });
+});
+
+describe('waitingHeaderLine', () => {
+  it.each([
+    [{ paid: 0, count: 0 }, null],
+    [{ paid: 600_000, count: 1 }, 'Rs 600,000 waiting to send · 1 entry'],
+    [{ paid: 0, count: 1 }, 'Rs 0 waiting to send · 1 entry'],
+    [{ paid: 700_000.5, count: 2 }, 'Rs 700,001 waiting to send · 2 entries'],
+  ])('%o reads %s', (waiting, line) => {
+    expect(waitingHeaderLine(waiting, 'Rs')).toBe(line);
   });
 });
 

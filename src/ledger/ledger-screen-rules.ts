@@ -93,6 +93,20 @@ export function ledgerDataOf(value: unknown): LedgerScreenData | null {
   return { transactions, contracts: contracts.filter(isName), cards: cards.filter(isName) };
 }
 
+/**
+ * Under the header while entries wait on the phone to be sent: "{amount} waiting to send · {n}
+ * entries" (one entry: "1 entry"); not yet in the total paid, which is the server's. None while
+ * nothing waits.
+ */
+export function waitingHeaderLine(
+  waiting: { paid: number; count: number },
+  symbol: string,
+): string | null {
+  if (waiting.count === 0) return null;
+  const entries = waiting.count === 1 ? '1 entry' : `${waiting.count} entries`;
+  return `${formatMoney(symbol, waiting.paid)} waiting to send · ${entries}`;
+}
+
 /** "Paid on this project Rs 1,037,000 · 5 entries". */
 export function headerLine(totalPaid: number, count: number, symbol: string): string {
   return `Paid on this project ${formatMoney(symbol, totalPaid)} · ${count} entries`;

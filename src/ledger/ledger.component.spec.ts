@@ -24,6 +24,8 @@ import {
 } from './ledger-screen-rules';
 import { transaction as txn } from './transaction.fixtures';
 import { TransactionService } from './transaction.service';
+import { SendQueue } from '../offline/send-queue';
+import { rowPayment, supplierPayment, waitingQueue } from '../offline/waiting-money.fixtures';
 
 const CONTRACTS = [
   { id: 'ctr-grey', title: 'Grey Structure Labor Contract' },
@@ -90,6 +92,7 @@ describe('LedgerComponent', () => {
   let cards: { listAllNames: ReturnType<typeof vi.fn> };
   let confirmations: ReturnType<typeof fakeConfirmations>;
   let screens: ReturnType<typeof fakeScreens>;
+  let queue: ReturnType<typeof waitingQueue>;
   let fixture: ComponentFixture<LedgerComponent>;
 
   function setUp(
@@ -113,6 +116,7 @@ describe('LedgerComponent', () => {
     cards = { listAllNames: vi.fn(async () => CARDS) };
     confirmations = fakeConfirmations(options.confirmations);
     screens = fakeScreens(options.cached);
+    queue = waitingQueue();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -122,6 +126,7 @@ describe('LedgerComponent', () => {
         { provide: PurchaseCardService, useValue: cards },
         { provide: ConfirmationService, useValue: confirmations },
         { provide: ScreenCache, useValue: screens },
+        { provide: SendQueue, useValue: queue },
         {
           provide: AuthService,
           useValue: {
@@ -199,6 +204,22 @@ describe('LedgerComponent', () => {
       await settle();
       expect(subline(root)).toBe('Paid on this project Rs 525,000 · 3 entries');
       expect(screens.set).toHaveBeenCalledWith('ledger|p1', LISTS);
+    });
+
+    it('says under the total what waits on the phone for this project, apart from the total paid', async () => {
+      setUp();
+      const mine = rowPayment('q1', 'row-slab', 100_000);
+      mine.body = { ...mine.body, projectId: 'p1' };
+      const elsewhere = rowPayment('q2', 'row-slab', 7_000);
+      queue.waiting.set([mine, supplierPayment('q3', 'pc-cement', 20_000.4), elsewhere]);
+      const root = await open();
+      expect(subline(root)).toBe('Paid on this project Rs 525,000 · 3 entries');
+      expect(squash(root.querySelector('.subline.waiting'))).toBe(
+        'Rs 120,000 waiting to send · 2 entries',
+      );
+      queue.waiting.set([]);
+      await settle();
+      expect(root.querySelector('.subline.waiting')).toBeNull();
     });
 
     it.each([

@@ -44,7 +44,10 @@ import {
   rowView,
   seeAllText,
   showMoreText,
+  waitingHeaderLine,
 } from './ledger-screen-rules';
+import { waitingFigures } from '../offline/waiting-figures';
+import { waitingPaidOn } from '../offline/waiting-money';
 import { TransactionService } from './transaction.service';
 import { TabsDirective } from '../ui/tabs.directive';
 
@@ -75,6 +78,9 @@ type Tab = 'group' | 'entries';
         <h1>Ledger</h1>
         @if (!loading() && !error()) {
           <p class="subline"><app-money-text [text]="header()" /></p>
+          @if (waitingText(); as waiting) {
+            <p class="subline waiting">{{ waiting }}</p>
+          }
         }
         @if (hasProject()) {
           <app-share-statement [of]="{ kind: 'project' }" />
@@ -267,6 +273,8 @@ export class LedgerComponent implements OnInit {
   readonly reason = signal('');
 
   private readonly lists = cachedLoad<LedgerScreenData>(LEDGER_LOAD_FAILURE, { catchUp: true });
+  /** Entries saved on the phone that the ledger on screen does not hold yet. */
+  private readonly waiting = waitingFigures();
   readonly loading = this.lists.loading;
   readonly error = this.lists.error;
   /** Built once per answer; the filter runs on its entries. */
@@ -291,6 +299,12 @@ export class LedgerComponent implements OnInit {
   protected readonly header = computed(() =>
     headerLine(this.view().totalPaid, this.view().entries.length, this.symbol()),
   );
+  protected readonly waitingText = computed(() => {
+    const data = this.lists.data();
+    const cards = new Set((data?.cards ?? []).map((c) => c.id));
+    const waiting = waitingPaidOn(this.waiting.money(), this.auth.currentProjectId(), cards);
+    return waitingHeaderLine(waiting, this.symbol());
+  });
   protected readonly scopeText = computed(() => scopeLabel(this.groups(), this.scope()));
   protected readonly emptyText = computed(() =>
     this.query().trim() !== '' ? NOTHING_MATCHES : NO_ENTRIES,
@@ -312,7 +326,7 @@ export class LedgerComponent implements OnInit {
     this.hasProject.set(true);
     return this.lists.load({
       key: ledgerScreenKey(projectId),
-      fetch: () => this.fetch(projectId),
+      fetch: this.waiting.timed(() => this.fetch(projectId)),
       read: ledgerDataOf,
     });
   }

@@ -13,6 +13,8 @@ import {
   settlementPreview,
 } from './material-entry-rules';
 import { purchaseCard } from './purchase-card.fixtures';
+import { delivery, supplierPayment } from '../offline/waiting-money.fixtures';
+import { waitingMoney } from '../offline/waiting-money';
 
 function bill(
   id: string,
@@ -256,6 +258,40 @@ describe('owedForPayment', () => {
     { case: 'no summary yet', summary: null, chosen: '', owed: 0 },
   ])('$case: $owed', ({ summary, chosen, owed }) => {
     expect(owedForPayment(summary, chosen)).toBe(owed);
+  });
+
+  it.each([
+    {
+      case: 'a waiting payment is taken off the card’s whole',
+      chosen: '',
+      owed: 545_000 - 100_000,
+    },
+    {
+      case: 'and off the chosen supplier it named',
+      chosen: 'City Steel Mart',
+      owed: 285_000 - 100_000,
+    },
+    { case: 'another supplier keeps its figure', chosen: 'Lahore Steel House', owed: 260_000 },
+  ])('with entries waiting on the phone: $case', ({ chosen, owed }) => {
+    const waiting = waitingMoney([supplierPayment('q1', 'pc-steel', 100_000, 'City Steel Mart')]);
+    expect(owedForPayment(two, chosen, waiting.cards.get('pc-steel'))).toBe(owed);
+  });
+
+  it('a waiting delivery adds what it leaves unpaid; more waiting than owed gives 0', () => {
+    const summary = { ...two, suppliers: [two.suppliers[0]] };
+    const more = waitingMoney([delivery('q1', 'pc-steel', 100, 250.5, 5_000)]).cards.get(
+      'pc-steel',
+    );
+    expect(owedForPayment(summary, '', more)).toBe(545_000 + 25_050 - 5_000);
+    const all = waitingMoney([supplierPayment('q1', 'pc-steel', 600_000)]).cards.get('pc-steel');
+    expect(owedForPayment(summary, '', all)).toBe(0);
+    expect(checkPaymentText('10', 0, 'Rs', true)).toBe(
+      'Nothing is owed to this supplier once the entries waiting to send are counted.',
+    );
+    expect(checkPaymentText('500', 445_000.5, 'Rs', true)).toBeNull();
+    expect(checkPaymentText('445001', 445_000.5, 'Rs', true)).toBe(
+      'You can pay at most Rs 445,000.5 — that is what is still owed once the entries waiting to send are counted.',
+    );
   });
 });
 

@@ -2,6 +2,8 @@
  * The material entry screen's own rules: how its fields are read and checked beyond the
  * delivery and payment checks, what a payment will settle, its labels and its notices.
  */
+import { amountLeft } from '../core/numbers';
+import type { WaitingOnCard } from '../offline/waiting-money';
 import type { BillsSummary, PurchaseBill, PurchaseCard } from '../../common/api/materials';
 import {
   checkedLineTotal,
@@ -97,20 +99,42 @@ export function faultyEntryField(mode: EntryMode, message: string | null): Entry
 }
 
 /** The first thing wrong with a supplier payment as typed; an amount is never rounded to fit. */
-export function checkPaymentText(amountText: string, owed: number, symbol: string): string | null {
-  const problem = checkSupplierPayment(readNumber(amountText), owed, symbol);
+export function checkPaymentText(
+  amountText: string,
+  owed: number,
+  symbol: string,
+  waitingCounted = false,
+): string | null {
+  const problem = checkSupplierPayment(readNumber(amountText), owed, symbol, waitingCounted);
   if (problem) return problem;
   const amount = parseAmount(exact(amountText), { min: 1 });
   return amount.ok ? null : amount.message;
 }
 
 /** What is owed for the payment: the chosen supplier's when several are owed, else the card's. */
-export function owedForPayment(summary: BillsSummary | null, chosen: string): number {
+/**
+ * What is owed for the payment: the chosen supplier's when several are owed, else the card's;
+ * with what waits on the phone to be sent on the card (or to that supplier) counted, never below 0.
+ */
+export function owedForPayment(
+  summary: BillsSummary | null,
+  chosen: string,
+  waiting?: WaitingOnCard,
+): number {
   if (!summary) return 0;
   const owed = owedSuppliers(summary.suppliers);
-  if (owed.length > 1 && chosen !== '')
-    return owed.find((s) => s.name === chosen)?.outstanding ?? 0;
-  return summary.outstandingAmount ?? 0;
+  let figure: number;
+  let waits = 0;
+  if (owed.length > 1 && chosen !== '') {
+    figure = owed.find((s) => s.name === chosen)?.outstanding ?? 0;
+    waits = waiting?.suppliers.get(chosen.trim().toLowerCase()) ?? 0;
+  } else {
+    figure = summary.outstandingAmount ?? 0;
+    waits = waiting?.owed ?? 0;
+  }
+  if (waits === 0) return figure;
+  const left = amountLeft(figure, -waits);
+  return left > 0 ? left : 0;
 }
 
 const sameSupplier = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();

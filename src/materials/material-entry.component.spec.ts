@@ -8,6 +8,7 @@ import { AppLock } from '../core/app-lock';
 import { AuthService } from '../core/auth.service';
 import { Clock } from '../core/platform/clock';
 import { SendQueue } from '../offline/send-queue';
+import { waitingQueue } from '../offline/waiting-money.fixtures';
 import type { SubmitRequest, SubmitResult } from '../offline/send-queue-rules';
 import { AttachmentService } from './attachment.service';
 import { MaterialEntryComponent } from './material-entry.component';
@@ -42,7 +43,7 @@ function fakes() {
     queue: {
       submit: vi.fn<(request: SubmitRequest) => Promise<SubmitResult>>(async () => SENT),
       notice: signal<string | null>(null),
-      userId: signal<string | null>('usr-ayesha'),
+      ...waitingQueue(),
     },
     waiting: {
       keep: vi.fn(async () => true),

@@ -18,6 +18,7 @@ import { AuthService } from '../core/auth.service';
 import { failureOf } from '../core/failure';
 import { Clock } from '../core/platform/clock';
 import { SendQueue } from '../offline/send-queue';
+import { waitingFigures } from '../offline/waiting-figures';
 import { newEntryKey } from '../payments/entry-key';
 import { LoadStateComponent } from '../ui/load-state.component';
 import { MoneyTextComponent } from '../ui/money-text.component';
@@ -394,7 +395,12 @@ export class MaterialEntryComponent {
     return card ? (card.defaultVendorName ?? NO_SUPPLIER) : null;
   });
   readonly owedList = computed(() => owedSuppliers(this.summary()?.suppliers ?? []));
-  readonly owed = computed(() => owedForPayment(this.summary(), this.chosenSupplier()));
+  /** Deliveries and supplier payments saved on the phone that the figures do not hold yet. */
+  private readonly queued = waitingFigures();
+  private readonly queuedOnCard = computed(() => this.queued.money().cards.get(this.cardId()));
+  readonly owed = computed(() =>
+    owedForPayment(this.summary(), this.chosenSupplier(), this.queuedOnCard()),
+  );
   /** The supplier the payment names: the chosen one when several are owed, else none. */
   private readonly paidSupplier = computed(() =>
     paymentSupplierName(this.summary()?.suppliers ?? [], this.chosenSupplier()),
@@ -443,10 +449,12 @@ export class MaterialEntryComponent {
     this.loadError.set(null);
     const projectId = this.auth.currentProjectId();
     try {
-      const [cards, summary] = await Promise.all([
-        projectId ? this.cards.list(projectId) : Promise.resolve([]),
-        this.billService.bills(this.cardId()),
-      ]);
+      const [cards, summary] = await this.queued.timed(() =>
+        Promise.all([
+          projectId ? this.cards.list(projectId) : Promise.resolve([]),
+          this.billService.bills(this.cardId()),
+        ]),
+      )();
       if (this.destroyed) return;
       const card = cards.find((c) => c.id === this.cardId()) ?? null;
       this.card.set(card);
@@ -528,7 +536,12 @@ export class MaterialEntryComponent {
         amount: lineTotal(quantity, rate),
       });
     } else {
-      const problem = checkPaymentText(this.amountText(), this.owed(), symbol);
+      const problem = checkPaymentText(
+        this.amountText(),
+        this.owed(),
+        symbol,
+        this.queuedOnCard() !== undefined,
+      );
       if (problem) return this.error.set(problem);
       const amount = readNumber(this.amountText());
       const body = buildSupplierPaymentEntry(

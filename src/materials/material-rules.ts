@@ -70,11 +70,21 @@ export function buildPurchaseEntry(
 }
 
 /** The first thing wrong with a supplier payment, or null when it can be recorded. */
-export function checkSupplierPayment(amount: number, owed: number, symbol = 'Rs'): string | null {
+/**
+ * `waitingCounted`: `owed` already counts entries that wait on the phone to be sent, and the
+ * messages say so.
+ */
+export function checkSupplierPayment(
+  amount: number,
+  owed: number,
+  symbol = 'Rs',
+  waitingCounted = false,
+): string | null {
   if (!(Number.isFinite(amount) && amount > 0)) return 'Enter the amount paid.';
-  if (!(owed > 0)) return 'Nothing is owed to this supplier.';
+  const counted = waitingCounted ? ' once the entries waiting to send are counted' : '';
+  if (!(owed > 0)) return `Nothing is owed to this supplier${counted}.`;
   if (roundCents(amount) > roundCents(owed)) {
-    return `You can pay at most ${symbol} ${formatAmount(owed, 3)} — that is what is still owed.`;
+    return `You can pay at most ${symbol} ${formatAmount(owed, 3)} — that is what is still owed${counted}.`;
   }
   return null;
 }

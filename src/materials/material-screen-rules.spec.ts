@@ -1,5 +1,5 @@
 import type { BillsSummary } from '../../common/api/materials';
-import { accountFigures, billRow, cardSubline } from './material-screen-rules';
+import { accountFigures, billRow, cardSubline, waitingEntriesLine } from './material-screen-rules';
 import { purchaseCard } from './purchase-card.fixtures';
 
 const summary = (outstandingAmount: number, totalAmount = 507_500): BillsSummary => ({
@@ -42,6 +42,16 @@ describe('accountFigures', () => {
 
   it('does not hide paisa still owed', () => {
     expect(accountFigures(purchaseCard(), summary(0.5, 100.5), 'Rs').owed).toBe('Rs 0.5');
+  });
+});
+
+describe('waitingEntriesLine', () => {
+  it.each([
+    [0, null],
+    [1, 'Counting 1 entry waiting to send.'],
+    [3, 'Counting 3 entries waiting to send.'],
+  ])('%i entries: %s', (count, line) => {
+    expect(waitingEntriesLine(count)).toBe(line);
   });
 });
 

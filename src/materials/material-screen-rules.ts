@@ -1,4 +1,6 @@
 /** What the material screen writes: the line under its name, its figures and its bill rows. */
+import { amountLeft } from '../core/numbers';
+import type { WaitingOnCard } from '../offline/waiting-money';
 import type { BillsSummary, PurchaseBill, PurchaseCard } from '../../common/api/materials';
 import { formatAmount, formatMoney } from '../../common/rules/currency';
 import { loadFailure } from '../core/failure';
@@ -38,9 +40,29 @@ export function cardSubline(card: PurchaseCard, symbol: string): string {
   return line;
 }
 
-/** The three figures of the supplier account. */
-export function accountFigures(card: PurchaseCard, summary: BillsSummary | null, symbol: string) {
+/**
+ * What is owed on the card: the server's figure, with what waits on the phone to be sent counted
+ * (a delivery adds what it leaves unpaid, a supplier payment takes off what it pays).
+ */
+export function cardOwed(summary: BillsSummary | null, waiting?: WaitingOnCard): number {
   const owed = summary?.outstandingAmount ?? 0;
+  return waiting ? amountLeft(owed, -waiting.owed) : owed;
+}
+
+/** "Counting 1 entry waiting to send." under the owed figure; none while nothing waits. */
+export function waitingEntriesLine(count: number): string | null {
+  if (count <= 0) return null;
+  return `Counting ${count === 1 ? '1 entry' : `${count} entries`} waiting to send.`;
+}
+
+/** The three figures of the supplier account. */
+export function accountFigures(
+  card: PurchaseCard,
+  summary: BillsSummary | null,
+  symbol: string,
+  waiting?: WaitingOnCard,
+) {
+  const owed = cardOwed(summary, waiting);
   return {
     delivered: quantityText(card.totalQuantity) + (card.unitCode ? ` ${card.unitCode}` : ''),
     billed: materialMoney(symbol, summary?.totalAmount ?? 0),

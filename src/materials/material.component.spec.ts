@@ -8,6 +8,7 @@ import { ApiError } from '../core/api';
 import { AppLock } from '../core/app-lock';
 import { AuthService } from '../core/auth.service';
 import { SendQueue } from '../offline/send-queue';
+import { delivery, supplierPayment, waitingQueue } from '../offline/waiting-money.fixtures';
 import { AttachmentService } from './attachment.service';
 import { MaterialComponent } from './material.component';
 import { PurchaseBillService } from './purchase-bill.service';
@@ -68,9 +69,11 @@ function fakes() {
 describe('MaterialComponent', () => {
   let f: ReturnType<typeof fakes>;
   let fixture: ComponentFixture<MaterialComponent>;
+  let queue: ReturnType<typeof waitingQueue>;
 
   beforeEach(() => {
     f = fakes();
+    queue = waitingQueue();
     let n = 0;
     vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:${++n}`);
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
@@ -82,7 +85,7 @@ describe('MaterialComponent', () => {
         { provide: PurchaseBillService, useValue: f.bills },
         { provide: AttachmentService, useValue: f.attachments },
         { provide: WaitingPhotos, useValue: f.waiting },
-        { provide: SendQueue, useValue: { userId: signal('usr-ayesha') } },
+        { provide: SendQueue, useValue: queue },
         { provide: AuthService, useValue: f.auth },
         { provide: AppLock, useValue: { pauseForPhoto: vi.fn() } },
       ],
@@ -150,6 +153,22 @@ describe('MaterialComponent', () => {
       await tap(/#4417/);
       expect(root().querySelectorAll('.photos img')).toHaveLength(2);
       expect(root().querySelector('app-receipt-picker')).toBeNull();
+    });
+
+    it('counts deliveries and supplier payments waiting on the phone in what is owed, and says so', async () => {
+      queue.waiting.set([
+        delivery('q1', 'pc-cement', 10, 1_450, 4_500),
+        supplierPayment('q2', 'pc-cement', 17_500),
+        supplierPayment('q3', 'pc-other', 1_000),
+      ]);
+      await open();
+      expect(texts('.figure dd')).toEqual(['350 bag', 'Rs 507,500', 'Rs 110,000']);
+      expect(text('.queued')).toBe('Counting 2 entries waiting to send.');
+      // Paid off by what waits: nothing is left to pay the supplier.
+      queue.waiting.set([supplierPayment('q2', 'pc-cement', 117_500)]);
+      await settle(fixture);
+      expect(texts('.figure dd')[2]).toBe('Rs 0');
+      expect(control(root(), 'Pay supplier')).toBeFalsy();
     });
 
     it('with nothing owed there is no "Pay supplier", no line about the oldest bills and no mark', async () => {

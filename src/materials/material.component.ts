@@ -15,12 +15,15 @@ import { AuthService } from '../core/auth.service';
 import { failureMessage, failureOf } from '../core/failure';
 import { onCatchUp } from '../offline/catch-up';
 import { SendQueue } from '../offline/send-queue';
+import { waitingFigures } from '../offline/waiting-figures';
 import { LoadStateComponent } from '../ui/load-state.component';
 import { MoneyTextComponent } from '../ui/money-text.component';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { AttachmentService } from './attachment.service';
 import {
   accountFigures,
+  cardOwed,
+  waitingEntriesLine,
   billRow,
   cardSubline,
   MATERIAL_LOAD_FAILURE,
@@ -104,6 +107,9 @@ interface HeldReceipt extends Receipt {
                       <dd>{{ f.owed }}</dd>
                     </div>
                   </dl>
+                  @if (queuedText(); as queued) {
+                    <p class="queued">{{ queued }}</p>
+                  }
                 </section>
               }
 
@@ -261,6 +267,12 @@ interface HeldReceipt extends Receipt {
     }
     .figure.due dd {
       color: var(--danger);
+    }
+    .queued {
+      margin: 8px 0 0;
+      font-size: 0.8125rem;
+      font-weight: 600;
+      color: var(--amber);
     }
     .actions {
       display: grid;
@@ -468,7 +480,13 @@ export class MaterialComponent {
       billRow(b, this.auth.currencySymbol()),
     ),
   );
-  readonly owed = computed(() => this.summary()?.outstandingAmount ?? 0);
+  /** Deliveries and supplier payments saved on the phone that the figures do not hold yet. */
+  private readonly queued = waitingFigures();
+  private readonly queuedOnCard = computed(() => this.queued.money().cards.get(this.cardId()));
+  readonly owed = computed(() => cardOwed(this.summary(), this.queuedOnCard()));
+  protected readonly queuedText = computed(() =>
+    waitingEntriesLine(this.queued.money().items.filter((i) => i.cardId === this.cardId()).length),
+  );
   readonly mayEnter = computed(
     () => this.auth.can('EnterPayments') && this.card()?.defaultVendorIsPlaceholder !== true,
   );
@@ -478,7 +496,9 @@ export class MaterialComponent {
   });
   protected readonly figures = computed(() => {
     const card = this.card();
-    return card ? accountFigures(card, this.summary(), this.auth.currencySymbol()) : null;
+    return card
+      ? accountFigures(card, this.summary(), this.auth.currencySymbol(), this.queuedOnCard())
+      : null;
   });
   protected readonly heldText = computed(() => {
     const n = this.held().length;
@@ -529,10 +549,9 @@ export class MaterialComponent {
     if (!keeps) this.loading.set(true);
     this.error.set(null);
     try {
-      const [cards, summary] = await Promise.all([
-        this.cards.list(projectId),
-        this.billService.bills(id),
-      ]);
+      const [cards, summary] = await this.queued.timed(() =>
+        Promise.all([this.cards.list(projectId), this.billService.bills(id)]),
+      )();
       if (run !== this.loadRun) return;
       const card = cards.find((c) => c.id === id) ?? null;
       this.card.set(card);

@@ -310,6 +310,20 @@ describe('SendQueue', () => {
       expect(http.match(() => true)).toEqual([]);
     });
 
+    it('remembers each entry the server recorded, with when, and none it refused or did not get', async () => {
+      const a = saved('a', '09:00');
+      const b = saved('b', '09:05');
+      const c = saved('c', '09:10');
+      const { queue } = start({ stored: [a, b, c] });
+
+      recorded(await nextPost());
+      failWith(422, { message: 'Amount is above what is owed.' })(await nextPost());
+      noSignal(await nextPost());
+      await settled(queue);
+
+      expect(queue.sent()).toEqual([{ entry: a, sentAt: NOW.getTime() }]);
+    });
+
     it('keeps another user’s entries stored, unseen and unsent', async () => {
       const bilals = [
         saved('bilal-1', '08:00', { userId: BILAL }),

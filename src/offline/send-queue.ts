@@ -42,6 +42,7 @@ import {
   type SubmitResult,
 } from './send-queue-rules';
 import { NOTICE_MS } from './sync-bar-rules';
+import type { SentEntry } from './waiting-money';
 
 export type { QueueEntry, SubmitRequest, SubmitResult } from './send-queue-rules';
 
@@ -77,6 +78,7 @@ export class SendQueue {
   private readonly list = signal<QueueEntry[]>(loadQueueEntries(this.store.get(QUEUE_KEY)));
   private readonly lastUser = signal<string | null>(this.store.get(QUEUE_USER_KEY) || null);
   private readonly running = signal(false);
+  private readonly sentList = signal<SentEntry[]>([]);
 
   /** Every saved entry of every user, in the order added. */
   readonly entries = this.list.asReadonly();
@@ -99,6 +101,11 @@ export class SendQueue {
 
   readonly waiting = computed(() => this.entriesOf('waiting'));
   readonly refused = computed(() => this.entriesOf('refused'));
+  /**
+   * The saved entries the server recorded in this run, with when: screens whose figures were
+   * read before that keep counting them until they read again.
+   */
+  readonly sent = this.sentList.asReadonly();
   /** A flush is running. */
   readonly sending = this.running.asReadonly();
   /**
@@ -283,6 +290,7 @@ export class SendQueue {
       if (failure.status < 200 || failure.status > 299)
         return classifySend(failure.status, serverMessageOrErrors(failure.body));
     }
+    this.sentList.update((sent) => [...sent, { entry, sentAt: this.clock.now() }]);
     // A delivery's photos belong to its bill from now on; the entry is sent whatever they do.
     if (entry.kind === 'delivery') await this.photos.entrySent(entry.id, response).catch(() => {});
     return classifySend(200);

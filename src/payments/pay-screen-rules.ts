@@ -173,6 +173,11 @@ export function owedLine(symbol: string, owed: number): string {
   return `${payMoney(symbol, owed)} still owed`;
 }
 
+/** Under the owed line while payments on the item wait on the phone: they are taken off it. */
+export function waitingOwedLine(symbol: string, waiting: number): string | null {
+  return waiting > 0 ? `Counting ${payMoney(symbol, waiting)} waiting to send.` : null;
+}
+
 export function measuredTotalLine(symbol: string, total: number): string {
   return `Amount: ${payMoney(symbol, total)}`;
 }

@@ -11,7 +11,9 @@ import { Clock } from '../core/platform/clock';
 import { fullDate } from '../ledger/ledger-screen-rules';
 import { SendQueue } from '../offline/send-queue';
 import { DiscardConfirm } from '../ui/confirm-discard';
-import type { SubmitRequest, SubmitResult } from '../offline/send-queue-rules';
+import type { QueueEntry, SubmitRequest, SubmitResult } from '../offline/send-queue-rules';
+import type { SentEntry } from '../offline/waiting-money';
+import { ME, rowPayment } from '../offline/waiting-money.fixtures';
 import { PayComponent } from './pay.component';
 import { greyContract, payTask } from './testing';
 
@@ -43,6 +45,9 @@ function fakes() {
     queue: {
       submit: vi.fn<(request: SubmitRequest) => Promise<SubmitResult>>(async () => SAVED),
       notice: signal<string | null>(null),
+      userId: signal<string | null>(ME),
+      waiting: signal<QueueEntry[]>([]),
+      sent: signal<SentEntry[]>([]),
     },
     discard: { ask: vi.fn<(q: { title: string }) => Promise<boolean>>(async () => true) },
   };
@@ -341,6 +346,46 @@ describe('PayComponent', () => {
       await save();
       expect(alert()).toBe('Nothing is left to pay on this item.');
       expect(f.queue.submit).not.toHaveBeenCalled();
+    });
+
+    it('a payment of the row waiting on the phone is taken off what is owed, and the at-most message says so', async () => {
+      f.queue.waiting.set([
+        rowPayment('q-plinth', 'row-grey-plinth', 100_000),
+        rowPayment('q-other', 'row-grey-slab', 7_000, { userId: 'usr-bilal' }),
+      ]);
+      await openRow('row-grey-plinth');
+      expect(squash(root().querySelector('.owed'))).toBe('Rs 500,000 still owed');
+      expect(squash(root().querySelector('.owed-waiting'))).toBe(
+        'Counting Rs 100,000 waiting to send.',
+      );
+      expect(squash(button(/^Pay the full/))).toBe('Pay the full Rs 500,000');
+      await type('Amount paid', '600000');
+      await save();
+      expect(alert()).toBe(
+        'You can pay at most Rs 500,000 — that is what is still owed once the Rs 100,000 waiting to send is counted.',
+      );
+      expect(f.queue.submit).not.toHaveBeenCalled();
+    });
+
+    it('what waits covers the row: nothing is left to pay, and the message says why', async () => {
+      f.queue.waiting.set([rowPayment('q-plinth', 'row-grey-plinth', 600_000)]);
+      await openRow('row-grey-plinth');
+      expect(squash(root().querySelector('.owed'))).toBe('Rs 0 still owed');
+      expect(button(/^Pay the full/)).toBeFalsy();
+      await type('Amount paid', '10');
+      await save();
+      expect(alert()).toBe(
+        'Nothing is left to pay on this item once the Rs 600,000 waiting to send is counted.',
+      );
+    });
+
+    it('a refused entry no longer counts', async () => {
+      f.queue.waiting.set([rowPayment('q-plinth', 'row-grey-plinth', 600_000)]);
+      await openRow('row-grey-plinth');
+      f.queue.waiting.set([]);
+      await settle(fixture);
+      expect(squash(root().querySelector('.owed'))).toBe('Rs 600,000 still owed');
+      expect(root().querySelector('.owed-waiting')).toBeNull();
     });
 
     it('a contract without a contractor name is refused before any amount check', async () => {

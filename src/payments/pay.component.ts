@@ -23,6 +23,8 @@ import { roundCents } from '../core/numbers';
 import { Clock } from '../core/platform/clock';
 import { cachedLoad } from '../offline/cached-load';
 import { SendQueue } from '../offline/send-queue';
+import { waitingFigures } from '../offline/waiting-figures';
+import { waitingOn } from '../offline/waiting-money';
 import { LoadStateComponent } from '../ui/load-state.component';
 import { MoneyTextComponent } from '../ui/money-text.component';
 import { DiscardConfirm } from '../ui/confirm-discard';
@@ -59,6 +61,7 @@ import {
   newPayForm,
   type PayForm,
   owedLine,
+  waitingOwedLine,
   paidNowHint,
   paidNowPlaceholder,
   paidToHint,
@@ -135,6 +138,9 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                 </div>
               } @else {
                 <p class="owed">{{ owedText() }}</p>
+                @if (waitingText(); as waiting) {
+                  <p class="owed-waiting">{{ waiting }}</p>
+                }
               }
 
               @if (measured()) {
@@ -368,6 +374,12 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
       font-weight: 700;
       font-size: 1.0625rem;
     }
+    .owed-waiting {
+      margin: 0;
+      font-size: 0.8125rem;
+      font-weight: 600;
+      color: var(--amber);
+    }
     .hint {
       font-weight: 400;
       color: var(--muted);
@@ -477,6 +489,8 @@ export class PayComponent {
   }
 
   private readonly item = cachedLoad<Contract>(PAY_FAILURES.load);
+  /** Payments saved on the phone that the contract as read does not hold yet. */
+  private readonly waitingMoney = waitingFigures();
   readonly contract = this.item.data;
   readonly loading = this.item.loading;
   readonly saving = linkedSignal({ source: this.start, computation: () => false });
@@ -513,9 +527,18 @@ export class PayComponent {
     const task = contract.tasks.find((t) => t.id === rowId);
     return task ? { type: 'task', task } : null;
   });
+  /** What waits on the phone to be sent on the row or task. */
+  readonly waiting = computed(() => {
+    const target = this.target();
+    if (!target) return 0;
+    const money = this.waitingMoney.money();
+    return target.type === 'schedule'
+      ? waitingOn(money.rows.get(target.row.id))
+      : waitingOn(money.tasks.get(target.task.id));
+  });
   readonly owed = computed(() => {
     const target = this.target();
-    return target ? amountOwed(target) : 0;
+    return target ? amountOwed(target, this.waiting()) : 0;
   });
   /** The load error, or the row or task of the route that the contract does not have. */
   readonly loadError = computed(() => {
@@ -540,6 +563,9 @@ export class PayComponent {
     () => newCostKinds.find((k) => k.kind === this.kind())?.help ?? '',
   );
   protected readonly owedText = computed(() => owedLine(this.auth.currencySymbol(), this.owed()));
+  protected readonly waitingText = computed(() =>
+    waitingOwedLine(this.auth.currencySymbol(), this.waiting()),
+  );
   protected readonly fullText = computed(
     () => `Pay the full ${payMoney(this.auth.currencySymbol(), this.owed())}`,
   );
@@ -590,7 +616,10 @@ export class PayComponent {
   /** Loads the contract; on opening and by "Try again". */
   load(): Promise<void> {
     const id = this.contractId();
-    return this.item.load({ key: null, fetch: () => this.contracts.get(id) });
+    return this.item.load({
+      key: null,
+      fetch: this.waitingMoney.timed(() => this.contracts.get(id)),
+    });
   }
 
   setKind(kind: NewCostKind): void {
@@ -658,6 +687,7 @@ export class PayComponent {
         readAmount(this.amountText()),
         this.owed(),
         this.auth.currencySymbol(),
+        this.waiting(),
       );
       if (problem) return this.fail(problem);
       entry = buildPaymentEntry(

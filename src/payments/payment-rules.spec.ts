@@ -95,6 +95,31 @@ describe('targets and payees', () => {
 
   it.each([
     {
+      case: 'a waiting payment is taken off',
+      target: row(1_000_000, 400_000),
+      waiting: 100_000,
+      owed: 500_000,
+    },
+    {
+      case: 'what waits covers the rest: nothing is owed',
+      target: row(1_000_000, 400_000),
+      waiting: 600_000,
+      owed: 0,
+    },
+    {
+      case: 'more waits than is owed: never negative',
+      target: row(1_000_000, 400_000),
+      waiting: 700_000,
+      owed: 0,
+    },
+    { case: 'in exact cents', target: row(100.1, 33.37), waiting: 0.1, owed: 66.63 },
+    { case: 'nothing waiting changes nothing', target: row(100.1, 33.37), waiting: 0, owed: 66.73 },
+  ])('with payments waiting on the phone: $case', ({ target, waiting, owed }) => {
+    expect(amountOwed(target, waiting)).toBe(owed);
+  });
+
+  it.each([
+    {
       case: 'a row is paid to the contractor, trimmed',
       contract: { ...grey, vendorName: '  Ustad Rafiq ' },
       target: slab,
@@ -169,6 +194,26 @@ describe('checkPaymentAmount', () => {
     { amount: 600_000, owed: 600_000, message: null },
   ])('$amount against owed $owed', ({ amount, owed, message }) => {
     expect(checkPaymentAmount(amount, owed)).toBe(message);
+  });
+
+  it.each([
+    {
+      amount: 500_001,
+      owed: 500_000,
+      message:
+        'You can pay at most Rs 500,000 — that is what is still owed once the Rs 100,000 waiting to send is counted.',
+    },
+    {
+      amount: 10,
+      owed: 0,
+      message:
+        'Nothing is left to pay on this item once the Rs 600,000 waiting to send is counted.',
+    },
+    { amount: 0, owed: 0, message: ENTER_AMOUNT_PAID },
+    { amount: 500_000, owed: 500_000, message: null },
+  ])('with a payment waiting: $amount against owed $owed', ({ amount, owed, message }) => {
+    const waiting = owed === 0 ? 600_000 : 100_000;
+    expect(checkPaymentAmount(amount, owed, 'Rs', waiting)).toBe(message);
   });
 
   it('writes the at-most amount with the given symbol', () => {

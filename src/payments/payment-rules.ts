@@ -93,9 +93,10 @@ export function payTargetTitle(target: PayTarget): string {
 }
 
 /** What is left to pay on the row or task, rounded to cents; never below 0. */
-export function amountOwed(target: PayTarget): number {
+export function amountOwed(target: PayTarget, waiting = 0): number {
   const { amount, paidAmount } = target.type === 'schedule' ? target.row : target.task;
-  const left = amountLeft(amount, paidAmount);
+  // What waits on the phone to be sent is paid already, though the server does not know it yet.
+  const left = amountLeft(amountLeft(amount, paidAmount), waiting > 0 ? waiting : 0);
   return Number.isFinite(left) && left > 0 ? left : 0;
 }
 
@@ -113,12 +114,23 @@ export function paymentPayee(contract: PayContract, target: PayTarget): string {
 }
 
 /** The first message that applies to a payment of `amount` against `owed`, or null. */
-export function checkPaymentAmount(amount: number, owed: number, symbol = 'Rs'): string | null {
+/**
+ * `waiting` is what waits on the phone to be sent on the item, already taken off `owed`; the
+ * messages then say that it was counted.
+ */
+export function checkPaymentAmount(
+  amount: number,
+  owed: number,
+  symbol = 'Rs',
+  waiting = 0,
+): string | null {
   // An amount that rounds to no cents at all would record a payment of 0.
   if (!Number.isFinite(amount) || amount <= 0 || roundCents(amount) <= 0) return ENTER_AMOUNT_PAID;
-  if (!(owed > 0)) return NOTHING_LEFT;
+  const counted =
+    waiting > 0 ? ` once the ${symbol} ${formatAmount(waiting, 3)} waiting to send is counted` : '';
+  if (!(owed > 0)) return counted ? `Nothing is left to pay on this item${counted}.` : NOTHING_LEFT;
   if (roundCents(amount) > owed) {
-    return `You can pay at most ${symbol} ${formatAmount(owed, 3)} — that is what is still owed.`;
+    return `You can pay at most ${symbol} ${formatAmount(owed, 3)} — that is what is still owed${counted}.`;
   }
   return null;
 }
