@@ -22,7 +22,14 @@ async function setup(token: string | null) {
       provideRouter(routes),
       provideHttpClient(withInterceptors([AuthHeaderInterceptor])),
       provideHttpClientTesting(),
-      { provide: ReadCache, useValue: { clear: () => Promise.resolve() } },
+      {
+        provide: ReadCache,
+        useValue: {
+          clear: () => Promise.resolve(),
+          showingSavedFrom: () => null,
+          unreachableAt: 0,
+        },
+      },
     ],
   });
   const harness = await RouterTestingHarness.create();
