@@ -90,6 +90,11 @@ test.describe('a payment waiting on the phone', () => {
       .or(page.getByRole('button', { name: 'Cancel' }))
       .first()
       .click();
+    // An amount was typed, so leaving asks first.
+    await page
+      .getByRole('dialog', { name: 'Discard this payment?' })
+      .getByRole('button', { name: 'Discard' })
+      .click();
     await expect(page).toHaveURL(/\/contract\/ctr-grey$/);
 
     await page.getByRole('link', { name: 'Back to Home' }).click();
