@@ -177,9 +177,6 @@ const BOXES_AFTER: readonly Box[] = [
       font-size: 0.875rem;
       color: var(--danger);
     }
-    .input[aria-invalid='true'] {
-      border-color: var(--danger);
-    }
     .alert p {
       margin: 0;
     }
