@@ -56,7 +56,7 @@ import {
 import { materialMoney, NO_SUPPLIER } from './material-screen-rules';
 import { PurchaseBillService } from './purchase-bill.service';
 import { PurchaseCardService } from './purchase-card.service';
-import { MethodChoiceComponent } from './method-choice.component';
+import { MethodChoiceComponent } from '../ui/method-choice.component';
 import { ReceiptPickerComponent } from './receipt-picker.component';
 import { type ReceiptPhoto, releasePhotos } from './receipt-photo';
 import { billIdOf, uploadRefusal, WaitingPhotos } from './waiting-photos';

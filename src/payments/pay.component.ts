@@ -12,7 +12,6 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Contract, ContractTask } from '../../common/api/contracts';
-import { paymentMethods } from '../../common/api/values';
 import { todayText } from '../../common/rules/dates';
 import { CONTRACTOR_NOT_CONFIRMED } from '../../common/rules/refusals';
 import { CatalogService } from '../contracts/catalog.service';
@@ -26,6 +25,7 @@ import { SendQueue } from '../offline/send-queue';
 import { waitingFigures } from '../offline/waiting-figures';
 import { waitingOn } from '../offline/waiting-money';
 import { LoadStateComponent } from '../ui/load-state.component';
+import { MethodChoiceComponent } from '../ui/method-choice.component';
 import { MoneyTextComponent } from '../ui/money-text.component';
 import { DiscardConfirm } from '../ui/confirm-discard';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
@@ -91,7 +91,13 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
  */
 @Component({
   selector: 'app-pay',
-  imports: [TabsDirective, LoadStateComponent, MoneyTextComponent, ScreenHeaderComponent],
+  imports: [
+    TabsDirective,
+    LoadStateComponent,
+    MethodChoiceComponent,
+    MoneyTextComponent,
+    ScreenHeaderComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen pay">
@@ -266,21 +272,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                 </div>
               }
 
-              <fieldset class="methods">
-                <legend>How was it paid?</legend>
-                <div class="method-row">
-                  @for (m of methods; track m) {
-                    <button
-                      type="button"
-                      class="method"
-                      [attr.aria-pressed]="method() === m"
-                      (click)="method.set(m)"
-                    >
-                      {{ m }}
-                    </button>
-                  }
-                </div>
-              </fieldset>
+              <app-method-choice [(method)]="method" />
 
               <div class="field">
                 <label for="pay-date">Date</label>
@@ -404,41 +396,6 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
       padding: 0 4px;
       text-align: left;
     }
-    .methods {
-      margin: 0;
-      padding: 0;
-      border: 0;
-      min-width: 0;
-    }
-    .methods legend {
-      padding: 0;
-      margin-bottom: 6px;
-      font-weight: 600;
-      font-size: 0.9375rem;
-    }
-    .method-row {
-      display: flex;
-      flex-wrap: wrap;
-      gap: 8px;
-    }
-    .method {
-      flex: 1 1 6rem;
-      min-width: 0;
-      min-height: var(--tap);
-      padding: 4px 6px;
-      border: 1px solid var(--grey-300);
-      border-radius: 10px;
-      background: var(--card);
-      font-weight: 600;
-      font-size: 0.9375rem;
-      cursor: pointer;
-    }
-    .method[aria-pressed='true'] {
-      border-color: var(--brand);
-      background: var(--brand-soft);
-      color: var(--brand-dark);
-      box-shadow: inset 0 0 0 1px var(--brand);
-    }
     .date-text {
       font-size: 0.875rem;
       color: var(--muted);
@@ -462,7 +419,6 @@ export class PayComponent {
 
   protected readonly reversalLine = REVERSAL_LINE;
   protected readonly kinds = newCostKinds;
-  protected readonly methods = paymentMethods;
   protected readonly value = valueOf;
 
   /** From the route: the contract, the row or task, the mode and the category of a new cost. */
