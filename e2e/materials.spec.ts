@@ -140,6 +140,30 @@ test.describe('material ledgers', () => {
     await expect(page.getByRole('heading', { name: 'Cement', level: 1 })).toBeVisible();
   });
 
+  test('opened again without signal, "Cement" shows what it read last and offers entry', async ({
+    page,
+    context,
+  }) => {
+    await page.getByRole('tab', { name: /Materials/ }).click();
+    await page.getByRole('button', { name: /Cement/ }).click();
+    const account = page.getByRole('region', { name: 'Supplier account' });
+    await expect(account).toContainText('OwedRs 117,500');
+    await page.getByRole('link', { name: 'Home' }).click();
+    await expect(page).toHaveURL(/\/$/);
+
+    await context.setOffline(true);
+    await page.getByRole('tab', { name: /Materials/ }).click();
+    await page.getByRole('button', { name: /Cement/ }).click();
+    await expect(page).toHaveURL(/\/material\/pc-cement$/);
+    await expect(account).toContainText('BilledRs 507,500');
+    await expect(account).toContainText('OwedRs 117,500');
+    await expect(page.getByRole('heading', { name: 'Bills · 2' })).toBeVisible();
+    // A delivery can still be recorded: it waits on the phone until signal returns.
+    await expect(page.getByRole('link', { name: 'Delivery' })).toBeVisible();
+    await expectAccessible(page);
+    await context.setOffline(false);
+  });
+
   test('a delivery of Cement with two photos: the bill and both photos reach the server', async ({
     page,
     server,
