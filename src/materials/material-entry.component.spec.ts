@@ -135,6 +135,15 @@ describe('MaterialEntryComponent', () => {
       expect(field('Supplier')?.value).toBe('Awan Traders');
     });
 
+    it('writes the chosen date in the app’s own format under the date field', async () => {
+      await open('pc-cement', 'delivery');
+      const described = field('Date')?.getAttribute('aria-describedby') ?? '';
+      // The order of day and month follows the phone's language.
+      expect(text('#' + described)).toMatch(/^Today, (12 Mar|Mar 12,) 2026$/);
+      await type('Date', '2026-03-02');
+      expect(text('#' + described)).toMatch(/^(2 Mar|Mar 2,) 2026$/);
+    });
+
     it.each([
       { case: 'no quantity', quantity: '', rate: '1450', message: 'Enter the quantity.' },
       { case: 'a quantity of 0', quantity: '0', rate: '1450', message: 'Enter the quantity.' },

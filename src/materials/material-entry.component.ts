@@ -20,6 +20,7 @@ import { Clock } from '../core/platform/clock';
 import { SendQueue } from '../offline/send-queue';
 import { waitingFigures } from '../offline/waiting-figures';
 import { newEntryKey } from '../payments/entry-key';
+import { chosenDateText } from '../payments/pay-screen-rules';
 import { LoadStateComponent } from '../ui/load-state.component';
 import { MoneyTextComponent } from '../ui/money-text.component';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
@@ -239,9 +240,11 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                   id="entry-date"
                   class="input"
                   type="date"
+                  aria-describedby="entry-date-text"
                   [value]="date()"
                   (input)="date.set(value($event))"
                 />
+                <span id="entry-date-text" class="date-text">{{ dateText() }}</span>
               </div>
               <div class="field">
                 <label for="entry-note">Note <span class="hint">(optional)</span></label>
@@ -338,6 +341,10 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
       margin: 0;
       padding-inline-start: 1.25rem;
     }
+    .date-text {
+      font-size: 0.875rem;
+      color: var(--muted);
+    }
     .fine {
       margin: 0;
       font-size: 0.8125rem;
@@ -383,7 +390,10 @@ export class MaterialEntryComponent {
   readonly billNo = signal('');
   readonly amountText = signal('');
   readonly note = signal('');
-  readonly date = signal(todayText(new Date(this.clock.now())));
+  private readonly openedOn = todayText(new Date(this.clock.now()));
+  readonly date = signal(this.openedOn);
+  /** The chosen date in the app's own format, under the field whose text follows the browser. */
+  protected readonly dateText = computed(() => chosenDateText(this.date(), this.openedOn));
   readonly method = signal<PaymentMethod>('Cash');
   readonly payMethod = signal<PaymentMethod>('Cash');
   readonly chosenSupplier = signal('');
