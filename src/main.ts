@@ -2,6 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppRootComponent } from './app/app-root.component';
 import { prepareStorage } from './app/start-up';
+import { prepareLanguage } from './i18n/language';
 import { KeyValueStore } from './core/platform/key-value-store';
 import { Platform } from './core/platform/platform';
 import { secureStore } from './core/platform/secure-store';
@@ -11,6 +12,7 @@ async function start(): Promise<void> {
   // frame is built holds for the whole run.
   const keyValueStore = new KeyValueStore();
   await prepareStorage(new Platform().isNativePlatform(), secureStore, keyValueStore);
+  await prepareLanguage(keyValueStore, document.documentElement, navigator.languages ?? []);
   await bootstrapApplication(AppRootComponent, {
     ...appConfig,
     providers: [{ provide: KeyValueStore, useValue: keyValueStore }, ...appConfig.providers],

@@ -1,0 +1,2 @@
+/** Urdu texts of the account screens, keyed by their English. */
+export const ACCOUNT: Readonly<Record<string, string>> = {};

@@ -1,0 +1,2 @@
+/** Urdu texts of the app screens, keyed by their English. */
+export const APP: Readonly<Record<string, string>> = {};

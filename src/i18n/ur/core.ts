@@ -1,0 +1,2 @@
+/** Urdu texts of the core screens, keyed by their English. */
+export const CORE: Readonly<Record<string, string>> = {};

@@ -1,0 +1,2 @@
+/** Urdu texts of the home screens, keyed by their English. */
+export const HOME: Readonly<Record<string, string>> = {};

@@ -1,0 +1,2 @@
+/** Urdu texts of the statements screens, keyed by their English. */
+export const STATEMENTS: Readonly<Record<string, string>> = {};
