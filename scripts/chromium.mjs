@@ -1,4 +1,4 @@
-import { accessSync, constants, readdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
@@ -36,6 +36,16 @@ export function hasFonts() {
     join(homedir(), '.fonts'),
   ];
   return dirs.some((dir) => containsFont(dir, 4));
+}
+
+/** Whether the Naskh font the Urdu screens are drawn with (Debian's fonts-noto-core) is installed. */
+export function hasUrduFont() {
+  if (process.platform !== 'linux') return true;
+  return ['/usr/share/fonts/truetype/noto', '/usr/share/fonts/opentype/noto'].some(
+    (dir) =>
+      existsSync(join(dir, 'NotoNaskhArabic-Regular.ttf')) ||
+      existsSync(join(dir, 'NotoNaskhArabic-Regular.otf')),
+  );
 }
 
 function containsFont(dir, depth) {

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, hasFonts, onPath } from './chromium.mjs';
+import { findChromium, hasFonts, hasUrduFont, onPath } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
@@ -34,6 +34,7 @@ function missingDebianPackages() {
   const wanted = [];
   if (!findChromium()) wanted.push('chromium');
   if (wanted.length > 0 || !hasFonts()) wanted.push('fonts-dejavu-core');
+  if (!hasUrduFont()) wanted.push('fonts-noto-core');
   return wanted;
 }
 
@@ -51,7 +52,9 @@ function aptCommand(packages, sudo) {
 function describe(packages) {
   return packages.includes('chromium')
     ? 'chromium, which the end-to-end tests drive, is not installed'
-    : 'no font is installed for chromium to draw text with';
+    : packages.includes('fonts-dejavu-core')
+      ? 'no font is installed for chromium to draw text with'
+      : 'the Naskh font the Urdu screens are drawn with is not installed';
 }
 
 function install(packages) {
