@@ -12,6 +12,7 @@ import { LEDGER } from './ledger';
 import { MATERIALS } from './materials';
 import { OFFLINE } from './offline';
 import { PAYMENTS } from './payments';
+import { SETTINGS } from './settings';
 import { STATEMENTS } from './statements';
 import { UI_TEXTS } from './ui';
 import { VENDORS } from './vendors';
@@ -27,6 +28,7 @@ export const URDU: Readonly<Record<string, string>> = {
   ...MATERIALS,
   ...OFFLINE,
   ...PAYMENTS,
+  ...SETTINGS,
   ...STATEMENTS,
   ...UI_TEXTS,
   ...VENDORS,
