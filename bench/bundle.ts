@@ -29,21 +29,40 @@ export function brotliSize(bytes: Buffer): number {
   }).length;
 }
 
-/** The scripts index.html loads before the app starts. */
-export function initialScripts(index: string): string[] {
+/** The chunks a built script imports statically (`import … from "./chunk-X.js"`, `import "./chunk-X.js"`). */
+export function staticImports(code: string): string[] {
   const found = [
+    ...code.matchAll(/\bimport\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([^"']+\.js)["']/g),
+  ].map((m) => m[1]);
+  return [...new Set(found)];
+}
+
+/**
+ * The scripts the browser loads before the app starts: those index.html names (its module
+ * script and module preloads, of which the builder writes at most ten) and every chunk they
+ * import statically, however deep.
+ */
+export function initialScripts(index: string, read: (file: string) => string = () => ''): string[] {
+  const named = [
     ...index.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g),
     ...index.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g),
   ].map((m) => m[1]);
-  return [...new Set(found)];
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const next of staticImports(read(file))) visit(next);
+  };
+  named.forEach(visit);
+  return [...seen];
 }
 
 const kB = (n: number) => Math.round(n / 10) / 100;
 
 export function measureBundle(browserDir: string): Figure[] {
   const index = readFileSync(join(browserDir, 'index.html'), 'utf8');
-  const initial = initialScripts(index);
   const read = (file: string) => readFileSync(join(browserDir, file));
+  const initial = initialScripts(index, (file) => read(file).toString('utf8'));
   const sum = (files: string[], size: (b: Buffer) => number) =>
     files.reduce((n, f) => n + size(read(f)), 0);
   const raw = sum(initial, (b) => b.length);
