@@ -43,7 +43,7 @@ function freePort(): Promise<number> {
 /**
  * Which build of the app the server serves: "production" (npm run build) unless a test file
  * asks for "e2e" with `test.use({ appBuild: 'e2e' })`, the production build with the simulated
- * lock prompt (npx ng build --configuration e2e, into dist/dorvane-e2e).
+ * lock prompt (npm run build:e2e, into dist/dorvane-e2e).
  */
 export type AppBuild = 'production' | 'e2e';
 
@@ -61,9 +61,7 @@ export const test = base.extend<
   workerServer: [
     async ({ appBuild }, use) => {
       if (appBuild === 'e2e' && !existsSync(E2E_APP_DIR))
-        throw new Error(
-          `${E2E_APP_DIR} is missing: build it with npx ng build --configuration e2e`,
-        );
+        throw new Error(`${E2E_APP_DIR} is missing: build it with npm run build:e2e`);
       const port = await freePort();
       const dataDir = mkdtempSync(join(tmpdir(), 'dorvane-e2e-'));
       let output = '';

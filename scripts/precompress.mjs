@@ -1,7 +1,7 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the built app, so that the
 // server sends them as they are stored instead of compressing them on every request. A copy that
 // would not be smaller than the file is not written. `node scripts/precompress.mjs [folder]`,
-// by default the browser build in dist/dorvane/browser; run by `npm run build` after `ng build`.
+// by default the browser build in dist/dorvane/browser; run by `npm run build` after the build.
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';

@@ -111,8 +111,7 @@ if (wants('server')) {
 if (wants('e2e')) {
   // The end-to-end tests drive the built app; the check before the run made sure chromium is there.
   // The lock tests drive the same build with the simulated lock prompt (dist/dorvane-e2e).
-  const built =
-    run('npm', ['run', 'build']) || run('npx', ['ng', 'build', '--configuration', 'e2e']);
+  const built = run('npm', ['run', 'build']) || run('npm', ['run', 'build:e2e']);
   if (built !== 0) {
     results.push({ name: 'e2e', passed: 0, failed: 1, skipped: 0, note: 'the app did not build' });
   } else {

@@ -21,6 +21,7 @@ import { materialsRoutes } from './materials/routes';
 import { attachmentsRoutes } from './attachments/routes';
 import { vendorsRoutes } from './vendors/routes';
 import { dashboardRoutes } from './dashboard/routes';
+import { isHashedAppFile } from './lib/app-files';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -138,9 +139,10 @@ async function registerApp(app: FastifyInstance, appDir: string): Promise<void> 
     cacheControl: false,
     preCompressed: true,
     setHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
-      // Built script and style names carry a content hash; every other file is checked each time.
-      const hashed = /-[0-9A-Z]{8}\.(js|css)(\.br|\.gz)?$/.test(path);
-      reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header(
+        'Cache-Control',
+        isHashedAppFile(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
     },
   });
 }

@@ -1,0 +1,12 @@
+/**
+ * Whether a file of the built app carries a hash of its content in its name, so that a browser
+ * may keep it a year: the builder's scripts and styles ("main-QC4FQKOM.js", "styles-5PSLWPUW.css")
+ * and the chunks its optimizer writes ("chunk-BAMmxM_7.js", letters of both cases, "_" and "-").
+ * The offline workers ("app-worker.js", "ngsw-worker.js") and every other file are checked each
+ * time.
+ */
+export function isHashedAppFile(path: string): boolean {
+  return /(^|\/)(main|chunk|polyfills|styles|worker)-[0-9A-Za-z_-]{8}\.(js|css)(\.br|\.gz)?$/.test(
+    path,
+  );
+}
