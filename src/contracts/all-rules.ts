@@ -9,6 +9,7 @@ import { formatMoney } from '../../common/rules/currency';
 import { type FailureTexts, loadFailure } from '../core/failure';
 import { matchesQuery } from '../home/home-rules';
 import { msg, t } from '../i18n/translate';
+import { dotLine } from './contract-figures';
 
 export type AllList = 'contracts' | 'materials';
 
@@ -144,9 +145,7 @@ function whoLine(contract: Pick<ContractSummary, 'vendorName' | 'contractGroupNa
     contract.vendorName === null || contract.vendorName === undefined
       ? t('No contractor yet')
       : present(contract.vendorName);
-  return [contractor, present(contract.contractGroupName)]
-    .filter((part) => part !== null)
-    .join(' · ');
+  return dotLine([contractor, present(contract.contractGroupName)].filter((part) => part !== null));
 }
 
 const SECTIONS: readonly { name: ContractSection['name']; statuses: readonly string[] }[] = [

@@ -21,7 +21,7 @@ import {
   waitingOn,
 } from '../offline/waiting-money';
 import { formatLocale } from '../i18n/formats';
-import { currentLanguage, type Language, msg, t } from '../i18n/translate';
+import { currentLanguage, type Language, msg, t, textDirection } from '../i18n/translate';
 
 export type PayState = 'Unpaid' | 'Partial' | 'Paid' | 'Overpaid';
 
@@ -432,6 +432,15 @@ export function shortDate(date: string, locale: string | undefined = formatLocal
     Number.isFinite(day) ? day : 1,
   );
   return local.toLocaleDateString(locale, { day: 'numeric', month: 'short' });
+}
+
+/**
+ * Parts of a line joined by " · " ("Ustad Rafiq · Mason · Active"). Right to left each part is
+ * isolated, so that names in English still follow one another from the start side.
+ */
+export function dotLine(parts: readonly string[]): string {
+  const isolate = textDirection() === 'rtl';
+  return parts.map((part) => (isolate ? `\u2068${part}\u2069` : part)).join(' · ');
 }
 
 const STATUS_LABELS: Readonly<Record<string, string>> = {

@@ -13,6 +13,7 @@ import type { WaitingOnContract } from '../offline/waiting-money';
 import {
   type ContractTab,
   type ContractView,
+  dotLine,
   type FigureRow,
   payable,
   paymentOrdinal,
@@ -88,7 +89,7 @@ export function contractSubline(
   const parts = [contract.vendorName ?? t(NO_CONTRACTOR)];
   if (contract.contractorTypeName) parts.push(contract.contractorTypeName);
   parts.push(statusLabel(contract.status));
-  return parts.join(' · ');
+  return dotLine(parts);
 }
 
 export interface TotalsView {
