@@ -68,7 +68,6 @@ export const EDIT_TEXTS = {
     'No signal. Editing needs a connection. Whatever was saved before the signal dropped is kept -- open the contract to check.',
   ),
   notAccepted: msg('The server did not accept that.'),
-  nothingAfter: ' Nothing after this step was saved.',
   taskBased: msg(
     "This contract's value is the sum of its tasks. Change the tasks, not the amount.",
   ),

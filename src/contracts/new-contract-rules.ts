@@ -66,7 +66,6 @@ export const NEW_CONTRACT_TEXTS = {
     'No signal. Creating a contract needs a connection -- nothing was saved. Try again when you have signal.',
   ),
   notAccepted: msg('The server did not accept that.'),
-  nothingSaved: msg('Nothing was saved.'),
   noRole: msg("Your role can't create contracts."),
   newContractorHint: msg(
     "A new contractor with this name will be added. Pick an existing one from the list instead if he's already here.",

@@ -136,7 +136,6 @@ export const CONTRACTS: Readonly<Record<string, string>> = {
   'No signal. Creating a contract needs a connection -- nothing was saved. Try again when you have signal.':
     'سگنل نہیں۔ ٹھیکہ بنانے کے لیے کنکشن ضروری ہے -- کچھ محفوظ نہیں ہوا۔ سگنل آنے پر دوبارہ کوشش کریں۔',
   'The server did not accept that.': 'سرور نے اسے قبول نہیں کیا۔',
-  'Nothing was saved.': 'کچھ محفوظ نہیں ہوا۔',
   '{reason} Nothing was saved.': '{reason} کچھ محفوظ نہیں ہوا۔',
   "Your role can't create contracts.": 'آپ کے رول میں ٹھیکے بنانا شامل نہیں۔',
   "A new contractor with this name will be added. Pick an existing one from the list instead if he's already here.":
