@@ -8,17 +8,19 @@ import type { PurchaseCard } from '../../common/api/materials';
 import { formatMoney } from '../../common/rules/currency';
 import { type FailureTexts, loadFailure } from '../core/failure';
 import { matchesQuery } from '../home/home-rules';
+import { msg, t } from '../i18n/translate';
+import { dotLine } from './contract-figures';
 
 export type AllList = 'contracts' | 'materials';
 
 /** The chip that shows every group. */
-export const ALL_GROUPS = 'All';
+export const ALL_GROUPS = msg('All');
 /** The group of contracts without a group name. */
-export const OTHER_GROUP = 'Other';
-export const ALL_LOAD_FAILED = 'Something went wrong loading the list. Try again.';
-export const NOTHING_MATCHES = 'Nothing matches that.';
-export const NO_CONTRACTS_HERE = 'No contracts here yet.';
-export const NO_MATERIAL_LEDGERS = 'No material ledgers yet.';
+export const OTHER_GROUP = msg('Other');
+export const ALL_LOAD_FAILED = msg('Something went wrong loading the list. Try again.');
+export const NOTHING_MATCHES = msg('Nothing matches that.');
+export const NO_CONTRACTS_HERE = msg('No contracts here yet.');
+export const NO_MATERIAL_LEDGERS = msg('No material ledgers yet.');
 
 /** The rank of a contract without a place in the list: after every contract with one. */
 const UNRANKED = 1_000_000;
@@ -121,11 +123,16 @@ export function contractMoneyText(
     amountOf(contract.totalAmount) === 0 &&
     amountOf(contract.paidAmount) === 0
   ) {
-    return { text: 'Not agreed', tone: 'mute' };
+    return { text: t('Not agreed'), tone: 'mute' };
   }
-  if (remaining > 0) return { text: `${formatMoney(symbol, remaining)} left`, tone: 'due' };
-  if (remaining < 0) return { text: `Overpaid ${formatMoney(symbol, -remaining)}`, tone: 'over' };
-  return { text: 'Paid', tone: 'clear' };
+  if (remaining > 0)
+    return { text: t('{amount} left', { amount: formatMoney(symbol, remaining) }), tone: 'due' };
+  if (remaining < 0)
+    return {
+      text: t('Overpaid {amount}', { amount: formatMoney(symbol, -remaining) }),
+      tone: 'over',
+    };
+  return { text: t('Paid'), tone: 'clear' };
 }
 
 function present(text: string | null | undefined): string | null {
@@ -136,11 +143,9 @@ function present(text: string | null | undefined): string | null {
 function whoLine(contract: Pick<ContractSummary, 'vendorName' | 'contractGroupName'>): string {
   const contractor =
     contract.vendorName === null || contract.vendorName === undefined
-      ? 'No contractor yet'
+      ? t('No contractor yet')
       : present(contract.vendorName);
-  return [contractor, present(contract.contractGroupName)]
-    .filter((part) => part !== null)
-    .join(' · ');
+  return dotLine([contractor, present(contract.contractGroupName)].filter((part) => part !== null));
 }
 
 const SECTIONS: readonly { name: ContractSection['name']; statuses: readonly string[] }[] = [
@@ -202,8 +207,8 @@ export function materialRows(
       return {
         id: card.id,
         title: card.title,
-        who: present(card.defaultVendorName) ?? 'No supplier',
-        owed: remaining > 0 ? `${formatMoney(symbol, remaining)} owed` : null,
+        who: present(card.defaultVendorName) ?? t('No supplier'),
+        owed: remaining > 0 ? t('{amount} owed', { amount: formatMoney(symbol, remaining) }) : null,
         attention: card.defaultVendorIsPlaceholder === true,
       };
     });
@@ -211,9 +216,25 @@ export function materialRows(
 
 /** What the list says when it has nothing to show. */
 export function allEmptyText(list: AllList, query: string): string {
-  if (query.trim() !== '') return NOTHING_MATCHES;
-  return list === 'contracts' ? NO_CONTRACTS_HERE : NO_MATERIAL_LEDGERS;
+  if (query.trim() !== '') return t(NOTHING_MATCHES);
+  return t(list === 'contracts' ? NO_CONTRACTS_HERE : NO_MATERIAL_LEDGERS);
 }
+
+/** A group chip's text: the chips "All" and "Other" in the language of the run, a group's own name as it is. */
+export function chipText(chip: string): string {
+  return chip === ALL_GROUPS || chip === OTHER_GROUP ? t(chip) : chip;
+}
+
+/** The name of a section of the contracts list, in the language of the run. */
+export function sectionText(name: ContractSection['name']): string {
+  return t(SECTION_TEXTS[name]);
+}
+
+const SECTION_TEXTS: Readonly<Record<ContractSection['name'], string>> = {
+  Active: msg('Active'),
+  Planned: msg('Planned'),
+  Completed: msg('Completed'),
+};
 
 /** What the screen says when the lists could not be loaded and nothing cached is on screen. */
 export const ALL_LOAD_FAILURE: FailureTexts = loadFailure(ALL_LOAD_FAILED);

@@ -13,6 +13,8 @@ import { ScreenCache } from '../offline/screen-cache';
 import { AllComponent } from './all.component';
 import { contractSummary as summary } from './contract.fixtures';
 import { ContractService } from './contract.service';
+import { useLanguage } from '../i18n/translate';
+import { URDU } from '../i18n/ur';
 
 const CONTRACTS: ContractSummary[] = [
   summary({
@@ -291,5 +293,38 @@ describe('AllComponent', () => {
     const root = await open();
     expect(contracts.list).not.toHaveBeenCalled();
     expect(squash(root.querySelector('.state'))).toBe('No contracts here yet.');
+  });
+
+  describe('in Urdu', () => {
+    beforeEach(() => useLanguage('ur', URDU));
+    afterEach(() => useLanguage('en'));
+
+    it('names the list, its chips, sections and money in Urdu, and leaves the names as they are', async () => {
+      const root = await open();
+      const read = (text: string | null) => text?.replace(/[\u2068\u2069]/g, '');
+      expect(squash(root.querySelector('h1'))).toBe('تمام ٹھیکے');
+      expect(root.querySelector('input')?.getAttribute('placeholder')).toBe('تلاش کریں');
+      expect(chips(root).map((c) => squash(c))).toEqual([
+        'سب',
+        'Structure',
+        'MEP works',
+        'Site works',
+      ]);
+      expect(
+        [...root.querySelectorAll('section.section')].map((s) => s.getAttribute('aria-label')),
+      ).toEqual(['جاری', 'منصوبہ بند', 'مکمل']);
+      expect(read(squash(root.querySelector('a.row .money')))).toBe('Rs 3,700,000 باقی');
+      expect(read(squash(root.querySelector('a.row .who')))).toBe('Ustad Rafiq · Structure');
+      expect(root.querySelector('.dot')?.getAttribute('aria-label')).toBe('توجہ طلب');
+    });
+
+    it('says an empty search in Urdu', async () => {
+      const root = await open();
+      const input = root.querySelector<HTMLInputElement>('input[type="search"]')!;
+      input.value = 'nothing like this';
+      input.dispatchEvent(new Event('input'));
+      await settle();
+      expect(squash(root.querySelector('app-load-state'))).toContain('اس سے کچھ نہیں ملا۔');
+    });
   });
 });

@@ -14,16 +14,20 @@ import { BottomNavComponent } from '../ui/bottom-nav.component';
 import { LoadStateComponent } from '../ui/load-state.component';
 import { MoneyTextComponent } from '../ui/money-text.component';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { t } from '../i18n/translate';
 import {
   ALL_GROUPS,
   allEmptyText,
   type AllList,
   allListOf,
   ALL_LOAD_FAILURE,
+  chipText,
   chosenGroup,
   contractSections,
   groupChips,
   materialRows,
+  sectionText,
   showsChips,
 } from './all-rules';
 
@@ -40,24 +44,25 @@ import {
     MoneyTextComponent,
     RouterLink,
     ScreenHeaderComponent,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen all">
-      <app-screen-header [heading]="heading()" back="/" backLabel="Back to Home" />
+      <app-screen-header [heading]="heading()" back="/" [backLabel]="'Back to Home' | t" />
 
       <input
         class="input search"
         type="search"
-        placeholder="Search"
-        aria-label="Search"
+        [placeholder]="'Search' | t"
+        [attr.aria-label]="'Search' | t"
         autocomplete="off"
         [value]="query()"
         (input)="setQuery($event)"
       />
 
       @if (chipsShown()) {
-        <div class="chips" role="group" aria-label="Stage">
+        <div class="chips" role="group" [attr.aria-label]="'Stage' | t">
           @for (chip of chips(); track chip) {
             <button
               type="button"
@@ -65,7 +70,7 @@ import {
               [attr.aria-pressed]="chip === chosen()"
               (click)="group.set(chip)"
             >
-              {{ chip }}
+              {{ chipText(chip) }}
             </button>
           }
         </div>
@@ -80,9 +85,11 @@ import {
         <ng-template>
           @if (list() === 'contracts') {
             @for (section of sections(); track section.name) {
-              <section class="section" [attr.aria-label]="section.name">
+              <section class="section" [attr.aria-label]="sectionText(section.name)">
                 <h2>
-                  {{ section.name }}&ngsp;<span class="count">{{ section.rows.length }}</span>
+                  {{ sectionText(section.name) }}&ngsp;<span class="count">{{
+                    section.rows.length
+                  }}</span>
                 </h2>
                 <ul class="rows">
                   @for (row of section.rows; track row.id) {
@@ -92,7 +99,11 @@ import {
                           <span class="title">
                             {{ row.title }}
                             @if (row.attention) {
-                              <span class="dot" role="img" aria-label="Needs attention"></span>
+                              <span
+                                class="dot"
+                                role="img"
+                                [attr.aria-label]="'Needs attention' | t"
+                              ></span>
                             }
                           </span>
                           <span class="who">{{ row.who }}</span>
@@ -115,7 +126,11 @@ import {
                       <span class="title">
                         {{ row.title }}
                         @if (row.attention) {
-                          <span class="dot" role="img" aria-label="Needs attention"></span>
+                          <span
+                            class="dot"
+                            role="img"
+                            [attr.aria-label]="'Needs attention' | t"
+                          ></span>
                         }
                       </span>
                       <span class="who">{{ row.who }}</span>
@@ -138,18 +153,20 @@ import {
       display: block;
     }
     .all {
-      padding-top: 12px;
+      padding-block-start: 12px;
     }
     .search {
-      margin-bottom: 12px;
+      margin-block-end: 12px;
       -webkit-appearance: none;
       appearance: none;
     }
     .chips {
       display: flex;
       gap: 8px;
-      margin: 0 -16px 12px;
-      padding: 0 16px 2px;
+      margin-inline: -16px;
+      margin-block: 0 12px;
+      padding-inline: 16px;
+      padding-block: 0 2px;
       overflow-x: auto;
       scrollbar-width: none;
     }
@@ -159,7 +176,7 @@ import {
     .chip {
       flex: none;
       min-height: var(--tap);
-      padding: 0 14px;
+      padding-inline: 14px;
       border: 1px solid var(--grey-300);
       border-radius: 999px;
       background: var(--card);
@@ -171,19 +188,20 @@ import {
     .chip[aria-pressed='true'] {
       border-color: var(--brand);
       background: var(--brand);
-      color: #fff;
+      color: var(--on-brand, #fff);
     }
     .section + .section {
-      margin-top: 20px;
+      margin-block-start: 20px;
     }
     .section h2 {
-      margin: 0 0 8px;
+      margin: 0;
+      margin-block-end: 8px;
       font-size: 1rem;
     }
     .count {
       display: inline-block;
       min-width: 1.5em;
-      padding: 0 6px;
+      padding-inline: 6px;
       border-radius: 999px;
       background: var(--grey-100);
       color: var(--muted);
@@ -207,7 +225,7 @@ import {
       padding: 10px 16px;
       border-radius: var(--radius);
       background: var(--card);
-      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
+      box-shadow: var(--shadow-card, 0 1px 3px rgba(0, 0, 0, 0.08));
       color: var(--text);
       text-decoration: none;
     }
@@ -225,7 +243,7 @@ import {
       display: inline-block;
       width: 8px;
       height: 8px;
-      margin-left: 4px;
+      margin-inline-start: 4px;
       border-radius: 50%;
       background: var(--danger);
       vertical-align: middle;
@@ -270,7 +288,11 @@ export class AllComponent implements OnInit {
   readonly group = signal(ALL_GROUPS);
   private readonly lists = projectLists(ALL_LOAD_FAILURE);
   readonly loading = this.lists.loading;
-  readonly error = this.lists.error;
+  /** The load's failure in the language of the run. */
+  readonly error = computed(() => {
+    const message = this.lists.error();
+    return message === null ? null : t(message);
+  });
   readonly contracts = this.lists.contracts;
   readonly cards = this.lists.cards;
 
@@ -284,7 +306,11 @@ export class AllComponent implements OnInit {
     materialRows(this.cards(), this.query(), this.auth.currencySymbol()),
   );
 
-  protected readonly heading = computed(() => `All ${this.list()}`);
+  protected readonly heading = computed(() =>
+    this.list() === 'contracts' ? t('All contracts') : t('All materials'),
+  );
+  protected readonly chipText = chipText;
+  protected readonly sectionText = sectionText;
   protected readonly chipsShown = computed(() => showsChips(this.list(), this.chips()));
   /** The sentence in place of the list when it has nothing to show. */
   protected readonly shownEmpty = computed(() => {

@@ -1,9 +1,11 @@
 import { inject, Injectable } from '@angular/core';
 import type { CatalogUnit, ContractorType, ContractorTypesQuery } from '../../common/api/catalog';
 import { Api, ApiError } from '../core/api';
+import { t } from '../i18n/translate';
 
-function unreadable(what: string): ApiError {
-  return new ApiError(502, { message: `The server sent an unreadable ${what}.` });
+/** The refusal of an answer the app cannot read; `sentence` is already in the language of the run. */
+function unreadable(sentence: string): ApiError {
+  return new ApiError(502, { message: sentence });
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -27,7 +29,8 @@ export class CatalogService {
         ? { contractGroupId }
         : undefined;
     const answer = await this.api.get<unknown>('/catalog/contractor-types', query);
-    if (!Array.isArray(answer)) throw unreadable('list of trades');
+    if (!Array.isArray(answer))
+      throw unreadable(t('The server sent an unreadable list of trades.'));
     // An element without a text name cannot be offered or stored, so it is left out.
     return answer.filter(
       (t): t is ContractorType =>
@@ -37,7 +40,7 @@ export class CatalogService {
 
   async getUnits(): Promise<CatalogUnit[]> {
     const answer = await this.api.get<unknown>('/catalog/units');
-    if (!Array.isArray(answer)) throw unreadable('list of units');
+    if (!Array.isArray(answer)) throw unreadable(t('The server sent an unreadable list of units.'));
     return answer.filter((u): u is CatalogUnit => isRecord(u) && typeof u['code'] === 'string');
   }
 }

@@ -1,6 +1,8 @@
 import type { Contract } from '../../common/api/contracts';
 import type { Vendor } from '../../common/api/vendors';
 import { ApiError } from '../core/api';
+import { useLanguage } from '../i18n/translate';
+import { URDU } from '../i18n/ur';
 import {
   adoptLostRows,
   afterStep,
@@ -457,6 +459,21 @@ describe('saveFailureText', () => {
     expect(saveFailureText(failure, [header], [add, del])).toBe(
       `${start} Saved: the contract's details. Not saved yet: the new row "Extra", the removal of "Slab". Tap Save to send them.`,
     );
+  });
+
+  it('in Urdu says each sentence in Urdu, the steps listed with the Urdu comma', () => {
+    useLanguage('ur', URDU);
+    try {
+      expect(
+        saveFailureText(new ApiError(0, {}), [header], [add, del]).replace(/[\u2068\u2069]/g, ''),
+      ).toBe(
+        'سگنل نہیں۔ ترمیم کے لیے کنکشن ضروری ہے۔ سگنل جانے سے پہلے جو محفوظ ہو چکا وہ رکھا گیا ہے -- دیکھنے کے لیے ٹھیکہ کھولیں۔ اس مرحلے کے بعد کچھ محفوظ نہیں ہوا۔' +
+          ' محفوظ ہو گیا: ٹھیکے کی تفصیلات۔' +
+          ' ابھی محفوظ نہیں ہوا: نئی قطار "Extra"، "Slab" کو ہٹانا۔ بھیجنے کے لیے "محفوظ کریں" دبائیں۔',
+      );
+    } finally {
+      useLanguage('en');
+    }
   });
 });
 

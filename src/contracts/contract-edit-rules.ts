@@ -15,6 +15,7 @@ import type { Vendor } from '../../common/api/vendors';
 import { formatAmount, formatMoney } from '../../common/rules/currency';
 import { sameName, trimmedOrNull } from '../../common/rules/text';
 import { failureOf, serverMessage } from '../core/failure';
+import { msg, t } from '../i18n/translate';
 import {
   agreedProblem,
   amountField,
@@ -58,27 +59,37 @@ export interface SavedRow {
   cents: number;
 }
 
+/** The form's fixed texts, in English; each is shown through `t`. */
 export const EDIT_TEXTS = {
-  loadNoSignal: "Can't reach the server. Check your signal and try again.",
-  notFound: 'That contract could not be found.',
-  noRole: "Your role can't edit contracts.",
-  saveNoSignal:
+  loadNoSignal: msg("Can't reach the server. Check your signal and try again."),
+  notFound: msg('That contract could not be found.'),
+  noRole: msg("Your role can't edit contracts."),
+  saveNoSignal: msg(
     'No signal. Editing needs a connection. Whatever was saved before the signal dropped is kept -- open the contract to check.',
-  notAccepted: 'The server did not accept that.',
-  nothingAfter: ' Nothing after this step was saved.',
-  taskBased: "This contract's value is the sum of its tasks. Change the tasks, not the amount.",
-  placeholder:
+  ),
+  notAccepted: msg('The server did not accept that.'),
+  taskBased: msg(
+    "This contract's value is the sum of its tasks. Change the tasks, not the amount.",
+  ),
+  placeholder: msg(
     'This is a stand-in name, not a confirmed contractor. Payments are blocked until you type the real contractor above, or confirm this name.',
-  keepName: 'Keep this name and confirm it',
+  ),
+  keepName: msg('Keep this name and confirm it'),
 } as const;
 
+/** The statuses offered; each label is shown through `t`. */
 export const statusOptions: readonly { value: ContractStatus; label: string }[] = [
-  { value: 'Draft', label: 'Planned' },
-  { value: 'Active', label: 'Active' },
-  { value: 'OnHold', label: 'On hold' },
-  { value: 'Completed', label: 'Completed' },
-  { value: 'Cancelled', label: 'Cancelled' },
+  { value: 'Draft', label: msg('Planned') },
+  { value: 'Active', label: msg('Active') },
+  { value: 'OnHold', label: msg('On hold') },
+  { value: 'Completed', label: msg('Completed') },
+  { value: 'Cancelled', label: msg('Cancelled') },
 ];
+
+/** Items of a list in running text: "a, b, c" ("a، b، c" in Urdu). */
+function listText(items: readonly string[]): string {
+  return items.join(t(', '));
+}
 
 const isTaskBased = (c: Contract) => c.mode === 'TaskBased';
 
@@ -150,16 +161,23 @@ export function contractorNote(
 ): { kind: 'placeholder' } | { kind: 'text'; text: string } | null {
   const changed = !sameName(form.contractor, c.vendorName);
   const known = vendors.some((v) => sameName(v.name, form.contractor));
-  const newOne = 'A new contractor with this name will be added.';
   if (c.vendorIsPlaceholder) {
     if (!changed) return { kind: 'placeholder' };
-    const linked = known ? 'This links the contract to the existing contractor.' : newOne;
-    return { kind: 'text', text: `${linked} Payments are allowed once you save.` };
+    return {
+      kind: 'text',
+      text: known
+        ? t(
+            'This links the contract to the existing contractor. Payments are allowed once you save.',
+          )
+        : t('A new contractor with this name will be added. Payments are allowed once you save.'),
+    };
   }
   if (!changed) return null;
   return {
     kind: 'text',
-    text: known ? 'The contract will point at this existing contractor.' : newOne,
+    text: known
+      ? t('The contract will point at this existing contractor.')
+      : t('A new contractor with this name will be added.'),
   };
 }
 
@@ -185,32 +203,34 @@ export function scheduleNote(
   if (scheduled <= 0 || roundedWhole(scheduled) === roundedWhole(agreedCents)) return null;
   const amount = formMoney(symbol, Math.abs(agreedCents - scheduled));
   return agreedCents > scheduled
-    ? `${amount} not scheduled yet`
-    : `Schedule is ${amount} more than the agreed amount`;
+    ? t('{amount} not scheduled yet', { amount })
+    : t('Schedule is {amount} more than the agreed amount', { amount });
 }
 
 /** The warning when the agreed amount falls below what was already paid, or null. */
 export function overpaidWarning(c: Contract, agreedCents: number, symbol: string): string | null {
   if (!(c.paidAmount > 0) || agreedCents >= typedCents(String(c.paidAmount))) return null;
-  return `${formatMoney(symbol, c.paidAmount, 3)} is already paid, which is more than this amount. It will show as overpaid.`;
+  return t('{amount} is already paid, which is more than this amount. It will show as overpaid.', {
+    amount: formatMoney(symbol, c.paidAmount, 3),
+  });
 }
 
 /** The first failing check, in a fixed order, or null when the form may be saved. */
 export function checkEdit(c: Contract, form: EditForm, rows: readonly EditRow[]): string | null {
-  if (form.title.trim() === '') return 'Give the contract a title.';
+  if (form.title.trim() === '') return t('Give the contract a title.');
   if (!isTaskBased(c)) {
-    if (c.vendorName && form.contractor.trim() === '') return 'Enter the contractor name.';
+    if (c.vendorName && form.contractor.trim() === '') return t('Enter the contractor name.');
     const amount = agreedProblem(form.pricing, form.amount, form.rate, form.quantity);
     if (amount) return amount;
   }
   if (form.start && form.completion && form.completion < form.start)
-    return 'The completion date is before the start date.';
+    return t('The completion date is before the start date.');
   for (const row of rows) {
     if (row.removed) continue;
-    if (typedNumber(row.amount) === null) return 'Enter every payment amount as a number.';
+    if (typedNumber(row.amount) === null) return t('Enter every payment amount as a number.');
     const cents = typedCents(row.amount);
-    if (row.title.trim() === '' && cents > 0) return 'Give every payment row a title.';
-    if (cents < 0) return 'A payment cannot be negative.';
+    if (row.title.trim() === '' && cents > 0) return t('Give every payment row a title.');
+    if (cents < 0) return t('A payment cannot be negative.');
   }
   return null;
 }
@@ -318,13 +338,13 @@ export function afterStep(
 export function stepLabel(step: EditStep): string {
   switch (step.kind) {
     case 'header':
-      return "the contract's details";
+      return t("the contract's details");
     case 'update':
-      return `the change to "${step.body.title}"`;
+      return t('the change to "{title}"', { title: step.body.title });
     case 'add':
-      return `the new row "${step.body.title}"`;
+      return t('the new row "{title}"', { title: step.body.title });
     case 'delete':
-      return `the removal of "${step.title}"`;
+      return t('the removal of "{title}"', { title: step.title });
   }
 }
 
@@ -336,18 +356,20 @@ export function saveFailureText(
 ): string {
   const { status, body } = failureOf(failure);
   let reason: string;
-  if (status === 0) reason = EDIT_TEXTS.saveNoSignal;
+  if (status === 0) reason = t(EDIT_TEXTS.saveNoSignal);
   else {
     const title = body.title;
     reason =
       serverMessage(body) ??
-      (typeof title === 'string' && title.trim() !== '' ? title : EDIT_TEXTS.notAccepted);
+      (typeof title === 'string' && title.trim() !== '' ? title : t(EDIT_TEXTS.notAccepted));
   }
-  let text = reason + EDIT_TEXTS.nothingAfter;
-  if (done.length > 0) text += ` Saved: ${done.map(stepLabel).join(', ')}.`;
+  const sentences = [t('{reason} Nothing after this step was saved.', { reason })];
+  if (done.length > 0) sentences.push(t('Saved: {list}.', { list: listText(done.map(stepLabel)) }));
   if (left.length > 0)
-    text += ` Not saved yet: ${left.map(stepLabel).join(', ')}. Tap Save to send them.`;
-  return text;
+    sentences.push(
+      t('Not saved yet: {list}. Tap Save to send them.', { list: listText(left.map(stepLabel)) }),
+    );
+  return sentences.join(' ');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -414,13 +436,24 @@ export function createdNote(
 ): string {
   const quoted = (t: string) => `"${t}"`;
   const n = unsaved.length;
-  if (n === 0) return 'The contract was created with all its payment rows.';
-  const rows = unsaved.map(
-    (u) => `${quoted(u.title)} (${formMoney(symbol, typedCents(String(u.amount)))})`,
+  if (n === 0) return t('The contract was created with all its payment rows.');
+  const rows = listText(
+    unsaved.map((u) => `${quoted(u.title)} (${formMoney(symbol, typedCents(String(u.amount)))})`),
   );
-  let text = `The contract was created, but ${n} payment ${n === 1 ? 'row' : 'rows'} could not be saved: ${rows.join(', ')}. ${n === 1 ? 'It is' : 'They are'} kept below — tap Save to add ${n === 1 ? 'it' : 'them'}.`;
-  if (savedTitles.length > 0) text += ` Saved: ${savedTitles.map(quoted).join(', ')}.`;
-  return text;
+  const sentences = [
+    n === 1
+      ? t(
+          'The contract was created, but {count} payment row could not be saved: {rows}. It is kept below — tap Save to add it.',
+          { count: n, rows },
+        )
+      : t(
+          'The contract was created, but {count} payment rows could not be saved: {rows}. They are kept below — tap Save to add them.',
+          { count: n, rows },
+        ),
+  ];
+  if (savedTitles.length > 0)
+    sentences.push(t('Saved: {list}.', { list: listText(savedTitles.map(quoted)) }));
+  return sentences.join(' ');
 }
 
 export { amountField };

@@ -17,6 +17,9 @@ import { toCents } from '../../common/rules/money';
 import { AuthService } from '../core/auth.service';
 import { failureOf } from '../core/failure';
 import { LoadStateComponent } from '../ui/load-state.component';
+import { MoneyTextComponent } from '../ui/money-text.component';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { t } from '../i18n/translate';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import {
   adoptLostRows,
@@ -73,7 +76,14 @@ function handoverOf(state: unknown, contractId: string): CreatedHandover | null 
  */
 @Component({
   selector: 'app-contract-edit',
-  imports: [ContractPricingComponent, LoadStateComponent, RouterLink, ScreenHeaderComponent],
+  imports: [
+    ContractPricingComponent,
+    LoadStateComponent,
+    MoneyTextComponent,
+    RouterLink,
+    ScreenHeaderComponent,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './contract-edit.component.html',
   styleUrl: './new-contract.component.css',
@@ -176,7 +186,7 @@ export class ContractEditComponent {
       this.fill(contract);
     } catch (failure) {
       this.loadError.set(
-        failureOf(failure).status === 0 ? EDIT_TEXTS.loadNoSignal : EDIT_TEXTS.notFound,
+        t(failureOf(failure).status === 0 ? EDIT_TEXTS.loadNoSignal : EDIT_TEXTS.notFound),
       );
     } finally {
       this.loading.set(false);
@@ -298,6 +308,6 @@ export class ContractEditComponent {
   }
 
   protected rowPaid(row: EditRow): string {
-    return `Paid ${formMoney(this.auth.currencySymbol(), toCents(row.paid))}`;
+    return t('Paid {amount}', { amount: formMoney(this.auth.currencySymbol(), toCents(row.paid)) });
   }
 }

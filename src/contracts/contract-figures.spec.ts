@@ -1,6 +1,8 @@
+import { vi } from 'vitest';
 import type { ContractTask } from '../../common/api/contracts';
 import type { ContractStatus, TaskStatus, WorkCategory } from '../../common/api/values';
 import { unlisted } from '../core/unlisted.testing';
+import { useLanguage } from '../i18n/translate';
 import { transaction as txn } from '../ledger/transaction.fixtures';
 import {
   buildContractView,
@@ -8,6 +10,7 @@ import {
   costGroup,
   neighbourTab,
   ordinal,
+  paymentOrdinal,
   payable,
   payState,
   paymentParts,
@@ -583,7 +586,43 @@ describe('ordinal', () => {
   });
 });
 
+describe('paymentOrdinal', () => {
+  it.each([
+    [1, 'en', '1st'],
+    [22, 'en', '22nd'],
+    [1, 'ur', 'پہلی'],
+    [2, 'ur', 'دوسری'],
+    [3, 'ur', 'تیسری'],
+    [4, 'ur', 'چوتھی'],
+    [5, 'ur', 'پانچویں'],
+    [6, 'ur', 'چھٹی'],
+    [10, 'ur', 'دسویں'],
+    [11, 'ur', '11ویں'],
+    [21, 'ur', '21ویں'],
+    [0, 'ur', '0ویں'],
+  ] as const)('%s in %s is %s', (n, language, text) => {
+    expect(paymentOrdinal(n, language)).toBe(text);
+  });
+});
+
 describe('shortDate', () => {
+  describe('in the language of the run', () => {
+    afterEach(() => {
+      useLanguage('en');
+      vi.restoreAllMocks();
+    });
+
+    it('writes an Urdu month in Urdu, with Western digits', () => {
+      useLanguage('ur', {});
+      expect(shortDate('2026-12-04')).toBe('4 دسمبر');
+    });
+
+    it('never writes an Urdu month in English, even on a phone set to Urdu', () => {
+      vi.spyOn(navigator, 'language', 'get').mockReturnValue('ur-PK');
+      expect(shortDate('2026-12-04')).toBe('4 Dec');
+    });
+  });
+
   it.each([
     { date: '2026-03-09', text: '9 Mar' },
     { date: '2026-12-31', text: '31 Dec' },
@@ -626,6 +665,12 @@ describe('swipeDirection', () => {
     { dx: -120, dy: 10, ms: 700, way: 'next' },
   ])('dx $dx, dy $dy in $ms ms: $way', ({ dx, dy, ms, way }) => {
     expect(swipeDirection(dx, dy, ms)).toBe(way);
+  });
+
+  it('follows the reading direction: in Urdu a swipe to the right brings the next tab', () => {
+    expect(swipeDirection(80, 0, 200, 'rtl')).toBe('next');
+    expect(swipeDirection(-80, 0, 200, 'rtl')).toBe('previous');
+    expect(swipeDirection(40, 0, 200, 'rtl')).toBeNull();
   });
 });
 

@@ -20,6 +20,8 @@ import {
   type WaitingMoney,
   waitingOn,
 } from '../offline/waiting-money';
+import { formatLocale } from '../i18n/formats';
+import { currentLanguage, type Language, msg, t, textDirection } from '../i18n/translate';
 
 export type PayState = 'Unpaid' | 'Partial' | 'Paid' | 'Overpaid';
 
@@ -97,33 +99,38 @@ export interface ContractTab {
 export const CONTRACT_SECTIONS: readonly ContractSectionInfo[] = [
   {
     key: 'extra',
-    title: 'Extra work',
-    hint: 'More of the same work, beyond the agreement',
+    title: msg('Extra work'),
+    hint: msg('More of the same work, beyond the agreement'),
     onlyWithRows: false,
   },
   {
     key: 'separate',
-    title: 'Separate work',
-    hint: 'New work by the same contractor',
+    title: msg('Separate work'),
+    hint: msg('New work by the same contractor'),
     onlyWithRows: false,
   },
   {
     key: 'other',
-    title: 'Other costs',
-    hint: 'Transport, water, small extras',
+    title: msg('Other costs'),
+    hint: msg('Transport, water, small extras'),
     onlyWithRows: false,
   },
-  { key: 'review', title: 'To review', hint: 'Not yet sorted into a category', onlyWithRows: true },
+  {
+    key: 'review',
+    title: msg('To review'),
+    hint: msg('Not yet sorted into a category'),
+    onlyWithRows: true,
+  },
 ];
 
 /** The tabs' labels, in the screen's order; "To review" is last and only there while it has rows. */
 export const CONTRACT_TAB_LABELS: readonly { key: TabKey; label: string }[] = [
-  { key: 'payments', label: 'Payments' },
-  { key: 'extra', label: 'Extra' },
-  { key: 'separate', label: 'Separate' },
-  { key: 'other', label: 'Other' },
-  { key: 'checklist', label: 'Checklist' },
-  { key: 'review', label: 'To review' },
+  { key: 'payments', label: msg('Payments') },
+  { key: 'extra', label: msg('Extra') },
+  { key: 'separate', label: msg('Separate') },
+  { key: 'other', label: msg('Other') },
+  { key: 'checklist', label: msg('Checklist') },
+  { key: 'review', label: msg('To review') },
 ];
 
 const ADD_CATEGORY: Readonly<Record<SectionKey, AddableCategory | null>> = {
@@ -132,6 +139,18 @@ const ADD_CATEGORY: Readonly<Record<SectionKey, AddableCategory | null>> = {
   other: 'OtherCosts',
   review: null,
 };
+
+/** What a row's state badge says (its `data-state` keeps the English state). */
+const PAY_STATE_TEXTS: Readonly<Record<PayState, string>> = {
+  Unpaid: msg('Unpaid'),
+  Partial: msg('Partial'),
+  Paid: msg('Paid'),
+  Overpaid: msg('Overpaid'),
+};
+
+export function payStateText(state: PayState): string {
+  return t(PAY_STATE_TEXTS[state]);
+}
 
 export function payState(amount: number, paid: number): PayState {
   if (paid > amount) return 'Overpaid';
@@ -221,7 +240,7 @@ function categoryOf(item: Pick<ContractTask | Transaction, 'workCategory'>): Wor
 function chargeTitle(txn: Transaction): string {
   if (txn.itemNameSnapshot) return txn.itemNameSnapshot;
   if (txn.description) return txn.description;
-  return 'Charge';
+  return t('Charge');
 }
 
 /** The rows of costed tasks then charges, with their totals. */
@@ -378,8 +397,33 @@ export function ordinal(n: number): string {
   return `${n}${suffix}`;
 }
 
-/** Day and abbreviated month of a YYYY-MM-DD date, in the phone's language and order. */
-export function shortDate(date: string, locale?: string): string {
+/** The first ten Urdu ordinals as an instalment (قسط, feminine) takes them. */
+const URDU_ORDINALS: readonly string[] = [
+  'پہلی',
+  'دوسری',
+  'تیسری',
+  'چوتھی',
+  'پانچویں',
+  'چھٹی',
+  'ساتویں',
+  'آٹھویں',
+  'نویں',
+  'دسویں',
+];
+
+/** The ordinal of a payment in the language of the run: "1st", or "پہلی" … "دسویں", then "11ویں". */
+export function paymentOrdinal(n: number, language: Language = currentLanguage()): string {
+  if (language !== 'ur') return ordinal(n);
+  return Number.isInteger(n) && n >= 1 && n <= URDU_ORDINALS.length
+    ? URDU_ORDINALS[n - 1]
+    : `${n}ویں`;
+}
+
+/**
+ * Day and abbreviated month of a YYYY-MM-DD date, in the language of the run ("4 Dec",
+ * "4 دسمبر"), in the order of the phone's English or of Pakistan's Urdu.
+ */
+export function shortDate(date: string, locale: string | undefined = formatLocale()): string {
   const [year, month, day] = date.split('-').map((p) => Number.parseInt(p, 10));
   if (!Number.isFinite(year)) return date;
   const local = new Date(
@@ -390,17 +434,41 @@ export function shortDate(date: string, locale?: string): string {
   return local.toLocaleDateString(locale, { day: 'numeric', month: 'short' });
 }
 
-const STATUS_LABELS: Readonly<Record<string, string>> = { Draft: 'Planned', OnHold: 'On hold' };
-
-export function statusLabel(status: ContractStatus): string {
-  return Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : status;
+/**
+ * Parts of a line joined by " · " ("Ustad Rafiq · Mason · Active"). Right to left each part is
+ * isolated, so that names in English still follow one another from the start side.
+ */
+export function dotLine(parts: readonly string[]): string {
+  const isolate = textDirection() === 'rtl';
+  return parts.map((part) => (isolate ? `\u2068${part}\u2069` : part)).join(' · ');
 }
 
-/** Whether a finished one-finger touch was a swipe, and which way. */
-export function swipeDirection(dx: number, dy: number, durationMs: number): SwipeDirection | null {
+const STATUS_LABELS: Readonly<Record<string, string>> = {
+  Draft: msg('Planned'),
+  Active: msg('Active'),
+  OnHold: msg('On hold'),
+  Completed: msg('Completed'),
+  Cancelled: msg('Cancelled'),
+};
+
+export function statusLabel(status: ContractStatus): string {
+  return Object.hasOwn(STATUS_LABELS, status) ? t(STATUS_LABELS[status]) : status;
+}
+
+/**
+ * Whether a finished one-finger touch was a swipe, and which way: towards the line's start brings
+ * the next tab (to the left in English, to the right in Urdu, where the tabs run right to left).
+ */
+export function swipeDirection(
+  dx: number,
+  dy: number,
+  durationMs: number,
+  direction: 'ltr' | 'rtl' = 'ltr',
+): SwipeDirection | null {
   const across = Math.abs(dx);
   if (across < 60 || across < 1.6 * Math.abs(dy) || durationMs > 700) return null;
-  return dx < 0 ? 'next' : 'previous';
+  const towardsStart = direction === 'rtl' ? dx > 0 : dx < 0;
+  return towardsStart ? 'next' : 'previous';
 }
 
 /** The tab beside the current one; at either end the current tab stays. */

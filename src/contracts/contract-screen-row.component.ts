@@ -4,6 +4,8 @@ import { ConfirmationPillComponent } from '../confirmations/confirmation-pill.co
 import { MoneyTextComponent } from '../ui/money-text.component';
 import { WAITING_TO_SEND } from '../offline/waiting-money';
 import type { RowView } from './contract-screen-rules';
+import { payStateText } from './contract-figures';
+import { TranslatePipe } from '../i18n/t.pipe';
 
 /**
  * One schedule row, task or charge of the contract screen: its title and state, what was paid
@@ -12,7 +14,7 @@ import type { RowView } from './contract-screen-rules';
  */
 @Component({
   selector: 'app-contract-row',
-  imports: [RouterLink, ConfirmationPillComponent, MoneyTextComponent],
+  imports: [RouterLink, ConfirmationPillComponent, MoneyTextComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="row-top">
@@ -21,9 +23,11 @@ import type { RowView } from './contract-screen-rules';
         <app-confirmation-pill [transactionId]="badge" />
       }
       @if (row().pending) {
-        <span class="state-badge" data-state="Waiting">{{ waitingText }}</span>
+        <span class="state-badge" data-state="Waiting">{{ waitingText | t }}</span>
       } @else {
-        <span class="state-badge" [attr.data-state]="row().state">{{ row().state }}</span>
+        <span class="state-badge" [attr.data-state]="row().state">{{
+          stateText(row().state)
+        }}</span>
       }
     </div>
     <div class="row-figures">
@@ -36,9 +40,9 @@ import type { RowView } from './contract-screen-rules';
         }
       </div>
       @if (row().payable) {
-        <a class="pay" [routerLink]="['/contract', contractId(), 'pay', payPath(), row().id]"
-          >Pay</a
-        >
+        <a class="pay" [routerLink]="['/contract', contractId(), 'pay', payPath(), row().id]">{{
+          'Pay' | t
+        }}</a>
       }
     </div>
     @if (row().lines.length > 0) {
@@ -55,7 +59,7 @@ import type { RowView } from './contract-screen-rules';
       <ul class="lines waiting">
         @for (line of waiting; track line.id) {
           <li class="line">
-            <span class="line-text">{{ line.text }}</span>
+            <span class="line-text"><app-money-text [text]="line.text" /></span>
           </li>
         }
       </ul>
@@ -107,7 +111,7 @@ import type { RowView } from './contract-screen-rules';
       flex-wrap: wrap;
       align-items: center;
       gap: 12px;
-      margin-top: 4px;
+      margin-block-start: 4px;
     }
     .amounts {
       flex: 1 1 10rem;
@@ -131,18 +135,20 @@ import type { RowView } from './contract-screen-rules';
       justify-content: center;
       min-width: 4rem;
       min-height: var(--tap);
-      padding: 0 16px;
+      padding-inline: 16px;
       border-radius: 10px;
       background: var(--brand);
-      color: #fff;
+      color: var(--on-brand, #fff);
       font-weight: 700;
       text-decoration: none;
     }
     .lines {
       list-style: none;
-      margin: 8px 0 0;
-      padding: 6px 0 0;
-      border-top: 1px solid var(--grey-100);
+      margin: 0;
+      margin-block-start: 8px;
+      padding: 0;
+      padding-block-start: 6px;
+      border-block-start: 1px solid var(--grey-100);
       display: flex;
       flex-direction: column;
       gap: 4px;
@@ -167,4 +173,6 @@ export class ContractRowComponent {
   readonly contractId = input.required<string>();
   /** Which pay screen "Pay" opens: a schedule row's or a task's. */
   readonly payPath = input.required<'schedule' | 'task'>();
+
+  protected readonly stateText = payStateText;
 }

@@ -1,6 +1,8 @@
 import type { WorkCategory } from '../../common/api/values';
 import { ApiError } from '../core/api';
 import { failureMessage } from '../core/failure';
+import { useLanguage } from '../i18n/translate';
+import { URDU } from '../i18n/ur';
 import { buildContractView, type FigureRow, shortDate } from './contract-figures';
 import { contractRecord, contractTask, scheduleRow } from './contract.fixtures';
 import { greyContract, greyTransactions } from './contract-screen.fixtures';
@@ -94,6 +96,21 @@ describe('contractSubline', () => {
     ],
   ])('%o reads "%s"', (contract, line) => {
     expect(contractSubline(contract)).toBe(line);
+  });
+
+  it('in Urdu keeps each part apart, so English names still run from the right', () => {
+    useLanguage('ur', URDU);
+    try {
+      expect(
+        contractSubline({
+          vendorName: 'Ustad Rafiq',
+          contractorTypeName: 'Mason',
+          status: 'OnHold',
+        }),
+      ).toBe('\u2068Ustad Rafiq\u2069 · \u2068Mason\u2069 · \u2068رکا ہوا\u2069');
+    } finally {
+      useLanguage('en');
+    }
   });
 });
 

@@ -8,13 +8,15 @@ import type { Transaction } from '../../common/api/transactions';
 import { formatMoney } from '../../common/rules/currency';
 import { type FailureTexts, loadFailure, saveFailure } from '../core/failure';
 import { amountLeft, sumAmounts } from '../core/numbers';
-import { WAITING_TO_SEND, type WaitingOnContract } from '../offline/waiting-money';
+import { msg, t } from '../i18n/translate';
+import type { WaitingOnContract } from '../offline/waiting-money';
 import {
   type ContractTab,
   type ContractView,
+  dotLine,
   type FigureRow,
-  ordinal,
   payable,
+  paymentOrdinal,
   type PayState,
   percentPaid,
   shortDate,
@@ -23,15 +25,16 @@ import {
   type TabKey,
 } from './contract-figures';
 
-export const CONTRACT_NOT_FOUND = 'That contract could not be found.';
-export const CONTRACT_LOAD_FAILED = 'Something went wrong loading this contract. Try again.';
-export const TICK_NO_SIGNAL =
-  'No signal. Ticking needs a connection -- try again when you have signal.';
-export const TICK_FAILED = 'Could not save that tick. Try again.';
-export const NO_AMOUNT_AGREED = 'No amount agreed yet.';
-export const NO_SCHEDULE = 'No payment schedule.';
-export const NO_CHECKLIST = 'No checklist on this contract.';
-export const NO_CONTRACTOR = 'No contractor yet';
+export const CONTRACT_NOT_FOUND = msg('That contract could not be found.');
+export const CONTRACT_LOAD_FAILED = msg('Something went wrong loading this contract. Try again.');
+export const TICK_NO_SIGNAL = msg(
+  'No signal. Ticking needs a connection -- try again when you have signal.',
+);
+export const TICK_FAILED = msg('Could not save that tick. Try again.');
+export const NO_AMOUNT_AGREED = msg('No amount agreed yet.');
+export const NO_SCHEDULE = msg('No payment schedule.');
+export const NO_CHECKLIST = msg('No checklist on this contract.');
+export const NO_CONTRACTOR = msg('No contractor yet');
 
 /** Extra room kept beside a tab scrolled into the strip's view, in pixels. */
 export const TAB_SCROLL_MARGIN = 8;
@@ -83,10 +86,10 @@ export const TICK_FAILURE: FailureTexts = saveFailure(TICK_NO_SIGNAL, TICK_FAILE
 export function contractSubline(
   contract: Pick<Contract, 'vendorName' | 'contractorTypeName' | 'status'>,
 ): string {
-  const parts = [contract.vendorName ?? NO_CONTRACTOR];
+  const parts = [contract.vendorName ?? t(NO_CONTRACTOR)];
   if (contract.contractorTypeName) parts.push(contract.contractorTypeName);
   parts.push(statusLabel(contract.status));
-  return parts.join(' · ');
+  return dotLine(parts);
 }
 
 export interface TotalsView {
@@ -124,17 +127,18 @@ export function totalsView(
     remaining: formatMoney(symbol, remaining),
     remainingDue: remaining > 0,
     percent,
-    percentLabel: `${percent} percent paid`,
+    percentLabel: t('{percent} percent paid', { percent }),
     noAmount:
       contract.status === 'Draft' && contract.totalAmount === 0 && contract.paidAmount === 0,
   };
-  if (waits) view.waiting = `${formatMoney(symbol, waiting.paid)} waiting to send`;
+  if (waits)
+    view.waiting = t('{amount} waiting to send', { amount: formatMoney(symbol, waiting.paid) });
   return view;
 }
 
 /** The text of a tab's button: its label, and its count in brackets when above 0. */
 export function tabText(tab: Pick<ContractTab, 'label' | 'count'>): string {
-  return tab.count > 0 ? `${tab.label} (${tab.count})` : tab.label;
+  return tab.count > 0 ? `${t(tab.label)} (${tab.count})` : t(tab.label);
 }
 
 /** One payment listed under a row, with the badge of its transaction. */
@@ -169,8 +173,10 @@ export interface RowView {
 
 /** The line of a payment that waits on the phone to be sent. */
 export function waitingLine(amount: number, date: string, symbol: string): string {
-  const head = `${WAITING_TO_SEND}: ${formatMoney(symbol, amount)}`;
-  return date ? `${head} · ${shortDate(date)}` : head;
+  const money = formatMoney(symbol, amount);
+  return date
+    ? t('Waiting to send: {amount} · {date}', { amount: money, date: shortDate(date) })
+    : t('Waiting to send: {amount}', { amount: money });
 }
 
 function numberedLine(
@@ -180,8 +186,17 @@ function numberedLine(
   remainingAfter: number,
   symbol: string,
 ): string {
-  const head = `${ordinal(index + 1)} payment: ${formatMoney(symbol, amount)} · ${shortDate(date)}`;
-  return remainingAfter > 0 ? `${head} · ${formatMoney(symbol, remainingAfter)} left` : head;
+  const place = {
+    ordinal: paymentOrdinal(index + 1),
+    amount: formatMoney(symbol, amount),
+    date: shortDate(date),
+  };
+  return remainingAfter > 0
+    ? t('{ordinal} payment: {amount} · {date} · {left} left', {
+        ...place,
+        left: formatMoney(symbol, remainingAfter),
+      })
+    : t('{ordinal} payment: {amount} · {date}', place);
 }
 
 /**
@@ -199,16 +214,19 @@ export function rowView(
   let leftText: string | null = null;
   let leftTone: LeftTone | null = null;
   if (row.left > 0) {
-    leftText = `${formatMoney(symbol, row.left)} left`;
+    leftText = t('{amount} left', { amount: formatMoney(symbol, row.left) });
     leftTone = 'due';
   } else if (row.left < 0) {
-    leftText = `Overpaid ${formatMoney(symbol, -row.left)}`;
+    leftText = t('Overpaid {amount}', { amount: formatMoney(symbol, -row.left) });
     leftTone = 'over';
   }
   const view: RowView = {
     id: row.id,
     title: row.title,
-    paidOf: `${formatMoney(symbol, row.paid)} of ${formatMoney(symbol, row.amount)}`,
+    paidOf: t('{paid} of {amount}', {
+      paid: formatMoney(symbol, row.paid),
+      amount: formatMoney(symbol, row.amount),
+    }),
     leftText,
     leftTone,
     chargeBadge: row.charge && !row.pending ? row.id : null,
@@ -216,7 +234,7 @@ export function rowView(
       id: part.id,
       text: numbered
         ? numberedLine(index, part.amount, part.date, part.remainingAfter, symbol)
-        : `Paid ${shortDate(part.date)}`,
+        : t('Paid {date}', { date: shortDate(part.date) }),
     })),
     state: row.state,
     payable: payable(row, payingAllowed),
@@ -240,7 +258,7 @@ export interface TasksInstead {
   button: string;
 }
 
-export const PAID_BY_TASKS = 'This contract is paid by its tasks.';
+export const PAID_BY_TASKS = msg('This contract is paid by its tasks.');
 
 function owedTask(row: FigureRow): boolean {
   return !row.charge && (row.state === 'Unpaid' || row.state === 'Partial');
@@ -259,18 +277,23 @@ export function tasksInstead(view: ContractView): TasksInstead | null {
   if (owed.length === 0) return null;
   const count = owed.reduce((sum, s) => sum + s.count, 0);
   const first = owed[0].section;
-  const tasks = `${count} ${count === 1 ? 'task' : 'tasks'} to pay`;
-  return {
-    text: PAID_BY_TASKS,
-    tab: first.key,
-    button:
-      owed.length === 1 ? `${tasks} under ${first.title}` : `${tasks}, first under ${first.title}`,
-  };
+  const place = { count, section: t(first.title) };
+  // Several sections hold several tasks, so only one section can hold a single one.
+  const button =
+    owed.length > 1
+      ? t('{count} tasks to pay, first under {section}', place)
+      : count === 1
+        ? t('{count} task to pay under {section}', place)
+        : t('{count} tasks to pay under {section}', place);
+  return { text: t(PAID_BY_TASKS), tab: first.key, button };
 }
 
 /** "{paid} of {total}" of a category's rows. */
 export function groupPaidOf(group: { paid: number; total: number }, symbol: string): string {
-  return `${formatMoney(symbol, group.paid)} of ${formatMoney(symbol, group.total)}`;
+  return t('{paid} of {amount}', {
+    paid: formatMoney(symbol, group.paid),
+    amount: formatMoney(symbol, group.total),
+  });
 }
 
 /** "{done} of {count} done" beside the checklist heading; none while there are no items. */
@@ -278,12 +301,14 @@ export function checklistCount(checklist: {
   items: readonly unknown[];
   done: number;
 }): string | null {
-  return checklist.items.length > 0 ? `${checklist.done} of ${checklist.items.length} done` : null;
+  return checklist.items.length > 0
+    ? t('{done} of {count} done', { done: checklist.done, count: checklist.items.length })
+    : null;
 }
 
 /** The empty line of a category without rows. */
 export function emptySectionText(hint: string): string {
-  return `${hint}. Nothing here yet.`;
+  return t('{hint}. Nothing here yet.', { hint: t(hint) });
 }
 
 function finiteOr0(value: number): number {

@@ -20,6 +20,8 @@ import { greyContract, greyTransactions } from './contract-screen.fixtures';
 import { contractTask, scheduleRow } from './contract.fixtures';
 import { ContractComponent } from './contract.component';
 import { ContractService } from './contract.service';
+import { useLanguage } from '../i18n/translate';
+import { URDU } from '../i18n/ur';
 
 const EVERY_PERMISSION = ['ViewOperations', 'EnterPayments', 'ManageOperations'];
 
@@ -775,5 +777,58 @@ describe('ContractComponent', () => {
     await settle();
     expect(squash(root.querySelector('h1'))).toBe('Boundary Wall');
     expect(selectedTab(root)).toBe('Payments (1)');
+  });
+
+  describe('in Urdu', () => {
+    beforeEach(() => useLanguage('ur', URDU));
+    afterEach(() => useLanguage('en'));
+
+    /** The text as read, without the marks that isolate the values inside it. */
+    const read = (el: Element | null) => squash(el)?.replace(/[\u2068\u2069]/g, '') ?? null;
+
+    it('reads its figures, tabs and payment lines in Urdu, with Urdu dates and ordinals', async () => {
+      const root = await open();
+      expect(read(root.querySelector('.subline'))).toContain('جاری');
+      expect(figures(root)).toEqual([
+        'کل: Rs 4,623,500',
+        'ادا شدہ: Rs 923,500',
+        'باقی: Rs 3,700,000',
+      ]);
+      expect(tabsOf(root)).toEqual([
+        'ادائیگیاں (3)',
+        'اضافی (1)',
+        'الگ (1)',
+        'دیگر (1)',
+        'چیک لسٹ (2)',
+      ]);
+      expect(read(root.querySelector('.pane h2'))).toBe('ادائیگی کا شیڈول');
+      const plinth = [...root.querySelectorAll('app-contract-row')][1];
+      expect(read(plinth.querySelector('.state-badge'))).toBe('جزوی');
+      expect(read(plinth.querySelector('.paid-of'))).toBe('Rs 1,000,000 میں سے Rs 400,000');
+      expect(read(plinth.querySelector('.line'))).toContain(
+        'پہلی قسط: Rs 400,000 · 11 مارچ · Rs 600,000 باقی',
+      );
+      expect(read(plinth.querySelector('a.pay'))).toBe('ادائیگی کریں');
+      expect(
+        root
+          .querySelector('.bar')
+          ?.getAttribute('aria-label')
+          ?.replace(/[\u2068\u2069]/g, ''),
+      ).toBe('20 فیصد ادا شدہ');
+    });
+
+    it('names its panes and says a failed tick in Urdu', async () => {
+      contracts.updateTask.mockRejectedValueOnce(new ApiError(0, {}));
+      const root = await open();
+      await chooseTab(root, 'الگ');
+      expect(read(root.querySelector('.pane h2'))).toBe('الگ کام');
+      await chooseTab(root, 'چیک لسٹ');
+      expect(read(root.querySelector('.pane h2'))).toContain('ٹھیکے میں شامل');
+      (root.querySelector('button.tick') as HTMLButtonElement).click();
+      await settle();
+      expect(read(root.querySelector('[role="alert"]'))).toBe(
+        'سگنل نہیں۔ نشان لگانے کے لیے کنکشن ضروری ہے -- سگنل آنے پر دوبارہ کوشش کریں۔',
+      );
+    });
   });
 });

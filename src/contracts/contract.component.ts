@@ -62,6 +62,8 @@ import {
 } from './contract-screen-rules';
 import { TabsDirective } from '../ui/tabs.directive';
 import { titleFromRecord } from '../ui/screen-title';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { t, textDirection } from '../i18n/translate';
 
 /** What the selected tab's pane shows. */
 type Pane =
@@ -96,6 +98,7 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
   selector: 'app-contract',
   imports: [
     TabsDirective,
+    TranslatePipe,
     ContractRowComponent,
     LoadStateComponent,
     MoneyTextComponent,
@@ -111,10 +114,10 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
         [heading]="heading()"
         [subline]="subline()"
         back="/"
-        backLabel="Back to Home"
+        [backLabel]="'Back to Home' | t"
       >
         @if (contract() && mayEdit()) {
-          <a class="edit" [routerLink]="['/contract', contract()!.id, 'edit']">Edit</a>
+          <a class="edit" [routerLink]="['/contract', contract()!.id, 'edit']">{{ 'Edit' | t }}</a>
         }
       </app-screen-header>
 
@@ -123,23 +126,23 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
           @if (contract(); as c) {
             <div class="body">
               @if (c.vendorIsPlaceholder) {
-                <p class="alert warning" role="note">{{ placeholderWarning }}</p>
+                <p class="alert warning" role="note">{{ placeholderWarning | t }}</p>
               }
 
               @if (totals(); as t) {
-                <section class="totals" aria-label="Contract totals">
+                <section class="totals" [attr.aria-label]="'Contract totals' | t">
                   <dl class="figures">
                     <div class="figure total">
-                      <dt>Total</dt>
-                      <dd>{{ t.total }}</dd>
+                      <dt>{{ 'Total' | t }}</dt>
+                      <dd><app-money-text [text]="t.total" /></dd>
                     </div>
                     <div class="figure">
-                      <dt>Paid</dt>
-                      <dd>{{ t.paid }}</dd>
+                      <dt>{{ 'Paid' | t }}</dt>
+                      <dd><app-money-text [text]="t.paid" /></dd>
                     </div>
                     <div class="figure" [class.due]="t.remainingDue">
-                      <dt>Remaining</dt>
-                      <dd>{{ t.remaining }}</dd>
+                      <dt>{{ 'Remaining' | t }}</dt>
+                      <dd><app-money-text [text]="t.remaining" /></dd>
                     </div>
                   </dl>
                   <div
@@ -153,17 +156,17 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
                     <span class="fill" [style.width.%]="t.percent"></span>
                   </div>
                   @if (t.waiting; as waiting) {
-                    <p class="waiting-total">{{ waiting }}</p>
+                    <p class="waiting-total"><app-money-text [text]="waiting" /></p>
                   }
                   @if (t.noAmount) {
-                    <p class="no-amount">{{ noAmountText }}</p>
+                    <p class="no-amount">{{ noAmountText | t }}</p>
                   }
                 </section>
               }
               <app-share-statement [of]="{ kind: 'contract', contractId: c.id }" />
 
               <div class="strip-anchor" aria-hidden="true"></div>
-              <div class="strip" role="tablist" aria-label="Contract sections" appTabs>
+              <div class="strip" role="tablist" [attr.aria-label]="'Contract sections' | t" appTabs>
                 @for (t of tabButtons(); track t.key) {
                   <button
                     type="button"
@@ -190,10 +193,10 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
                     @switch (p.kind) {
                       @case ('payments') {
                         <div class="pane-head">
-                          <h2>Payment schedule</h2>
+                          <h2>{{ 'Payment schedule' | t }}</h2>
                         </div>
                         @if (p.rows.length === 0) {
-                          <p class="empty">{{ noScheduleText }}</p>
+                          <p class="empty">{{ noScheduleText | t }}</p>
                           @if (p.tasks; as t) {
                             <p class="by-tasks">{{ t.text }}</p>
                             <button type="button" class="to-tasks" (click)="selectTab(t.tab)">
@@ -227,7 +230,7 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
                               class="add"
                               [routerLink]="['/contract', c.id, 'new-cost']"
                               [queryParams]="{ category: p.addCategory }"
-                              >+ Add</a
+                              >{{ '+ Add' | t }}</a
                             >
                           }
                         </div>
@@ -246,14 +249,14 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
                       @case ('checklist') {
                         <div class="pane-head">
                           <div class="pane-title">
-                            <h2>Included in contract</h2>
+                            <h2>{{ 'Included in contract' | t }}</h2>
                             @if (p.count) {
                               <span class="head-figure">{{ p.count }}</span>
                             }
                           </div>
                         </div>
                         @if (p.items.length === 0) {
-                          <p class="empty">{{ noChecklistText }}</p>
+                          <p class="empty">{{ noChecklistText | t }}</p>
                         }
                         <div class="live" aria-live="assertive">
                           @if (tickError(); as message) {
@@ -279,9 +282,10 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
                                       item.done ? '✓' : ''
                                     }}</span>&ngsp;<span class="tick-title">{{ item.title }}</span
                                     >&ngsp;<span class="visually-hidden">{{
-                                      item.done
+                                      (item.done
                                         ? 'Done. Tap to mark not done.'
                                         : 'Not done. Tap to mark done.'
+                                      ) | t
                                     }}</span>
                                   </button>
                                 } @else {
@@ -290,7 +294,7 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
                                       item.done ? '✓' : ''
                                     }}</span>&ngsp;<span class="tick-title">{{ item.title }}</span
                                     >&ngsp;<span class="visually-hidden">{{
-                                      item.done ? 'Done' : 'Not done'
+                                      (item.done ? 'Done' : 'Not done') | t
                                     }}</span>
                                   </div>
                                 }
@@ -317,14 +321,14 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
       --strip-height: calc(var(--tap) + 0.5rem);
     }
     .contract {
-      padding-top: 12px;
+      padding-block-start: 12px;
     }
     .edit {
       flex: none;
       display: flex;
       align-items: center;
       min-height: var(--tap);
-      padding: 0 8px;
+      padding-inline: 8px;
       font-weight: 600;
       text-decoration: none;
     }
@@ -339,7 +343,7 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
     .totals {
       background: var(--card);
       border-radius: var(--radius);
-      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
+      box-shadow: var(--shadow-card, 0 1px 3px rgba(0, 0, 0, 0.08));
       padding: 14px 16px;
       container-type: inline-size;
     }
@@ -348,13 +352,15 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
       /* Side by side while both amounts fit, one under the other with larger text. */
       grid-template-columns: repeat(auto-fit, minmax(min(100%, 8.5rem), 1fr));
       gap: 8px 12px;
-      margin: 0 0 12px;
+      margin: 0;
+      margin-block-end: 12px;
     }
     .figure.total {
       grid-column: 1 / -1;
     }
     .waiting-total {
-      margin: 8px 0 0;
+      margin: 0;
+      margin-block-start: 8px;
       font-size: 0.8125rem;
       font-weight: 600;
       color: var(--amber);
@@ -377,36 +383,38 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
       color: var(--danger);
     }
     .bar {
-      height: 8px;
+      block-size: 8px;
       border-radius: 4px;
       background: var(--grey-100);
       overflow: hidden;
     }
+    /* The fill grows from the start side: the left in English, the right in Urdu. */
     .fill {
       display: block;
-      height: 100%;
+      block-size: 100%;
       border-radius: 4px;
       background: var(--brand);
     }
     .no-amount {
-      margin: 10px 0 0;
+      margin: 0;
+      margin-block-start: 10px;
       font-size: 0.875rem;
       color: var(--muted);
     }
     .strip {
       position: sticky;
-      top: 0;
+      inset-block-start: 0;
       z-index: 5;
       display: flex;
       gap: 4px;
       min-height: var(--strip-height);
-      margin: 0 -16px;
+      margin-inline: -16px;
       padding: 4px 16px;
       overflow-x: auto;
-      overscroll-behavior-x: contain;
+      overscroll-behavior-inline: contain;
       scrollbar-width: none;
       background: var(--bg);
-      border-bottom: 1px solid var(--grey-300);
+      border-block-end: 1px solid var(--grey-300);
     }
     .strip::-webkit-scrollbar {
       display: none;
@@ -414,7 +422,7 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
     .tab {
       flex: none;
       min-height: var(--tap);
-      padding: 0 12px;
+      padding-inline: 12px;
       border: 0;
       border-radius: 9px;
       background: none;
@@ -429,19 +437,19 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
       font-weight: 700;
       box-shadow:
         inset 0 -3px 0 var(--brand),
-        0 1px 2px rgba(0, 0, 0, 0.1);
+        var(--shadow-soft, 0 1px 2px rgba(0, 0, 0, 0.1));
     }
     .pane {
       min-height: calc(100vh - var(--strip-height));
       min-height: calc(100dvh - var(--strip-height));
-      padding-bottom: 24px;
+      padding-block-end: 24px;
     }
     .pane-head {
       display: flex;
       align-items: center;
       gap: 8px;
       min-height: var(--tap);
-      margin: 4px 0 8px;
+      margin-block: 4px 8px;
     }
     .pane-title {
       flex: 1;
@@ -464,16 +472,16 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
       display: flex;
       align-items: center;
       min-height: var(--tap);
-      padding: 0 4px;
+      padding-inline: 4px;
       font-weight: 700;
       text-decoration: none;
     }
     .empty {
-      margin: 16px 0;
+      margin-block: 16px;
       color: var(--muted);
     }
     .by-tasks {
-      margin: -8px 0 8px;
+      margin-block: -8px 8px;
     }
     .to-tasks {
       min-height: var(--tap);
@@ -481,7 +489,7 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
       border: 0;
       border-radius: 10px;
       background: var(--brand);
-      color: #fff;
+      color: var(--on-brand, #fff);
       font-weight: 700;
       text-align: start;
       cursor: pointer;
@@ -500,7 +508,7 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
     .row {
       background: var(--card);
       border-radius: var(--radius);
-      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
+      box-shadow: var(--shadow-card, 0 1px 3px rgba(0, 0, 0, 0.08));
       padding: 12px 16px;
     }
     .checklist {
@@ -509,20 +517,21 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
       gap: 6px;
     }
     .checklist .alert {
-      margin: 0 0 10px;
+      margin: 0;
+      margin-block-end: 10px;
     }
     .tick {
       display: flex;
       align-items: center;
       gap: 12px;
-      width: 100%;
+      inline-size: 100%;
       min-height: var(--tap);
       padding: 8px 12px;
       border: 0;
       border-radius: 10px;
       background: var(--card);
-      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
-      text-align: left;
+      box-shadow: var(--shadow-card, 0 1px 3px rgba(0, 0, 0, 0.08));
+      text-align: start;
     }
     button.tick {
       cursor: pointer;
@@ -538,11 +547,11 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
       display: flex;
       align-items: center;
       justify-content: center;
-      width: 24px;
-      height: 24px;
+      inline-size: 24px;
+      block-size: 24px;
       border: 2px solid var(--grey-500);
       border-radius: 6px;
-      color: #fff;
+      color: var(--on-brand, #fff);
       font-weight: 800;
       font-size: 0.875rem;
     }
@@ -581,7 +590,11 @@ export class ContractComponent {
   /** Payments saved on the phone that the figures on screen do not hold yet. */
   private readonly waiting = waitingFigures();
   readonly loading = this.figures.loading;
-  readonly error = this.figures.error;
+  /** The load's failure in the language of the run. */
+  readonly error = computed(() => {
+    const message = this.figures.error();
+    return message === null ? null : t(message);
+  });
   /** The contract on screen: as last loaded, or as the server gave it back after a tick. */
   readonly contract = linkedSignal<Contract | null>(() => this.figures.data()?.contract ?? null);
   readonly transactions = computed(() => this.figures.data()?.charges ?? []);
@@ -613,7 +626,7 @@ export class ContractComponent {
   );
   readonly mayEdit = computed(() => this.auth.can('ManageOperations'));
 
-  protected readonly heading = computed(() => this.contract()?.title ?? 'Contract');
+  protected readonly heading = computed(() => this.contract()?.title ?? t('Contract'));
   protected readonly subline = computed(() => {
     const contract = this.contract();
     return contract ? contractSubline(contract) : null;
@@ -658,7 +671,7 @@ export class ContractComponent {
     const hasRows = section.group.rows.length > 0;
     return {
       kind: 'section',
-      title: section.title,
+      title: t(section.title),
       paidOf: hasRows ? groupPaidOf(section.group, symbol) : null,
       addCategory: mayPay ? categoryToAdd(section.key) : null,
       emptyText: hasRows ? null : emptySectionText(section.hint),
@@ -723,7 +736,7 @@ export class ContractComponent {
     } catch (error) {
       if (this.ticking() !== itemId) return;
       this.ticking.set(null);
-      this.tickError.set(failureMessage(error, TICK_FAILURE));
+      this.tickError.set(t(failureMessage(error, TICK_FAILURE)));
       return;
     }
     try {
@@ -759,7 +772,7 @@ export class ContractComponent {
     const data = contractScreenDataOf({ contract, charges }, id);
     if (!data)
       throw new ApiError(502, {
-        message: 'The server sent another contract than the one asked for.',
+        message: t('The server sent another contract than the one asked for.'),
       });
     return data;
   }
@@ -783,6 +796,7 @@ export class ContractComponent {
       lifted.clientX - start.x,
       lifted.clientY - start.y,
       this.clock.now() - start.at,
+      textDirection(),
     );
     if (!direction) return;
     const current = this.tab();

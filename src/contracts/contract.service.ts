@@ -13,21 +13,23 @@ import type {
   TaskBody,
 } from '../../common/api/contracts';
 import { Api, ApiError } from '../core/api';
+import { t } from '../i18n/translate';
 
 export { tickRequest } from './contract-figures';
 
-function unreadable(what: string): ApiError {
-  return new ApiError(502, { message: `The server sent an unreadable ${what}.` });
+/** The refusal of an answer the app cannot read; `sentence` is already in the language of the run. */
+function unreadable(sentence: string): ApiError {
+  return new ApiError(502, { message: sentence });
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-function idOf(answer: unknown, what: string): string {
+function idOf(answer: unknown, refusal: () => string): string {
   if (isRecord(answer) && typeof answer['id'] === 'string' && answer['id'] !== '')
     return answer['id'];
-  throw unreadable(what);
+  throw unreadable(refusal());
 }
 
 const path = (id: string) => encodeURIComponent(id);
@@ -46,7 +48,8 @@ export class ContractService {
     const query: ContractListQuery = { projectId };
     if (typeof workJobId === 'string' && workJobId !== '') query.workJobId = workJobId;
     const answer = await this.api.get<unknown>('/contracts', query);
-    if (!Array.isArray(answer)) throw unreadable('list of contracts');
+    if (!Array.isArray(answer))
+      throw unreadable(t('The server sent an unreadable list of contracts.'));
     return answer as ContractSummary[];
   }
 
@@ -57,7 +60,7 @@ export class ContractService {
       !Array.isArray(answer['payments']) ||
       !Array.isArray(answer['tasks'])
     ) {
-      throw unreadable('contract');
+      throw unreadable(t('The server sent an unreadable contract.'));
     }
     return answer as unknown as Contract;
   }
@@ -65,13 +68,16 @@ export class ContractService {
   async listAllNames(projectId: string): Promise<ContractName[]> {
     const query: ContractNamesQuery = { projectId };
     const answer = await this.api.get<unknown>('/contracts/all-names', query);
-    if (!Array.isArray(answer)) throw unreadable('list of contract names');
+    if (!Array.isArray(answer))
+      throw unreadable(t('The server sent an unreadable list of contract names.'));
     return answer as ContractName[];
   }
 
   /** Creates a contract and gives the new contract's id. */
   async create(body: ContractCreateBody): Promise<string> {
-    return idOf(await this.api.post<unknown>('/contracts', body), 'answer to the new contract');
+    return idOf(await this.api.post<unknown>('/contracts', body), () =>
+      t('The server sent an unreadable answer to the new contract.'),
+    );
   }
 
   async update(contractId: string, body: ContractUpdateBody): Promise<void> {
@@ -81,7 +87,7 @@ export class ContractService {
   /** Adds a schedule row and gives the new row's id. */
   async addPayment(contractId: string, body: ScheduleRowBody): Promise<string> {
     const answer = await this.api.post<unknown>(`/contracts/${path(contractId)}/payments`, body);
-    return idOf(answer, 'answer to the new schedule row');
+    return idOf(answer, () => t('The server sent an unreadable answer to the new schedule row.'));
   }
 
   async updatePayment(rowId: string, body: ScheduleRowBody): Promise<void> {
@@ -95,7 +101,7 @@ export class ContractService {
   /** Adds a costed task and gives it as the server recorded it. */
   async addTask(contractId: string, body: NewTaskBody): Promise<ContractTask> {
     const answer = await this.api.post<unknown>(`/contracts/${path(contractId)}/tasks`, body);
-    idOf(answer, 'answer to the new task');
+    idOf(answer, () => t('The server sent an unreadable answer to the new task.'));
     return answer as ContractTask;
   }
 

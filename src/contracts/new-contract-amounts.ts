@@ -14,9 +14,10 @@ import {
   toCents,
   typedDecimal,
 } from '../../common/rules/money';
+import { msg, t } from '../i18n/translate';
 import type { Pricing } from './new-contract-rules';
 
-export const ENTER_RATE_AND_QUANTITY = 'Enter both a rate and a quantity, or choose Lump sum.';
+export const ENTER_RATE_AND_QUANTITY = msg('Enter both a rate and a quantity, or choose Lump sum.');
 
 /** A typed number; an empty field is 0; null when it is not a plain decimal number. */
 export function typedNumber(text: string): number | null {
@@ -91,16 +92,16 @@ export function agreedProblem(
 ): string | null {
   if (pricing === 'unit') {
     const q = typedNumber(quantity);
-    if (typedCents(rate) <= 0 || q === null || q <= 0) return ENTER_RATE_AND_QUANTITY;
-    if (exactCents(rate) > MAX_ENTRY_CENTS) return ENTRY_TOO_LARGE;
+    if (typedCents(rate) <= 0 || q === null || q <= 0) return t(ENTER_RATE_AND_QUANTITY);
+    if (exactCents(rate) > MAX_ENTRY_CENTS) return t(ENTRY_TOO_LARGE);
     if (((typedDecimal(quantity) ?? '').split('.')[1] ?? '').replace(/0+$/, '').length > 4)
-      return 'Quantities have at most four decimals.';
+      return t('Quantities have at most four decimals.');
     const line = exactLine(rate, quantity);
-    return Number.isNaN(line) || line > MAX_ENTRY_CENTS ? LINE_TOO_LARGE : null;
+    return Number.isNaN(line) || line > MAX_ENTRY_CENTS ? t(LINE_TOO_LARGE) : null;
   }
-  if (typedNumber(amount) === null) return 'Enter the amount as a number.';
+  if (typedNumber(amount) === null) return t('Enter the amount as a number.');
   const cents = exactCents(amount);
-  if (Number.isNaN(cents)) return ENTRY_TOO_LARGE;
-  if (cents < 0) return 'The agreed amount cannot be negative.';
-  return cents > MAX_ENTRY_CENTS ? ENTRY_TOO_LARGE : null;
+  if (Number.isNaN(cents)) return t(ENTRY_TOO_LARGE);
+  if (cents < 0) return t('The agreed amount cannot be negative.');
+  return cents > MAX_ENTRY_CENTS ? t(ENTRY_TOO_LARGE) : null;
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import type { Pricing } from './new-contract-rules';
+import { TranslatePipe } from '../i18n/t.pipe';
 
 /** The agreed amount's fields as both contract forms hold them. */
 export interface PricingFields {
@@ -22,27 +23,28 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement).value;
  */
 @Component({
   selector: 'app-contract-pricing',
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="switch" role="group" aria-label="Pricing">
+    <div class="switch" role="group" [attr.aria-label]="'Pricing' | t">
       <button
         type="button"
         [attr.aria-pressed]="fields().pricing === 'lump'"
         (click)="pick('lump')"
       >
-        Lump sum
+        {{ 'Lump sum' | t }}
       </button>
       <button
         type="button"
         [attr.aria-pressed]="fields().pricing === 'unit'"
         (click)="pick('unit')"
       >
-        Per unit
+        {{ 'Per unit' | t }}
       </button>
     </div>
     @if (fields().pricing === 'lump') {
       <div class="field">
-        <label [for]="idPrefix() + '-amount'">Amount</label>
+        <label [for]="idPrefix() + '-amount'">{{ 'Amount' | t }}</label>
         <input
           class="input"
           type="text"
@@ -57,7 +59,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement).value;
     } @else {
       <div class="trio">
         <div class="field">
-          <label [for]="idPrefix() + '-rate'">Rate</label>
+          <label [for]="idPrefix() + '-rate'">{{ 'Rate' | t }}</label>
           <input
             class="input"
             type="text"
@@ -70,7 +72,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement).value;
           />
         </div>
         <div class="field">
-          <label [for]="idPrefix() + '-quantity'">{{ quantityLabel() }}</label>
+          <label [for]="idPrefix() + '-quantity'">{{ quantityLabel() ?? ('Quantity' | t) }}</label>
           <input
             class="input"
             type="text"
@@ -84,7 +86,9 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement).value;
         </div>
         <ng-content />
       </div>
-      <p class="total" aria-live="polite">Agreed amount: {{ agreedText() }}</p>
+      <p class="total" aria-live="polite">
+        {{ 'Agreed amount: {amount}' | t: { amount: agreedText() } }}
+      </p>
     }
   `,
   styleUrl: './new-contract.component.css',
@@ -95,7 +99,8 @@ export class ContractPricingComponent {
   readonly idPrefix = input.required<string>();
   readonly fields = input.required<PricingFields>();
   readonly agreedText = input.required<string>();
-  readonly quantityLabel = input('Quantity');
+  /** The quantity field's label; "Quantity" unless the form says more (its unit). */
+  readonly quantityLabel = input<string | null>(null);
   readonly changed = output<Partial<PricingFields>>();
 
   protected readonly value = valueOf;

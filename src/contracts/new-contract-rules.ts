@@ -8,9 +8,9 @@
 import type { WorkJob } from '../../common/api/catalog';
 import type { ContractCreateBody, ScheduleRowBody } from '../../common/api/contracts';
 import type { Vendor } from '../../common/api/vendors';
-import { contractTitleTaken } from '../../common/rules/refusals';
 import { nameKey, sameName } from '../../common/rules/text';
 import { failureOf, serverMessage } from '../core/failure';
+import { msg, t } from '../i18n/translate';
 import {
   agreedProblem,
   amountField,
@@ -55,22 +55,35 @@ export interface TakenNames {
   contractTitles: readonly string[];
 }
 
+/** The form's fixed texts, in English; each is shown through `t`. */
 export const NEW_CONTRACT_TEXTS = {
-  noProject: 'Choose a project first.',
-  loadNoSignal:
+  noProject: msg('Choose a project first.'),
+  loadNoSignal: msg(
     'No signal. Creating a contract needs a connection -- try again when you have signal.',
-  loadFailed: 'Something went wrong loading. Try again.',
-  createNoSignal:
+  ),
+  loadFailed: msg('Something went wrong loading. Try again.'),
+  createNoSignal: msg(
     'No signal. Creating a contract needs a connection -- nothing was saved. Try again when you have signal.',
-  notAccepted: 'The server did not accept that.',
-  nothingSaved: 'Nothing was saved.',
-  noRole: "Your role can't create contracts.",
-  newContractorHint:
+  ),
+  notAccepted: msg('The server did not accept that.'),
+  noRole: msg("Your role can't create contracts."),
+  newContractorHint: msg(
     "A new contractor with this name will be added. Pick an existing one from the list instead if he's already here.",
-  amountLater: 'You can leave the amount for later. The contract then shows "Not agreed".',
-  planNotPaid: 'These are the plan, not payments made. Nothing is paid until you record a payment.',
+  ),
+  amountLater: msg('You can leave the amount for later. The contract then shows "Not agreed".'),
+  planNotPaid: msg(
+    'These are the plan, not payments made. Nothing is paid until you record a payment.',
+  ),
+  /** Sent with every new contract as its material terms; a record's words, not a screen's. */
   materials: 'Client will provide all materials',
 } as const;
+
+/** The refusal of a title the project already has, in the language of the run. */
+export function titleTakenText(title: string): string {
+  return t('This project already has a contract called "{title}". Give this one another title.', {
+    title,
+  });
+}
 
 export function newContractForm(): NewContractForm {
   return {
@@ -85,9 +98,10 @@ export function newContractForm(): NewContractForm {
     unit: '',
     titleSuggested: false,
     contractorSuggested: false,
+    // The hints a row is sent with when left without a title, in the language of the form.
     rows: [
-      { hint: 'Advance', title: '', amount: '' },
-      { hint: '1st Payment', title: '', amount: '' },
+      { hint: t('Advance'), title: '', amount: '' },
+      { hint: t('1st Payment'), title: '', amount: '' },
     ],
   };
 }
@@ -228,13 +242,17 @@ export function scheduleGap(agreedCents: number, amounts: readonly string[]): Sc
 
 /** The line the gap shows: "Rs 50,000 not scheduled yet". */
 export function gapLine(symbol: string, gap: ScheduleGap): string {
-  return `${formMoney(symbol, gap.cents)} ${gap.words}`;
+  const amount = formMoney(symbol, gap.cents);
+  return gap.words === 'not scheduled yet'
+    ? t('{amount} not scheduled yet', { amount })
+    : t('{amount} more than the agreed amount', { amount });
 }
 
 /** "Add as a row": the rest of the agreed amount as a row "Completion". */
 export function withGapRow(form: NewContractForm, gap: ScheduleGap): NewContractForm {
   const amount = amountField(gap.cents);
-  return { ...form, rows: [...form.rows, { hint: 'Completion', title: 'Completion', amount }] };
+  const title = t('Completion');
+  return { ...form, rows: [...form.rows, { hint: title, title, amount }] };
 }
 
 /** Paying at once needs a first row with an amount above 0. */
@@ -260,19 +278,20 @@ export function checkNewContract(
   form: NewContractForm,
   contractTitles: readonly string[],
 ): string | null {
-  if (form.trade.trim() === '') return 'Choose the trade (type of contractor).';
-  if (form.contractor.trim() === '') return 'Enter the contractor name.';
-  if (form.title.trim() === '') return 'Give the contract a title.';
-  if (contractTitles.some((t) => sameName(t, form.title)))
-    return contractTitleTaken(form.title.trim());
+  if (form.trade.trim() === '') return t(CHOOSE_TRADE);
+  if (form.contractor.trim() === '') return t(ENTER_CONTRACTOR);
+  if (form.title.trim() === '') return t(GIVE_TITLE);
+  if (contractTitles.some((taken) => sameName(taken, form.title)))
+    return titleTakenText(form.title.trim());
   const amount = agreedProblem(form.pricing, form.amount, form.rate, form.quantity);
   if (amount) return amount;
   for (const row of form.rows) {
     const title = row.title.trim();
-    if (typedNumber(row.amount) === null) return 'Enter every payment amount as a number.';
+    if (typedNumber(row.amount) === null) return t('Enter every payment amount as a number.');
     const cents = typedCents(row.amount);
-    if (title !== '' && cents <= 0) return `Enter an amount for "${title}", or clear it.`;
-    if (title === '' && row.hint === '' && cents > 0) return 'Give every payment row a title.';
+    if (title !== '' && cents <= 0)
+      return t('Enter an amount for "{title}", or clear it.', { title });
+    if (title === '' && row.hint === '' && cents > 0) return t('Give every payment row a title.');
   }
   return null;
 }
@@ -282,12 +301,18 @@ export { ENTER_RATE_AND_QUANTITY };
 /** The fields of the contract forms a check's message can be about. */
 export type ContractField = 'trade' | 'contractor' | 'title' | 'completion';
 
-const FIELD_OF_MESSAGE: Readonly<Record<string, ContractField>> = {
-  'Choose the trade (type of contractor).': 'trade',
-  'Enter the contractor name.': 'contractor',
-  'Give the contract a title.': 'title',
-  'The completion date is before the start date.': 'completion',
-};
+const CHOOSE_TRADE = msg('Choose the trade (type of contractor).');
+const ENTER_CONTRACTOR = msg('Enter the contractor name.');
+const GIVE_TITLE = msg('Give the contract a title.');
+/** Checked by the edit form: the dates it has. */
+export const COMPLETION_BEFORE_START = msg('The completion date is before the start date.');
+
+const FIELD_OF_MESSAGE: readonly (readonly [string, ContractField])[] = [
+  [CHOOSE_TRADE, 'trade'],
+  [ENTER_CONTRACTOR, 'contractor'],
+  [GIVE_TITLE, 'title'],
+  [COMPLETION_BEFORE_START, 'completion'],
+];
 
 /**
  * The field a message under a contract form is about, so that it is marked faulty and described
@@ -295,8 +320,8 @@ const FIELD_OF_MESSAGE: Readonly<Record<string, ContractField>> = {
  */
 export function faultyContractField(message: string | null, title: string): ContractField | null {
   if (message === null) return null;
-  if (message === contractTitleTaken(title.trim())) return 'title';
-  return FIELD_OF_MESSAGE[message] ?? null;
+  if (message === titleTakenText(title.trim())) return 'title';
+  return FIELD_OF_MESSAGE.find(([text]) => t(text) === message)?.[1] ?? null;
 }
 
 /** The body of the new contract; the job's group, stage and scope come with it. */
@@ -402,21 +427,24 @@ export function createFailureText(
   lostCreateTitle: string | null,
 ): string {
   const { status, body } = failureOf(failure);
-  if (status === 0) return NEW_CONTRACT_TEXTS.createNoSignal;
+  if (status === 0) return t(NEW_CONTRACT_TEXTS.createNoSignal);
   if (
     status === 409 &&
     body.code === 'contract_title_taken' &&
     lostCreateTitle !== null &&
     sameName(lostCreateTitle, title)
   )
-    return `The contract "${title.trim()}" was saved after all when the signal dropped, so it was not made twice. Open it from Home and add its payments from Edit.`;
+    return t(
+      'The contract "{title}" was saved after all when the signal dropped, so it was not made twice. Open it from Home and add its payments from Edit.',
+      { title: title.trim() },
+    );
   const title_ = typeof body.title === 'string' && body.title.trim() !== '' ? body.title : null;
   const reason =
     serverMessage(body) ??
     title_ ??
     firstFieldMessage(body.errors) ??
-    NEW_CONTRACT_TEXTS.notAccepted;
-  return `${reason} ${NEW_CONTRACT_TEXTS.nothingSaved}`;
+    t(NEW_CONTRACT_TEXTS.notAccepted);
+  return t('{reason} Nothing was saved.', { reason });
 }
 
 function firstFieldMessage(errors: unknown): string | null {

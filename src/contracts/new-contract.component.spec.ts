@@ -12,6 +12,8 @@ import { contractSummary } from './contract.fixtures';
 import { NewContractComponent } from './new-contract.component';
 import { contractorRecord, workJobRecord } from './new-contract.fixtures';
 import { WorkJobService } from './work-job.service';
+import { useLanguage } from '../i18n/translate';
+import { URDU } from '../i18n/ur';
 
 const greyJob = workJobRecord({ scope: 'Frame' });
 
@@ -366,6 +368,50 @@ describe('NewContractComponent', () => {
       answer('ctr-new');
       await settle(fixture);
       expect(f.contracts.create).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('in Urdu', () => {
+    beforeEach(() => useLanguage('ur', URDU));
+    afterEach(() => useLanguage('en'));
+
+    const read = (el: Element | null) => squash(el)?.replace(/[\u2068\u2069]/g, '') ?? null;
+
+    it('asks for each missing field in Urdu and marks that field', async () => {
+      await open();
+      expect(read(root().querySelector('h1'))).toBe('نیا ٹھیکہ');
+      expect(
+        [...root().querySelectorAll<HTMLInputElement>('.rows input:not(.amount)')].map(
+          (i) => i.placeholder,
+        ),
+      ).toEqual(['ایڈوانس', 'پہلی قسط']);
+
+      await tap('بنائیں');
+      expect(alert()).toBe('کام کی قسم (ٹھیکیدار کی قسم) چنیں۔');
+      expect(field('کام کی قسم')?.getAttribute('aria-invalid')).toBe('true');
+      expect(f.contracts.create).not.toHaveBeenCalled();
+
+      await type('کام کی قسم', 'Mason');
+      await type('عنوان', 'excavation');
+      await tap('بنائیں');
+      expect(read(root().querySelector('form [role="alert"]'))).toBe(
+        'اس پروجیکٹ میں "excavation" نام کا ٹھیکہ پہلے سے موجود ہے۔ اس کا کوئی اور عنوان رکھیں۔',
+      );
+      expect(field('عنوان')?.getAttribute('aria-invalid')).toBe('true');
+    });
+
+    it('says what is wrong with the agreed amount in Urdu', async () => {
+      await open();
+      await type('کام کی قسم', 'Mason');
+      await type('رقم', '99999999999');
+      await tap('بنائیں');
+      expect(alert()).toBe(
+        'یہ رقم بہت زیادہ ہے: ایک اندراج زیادہ سے زیادہ 10,000,000,000.00 کا ہو سکتا ہے۔',
+      );
+      await tap('فی یونٹ');
+      await tap('بنائیں');
+      expect(alert()).toBe('ریٹ اور مقدار دونوں لکھیں، یا "یکمشت" چنیں۔');
+      expect(f.contracts.create).not.toHaveBeenCalled();
     });
   });
 });

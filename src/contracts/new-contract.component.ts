@@ -13,6 +13,9 @@ import type { Vendor } from '../../common/api/vendors';
 import { AuthService } from '../core/auth.service';
 import { failureOf } from '../core/failure';
 import { LoadStateComponent } from '../ui/load-state.component';
+import { MoneyTextComponent } from '../ui/money-text.component';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { t } from '../i18n/translate';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { CatalogService } from './catalog.service';
 import { ContractService } from './contract.service';
@@ -56,7 +59,13 @@ const valueOf = (event: Event) =>
  */
 @Component({
   selector: 'app-new-contract',
-  imports: [ContractPricingComponent, LoadStateComponent, ScreenHeaderComponent],
+  imports: [
+    ContractPricingComponent,
+    LoadStateComponent,
+    MoneyTextComponent,
+    ScreenHeaderComponent,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './new-contract.component.html',
   styleUrl: './new-contract.component.css',
@@ -140,7 +149,7 @@ export class NewContractComponent {
     const projectId = this.auth.currentProjectId();
     if (!projectId) {
       this.loading.set(false);
-      this.loadError.set(NEW_CONTRACT_TEXTS.noProject);
+      this.loadError.set(t(NEW_CONTRACT_TEXTS.noProject));
       return;
     }
     this.loading.set(true);
@@ -161,9 +170,11 @@ export class NewContractComponent {
       this.vendors.set(vendors);
     } catch (failure) {
       this.loadError.set(
-        failureOf(failure).status === 0
-          ? NEW_CONTRACT_TEXTS.loadNoSignal
-          : NEW_CONTRACT_TEXTS.loadFailed,
+        t(
+          failureOf(failure).status === 0
+            ? NEW_CONTRACT_TEXTS.loadNoSignal
+            : NEW_CONTRACT_TEXTS.loadFailed,
+        ),
       );
     } finally {
       this.loading.set(false);

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { WorkJob, WorkJobsQuery } from '../../common/api/catalog';
 import { Api, ApiError } from '../core/api';
+import { t } from '../i18n/translate';
 
 function isJob(value: unknown): value is WorkJob {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
@@ -22,7 +23,9 @@ export class WorkJobService {
     const query: WorkJobsQuery = { projectId };
     const answer = await this.api.get<unknown>('/work-jobs', query);
     if (!Array.isArray(answer))
-      throw new ApiError(502, { message: 'The server sent an unreadable list of work jobs.' });
+      throw new ApiError(502, {
+        message: t('The server sent an unreadable list of work jobs.'),
+      });
     return answer.filter(isJob);
   }
 }
