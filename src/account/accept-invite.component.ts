@@ -59,6 +59,7 @@ export function handoverOf(state: unknown): InviteHandover | null {
               <label for="invite-code">{{ 'Invite code' | t }}</label>
               <input
                 id="invite-code"
+                dir="ltr"
                 class="input"
                 type="text"
                 autocomplete="off"
@@ -74,6 +75,7 @@ export function handoverOf(state: unknown): InviteHandover | null {
             <label for="invite-email">{{ 'Email (optional)' | t }}</label>
             <input
               id="invite-email"
+              dir="ltr"
               class="input"
               type="email"
               inputmode="email"
@@ -107,7 +109,7 @@ export function handoverOf(state: unknown): InviteHandover | null {
 
           <div class="live" aria-live="assertive">
             @if (error(); as message) {
-              <p class="alert" role="alert">{{ message }}</p>
+              <p class="alert" role="alert" dir="auto">{{ message }}</p>
             }
           </div>
 

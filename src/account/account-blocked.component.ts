@@ -7,7 +7,10 @@ import { AccountSignOut } from './sign-out';
 
 export const ACCOUNT_UNAVAILABLE_MESSAGE = msg('This account is not available right now.');
 
-/** Shown when the server reports a problem with the workspace that the user cannot fix here. */
+/**
+ * Shown when the server reports a problem with the workspace that the user cannot fix here. The
+ * server's own sentence is shown as it came, in its own direction.
+ */
 @Component({
   selector: 'app-account-blocked',
   imports: [TranslatePipe],
@@ -15,7 +18,7 @@ export const ACCOUNT_UNAVAILABLE_MESSAGE = msg('This account is not available ri
   template: `
     <main class="screen">
       <h1>{{ "Can't open this account" | t }}</h1>
-      <p class="problem">{{ message() }}</p>
+      <p class="problem" dir="auto">{{ message() }}</p>
       <p class="lead">
         {{ 'If you think this is a mistake, ask the person who manages your Dorvane account.' | t }}
       </p>

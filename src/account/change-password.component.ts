@@ -59,7 +59,7 @@ import { PASSWORD_FAILURE } from './password-rules';
 
         <div class="live" aria-live="assertive">
           @if (error(); as message) {
-            <p class="alert" role="alert">{{ message }}</p>
+            <p class="alert" role="alert" dir="auto">{{ message }}</p>
           }
         </div>
 

@@ -46,7 +46,7 @@ import { TranslatePipe } from '../i18n/t.pipe';
           </button>
           <div class="message" role="alert">
             @if (lock.error(); as error) {
-              <p class="alert">{{ error }}</p>
+              <p class="alert" dir="auto">{{ error }}</p>
             }
           </div>
           <button type="button" class="sign-out" (click)="signOut()">
@@ -106,6 +106,10 @@ import { TranslatePipe } from '../i18n/t.pipe';
       font-size: 0.9375rem;
       text-decoration: underline;
       cursor: pointer;
+    }
+    /* Urdu letters reach below the line: the underline keeps clear of them. */
+    :host-context([lang='ur']) .sign-out {
+      text-underline-offset: 0.4em;
     }
   `,
 })

@@ -29,7 +29,7 @@ import {
       <p class="state" role="status">{{ 'Loading…' | t }}</p>
     } @else if (error(); as message) {
       <div class="load-error">
-        <p class="alert" role="alert">{{ message }}</p>
+        <p class="alert" role="alert" dir="auto">{{ message }}</p>
         <button type="button" class="btn-main" (click)="retry.emit()">{{ 'Try again' | t }}</button>
       </div>
     } @else if (empty(); as sentence) {
