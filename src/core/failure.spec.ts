@@ -97,17 +97,18 @@ describe('serverMessage and serverMessageOrErrors', () => {
   });
 });
 
-describe('failureMessage', () => {
-  const texts: FailureTexts = {
-    noSignal: 'No signal.',
-    fallback: 'It failed.',
-    serverMessage: true,
-    byStatus: { 403: 'Not yours.' },
-    ownWords: { 'bad password': 'Wrong password.' },
-  };
-  const refusal = (status: number, message?: unknown) =>
-    new ApiError(status, message === undefined ? {} : ({ message } as { message: string }));
+/** The texts of a screen that says each kind of failure in its own way. */
+const texts: FailureTexts = {
+  noSignal: 'No signal.',
+  fallback: 'It failed.',
+  serverMessage: true,
+  byStatus: { 403: 'Not yours.' },
+  ownWords: { 'bad password': 'Wrong password.' },
+};
+const refusal = (status: number, message?: unknown) =>
+  new ApiError(status, message === undefined ? {} : ({ message } as { message: string }));
 
+describe('failureMessage', () => {
   it.each([
     ['no signal, whatever the server said', refusal(0, 'ignored'), 'No signal.'],
     [
@@ -162,16 +163,6 @@ describe('failureMessage', () => {
 });
 
 describe('failureMessage in Urdu', () => {
-  const texts: FailureTexts = {
-    noSignal: 'No signal.',
-    fallback: 'It failed.',
-    serverMessage: true,
-    byStatus: { 403: 'Not yours.' },
-    ownWords: { 'bad password': 'Wrong password.' },
-  };
-  const refusal = (status: number, message?: string) =>
-    new ApiError(status, message === undefined ? {} : { message });
-
   beforeEach(() =>
     useLanguage('ur', {
       ...URDU,
