@@ -3,6 +3,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { Router } from '@angular/router';
 import { AuthService } from '../core/auth.service';
 import { failureMessage } from '../core/failure';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { t } from '../i18n/translate';
 import { ReadCache } from '../offline/read-cache';
 import {
   checkInvite,
@@ -31,17 +33,18 @@ export function handoverOf(state: unknown): InviteHandover | null {
 /** Turns an invite code into the account's own password, then signs in. */
 @Component({
   selector: 'app-accept-invite',
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen screen-centred">
       <section class="card">
-        <h1>Set your password</h1>
+        <h1>{{ 'Set your password' | t }}</h1>
         <p class="lead">{{ openingLine }}</p>
 
         <form class="form" novalidate (submit)="onSubmit($event)">
           @if (!fromSignIn) {
             <div class="field">
-              <label for="invite-phone">Mobile number</label>
+              <label for="invite-phone">{{ 'Mobile number' | t }}</label>
               <input
                 id="invite-phone"
                 class="input"
@@ -53,24 +56,26 @@ export function handoverOf(state: unknown): InviteHandover | null {
               />
             </div>
             <div class="field">
-              <label for="invite-code">Invite code</label>
+              <label for="invite-code">{{ 'Invite code' | t }}</label>
               <input
                 id="invite-code"
+                dir="ltr"
                 class="input"
                 type="text"
                 autocomplete="off"
                 autocapitalize="characters"
                 spellcheck="false"
-                placeholder="ABCD-EFGH"
+                [placeholder]="codeExample"
                 [value]="code()"
                 (input)="code.set(textOf($event))"
               />
             </div>
           }
           <div class="field">
-            <label for="invite-email">Email (optional)</label>
+            <label for="invite-email">{{ 'Email (optional)' | t }}</label>
             <input
               id="invite-email"
+              dir="ltr"
               class="input"
               type="email"
               inputmode="email"
@@ -80,7 +85,7 @@ export function handoverOf(state: unknown): InviteHandover | null {
             />
           </div>
           <div class="field">
-            <label for="invite-password">New password</label>
+            <label for="invite-password">{{ 'New password' | t }}</label>
             <input
               id="invite-password"
               class="input"
@@ -91,7 +96,7 @@ export function handoverOf(state: unknown): InviteHandover | null {
             />
           </div>
           <div class="field">
-            <label for="invite-repeat">New password again</label>
+            <label for="invite-repeat">{{ 'New password again' | t }}</label>
             <input
               id="invite-repeat"
               class="input"
@@ -104,24 +109,26 @@ export function handoverOf(state: unknown): InviteHandover | null {
 
           <div class="live" aria-live="assertive">
             @if (error(); as message) {
-              <p class="alert" role="alert">{{ message }}</p>
+              <p class="alert" role="alert" dir="auto">{{ message }}</p>
             }
           </div>
 
           <button type="submit" class="btn-main" [disabled]="busy()">
-            {{ busy() ? 'Saving…' : 'Save and sign in' }}
+            {{ busy() ? ('Saving…' | t) : ('Save and sign in' | t) }}
           </button>
         </form>
 
         <div class="back">
-          <button type="button" class="btn-plain" (click)="backToSignIn()">Back to sign in</button>
+          <button type="button" class="btn-plain" (click)="backToSignIn()">
+            {{ 'Back to sign in' | t }}
+          </button>
         </div>
       </section>
     </main>
   `,
   styles: `
     .back {
-      margin-top: 16px;
+      margin-block-start: 16px;
       text-align: center;
     }
   `,
@@ -136,14 +143,17 @@ export class AcceptInviteComponent {
     handoverOf(this.router.currentNavigation()?.extras.state) ??
     handoverOf(inject(Location).getState());
 
+  /** How an invite code looks; the same in every language. */
+  protected readonly codeExample = 'ABCD-EFGH';
+
   /** Opened by the sign-in screen with a number and an invite code: those fields are not asked again. */
   readonly fromSignIn = this.handover !== null;
 
-  readonly openingLine =
-    (this.fromSignIn
-      ? 'Your invite code was accepted.'
-      : 'Enter the mobile number and the invite code you were given.') +
-    ' Choose a password only you know (at least 8 characters).';
+  readonly openingLine = this.fromSignIn
+    ? t('Your invite code was accepted. Choose a password only you know (at least 8 characters).')
+    : t(
+        'Enter the mobile number and the invite code you were given. Choose a password only you know (at least 8 characters).',
+      );
 
   readonly phone = signal(this.handover?.phone ?? '');
   readonly code = signal(this.handover?.inviteCode ?? '');
@@ -200,7 +210,7 @@ export class AcceptInviteComponent {
       await this.router.navigateByUrl('/');
     } catch {
       this.busy.set(false);
-      this.error.set(PASSWORD_SAVED_NOT_LOADED_MESSAGE);
+      this.error.set(t(PASSWORD_SAVED_NOT_LOADED_MESSAGE));
     }
   }
 }

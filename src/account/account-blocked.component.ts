@@ -1,24 +1,30 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { FullRestart } from '../core/platform/full-restart';
 import { AuthService } from '../core/auth.service';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { msg, t } from '../i18n/translate';
 import { AccountSignOut } from './sign-out';
 
-export const ACCOUNT_UNAVAILABLE_MESSAGE = 'This account is not available right now.';
+export const ACCOUNT_UNAVAILABLE_MESSAGE = msg('This account is not available right now.');
 
-/** Shown when the server reports a problem with the workspace that the user cannot fix here. */
+/**
+ * Shown when the server reports a problem with the workspace that the user cannot fix here. The
+ * server's own sentence is shown as it came, in its own direction.
+ */
 @Component({
   selector: 'app-account-blocked',
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen">
-      <h1>Can't open this account</h1>
-      <p class="problem">{{ message() }}</p>
+      <h1>{{ "Can't open this account" | t }}</h1>
+      <p class="problem" dir="auto">{{ message() }}</p>
       <p class="lead">
-        If you think this is a mistake, ask the person who manages your Dorvane account.
+        {{ 'If you think this is a mistake, ask the person who manages your Dorvane account.' | t }}
       </p>
-      <button type="button" class="btn-main" (click)="tryAgain()">Try again</button>
+      <button type="button" class="btn-main" (click)="tryAgain()">{{ 'Try again' | t }}</button>
       <div class="plain-row">
-        <button type="button" class="btn-plain" (click)="signOut()">Sign out</button>
+        <button type="button" class="btn-plain" (click)="signOut()">{{ 'Sign out' | t }}</button>
       </div>
     </main>
   `,
@@ -28,7 +34,7 @@ export const ACCOUNT_UNAVAILABLE_MESSAGE = 'This account is not available right 
       font-weight: 600;
     }
     .plain-row {
-      margin-top: 16px;
+      margin-block-start: 16px;
       text-align: center;
     }
   `,
@@ -42,7 +48,7 @@ export class AccountBlockedComponent {
     const message = this.auth.currentUser()?.workspaceProblem?.message;
     return typeof message === 'string' && message.trim() !== ''
       ? message
-      : ACCOUNT_UNAVAILABLE_MESSAGE;
+      : t(ACCOUNT_UNAVAILABLE_MESSAGE);
   });
 
   protected tryAgain(): void {

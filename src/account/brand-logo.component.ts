@@ -1,15 +1,17 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TranslatePipe } from '../i18n/t.pipe';
 
 /** The Dorvane mark, word and tagline shown at the top of the sign-in card. */
 @Component({
   selector: 'app-brand-logo',
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <svg
       class="mark"
       viewBox="0 0 48 48"
       role="img"
-      aria-label="Dorvane - Construction cost control"
+      [attr.aria-label]="'Dorvane - Construction cost control' | t"
     >
       <rect class="tile" width="48" height="48" rx="12" />
       <path class="line" d="M10 36V22l14-10 14 10v14z" />
@@ -17,8 +19,8 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
       <path class="line soft" d="M17 22h14" />
     </svg>
     <div class="words">
-      <span class="name">Dorvane</span>
-      <span class="tagline">Construction cost control</span>
+      <span class="name">{{ 'Dorvane' | t }}</span>
+      <span class="tagline">{{ 'Construction cost control' | t }}</span>
     </div>
   `,
   styles: `
@@ -26,7 +28,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
       display: flex;
       align-items: center;
       gap: 12px;
-      margin-bottom: 24px;
+      margin-block-end: 24px;
     }
     .mark {
       width: 48px;

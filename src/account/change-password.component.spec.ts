@@ -3,6 +3,9 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
+import { GUESSABLE_PASSWORD_MESSAGE } from '../../common/rules/passwords';
+import { useLanguage } from '../i18n/translate';
+import { URDU } from '../i18n/ur';
 import { ChangePasswordComponent } from './change-password.component';
 import {
   alertText,
@@ -129,5 +132,61 @@ describe('ChangePasswordComponent', () => {
     answer.resolve();
     await first;
     expect(router.url).toBe('/');
+  });
+});
+
+describe('ChangePasswordComponent in Urdu', () => {
+  let auth: FakeAuth;
+  let fixture: ComponentFixture<ChangePasswordComponent>;
+  let root: HTMLElement;
+
+  beforeEach(async () => {
+    useLanguage('ur', URDU);
+    auth = fakeAuth();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([{ path: '', component: LandingStubComponent }]),
+        { provide: AuthService, useValue: auth },
+      ],
+    });
+    fixture = TestBed.createComponent(ChangePasswordComponent);
+    root = fixture.nativeElement;
+    await fixture.whenStable();
+  });
+  afterEach(() => useLanguage('en'));
+
+  async function fillAndSave(next: string): Promise<void> {
+    await typeInto(fixture, 'عارضی پاس ورڈ', 'Temp-4444x');
+    await typeInto(fixture, 'نیا پاس ورڈ', next);
+    await typeInto(fixture, 'نیا پاس ورڈ دوبارہ', next);
+    button(root, 'پاس ورڈ محفوظ کریں');
+    submitForm(root);
+    await fixture.whenStable();
+  }
+
+  it('asks in Urdu and refuses a short password in Urdu before anything is sent', async () => {
+    expect(root.querySelector('h1')?.textContent).toBe('اپنا پاس ورڈ چنیں');
+    await fillAndSave('seven77');
+    expect(alertText(root)).toBe('نیا پاس ورڈ کم از کم 8 حروف کا ہونا چاہیے۔');
+    expect(auth.updatePassword).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no connection', new ApiError(0, {}), 'سگنل نہیں۔ سگنل آنے پر دوبارہ کوشش کریں۔'],
+    [
+      'the server’s refusal of a guessable password',
+      new ApiError(400, { message: GUESSABLE_PASSWORD_MESSAGE }),
+      'یہ پاس ورڈ بہت آسانی سے بوجھا جا سکتا ہے۔ کم از کم 8 حروف کا ایسا پاس ورڈ چنیں جو آپ کا موبائل نمبر یا کوئی عام پاس ورڈ نہ ہو۔',
+    ],
+    [
+      'a server message the app has no words for',
+      new ApiError(400, { message: 'The temporary password is wrong.' }),
+      'The temporary password is wrong.',
+    ],
+  ])('%s: says it in Urdu where the app has the words', async (_, failure, message) => {
+    auth.updatePassword.mockRejectedValueOnce(failure);
+    await fillAndSave('kamran-own-2026');
+    expect(alertText(root)).toBe(message);
   });
 });

@@ -3,23 +3,28 @@ import { Router } from '@angular/router';
 import { AuthService } from '../core/auth.service';
 import { failureMessage } from '../core/failure';
 import { checkNewPassword, type PasswordForm } from '../../common/rules/passwords';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { t } from '../i18n/translate';
 import { PASSWORD_FAILURE } from './password-rules';
 
 /** Replaces the temporary password a user signed in with by one of their own. */
 @Component({
   selector: 'app-change-password',
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen">
-      <h1>Choose your own password</h1>
+      <h1>{{ 'Choose your own password' | t }}</h1>
       <p class="lead">
-        You signed in with a temporary password. Choose a new one to continue (at least 8
-        characters).
+        {{
+          'You signed in with a temporary password. Choose a new one to continue (at least 8 characters).'
+            | t
+        }}
       </p>
 
       <form class="form" novalidate (submit)="onSubmit($event)">
         <div class="field">
-          <label for="password-current">Temporary password</label>
+          <label for="password-current">{{ 'Temporary password' | t }}</label>
           <input
             id="password-current"
             class="input"
@@ -30,7 +35,7 @@ import { PASSWORD_FAILURE } from './password-rules';
           />
         </div>
         <div class="field">
-          <label for="password-next">New password</label>
+          <label for="password-next">{{ 'New password' | t }}</label>
           <input
             id="password-next"
             class="input"
@@ -41,7 +46,7 @@ import { PASSWORD_FAILURE } from './password-rules';
           />
         </div>
         <div class="field">
-          <label for="password-again">New password again</label>
+          <label for="password-again">{{ 'New password again' | t }}</label>
           <input
             id="password-again"
             class="input"
@@ -54,12 +59,12 @@ import { PASSWORD_FAILURE } from './password-rules';
 
         <div class="live" aria-live="assertive">
           @if (error(); as message) {
-            <p class="alert" role="alert">{{ message }}</p>
+            <p class="alert" role="alert" dir="auto">{{ message }}</p>
           }
         </div>
 
         <button type="submit" class="btn-main" [disabled]="busy()">
-          {{ busy() ? 'Saving…' : 'Save password' }}
+          {{ busy() ? ('Saving…' | t) : ('Save password' | t) }}
         </button>
       </form>
     </main>
@@ -95,7 +100,7 @@ export class ChangePasswordComponent {
     const form = this.form();
     const problem = checkNewPassword(form);
     if (problem) {
-      this.error.set(problem);
+      this.error.set(t(problem));
       return;
     }
 

@@ -7,6 +7,8 @@ import { AuthService } from '../core/auth.service';
 import { ReadCache } from '../offline/read-cache';
 import { SendQueue } from '../offline/send-queue';
 import type { QueueEntry } from '../offline/send-queue-rules';
+import { useLanguage } from '../i18n/translate';
+import { URDU } from '../i18n/ur';
 import { ChooseWorkspaceComponent } from './choose-workspace.component';
 import {
   type FakeAuth,
@@ -150,5 +152,23 @@ describe('ChooseWorkspaceComponent', () => {
     await fixture.whenStable();
     expect(TestBed.inject(Router).url).toBe('/login');
     expect(calls).toEqual(['logout', 'clearReadCache']);
+  });
+
+  it('in Urdu: heading, kinds and sign-out in Urdu, the workspace names as they are', async () => {
+    useLanguage('ur', URDU);
+    try {
+      const root = await open([
+        membership('ws-noor', { name: 'Noor Constructions', isOwner: true }),
+        membership('ws-hamid', { name: 'Hamid Builders' }),
+      ]);
+      expect(root.querySelector('h1')?.textContent).toBe('ورک اسپیس چنیں');
+      expect(choices(root)).toEqual([
+        'Noor Constructions / آپ کی ورک اسپیس / ›',
+        'Hamid Builders / دعوت پر شامل / ›',
+      ]);
+      expect(queryButton(root, 'سائن آؤٹ کریں')).not.toBeNull();
+    } finally {
+      useLanguage('en');
+    }
   });
 });

@@ -4,17 +4,22 @@ import { FullRestart } from '../core/platform/full-restart';
 import { AuthService } from '../core/auth.service';
 import { otherActiveWorkspaces, waitingBlockMessage } from '../core/workspace-rules';
 import { SendQueue } from '../offline/send-queue';
+import { TranslatePipe } from '../i18n/t.pipe';
 import { AccountSignOut } from './sign-out';
 
 /** Lets a user who belongs to several workspaces pick the one to work in. */
 @Component({
   selector: 'app-choose-workspace',
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen">
-      <h1>Choose a workspace</h1>
+      <h1>{{ 'Choose a workspace' | t }}</h1>
       <p class="lead">
-        You belong to more than one. You can change this later from the project name on Home.
+        {{
+          'You belong to more than one. You can change this later from the project name on Home.'
+            | t
+        }}
       </p>
 
       <section class="card choices">
@@ -22,17 +27,19 @@ import { AccountSignOut } from './sign-out';
           <button type="button" class="choice" (click)="choose(workspace)">
             <span class="words">
               <span class="name">{{ workspace.name }}</span>
-              <span class="kind">{{ workspace.isOwner ? 'Your workspace' : 'Invited' }}</span>
+              <span class="kind">{{
+                workspace.isOwner ? ('Your workspace' | t) : ('Invited' | t)
+              }}</span>
             </span>
             <span class="chevron" aria-hidden="true">›</span>
           </button>
         } @empty {
-          <p class="none">No workspace is available to you right now.</p>
+          <p class="none">{{ 'No workspace is available to you right now.' | t }}</p>
         }
       </section>
 
       <div class="plain-row">
-        <button type="button" class="btn-plain" (click)="signOut()">Sign out</button>
+        <button type="button" class="btn-plain" (click)="signOut()">{{ 'Sign out' | t }}</button>
       </div>
     </main>
   `,
@@ -49,11 +56,11 @@ import { AccountSignOut } from './sign-out';
       padding: 10px 16px;
       border: 0;
       background: none;
-      text-align: left;
+      text-align: start;
       cursor: pointer;
     }
     .choice + .choice {
-      border-top: 1px solid var(--grey-100);
+      border-block-start: 1px solid var(--grey-100);
     }
     .choice:active {
       background: var(--brand-soft);
@@ -83,7 +90,7 @@ import { AccountSignOut } from './sign-out';
       color: var(--muted);
     }
     .plain-row {
-      margin-top: 16px;
+      margin-block-start: 16px;
       text-align: center;
     }
   `,

@@ -5,12 +5,14 @@ import {
   type FailureTexts,
   TOO_MANY_ATTEMPTS,
 } from '../core/failure';
+import { msg, t } from '../i18n/translate';
 
-export const EMPTY_SIGN_IN_MESSAGE = 'Enter your mobile number and password.';
-export const WRONG_CREDENTIALS_MESSAGE = 'That mobile number and password don’t match.';
-export const SIGN_IN_FALLBACK_MESSAGE = 'Could not sign in. Try again.';
-export const SIGNED_IN_NOT_LOADED_MESSAGE =
-  "You're signed in, but your account couldn't be loaded. Try again.";
+export const EMPTY_SIGN_IN_MESSAGE = msg('Enter your mobile number and password.');
+export const WRONG_CREDENTIALS_MESSAGE = msg('That mobile number and password don’t match.');
+export const SIGN_IN_FALLBACK_MESSAGE = msg('Could not sign in. Try again.');
+export const SIGNED_IN_NOT_LOADED_MESSAGE = msg(
+  "You're signed in, but your account couldn't be loaded. Try again.",
+);
 
 /** The server's wording for a number and password that do not belong together. */
 const SERVER_WRONG_CREDENTIALS = 'invalid mobile number or password';
@@ -23,7 +25,7 @@ export type SignInFailure = { kind: 'invite-code' } | { kind: 'message'; message
 
 /** The empty check of the sign-in form: a message, or null when both fields are filled. */
 export function checkSignIn(login: string, password: string): string | null {
-  return login.trim() === '' || password === '' ? EMPTY_SIGN_IN_MESSAGE : null;
+  return login.trim() === '' || password === '' ? t(EMPTY_SIGN_IN_MESSAGE) : null;
 }
 
 /** What the sign-in screen says when signing in failed. */

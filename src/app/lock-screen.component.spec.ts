@@ -10,6 +10,8 @@ import { BIOMETRIC_LOCK, LockPromptError } from '../core/platform/biometric-lock
 import { Clock } from '../core/platform/clock';
 import { Visibility } from '../core/platform/visibility';
 import { FakeVisibility } from '../core/platform/visibility.testing';
+import { useLanguage } from '../i18n/translate';
+import { URDU } from '../i18n/ur';
 import { AppRootComponent } from './app-root.component';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -19,9 +21,12 @@ function fakePrompt() {
   const waiting: { resolve: () => void; reject: (e: unknown) => void }[] = [];
   return {
     asked: 0,
+    /** What each prompt was opened with. */
+    options: [] as unknown[],
     isAvailable: async () => ({ available: true }),
-    authenticate(): Promise<void> {
+    authenticate(options?: unknown): Promise<void> {
       this.asked++;
+      this.options.push(options);
       return new Promise<void>((resolve, reject) => waiting.push({ resolve, reject }));
     },
     async answer(code?: string): Promise<void> {
@@ -148,5 +153,35 @@ describe('LockScreenComponent in the root frame', () => {
     buttonNamed('Sign out instead')?.click();
     expect(signOut.signOut).toHaveBeenCalledTimes(1);
     expect(TestBed.inject(AppLock).locked()).toBe(true);
+  });
+
+  describe('in Urdu', () => {
+    beforeEach(() => useLanguage('ur', URDU));
+    afterEach(() => useLanguage('en'));
+
+    it('says everything on the cover and in the phone prompt in Urdu; the brand stays Dorvane', async () => {
+      await start({ lockOn: true });
+      expect(cover()?.getAttribute('aria-label')).toBe('Dorvane لاک ہے');
+      expect(cover()?.querySelector('h1')?.textContent).toBe('Dorvane');
+      expect(cover()?.querySelector('.state')?.textContent).toBe('لاک ہے');
+      expect(document.activeElement).toBe(buttonNamed('انتظار…'));
+      expect(prompt.options).toEqual([{ title: 'Dorvane ان لاک کریں' }]);
+
+      await prompt.answer('7');
+      await redraw();
+      expect(root().querySelector('[role="alert"]')?.textContent?.trim()).toBe(
+        'بہت زیادہ غلط کوششیں ہو گئیں۔ تھوڑا رکیں، یا فون کا اسکرین لاک استعمال کریں۔',
+      );
+      expect(buttonNamed('ان لاک کریں')).toBeTruthy();
+      buttonNamed('اس کے بجائے سائن آؤٹ کریں')?.click();
+      expect(signOut.signOut).toHaveBeenCalledTimes(1);
+    });
+
+    it('says a message of the phone as the phone wrote it', async () => {
+      await start({ lockOn: true });
+      await prompt.answer('1');
+      await redraw();
+      expect(root().querySelector('[role="alert"]')?.textContent?.trim()).toBe('failed');
+    });
   });
 });

@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { SignOut } from '../account/sign-out';
 import { AppLock } from '../core/app-lock';
+import { TranslatePipe } from '../i18n/t.pipe';
 
 /**
  * The cover over the whole app while it is locked: the brand, "Locked", the button that asks the
@@ -21,13 +22,19 @@ import { AppLock } from '../core/app-lock';
  */
 @Component({
   selector: 'app-lock-screen',
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (lock.locked()) {
-      <div class="cover" role="dialog" aria-modal="true" aria-label="Dorvane is locked">
+      <div
+        class="cover"
+        role="dialog"
+        aria-modal="true"
+        [attr.aria-label]="'Dorvane is locked' | t"
+      >
         <div class="box">
-          <h1 class="brand">Dorvane</h1>
-          <p class="state">Locked</p>
+          <h1 class="brand">{{ 'Dorvane' | t }}</h1>
+          <p class="state">{{ 'Locked' | t }}</p>
           <button
             #unlockButton
             type="button"
@@ -35,14 +42,16 @@ import { AppLock } from '../core/app-lock';
             [attr.aria-busy]="lock.busy() ? 'true' : null"
             (click)="unlock()"
           >
-            {{ lock.busy() ? 'Waiting…' : 'Unlock' }}
+            {{ lock.busy() ? ('Waiting…' | t) : ('Unlock' | t) }}
           </button>
           <div class="message" role="alert">
             @if (lock.error(); as error) {
-              <p class="alert">{{ error }}</p>
+              <p class="alert" dir="auto">{{ error }}</p>
             }
           </div>
-          <button type="button" class="sign-out" (click)="signOut()">Sign out instead</button>
+          <button type="button" class="sign-out" (click)="signOut()">
+            {{ 'Sign out instead' | t }}
+          </button>
         </div>
       </div>
     }
@@ -61,7 +70,7 @@ import { AppLock } from '../core/app-lock';
     .box {
       width: 100%;
       max-width: 22rem;
-      margin: 0 auto;
+      margin-inline: auto;
       padding: 2rem 1rem;
       text-align: center;
     }
@@ -81,7 +90,7 @@ import { AppLock } from '../core/app-lock';
       font-size: 1.125rem;
     }
     .message {
-      margin-top: 1rem;
+      margin-block-start: 1rem;
     }
     .message .alert {
       margin: 0;
@@ -89,7 +98,7 @@ import { AppLock } from '../core/app-lock';
     }
     .sign-out {
       min-height: var(--tap);
-      margin-top: 1.25rem;
+      margin-block-start: 1.25rem;
       padding: 0 0.75rem;
       border: 0;
       background: none;
@@ -97,6 +106,10 @@ import { AppLock } from '../core/app-lock';
       font-size: 0.9375rem;
       text-decoration: underline;
       cursor: pointer;
+    }
+    /* Urdu letters reach below the line: the underline keeps clear of them. */
+    :host-context([lang='ur']) .sign-out {
+      text-underline-offset: 0.4em;
     }
   `,
 })

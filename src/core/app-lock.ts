@@ -6,6 +6,7 @@ import {
   PHOTO_PAUSE_MS,
   shouldLock,
 } from './lock-rules';
+import { t } from '../i18n/translate';
 import { BIOMETRIC_LOCK } from './platform/biometric-lock';
 import { Clock } from './platform/clock';
 import { KeyValueStore } from './platform/key-value-store';
@@ -70,7 +71,7 @@ export class AppLock {
     this.busy$.set(true);
     this.error$.set(null);
     try {
-      await this.prompt.authenticate({ title: 'Unlock Dorvane' });
+      await this.prompt.authenticate({ title: t('Unlock Dorvane') });
       this.locked$.set(false);
     } catch (failure) {
       this.error$.set(failureMessage(failure));
@@ -84,13 +85,13 @@ export class AppLock {
     this.error$.set(null);
     await this.refreshAvailability();
     if (this.available$() !== true) {
-      this.error$.set(NO_PHONE_LOCK_MESSAGE);
+      this.error$.set(t(NO_PHONE_LOCK_MESSAGE));
       return false;
     }
     try {
       await this.prompt.authenticate({
-        title: 'Turn on the app lock',
-        subtitle: 'Confirm it is you',
+        title: t('Turn on the app lock'),
+        subtitle: t('Confirm it is you'),
       });
     } catch (failure) {
       this.error$.set(failureMessage(failure));

@@ -1,4 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { useLanguage } from '../i18n/translate';
+import { URDU } from '../i18n/ur';
 import { ApiError } from './api';
 import {
   errorBodyOf,
@@ -95,17 +97,18 @@ describe('serverMessage and serverMessageOrErrors', () => {
   });
 });
 
-describe('failureMessage', () => {
-  const texts: FailureTexts = {
-    noSignal: 'No signal.',
-    fallback: 'It failed.',
-    serverMessage: true,
-    byStatus: { 403: 'Not yours.' },
-    ownWords: { 'bad password': 'Wrong password.' },
-  };
-  const refusal = (status: number, message?: unknown) =>
-    new ApiError(status, message === undefined ? {} : ({ message } as { message: string }));
+/** The texts of a screen that says each kind of failure in its own way. */
+const texts: FailureTexts = {
+  noSignal: 'No signal.',
+  fallback: 'It failed.',
+  serverMessage: true,
+  byStatus: { 403: 'Not yours.' },
+  ownWords: { 'bad password': 'Wrong password.' },
+};
+const refusal = (status: number, message?: unknown) =>
+  new ApiError(status, message === undefined ? {} : ({ message } as { message: string }));
 
+describe('failureMessage', () => {
   it.each([
     ['no signal, whatever the server said', refusal(0, 'ignored'), 'No signal.'],
     [
@@ -156,5 +159,47 @@ describe('failureMessage', () => {
     expect(failureMessage(refusal(0), save)).toBe('Needs signal.');
     expect(failureMessage(refusal(422, 'Too much.'), save)).toBe('Too much.');
     expect(failureMessage(refusal(422), save)).toBe('Not saved.');
+  });
+});
+
+describe('failureMessage in Urdu', () => {
+  beforeEach(() =>
+    useLanguage('ur', {
+      ...URDU,
+      'No signal.': 'سگنل نہیں۔',
+      'It failed.': 'نہیں ہو سکا۔',
+      'Not yours.': 'یہ آپ کا نہیں۔',
+      'Wrong password.': 'غلط پاس ورڈ۔',
+    }),
+  );
+  afterEach(() => useLanguage('en'));
+
+  it('says a load without signal in Urdu', () => {
+    expect(failureMessage(refusal(0), loadFailure('The list could not be loaded.'))).toBe(
+      'سرور سے رابطہ نہیں ہو سکا۔ اپنا سگنل دیکھیں اور دوبارہ کوشش کریں۔',
+    );
+  });
+
+  it.each([
+    ['no signal', refusal(0, 'ignored'), 'سگنل نہیں۔'],
+    ['a status with a sentence of its own', refusal(403, 'Forbidden.'), 'یہ آپ کا نہیں۔'],
+    ['a server wording in the screen’s own words', refusal(401, 'bad password'), 'غلط پاس ورڈ۔'],
+    ['no message from the server', refusal(500), 'نہیں ہو سکا۔'],
+    ['a fault of the app', new TypeError('x is undefined'), 'نہیں ہو سکا۔'],
+  ])('says the screen’s own sentence in Urdu: %s', (_, error, message) => {
+    expect(failureMessage(error, texts)).toBe(message);
+  });
+
+  it('says a server message as the server wrote it, even one that reads like an app text', () => {
+    expect(failureMessage(refusal(422, 'Nothing is left to pay.'), texts)).toBe(
+      'Nothing is left to pay.',
+    );
+    expect(failureMessage(refusal(422, 'Try again'), texts)).toBe('Try again');
+  });
+
+  it('leaves a sentence the screen already put into Urdu as it is', () => {
+    expect(failureMessage(refusal(0), saveFailure('سگنل آنے پر بھیجیں۔', 'x'))).toBe(
+      'سگنل آنے پر بھیجیں۔',
+    );
   });
 });

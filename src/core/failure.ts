@@ -5,6 +5,7 @@
  */
 import { HttpErrorResponse } from '@angular/common/http';
 import type { ErrorBody as RefusalBody } from '../../common/api/schema';
+import { msg, t } from '../i18n/translate';
 
 /**
  * The fields of the server's refusal body, as far as the app reads them: any of them may be
@@ -20,8 +21,8 @@ export interface Failure {
 }
 
 /** What every load says without signal, and the sign-in screens on any call. */
-export const CANT_REACH_SERVER = "Can't reach the server. Check your signal and try again.";
-export const TOO_MANY_ATTEMPTS = 'Too many attempts. Wait a minute and try again.';
+export const CANT_REACH_SERVER = msg("Can't reach the server. Check your signal and try again.");
+export const TOO_MANY_ATTEMPTS = msg('Too many attempts. Wait a minute and try again.');
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
@@ -111,18 +112,20 @@ export interface FailureTexts {
 /**
  * The sentence a screen shows for a failure: its no-signal sentence for status 0; its sentence
  * for the status when it has one; else the server's `message` as it came (in the screen's own
- * words when it has them), when the screen says it; else the screen's fixed sentence.
+ * words when it has them), when the screen says it; else the screen's fixed sentence. The
+ * screen's own sentences come out in the language of the run; a server's message that the
+ * screen has no words for is said as the server wrote it.
  */
 export function failureMessage(error: unknown, texts: FailureTexts): string {
   const { status, body } = failureOf(error);
   if (status === 0 || (status === null && texts.statuslessIsNoSignal === true))
-    return texts.noSignal;
-  if (status === null) return texts.fallback;
-  if (texts.byStatus && Object.hasOwn(texts.byStatus, status)) return texts.byStatus[status];
+    return t(texts.noSignal);
+  if (status === null) return t(texts.fallback);
+  if (texts.byStatus && Object.hasOwn(texts.byStatus, status)) return t(texts.byStatus[status]);
   const message = texts.serverMessage ? serverMessage(body) : null;
-  if (message === null) return texts.fallback;
+  if (message === null) return t(texts.fallback);
   return texts.ownWords && Object.hasOwn(texts.ownWords, message)
-    ? texts.ownWords[message]
+    ? t(texts.ownWords[message])
     : message;
 }
 

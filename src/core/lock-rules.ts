@@ -1,4 +1,5 @@
 /** When the app lock covers the app, and what its prompt's failures tell the user. */
+import { msg, t } from '../i18n/translate';
 
 /** Key-value store key of the app lock: "on" while the lock is on, absent when it is off. */
 export const LOCK_KEY = 'dorvane-lock';
@@ -9,11 +10,13 @@ export const LOCK_AFTER_MS = 60_000;
 /** Leaving the app for the camera or the photo picker within this long does not lock it. */
 export const PHOTO_PAUSE_MS = 300_000;
 
-export const NO_PHONE_LOCK_MESSAGE =
-  "This phone has no fingerprint, face or screen lock set up. Set one in the phone's settings first.";
-export const TOO_MANY_TRIES_MESSAGE =
-  "Too many wrong tries. Wait a moment, or use your phone's screen lock.";
-export const NOT_CONFIRMED_MESSAGE = 'The phone could not confirm it is you. Try again.';
+export const NO_PHONE_LOCK_MESSAGE = msg(
+  "This phone has no fingerprint, face or screen lock set up. Set one in the phone's settings first.",
+);
+export const TOO_MANY_TRIES_MESSAGE = msg(
+  "Too many wrong tries. Wait a moment, or use your phone's screen lock.",
+);
+export const NOT_CONFIRMED_MESSAGE = msg('The phone could not confirm it is you. Try again.');
 
 /** Prompt failures that are the user's own choice: cancelled, or its cancel button. */
 const CANCELLED_CODES = new Set(['5', '10', '13']);
@@ -40,17 +43,21 @@ export function shouldLock({ enabled, hiddenAt, now, pausedUntil }: LockMoment):
   return now < hiddenAt || now - hiddenAt >= LOCK_AFTER_MS;
 }
 
-/** The message for a failed prompt; null when the user only cancelled it. */
+/**
+ * The message for a failed prompt; null when the user only cancelled it. The phone's own message
+ * is said as the phone wrote it.
+ */
 export function lockErrorMessage(code: unknown, message: unknown): string | null {
   const text = typeof code === 'string' ? code : typeof code === 'number' ? String(code) : '';
   if (CANCELLED_CODES.has(text)) return null;
-  if (LOCKED_OUT_CODES.has(text)) return TOO_MANY_TRIES_MESSAGE;
-  return typeof message === 'string' && message.trim() !== '' ? message : NOT_CONFIRMED_MESSAGE;
+  if (LOCKED_OUT_CODES.has(text)) return t(TOO_MANY_TRIES_MESSAGE);
+  return typeof message === 'string' && message.trim() !== '' ? message : t(NOT_CONFIRMED_MESSAGE);
 }
 
 /** The hint under the lock switch on the More screen. */
 export function lockHint(enabled: boolean, available: boolean | null): string {
-  if (enabled) return 'On. Asked when you open the app, or come back after a minute away.';
-  if (available === false) return 'Needs a fingerprint, face or screen lock set up on the phone.';
-  return 'Off. Keeps your project private if the phone is lost or lent.';
+  if (enabled) return t('On. Asked when you open the app, or come back after a minute away.');
+  if (available === false)
+    return t('Needs a fingerprint, face or screen lock set up on the phone.');
+  return t('Off. Keeps your project private if the phone is lost or lent.');
 }

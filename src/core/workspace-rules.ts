@@ -1,4 +1,5 @@
 import type { CurrentUser, WorkspaceMembership } from '../../common/api/auth';
+import { t } from '../i18n/translate';
 
 /**
  * The workspaces a user may switch to, in the server's order: not the one the record
@@ -27,8 +28,23 @@ export function otherActiveWorkspaces(
 export function waitingBlockMessage(waiting: number, refused: number): string | null {
   const total = waiting + refused;
   if (!(total > 0)) return null;
-  const state = refused > 0 ? 'waiting to send or refused' : 'waiting to send';
-  return total === 1
-    ? `${total} saved entry is still ${state}. Send it (or discard it) before changing workspace.`
-    : `${total} saved entries are still ${state}. Send them (or discard them) before changing workspace.`;
+  if (total === 1)
+    return refused > 0
+      ? t(
+          '{count} saved entry is still waiting to send or refused. Send it (or discard it) before changing workspace.',
+          { count: total },
+        )
+      : t(
+          '{count} saved entry is still waiting to send. Send it (or discard it) before changing workspace.',
+          { count: total },
+        );
+  return refused > 0
+    ? t(
+        '{count} saved entries are still waiting to send or refused. Send them (or discard them) before changing workspace.',
+        { count: total },
+      )
+    : t(
+        '{count} saved entries are still waiting to send. Send them (or discard them) before changing workspace.',
+        { count: total },
+      );
 }

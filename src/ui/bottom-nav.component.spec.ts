@@ -2,6 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AuthService } from '../core/auth.service';
+import { useLanguage } from '../i18n/translate';
+import { URDU } from '../i18n/ur';
 import { BottomNavComponent } from './bottom-nav.component';
 import type { NavKey } from './nav-items';
 
@@ -52,5 +54,26 @@ describe('BottomNavComponent', () => {
       expect(link.firstElementChild?.tagName.toLowerCase()).toBe('svg');
       expect(link.firstElementChild?.getAttribute('aria-hidden')).toBe('true');
     }
+  });
+
+  describe('in Urdu', () => {
+    beforeEach(() => useLanguage('ur', URDU));
+    afterEach(() => useLanguage('en'));
+
+    it('names the bar and each item in Urdu, in the same order and to the same screens', async () => {
+      const { nav, links, labels } = await render('ledger', ['ViewOperations']);
+      expect(nav.getAttribute('aria-label')).toBe('مرکزی');
+      expect(labels).toEqual(['ہوم', 'ڈیش بورڈ', 'کھاتہ', 'وینڈرز', 'مزید']);
+      expect(links.map((a) => a.getAttribute('href'))).toEqual([
+        '/',
+        '/dashboard',
+        '/ledger',
+        '/vendors',
+        '/more',
+      ]);
+      expect(
+        links.find((a) => a.getAttribute('aria-current') === 'page')?.textContent?.trim(),
+      ).toBe('کھاتہ');
+    });
   });
 });

@@ -1,15 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { AuthService } from '../core/auth.service';
+import { TranslatePipe } from '../i18n/t.pipe';
 import { type NavKey, navItems } from './nav-items';
 
 /** The bar of main screens fixed at the bottom; the screen showing it names its own item. */
 @Component({
   selector: 'app-bottom-nav',
-  imports: [RouterLink],
+  imports: [RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <nav class="bar" aria-label="Main">
+    <nav class="bar" [attr.aria-label]="'Main' | t">
       @for (item of items(); track item.key) {
         <a
           class="item"
@@ -49,7 +50,7 @@ import { type NavKey, navItems } from './nav-items';
               }
             }
           </svg>
-          <span class="label">{{ item.label }}</span>
+          <span class="label">{{ item.label | t }}</span>
         </a>
       }
     </nav>
@@ -62,15 +63,14 @@ import { type NavKey, navItems } from './nav-items';
     .bar {
       container-type: inline-size;
       position: fixed;
-      left: 0;
-      right: 0;
-      bottom: 0;
+      inset-inline: 0;
+      inset-block-end: 0;
       z-index: 10;
       display: flex;
       height: calc(var(--nav-height) + env(safe-area-inset-bottom, 0px));
-      padding-bottom: env(safe-area-inset-bottom, 0px);
+      padding-block-end: env(safe-area-inset-bottom, 0px);
       background: var(--card);
-      border-top: 1px solid var(--grey-300);
+      border-block-start: 1px solid var(--grey-300);
     }
     .item {
       flex: 1 1 0;

@@ -1,4 +1,5 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { t } from '../i18n/translate';
 
 export interface DiscardQuestion {
   title: string;
@@ -43,12 +44,12 @@ export class DiscardConfirm {
     const keep = doc.createElement('button');
     keep.value = 'keep';
     keep.className = 'btn-plain';
-    keep.textContent = 'Keep editing';
+    keep.textContent = t('Keep editing');
     keep.autofocus = true;
     const discard = doc.createElement('button');
     discard.value = 'discard';
     discard.className = 'btn-danger';
-    discard.textContent = 'Discard';
+    discard.textContent = t('Discard');
     form.append(keep, discard);
     dialog.append(title, text, form);
     doc.body.append(dialog);

@@ -2,6 +2,8 @@
  * The app's line drawings. Each is a list of SVG path data on a 24 by 24 grid, stroked in the
  * current text colour (width 1.8, round caps and joins) and never filled, so an icon takes the
  * colour and size of the text around it. Drawings are plain data: no markup is ever parsed.
+ * Drawings that point a way along the line of reading (`pointsAWay`) are mirrored in a
+ * right-to-left language; the others, objects seen as they are, stay as drawn.
  */
 
 export type IconDrawing = readonly string[];
@@ -153,8 +155,21 @@ export const iconSet = {
   search: [circle(10.5, 10.5, 6), 'M15 15l5.5 5.5'],
   /** a down chevron */
   chevronDown: ['M6 9l6 6 6-6'],
+  /** a chevron at the end of a row, to the screen it opens */
+  chevronEnd: ['M9 5l7 7-7 7'],
 } as const satisfies Record<string, IconDrawing>;
 
 export type IconName = keyof typeof iconSet;
 
 export const iconNames = Object.keys(iconSet) as IconName[];
+
+/**
+ * The icons that point forward or back in the line of reading, mirrored right to left. A down
+ * chevron points down in both directions; a truck, a cart or a tool is an object, not a way.
+ */
+export const pointsAWay: ReadonlySet<IconName> = new Set<IconName>(['chevronEnd']);
+
+/** Whether a drawing of the set points a way (and is mirrored right to left). */
+export function drawingPointsAWay(svg: IconDrawing): boolean {
+  return iconNames.some((name) => iconSet[name] === svg && pointsAWay.has(name));
+}

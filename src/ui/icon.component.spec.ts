@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IconComponent } from './icon.component';
-import { iconNames, iconSet } from './icon-set';
+import { drawingPointsAWay, type IconName, iconNames, iconSet, pointsAWay } from './icon-set';
 
 const ARGUMENTS: Record<string, number> = {
   m: 2,
@@ -116,5 +116,41 @@ describe('IconComponent', () => {
     expect([...svg.querySelectorAll('path')].map((p) => p.getAttribute('d'))).toEqual([
       ...iconSet.bolt,
     ]);
+  });
+});
+
+describe('IconComponent right to left', () => {
+  let page: HTMLElement;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    page = document.createElement('div');
+    document.body.append(page);
+  });
+  afterEach(() => page.remove());
+
+  async function scaleOf(name: IconName, dir: 'ltr' | 'rtl'): Promise<string> {
+    page.dir = dir;
+    const fixture = TestBed.createComponent(IconComponent);
+    fixture.componentRef.setInput('svg', iconSet[name]);
+    page.append(fixture.nativeElement);
+    await fixture.whenStable();
+    return getComputedStyle(fixture.nativeElement.querySelector('svg')).scale;
+  }
+
+  it('mirrors an icon that points a way, and only when the page reads right to left', async () => {
+    expect(await scaleOf('chevronEnd', 'rtl')).toBe('-1 1');
+    expect(await scaleOf('chevronEnd', 'ltr')).not.toBe('-1 1');
+  });
+
+  it.each<IconName>(['chevronDown', 'search', 'truck', 'cart', 'hammer'])(
+    'leaves %s as drawn, right to left too',
+    async (name) => {
+      expect(await scaleOf(name, 'rtl')).not.toBe('-1 1');
+    },
+  );
+
+  it('mirrors exactly the icons listed as pointing a way', () => {
+    expect(iconNames.filter((name) => drawingPointsAWay(iconSet[name]))).toEqual([...pointsAWay]);
   });
 });

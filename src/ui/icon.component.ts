@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import type { IconDrawing } from './icon-set';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { drawingPointsAWay, type IconDrawing } from './icon-set';
 
 /**
  * One line drawing of the icon set, as a square of 1 em in the size and colour of the text
  * around it. Icons are decoration: hidden from screen readers and never focusable; the control
- * that holds one carries the words.
+ * that holds one carries the words. An icon that points a way (`pointsAWay`) is mirrored when
+ * the page reads right to left.
  *
  *     <app-icon [svg]="icons.bricks" />
  */
@@ -13,7 +14,12 @@ import type { IconDrawing } from './icon-set';
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { 'aria-hidden': 'true' },
   template: `
-    <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+    <svg
+      viewBox="0 0 24 24"
+      focusable="false"
+      aria-hidden="true"
+      [class.points-a-way]="pointsAWay()"
+    >
       @for (d of svg(); track $index) {
         <path [attr.d]="d" />
       }
@@ -37,9 +43,14 @@ import type { IconDrawing } from './icon-set';
       stroke-linecap: round;
       stroke-linejoin: round;
     }
+    :host-context([dir='rtl']) .points-a-way {
+      scale: -1 1;
+    }
   `,
 })
 export class IconComponent {
   /** The drawing of an entry of the icon set. */
   readonly svg = input.required<IconDrawing>();
+
+  protected readonly pointsAWay = computed(() => drawingPointsAWay(this.svg()));
 }

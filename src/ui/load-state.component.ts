@@ -1,4 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
+import { TranslatePipe } from '../i18n/t.pipe';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -21,15 +22,15 @@ import {
  */
 @Component({
   selector: 'app-load-state',
-  imports: [NgTemplateOutlet],
+  imports: [NgTemplateOutlet, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (loading()) {
-      <p class="state" role="status">Loading…</p>
+      <p class="state" role="status">{{ 'Loading…' | t }}</p>
     } @else if (error(); as message) {
       <div class="load-error">
-        <p class="alert" role="alert">{{ message }}</p>
-        <button type="button" class="btn-main" (click)="retry.emit()">Try again</button>
+        <p class="alert" role="alert" dir="auto">{{ message }}</p>
+        <button type="button" class="btn-main" (click)="retry.emit()">{{ 'Try again' | t }}</button>
       </div>
     } @else if (empty(); as sentence) {
       <p class="state">{{ sentence }}</p>
@@ -48,7 +49,7 @@ import {
     }
     /* A screen may set the gap between the error and its button. */
     .load-error .alert {
-      margin-bottom: var(--load-error-gap, 16px);
+      margin-block-end: var(--load-error-gap, 16px);
     }
   `,
 })

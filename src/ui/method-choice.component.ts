@@ -1,5 +1,14 @@
 import { ChangeDetectionStrategy, Component, model } from '@angular/core';
 import { type PaymentMethod, paymentMethods } from '../../common/api/values';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { msg } from '../i18n/translate';
+
+/** The name of each payment method on its button. */
+const METHOD_LABELS: Readonly<Record<PaymentMethod, string>> = {
+  Cash: msg('Cash'),
+  'Bank transfer': msg('Bank transfer'),
+  Cheque: msg('Cheque'),
+};
 
 /**
  * "How was it paid?": one button per payment method, the chosen one marked.
@@ -8,10 +17,11 @@ import { type PaymentMethod, paymentMethods } from '../../common/api/values';
  */
 @Component({
   selector: 'app-method-choice',
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <fieldset class="methods">
-      <legend>How was it paid?</legend>
+      <legend>{{ 'How was it paid?' | t }}</legend>
       <div class="method-row">
         @for (m of methods; track m) {
           <button
@@ -20,7 +30,7 @@ import { type PaymentMethod, paymentMethods } from '../../common/api/values';
             [attr.aria-pressed]="method() === m"
             (click)="method.set(m)"
           >
-            {{ m }}
+            {{ labels[m] | t }}
           </button>
         }
       </div>
@@ -38,7 +48,7 @@ import { type PaymentMethod, paymentMethods } from '../../common/api/values';
     }
     legend {
       padding: 0;
-      margin-bottom: 6px;
+      margin-block-end: 6px;
       font-weight: 600;
       font-size: 0.9375rem;
     }
@@ -69,5 +79,6 @@ import { type PaymentMethod, paymentMethods } from '../../common/api/values';
 })
 export class MethodChoiceComponent {
   protected readonly methods = paymentMethods;
+  protected readonly labels = METHOD_LABELS;
   readonly method = model<PaymentMethod>('Cash');
 }

@@ -20,6 +20,8 @@ describe('moneyTextParts', () => {
     ['Paid', 'Paid'],
     ['', ''],
     ['500 bags', '500 bags'],
+    ['\u2068Rs 400,000\u2069 ادا ہوئے', '\u2068[Rs 400,000]\u2069 ادا ہوئے'],
+    ['کل 3 بوریاں، Rs 1,450 فی بوری', 'کل 3 بوریاں، [Rs 1,450] فی بوری'],
   ])('%s', (text, shown) => {
     expect(joined(text)).toBe(shown);
     expect(

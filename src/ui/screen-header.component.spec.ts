@@ -74,4 +74,22 @@ describe('ScreenHeaderComponent', () => {
     cross.click();
     expect(fixture.componentInstance.cancels).toBe(1);
   });
+
+  it('points the back arrow against the line of reading: mirrored right to left, not the cross', async () => {
+    const { fixture, head } = await render();
+    const page = document.createElement('div');
+    document.body.append(page);
+    page.append(fixture.nativeElement);
+    const scale = (id: string) => getComputedStyle(head(id).querySelector('header svg')!).scale;
+    try {
+      page.dir = 'ltr';
+      expect(scale('list')).not.toBe('-1 1');
+      page.dir = 'rtl';
+      expect(scale('list')).toBe('-1 1');
+      expect(scale('record')).toBe('-1 1');
+      expect(scale('form')).not.toBe('-1 1');
+    } finally {
+      page.remove();
+    }
+  });
 });

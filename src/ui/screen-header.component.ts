@@ -5,7 +5,8 @@ import { MoneyTextComponent } from './money-text.component';
 /**
  * The head of a screen: a back arrow to the parent screen (or, on a form left without saving, a
  * cross that says so), the screen's one h1 and, for a record, the line under its name. Whatever
- * the screen puts inside (an "Edit" link, say) stands at the end of the row.
+ * the screen puts inside (an "Edit" link, say) stands at the end of the row. The arrow points
+ * back against the line of reading: left in English, right in Urdu.
  *
  *     <app-screen-header heading="All contracts" back="/" backLabel="Back to Home" />
  *     <app-screen-header record [heading]="title()" [subline]="line()" backLabel="Cancel" (dismiss)="back()" />
@@ -19,7 +20,7 @@ import { MoneyTextComponent } from './money-text.component';
     <header class="head">
       @if (back(); as link) {
         <a class="back-arrow" [routerLink]="link" [attr.aria-label]="backLabel()">
-          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <svg class="points-back" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
             <path d="M15 5l-7 7 7 7" />
           </svg>
         </a>
@@ -47,13 +48,17 @@ import { MoneyTextComponent } from './money-text.component';
   styles: `
     :host {
       display: block;
-      margin: 0 0 12px -12px;
+      margin-block: 0 12px;
+      margin-inline: -12px 0;
     }
     .head {
       display: flex;
       flex-wrap: wrap;
       align-items: center;
       gap: 4px;
+    }
+    :host-context([dir='rtl']) .points-back {
+      scale: -1 1;
     }
     .cross {
       padding: 0;
@@ -76,7 +81,7 @@ import { MoneyTextComponent } from './money-text.component';
       align-items: flex-start;
     }
     :host(.record) .titles {
-      padding-top: 8px;
+      padding-block-start: 8px;
     }
     :host(.record) h1 {
       font-size: 1.25rem;

@@ -22,6 +22,16 @@ describe('tabAfterKey', () => {
   ])('%s from tab %i of %i goes to %s', (key, at, count, next) => {
     expect(tabAfterKey(key, at, count)).toBe(next);
   });
+
+  it.each([
+    ['ArrowLeft', 0, 3, 1],
+    ['ArrowLeft', 2, 3, 0],
+    ['ArrowRight', 0, 3, 2],
+    ['ArrowDown', 1, 3, 2],
+    ['Home', 2, 3, 0],
+  ])('right to left, %s from tab %i of %i goes to %s', (key, at, count, next) => {
+    expect(tabAfterKey(key, at, count, true)).toBe(next);
+  });
 });
 
 @Component({
@@ -88,5 +98,21 @@ describe('TabsDirective', () => {
     // Other keys are left to the tab itself.
     await press('Enter');
     expect(fixture.componentInstance.chosen()).toBe('One');
+  });
+
+  it('right to left, the left arrow moves on to the next tab and the right one back', async () => {
+    document.documentElement.dir = 'rtl';
+    try {
+      const { fixture, tabs, press } = await render();
+      tabs[1].focus();
+      await press('ArrowLeft');
+      expect(document.activeElement).toBe(tabs[2]);
+      expect(fixture.componentInstance.chosen()).toBe('Three');
+      await press('ArrowRight');
+      await press('ArrowRight');
+      expect(fixture.componentInstance.chosen()).toBe('One');
+    } finally {
+      document.documentElement.removeAttribute('dir');
+    }
   });
 });

@@ -1,13 +1,18 @@
 import { afterEveryRender, Directive, ElementRef, inject } from '@angular/core';
 
-/** The key that moves to which tab, given the index of the focused one and their number. */
-export function tabAfterKey(key: string, at: number, count: number): number | null {
+/**
+ * The key that moves to which tab, given the index of the focused one and their number. Right to
+ * left the tabs follow one another leftwards, so the left arrow moves on and the right one back.
+ */
+export function tabAfterKey(key: string, at: number, count: number, rtl = false): number | null {
   if (count === 0) return null;
+  const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+  const back = rtl ? 'ArrowRight' : 'ArrowLeft';
   switch (key) {
-    case 'ArrowRight':
+    case forward:
     case 'ArrowDown':
       return (at + 1) % count;
-    case 'ArrowLeft':
+    case back:
     case 'ArrowUp':
       return (at - 1 + count) % count;
     case 'Home':
@@ -53,7 +58,8 @@ export class TabsDirective {
     const tabs = this.tabs();
     const at = tabs.indexOf(event.target as HTMLElement);
     if (at < 0) return;
-    const next = tabAfterKey(event.key, at, tabs.length);
+    const rtl = this.host.closest('[dir]')?.getAttribute('dir') === 'rtl';
+    const next = tabAfterKey(event.key, at, tabs.length, rtl);
     if (next === null) return;
     event.preventDefault();
     const tab = tabs[next];

@@ -1,2 +1,35 @@
-/** Urdu texts of the app screens, keyed by their English. */
-export const APP: Readonly<Record<string, string>> = {};
+/** Urdu texts of the app's frame: the window titles of the screens and the lock screen, keyed by their English. */
+export const APP: Readonly<Record<string, string>> = {
+  // The window title of each screen.
+  'Set your password · Dorvane': 'اپنا پاس ورڈ بنائیں · Dorvane',
+  'Sign in · Dorvane': 'سائن ان · Dorvane',
+  'Home · Dorvane': 'ہوم · Dorvane',
+  'Choose a workspace · Dorvane': 'ورک اسپیس چنیں · Dorvane',
+  "Can't open this account · Dorvane": 'یہ اکاؤنٹ نہیں کھل سکتا · Dorvane',
+  'Choose your own password · Dorvane': 'اپنا پاس ورڈ چنیں · Dorvane',
+  'Waiting to send · Dorvane': 'بھیجنے کے منتظر · Dorvane',
+  'New contract · Dorvane': 'نیا ٹھیکہ · Dorvane',
+  'Edit contract · Dorvane': 'ٹھیکے میں ترمیم · Dorvane',
+  'Contract · Dorvane': 'ٹھیکہ · Dorvane',
+  'Pay · Dorvane': 'ادائیگی · Dorvane',
+  'New cost · Dorvane': 'نیا خرچہ · Dorvane',
+  'All contracts · Dorvane': 'سب ٹھیکے · Dorvane',
+  'More · Dorvane': 'مزید · Dorvane',
+  'Dashboard · Dorvane': 'ڈیش بورڈ · Dorvane',
+  'Ledger · Dorvane': 'کھاتہ · Dorvane',
+  'Vendors · Dorvane': 'وینڈرز · Dorvane',
+  'New vendor · Dorvane': 'نیا وینڈر · Dorvane',
+  'Edit vendor · Dorvane': 'وینڈر میں ترمیم · Dorvane',
+  'Vendor · Dorvane': 'وینڈر · Dorvane',
+  'Material · Dorvane': 'میٹیریل · Dorvane',
+  'Delivery · Dorvane': 'ڈیلیوری · Dorvane',
+  'Pay supplier · Dorvane': 'سپلائر کو ادائیگی · Dorvane',
+
+  // The lock screen.
+  'Dorvane is locked': 'Dorvane لاک ہے',
+  Dorvane: 'Dorvane',
+  Locked: 'لاک ہے',
+  'Waiting…': 'انتظار…',
+  Unlock: 'ان لاک کریں',
+  'Sign out instead': 'اس کے بجائے سائن آؤٹ کریں',
+};
