@@ -1,7 +1,8 @@
 /** Texts of the project switcher. */
 import type { ProjectMembership } from '../../common/api/auth';
+import { msg, t } from '../i18n/translate';
 
-export const NO_PROJECT = 'No project';
+export const NO_PROJECT = msg('No project');
 
 /** The line under a project's name: its role, and its status when that is set and not "Active". */
 export function projectRoleLine(project: Pick<ProjectMembership, 'role' | 'status'>): string {
@@ -11,5 +12,5 @@ export function projectRoleLine(project: Pick<ProjectMembership, 'role' | 'statu
 }
 
 export function workspaceKindText(isOwner: boolean): string {
-  return isOwner ? 'Your workspace' : 'Invited';
+  return isOwner ? t('Your workspace') : t('Invited');
 }
