@@ -18,7 +18,7 @@ import {
   serverMessage,
 } from '../core/failure';
 import { formatLocale } from '../i18n/formats';
-import { msg, t } from '../i18n/translate';
+import { currentLanguage, msg, t } from '../i18n/translate';
 import { type LedgerEntry, NO_PAYEE } from './ledger-rules';
 
 export const LEDGER_LOAD_FAILED = msg('Something went wrong loading the ledger. Try again.');
@@ -156,11 +156,20 @@ export interface RowView {
   ofTotal: string | null;
 }
 
+/**
+ * What an entry was for, as its row writes it. Right to left, a name in Latin letters that wraps
+ * would end its first line in the " · " inside it, beside the one after the date; there each dot
+ * inside stays with the word after it.
+ */
+function lineWhat(what: string): string {
+  return currentLanguage() === 'en' ? what : what.replaceAll(' · ', ' ·\u00a0');
+}
+
 export function rowView(entry: LedgerEntry, symbol: string): RowView {
   return {
     id: entry.id,
     payee: entry.payee,
-    line: `${shortDate(entry.date, formatLocale())} · ${entry.what}`,
+    line: `${shortDate(entry.date, formatLocale())} · ${lineWhat(entry.what)}`,
     paid: formatMoney(symbol, entry.paid),
     ofTotal:
       entry.paid < entry.total

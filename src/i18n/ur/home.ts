@@ -34,6 +34,12 @@ export const HOME: Readonly<Record<string, string>> = {
   'No project': 'کوئی پروجیکٹ نہیں',
   'Your workspace': 'آپ کی ورک اسپیس',
   Invited: 'مدعو',
+  Completed: 'مکمل',
+  Cancelled: 'منسوخ',
+  'Project manager': 'پروجیکٹ مینیجر',
+  'Site manager': 'سائٹ مینیجر',
+  'Site engineer': 'سائٹ انجینئر',
+  Manager: 'مینیجر',
 
   // Dashboard
   Dashboard: 'ڈیش بورڈ',
