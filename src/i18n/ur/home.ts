@@ -46,6 +46,8 @@ export const HOME: Readonly<Record<string, string>> = {
   Refresh: 'تازہ کریں',
   'On this phone': 'اس فون پر',
   'Could not load the dashboard.': 'ڈیش بورڈ لوڈ نہیں ہو سکا۔',
+  'The server sent an unreadable dashboard.':
+    'سرور نے ڈیش بورڈ ایسی شکل میں بھیجا جو پڑھا نہیں جا سکتا۔',
   'Project progress': 'پروجیکٹ کی پیش رفت',
   '% done': '% مکمل',
   'Jobs by status': 'کام، حالت کے لحاظ سے',
