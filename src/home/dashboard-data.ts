@@ -4,6 +4,7 @@
  */
 import type { DashboardData } from '../../common/api/dashboard';
 import { CANT_REACH_SERVER, type FailureTexts } from '../core/failure';
+import { msg } from '../i18n/translate';
 import { amountOf } from './dashboard-rules';
 
 /** A project's dashboard as the screen reads it: the server's record, whose cost may be absent. */
@@ -14,7 +15,7 @@ export function dashboardScreenKey(projectId: string): string {
   return `dashboard|${projectId}`;
 }
 
-export const DASHBOARD_LOAD_FAILED = 'Could not load the dashboard.';
+export const DASHBOARD_LOAD_FAILED = msg('Could not load the dashboard.');
 
 /** Without signal the no-signal sentence; else the server's message, else the screen's own. */
 export const DASHBOARD_LOAD_FAILURE: FailureTexts = {

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { MoneyTextComponent } from '../ui/money-text.component';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { t } from '../i18n/translate';
 import type { Dashboard } from './dashboard-data';
 import {
   arcs,
@@ -16,7 +18,7 @@ import {
   spentPercent,
   statusColour,
   statusLabel,
-  WATCH_HINT,
+  watchHint,
   watchRows,
 } from './dashboard-rules';
 
@@ -33,7 +35,7 @@ const SEAM = 0.8;
  */
 @Component({
   selector: 'app-dashboard-glance',
-  imports: [MoneyTextComponent],
+  imports: [MoneyTextComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard-glance.component.html',
   styleUrl: './dashboard-glance.component.css',
@@ -45,8 +47,8 @@ export class DashboardGlanceComponent {
   readonly contractSelected = output<string>();
 
   protected readonly ring = RING;
-  protected readonly nothingText = NOTHING_NEEDS_ATTENTION;
-  protected readonly watchHint = WATCH_HINT;
+  protected readonly nothingText = t(NOTHING_NEEDS_ATTENTION);
+  protected readonly watchHint = watchHint();
 
   protected readonly percent = computed(() => this.data().progress.percent);
   /** The parts of the progress bar that have any width. */
@@ -95,7 +97,7 @@ export class DashboardGlanceComponent {
   protected readonly months = computed(() =>
     monthColumns(this.data().spendByMonth).map((m) => ({
       ...m,
-      spoken: `${m.name}: ${money(this.symbol(), m.paid)}`,
+      spoken: t('{month}: {amount}', { month: m.name, amount: money(this.symbol(), m.paid) }),
     })),
   );
 

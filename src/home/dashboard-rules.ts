@@ -7,6 +7,8 @@
 import type { DashboardData, RecentEntry } from '../../common/api/dashboard';
 import { formatMoney } from '../../common/rules/currency';
 import { MoneyError, percentOf, toCents } from '../../common/rules/money';
+import { formatLocale } from '../i18n/formats';
+import { currentLanguage, msg, t } from '../i18n/translate';
 
 /** A number read from a record; anything that is not a finite number counts as 0. */
 export function amountOf(value: unknown): number {
@@ -48,35 +50,37 @@ function compact(units: number, scale: number, decimals: number): string {
 /**
  * An amount as the label over a monthly column: 1,250 is "1.25K", 15,000 "15K", 2,500,000
  * "2.5M", 800 "800". Millions and thousands carry no decimals from 100 up, one from 10, else
- * two, without trailing zeros; below a thousand the whole amount in plain digits.
+ * two, without trailing zeros; below a thousand the whole amount in plain digits. The figure is
+ * always in Western digits; the word for thousands and millions is the language's.
  */
 export function shortAmount(amount: unknown): string {
   const cents = centsOf(amount);
   const absolute = Math.abs(cents);
   const sign = cents < 0 ? '-' : '';
-  const scaled = (scale: number, suffix: string) => {
+  const scaled = (scale: number) => {
     const x = absolute / 10 ** scale;
     const decimals = x >= 100 ? 0 : x >= 10 ? 1 : 2;
-    return `${sign}${compact(absolute, scale, decimals)}${suffix}`;
+    return `${sign}${compact(absolute, scale, decimals)}`;
   };
-  if (absolute >= 100_000_000) return scaled(8, 'M');
-  if (absolute >= 100_000) return scaled(5, 'K');
+  if (absolute >= 100_000_000) return t('{amount}M', { amount: scaled(8) });
+  if (absolute >= 100_000) return t('{amount}K', { amount: scaled(5) });
   return String(wholeUnits(cents));
 }
 
 /** The work-job statuses of the progress bar, in its order, with their words and colours. */
 export const jobStatuses = [
-  { status: 'Completed', label: 'Done', colour: 'done' },
-  { status: 'InProgress', label: 'In progress', colour: 'progress' },
-  { status: 'OnHold', label: 'On hold', colour: 'hold' },
-  { status: 'Planned', label: 'Planned', colour: 'planned' },
+  { status: 'Completed', label: msg('Done'), colour: 'done' },
+  { status: 'InProgress', label: msg('In progress'), colour: 'progress' },
+  { status: 'OnHold', label: msg('On hold'), colour: 'hold' },
+  { status: 'Planned', label: msg('Planned'), colour: 'planned' },
 ] as const;
 
 export type StatusColour = (typeof jobStatuses)[number]['colour'] | 'other';
 
 /** The words of a work-job status; any other status as it came. */
 export function statusLabel(status: string): string {
-  return jobStatuses.find((s) => s.status === status)?.label ?? status;
+  const known = jobStatuses.find((s) => s.status === status);
+  return known ? t(known.label) : status;
 }
 
 export function statusColour(status: string): StatusColour {
@@ -87,15 +91,15 @@ export function statusColour(status: string): StatusColour {
 export function kindLabel(kind: string): string {
   switch (kind) {
     case 'ContractPayment':
-      return 'Contract payment';
+      return t('Contract payment');
     case 'ContractTaskPayment':
-      return 'Task payment';
+      return t('Task payment');
     case 'ContractExtra':
-      return 'Other cost';
+      return t('Other cost');
     case 'Purchase':
-      return 'Material';
+      return t('Material');
     case 'DirectExpense':
-      return 'Other expense';
+      return t('Other expense');
     default:
       return kind;
   }
@@ -103,7 +107,7 @@ export function kindLabel(kind: string): string {
 
 /** "1 job", "3 jobs". */
 function jobsText(jobs: number): string {
-  return `${jobs} ${jobs === 1 ? 'job' : 'jobs'}`;
+  return jobs === 1 ? t('{count} job', { count: jobs }) : t('{count} jobs', { count: jobs });
 }
 
 /** One part of the progress bar. */
@@ -134,7 +138,7 @@ export function segments(progress: DashboardData['progress']): Segment[] {
   return parts.map(({ share, ...s }) => ({
     ...s,
     width: total > 0 ? (share / total) * 100 : 0,
-    tooltip: `${s.label}: ${jobsText(s.jobs)}`,
+    tooltip: t('{status}: {jobs}', { status: t(s.label), jobs: jobsText(s.jobs) }),
   }));
 }
 
@@ -153,15 +157,22 @@ export function spentLine(
   percent: number,
 ): { text: string; alarm: boolean } | null {
   if (spent === null) return null;
-  const text = `Spent ${spent}% of the budget, work ${percent}% done.`;
   const alarm = spent > percent + SPENDING_AHEAD_POINTS;
-  return { text: alarm ? `${text} Spending is running ahead of the work.` : text, alarm };
+  // The sign stays with its figure, so that "42%" reads as one in either direction.
+  const figures = { spent: `${spent}%`, done: `${percent}%` };
+  const text = alarm
+    ? t(
+        'Spent {spent} of the budget, work {done} done. Spending is running ahead of the work.',
+        figures,
+      )
+    : t('Spent {spent} of the budget, work {done} done.', figures);
+  return { text, alarm };
 }
 
 export function progressHint(byBudget: boolean): string {
   return byBudget
-    ? 'Progress counts finished jobs by budget. There is no schedule yet.'
-    : 'Progress counts finished jobs. There is no schedule yet.';
+    ? t('Progress counts finished jobs by budget. There is no schedule yet.')
+    : t('Progress counts finished jobs. There is no schedule yet.');
 }
 
 export type BarColour = 'budget' | 'committed' | 'paid' | 'payable';
@@ -182,14 +193,14 @@ export interface CostBar {
 export function costBars(cost: DashboardData['cost']): CostBar[] {
   const budget = centsOf(cost.budget);
   const rows: { label: string; colour: BarColour; cents: number }[] = [
-    ...(budget > 0 ? [{ label: 'Budget', colour: 'budget' as const, cents: budget }] : []),
+    ...(budget > 0 ? [{ label: t('Budget'), colour: 'budget' as const, cents: budget }] : []),
     {
-      label: 'Committed',
+      label: t('Committed'),
       colour: 'committed',
       cents: centsOf(cost.contracted) + centsOf(cost.ordered),
     },
-    { label: 'Paid', colour: 'paid', cents: centsOf(cost.paid) },
-    { label: 'Still payable', colour: 'payable', cents: centsOf(cost.stillPayable) },
+    { label: t('Paid'), colour: 'paid', cents: centsOf(cost.paid) },
+    { label: t('Still payable'), colour: 'payable', cents: centsOf(cost.stillPayable) },
   ];
   const largest = Math.max(100, ...rows.map((r) => r.cents));
   return rows.map((r) => ({
@@ -226,9 +237,9 @@ export function arcs(mix: DashboardData['costMix']): Arc[] {
   const total = mixTotalCents(mix);
   if (total <= 0) return [];
   const heads = [
-    { label: 'Labor', colour: 'labor' as const, cents: centsOf(mix.labor) },
-    { label: 'Material', colour: 'material' as const, cents: centsOf(mix.material) },
-    { label: 'Other', colour: 'other' as const, cents: centsOf(mix.other) },
+    { label: t('Labor'), colour: 'labor' as const, cents: centsOf(mix.labor) },
+    { label: t('Material'), colour: 'material' as const, cents: centsOf(mix.material) },
+    { label: t('Other'), colour: 'other' as const, cents: centsOf(mix.other) },
   ].filter((h) => h.cents !== 0);
   let start = 0;
   return heads.map((h) => {
@@ -261,11 +272,17 @@ const MONTH_NAMES = [
   'Dec',
 ];
 
-/** The short English name of a YYYY-MM month; a text of another form as it came. */
+/**
+ * The short name of a YYYY-MM month in the language of the run (in Urdu the month's own name,
+ * which has no shorter form); a text of another form as it came.
+ */
 export function monthName(month: string): string {
-  const m = /^\d{4}-(\d{2})$/.exec(month);
-  const index = m ? Number(m[1]) - 1 : -1;
-  return MONTH_NAMES[index] ?? month;
+  const m = /^(\d{4})-(\d{2})$/.exec(month);
+  const index = m ? Number(m[2]) - 1 : -1;
+  const english = MONTH_NAMES[index];
+  if (english === undefined || !m) return month;
+  if (currentLanguage() === 'en') return english;
+  return new Date(Number(m[1]), index, 1).toLocaleDateString(formatLocale(), { month: 'long' });
 }
 
 /** One column of the monthly chart. */
@@ -295,7 +312,12 @@ export function monthColumns(months: DashboardData['spendByMonth']): MonthColumn
 /** Jobs are shown from this share of their budget, paid plus still payable. */
 export const WATCH_FROM_PERCENT = 80;
 
-export const WATCH_HINT = `Paid plus still payable, against the job’s budget. Shown from ${WATCH_FROM_PERCENT}%.`;
+/** The line under the jobs to watch. */
+export function watchHint(): string {
+  return t('Paid plus still payable, against the job’s budget. Shown from {percent}.', {
+    percent: `${WATCH_FROM_PERCENT}%`,
+  });
+}
 
 /** One watched job as the card shows it. */
 export interface WatchRow {
@@ -321,15 +343,23 @@ export function watchRows(watch: DashboardData['watch'], symbol: string): WatchR
     const percent = typeof job.percent === 'number' ? job.percent : null;
     const over = percent !== null && percent >= 100;
     const budget = centsOf(job.budget);
-    const detail = `Paid ${money(symbol, job.paid)} · still payable ${money(symbol, job.stillPayable)}`;
+    const paid = money(symbol, job.paid);
+    const payable = money(symbol, job.stillPayable);
     return {
       jobId: job.jobId,
       name: job.name,
-      figure: percent === null ? 'No budget' : `${percent}%`,
+      figure: percent === null ? t('No budget') : `${percent}%`,
       alarm: percent === null || over,
       fill: percent === null ? 100 : Math.min(100, Math.max(0, percent)),
       over,
-      detail: budget > 0 ? `${detail} · budget ${money(symbol, job.budget)}` : detail,
+      detail:
+        budget > 0
+          ? t('Paid {paid} · still payable {payable} · budget {budget}', {
+              paid,
+              payable,
+              budget: money(symbol, job.budget),
+            })
+          : t('Paid {paid} · still payable {payable}', { paid, payable }),
     };
   });
 }
@@ -345,7 +375,7 @@ export function attentionCount(attention: DashboardData['attention']): number {
   );
 }
 
-export const NOTHING_NEEDS_ATTENTION = 'Nothing needs your attention right now.';
+export const NOTHING_NEEDS_ATTENTION = msg('Nothing needs your attention right now.');
 
 /** One line of "Needs attention"; a line about a contract opens it. */
 export interface AttentionLine {
@@ -368,14 +398,14 @@ export function attentionLines(
   if (owing > 0)
     lines.push({
       key: 'bills',
-      text: 'Supplier bills still owing',
+      text: t('Supplier bills still owing'),
       figure: `${owing} · ${money(symbol, attention.supplierBillsOwed)}`,
       alarm: false,
     });
   for (const c of attention.overpaidContracts)
     lines.push({
       key: `overpaid-${c.id}`,
-      text: `Overpaid: ${c.name}`,
+      text: t('Overpaid: {name}', { name: c.name }),
       figure: money(symbol, c.amount),
       alarm: false,
       over: true,
@@ -384,8 +414,8 @@ export function attentionLines(
   for (const c of attention.unconfirmedContractors)
     lines.push({
       key: `unconfirmed-${c.id}`,
-      text: `Contractor not confirmed: ${c.name}`,
-      figure: 'Open',
+      text: t('Contractor not confirmed: {name}', { name: c.name }),
+      figure: t('Open'),
       alarm: false,
       contractId: c.id,
     });
@@ -393,7 +423,7 @@ export function attentionLines(
   if (suppliers > 0)
     lines.push({
       key: 'suppliers',
-      text: 'Suppliers not confirmed',
+      text: t('Suppliers not confirmed'),
       figure: String(suppliers),
       alarm: false,
     });
@@ -401,7 +431,7 @@ export function attentionLines(
   if (disputed > 0)
     lines.push({
       key: 'disputed',
-      text: 'Payments a contractor disputed on WhatsApp',
+      text: t('Payments a contractor disputed on WhatsApp'),
       figure: String(disputed),
       alarm: true,
     });
@@ -416,14 +446,29 @@ export interface RecentRow {
   detail: string;
 }
 
+/**
+ * The date of a latest entry: as the server writes it (YYYY-MM-DD) in English; in Urdu with the
+ * month's Urdu name ("1 جولائی 2026"), so that no English stands in the Urdu line.
+ */
+export function entryDate(date: string): string {
+  if (currentLanguage() === 'en') return date;
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!m) return date;
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).toLocaleDateString(formatLocale(), {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+}
+
 /** The entry's label (else its kind), the paid amount (else the total) and its date line. */
 export function recentRow(entry: RecentEntry, symbol: string): RecentRow {
   const kind = kindLabel(entry.kind);
   const paid = centsOf(entry.paid);
   const total = centsOf(entry.total);
-  const parts = [entry.date, kind];
+  const parts = [entryDate(entry.date), kind];
   if (entry.enteredBy) parts.push(entry.enteredBy);
-  if (paid === 0 && total > 0) parts.push('unpaid');
+  if (paid === 0 && total > 0) parts.push(t('unpaid'));
   return {
     id: entry.id,
     title: typeof entry.label === 'string' && entry.label !== '' ? entry.label : kind,

@@ -9,6 +9,8 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import type { DashboardData } from '../../common/api/dashboard';
 import { AuthService } from '../core/auth.service';
+import { useLanguage } from '../i18n/translate';
+import { URDU } from '../i18n/ur';
 import { TOKEN_KEY } from '../core/platform/key-value-store';
 import { project, userRecord } from '../core/session.fixtures';
 import { ScreenCache } from '../offline/screen-cache';
@@ -444,5 +446,41 @@ describe('DashboardComponent', () => {
     expect(refresh(fixture).disabled).toBe(false);
     expect(card(fixture, 'Project progress')).not.toBeNull();
     await answer(fixture);
+  });
+  describe('in Urdu', () => {
+    /** A value put into an Urdu sentence keeps its own direction inside these marks. */
+    const iso = (value: string) => `\u2068${value}\u2069`;
+
+    beforeEach(() => useLanguage('ur', URDU));
+    afterEach(() => useLanguage('en'));
+
+    it('names the months in Urdu, writes short amounts with Urdu words and dates the entries in Urdu', async () => {
+      const fixture = await open();
+      await answer(fixture);
+      expect(root(fixture).querySelector('h1')?.textContent?.trim()).toBe('ڈیش بورڈ');
+      const again = root(fixture).querySelector('button.refresh')!;
+      expect([again.getAttribute('aria-label'), again.textContent?.trim()]).toEqual([
+        'تازہ کریں',
+        'تازہ کریں',
+      ]);
+      const months = root(fixture).querySelector('[aria-label="مہینہ وار ادائیگی"]')!;
+      expect([...months.querySelectorAll('.month-name')].map((m) => m.textContent?.trim())).toEqual(
+        ['فروری', 'مارچ', 'اپریل', 'مئی', 'جون', 'جولائی'],
+      );
+      expect(
+        [...months.querySelectorAll('.month-figure')].map((m) => m.textContent?.trim()),
+      ).toEqual(['', '', '', '', `${iso('1.25')} ہزار`, `${iso('2.41')} ملین`]);
+      expect([...months.querySelectorAll('.visually-hidden')].map((m) => m.textContent)).toContain(
+        `${iso('جولائی')}: ${iso('Rs 2,409,250')}`,
+      );
+      const recent = lines(card(fixture, 'حالیہ اندراجات'));
+      expect(recent).toHaveLength(1);
+      expect(recent[0]).toMatch(
+        /^Ustad Rafiq · Plinth Rs 400,000 15 جولائی،? 2026 · ٹھیکے کی ادائیگی · Ayesha Khan$/,
+      );
+      expect(lines(card(fixture, 'توجہ طلب'))).toContain(
+        `ٹھیکیدار کی تصدیق نہیں ہوئی: ${iso('Steel Fixing')} کھولیں`,
+      );
+    });
   });
 });

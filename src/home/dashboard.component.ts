@@ -22,6 +22,8 @@ import {
 } from './dashboard-data';
 import { ROLE_NOTICE } from './home-rules';
 import { ProjectService } from './project.service';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { t } from '../i18n/translate';
 
 /**
  * One page on the state of the selected project: progress, cost against the budget, where the
@@ -31,13 +33,19 @@ import { ProjectService } from './project.service';
  */
 @Component({
   selector: 'app-dashboard',
-  imports: [BottomNavComponent, DashboardGlanceComponent, LoadStateComponent, RouterLink],
+  imports: [
+    BottomNavComponent,
+    DashboardGlanceComponent,
+    LoadStateComponent,
+    RouterLink,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen dashboard">
       <header class="head">
         <div class="titles">
-          <h1>Dashboard</h1>
+          <h1>{{ 'Dashboard' | t }}</h1>
           @if (projectName(); as name) {
             <p class="subline">{{ name }}</p>
           }
@@ -46,18 +54,18 @@ import { ProjectService } from './project.service';
           <button
             type="button"
             class="refresh"
-            aria-label="Refresh"
+            [attr.aria-label]="'Refresh' | t"
             [disabled]="loading()"
             (click)="load()"
           >
-            {{ loading() ? '…' : 'Refresh' }}
+            {{ loading() ? '…' : ('Refresh' | t) }}
           </button>
         }
       </header>
 
       @if (queueText(); as text) {
         <a class="on-phone" routerLink="/queue" [class.refused]="refusedCount() > 0">
-          <span class="on-phone-title">On this phone</span>
+          <span class="on-phone-title">{{ 'On this phone' | t }}</span>
           <span class="on-phone-count">{{ text }}</span>
         </a>
       }
@@ -65,7 +73,7 @@ import { ProjectService } from './project.service';
       @if (!canView()) {
         <p class="notice" role="note">{{ roleNotice }}</p>
       } @else {
-        <app-load-state [loading]="loading()" [error]="error()" (retry)="load()">
+        <app-load-state [loading]="loading()" [error]="errorText()" (retry)="load()">
           <ng-template>
             @if (data(); as figures) {
               <app-dashboard-glance
@@ -172,12 +180,17 @@ export class DashboardComponent {
   private readonly projects = inject(ProjectService);
   private readonly queue = inject(SendQueue);
 
-  protected readonly roleNotice = ROLE_NOTICE;
+  protected readonly roleNotice = t(ROLE_NOTICE);
 
   private readonly figures = cachedLoad<Dashboard>(DASHBOARD_LOAD_FAILURE, { catchUp: true });
   readonly data = this.figures.data;
   readonly loading = this.figures.loading;
   readonly error = this.figures.error;
+  /** The failure's sentence in the language of the run. */
+  protected readonly errorText = computed(() => {
+    const error = this.error();
+    return error === null ? null : t(error);
+  });
 
   /** Figures are shown only to a user whose project grants "ViewOperations"; without a project, none is. */
   readonly canView = computed(() => this.auth.can('ViewOperations'));

@@ -10,6 +10,7 @@ import { type FailureTexts, loadFailure } from '../core/failure';
 import { amountLeft, sumAmounts } from '../core/numbers';
 import type { WaitingOnContract } from '../offline/waiting-money';
 import type { IconName } from '../ui/icon-set';
+import { msg, t } from '../i18n/translate';
 
 export type HomeTab = 'contracts' | 'materials';
 
@@ -54,12 +55,13 @@ export interface HomeLists {
   cards: PurchaseCard[];
 }
 
-export const HOME_LOAD_FAILED = 'Something went wrong loading your project. Try again.';
-export const ROLE_NOTICE =
-  'This version of the app is for project managers and managers. Your role isn’t set up here yet.';
-export const NOTHING_MATCHES = 'Nothing matches that.';
-export const NO_CONTRACTS = 'No contracts yet.';
-export const NO_MATERIALS = 'No material ledgers yet.';
+export const HOME_LOAD_FAILED = msg('Something went wrong loading your project. Try again.');
+export const ROLE_NOTICE = msg(
+  'This version of the app is for project managers and managers. Your role isn’t set up here yet.',
+);
+export const NOTHING_MATCHES = msg('Nothing matches that.');
+export const NO_CONTRACTS = msg('No contracts yet.');
+export const NO_MATERIALS = msg('No material ledgers yet.');
 
 /** How many material tiles show while nobody is searching. */
 export const materialTileLimit = 6;
@@ -189,9 +191,13 @@ export function contractAmountLabel(
     amountOf(contract.paidAmount) <= 0 &&
     contract.status !== 'Cancelled'
   ) {
-    return { text: 'Not agreed', tone: 'mute' };
+    return { text: t('Not agreed'), tone: 'mute' };
   }
-  if (remaining < 0) return { text: `Overpaid ${formatMoney(symbol, -remaining)}`, tone: 'over' };
+  if (remaining < 0)
+    return {
+      text: t('Overpaid {amount}', { amount: formatMoney(symbol, -remaining) }),
+      tone: 'over',
+    };
   if (remaining > 0) return { text: formatMoney(symbol, remaining), tone: 'due' };
   if (contract.mode === 'TaskBased') {
     const tasks = Array.isArray(contract.tasks) ? contract.tasks : [];
@@ -199,9 +205,10 @@ export function contractAmountLabel(
       const paidAmount = amountOf(task?.paidAmount);
       return paidAmount > 0 && amountOf(task?.amount) <= paidAmount;
     }).length;
-    return { text: `${paid}/${tasks.length} paid`, tone: 'clear' };
+    // One figure "3/5", so that it reads the same way round in either direction.
+    return { text: t('{tasks} paid', { tasks: `${paid}/${tasks.length}` }), tone: 'clear' };
   }
-  return { text: 'Paid', tone: 'clear' };
+  return { text: t('Paid'), tone: 'clear' };
 }
 
 /** The order of the grid: running contracts, then planned, then completed; others are not shown. */
@@ -240,7 +247,8 @@ export function contractTiles(
         attention: c.status !== 'Completed' && c.vendorIsPlaceholder === true,
         amount: contractAmountLabel(c, symbol, waits),
       };
-      if (waits && waits.paid > 0) tile.waiting = `${formatMoney(symbol, waits.paid)} waiting`;
+      if (waits && waits.paid > 0)
+        tile.waiting = t('{amount} waiting', { amount: formatMoney(symbol, waits.paid) });
       return tile;
     });
 }
@@ -288,13 +296,13 @@ export function tileView(tile: HomeTile): TileView {
 export function homeSummary(contracts: readonly Pick<ContractSummary, 'status'>[]): string {
   const counted = contracts.filter((c) => c.status !== 'Cancelled').length;
   const active = contracts.filter((c) => c.status === 'Active' || c.status === 'OnHold').length;
-  return `${counted} contracts · ${active} active`;
+  return t('{count} contracts · {active} active', { count: counted, active });
 }
 
 /** What the grid area says when the current tab has no tile to show. */
 export function emptyGridText(tab: HomeTab, query: string): string {
-  if (query !== '') return NOTHING_MATCHES;
-  return tab === 'contracts' ? NO_CONTRACTS : NO_MATERIALS;
+  if (query !== '') return t(NOTHING_MATCHES);
+  return t(tab === 'contracts' ? NO_CONTRACTS : NO_MATERIALS);
 }
 
 /** The screen cache key shared by the home and All screens for one project. */

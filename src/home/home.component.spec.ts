@@ -9,6 +9,8 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { button, queryButton } from '../account/testing';
 import { FullRestart } from '../core/platform/full-restart';
+import { useLanguage } from '../i18n/translate';
+import { URDU } from '../i18n/ur';
 import { AuthService } from '../core/auth.service';
 import { TOKEN_KEY } from '../core/platform/key-value-store';
 import { project, userRecord } from '../core/session.fixtures';
@@ -488,5 +490,61 @@ describe('HomeComponent', () => {
       main.querySelector('input, [role="tab"], [role="tabpanel"], .links, .summary'),
     ).toBeNull();
     expect(root(fixture).querySelector('app-bottom-nav')).not.toBeNull();
+  });
+  describe('in Urdu', () => {
+    /** A value put into an Urdu sentence keeps its own direction inside these marks. */
+    const iso = (value: string) => `\u2068${value}\u2069`;
+
+    beforeEach(() => useLanguage('ur', URDU));
+    afterEach(() => useLanguage('en'));
+
+    it('speaks Urdu in its heading, search, tabs, tiles and summary, amounts kept as they are', async () => {
+      const fixture = await open();
+      await answer(fixture, [excavation, oldPaint, steel, boundary, grey], [cement]);
+      const main = root(fixture).querySelector('main')!;
+      expect(main.querySelector('h1')?.textContent?.trim()).toBe('ہوم');
+      const box = main.querySelector<HTMLInputElement>('input[type="search"]')!;
+      expect([box.placeholder, box.getAttribute('aria-label')]).toEqual([
+        'آپ کس کو ادائیگی کر رہے ہیں؟',
+        'ٹھیکے اور میٹیریل تلاش کریں',
+      ]);
+      expect([...main.querySelectorAll('[role="tab"]')].map((t) => t.textContent?.trim())).toEqual([
+        'ٹھیکے',
+        'میٹیریل',
+      ]);
+      const lines = [...main.querySelectorAll('.grid .tile')].map((t) =>
+        t.querySelector('.amount')?.textContent?.trim(),
+      );
+      expect(lines).toEqual([
+        'Rs 3,700,000',
+        `زیادہ ادائیگی ${iso('Rs 20,000')}`,
+        'Rs 600,000',
+        'ادا شدہ',
+      ]);
+      expect(main.querySelector('[aria-label="توجہ طلب"]')).not.toBeNull();
+      expect(summary(fixture)).toBe(`${iso('4')} ٹھیکے · ${iso('2')} جاری`);
+      expect(links(fixture)).toEqual([
+        '+ نیا ٹھیکہ → /contract/new',
+        'سب ٹھیکے دیکھیں → /all?tab=contracts',
+      ]);
+    });
+
+    it('says a failed load and an empty search in Urdu', async () => {
+      const fixture = await open();
+      const first = requests();
+      first.contracts.flush([grey]);
+      first.cards.flush(null, { status: 500, statusText: 'Server Error' });
+      await settle(fixture);
+      expect(alert(fixture)).toBe('آپ کا پروجیکٹ لوڈ کرتے ہوئے کچھ غلط ہو گیا۔ دوبارہ کوشش کریں۔');
+
+      void fixture.componentInstance.load();
+      await fixture.whenStable();
+      await answer(fixture, [grey]);
+      const box = root(fixture).querySelector<HTMLInputElement>('input[type="search"]')!;
+      box.value = 'nothing like this';
+      box.dispatchEvent(new Event('input'));
+      await fixture.whenStable();
+      expect(panelText(fixture)).toBe('اس سے کچھ نہیں ملتا۔');
+    });
   });
 });

@@ -21,6 +21,8 @@ import {
 import { projectLists } from './project-lists';
 import { ProjectSwitcherComponent } from './project-switcher.component';
 import { TabsDirective } from '../ui/tabs.directive';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { t } from '../i18n/translate';
 
 /**
  * The landing screen: the project's contracts and material ledgers as a grid of picture tiles,
@@ -38,6 +40,7 @@ import { TabsDirective } from '../ui/tabs.directive';
     MoneyTextComponent,
     ProjectSwitcherComponent,
     RouterLink,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.component.html',
@@ -48,7 +51,7 @@ export class HomeComponent {
   private readonly router = inject(Router);
 
   protected readonly icons = iconSet;
-  protected readonly roleNotice = ROLE_NOTICE;
+  protected readonly roleNotice = t(ROLE_NOTICE);
 
   readonly tab = signal<HomeTab>('contracts');
   readonly query = signal('');
@@ -57,6 +60,11 @@ export class HomeComponent {
   private readonly lists = projectLists(HOME_LOAD_FAILURE, (fetch) => this.waiting.timed(fetch));
   readonly loading = this.lists.loading;
   readonly error = this.lists.error;
+  /** The failure's sentence in the language of the run. */
+  protected readonly errorText = computed(() => {
+    const error = this.error();
+    return error === null ? null : t(error);
+  });
   readonly contracts = this.lists.contracts;
   readonly cards = this.lists.cards;
 
@@ -84,7 +92,7 @@ export class HomeComponent {
   /** The links and the summary stand only under an untouched search box. */
   protected readonly searching = computed(() => this.query() !== '');
   protected readonly seeAllText = computed(() =>
-    this.tab() === 'contracts' ? 'See all contracts' : 'See all materials',
+    this.tab() === 'contracts' ? t('See all contracts') : t('See all materials'),
   );
 
   constructor() {

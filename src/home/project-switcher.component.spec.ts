@@ -8,6 +8,8 @@ import { button, queryButton } from '../account/testing';
 import { FullRestart } from '../core/platform/full-restart';
 import { AuthService, PROJECT_KEY, WORKSPACE_KEY } from '../core/auth.service';
 import { project, userRecord, workspace } from '../core/session.fixtures';
+import { useLanguage } from '../i18n/translate';
+import { URDU } from '../i18n/ur';
 import { SendQueue } from '../offline/send-queue';
 import type { QueueEntry } from '../offline/send-queue-rules';
 import { projectRoleLine } from './switcher-rules';
@@ -261,5 +263,27 @@ describe('ProjectSwitcherComponent', () => {
         expect(queryButton(sheet(fixture)!, 'Close')).not.toBeNull();
       },
     );
+  });
+  describe('in Urdu', () => {
+    beforeEach(() => useLanguage('ur', URDU));
+    afterEach(() => useLanguage('en'));
+
+    it('names the sheet, its parts, the usual roles and statuses in Urdu; names stay as they are', async () => {
+      const odd = project({ id: 'p3', name: 'Gulberg Plaza', role: 'Foreman', status: 'Paused' });
+      const fixture = await open({ projects: [dha, bahria, odd], workspaces: [hamid, noor] });
+      const shown = await openSheet(fixture);
+      expect(shown.getAttribute('aria-label')).toBe('پروجیکٹ چنیں');
+      expect([...shown.querySelectorAll('h2')].map((h) => h.textContent?.trim())).toEqual([
+        'پروجیکٹس',
+        'دوسری ورک اسپیسز',
+      ]);
+      expect(options(fixture)).toEqual([
+        'DHA Phase 6 House / پروجیکٹ مینیجر / موجودہ پروجیکٹ',
+        'Bahria Villa 12 / پروجیکٹ مینیجر · رکا ہوا / -',
+        'Gulberg Plaza / Foreman · Paused / -',
+        'Noor Constructions / مدعو / ›',
+      ]);
+      expect(button(shown, 'بند کریں')).toBeTruthy();
+    });
   });
 });

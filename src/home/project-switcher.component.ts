@@ -15,6 +15,8 @@ import { otherActiveWorkspaces, waitingBlockMessage } from '../core/workspace-ru
 import { SendQueue } from '../offline/send-queue';
 import { IconComponent } from '../ui/icon.component';
 import { ModalDialogDirective } from '../ui/modal-dialog.directive';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { t } from '../i18n/translate';
 import { iconSet } from '../ui/icon-set';
 import { NO_PROJECT, projectRoleLine, workspaceKindText } from './switcher-rules';
 
@@ -26,7 +28,7 @@ import { NO_PROJECT, projectRoleLine, workspaceKindText } from './switcher-rules
  */
 @Component({
   selector: 'app-project-switcher',
-  imports: [IconComponent, ModalDialogDirective],
+  imports: [IconComponent, ModalDialogDirective, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown.escape)': 'onEscape()' },
   template: `
@@ -57,8 +59,13 @@ import { NO_PROJECT, projectRoleLine, workspaceKindText } from './switcher-rules
     @if (open()) {
       <!-- A tap beside the sheet closes it; keyboards close it with Escape. -->
       <div class="backdrop" data-stays-live aria-hidden="true" (click)="close()"></div>
-      <section class="sheet" appModalDialog aria-label="Choose project" (escape)="close()">
-        <h2>Projects</h2>
+      <section
+        class="sheet"
+        appModalDialog
+        [attr.aria-label]="'Choose project' | t"
+        (escape)="close()"
+      >
+        <h2>{{ 'Projects' | t }}</h2>
         <div class="options">
           @for (project of projects(); track project.id) {
             <button
@@ -73,14 +80,14 @@ import { NO_PROJECT, projectRoleLine, workspaceKindText } from './switcher-rules
                 <span class="sub">{{ roleLine(project) }}</span>
               </span>
               @if (project.id === currentProjectId()) {
-                <span class="tick" role="img" aria-label="Current project">✓</span>
+                <span class="tick" role="img" [attr.aria-label]="'Current project' | t">✓</span>
               }
             </button>
           }
         </div>
 
         @if (others().length > 0) {
-          <h2>Other workspaces</h2>
+          <h2>{{ 'Other workspaces' | t }}</h2>
           <div class="options">
             @for (workspace of others(); track workspace.orgId) {
               <button type="button" class="option" (click)="pickWorkspace(workspace.orgId)">
@@ -98,7 +105,9 @@ import { NO_PROJECT, projectRoleLine, workspaceKindText } from './switcher-rules
           <p class="alert" role="alert">{{ message }}</p>
         }
 
-        <button type="button" class="btn-plain close" (click)="close()">Close</button>
+        <button type="button" class="btn-plain close" (click)="close()">
+          {{ 'Close' | t }}
+        </button>
       </section>
     }
   `,
@@ -116,7 +125,7 @@ import { NO_PROJECT, projectRoleLine, workspaceKindText } from './switcher-rules
       padding: 4px 0;
       border: 0;
       background: none;
-      text-align: left;
+      text-align: start;
     }
     .switch {
       cursor: pointer;
@@ -146,24 +155,23 @@ import { NO_PROJECT, projectRoleLine, workspaceKindText } from './switcher-rules
       position: fixed;
       inset: 0;
       z-index: 30;
-      background: rgba(0, 0, 0, 0.45);
+      background: var(--backdrop, rgba(0, 0, 0, 0.45));
     }
     .sheet {
       position: fixed;
-      left: 0;
-      right: 0;
+      inset-inline: 0;
       bottom: 0;
       z-index: 31;
       max-width: 480px;
       max-height: 80vh;
       max-height: 80dvh;
-      margin: 0 auto;
+      margin-inline: auto;
       overflow-y: auto;
       overscroll-behavior: contain;
       padding: 16px 16px calc(12px + env(safe-area-inset-bottom, 0px));
       border-radius: 16px 16px 0 0;
       background: var(--card);
-      box-shadow: 0 -4px 24px rgba(0, 0, 0, 0.15);
+      box-shadow: 0 -4px 24px var(--shadow-strong, rgba(0, 0, 0, 0.15));
     }
     .sheet:focus {
       outline: none;
@@ -191,7 +199,7 @@ import { NO_PROJECT, projectRoleLine, workspaceKindText } from './switcher-rules
       border: 1px solid var(--grey-300);
       border-radius: 10px;
       background: var(--card);
-      text-align: left;
+      text-align: start;
       cursor: pointer;
     }
     .option.current {
@@ -226,6 +234,10 @@ import { NO_PROJECT, projectRoleLine, workspaceKindText } from './switcher-rules
       line-height: 1;
       color: var(--grey-500);
     }
+    /* The arrow points the way the sheet reads on. */
+    .more:dir(rtl) {
+      transform: scaleX(-1);
+    }
     .alert {
       margin: 4px 0 12px;
     }
@@ -251,7 +263,9 @@ export class ProjectSwitcherComponent {
 
   protected readonly projects = this.auth.projects;
   protected readonly currentProjectId = this.auth.currentProjectId;
-  protected readonly projectName = computed(() => this.auth.currentProject()?.name ?? NO_PROJECT);
+  protected readonly projectName = computed(
+    () => this.auth.currentProject()?.name ?? t(NO_PROJECT),
+  );
   protected readonly workspaceName = computed(() => this.auth.currentUser()?.orgName ?? '');
   readonly others = computed(() => otherActiveWorkspaces(this.auth.currentUser()));
   readonly canSwitch = computed(() => this.projects().length > 1 || this.others().length > 0);

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { DashboardData } from '../../common/api/dashboard';
 import { Api, ApiError } from '../core/api';
+import { msg } from '../i18n/translate';
 
 /**
  * The client of the server's project endpoints. Reads pass the offline read step like every
@@ -17,7 +18,7 @@ export class ProjectService {
       `/projects/${encodeURIComponent(projectId)}/dashboard`,
     );
     if (!answer || typeof answer !== 'object' || Array.isArray(answer))
-      throw new ApiError(502, { message: 'The server sent an unreadable dashboard.' });
+      throw new ApiError(502, { message: msg('The server sent an unreadable dashboard.') });
     return answer as DashboardData;
   }
 }

@@ -26,6 +26,8 @@ import {
   NOT_ASKED,
   REVERSAL_NOTE,
 } from './ledger-screen-rules';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { t } from '../i18n/translate';
 
 /**
  * The detail of an open ledger row: what kind of entry it is, when and how it was paid, what
@@ -36,14 +38,16 @@ import {
  */
 @Component({
   selector: 'app-ledger-detail',
-  imports: [ConfirmationPillComponent],
+  imports: [ConfirmationPillComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <dl class="lines">
       @for (line of lines(); track line.label) {
         <div class="line">
           <dt>{{ line.label }}</dt>
-          <dd>{{ line.value }}</dd>
+          <dd>
+            <bdi>{{ line.value }}</bdi>
+          </dd>
         </div>
       }
     </dl>
@@ -51,7 +55,9 @@ import {
     @switch (confirm().kind) {
       @case ('badge') {
         <p class="confirm-state">
-          WhatsApp confirmation&ngsp;<app-confirmation-pill [transactionId]="entry().id" />
+          {{ 'WhatsApp confirmation' | t }}&ngsp;<app-confirmation-pill
+            [transactionId]="entry().id"
+          />
         </p>
       }
       @case ('ask') {
@@ -60,7 +66,9 @@ import {
             @if (notAsked()) {
               {{ notAskedText }}
             } @else {
-              WhatsApp confirmation&ngsp;<app-confirmation-pill [transactionId]="entry().id" />
+              {{ 'WhatsApp confirmation' | t }}&ngsp;<app-confirmation-pill
+                [transactionId]="entry().id"
+              />
             }
           </p>
           <button
@@ -70,7 +78,7 @@ import {
             [attr.aria-busy]="asking() ? 'true' : null"
             (click)="ask()"
           >
-            {{ asking() ? 'Asking…' : askLabel() }}
+            {{ asking() ? ('Asking…' | t) : askLabel() }}
           </button>
         </div>
       }
@@ -78,31 +86,37 @@ import {
     <p class="ask-error" role="alert">{{ askError() }}</p>
 
     @if (reversing()) {
-      <section class="reverse-box" role="group" aria-label="Confirm reversal">
-        <h3>Reverse this entry?</h3>
+      <section class="reverse-box" role="group" [attr.aria-label]="'Confirm reversal' | t">
+        <h3>{{ 'Reverse this entry?' | t }}</h3>
         <dl class="lines">
           <div class="line">
-            <dt>Paid to</dt>
-            <dd>{{ entry().payee }}</dd>
+            <dt>{{ 'Paid to' | t }}</dt>
+            <dd>
+              <bdi>{{ entry().payee }}</bdi>
+            </dd>
           </div>
           <div class="line">
-            <dt>Amount</dt>
-            <dd>{{ paid() }}</dd>
+            <dt>{{ 'Amount' | t }}</dt>
+            <dd>
+              <bdi>{{ paid() }}</bdi>
+            </dd>
           </div>
           <div class="line">
-            <dt>Date</dt>
+            <dt>{{ 'Date' | t }}</dt>
             <dd>{{ date() }}</dd>
           </div>
         </dl>
         <p class="note">{{ reversalNote }}</p>
-        <label class="why" [for]="reasonId()">Why?&ngsp;<span class="hint">(required)</span></label>
+        <label class="why" [for]="reasonId()"
+          >{{ 'Why?' | t }}&ngsp;<span class="hint">{{ '(required)' | t }}</span></label
+        >
         <input
           #reasonField
           class="input"
           type="text"
           autocomplete="off"
           maxlength="500"
-          placeholder="Entered the wrong amount"
+          [placeholder]="'Entered the wrong amount' | t"
           [id]="reasonId()"
           [value]="reason()"
           [attr.aria-invalid]="reverseError() ? 'true' : null"
@@ -116,7 +130,7 @@ import {
             [disabled]="busy()"
             (click)="cancelReverse.emit()"
           >
-            Cancel
+            {{ 'Cancel' | t }}
           </button>
           <button
             type="button"
@@ -125,13 +139,13 @@ import {
             [disabled]="busy()"
             (click)="confirmReverse.emit()"
           >
-            {{ busy() ? 'Reversing…' : 'Reverse ' + paid() }}
+            {{ busy() ? ('Reversing…' | t) : ('Reverse {amount}' | t: { amount: paid() }) }}
           </button>
         </div>
       </section>
     } @else if (mayReverse()) {
       <button #reverseButton type="button" class="btn-plain reverse" (click)="startReverse.emit()">
-        Reverse this entry
+        {{ 'Reverse this entry' | t }}
       </button>
     }
   `,
@@ -253,8 +267,8 @@ export class LedgerDetailComponent {
   readonly confirmReverse = output<void>();
   readonly reasonChange = output<string>();
 
-  protected readonly reversalNote = REVERSAL_NOTE;
-  protected readonly notAskedText = NOT_ASKED;
+  protected readonly reversalNote = t(REVERSAL_NOTE);
+  protected readonly notAskedText = t(NOT_ASKED);
 
   /** The payee is being asked about this payment. */
   readonly asking = signal(false);
@@ -330,11 +344,11 @@ export class LedgerDetailComponent {
     try {
       const outcome = await this.confirmations.ask(payment);
       if (outcome === 'none') {
-        this.askError.set(ASK_NOT_AVAILABLE);
+        this.askError.set(t(ASK_NOT_AVAILABLE));
         void this.confirmations.refresh();
       }
     } catch (error) {
-      this.askError.set(failureMessage(error, ASK_FAILURE));
+      this.askError.set(t(failureMessage(error, ASK_FAILURE)));
     } finally {
       this.asking.set(false);
     }

@@ -9,31 +9,32 @@
  */
 import type { Transaction } from '../../common/api/transactions';
 import { fromCents, toCents } from '../../common/rules/money';
+import { msg, t } from '../i18n/translate';
 
 export type LedgerGroupKey = 'contracts' | 'materials' | 'other';
 
 /** The groups, always in this order, with their titles. */
 export const LEDGER_GROUPS: readonly { key: LedgerGroupKey; title: string }[] = [
-  { key: 'contracts', title: 'Contracts' },
-  { key: 'materials', title: 'Materials' },
-  { key: 'other', title: 'Other expenses' },
+  { key: 'contracts', title: msg('Contracts') },
+  { key: 'materials', title: msg('Materials') },
+  { key: 'other', title: msg('Other expenses') },
 ];
 
 /** Each transaction kind: the group it is listed in and its label. */
 const KINDS: Readonly<Record<string, { group: LedgerGroupKey; label: string }>> = {
-  ContractPayment: { group: 'contracts', label: 'Contract payment' },
-  ContractTaskPayment: { group: 'contracts', label: 'Task payment' },
-  ContractExtra: { group: 'contracts', label: 'Other cost' },
-  Purchase: { group: 'materials', label: 'Purchase' },
-  DirectExpense: { group: 'other', label: 'Other expense' },
+  ContractPayment: { group: 'contracts', label: msg('Contract payment') },
+  ContractTaskPayment: { group: 'contracts', label: msg('Task payment') },
+  ContractExtra: { group: 'contracts', label: msg('Other cost') },
+  Purchase: { group: 'materials', label: msg('Purchase') },
+  DirectExpense: { group: 'other', label: msg('Other expense') },
 };
 
-export const REMOVED_CONTRACT = 'Removed contract';
-export const NO_CONTRACT = 'No contract';
-export const REMOVED_LEDGER = 'Removed ledger';
-export const NO_LEDGER = 'No ledger';
-export const OTHER_EXPENSES = 'Other expenses';
-export const EXPENSE = 'Expense';
+export const REMOVED_CONTRACT = msg('Removed contract');
+export const NO_CONTRACT = msg('No contract');
+export const REMOVED_LEDGER = msg('Removed ledger');
+export const NO_LEDGER = msg('No ledger');
+export const OTHER_EXPENSES = msg('Other expenses');
+export const EXPENSE = msg('Expense');
 export const NO_PAYEE = '—';
 
 /** One line of the ledger. */
@@ -126,51 +127,51 @@ function itemTitleOf(
   cardTitles: ReadonlyMap<string, string>,
 ): string {
   if (group === 'contracts')
-    return itemId === null ? NO_CONTRACT : (contractTitles.get(itemId) ?? REMOVED_CONTRACT);
+    return itemId === null ? t(NO_CONTRACT) : (contractTitles.get(itemId) ?? t(REMOVED_CONTRACT));
   if (group === 'materials')
-    return itemId === null ? NO_LEDGER : (cardTitles.get(itemId) ?? REMOVED_LEDGER);
-  return OTHER_EXPENSES;
+    return itemId === null ? t(NO_LEDGER) : (cardTitles.get(itemId) ?? t(REMOVED_LEDGER));
+  return t(OTHER_EXPENSES);
 }
 
 /** One standing transaction as a line of the ledger. */
 export function ledgerEntryOf(
-  t: Transaction,
+  txn: Transaction,
   contractTitles: ReadonlyMap<string, string>,
   cardTitles: ReadonlyMap<string, string>,
 ): LedgerEntry {
-  const kind = Object.hasOwn(KINDS, t.kind) ? KINDS[t.kind] : null;
+  const kind = Object.hasOwn(KINDS, txn.kind) ? KINDS[txn.kind] : null;
   const group = kind?.group ?? null;
   const itemId =
     group === 'contracts'
-      ? idOf(t.contractId)
+      ? idOf(txn.contractId)
       : group === 'materials'
-        ? idOf(t.purchaseCardId)
+        ? idOf(txn.purchaseCardId)
         : null;
   const itemTitle = itemTitleOf(group, itemId, contractTitles, cardTitles);
-  const whatText = text(t.description) || text(t.itemNameSnapshot);
-  const payeeText = text(t.vendorNameSnapshot) || text(t.paidTo);
+  const whatText = text(txn.description) || text(txn.itemNameSnapshot);
+  const payeeText = text(txn.vendorNameSnapshot) || text(txn.paidTo);
   const what =
     group === 'other'
-      ? whatText || EXPENSE
+      ? whatText || t(EXPENSE)
       : whatText !== '' && whatText !== itemTitle
         ? `${itemTitle} · ${whatText}`
         : itemTitle;
-  const payee = payeeText || (group === 'other' ? whatText || EXPENSE : NO_PAYEE);
-  const note = t.notes ?? '';
-  const reference = t.reference ?? '';
+  const payee = payeeText || (group === 'other' ? whatText || t(EXPENSE) : NO_PAYEE);
+  const note = txn.notes ?? '';
+  const reference = txn.reference ?? '';
   return {
-    id: t.id,
-    kind: t.kind,
-    date: t.txnDate,
+    id: txn.id,
+    kind: txn.kind,
+    date: txn.txnDate,
     group,
     itemId,
     itemTitle,
     payee,
     what,
-    kindLabel: kind?.label ?? null,
-    paid: t.paidAmount,
-    total: t.totalAmount,
-    method: t.paymentMethod,
+    kindLabel: kind ? t(kind.label) : null,
+    paid: txn.paidAmount,
+    total: txn.totalAmount,
+    method: txn.paymentMethod,
     note,
     reference,
     search: [payeeText, what, note, reference, itemTitle].join(' ').toLowerCase(),
@@ -178,8 +179,8 @@ export function ledgerEntryOf(
 }
 
 /** A transaction that is listed: neither a reversal nor reversed. */
-export function stands(t: Pick<Transaction, 'isReversal' | 'reversedByTransactionId'>): boolean {
-  return t.isReversal !== true && !t.reversedByTransactionId;
+export function stands(txn: Pick<Transaction, 'isReversal' | 'reversedByTransactionId'>): boolean {
+  return txn.isReversal !== true && !txn.reversedByTransactionId;
 }
 
 /**
@@ -193,11 +194,11 @@ export function buildLedgerView(
 ): LedgerView {
   const standing = transactions.filter(stands);
   // Newest date first; on the same date the latest recorded first, a missing time last.
-  const order = standing.map((t, index) => ({
-    t,
+  const order = standing.map((txn, index) => ({
+    txn,
     index,
-    date: t.txnDate ?? '',
-    at: t.createdAt ?? '',
+    date: txn.txnDate ?? '',
+    at: txn.createdAt ?? '',
   }));
   order.sort((a, b) => {
     if (a.date !== b.date) return a.date < b.date ? 1 : -1;
@@ -207,9 +208,9 @@ export function buildLedgerView(
 
   const entries: LedgerEntry[] = [];
   const cents: number[] = [];
-  for (const { t } of order) {
-    entries.push(ledgerEntryOf(t, contractTitles, cardTitles));
-    cents.push(centsOf(t.paidAmount));
+  for (const { txn } of order) {
+    entries.push(ledgerEntryOf(txn, contractTitles, cardTitles));
+    cents.push(centsOf(txn.paidAmount));
   }
 
   interface Tally {
@@ -244,7 +245,7 @@ export function buildLedgerView(
     const items = [...tally.items.values()]
       .sort((a, b) => b.paid - a.paid) // stable: equal ones keep the order first met
       .map((item) => ({ ...item, paid: fromCents(item.paid) }));
-    return { key, title, paid: fromCents(tally.paid), count: tally.count, items };
+    return { key, title: t(title), paid: fromCents(tally.paid), count: tally.count, items };
   });
   return { entries, groups, totalPaid: fromCents(total) };
 }

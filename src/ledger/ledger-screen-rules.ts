@@ -17,23 +17,31 @@ import {
   saveFailure,
   serverMessage,
 } from '../core/failure';
+import { formatLocale } from '../i18n/formats';
+import { currentLanguage, msg, t } from '../i18n/translate';
 import { type LedgerEntry, NO_PAYEE } from './ledger-rules';
 
-export const LEDGER_LOAD_FAILED = 'Something went wrong loading the ledger. Try again.';
-export const NOTHING_RECORDED = 'Nothing recorded yet.';
-export const NOTHING_MATCHES = 'Nothing matches that.';
-export const NO_ENTRIES = 'No entries yet.';
-export const REASON_TOO_SHORT = 'Say why this entry is being reversed.';
-export const REVERSE_NO_SIGNAL =
-  "No signal. Reversing needs a connection, so nothing was changed. Try again when you're online.";
-export const REVERSE_FAILED = 'This entry could not be reversed.';
-export const REVERSAL_NOTE =
-  'The entry stays in the ledger and a reversal is added next to it. Nothing is deleted.';
-export const NOT_ASKED = 'Not asked to confirm yet.';
-export const ASK_NOT_AVAILABLE = 'This payment cannot be asked about on WhatsApp now.';
-export const ASK_NO_SIGNAL =
-  "No signal. Asking for a confirmation needs a connection. Try again when you're online.";
-export const ASK_FAILED = 'The confirmation could not be started. Try again.';
+export const LEDGER_LOAD_FAILED = msg('Something went wrong loading the ledger. Try again.');
+export const NOTHING_RECORDED = msg('Nothing recorded yet.');
+export const NOTHING_MATCHES = msg('Nothing matches that.');
+export const NO_ENTRIES = msg('No entries yet.');
+export const REASON_TOO_SHORT = msg('Say why this entry is being reversed.');
+export const REVERSE_NO_SIGNAL = msg(
+  "No signal. Reversing needs a connection, so nothing was changed. Try again when you're online.",
+);
+export const REVERSE_FAILED = msg('This entry could not be reversed.');
+export const REVERSAL_NOTE = msg(
+  'The entry stays in the ledger and a reversal is added next to it. Nothing is deleted.',
+);
+export const NOT_ASKED = msg('Not asked to confirm yet.');
+export const ASK_NOT_AVAILABLE = msg('This payment cannot be asked about on WhatsApp now.');
+export const ASK_NO_SIGNAL = msg(
+  "No signal. Asking for a confirmation needs a connection. Try again when you're online.",
+);
+export const ASK_FAILED = msg('The confirmation could not be started. Try again.');
+
+/** The payment methods as the server holds them, each also a text of the app. */
+const METHODS: readonly string[] = [msg('Cash'), msg('Bank transfer'), msg('Cheque')];
 
 /** The fewest characters a reversal's reason may have. */
 export const MIN_REASON = 3;
@@ -103,26 +111,31 @@ export function waitingHeaderLine(
   symbol: string,
 ): string | null {
   if (waiting.count === 0) return null;
-  const entries = waiting.count === 1 ? '1 entry' : `${waiting.count} entries`;
-  return `${formatMoney(symbol, waiting.paid)} waiting to send · ${entries}`;
+  const amount = formatMoney(symbol, waiting.paid);
+  return waiting.count === 1
+    ? t('{amount} waiting to send · 1 entry', { amount })
+    : t('{amount} waiting to send · {count} entries', { amount, count: waiting.count });
 }
 
 /** "Paid on this project Rs 1,037,000 · 5 entries". */
 export function headerLine(totalPaid: number, count: number, symbol: string): string {
-  return `Paid on this project ${formatMoney(symbol, totalPaid)} · ${count} entries`;
+  return t('Paid on this project {amount} · {count} entries', {
+    amount: formatMoney(symbol, totalPaid),
+    count,
+  });
 }
 
 /** The label of the "See all" button of a group. */
 export function seeAllText(count: number): string {
-  return `See all ${count} entries`;
+  return t('See all {n} entries', { n: count });
 }
 
 export function showMoreText(left: number): string {
-  return `Show more (${left} left)`;
+  return t('Show more ({n} left)', { n: left });
 }
 
-/** A calendar date with its year, for the detail: "2 Mar 2026" in the phone's language. */
-export function fullDate(date: string, locale?: string): string {
+/** A calendar date with its year, for the detail: "2 Mar 2026", in the language of the run. */
+export function fullDate(date: string, locale: string | undefined = formatLocale()): string {
   const [year, month, day] = date.split('-').map((p) => Number.parseInt(p, 10));
   if (!Number.isFinite(year) || !Number.isFinite(month) || !Number.isFinite(day)) return date;
   return new Date(year, month - 1, day).toLocaleDateString(locale, {
@@ -143,13 +156,25 @@ export interface RowView {
   ofTotal: string | null;
 }
 
+/**
+ * What an entry was for, as its row writes it. Right to left, a name in Latin letters that wraps
+ * would end its first line in the " · " inside it, beside the one after the date; there each dot
+ * inside stays with the word after it.
+ */
+function lineWhat(what: string): string {
+  return currentLanguage() === 'en' ? what : what.replaceAll(' · ', ' ·\u00a0');
+}
+
 export function rowView(entry: LedgerEntry, symbol: string): RowView {
   return {
     id: entry.id,
     payee: entry.payee,
-    line: `${shortDate(entry.date)} · ${entry.what}`,
+    line: `${shortDate(entry.date, formatLocale())} · ${lineWhat(entry.what)}`,
     paid: formatMoney(symbol, entry.paid),
-    ofTotal: entry.paid < entry.total ? `of ${formatMoney(symbol, entry.total)}` : null,
+    ofTotal:
+      entry.paid < entry.total
+        ? t('of {total}', { total: formatMoney(symbol, entry.total) })
+        : null,
   };
 }
 
@@ -159,14 +184,14 @@ export function detailLines(
   symbol: string,
 ): { label: string; value: string }[] {
   const lines = [
-    { label: 'Kind', value: entry.kindLabel ?? '—' },
-    { label: 'Date', value: fullDate(entry.date) },
-    { label: 'Method', value: entry.method },
+    { label: t('Kind'), value: entry.kindLabel ?? '—' },
+    { label: t('Date'), value: fullDate(entry.date) },
+    { label: t('Method'), value: METHODS.includes(entry.method) ? t(entry.method) : entry.method },
   ];
   if (entry.total !== entry.paid)
-    lines.push({ label: 'Billed', value: formatMoney(symbol, entry.total) });
-  if (entry.reference !== '') lines.push({ label: 'Reference', value: entry.reference });
-  if (entry.note !== '') lines.push({ label: 'Note', value: entry.note });
+    lines.push({ label: t('Billed'), value: formatMoney(symbol, entry.total) });
+  if (entry.reference !== '') lines.push({ label: t('Reference'), value: entry.reference });
+  if (entry.note !== '') lines.push({ label: t('Note'), value: entry.note });
   return lines;
 }
 
@@ -176,7 +201,7 @@ export function checkReason(
 ): { ok: true; reason: string } | { ok: false; message: string } {
   const trimmed = reason.trim();
   return trimmed.length < MIN_REASON
-    ? { ok: false, message: REASON_TOO_SHORT }
+    ? { ok: false, message: t(REASON_TOO_SHORT) }
     : { ok: true, reason: trimmed };
 }
 
@@ -193,13 +218,13 @@ function firstText(value: unknown): string | null {
  */
 export function reverseFailureMessage(error: unknown): string {
   const { status, body } = failureOf(error);
-  if (status === 0) return REVERSE_NO_SIGNAL;
-  if (status === null) return REVERSE_FAILED;
+  if (status === 0) return t(REVERSE_NO_SIGNAL);
+  if (status === null) return t(REVERSE_FAILED);
   const message = serverMessage(body);
   if (message !== null) return message;
   const errors: unknown = body.errors;
   const reason = isRecord(errors) ? firstText(errors['reason']) : null;
-  return reason ?? REVERSE_FAILED;
+  return reason ?? t(REVERSE_FAILED);
 }
 
 /** The statuses whose request did not go out, so the payee may be asked (again). */
@@ -224,10 +249,12 @@ export function confirmState(
     return { kind: 'none' };
   if (confirmation && !ASKABLE.includes(confirmation.status)) return { kind: 'badge' };
   if (!options.mayAsk) return confirmation ? { kind: 'badge' } : { kind: 'none' };
-  const payee = entry.payee === NO_PAYEE ? 'the payee' : entry.payee;
   return {
     kind: 'ask',
     notAsked: confirmation === null,
-    label: `Ask ${payee} to confirm on WhatsApp`,
+    label:
+      entry.payee === NO_PAYEE
+        ? t('Ask the payee to confirm on WhatsApp')
+        : t('Ask {payee} to confirm on WhatsApp', { payee: entry.payee }),
   };
 }

@@ -11,6 +11,8 @@ import { ConfirmationService } from '../confirmations/confirmation.service';
 import { ContractService } from '../contracts/contract.service';
 import { ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
+import { useLanguage } from '../i18n/translate';
+import { URDU } from '../i18n/ur';
 import { CANT_REACH_SERVER } from '../core/failure';
 import { PurchaseCardService } from '../materials/purchase-card.service';
 import { ScreenCache } from '../offline/screen-cache';
@@ -559,6 +561,60 @@ describe('LedgerComponent', () => {
       const detail = await openRow(root, 0);
       await tap(detail, 'Ask Ustad Rafiq to confirm on WhatsApp');
       expect(squash(detail.querySelector('.ask-error'))).toBe(message);
+    });
+  });
+  describe('in Urdu', () => {
+    /** A value put into an Urdu sentence keeps its own direction inside these marks. */
+    const iso = (value: string) => `\u2068${value}\u2069`;
+
+    beforeEach(() => useLanguage('ur', URDU));
+    afterEach(() => useLanguage('en'));
+
+    it('heads, groups and searches in Urdu, with the total and counts kept as they are', async () => {
+      setUp();
+      const root = await open();
+      expect(squash(root.querySelector('h1'))).toBe('کھاتہ');
+      expect(root.querySelector('.subline')?.textContent).toBe(
+        `اس پروجیکٹ پر ادا شدہ ${iso('Rs 525,000')} · ${iso('3')} اندراجات`,
+      );
+      expect(cardsOf(root)[2]).toBe('متفرق اخراجات Rs 0 | ابھی کچھ درج نہیں ہوا۔');
+      await tap(root, `سب ${iso('2')} اندراجات دیکھیں`);
+      expect(squash(root.querySelector('[role="tab"][aria-selected="true"]'))).toBe('اندراجات');
+      const search = root.querySelector<HTMLInputElement>('input[type="search"]')!;
+      expect([search.placeholder, search.getAttribute('aria-label')]).toEqual([
+        'نام، چیز یا نوٹ تلاش کریں',
+        'کھاتے میں تلاش کریں',
+      ]);
+      expect(rows(root)[0]).toMatch(
+        /^Ustad Rafiq 5 مارچ · Grey Structure Labor Contract · Plinth Rs 400,000 .*Rs 1,000,000.* میں سے$/,
+      );
+    });
+
+    it('dates an open entry in Urdu and says the reversal box’s error in Urdu', async () => {
+      setUp();
+      const root = await open();
+      await tap(root, 'اندراجات');
+      root.querySelectorAll<HTMLButtonElement>('.row-button')[0].click();
+      await settle();
+      expect(squash(root.querySelector('app-ledger-detail .lines'))).toMatch(
+        /^قسم ٹھیکے کی ادائیگی تاریخ 5 مارچ،? 2026 طریقہ نقد بل کی رقم Rs 1,000,000$/,
+      );
+      await tap(root, 'یہ اندراج واپس لیں');
+      const box = root.querySelector('[role="group"]')!;
+      expect(box.getAttribute('aria-label')).toBe('واپسی کی تصدیق کریں');
+      expect(squash(box.querySelector('h3'))).toBe('یہ اندراج واپس لیں؟');
+      await type(root, '.reverse-box input', 'ab');
+      await tap(root, `${iso('Rs 400,000')} واپس لیں`);
+      expect(squash(box.querySelector('.reverse-error'))).toBe(
+        'بتائیں کہ یہ اندراج کیوں واپس لیا جا رہا ہے۔',
+      );
+
+      transactions.reverse.mockRejectedValueOnce(new ApiError(0, {}));
+      await type(root, '.reverse-box input', 'غلط رقم');
+      await tap(root, `${iso('Rs 400,000')} واپس لیں`);
+      expect(squash(box.querySelector('.reverse-error'))).toBe(
+        'سگنل نہیں۔ واپسی کے لیے کنکشن چاہیے، اس لیے کچھ نہیں بدلا۔ آن لائن ہونے پر دوبارہ کوشش کریں۔',
+      );
     });
   });
 });

@@ -50,6 +50,8 @@ import { waitingFigures } from '../offline/waiting-figures';
 import { waitingPaidOn } from '../offline/waiting-money';
 import { TransactionService } from './transaction.service';
 import { TabsDirective } from '../ui/tabs.directive';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { t } from '../i18n/translate';
 
 type Tab = 'group' | 'entries';
 
@@ -70,12 +72,13 @@ type Tab = 'group' | 'entries';
     LoadStateComponent,
     ShareStatementComponent,
     MoneyTextComponent,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen ledger">
       <header class="head">
-        <h1>Ledger</h1>
+        <h1>{{ 'Ledger' | t }}</h1>
         @if (!loading() && !error()) {
           <p class="subline"><app-money-text [text]="header()" /></p>
           @if (waitingText(); as waiting) {
@@ -87,7 +90,7 @@ type Tab = 'group' | 'entries';
         }
       </header>
 
-      <div class="tabs" role="tablist" aria-label="Ledger views" appTabs>
+      <div class="tabs" role="tablist" [attr.aria-label]="'Ledger views' | t" appTabs>
         <button
           type="button"
           role="tab"
@@ -97,7 +100,7 @@ type Tab = 'group' | 'entries';
           [attr.aria-selected]="tab() === 'group'"
           (click)="setTab('group')"
         >
-          By group
+          {{ 'By group' | t }}
         </button>
         <button
           type="button"
@@ -108,7 +111,7 @@ type Tab = 'group' | 'entries';
           [attr.aria-selected]="tab() === 'entries'"
           (click)="setTab('entries')"
         >
-          Entries
+          {{ 'Entries' | t }}
         </button>
       </div>
 
@@ -117,7 +120,7 @@ type Tab = 'group' | 'entries';
         role="tabpanel"
         [attr.aria-labelledby]="tab() === 'group' ? 'ledger-tab-group' : 'ledger-tab-entries'"
       >
-        <app-load-state [loading]="loading()" [error]="error()" (retry)="load()">
+        <app-load-state [loading]="loading()" [error]="errorText()" (retry)="load()">
           <ng-template>
             @if (tab() === 'group') {
               @if (hasProject()) {
@@ -132,7 +135,9 @@ type Tab = 'group' | 'entries';
                           (click)="openScope(group.key, null)"
                         >
                           <span class="title">{{ group.title }}</span>
-                          <span class="money">{{ money(group.paid) }}</span>
+                          <span class="money"
+                            ><bdi>{{ money(group.paid) }}</bdi></span
+                          >
                         </button>
                       </h2>
                       @if (group.count === 0) {
@@ -148,9 +153,13 @@ type Tab = 'group' | 'entries';
                               >
                                 <span class="item-title"
                                   >{{ item.title
-                                  }}<span class="count"> · {{ item.count }}</span></span
+                                  }}<span class="count">
+                                    · <bdi>{{ item.count }}</bdi></span
+                                  ></span
                                 >
-                                <span class="money">{{ money(item.paid) }}</span>
+                                <span class="money"
+                                  ><bdi>{{ money(item.paid) }}</bdi></span
+                                >
                               </button>
                             </li>
                           }
@@ -173,8 +182,8 @@ type Tab = 'group' | 'entries';
                 <input
                   class="input has-icon"
                   type="search"
-                  placeholder="Search name, item or note"
-                  aria-label="Search the ledger"
+                  [placeholder]="'Search name, item or note' | t"
+                  [attr.aria-label]="'Search the ledger' | t"
                   autocomplete="off"
                   [value]="query()"
                   (input)="setQuery($event)"
@@ -186,7 +195,7 @@ type Tab = 'group' | 'entries';
                   <button
                     type="button"
                     class="chip-clear"
-                    aria-label="Show all entries"
+                    [attr.aria-label]="'Show all entries' | t"
                     (click)="clearScope()"
                   >
                     ✕
@@ -212,9 +221,11 @@ type Tab = 'group' | 'entries';
                           <span class="what">{{ row.line }}</span>
                         </span>
                         <span class="amounts">
-                          <span class="paid">{{ row.paid }}</span>
+                          <span class="paid"
+                            ><bdi>{{ row.paid }}</bdi></span
+                          >
                           @if (row.ofTotal) {
-                            <span class="of">{{ row.ofTotal }}</span>
+                            <span class="of"><app-money-text [text]="row.ofTotal" /></span>
                           }
                         </span>
                       </button>
@@ -258,7 +269,7 @@ export class LedgerComponent implements OnInit {
   private readonly cards = inject(PurchaseCardService);
 
   protected readonly icons = iconSet;
-  protected readonly nothingRecorded = NOTHING_RECORDED;
+  protected readonly nothingRecorded = t(NOTHING_RECORDED);
 
   readonly tab = signal<Tab>('group');
   readonly query = signal('');
@@ -277,6 +288,11 @@ export class LedgerComponent implements OnInit {
   private readonly waiting = waitingFigures();
   readonly loading = this.lists.loading;
   readonly error = this.lists.error;
+  /** The failure's sentence in the language of the run. */
+  protected readonly errorText = computed(() => {
+    const error = this.error();
+    return error === null ? null : t(error);
+  });
   /** Built once per answer; the filter runs on its entries. */
   readonly view = computed(() => {
     const data = this.lists.data();
@@ -307,7 +323,7 @@ export class LedgerComponent implements OnInit {
   });
   protected readonly scopeText = computed(() => scopeLabel(this.groups(), this.scope()));
   protected readonly emptyText = computed(() =>
-    this.query().trim() !== '' ? NOTHING_MATCHES : NO_ENTRIES,
+    t(this.query().trim() !== '' ? NOTHING_MATCHES : NO_ENTRIES),
   );
   protected readonly moreText = computed(() => showMoreText(this.left()));
 
