@@ -345,7 +345,8 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
       font-size: 0.875rem;
     }
     .settles-head {
-      margin: 0 0 4px;
+      margin-block: 0 4px;
+      margin-inline: 0;
       font-weight: 600;
     }
     .settles ul {

@@ -279,7 +279,8 @@ interface HeldReceipt extends Receipt {
       color: var(--danger);
     }
     .queued {
-      margin: 8px 0 0;
+      margin-block: 8px 0;
+      margin-inline: 0;
       font-size: 0.8125rem;
       font-weight: 600;
       color: var(--amber);
@@ -307,13 +308,15 @@ interface HeldReceipt extends Receipt {
       font-weight: 700;
     }
     h2 {
-      margin: 0 0 8px;
+      margin-block: 0 8px;
+      margin-inline: 0;
       font-size: 1.0625rem;
     }
     .empty,
     .quiet,
     .fine {
-      margin: 8px 0 0;
+      margin-block: 8px 0;
+      margin-inline: 0;
       color: var(--muted);
       font-size: 0.875rem;
     }
@@ -378,7 +381,8 @@ interface HeldReceipt extends Receipt {
       display: flex;
       flex-direction: column;
       gap: 10px;
-      padding: 0 0 14px;
+      padding-block: 0 14px;
+      padding-inline: 0;
     }
     .panel .quiet {
       margin: 0;
@@ -411,13 +415,15 @@ interface HeldReceipt extends Receipt {
       background: var(--amber-soft);
     }
     .held-head {
-      margin: 0 0 8px;
+      margin-block: 0 8px;
+      margin-inline: 0;
       font-size: 0.875rem;
       color: var(--amber);
       font-weight: 600;
     }
     .held-why {
-      margin: -4px 0 8px;
+      margin-block: -4px 8px;
+      margin-inline: 0;
       font-size: 0.875rem;
     }
     .drop {

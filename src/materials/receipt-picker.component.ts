@@ -120,7 +120,8 @@ const PICTURE: IconDrawing = [
       align-items: baseline;
       justify-content: space-between;
       gap: 8px;
-      margin: 0 0 8px;
+      margin-block: 0 8px;
+      margin-inline: 0;
       font-weight: 600;
       font-size: 0.9375rem;
     }
@@ -133,7 +134,8 @@ const PICTURE: IconDrawing = [
       display: grid;
       grid-template-columns: repeat(4, minmax(0, 1fr));
       gap: 8px;
-      margin: 0 0 10px;
+      margin-block: 0 10px;
+      margin-inline: 0;
       padding: 0;
       list-style: none;
     }
@@ -219,11 +221,11 @@ const PICTURE: IconDrawing = [
       font-size: 0.875rem;
     }
     .status:not(:empty) {
-      margin-top: 8px;
+      margin-block-start: 8px;
       color: var(--muted);
     }
     .problem:not(:empty) {
-      margin-top: 8px;
+      margin-block-start: 8px;
       color: var(--danger);
     }
   `,

@@ -326,7 +326,8 @@ interface VendorPage {
       padding: 14px 16px;
     }
     .card h2 {
-      margin: 0 0 8px;
+      margin-block: 0 8px;
+      margin-inline: 0;
       font-size: 1rem;
     }
     .count {
