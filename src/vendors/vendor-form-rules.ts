@@ -1,6 +1,6 @@
 import type { VendorRole } from '../../common/api/values';
 import { failureOf, loadFailure, serverMessage } from '../core/failure';
-import { msg, t } from '../i18n/translate';
+import { currentLanguage, msg, t } from '../i18n/translate';
 import { VENDOR_FORM_MESSAGES, type VendorForm } from './vendor-rules';
 
 /*
@@ -60,11 +60,38 @@ const FIELD_OF_MESSAGE = new Map<string, FormField>(
   Object.entries(VENDOR_FORM_MESSAGES).map(([field, message]) => [message, field as FormField]),
 );
 
+/**
+ * The example CNIC, which in a right-to-left line must not wrap at a dash: its parts would then
+ * read in the wrong order.
+ */
+function unbrokenCnic(): string {
+  const example = '12345-1234567-1';
+  return currentLanguage() === 'ur' ? example.replace(/-/g, '-\u2060') : example;
+}
+
+/** A check's message in the language of the screen, its example number kept in its own order. */
+function checkText(message: string): string {
+  switch (message) {
+    case VENDOR_FORM_MESSAGES.phone:
+      return t("That phone number isn't valid. Use a mobile number like {example}.", {
+        example: '0300 1234567',
+      });
+    case VENDOR_FORM_MESSAGES.whatsapp:
+      return t("That WhatsApp number isn't valid. Use a mobile number like {example}.", {
+        example: '0300 1234567',
+      });
+    case VENDOR_FORM_MESSAGES.cnic:
+      return t('The CNIC needs 13 digits, like {example}.', { example: unbrokenCnic() });
+    default:
+      return t(message);
+  }
+}
+
 /** The form's own check messages, each by its field, in the language of the screen. */
 export function checkProblems(messages: readonly string[]): FormProblem[] {
   return messages.map((message) => ({
     field: FIELD_OF_MESSAGE.get(message) ?? null,
-    message: t(message),
+    message: checkText(message),
   }));
 }
 

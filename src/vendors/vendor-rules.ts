@@ -44,12 +44,12 @@ export type VendorCreateBody = Required<
 /** What an edited vendor is sent with: the whole record but its id and its material's name. */
 export type VendorUpdateBody = Required<Omit<VendorBody, 'isPlaceholder'>>;
 
-/** The form's checks in English; the form shows each through `t`. */
+/** The form's checks in English; the form shows each in the language of the screen. */
 export const VENDOR_FORM_MESSAGES = {
   name: msg('Enter the name.'),
-  phone: msg("That phone number isn't valid. Use a mobile number like 0300 1234567."),
-  whatsapp: msg("That WhatsApp number isn't valid. Use a mobile number like 0300 1234567."),
-  cnic: msg('The CNIC needs 13 digits, like 12345-1234567-1.'),
+  phone: "That phone number isn't valid. Use a mobile number like 0300 1234567.",
+  whatsapp: "That WhatsApp number isn't valid. Use a mobile number like 0300 1234567.",
+  cnic: 'The CNIC needs 13 digits, like 12345-1234567-1.',
 } as const;
 
 /** The one way a CNIC is written: 12345-1234567-1. */

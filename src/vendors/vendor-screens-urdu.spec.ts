@@ -137,6 +137,8 @@ describe('the vendor screens in Urdu', () => {
   });
 
   it('the vendor form refuses in Urdu, each message by the field it is about', async () => {
+    // The example number keeps its own order inside the Urdu sentence.
+    const phoneProblem = `یہ فون نمبر درست نہیں۔ ${iso('0300 1234567')} جیسا موبائل نمبر لکھیں۔`;
     const el = await open(VendorFormComponent, { role: 'contractor' });
     expect(squash(el.querySelector('h1'))).toBe('ٹھیکیدار شامل کریں');
     await ui.type('فون نمبر', '12345');
@@ -146,13 +148,11 @@ describe('the vendor screens in Urdu', () => {
     expect(service.create).not.toHaveBeenCalled();
     expect([...el.querySelectorAll('form [role="alert"] p')].map(squash)).toEqual([
       'نام درج کریں۔',
-      'یہ فون نمبر درست نہیں۔ 0300 1234567 جیسا موبائل نمبر لکھیں۔',
-      'CNIC کے 13 ہندسے ہونے چاہییں، جیسے 12345-1234567-1۔',
+      phoneProblem,
+      `CNIC کے 13 ہندسے ہونے چاہییں، جیسے ${iso('12345-\u20601234567-\u20601')}۔`,
     ]);
     const invalid = [...el.querySelectorAll('[aria-invalid="true"]')].map((e) => e.id);
     expect(invalid).toEqual(['vendor-name', 'vendor-phone', 'vendor-cnic']);
-    expect(squash(el.querySelector('#vendor-phone-problem'))).toBe(
-      'یہ فون نمبر درست نہیں۔ 0300 1234567 جیسا موبائل نمبر لکھیں۔',
-    );
+    expect(squash(el.querySelector('#vendor-phone-problem'))).toBe(phoneProblem);
   });
 });

@@ -60,12 +60,11 @@ export const VENDORS: Readonly<Record<string, string>> = {
   Trade: 'کام کی قسم',
   'Not set': 'طے نہیں',
   'Enter the name.': 'نام درج کریں۔',
-  "That phone number isn't valid. Use a mobile number like 0300 1234567.":
-    'یہ فون نمبر درست نہیں۔ 0300 1234567 جیسا موبائل نمبر لکھیں۔',
-  "That WhatsApp number isn't valid. Use a mobile number like 0300 1234567.":
-    'یہ WhatsApp نمبر درست نہیں۔ 0300 1234567 جیسا موبائل نمبر لکھیں۔',
-  'The CNIC needs 13 digits, like 12345-1234567-1.':
-    'CNIC کے 13 ہندسے ہونے چاہییں، جیسے 12345-1234567-1۔',
+  "That phone number isn't valid. Use a mobile number like {example}.":
+    'یہ فون نمبر درست نہیں۔ {example} جیسا موبائل نمبر لکھیں۔',
+  "That WhatsApp number isn't valid. Use a mobile number like {example}.":
+    'یہ WhatsApp نمبر درست نہیں۔ {example} جیسا موبائل نمبر لکھیں۔',
+  'The CNIC needs 13 digits, like {example}.': 'CNIC کے 13 ہندسے ہونے چاہییں، جیسے {example}۔',
   "No signal. Nothing was saved. Try again when you're connected.":
     'سگنل نہیں۔ کچھ محفوظ نہیں ہوا۔ سگنل آنے پر دوبارہ کوشش کریں۔',
   'A vendor with that name already exists.': 'اس نام کا وینڈر پہلے سے موجود ہے۔',
