@@ -146,4 +146,12 @@ export const MATERIALS: Readonly<Record<string, string>> = {
     '“{file}” پڑھی نہیں جا سکی۔ اسے دوبارہ چنیں، یا نئی تصویر کھینچیں۔',
   '“{file}” is too large even after shrinking. A photo can be at most {most}.':
     '“{file}” چھوٹی کرنے کے بعد بھی بہت بڑی ہے۔ تصویر زیادہ سے زیادہ {most} کی ہو سکتی ہے۔',
+
+  // Answers of the server the app cannot read.
+  'The server sent an unreadable list of photos.': 'سرور نے تصویروں کی ناقابلِ فہم فہرست بھیجی۔',
+  'The server sent an unreadable list of bills.': 'سرور نے بلوں کی ناقابلِ فہم فہرست بھیجی۔',
+  'The server sent an unreadable list of material ledgers.':
+    'سرور نے میٹیریل کھاتوں کی ناقابلِ فہم فہرست بھیجی۔',
+  'The server sent an unreadable list of material names.':
+    'سرور نے میٹیریل کے ناموں کی ناقابلِ فہم فہرست بھیجی۔',
 };

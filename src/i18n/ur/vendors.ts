@@ -74,4 +74,9 @@ export const VENDORS: Readonly<Record<string, string>> = {
     'ریٹ، میٹیریل، قیمتوں کی فہرست اور باقی تفصیلات ویسی ہی رہیں گی۔ انہیں لیپ ٹاپ پر بدلیں۔',
   "The supplier's material and price list can be added on the laptop.":
     'سپلائر کا میٹیریل اور قیمتوں کی فہرست لیپ ٹاپ پر شامل کی جا سکتی ہے۔',
+
+  // Answers of the server the app cannot read.
+  'The server sent an unreadable vendor.': 'سرور نے وینڈر کی ناقابلِ فہم معلومات بھیجیں۔',
+  'The server sent an unreadable list of balances.': 'سرور نے بقایا جات کی ناقابلِ فہم فہرست بھیجی۔',
+  'The server sent an unreadable list of vendors.': 'سرور نے وینڈرز کی ناقابلِ فہم فہرست بھیجی۔',
 };
