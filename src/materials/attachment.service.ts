@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import type { Attachment, AttachmentOwnerQuery } from '../../common/api/attachments';
 import type { AttachmentOwnerType } from '../../common/api/values';
 import { Api, ApiError, answerOf } from '../core/api';
+import { t } from '../i18n/translate';
 
 /**
  * Photos of paper bills held on the server. Uploads are posted directly (never queued) and are
@@ -17,7 +18,7 @@ export class AttachmentService {
     const query: AttachmentOwnerQuery = { ownerType, ownerId };
     const answer = await this.api.get<unknown>('/attachments', query);
     if (!Array.isArray(answer))
-      throw new ApiError(502, { message: 'The server sent an unreadable list of photos.' });
+      throw new ApiError(502, { message: t('The server sent an unreadable list of photos.') });
     return answer as Attachment[];
   }
 

@@ -7,12 +7,15 @@ import type { WaitingOnCard } from '../offline/waiting-money';
 import type { BillsSummary, PurchaseBill, PurchaseCard } from '../../common/api/materials';
 import {
   checkedLineTotal,
+  ENTRY_TOO_LARGE,
+  LINE_TOO_LARGE,
   parseAmount,
   parseQuantity,
   toCents,
   typedDecimal,
 } from '../../common/rules/money';
-import { failureOf, serverMessageOrErrors } from '../core/failure';
+import { CANT_REACH_SERVER, failureOf, serverMessageOrErrors } from '../core/failure';
+import { msg, t } from '../i18n/translate';
 import {
   checkPurchase,
   checkSupplierPayment,
@@ -22,14 +25,50 @@ import {
 
 export type EntryMode = 'delivery' | 'pay';
 
-export const REVERSAL_LINE =
-  "Saved entries can't be edited. A wrong one is corrected with a reversal.";
-export const ENTRY_LOAD_NO_CARD = 'That material could not be found.';
-export const ENTRY_LOAD_FAILURE = 'This could not be loaded. Try again.';
-export const PHOTOS_DROPPED_NOTICE =
-  'Saved on this phone. The photos were not saved with it — add them to the bill after it is sent.';
-export const PHOTOS_WAIT_NOTICE =
-  'Saved on this phone. The photos wait with it and are added to the bill when it is sent.';
+// The screen's sentences in English; each is shown through `t`.
+export const REVERSAL_LINE = msg(
+  "Saved entries can't be edited. A wrong one is corrected with a reversal.",
+);
+export const ENTRY_LOAD_NO_CARD = msg('That material could not be found.');
+export const ENTRY_LOAD_FAILURE = msg('This could not be loaded. Try again.');
+export const PHOTOS_DROPPED_NOTICE = msg(
+  'Saved on this phone. The photos were not saved with it — add them to the bill after it is sent.',
+);
+export const PHOTOS_WAIT_NOTICE = msg(
+  'Saved on this phone. The photos wait with it and are added to the bill when it is sent.',
+);
+
+/** The checks of typed numbers (shared with the server) whose sentences the screen says. */
+const NUMBER_CHECK_TEXTS = new Set([
+  msg('Enter the quantity.'),
+  msg('Enter the quantity as a number.'),
+  msg('Quantities have at most four decimals.'),
+  msg('That quantity is too large.'),
+  msg('The quantity must be more than 0.'),
+  msg('Enter the amount.'),
+  msg('Enter the amount as a number.'),
+  msg('Amounts have at most two decimals (paisa).'),
+  msg('The rate has at most two decimals (paisa).'),
+  msg('Paid now has at most two decimals (paisa).'),
+  msg('The amount must be more than 0.'),
+  msg('The amount cannot be negative.'),
+]);
+
+/** The figure a bound's sentence names: "10,000,000,000.00". */
+const boundIn = (sentence: string) => /[\d,]+\.\d{2}/.exec(sentence)?.[0] ?? '';
+
+/** A check's sentence of a typed number in the language of the screen. */
+function numberCheckText(message: string): string {
+  if (message === ENTRY_TOO_LARGE)
+    return t('That amount is too large: one entry can be at most {most}.', {
+      most: boundIn(ENTRY_TOO_LARGE),
+    });
+  if (message === LINE_TOO_LARGE)
+    return t('The quantity times the rate is too large: one entry can be at most {most}.', {
+      most: boundIn(LINE_TOO_LARGE),
+    });
+  return NUMBER_CHECK_TEXTS.has(message) ? t(message) : message;
+}
 
 /** The screen's mode from the route; anything but "pay" is a delivery. */
 export function entryModeOf(mode: string | null | undefined): EntryMode {
@@ -69,15 +108,16 @@ export function checkDeliveryTexts(
   );
   if (problem) return problem;
   const quantity = parseQuantity(exact(quantityText));
-  if (!quantity.ok) return quantity.message;
+  if (!quantity.ok) return numberCheckText(quantity.message);
   const rate = parseAmount(exact(rateText));
-  if (!rate.ok) return rate.message.replace('Amounts have', 'The rate has');
+  if (!rate.ok) return numberCheckText(rate.message.replace('Amounts have', 'The rate has'));
   if (paidText.trim() !== '') {
     const paidNow = parseAmount(exact(paidText));
-    if (!paidNow.ok) return paidNow.message.replace('Amounts have', 'Paid now has');
+    if (!paidNow.ok)
+      return numberCheckText(paidNow.message.replace('Amounts have', 'Paid now has'));
   }
   const line = checkedLineTotal(quantity.units, rate.cents);
-  return line.ok ? null : line.message;
+  return line.ok ? null : numberCheckText(line.message);
 }
 
 /** The fields of the entry screen a check's message can be about. */
@@ -86,15 +126,16 @@ export type EntryField = 'quantity' | 'rate' | 'paid' | 'supplier' | 'amount';
 /**
  * The field a message under the form is about, so that it is marked faulty and described by
  * the message; null for one about no single field (a line total too large, a failed save).
- * A supplier payment has one field only: every check is about its amount.
+ * A supplier payment has one field only: every check is about its amount. The field is read
+ * from the word the message names it by, in English or in Urdu.
  */
 export function faultyEntryField(mode: EntryMode, message: string | null): EntryField | null {
   if (message === null) return null;
   if (mode === 'pay') return 'amount';
-  if (/quantity/i.test(message)) return 'quantity';
-  if (/\brate\b/i.test(message)) return 'rate';
-  if (/^Paid\b/.test(message)) return 'paid';
-  if (/supplier/i.test(message)) return 'supplier';
+  if (/quantity|مقدار/i.test(message)) return 'quantity';
+  if (/\brate\b|ریٹ/i.test(message)) return 'rate';
+  if (/^Paid\b|^ادا شدہ/.test(message)) return 'paid';
+  if (/supplier|سپلائر/i.test(message)) return 'supplier';
   return null;
 }
 
@@ -108,7 +149,7 @@ export function checkPaymentText(
   const problem = checkSupplierPayment(readNumber(amountText), owed, symbol, waitingCounted);
   if (problem) return problem;
   const amount = parseAmount(exact(amountText), { min: 1 });
-  return amount.ok ? null : amount.message;
+  return amount.ok ? null : numberCheckText(amount.message);
 }
 
 /** What is owed for the payment: the chosen supplier's when several are owed, else the card's. */
@@ -186,21 +227,29 @@ export function oldestBillFor(
 /** The queue's line for a delivery: "Cement delivery · 50 bag". */
 export function deliveryLabel(card: PurchaseCard, quantityText: string): string {
   const unit = card.unitCode ? ` ${card.unitCode}` : '';
-  return `${card.title} delivery · ${quantityText.trim()}${unit}`;
+  return t('{material} delivery · {quantity}', {
+    material: card.title,
+    quantity: `${quantityText.trim()}${unit}`,
+  });
 }
 
 export function paymentLabel(card: PurchaseCard): string {
-  return `Pay supplier · ${card.title}`;
+  return t('Pay supplier · {material}', { material: card.title });
 }
 
 export function entryHeading(mode: EntryMode, card: PurchaseCard | null): string {
-  return mode === 'pay' ? 'Pay supplier' : `${card?.title ?? 'Material'} delivery`;
+  if (mode === 'pay') return t('Pay supplier');
+  return card ? t('{material} delivery', { material: card.title }) : t('Material delivery');
 }
 
 /** The notice when photos of a sent delivery could not all be uploaded. */
 export function photosFailedNotice(failed: number): string {
-  const one = failed === 1;
-  return `The delivery is saved, but ${failed} photo${one ? '' : 's'} could not be uploaded. Add ${one ? 'it' : 'them'} from the bill.`;
+  return failed === 1
+    ? t('The delivery is saved, but 1 photo could not be uploaded. Add it from the bill.')
+    : t(
+        'The delivery is saved, but {count} photos could not be uploaded. Add them from the bill.',
+        { count: failed },
+      );
 }
 
 /**
@@ -209,7 +258,7 @@ export function photosFailedNotice(failed: number): string {
  */
 export function entryFailureText(failure: unknown): string {
   const { status, body } = failureOf(failure);
-  if (status === 403) return "You don't have permission to record this.";
-  if (status === 0) return "Can't reach the server. Check your signal and try again.";
-  return serverMessageOrErrors(body) ?? 'This could not be recorded. Try again.';
+  if (status === 403) return t("You don't have permission to record this.");
+  if (status === 0) return t(CANT_REACH_SERVER);
+  return serverMessageOrErrors(body) ?? t('This could not be recorded. Try again.');
 }

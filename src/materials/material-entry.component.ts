@@ -15,7 +15,7 @@ import type { PaymentMethod } from '../../common/api/values';
 import { formatAmount } from '../../common/rules/currency';
 import { todayText } from '../../common/rules/dates';
 import { AuthService } from '../core/auth.service';
-import { failureOf } from '../core/failure';
+import { CANT_REACH_SERVER, failureOf } from '../core/failure';
 import { Clock } from '../core/platform/clock';
 import { SendQueue } from '../offline/send-queue';
 import { waitingFigures } from '../offline/waiting-figures';
@@ -61,6 +61,9 @@ import { MethodChoiceComponent } from '../ui/method-choice.component';
 import { ReceiptPickerComponent } from './receipt-picker.component';
 import { type ReceiptPhoto, releasePhotos } from './receipt-photo';
 import { billIdOf, uploadRefusal, WaitingPhotos } from './waiting-photos';
+import { formatLocale } from '../i18n/formats';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { t } from '../i18n/translate';
 
 const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelectElement).value;
 
@@ -79,6 +82,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
     MoneyTextComponent,
     ReceiptPickerComponent,
     ScreenHeaderComponent,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -87,7 +91,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
         record
         [heading]="heading()"
         [subline]="subline()"
-        backLabel="Cancel"
+        [backLabel]="'Cancel' | t"
         (dismiss)="back()"
       />
 
@@ -99,9 +103,9 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                 <div class="pair">
                   <div class="field">
                     <label for="entry-quantity"
-                      >Quantity
+                      >{{ 'Quantity' | t }}
                       @if (c.unitCode) {
-                        ({{ c.unitCode }})
+                        <bdi>({{ c.unitCode }})</bdi>
                       }
                     </label>
                     <input
@@ -118,7 +122,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                     />
                   </div>
                   <div class="field">
-                    <label for="entry-rate">Rate</label>
+                    <label for="entry-rate">{{ 'Rate' | t }}</label>
                     <input
                       id="entry-rate"
                       [attr.aria-invalid]="faulty() === 'rate' ? 'true' : null"
@@ -133,11 +137,12 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                   </div>
                 </div>
                 <p class="total">
-                  Total <strong>{{ totalText() }}</strong>
+                  {{ 'Total' | t }} <strong><app-money-text [text]="totalText()" /></strong>
                 </p>
                 <div class="field">
                   <label for="entry-paid"
-                    >Paid now <span class="hint">(leave blank if it is owed)</span></label
+                    >{{ 'Paid now' | t }}
+                    <span class="hint">{{ '(leave blank if it is owed)' | t }}</span></label
                   >
                   <input
                     id="entry-paid"
@@ -154,7 +159,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                 </div>
                 <app-method-choice [(method)]="method" />
                 <div class="field">
-                  <label for="entry-supplier">Supplier</label>
+                  <label for="entry-supplier">{{ 'Supplier' | t }}</label>
                   <input
                     id="entry-supplier"
                     [attr.aria-invalid]="faulty() === 'supplier' ? 'true' : null"
@@ -168,7 +173,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                 </div>
                 <div class="field">
                   <label for="entry-bill-no"
-                    >Bill number <span class="hint">(optional)</span></label
+                    >{{ 'Bill number' | t }} <span class="hint">{{ '(optional)' | t }}</span></label
                   >
                   <input
                     id="entry-bill-no"
@@ -179,15 +184,17 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                     (input)="billNo.set(value($event))"
                   />
                 </div>
-                <app-receipt-picker label="Bill photos (optional)" [(photos)]="photos" />
+                <app-receipt-picker [label]="'Bill photos (optional)' | t" [(photos)]="photos" />
               } @else {
-                <p class="owed">{{ owedText() }}</p>
+                <p class="owed"><app-money-text [text]="owedText()" /></p>
                 @if (oldestBill(); as oldest) {
-                  <p class="help">Settles the oldest bill first ({{ oldest.billDate }}).</p>
+                  <p class="help">
+                    {{ 'Settles the oldest bill first ({date}).' | t: { date: oldest.billDate } }}
+                  </p>
                 }
                 @if (owedList().length > 1) {
                   <div class="field">
-                    <label for="entry-pay-supplier">Supplier</label>
+                    <label for="entry-pay-supplier">{{ 'Supplier' | t }}</label>
                     <select
                       id="entry-pay-supplier"
                       class="input"
@@ -202,7 +209,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                   </div>
                 }
                 <div class="field">
-                  <label for="entry-amount">Amount paid</label>
+                  <label for="entry-amount">{{ 'Amount paid' | t }}</label>
                   <input
                     id="entry-amount"
                     [attr.aria-invalid]="faulty() === 'amount' ? 'true' : null"
@@ -218,15 +225,17 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                 </div>
                 @if (owed() > 0) {
                   <button type="button" class="btn-plain full" (click)="fillFull()">
-                    <app-money-text [text]="'Pay the full ' + money(owed())" />
+                    <app-money-text
+                      [text]="'Pay the full {amount}' | t: { amount: money(owed()) }"
+                    />
                   </button>
                 }
                 <div class="settles" role="status">
                   @if (settling().length > 0) {
-                    <p class="settles-head">This payment settles:</p>
+                    <p class="settles-head">{{ 'This payment settles:' | t }}</p>
                     <ul>
                       @for (s of settling(); track s.id) {
-                        <li>{{ s.text }}</li>
+                        <li><app-money-text [text]="s.text" /></li>
                       }
                     </ul>
                   }
@@ -235,7 +244,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
               }
 
               <div class="field">
-                <label for="entry-date">Date</label>
+                <label for="entry-date">{{ 'Date' | t }}</label>
                 <input
                   id="entry-date"
                   class="input"
@@ -247,7 +256,9 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                 <span id="entry-date-text" class="date-text">{{ dateText() }}</span>
               </div>
               <div class="field">
-                <label for="entry-note">Note <span class="hint">(optional)</span></label>
+                <label for="entry-note"
+                  >{{ 'Note' | t }} <span class="hint">{{ '(optional)' | t }}</span></label
+                >
                 <input
                   id="entry-note"
                   class="input"
@@ -266,7 +277,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
               <button type="submit" class="btn-main" [attr.aria-busy]="saving() ? 'true' : null">
                 {{ submitText() }}
               </button>
-              <p class="fine">{{ reversalLine }}</p>
+              <p class="fine">{{ reversalLine | t }}</p>
             </form>
           }
         </ng-template>
@@ -278,7 +289,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
       display: block;
     }
     .entry {
-      padding-top: 12px;
+      padding-block-start: 12px;
     }
     app-load-state {
       --load-error-gap: 12px;
@@ -309,7 +320,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
       font-weight: 400;
     }
     .help {
-      margin-top: -8px;
+      margin-block-start: -8px;
       font-size: 0.875rem;
     }
     .input.amount {
@@ -319,7 +330,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
     }
     .full {
       align-self: flex-start;
-      margin-top: -8px;
+      margin-block-start: -8px;
       padding: 0 4px;
       font-size: 1rem;
       text-align: start;
@@ -334,7 +345,8 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
       font-size: 0.875rem;
     }
     .settles-head {
-      margin: 0 0 4px;
+      margin-block: 0 4px;
+      margin-inline: 0;
       font-weight: 600;
     }
     .settles ul {
@@ -393,7 +405,9 @@ export class MaterialEntryComponent {
   private readonly openedOn = todayText(new Date(this.clock.now()));
   readonly date = signal(this.openedOn);
   /** The chosen date in the app's own format, under the field whose text follows the browser. */
-  protected readonly dateText = computed(() => chosenDateText(this.date(), this.openedOn));
+  protected readonly dateText = computed(() =>
+    chosenDateText(this.date(), this.openedOn, formatLocale()),
+  );
   readonly method = signal<PaymentMethod>('Cash');
   readonly payMethod = signal<PaymentMethod>('Cash');
   readonly chosenSupplier = signal('');
@@ -402,7 +416,7 @@ export class MaterialEntryComponent {
   readonly heading = computed(() => entryHeading(this.entryMode(), this.card()));
   protected readonly subline = computed(() => {
     const card = this.card();
-    return card ? (card.defaultVendorName ?? NO_SUPPLIER) : null;
+    return card ? (card.defaultVendorName ?? t(NO_SUPPLIER)) : null;
   });
   readonly owedList = computed(() => owedSuppliers(this.summary()?.suppliers ?? []));
   /** Deliveries and supplier payments saved on the phone that the figures do not hold yet. */
@@ -422,18 +436,33 @@ export class MaterialEntryComponent {
     lineTotal(readNumber(this.quantityText()), readNumber(this.rateText())),
   );
   protected readonly totalText = computed(() => this.money(this.totalNow()));
-  protected readonly owedText = computed(() => `${this.money(this.owed())} owed`);
+  protected readonly owedText = computed(() =>
+    t('{amount} owed', { amount: this.money(this.owed()) }),
+  );
   /** What the typed amount will settle, bill by bill, as the server will settle it. */
   readonly settling = computed(() => {
     const amount = readNumber(this.amountText());
     if (!(amount <= this.owed())) return [];
-    return settlementPreview(this.summary()?.bills ?? [], this.paidSupplier(), amount).map((s) => ({
-      id: s.bill.id,
-      text: `${s.bill.billDate} bill of ${s.bill.supplier}: ${this.money(s.cents / 100)}${s.full ? ' (paid in full)' : ''}`,
-    }));
+    return settlementPreview(this.summary()?.bills ?? [], this.paidSupplier(), amount).map((s) => {
+      const line = {
+        date: s.bill.billDate,
+        supplier: s.bill.supplier,
+        amount: this.money(s.cents / 100),
+      };
+      return {
+        id: s.bill.id,
+        text: s.full
+          ? t('{date} bill of {supplier}: {amount} (paid in full)', line)
+          : t('{date} bill of {supplier}: {amount}', line),
+      };
+    });
   });
   protected readonly submitText = computed(() =>
-    this.saving() ? 'Saving…' : this.entryMode() === 'pay' ? 'Save payment' : 'Save delivery',
+    this.saving()
+      ? t('Saving…')
+      : this.entryMode() === 'pay'
+        ? t('Save payment')
+        : t('Save delivery'),
   );
 
   private destroyed = false;
@@ -477,14 +506,12 @@ export class MaterialEntryComponent {
         if (owed.length > 1 && this.chosenSupplier() === '') this.chosenSupplier.set(owed[0].name);
       }
       this.loading.set(false);
-      if (!card) this.loadError.set(ENTRY_LOAD_NO_CARD);
+      if (!card) this.loadError.set(t(ENTRY_LOAD_NO_CARD));
     } catch (failure) {
       if (this.destroyed) return;
       this.loading.set(false);
       this.loadError.set(
-        failureOf(failure).status === 0
-          ? "Can't reach the server. Check your signal and try again."
-          : ENTRY_LOAD_FAILURE,
+        t(failureOf(failure).status === 0 ? CANT_REACH_SERVER : ENTRY_LOAD_FAILURE),
       );
     }
   }
@@ -604,7 +631,7 @@ export class MaterialEntryComponent {
     }
     if (photos.length > 0) {
       if (result.state === 'queued') {
-        this.queue.notice.set(result.photosKept ? PHOTOS_WAIT_NOTICE : PHOTOS_DROPPED_NOTICE);
+        this.queue.notice.set(t(result.photosKept ? PHOTOS_WAIT_NOTICE : PHOTOS_DROPPED_NOTICE));
       } else {
         const failed = await this.uploadPhotos(
           billIdOf(result.response),

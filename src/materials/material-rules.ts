@@ -8,6 +8,7 @@ import type {
 import type { PaymentMethod } from '../../common/api/values';
 import { formatAmount } from '../../common/rules/currency';
 import { trimmedOrNull } from '../../common/rules/text';
+import { t } from '../i18n/translate';
 import { lineAmount, roundCents } from '../core/numbers';
 
 /** Where a delivery of a card is posted. */
@@ -34,13 +35,15 @@ export function checkPurchase(
   supplier: string | null | undefined,
   symbol = 'Rs',
 ): string | null {
-  if (!(Number.isFinite(quantity) && quantity > 0)) return 'Enter the quantity.';
-  if (!Number.isFinite(rate) || rate < 0) return 'Enter the rate.';
-  if (!Number.isFinite(paid) || paid < 0) return 'Paid cannot be negative.';
+  if (!(Number.isFinite(quantity) && quantity > 0)) return t('Enter the quantity.');
+  if (!Number.isFinite(rate) || rate < 0) return t('Enter the rate.');
+  if (!Number.isFinite(paid) || paid < 0) return t('Paid cannot be negative.');
   const total = lineTotal(quantity, rate);
   if (roundCents(paid) > total)
-    return `Paid cannot be more than the total (${symbol} ${formatAmount(total, 3)}).`;
-  if (trimmedOrNull(supplier) === null) return 'Enter the supplier.';
+    return t('Paid cannot be more than the total ({total}).', {
+      total: `${symbol} ${formatAmount(total, 3)}`,
+    });
+  if (trimmedOrNull(supplier) === null) return t('Enter the supplier.');
   return null;
 }
 
@@ -80,11 +83,19 @@ export function checkSupplierPayment(
   symbol = 'Rs',
   waitingCounted = false,
 ): string | null {
-  if (!(Number.isFinite(amount) && amount > 0)) return 'Enter the amount paid.';
-  const counted = waitingCounted ? ' once the entries waiting to send are counted' : '';
-  if (!(owed > 0)) return `Nothing is owed to this supplier${counted}.`;
+  if (!(Number.isFinite(amount) && amount > 0)) return t('Enter the amount paid.');
+  if (!(owed > 0))
+    return waitingCounted
+      ? t('Nothing is owed to this supplier once the entries waiting to send are counted.')
+      : t('Nothing is owed to this supplier.');
   if (roundCents(amount) > roundCents(owed)) {
-    return `You can pay at most ${symbol} ${formatAmount(owed, 3)} — that is what is still owed${counted}.`;
+    const most = `${symbol} ${formatAmount(owed, 3)}`;
+    return waitingCounted
+      ? t(
+          'You can pay at most {most} — that is what is still owed once the entries waiting to send are counted.',
+          { most },
+        )
+      : t('You can pay at most {most} — that is what is still owed.', { most });
   }
   return null;
 }

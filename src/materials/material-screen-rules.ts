@@ -4,21 +4,32 @@ import type { WaitingOnCard } from '../offline/waiting-money';
 import type { BillsSummary, PurchaseBill, PurchaseCard } from '../../common/api/materials';
 import { formatAmount, formatMoney } from '../../common/rules/currency';
 import { loadFailure } from '../core/failure';
+import { msg, t } from '../i18n/translate';
 
-export const NO_PROJECT = 'No project is selected.';
-export const MATERIAL_NOT_FOUND = 'That material could not be found.';
+// The screen's sentences in English; each is shown through `t`.
+export const NO_PROJECT = msg('No project is selected.');
+export const MATERIAL_NOT_FOUND = msg('That material could not be found.');
 export const MATERIAL_LOAD_FAILURE = loadFailure(
-  'Something went wrong loading this material. Try again.',
+  msg('Something went wrong loading this material. Try again.'),
 );
-export const PLACEHOLDER_WARNING =
-  "The supplier isn't confirmed yet. Deliveries and payments are blocked until it is. Confirm it on the laptop.";
-export const NO_SUPPLIER = 'No supplier yet';
-export const OLDEST_FIRST_LINE = 'Paying the supplier settles the oldest bills first.';
-export const RECEIPTS_NO_SIGNAL = "No signal. Photos can't be shown right now.";
-export const RECEIPTS_LOAD_FAILURE = 'The photos could not be loaded.';
-export const UPLOAD_NO_SIGNAL =
-  "No signal. The photos were not saved. Try again when you're connected.";
-export const UPLOAD_FAILURE = 'A photo could not be saved. Try again.';
+export const PLACEHOLDER_WARNING = msg(
+  "The supplier isn't confirmed yet. Deliveries and payments are blocked until it is. Confirm it on the laptop.",
+);
+export const NO_SUPPLIER = msg('No supplier yet');
+export const OLDEST_FIRST_LINE = msg('Paying the supplier settles the oldest bills first.');
+export const RECEIPTS_NO_SIGNAL = msg("No signal. Photos can't be shown right now.");
+export const RECEIPTS_LOAD_FAILURE = msg('The photos could not be loaded.');
+export const UPLOAD_NO_SIGNAL = msg(
+  "No signal. The photos were not saved. Try again when you're connected.",
+);
+export const UPLOAD_FAILURE = msg('A photo could not be saved. Try again.');
+
+/** A bill's state as its pill reads. */
+const BILL_STATUS_TEXTS: Readonly<Record<string, string>> = {
+  Unpaid: msg('Unpaid'),
+  Partial: msg('Partial'),
+  Paid: msg('Paid'),
+};
 
 /** Money on the material screens: whole units, with the cents when there are any. */
 export function materialMoney(symbol: string, amount: number): string {
@@ -32,7 +43,7 @@ export function quantityText(quantity: number): string {
 
 /** The supplier, then the usual rate per unit when there is one: "Al-Madina Traders · Rs 1,450 / bag". */
 export function cardSubline(card: PurchaseCard, symbol: string): string {
-  let line = card.defaultVendorName ?? NO_SUPPLIER;
+  let line = card.defaultVendorName ?? t(NO_SUPPLIER);
   if (card.defaultUnitPrice > 0) {
     line += ` · ${materialMoney(symbol, card.defaultUnitPrice)}`;
     if (card.unitCode) line += ` / ${card.unitCode}`;
@@ -52,7 +63,9 @@ export function cardOwed(summary: BillsSummary | null, waiting?: WaitingOnCard):
 /** "Counting 1 entry waiting to send." under the owed figure; none while nothing waits. */
 export function waitingEntriesLine(count: number): string | null {
   if (count <= 0) return null;
-  return `Counting ${count === 1 ? '1 entry' : `${count} entries`} waiting to send.`;
+  return count === 1
+    ? t('Counting 1 entry waiting to send.')
+    : t('Counting {count} entries waiting to send.', { count });
 }
 
 /** The three figures of the supplier account. */
@@ -76,11 +89,16 @@ export function billRow(bill: PurchaseBill, symbol: string) {
   let first = `${bill.billDate} · ${quantityText(bill.quantity)}`;
   if (bill.unitCode) first += ` ${bill.unitCode}`;
   if (bill.billNo) first += ` · #${bill.billNo}`;
+  const status = String(bill.status);
   return {
     id: bill.id,
     first,
-    second: `${bill.supplier} · paid ${materialMoney(symbol, bill.paidAmount)} of ${materialMoney(symbol, bill.totalAmount)}`,
-    status: bill.status,
+    second: t('{supplier} · paid {paid} of {total}', {
+      supplier: bill.supplier,
+      paid: materialMoney(symbol, bill.paidAmount),
+      total: materialMoney(symbol, bill.totalAmount),
+    }),
+    status: Object.hasOwn(BILL_STATUS_TEXTS, status) ? t(BILL_STATUS_TEXTS[status]) : bill.status,
     tone: String(bill.status).toLowerCase(),
   };
 }

@@ -44,6 +44,8 @@ import { type ReceiptPhoto, releasePhotos } from './receipt-photo';
 import { formatFileSize } from './receipt-rules';
 import { fileOf, WaitingPhotos } from './waiting-photos';
 import { titleFromRecord } from '../ui/screen-title';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { t } from '../i18n/translate';
 
 /** A photo of the open bill: from the server, or kept on this phone until it is uploaded. */
 interface Receipt {
@@ -71,16 +73,17 @@ interface HeldReceipt extends Receipt {
     ReceiptPickerComponent,
     RouterLink,
     ScreenHeaderComponent,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen material">
       <app-screen-header
         record
-        [heading]="card()?.title ?? 'Material'"
+        [heading]="card()?.title ?? ('Material' | t)"
         [subline]="subline()"
         back="/"
-        backLabel="Back to Home"
+        [backLabel]="'Back to Home' | t"
       />
 
       <app-load-state [loading]="loading()" [error]="error()" (retry)="load()">
@@ -88,23 +91,25 @@ interface HeldReceipt extends Receipt {
           @if (card(); as c) {
             <div class="body">
               @if (c.defaultVendorIsPlaceholder) {
-                <p class="alert warning" role="note">{{ placeholderWarning }}</p>
+                <p class="alert warning" role="note">{{ placeholderWarning | t }}</p>
               }
 
               @if (figures(); as f) {
-                <section class="account" aria-label="Supplier account">
+                <section class="account" [attr.aria-label]="'Supplier account' | t">
                   <dl class="figures">
                     <div class="figure">
-                      <dt>Delivered</dt>
-                      <dd>{{ f.delivered }}</dd>
+                      <dt>{{ 'Delivered' | t }}</dt>
+                      <dd>
+                        <bdi>{{ f.delivered }}</bdi>
+                      </dd>
                     </div>
                     <div class="figure">
-                      <dt>Billed</dt>
-                      <dd>{{ f.billed }}</dd>
+                      <dt>{{ 'Billed' | t }}</dt>
+                      <dd><app-money-text [text]="f.billed" /></dd>
                     </div>
                     <div class="figure" [class.due]="f.owedDue">
-                      <dt>Owed</dt>
-                      <dd>{{ f.owed }}</dd>
+                      <dt>{{ 'Owed' | t }}</dt>
+                      <dd><app-money-text [text]="f.owed" /></dd>
                     </div>
                   </dl>
                   @if (queuedText(); as queued) {
@@ -115,21 +120,21 @@ interface HeldReceipt extends Receipt {
 
               @if (mayEnter()) {
                 <div class="actions">
-                  <a class="btn-main action" [routerLink]="['/material', c.id, 'delivery']"
-                    >Delivery</a
-                  >
+                  <a class="btn-main action" [routerLink]="['/material', c.id, 'delivery']">{{
+                    'Delivery' | t
+                  }}</a>
                   @if (owed() > 0) {
-                    <a class="action outline" [routerLink]="['/material', c.id, 'pay']"
-                      >Pay supplier</a
-                    >
+                    <a class="action outline" [routerLink]="['/material', c.id, 'pay']">{{
+                      'Pay supplier' | t
+                    }}</a>
                   }
                 </div>
               }
 
               <section class="bills" aria-labelledby="material-bills">
-                <h2 id="material-bills">Bills · {{ rows().length }}</h2>
+                <h2 id="material-bills">{{ 'Bills · {count}' | t: { count: rows().length } }}</h2>
                 @if (rows().length === 0) {
-                  <p class="empty">Nothing delivered yet.</p>
+                  <p class="empty">{{ 'Nothing delivered yet.' | t }}</p>
                 } @else {
                   <ul class="rows">
                     @for (row of rows(); track row.id) {
@@ -141,7 +146,9 @@ interface HeldReceipt extends Receipt {
                           (click)="toggleBill(row.id)"
                         >
                           <span class="lines">
-                            <span class="first">{{ row.first }}</span>
+                            <span class="first"
+                              ><bdi>{{ row.first }}</bdi></span
+                            >
                             <span class="second"><app-money-text [text]="row.second" /></span>
                           </span>
                           <span class="pill" [attr.data-tone]="row.tone">{{ row.status }}</span>
@@ -149,18 +156,18 @@ interface HeldReceipt extends Receipt {
                         @if (openBill() === row.id) {
                           <div class="panel">
                             @if (receiptsLoading()) {
-                              <p class="quiet" role="status">Loading photos…</p>
+                              <p class="quiet" role="status">{{ 'Loading photos…' | t }}</p>
                             } @else if (
                               receipts().length === 0 && held().length === 0 && !receiptsError()
                             ) {
-                              <p class="quiet">No photos on this bill yet.</p>
+                              <p class="quiet">{{ 'No photos on this bill yet.' | t }}</p>
                             }
                             @if (receipts().length > 0) {
                               <ul class="photos">
                                 @for (r of receipts(); track r.id) {
                                   <li>
                                     <a class="photo" [href]="r.url" target="_blank"
-                                      ><img [src]="r.url" alt="Bill photo"
+                                      ><img [src]="r.url" [alt]="'Bill photo' | t"
                                     /></a>
                                   </li>
                                 }
@@ -179,7 +186,7 @@ interface HeldReceipt extends Receipt {
                                       <button
                                         type="button"
                                         class="drop"
-                                        aria-label="Remove this photo from the phone"
+                                        [attr.aria-label]="'Remove this photo from the phone' | t"
                                         (click)="dropHeld(h)"
                                       >
                                         <span aria-hidden="true">✕</span>
@@ -193,12 +200,15 @@ interface HeldReceipt extends Receipt {
                                   [attr.aria-busy]="retrying() ? 'true' : null"
                                   (click)="retryHeld()"
                                 >
-                                  {{ retrying() ? 'Saving…' : 'Try again' }}
+                                  {{ retrying() ? ('Saving…' | t) : ('Try again' | t) }}
                                 </button>
                               </div>
                             }
                             @if (mayEnter()) {
-                              <app-receipt-picker label="Add photos" [(photos)]="newPhotos" />
+                              <app-receipt-picker
+                                [label]="'Add photos' | t"
+                                [(photos)]="newPhotos"
+                              />
                               @if (newPhotos().length > 0) {
                                 <button
                                   type="button"
@@ -206,7 +216,7 @@ interface HeldReceipt extends Receipt {
                                   [attr.aria-busy]="uploading() ? 'true' : null"
                                   (click)="saveNewPhotos()"
                                 >
-                                  {{ uploading() ? 'Saving…' : 'Save photos' }}
+                                  {{ uploading() ? ('Saving…' | t) : ('Save photos' | t) }}
                                 </button>
                               }
                             }
@@ -217,7 +227,7 @@ interface HeldReceipt extends Receipt {
                     }
                   </ul>
                   @if (owed() > 0) {
-                    <p class="fine">{{ oldestFirstLine }}</p>
+                    <p class="fine">{{ oldestFirstLine | t }}</p>
                   }
                 }
               </section>
@@ -232,7 +242,7 @@ interface HeldReceipt extends Receipt {
       display: block;
     }
     .material {
-      padding-top: 12px;
+      padding-block-start: 12px;
     }
     .body {
       display: flex;
@@ -246,7 +256,7 @@ interface HeldReceipt extends Receipt {
     .bills {
       background: var(--card);
       border-radius: var(--radius);
-      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
+      box-shadow: var(--shadow-card, 0 1px 3px rgba(0, 0, 0, 0.08));
       padding: 14px 16px;
     }
     .figures {
@@ -269,7 +279,8 @@ interface HeldReceipt extends Receipt {
       color: var(--danger);
     }
     .queued {
-      margin: 8px 0 0;
+      margin-block: 8px 0;
+      margin-inline: 0;
       font-size: 0.8125rem;
       font-weight: 600;
       color: var(--amber);
@@ -297,13 +308,15 @@ interface HeldReceipt extends Receipt {
       font-weight: 700;
     }
     h2 {
-      margin: 0 0 8px;
+      margin-block: 0 8px;
+      margin-inline: 0;
       font-size: 1.0625rem;
     }
     .empty,
     .quiet,
     .fine {
-      margin: 8px 0 0;
+      margin-block: 8px 0;
+      margin-inline: 0;
       color: var(--muted);
       font-size: 0.875rem;
     }
@@ -313,7 +326,7 @@ interface HeldReceipt extends Receipt {
       list-style: none;
     }
     .bill + .bill {
-      border-top: 1px solid var(--grey-100);
+      border-block-start: 1px solid var(--grey-100);
     }
     .bill-row {
       display: flex;
@@ -368,7 +381,8 @@ interface HeldReceipt extends Receipt {
       display: flex;
       flex-direction: column;
       gap: 10px;
-      padding: 0 0 14px;
+      padding-block: 0 14px;
+      padding-inline: 0;
     }
     .panel .quiet {
       margin: 0;
@@ -401,13 +415,15 @@ interface HeldReceipt extends Receipt {
       background: var(--amber-soft);
     }
     .held-head {
-      margin: 0 0 8px;
+      margin-block: 0 8px;
+      margin-inline: 0;
       font-size: 0.875rem;
       color: var(--amber);
       font-weight: 600;
     }
     .held-why {
-      margin: -4px 0 8px;
+      margin-block: -4px 8px;
+      margin-inline: 0;
       font-size: 0.875rem;
     }
     .drop {
@@ -433,7 +449,7 @@ interface HeldReceipt extends Receipt {
       font-size: 0.8125rem;
     }
     .retry {
-      margin-top: 6px;
+      margin-block-start: 6px;
       padding: 0 4px;
     }
     .receipts-error {
@@ -502,7 +518,9 @@ export class MaterialComponent {
   });
   protected readonly heldText = computed(() => {
     const n = this.held().length;
-    return `${n} photo${n === 1 ? '' : 's'} of this bill ${n === 1 ? 'is' : 'are'} still on this phone.`;
+    return n === 1
+      ? t('1 photo of this bill is still on this phone.')
+      : t('{count} photos of this bill are still on this phone.', { count: n });
   });
 
   /** What the server said of the photos it did not take, each once. */
@@ -540,7 +558,7 @@ export class MaterialComponent {
     const projectId = this.auth.currentProjectId();
     if (!projectId) {
       this.loading.set(false);
-      this.error.set(NO_PROJECT);
+      this.error.set(t(NO_PROJECT));
       return;
     }
     const run = ++this.loadRun;
@@ -557,11 +575,11 @@ export class MaterialComponent {
       this.card.set(card);
       this.summary.set(summary);
       this.loading.set(false);
-      if (!card) this.error.set(MATERIAL_NOT_FOUND);
+      if (!card) this.error.set(t(MATERIAL_NOT_FOUND));
     } catch (failure) {
       if (run !== this.loadRun || keeps) return;
       this.loading.set(false);
-      this.error.set(failureMessage(failure, MATERIAL_LOAD_FAILURE));
+      this.error.set(t(failureMessage(failure, MATERIAL_LOAD_FAILURE)));
     }
   }
 
@@ -598,7 +616,7 @@ export class MaterialComponent {
       if (this.openBill() === billId) {
         this.receiptsLoading.set(false);
         this.receiptsError.set(
-          failureOf(failure).status === 0 ? RECEIPTS_NO_SIGNAL : RECEIPTS_LOAD_FAILURE,
+          t(failureOf(failure).status === 0 ? RECEIPTS_NO_SIGNAL : RECEIPTS_LOAD_FAILURE),
         );
       }
       return;
@@ -636,7 +654,9 @@ export class MaterialComponent {
         this.newPhotos.update((list) => list.filter((p) => p.id !== photo.id));
       } catch (failure) {
         failures++;
-        this.receiptsError.set(failureOf(failure).status === 0 ? UPLOAD_NO_SIGNAL : UPLOAD_FAILURE);
+        this.receiptsError.set(
+          t(failureOf(failure).status === 0 ? UPLOAD_NO_SIGNAL : UPLOAD_FAILURE),
+        );
       }
     }
     this.uploading.set(false);
@@ -654,7 +674,7 @@ export class MaterialComponent {
     this.retrying.set(false);
     if (this.openBill() !== billId) return;
     if (result.failed > 0)
-      this.receiptsError.set(result.noSignal ? UPLOAD_NO_SIGNAL : UPLOAD_FAILURE);
+      this.receiptsError.set(t(result.noSignal ? UPLOAD_NO_SIGNAL : UPLOAD_FAILURE));
     else void this.loadReceipts(billId);
   }
 
@@ -674,7 +694,9 @@ export class MaterialComponent {
         entryKey,
         url: URL.createObjectURL(fileOf(photo)),
         refusal: photo.state === 'refused' ? (photo.message ?? null) : null,
-        label: `Bill photo on this phone, ${formatFileSize(photo.bytes.byteLength)}`,
+        label: t('Bill photo on this phone, {size}', {
+          size: formatFileSize(photo.bytes.byteLength),
+        }),
       })),
     );
   }

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { BillsSummary } from '../../common/api/materials';
 import { Api, ApiError } from '../core/api';
+import { t } from '../i18n/translate';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
@@ -21,7 +22,7 @@ export class PurchaseBillService {
       !Array.isArray(answer['bills']) ||
       !Array.isArray(answer['suppliers'])
     ) {
-      throw new ApiError(502, { message: 'The server sent an unreadable list of bills.' });
+      throw new ApiError(502, { message: t('The server sent an unreadable list of bills.') });
     }
     return answer as unknown as BillsSummary;
   }

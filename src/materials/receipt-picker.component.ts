@@ -13,6 +13,8 @@ import { IconComponent } from '../ui/icon.component';
 import type { IconDrawing } from '../ui/icon-set';
 import { preparePick, type ReceiptPhoto, releasePhotos } from './receipt-photo';
 import { formatFileSize, MAX_PHOTOS, photoCountText } from './receipt-rules';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { msg } from '../i18n/translate';
 
 /** A camera and a picture, drawn like the app's other line icons. */
 const CAMERA: IconDrawing = [
@@ -34,12 +36,12 @@ const PICTURE: IconDrawing = [
  */
 @Component({
   selector: 'app-receipt-picker',
-  imports: [IconComponent],
+  imports: [IconComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="picker" role="group" [attr.aria-labelledby]="headId">
       <p class="head">
-        <span class="label" [id]="headId">{{ label() }}</span>
+        <span class="label" [id]="headId">{{ label() | t }}</span>
         @if (photos().length > 0) {
           <span class="count">{{ countText() }}</span>
         }
@@ -49,16 +51,22 @@ const PICTURE: IconDrawing = [
         <ul class="thumbs">
           @for (photo of thumbs(); track photo.id) {
             <li class="thumb">
-              <img class="pic" [src]="photo.preview" [alt]="'Bill photo, ' + photo.size" />
+              <img
+                class="pic"
+                [src]="photo.preview"
+                [alt]="'Bill photo, {size}' | t: { size: photo.size }"
+              />
               <button
                 type="button"
                 class="remove"
-                aria-label="Remove this photo"
+                [attr.aria-label]="'Remove this photo' | t"
                 (click)="remove(photo.id)"
               >
                 <span class="x" aria-hidden="true">✕</span>
               </button>
-              <span class="size">{{ photo.size }}</span>
+              <span class="size"
+                ><bdi>{{ photo.size }}</bdi></span
+              >
             </li>
           }
         </ul>
@@ -67,10 +75,10 @@ const PICTURE: IconDrawing = [
       @if (photos().length < max) {
         <div class="buttons">
           <button type="button" class="pick" [disabled]="busy()" (click)="open(camera)">
-            <app-icon [svg]="cameraIcon" /> Take photo
+            <app-icon [svg]="cameraIcon" /> {{ 'Take photo' | t }}
           </button>
           <button type="button" class="pick" [disabled]="busy()" (click)="open(gallery)">
-            <app-icon [svg]="pictureIcon" /> Choose photo
+            <app-icon [svg]="pictureIcon" /> {{ 'Choose photo' | t }}
           </button>
         </div>
       }
@@ -97,7 +105,7 @@ const PICTURE: IconDrawing = [
 
       <p class="status" role="status">
         @if (busy()) {
-          Preparing photo…
+          {{ 'Preparing photo…' | t }}
         }
       </p>
       <p class="problem" role="alert">{{ message() ?? '' }}</p>
@@ -112,7 +120,8 @@ const PICTURE: IconDrawing = [
       align-items: baseline;
       justify-content: space-between;
       gap: 8px;
-      margin: 0 0 8px;
+      margin-block: 0 8px;
+      margin-inline: 0;
       font-weight: 600;
       font-size: 0.9375rem;
     }
@@ -125,7 +134,8 @@ const PICTURE: IconDrawing = [
       display: grid;
       grid-template-columns: repeat(4, minmax(0, 1fr));
       gap: 8px;
-      margin: 0 0 10px;
+      margin-block: 0 10px;
+      margin-inline: 0;
       padding: 0;
       list-style: none;
     }
@@ -211,11 +221,11 @@ const PICTURE: IconDrawing = [
       font-size: 0.875rem;
     }
     .status:not(:empty) {
-      margin-top: 8px;
+      margin-block-start: 8px;
       color: var(--muted);
     }
     .problem:not(:empty) {
-      margin-top: 8px;
+      margin-block-start: 8px;
       color: var(--danger);
     }
   `,
@@ -228,8 +238,8 @@ export class ReceiptPickerComponent {
   protected readonly cameraIcon = CAMERA;
   protected readonly pictureIcon = PICTURE;
 
-  /** The text at the top. */
-  readonly label = input('Bill photos');
+  /** The text at the top, in the language of the screen. */
+  readonly label = input(msg('Bill photos'));
   /** The photos held, shared with the host: every change here is handed back. */
   readonly photos = model<ReceiptPhoto[]>([]);
 

@@ -4,6 +4,7 @@
  * used. No browser here: the shrinking itself is in shrink-image.ts.
  */
 import { imageTypes } from '../../common/api/values';
+import { t } from '../i18n/translate';
 
 /** At most this many photos are collected at once. */
 export const MAX_PHOTOS = 4;
@@ -36,9 +37,9 @@ export function keepsEncoded(originalBytes: number, encodedBytes: number | null)
 
 /** A file's size as people read it: "900 B", "2 KB", "1.0 MB" (halves up). */
 export function formatFileSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
-  return `${(Math.round((bytes / (1024 * 1024)) * 10) / 10).toFixed(1)} MB`;
+  if (bytes < 1024) return t('{size} B', { size: bytes });
+  if (bytes < 1024 * 1024) return t('{size} KB', { size: Math.round(bytes / 1024) });
+  return t('{size} MB', { size: (Math.round((bytes / (1024 * 1024)) * 10) / 10).toFixed(1) });
 }
 
 /** Whether a picked file says it is an image; anything else is not taken. */
@@ -56,14 +57,34 @@ export type PhotoProblem = 'not-an-image' | 'unreadable' | 'too-large';
 
 /** What is said of a file that could not be taken; the other files of the pick are taken. */
 export function photoProblemText(problem: PhotoProblem, name: string): string {
-  const called = name.trim() === '' ? 'This file' : `“${name.trim()}”`;
+  const file = name.trim();
+  if (file === '') {
+    switch (problem) {
+      case 'not-an-image':
+        return t(
+          'This file is not a photo. Only photos can be attached: JPEG, PNG, WebP, GIF or HEIC images.',
+        );
+      case 'unreadable':
+        return t('This file could not be read. Choose it again, or take a new photo.');
+      case 'too-large':
+        return t('This file is too large even after shrinking. A photo can be at most {most}.', {
+          most: formatFileSize(MAX_PHOTO_BYTES),
+        });
+    }
+  }
   switch (problem) {
     case 'not-an-image':
-      return `${called} is not a photo. Only photos can be attached: JPEG, PNG, WebP, GIF or HEIC images.`;
+      return t(
+        '“{file}” is not a photo. Only photos can be attached: JPEG, PNG, WebP, GIF or HEIC images.',
+        { file },
+      );
     case 'unreadable':
-      return `${called} could not be read. Choose it again, or take a new photo.`;
+      return t('“{file}” could not be read. Choose it again, or take a new photo.', { file });
     case 'too-large':
-      return `${called} is too large even after shrinking. A photo can be at most ${formatFileSize(MAX_PHOTO_BYTES)}.`;
+      return t('“{file}” is too large even after shrinking. A photo can be at most {most}.', {
+        file,
+        most: formatFileSize(MAX_PHOTO_BYTES),
+      });
   }
 }
 
@@ -71,12 +92,15 @@ export function photoProblemText(problem: PhotoProblem, name: string): string {
 export function pickMessage(problems: readonly string[]): string | null {
   if (problems.length === 0) return null;
   if (problems.length === 1) return problems[0];
-  return `${problems[0]} ${problems.length - 1} more could not be added either.`;
+  return t('{first} {count} more could not be added either.', {
+    first: problems[0],
+    count: problems.length - 1,
+  });
 }
 
 /** The count beside the label: "2 of 4". */
 export function photoCountText(count: number): string {
-  return `${count} of ${MAX_PHOTOS}`;
+  return t('{count} of {most}', { count, most: MAX_PHOTOS });
 }
 
 const bytesAt = (bytes: Uint8Array, offset: number, expected: string | readonly number[]) => {

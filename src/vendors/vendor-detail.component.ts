@@ -19,6 +19,7 @@ import { SETTINGS } from '../core/settings';
 import { cachedLoad } from '../offline/cached-load';
 import { ShareStatementComponent } from '../statements/share-statement.component';
 import { LoadStateComponent } from '../ui/load-state.component';
+import { MoneyTextComponent } from '../ui/money-text.component';
 import { callNumber, telLink, vendorInitials, whatsappLink, whatsappNumber } from './vendor-rules';
 import {
   accountLines,
@@ -36,6 +37,8 @@ import {
 import { VendorService } from './vendor.service';
 import { SystemClipboard } from './system-clipboard';
 import { titleFromRecord } from '../ui/screen-title';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { msg, t } from '../i18n/translate';
 
 /** The line drawings of the three contact buttons. */
 const ICONS = {
@@ -64,25 +67,31 @@ interface VendorPage {
  */
 @Component({
   selector: 'app-vendor-detail',
-  imports: [LoadStateComponent, RouterLink, ShareStatementComponent],
+  imports: [
+    LoadStateComponent,
+    MoneyTextComponent,
+    RouterLink,
+    ShareStatementComponent,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen detail">
       <header class="bar">
-        <a class="back-arrow" routerLink="/vendors" aria-label="Back to Vendors">
+        <a class="back-arrow" routerLink="/vendors" [attr.aria-label]="'Back to Vendors' | t">
           <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
             <path d="M15 5l-7 7 7 7" />
           </svg>
         </a>
         @if (vendor() && canEdit()) {
-          <a class="edit" [routerLink]="['/vendors', vendor()!.id, 'edit']">Edit</a>
+          <a class="edit" [routerLink]="['/vendors', vendor()!.id, 'edit']">{{ 'Edit' | t }}</a>
         }
       </header>
 
       @if (!vendor()) {
-        <h1 class="visually-hidden">Vendor</h1>
+        <h1 class="visually-hidden">{{ 'Vendor' | t }}</h1>
       }
-      <app-load-state [loading]="loading()" [error]="error()" (retry)="load()">
+      <app-load-state [loading]="loading()" [error]="shownError()" (retry)="load()">
         <ng-template>
           @if (vendor(); as v) {
             <div class="body">
@@ -104,14 +113,15 @@ interface VendorPage {
                       <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
                         <path [attr.d]="link.icon" />
                       </svg>
-                      {{ link.label }}
+                      {{ link.label | t }}
                     </a>
                   } @else {
                     <span class="action off">
                       <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
                         <path [attr.d]="link.icon" />
                       </svg>
-                      {{ link.label }}<span class="visually-hidden">, no number saved</span>
+                      {{ link.label | t
+                      }}<span class="visually-hidden">{{ ', no number saved' | t }}</span>
                     </span>
                   }
                 }
@@ -124,23 +134,25 @@ interface VendorPage {
                   <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
                     <path [attr.d]="icons.copy" />
                   </svg>
-                  {{ copied() ? 'Copied' : 'Copy' }}
+                  {{ copied() ? ('Copied' | t) : ('Copy' | t) }}
                 </button>
               </div>
               <p class="copy-note" role="status" [class.visually-hidden]="copied()">
                 {{ copyNote() }}
               </p>
               @if (!copyable()) {
-                <p class="no-number">{{ noNumber }}</p>
+                <p class="no-number">{{ noNumber | t }}</p>
               }
 
               <section class="card" aria-labelledby="vendor-details">
-                <h2 id="vendor-details">Details</h2>
+                <h2 id="vendor-details">{{ 'Details' | t }}</h2>
                 <dl class="lines">
                   @for (line of details(); track line.label) {
                     <div class="line">
                       <dt>{{ line.label }}</dt>
-                      <dd>{{ line.value }}</dd>
+                      <dd>
+                        <bdi>{{ line.value }}</bdi>
+                      </dd>
                     </div>
                   }
                 </dl>
@@ -149,40 +161,46 @@ interface VendorPage {
               @if (showsMoney() && isContractor()) {
                 <section class="card" aria-labelledby="vendor-contracts">
                   <h2 id="vendor-contracts">
-                    Contracts&ngsp;<span class="count">· {{ contracts().length }}</span>
+                    {{ 'Contracts' | t }}&ngsp;<span class="count"
+                      >· <bdi>{{ contracts().length }}</bdi></span
+                    >
                   </h2>
                   @if (contracts().length === 0) {
-                    <p class="empty">{{ noContracts }}</p>
+                    <p class="empty">{{ noContracts | t }}</p>
                   } @else {
                     <ul class="contracts">
                       @for (c of contracts(); track c.id) {
                         <li>
                           <a class="contract" [routerLink]="['/contract', c.id]">
                             <span class="title">{{ c.title }}</span>
-                            <span class="money" [attr.data-tone]="c.tone">{{ c.money }}</span>
+                            <span class="money" [attr.data-tone]="c.tone"
+                              ><app-money-text [text]="c.money"
+                            /></span>
                           </a>
                         </li>
                       }
                     </ul>
-                    <p class="note">{{ leftToPay }}</p>
+                    <p class="note">{{ leftToPay | t }}</p>
                   }
                 </section>
               }
 
               @if (showsMoney() && isSupplier()) {
                 <section class="card" aria-labelledby="vendor-account">
-                  <h2 id="vendor-account">Supplier account</h2>
+                  <h2 id="vendor-account">{{ 'Supplier account' | t }}</h2>
                   @if (account(); as lines) {
                     <dl class="lines">
                       @for (line of lines; track line.label) {
                         <div class="line">
                           <dt>{{ line.label }}</dt>
-                          <dd class="money" [class.due]="line.due">{{ line.money }}</dd>
+                          <dd class="money" [class.due]="line.due">
+                            <app-money-text [text]="line.money" />
+                          </dd>
                         </div>
                       }
                     </dl>
                   } @else {
-                    <p class="empty">{{ nothingBought }}</p>
+                    <p class="empty">{{ nothingBought | t }}</p>
                   }
                 </section>
               }
@@ -201,13 +219,14 @@ interface VendorPage {
       display: block;
     }
     .detail {
-      padding-top: 12px;
+      padding-block-start: 12px;
     }
     .bar {
       display: flex;
       align-items: center;
       justify-content: space-between;
-      margin: 0 0 4px -12px;
+      margin-block: 0 4px;
+      margin-inline-start: -12px;
     }
     .edit {
       display: flex;
@@ -236,7 +255,7 @@ interface VendorPage {
       justify-content: center;
       width: 4.5rem;
       height: 4.5rem;
-      margin-bottom: 4px;
+      margin-block-end: 4px;
       border-radius: 50%;
       background: var(--brand-soft);
       color: var(--brand-dark);
@@ -307,7 +326,8 @@ interface VendorPage {
       padding: 14px 16px;
     }
     .card h2 {
-      margin: 0 0 8px;
+      margin-block: 0 8px;
+      margin-inline: 0;
       font-size: 1rem;
     }
     .count {
@@ -354,7 +374,7 @@ interface VendorPage {
       gap: 12px;
       min-height: var(--tap);
       padding-block: 6px;
-      border-bottom: 1px solid var(--grey-100);
+      border-block-end: 1px solid var(--grey-100);
       color: var(--text);
       text-decoration: none;
     }
@@ -387,7 +407,7 @@ interface VendorPage {
       font-size: 0.875rem;
     }
     .note {
-      margin-top: 8px;
+      margin-block-start: 8px;
     }
   `,
 })
@@ -411,6 +431,11 @@ export class VendorDetailComponent {
   readonly loading = this.page.loading;
   /** While the notice is up, the vendor shown before is not. */
   readonly error = this.page.error;
+  /** The load's notice in the language of the screen. */
+  protected readonly shownError = computed(() => {
+    const message = this.error();
+    return message === null ? null : t(message);
+  });
   readonly vendor = computed(() => (this.error() ? null : (this.page.data()?.vendor ?? null)));
   readonly copied = signal(false);
   /** What the live line under the buttons says of the last copy. */
@@ -439,8 +464,8 @@ export class VendorDetailComponent {
   });
   /** "Call" dials in the phone's own app; "WhatsApp" opens outside the app. */
   protected readonly links = computed(() => [
-    { label: 'Call', href: this.telHref(), icon: ICONS.call, outside: false },
-    { label: 'WhatsApp', href: this.waHref(), icon: ICONS.whatsapp, outside: true },
+    { label: msg('Call'), href: this.telHref(), icon: ICONS.call, outside: false },
+    { label: msg('WhatsApp'), href: this.waHref(), icon: ICONS.whatsapp, outside: true },
   ]);
   readonly copyable = computed(() => this.call() !== null || this.wa() !== null);
 
@@ -512,7 +537,7 @@ export class VendorDetailComponent {
       return;
     }
     this.copied.set(true);
-    this.copyNote.set('Number copied.');
+    this.copyNote.set(t('Number copied.'));
     this.stopCopiedTimer();
     this.copiedTimer = setTimeout(() => {
       this.copiedTimer = null;

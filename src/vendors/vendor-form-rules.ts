@@ -1,5 +1,6 @@
 import type { VendorRole } from '../../common/api/values';
 import { failureOf, loadFailure, serverMessage } from '../core/failure';
+import { currentLanguage, msg, t } from '../i18n/translate';
 import { VENDOR_FORM_MESSAGES, type VendorForm } from './vendor-rules';
 
 /*
@@ -16,15 +17,18 @@ export interface FormProblem {
   message: string;
 }
 
-export const NO_SIGNAL_SAVE = "No signal. Nothing was saved. Try again when you're connected.";
-export const NAME_TAKEN = 'A vendor with that name already exists.';
-export const SAVE_FAILED = 'This vendor could not be saved.';
-export const VENDOR_FORM_LOAD_FAILED = 'This vendor could not be loaded. Try again.';
+// The form's sentences in English; each is shown through `t`.
+export const NO_SIGNAL_SAVE = msg("No signal. Nothing was saved. Try again when you're connected.");
+export const NAME_TAKEN = msg('A vendor with that name already exists.');
+export const SAVE_FAILED = msg('This vendor could not be saved.');
+export const VENDOR_FORM_LOAD_FAILED = msg('This vendor could not be loaded. Try again.');
 
-export const EDIT_NOTE =
-  'Rate, material, price list and other details stay as they are. Change those on the laptop.';
-export const NEW_SUPPLIER_NOTE =
-  "The supplier's material and price list can be added on the laptop.";
+export const EDIT_NOTE = msg(
+  'Rate, material, price list and other details stay as they are. Change those on the laptop.',
+);
+export const NEW_SUPPLIER_NOTE = msg(
+  "The supplier's material and price list can be added on the laptop.",
+);
 
 /** The add route's role: "supplier" exactly gives a supplier, anything else a contractor. */
 export function roleOfRoute(role: string | null | undefined): VendorRole {
@@ -32,14 +36,14 @@ export function roleOfRoute(role: string | null | undefined): VendorRole {
 }
 
 export function formTitle(editing: boolean, role: VendorRole): string {
-  if (editing) return 'Edit vendor';
-  return role === 'Supplier' ? 'Add supplier' : 'Add contractor';
+  if (editing) return t('Edit vendor');
+  return role === 'Supplier' ? t('Add supplier') : t('Add contractor');
 }
 
 /** The note under the save button. */
 export function formNote(editing: boolean, role: VendorRole): string | null {
-  if (editing) return EDIT_NOTE;
-  return role === 'Supplier' ? NEW_SUPPLIER_NOTE : null;
+  if (editing) return t(EDIT_NOTE);
+  return role === 'Supplier' ? t(NEW_SUPPLIER_NOTE) : null;
 }
 
 /** The catalog's trade names, once each, in the phone's alphabetical order. */
@@ -56,9 +60,39 @@ const FIELD_OF_MESSAGE = new Map<string, FormField>(
   Object.entries(VENDOR_FORM_MESSAGES).map(([field, message]) => [message, field as FormField]),
 );
 
-/** The form's own check messages, each by its field. */
+/**
+ * The example CNIC, which in a right-to-left line must not wrap at a dash: its parts would then
+ * read in the wrong order.
+ */
+function unbrokenCnic(): string {
+  const example = '12345-1234567-1';
+  return currentLanguage() === 'ur' ? example.replace(/-/g, '-\u2060') : example;
+}
+
+/** A check's message in the language of the screen, its example number kept in its own order. */
+function checkText(message: string): string {
+  switch (message) {
+    case VENDOR_FORM_MESSAGES.phone:
+      return t("That phone number isn't valid. Use a mobile number like {example}.", {
+        example: '0300 1234567',
+      });
+    case VENDOR_FORM_MESSAGES.whatsapp:
+      return t("That WhatsApp number isn't valid. Use a mobile number like {example}.", {
+        example: '0300 1234567',
+      });
+    case VENDOR_FORM_MESSAGES.cnic:
+      return t('The CNIC needs 13 digits, like {example}.', { example: unbrokenCnic() });
+    default:
+      return t(message);
+  }
+}
+
+/** The form's own check messages, each by its field, in the language of the screen. */
 export function checkProblems(messages: readonly string[]): FormProblem[] {
-  return messages.map((message) => ({ field: FIELD_OF_MESSAGE.get(message) ?? null, message }));
+  return messages.map((message) => ({
+    field: FIELD_OF_MESSAGE.get(message) ?? null,
+    message: checkText(message),
+  }));
 }
 
 /** The server's names of the form's fields. */
@@ -91,16 +125,16 @@ function fieldProblems(errors: unknown): FormProblem[] {
  */
 export function saveProblems(failure: unknown): FormProblem[] {
   const { status, body } = failureOf(failure);
-  if (status === 0) return [{ field: null, message: NO_SIGNAL_SAVE }];
-  if (status === null) return [{ field: null, message: SAVE_FAILED }];
+  if (status === 0) return [{ field: null, message: t(NO_SIGNAL_SAVE) }];
+  if (status === null) return [{ field: null, message: t(SAVE_FAILED) }];
   const message = serverMessage(body);
   const byField = fieldProblems(body.errors);
   if (status === 409) {
     const field = byField.find((p) => p.field !== null)?.field ?? 'name';
-    return [{ field, message: message ?? NAME_TAKEN }];
+    return [{ field, message: message ?? t(NAME_TAKEN) }];
   }
   if (byField.length > 0) return byField;
-  return [{ field: null, message: message ?? SAVE_FAILED }];
+  return [{ field: null, message: message ?? t(SAVE_FAILED) }];
 }
 
 /** The form's load failure: no signal, else its own sentence. */

@@ -36,6 +36,8 @@ import {
   vendorToForm,
 } from './vendor-rules';
 import { VendorService } from './vendor.service';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { msg, t } from '../i18n/translate';
 
 const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelectElement).value;
 
@@ -59,19 +61,24 @@ const box = (field: FormField, label: string, more: Partial<Box> = {}): Box => (
   ...more,
 });
 
+// Labels and hints in English; the form shows each through `t`.
 const BOXES_BEFORE: readonly Box[] = [
-  box('name', 'Name'),
-  box('phone', 'Phone', { type: 'tel', placeholder: '0300 1234567' }),
-  box('whatsapp', 'WhatsApp', { type: 'tel', hint: '(if different)' }),
+  box('name', msg('Name')),
+  box('phone', msg('Phone'), { type: 'tel', placeholder: '0300 1234567' }),
+  box('whatsapp', msg('WhatsApp'), { type: 'tel', hint: msg('(if different)') }),
 ];
 /** Only a contractor has a trade and a CNIC. */
 const CONTRACTOR_BOXES: readonly Box[] = [
-  box('trade', 'Trade'),
-  box('cnic', 'CNIC', { hint: '(optional)', inputmode: 'numeric', placeholder: '12345-1234567-1' }),
+  box('trade', msg('Trade')),
+  box('cnic', msg('CNIC'), {
+    hint: msg('(optional)'),
+    inputmode: 'numeric',
+    placeholder: '12345-1234567-1',
+  }),
 ];
 const BOXES_AFTER: readonly Box[] = [
-  box('address', 'Address', { hint: '(optional)' }),
-  box('notes', 'Notes', { hint: '(optional)' }),
+  box('address', msg('Address'), { hint: msg('(optional)') }),
+  box('notes', msg('Notes'), { hint: msg('(optional)') }),
 ];
 
 /**
@@ -82,11 +89,11 @@ const BOXES_AFTER: readonly Box[] = [
  */
 @Component({
   selector: 'app-vendor-form',
-  imports: [LoadStateComponent, ScreenHeaderComponent],
+  imports: [LoadStateComponent, ScreenHeaderComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen vendor-form">
-      <app-screen-header [heading]="title()" backLabel="Cancel" (dismiss)="cancel()" />
+      <app-screen-header [heading]="title()" [backLabel]="'Cancel' | t" (dismiss)="cancel()" />
 
       <app-load-state [loading]="loading()" [error]="loadError()" (retry)="load()">
         <ng-template>
@@ -94,9 +101,9 @@ const BOXES_AFTER: readonly Box[] = [
             @for (box of boxes(); track box.field) {
               <div class="field">
                 <label [for]="'vendor-' + box.field"
-                  >{{ box.label }}
+                  >{{ box.label | t }}
                   @if (box.hint) {
-                    <span class="hint">{{ box.hint }}</span>
+                    <span class="hint">{{ box.hint | t }}</span>
                   }
                 </label>
                 @if (box.field === 'trade') {
@@ -107,7 +114,7 @@ const BOXES_AFTER: readonly Box[] = [
                     [attr.aria-describedby]="problemOf('trade') ? 'vendor-trade-problem' : null"
                     (change)="set('trade', $event)"
                   >
-                    <option value="" [selected]="form().trade === ''">Not set</option>
+                    <option value="" [selected]="form().trade === ''">{{ 'Not set' | t }}</option>
                     @for (trade of tradeList(); track trade) {
                       <option [value]="trade" [selected]="form().trade === trade">
                         {{ trade }}
@@ -144,7 +151,7 @@ const BOXES_AFTER: readonly Box[] = [
               </div>
             }
             <button type="submit" class="btn-main" [attr.aria-busy]="saving() ? 'true' : null">
-              {{ saving() ? 'Saving…' : 'Save' }}
+              {{ saving() ? ('Saving…' | t) : ('Save' | t) }}
             </button>
             @if (note(); as text) {
               <p class="fine">{{ text }}</p>
@@ -159,7 +166,7 @@ const BOXES_AFTER: readonly Box[] = [
       display: block;
     }
     .vendor-form {
-      padding-top: 12px;
+      padding-block-start: 12px;
     }
     app-load-state {
       --load-error-gap: 12px;
@@ -181,7 +188,7 @@ const BOXES_AFTER: readonly Box[] = [
       margin: 0;
     }
     .alert p + p {
-      margin-top: 6px;
+      margin-block-start: 6px;
     }
     .fine {
       margin: 0;
@@ -250,7 +257,7 @@ export class VendorFormComponent implements OnInit {
     } catch (failure) {
       if (run !== this.loads || this.destroyed) return;
       this.loading.set(false);
-      this.loadError.set(failureMessage(failure, VENDOR_FORM_LOAD_FAILURE));
+      this.loadError.set(t(failureMessage(failure, VENDOR_FORM_LOAD_FAILURE)));
       return;
     }
     if (run !== this.loads || this.destroyed) return;

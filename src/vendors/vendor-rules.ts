@@ -2,6 +2,7 @@ import type { VendorRole } from '../../common/api/values';
 import type { Vendor, VendorBody } from '../../common/api/vendors';
 import { normalizePhone } from '../../common/rules/phone';
 import { trimmedOrNull } from '../../common/rules/text';
+import { msg } from '../i18n/translate';
 
 /*
  * The rules the vendor screens share, as plain functions: the badge and the second line of a
@@ -43,8 +44,9 @@ export type VendorCreateBody = Required<
 /** What an edited vendor is sent with: the whole record but its id and its material's name. */
 export type VendorUpdateBody = Required<Omit<VendorBody, 'isPlaceholder'>>;
 
+/** The form's checks in English; the form shows each in the language of the screen. */
 export const VENDOR_FORM_MESSAGES = {
-  name: 'Enter the name.',
+  name: msg('Enter the name.'),
   phone: "That phone number isn't valid. Use a mobile number like 0300 1234567.",
   whatsapp: "That WhatsApp number isn't valid. Use a mobile number like 0300 1234567.",
   cnic: 'The CNIC needs 13 digits, like 12345-1234567-1.',

@@ -4,26 +4,38 @@ import type { Vendor, VendorBalance } from '../../common/api/vendors';
 import { formatMoney } from '../../common/rules/currency';
 import { formatPhone } from '../../common/rules/phone';
 import { loadFailure } from '../core/failure';
+import { msg, t } from '../i18n/translate';
 
 /*
  * What the vendors list and a vendor's page show, as plain functions: the texts of their loads,
  * the empty list, the lines of a vendor's details and what the project owes it.
  */
 
-export const VENDORS_LOAD_FAILURE = loadFailure('Something went wrong loading vendors. Try again.');
+export const VENDORS_LOAD_FAILURE = loadFailure(
+  msg('Something went wrong loading vendors. Try again.'),
+);
 export const VENDOR_LOAD_FAILURE = loadFailure(
-  'Something went wrong loading this vendor. Try again.',
-  { 404: 'That vendor could not be found.' },
+  msg('Something went wrong loading this vendor. Try again.'),
+  { 404: msg('That vendor could not be found.') },
 );
 
 /** The screen cache's key of the vendor list: the workspace's whole directory. */
 export const VENDORS_SCREEN_KEY = 'vendors';
 
-export const NO_DETAILS = 'No details yet';
-export const NO_NUMBER = 'No phone number saved yet. Use Edit to add one.';
-export const NO_CONTRACTS = 'No contracts with this contractor on this project.';
-export const LEFT_TO_PAY_NOTE = 'Amounts are what is still left to pay.';
-export const NOTHING_BOUGHT = 'Nothing bought from this supplier on this project yet.';
+// The screens' sentences in English; each is shown through `t`.
+export const NO_DETAILS = msg('No details yet');
+export const NO_NUMBER = msg('No phone number saved yet. Use Edit to add one.');
+export const NO_CONTRACTS = msg('No contracts with this contractor on this project.');
+export const LEFT_TO_PAY_NOTE = msg('Amounts are what is still left to pay.');
+export const NOTHING_BOUGHT = msg('Nothing bought from this supplier on this project yet.');
+
+/** A vendor's role as its page names it. */
+const ROLE_TEXTS: Readonly<Record<VendorRole, string>> = {
+  Contractor: msg('Contractor'),
+  Supplier: msg('Supplier'),
+};
+const roleText = (role: VendorRole) =>
+  Object.hasOwn(ROLE_TEXTS, role) ? t(ROLE_TEXTS[role]) : String(role);
 
 function isVendorLike(value: unknown): value is Vendor {
   if (!value || typeof value !== 'object') return false;
@@ -38,8 +50,8 @@ export function vendorListOf(value: unknown): Vendor[] | null {
 
 /** The sentence in place of an empty list: a search that finds nothing, or a role with no one yet. */
 export function emptyListText(role: VendorRole, query: string): string {
-  if (query !== '') return 'Nothing matches that.';
-  return role === 'Contractor' ? 'No contractors yet.' : 'No suppliers yet.';
+  if (query !== '') return t('Nothing matches that.');
+  return role === 'Contractor' ? t('No contractors yet.') : t('No suppliers yet.');
 }
 
 /** The "+ Add" address of a tab: the role lower-cased. */
@@ -49,7 +61,11 @@ export function addPath(role: VendorRole): string {
 
 /** "Contractor and Supplier · Mason": the roles, then the trade when there is one. */
 export function rolesLine(vendor: Vendor): string {
-  const roles = vendor.roles.join(' and ');
+  const names = vendor.roles.map(roleText);
+  const roles =
+    names.length === 2
+      ? t('{first} and {second}', { first: names[0], second: names[1] })
+      : names.join(' and ');
   return vendor.contractorTypeName ? `${roles} · ${vendor.contractorTypeName}` : roles;
 }
 
@@ -66,22 +82,22 @@ export interface DetailLine {
 export function detailLines(vendor: Vendor, symbol: string): DetailLine[] {
   const orDash = (text: string | null | undefined) => (text ? text : '—');
   const lines: DetailLine[] = [
-    { label: 'Phone', value: orDash(formatPhone(vendor.phone)) },
-    { label: 'WhatsApp', value: orDash(formatPhone(vendor.whatsapp)) },
+    { label: t('Phone'), value: orDash(formatPhone(vendor.phone)) },
+    { label: t('WhatsApp'), value: orDash(formatPhone(vendor.whatsapp)) },
   ];
   if (vendor.roles.includes('Contractor'))
-    lines.push({ label: 'CNIC', value: orDash(vendor.cnic) });
+    lines.push({ label: t('CNIC'), value: orDash(vendor.cnic) });
   if (vendor.roles.includes('Supplier') && vendor.defaultItemCategoryName)
-    lines.push({ label: 'Material', value: vendor.defaultItemCategoryName });
+    lines.push({ label: t('Material'), value: vendor.defaultItemCategoryName });
   if (vendor.defaultRate > 0) {
     const rate = formatMoney(symbol, vendor.defaultRate);
     lines.push({
-      label: 'Rate',
+      label: t('Rate'),
       value: vendor.defaultUnitCode ? `${rate} / ${vendor.defaultUnitCode}` : rate,
     });
   }
-  lines.push({ label: 'Address', value: orDash(vendor.address) });
-  if (vendor.notes) lines.push({ label: 'Notes', value: vendor.notes });
+  lines.push({ label: t('Address'), value: orDash(vendor.address) });
+  if (vendor.notes) lines.push({ label: t('Notes'), value: vendor.notes });
   return lines;
 }
 
@@ -110,7 +126,7 @@ export function contractLines(
         return {
           id: c.id,
           title: c.title,
-          money: `Overpaid ${formatMoney(symbol, -left)}`,
+          money: t('Overpaid {amount}', { amount: formatMoney(symbol, -left) }),
           tone: 'over',
         };
       return {
@@ -144,10 +160,10 @@ export interface AccountLine {
 /** "Billed", "Paid" and "Still owed" of a supplier's balance row. */
 export function accountLines(balance: VendorBalance, symbol: string): AccountLine[] {
   return [
-    { label: 'Billed', money: formatMoney(symbol, balance.billedAmount), due: false },
-    { label: 'Paid', money: formatMoney(symbol, balance.paidAmount), due: false },
+    { label: t('Billed'), money: formatMoney(symbol, balance.billedAmount), due: false },
+    { label: t('Paid'), money: formatMoney(symbol, balance.paidAmount), due: false },
     {
-      label: 'Still owed',
+      label: t('Still owed'),
       money: formatMoney(symbol, balance.outstandingAmount),
       due: balance.outstandingAmount > 0,
     },
@@ -156,5 +172,5 @@ export function accountLines(balance: VendorBalance, symbol: string): AccountLin
 
 /** What the screen says when the phone refused to copy: the number, to copy by hand. */
 export function copyRefusedText(number: string): string {
-  return `The phone did not let the app copy. The number is ${number}.`;
+  return t('The phone did not let the app copy. The number is {number}.', { number });
 }

@@ -2,9 +2,11 @@ import { inject, Injectable } from '@angular/core';
 import type { VendorRole } from '../../common/api/values';
 import type { Vendor, VendorBalance, VendorBody, VendorsQuery } from '../../common/api/vendors';
 import { Api, ApiError } from '../core/api';
+import { t } from '../i18n/translate';
 
-function unreadable(what: string): ApiError {
-  return new ApiError(502, { message: `The server sent an unreadable ${what}.` });
+/** A refusal of an answer that is not what was asked for, with its sentence for the user. */
+function unreadable(sentence: string): ApiError {
+  return new ApiError(502, { message: sentence });
 }
 
 function isVendor(value: unknown): value is Vendor {
@@ -19,7 +21,7 @@ function isVendor(value: unknown): value is Vendor {
 }
 
 function vendorOf(answer: unknown): Vendor {
-  if (!isVendor(answer)) throw unreadable('vendor');
+  if (!isVendor(answer)) throw unreadable(t('The server sent an unreadable vendor.'));
   return answer;
 }
 
@@ -38,7 +40,8 @@ export class VendorService {
   /** What each supplier billed, was paid and is owed, per vendor and project. */
   async getBalances(): Promise<VendorBalance[]> {
     const answer = await this.api.get<unknown>('/vendors/balances');
-    if (!Array.isArray(answer)) throw unreadable('list of balances');
+    if (!Array.isArray(answer))
+      throw unreadable(t('The server sent an unreadable list of balances.'));
     return answer as VendorBalance[];
   }
 
@@ -47,7 +50,8 @@ export class VendorService {
     const query: VendorsQuery = {};
     if (role) query.role = role;
     const answer = await this.api.get<unknown>('/vendors', query);
-    if (!Array.isArray(answer) || !answer.every(isVendor)) throw unreadable('list of vendors');
+    if (!Array.isArray(answer) || !answer.every(isVendor))
+      throw unreadable(t('The server sent an unreadable list of vendors.'));
     return answer;
   }
 

@@ -19,10 +19,12 @@ import {
 } from './vendor-screen-rules';
 import { VendorService } from './vendor.service';
 import { TabsDirective } from '../ui/tabs.directive';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { msg, t } from '../i18n/translate';
 
 const TABS: readonly { role: VendorRole; label: string; id: string }[] = [
-  { role: 'Contractor', label: 'Contractors', id: 'vendors-tab-contractors' },
-  { role: 'Supplier', label: 'Suppliers', id: 'vendors-tab-suppliers' },
+  { role: 'Contractor', label: msg('Contractors'), id: 'vendors-tab-contractors' },
+  { role: 'Supplier', label: msg('Suppliers'), id: 'vendors-tab-suppliers' },
 ];
 
 /**
@@ -32,29 +34,36 @@ const TABS: readonly { role: VendorRole; label: string; id: string }[] = [
  */
 @Component({
   selector: 'app-vendors',
-  imports: [TabsDirective, BottomNavComponent, IconComponent, LoadStateComponent, RouterLink],
+  imports: [
+    TabsDirective,
+    BottomNavComponent,
+    IconComponent,
+    LoadStateComponent,
+    RouterLink,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen vendors">
       <header class="head">
-        <h1>Vendors</h1>
+        <h1>{{ 'Vendors' | t }}</h1>
         @if (canEdit()) {
-          <a class="add" [routerLink]="addLink()">+ Add</a>
+          <a class="add" [routerLink]="addLink()">{{ '+ Add' | t }}</a>
         }
       </header>
 
-      <div class="tabs" role="tablist" aria-label="Kind of vendor" appTabs>
-        @for (t of tabs; track t.role) {
+      <div class="tabs" role="tablist" [attr.aria-label]="'Kind of vendor' | t" appTabs>
+        @for (tab of tabs; track tab.role) {
           <button
             type="button"
             role="tab"
             class="tab"
-            [id]="t.id"
+            [id]="tab.id"
             aria-controls="vendors-panel"
-            [attr.aria-selected]="role() === t.role"
-            (click)="role.set(t.role)"
+            [attr.aria-selected]="role() === tab.role"
+            (click)="role.set(tab.role)"
           >
-            {{ t.label }}
+            {{ tab.label | t }}
           </button>
         }
       </div>
@@ -64,8 +73,8 @@ const TABS: readonly { role: VendorRole; label: string; id: string }[] = [
         <input
           class="input has-icon"
           type="search"
-          placeholder="Search name or number"
-          aria-label="Search vendors"
+          [placeholder]="'Search name or number' | t"
+          [attr.aria-label]="'Search vendors' | t"
           autocomplete="off"
           [value]="query()"
           (input)="setQuery($event)"
@@ -75,7 +84,7 @@ const TABS: readonly { role: VendorRole; label: string; id: string }[] = [
       <section id="vendors-panel" class="panel" role="tabpanel" [attr.aria-labelledby]="tabId()">
         <app-load-state
           [loading]="loading()"
-          [error]="error()"
+          [error]="shownError()"
           [empty]="emptyText()"
           (retry)="load()"
         >
@@ -87,7 +96,9 @@ const TABS: readonly { role: VendorRole; label: string; id: string }[] = [
                     <span class="badge" aria-hidden="true">{{ row.initials }}</span>
                     <span class="words">
                       <span class="name">{{ row.name }}</span>
-                      <span class="sub">{{ row.subtitle }}</span>
+                      <span class="sub"
+                        ><bdi>{{ row.subtitle }}</bdi></span
+                      >
                     </span>
                     <svg class="chevron" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
                       <path d="M9 5l7 7-7 7" />
@@ -107,7 +118,7 @@ const TABS: readonly { role: VendorRole; label: string; id: string }[] = [
       display: block;
     }
     .vendors {
-      padding-top: 12px;
+      padding-block-start: 12px;
     }
     .head {
       display: flex;
@@ -116,7 +127,7 @@ const TABS: readonly { role: VendorRole; label: string; id: string }[] = [
       justify-content: space-between;
       gap: 8px;
       min-height: var(--tap);
-      margin-bottom: 12px;
+      margin-block-end: 12px;
     }
     .head h1 {
       margin: 0;
@@ -135,7 +146,7 @@ const TABS: readonly { role: VendorRole; label: string; id: string }[] = [
       display: flex;
       gap: 4px;
       padding: 4px;
-      margin-bottom: 12px;
+      margin-block-end: 12px;
       border-radius: var(--radius);
       background: var(--grey-100);
     }
@@ -154,10 +165,10 @@ const TABS: readonly { role: VendorRole; label: string; id: string }[] = [
       background: var(--card);
       color: var(--brand);
       font-weight: 700;
-      box-shadow: 0 1px 2px rgba(0, 0, 0, 0.1);
+      box-shadow: var(--shadow-tab, 0 1px 2px rgba(0, 0, 0, 0.1));
     }
     .search {
-      margin-bottom: 12px;
+      margin-block-end: 12px;
     }
     .search > .input {
       -webkit-appearance: none;
@@ -180,7 +191,7 @@ const TABS: readonly { role: VendorRole; label: string; id: string }[] = [
       padding-inline: 14px 12px;
       border-radius: var(--radius);
       background: var(--card);
-      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
+      box-shadow: var(--shadow-card, 0 1px 3px rgba(0, 0, 0, 0.08));
       color: var(--text);
       text-decoration: none;
     }
@@ -223,6 +234,10 @@ const TABS: readonly { role: VendorRole; label: string; id: string }[] = [
       stroke-linecap: round;
       stroke-linejoin: round;
     }
+    /* The chevron points the way the row opens: to the start of the reading. */
+    :host-context([dir='rtl']) .chevron {
+      transform: scaleX(-1);
+    }
   `,
 })
 export class VendorsComponent {
@@ -237,6 +252,11 @@ export class VendorsComponent {
   private readonly directory = cachedLoad<Vendor[]>(VENDORS_LOAD_FAILURE, { catchUp: true });
   readonly loading = this.directory.loading;
   readonly error = this.directory.error;
+  /** The load's notice in the language of the screen. */
+  protected readonly shownError = computed(() => {
+    const message = this.error();
+    return message === null ? null : t(message);
+  });
   readonly vendors = computed(() => this.directory.data() ?? []);
 
   readonly canEdit = computed(() => this.auth.can('ManageVendors'));
@@ -247,7 +267,7 @@ export class VendorsComponent {
       id: v.id,
       name: v.name,
       initials: vendorInitials(v.name),
-      subtitle: vendorSubtitle(v, this.role()) || NO_DETAILS,
+      subtitle: vendorSubtitle(v, this.role()) || t(NO_DETAILS),
     })),
   );
   protected readonly emptyText = computed(() =>
