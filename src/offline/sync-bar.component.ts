@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { Clock } from '../core/platform/clock';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { t } from '../i18n/translate';
 import { ReadCache } from './read-cache';
 import { SendQueue } from './send-queue';
 import { DATE_CONVENTIONS } from './sync-bar-locale';
@@ -14,8 +16,8 @@ import { syncBarLayout } from './sync-bar-rules';
 @Component({
   selector: 'app-sync-bar',
   // A landmark of its own, so that a screen reader finds the bars beside the screen's main part.
-  host: { role: 'region', 'aria-label': 'Signal and sending' },
-  imports: [RouterLink],
+  host: { role: 'region', '[attr.aria-label]': 'regionLabel' },
+  imports: [RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let bars = layout();
@@ -31,6 +33,7 @@ import { syncBarLayout } from './sync-bar-rules';
         <span class="part saved" aria-hidden="true">{{ line.saved }}</span>
         <span class="part count">{{ line.count }}</span>
         <span class="visually-hidden">&ngsp;{{ line.action }}</span>
+        <!-- The arrow is a mirrored character: right to left it points the other way by itself. -->
         <span class="go" aria-hidden="true">›</span>
       </a>
     }
@@ -44,7 +47,7 @@ import { syncBarLayout } from './sync-bar-rules';
             <button
               type="button"
               class="dismiss"
-              aria-label="Dismiss"
+              [attr.aria-label]="'Dismiss' | t"
               (click)="queue.clearNotice()"
             >
               ✕
@@ -63,7 +66,7 @@ import { syncBarLayout } from './sync-bar-rules';
     :host {
       display: block;
       position: sticky;
-      top: 0;
+      inset-block-start: 0;
       z-index: 20;
     }
     .bar {
@@ -71,7 +74,8 @@ import { syncBarLayout } from './sync-bar-rules';
       align-items: center;
       gap: 8px;
       margin: 0;
-      padding: 8px 16px;
+      padding-block: 8px;
+      padding-inline: 16px;
       font-size: 0.875rem;
       line-height: 1.35;
     }
@@ -82,19 +86,20 @@ import { syncBarLayout } from './sync-bar-rules';
     }
     .offline {
       background: var(--grey-700);
-      color: #fff;
+      color: var(--on-brand, #fff);
     }
     .notice {
-      padding-right: 0;
+      padding-inline-end: 0;
       background: var(--brand);
-      color: #fff;
+      color: var(--on-brand, #fff);
       font-weight: 600;
     }
     .dismiss {
       flex: none;
       width: var(--tap);
       height: var(--tap);
-      margin: -8px 0;
+      margin-block: -8px;
+      margin-inline: 0;
       border: 0;
       background: none;
       color: inherit;
@@ -104,14 +109,14 @@ import { syncBarLayout } from './sync-bar-rules';
     .queue {
       min-height: var(--tap);
       background: var(--amber-soft);
-      border-bottom: 1px solid var(--amber);
+      border-block-end: 1px solid var(--amber);
       color: var(--amber);
       font-weight: 600;
       text-decoration: none;
     }
     .queue.warning {
       background: var(--danger-soft);
-      border-bottom-color: var(--danger);
+      border-block-end-color: var(--danger);
       color: var(--danger);
     }
     .action {
@@ -127,7 +132,7 @@ import { syncBarLayout } from './sync-bar-rules';
       min-height: var(--tap);
       padding-block: 4px;
       background: var(--grey-700);
-      color: #fff;
+      color: var(--on-brand, #fff);
       font-weight: 600;
       text-decoration: none;
     }
@@ -158,6 +163,8 @@ export class SyncBarComponent {
   private readonly readCache = inject(ReadCache);
   private readonly clock = inject(Clock);
   private readonly conventions = inject(DATE_CONVENTIONS);
+
+  protected readonly regionLabel = t('Signal and sending');
 
   protected readonly layout = computed(() =>
     syncBarLayout(
