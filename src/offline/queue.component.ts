@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { AuthService } from '../core/auth.service';
 import { TranslatePipe } from '../i18n/t.pipe';
+import { MoneyTextComponent } from '../ui/money-text.component';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { SendQueue } from './send-queue';
 import { DATE_CONVENTIONS } from './sync-bar-locale';
@@ -12,7 +13,7 @@ import { queueRows } from './sync-bar-rules';
  */
 @Component({
   selector: 'app-queue',
-  imports: [ScreenHeaderComponent, TranslatePipe],
+  imports: [MoneyTextComponent, ScreenHeaderComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen">
@@ -52,7 +53,7 @@ import { queueRows } from './sync-bar-rules';
                 </div>
                 <span class="amount" dir="ltr">{{ row.amount }}</span>
               </div>
-              <p class="status">{{ row.status }}</p>
+              <p class="status"><app-money-text [text]="row.status" /></p>
               @if (confirming() === row.id) {
                 <div class="confirm" role="group" [attr.aria-label]="row.question">
                   <p class="question">{{ row.question }}</p>

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { RouterLink } from '@angular/router';
 import { Clock } from '../core/platform/clock';
 import { TranslatePipe } from '../i18n/t.pipe';
+import { MoneyTextComponent } from '../ui/money-text.component';
 import { t } from '../i18n/translate';
 import { ReadCache } from './read-cache';
 import { SendQueue } from './send-queue';
@@ -17,7 +18,7 @@ import { syncBarLayout } from './sync-bar-rules';
   selector: 'app-sync-bar',
   // A landmark of its own, so that a screen reader finds the bars beside the screen's main part.
   host: { role: 'region', '[attr.aria-label]': 'regionLabel' },
-  imports: [RouterLink, TranslatePipe],
+  imports: [MoneyTextComponent, RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let bars = layout();
@@ -30,8 +31,10 @@ import { syncBarLayout } from './sync-bar-rules';
     @if (bars.line; as line) {
       <a class="bar line" [class.warning]="line.warning" routerLink="/queue">
         <span class="visually-hidden">{{ line.spoken }}</span>
-        <span class="part saved" aria-hidden="true">{{ line.saved }}</span>
-        <span class="part count">{{ line.count }}</span>
+        <span class="parts">
+          <span class="part saved" aria-hidden="true">{{ line.saved }}</span>
+          <span class="part count">{{ line.count }}</span>
+        </span>
         <span class="visually-hidden">&ngsp;{{ line.action }}</span>
         <!-- The arrow is a mirrored character: right to left it points the other way by itself. -->
         <span class="go" aria-hidden="true">›</span>
@@ -43,7 +46,7 @@ import { syncBarLayout } from './sync-bar-rules';
           <p class="visually-hidden" role="status">{{ notice.text }}</p>
         } @else {
           <div class="bar notice" role="status">
-            <span class="words">{{ notice.text }}</span>
+            <span class="words"><app-money-text [text]="notice.text" /></span>
             <button
               type="button"
               class="dismiss"
@@ -123,12 +126,11 @@ import { syncBarLayout } from './sync-bar-rules';
       flex: none;
       text-decoration: underline;
     }
-    /* Offline with entries waiting: one row saying both; with larger text the row grows, and
-       only a row too narrow for both parts puts the count under the saved copy. */
+    /* Offline with entries waiting: one row saying both, the arrow at its end; with larger text
+       or longer words the row grows: only a row too narrow for both parts puts the count under
+       the saved copy, and a count too long for the row goes on in the next line, never cut. */
     .line {
-      flex-wrap: wrap;
       column-gap: 0;
-      row-gap: 0;
       min-height: var(--tap);
       padding-block: 4px;
       background: var(--grey-700);
@@ -139,11 +141,22 @@ import { syncBarLayout } from './sync-bar-rules';
     .line.warning {
       background: var(--danger);
     }
+    .parts {
+      flex: 1;
+      min-width: 0;
+      display: flex;
+      flex-wrap: wrap;
+    }
     .part {
       max-width: 100%;
+    }
+    .saved {
       overflow: hidden;
       white-space: nowrap;
       text-overflow: ellipsis;
+    }
+    .count {
+      overflow-wrap: anywhere;
     }
     .saved::after {
       content: ' · ';

@@ -146,9 +146,9 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                   />
                 </div>
               } @else {
-                <p class="owed">{{ owedText() }}</p>
+                <p class="owed"><app-money-text [text]="owedText()" /></p>
                 @if (waitingText(); as waiting) {
-                  <p class="owed-waiting">{{ waiting }}</p>
+                  <p class="owed-waiting"><app-money-text [text]="waiting" /></p>
                 }
               }
 
@@ -199,7 +199,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                   </div>
                 </div>
                 @if (showsTotal()) {
-                  <p class="total" role="status">{{ measuredTotalText() }}</p>
+                  <p class="total" role="status"><app-money-text [text]="measuredTotalText()" /></p>
                 } @else {
                   <div class="field">
                     <label for="pay-amount"
@@ -314,7 +314,9 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
 
               <div class="live" aria-live="assertive">
                 @if (error(); as message) {
-                  <p id="pay-error" class="alert" role="alert">{{ message | t }}</p>
+                  <p id="pay-error" class="alert" role="alert">
+                    <app-money-text [text]="message | t" />
+                  </p>
                 }
               </div>
               <button type="submit" class="btn-main" [attr.aria-busy]="saving() ? 'true' : null">
