@@ -12,6 +12,7 @@ import { SendQueue } from './send-queue';
 import { flushNotice, type QueueEntry, SAVED_NOTICE } from './send-queue-rules';
 import { SyncBarComponent } from './sync-bar.component';
 import { DATE_CONVENTIONS } from './sync-bar-locale';
+import { rowPayment } from './waiting-money.fixtures';
 import {
   entryStatusText,
   offlineText,
@@ -92,21 +93,13 @@ describe('the sync bar’s dates in the language of the run', () => {
   });
 });
 
-function entry(id: string, changes: Partial<QueueEntry> = {}): QueueEntry {
-  return {
-    id,
-    userId: 'usr-ayesha',
-    kind: 'payment',
-    path: '/transactions',
-    body: { entryKey: id },
+/** A payment saved on the phone this evening. */
+const entry = (id: string, changes: Partial<QueueEntry> = {}) =>
+  rowPayment(id, 'row-grey-slab', 150_000, {
     label: 'Slab – Ustad Rafiq',
-    amount: 150_000,
     createdAt: '2026-12-04T18:45:00.000Z',
-    state: 'waiting',
-    attempts: 0,
     ...changes,
-  };
-}
+  });
 
 describe('the sync bar and the queue screen in Urdu', () => {
   const queue = {
