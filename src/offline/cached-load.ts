@@ -1,5 +1,6 @@
 import { DestroyRef, inject, signal, type Signal } from '@angular/core';
 import { failureMessage, type FailureTexts } from '../core/failure';
+import { t } from '../i18n/translate';
 import { onCatchUp } from './catch-up';
 import { ScreenCache, showCachedThenLoad } from './screen-cache';
 
@@ -89,7 +90,7 @@ export function cachedLoad<T>(
       fail(failed: unknown, cachedShown: boolean): void {
         // A damaged cached entry put nothing on screen: the failure is shown after all.
         if (current() && !keeps() && (!cachedShown || data() === null))
-          error.set(failureMessage(failed, failure));
+          error.set(t(failureMessage(failed, failure)));
       },
     };
     if (key !== null) return showCachedThenLoad<unknown>(cache, key, fetch, screen);

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { AuthService } from '../core/auth.service';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { MoneyTextComponent } from '../ui/money-text.component';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { SendQueue } from './send-queue';
 import { DATE_CONVENTIONS } from './sync-bar-locale';
@@ -11,18 +13,20 @@ import { queueRows } from './sync-bar-rules';
  */
 @Component({
   selector: 'app-queue',
-  imports: [ScreenHeaderComponent],
+  imports: [MoneyTextComponent, ScreenHeaderComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen">
-      <app-screen-header heading="Waiting to send" back="/more" backLabel="Back" />
+      <app-screen-header [heading]="'Waiting to send' | t" back="/more" [backLabel]="'Back' | t" />
 
       @if (rows().length === 0) {
-        <p class="empty">Nothing is waiting. Everything you saved has been sent.</p>
+        <p class="empty">{{ 'Nothing is waiting. Everything you saved has been sent.' | t }}</p>
       } @else {
         <p class="lead">
-          These were saved on this phone because there was no signal. They are sent by themselves
-          when you are online, and each is sent only once.
+          {{
+            'These were saved on this phone because there was no signal. They are sent by themselves when you are online, and each is sent only once.'
+              | t
+          }}
         </p>
 
         @if (queue.waiting().length > 0) {
@@ -33,7 +37,7 @@ import { queueRows } from './sync-bar-rules';
             [attr.aria-busy]="queue.sending() ? 'true' : null"
             (click)="sendNow()"
           >
-            {{ queue.sending() ? 'Sending…' : 'Send now' }}
+            {{ queue.sending() ? ('Sending…' | t) : ('Send now' | t) }}
           </button>
         }
 
@@ -47,21 +51,25 @@ import { queueRows } from './sync-bar-rules';
                     <span class="time">{{ row.time }}</span>
                   }
                 </div>
-                <span class="amount">{{ row.amount }}</span>
+                <span class="amount" dir="ltr">{{ row.amount }}</span>
               </div>
-              <p class="status">{{ row.status }}</p>
+              <p class="status"><app-money-text [text]="row.status" /></p>
               @if (confirming() === row.id) {
                 <div class="confirm" role="group" [attr.aria-label]="row.question">
                   <p class="question">{{ row.question }}</p>
                   <div class="choices">
-                    <button type="button" class="btn-plain" (click)="keep()">Keep</button>
+                    <button type="button" class="btn-plain" (click)="keep()">
+                      {{ 'Keep' | t }}
+                    </button>
                     <button type="button" class="btn-danger" (click)="remove(row.id)">
-                      Remove
+                      {{ 'Remove' | t }}
                     </button>
                   </div>
                 </div>
               } @else {
-                <button type="button" class="link" (click)="confirming.set(row.id)">Remove</button>
+                <button type="button" class="link" (click)="confirming.set(row.id)">
+                  {{ 'Remove' | t }}
+                </button>
               }
             </li>
           }
@@ -71,13 +79,13 @@ import { queueRows } from './sync-bar-rules';
   `,
   styles: `
     app-screen-header {
-      margin-top: -8px;
+      margin-block-start: -8px;
     }
     .empty {
       color: var(--muted);
     }
     .send {
-      margin-bottom: 16px;
+      margin-block-end: 16px;
     }
     .list {
       list-style: none;
@@ -90,13 +98,14 @@ import { queueRows } from './sync-bar-rules';
     .row {
       background: var(--card);
       border-radius: var(--radius);
-      box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
-      padding: 12px 16px 4px;
-      border-left: 4px solid var(--amber);
+      box-shadow: 0 1px 3px var(--shadow, rgba(0, 0, 0, 0.08));
+      padding-block: 12px 4px;
+      padding-inline: 16px;
+      border-inline-start: 4px solid var(--amber);
     }
     .row.refused {
       background: var(--danger-soft);
-      border-left-color: var(--danger);
+      border-inline-start-color: var(--danger);
     }
     .line {
       display: flex;
@@ -123,7 +132,8 @@ import { queueRows } from './sync-bar-rules';
       white-space: nowrap;
     }
     .status {
-      margin: 6px 0 0;
+      margin-block: 6px 0;
+      margin-inline: 0;
       font-size: 0.875rem;
       color: var(--muted);
       overflow-wrap: anywhere;
@@ -142,14 +152,17 @@ import { queueRows } from './sync-bar-rules';
       cursor: pointer;
     }
     .confirm {
-      margin: 8px 0;
-      padding: 10px 12px;
+      margin-block: 8px;
+      margin-inline: 0;
+      padding-block: 10px;
+      padding-inline: 12px;
       border: 1px solid var(--grey-300);
       border-radius: 10px;
       background: var(--card);
     }
     .question {
-      margin: 0 0 4px;
+      margin-block: 0 4px;
+      margin-inline: 0;
       font-weight: 600;
     }
     .choices {

@@ -4,6 +4,8 @@
  * (send-queue.ts) does the storing and the sending with these.
  */
 
+import { msg, t } from '../i18n/translate';
+
 /** Where every saved entry of every user is kept, as one JSON array in the order added. */
 export const QUEUE_KEY = 'dorvane-queue';
 
@@ -20,7 +22,8 @@ export const RETRY_INTERVAL_MS = 30_000;
  */
 export const SEND_TIME_LIMIT_MS = 60_000;
 
-export const SAVED_NOTICE = "Saved on this phone. It will be sent when you're online.";
+/** The notice of an entry kept on the phone; the sync bar says it in the language of the run. */
+export const SAVED_NOTICE = msg("Saved on this phone. It will be sent when you're online.");
 
 export type QueueKind = 'payment' | 'delivery' | 'supplier-payment';
 
@@ -72,10 +75,11 @@ export type SendFailure = 'network' | 'auth' | 'server' | 'refused';
 
 export type SendOutcome = { ok: true } | { ok: false; reason: SendFailure; message: string };
 
-const NO_SIGNAL = 'No signal.';
-const SIGN_IN_AGAIN = 'Sign in again to send this.';
-const SERVER_PROBLEM = 'The server had a problem. It will be tried again.';
-const NOT_ACCEPTED = 'The server did not accept this entry.';
+// An entry keeps its failure in these words; the queue screen says them in the language of the run.
+const NO_SIGNAL = msg('No signal.');
+const SIGN_IN_AGAIN = msg('Sign in again to send this.');
+const SERVER_PROBLEM = msg('The server had a problem. It will be tried again.');
+const NOT_ACCEPTED = msg('The server did not accept this entry.');
 
 /**
  * Statuses below 500 that say "not now" rather than "not this": the request timed out at the
@@ -274,13 +278,15 @@ export function applyFlush(
 export function flushNotice(sent: number, refused: number): string | null {
   if (refused > 0) {
     return refused === 1
-      ? '1 saved entry was refused by the server. Open "Waiting to send" to see why.'
-      : `${refused} saved entries were refused by the server. Open "Waiting to send" to see why.`;
+      ? t('1 saved entry was refused by the server. Open "Waiting to send" to see why.')
+      : t('{count} saved entries were refused by the server. Open "Waiting to send" to see why.', {
+          count: refused,
+        });
   }
   if (sent > 0) {
     return sent === 1
-      ? 'Sent. 1 saved entry is now recorded.'
-      : `Sent. ${sent} saved entries are now recorded.`;
+      ? t('Sent. 1 saved entry is now recorded.')
+      : t('Sent. {count} saved entries are now recorded.', { count: sent });
   }
   return null;
 }

@@ -1,9 +1,12 @@
 /**
- * Texts of the sync bar and of the "Waiting to send" screen. Dates and times are written in the
- * phone's language and conventions: `locale` undefined means the phone's own, and `timeZone`
- * undefined its own clock (tests pass both).
+ * Texts of the sync bar and of the "Waiting to send" screen, in the language of the run. Dates
+ * and times are written in that language's conventions: `locale` undefined means the app's own
+ * for the language (`formatLocale`), and `timeZone` undefined the phone's own clock (tests pass
+ * both). An Urdu time says the part of the day ("11:45 رات"), never AM or PM.
  */
 import { formatMoney } from '../../common/rules/currency';
+import { formatLocale, timeOptions } from '../i18n/formats';
+import { t } from '../i18n/translate';
 import { type QueueEntry, SAVED_NOTICE } from './send-queue-rules';
 
 /** How long a notice stays on screen. */
@@ -18,7 +21,7 @@ const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatter(
   options: Intl.DateTimeFormatOptions,
-  { locale, timeZone }: DateConventions,
+  { locale = formatLocale(), timeZone }: DateConventions,
 ): Intl.DateTimeFormat {
   const id = JSON.stringify([locale ?? '', timeZone ?? '', options]);
   let f = formatters.get(id);
@@ -26,8 +29,8 @@ function formatter(
     try {
       f = new Intl.DateTimeFormat(locale, { ...options, timeZone });
     } catch {
-      // A language or zone this phone's formatting does not know: its own conventions instead.
-      f = new Intl.DateTimeFormat(undefined, options);
+      // A language or zone this phone's formatting does not know: the app's own conventions instead.
+      f = new Intl.DateTimeFormat(formatLocale(), options);
     }
     formatters.set(id, f);
   }
@@ -45,6 +48,15 @@ function calendarDate(at: number, conventions: DateConventions): string {
 }
 
 /**
+ * The options of a time of day in the language its locale writes: the part of the day in Urdu
+ * ("رات", "صبح"), the phone's own clock otherwise.
+ */
+function timeOfDay(conventions: DateConventions): Intl.DateTimeFormatOptions {
+  const locale = conventions.locale ?? formatLocale();
+  return timeOptions(locale !== undefined && /^ur\b/i.test(locale) ? 'ur' : 'en');
+}
+
+/**
  * When the saved figures on screen were saved: "today at {time}" on today's date, else
  * "{date}, {time}" — the hour as a plain number with two-digit minutes, the day number and
  * short month name (in US English "today at 3:05 PM" and "Mar 12, 3:05 PM").
@@ -55,7 +67,7 @@ export function savedWhenText(
   conventions: DateConventions = {},
 ): string {
   const { time, date } = savedWhen(savedAt, now, conventions);
-  return date === null ? `today at ${time}` : `${date}, ${time}`;
+  return date === null ? t('today at {time}', { time }) : t('{date}, {time}', { date, time });
 }
 
 /** The time of a saved copy, and its date unless that is today. */
@@ -64,7 +76,7 @@ function savedWhen(
   now: number,
   conventions: DateConventions,
 ): { time: string; date: string | null } {
-  const time = formatter({ hour: 'numeric', minute: '2-digit' }, conventions).format(savedAt);
+  const time = formatter(timeOfDay(conventions), conventions).format(savedAt);
   if (calendarDate(savedAt, conventions) === calendarDate(now, conventions))
     return { time, date: null };
   return { time, date: formatter({ day: 'numeric', month: 'short' }, conventions).format(savedAt) };
@@ -76,7 +88,15 @@ export function offlineText(
   now: number,
   conventions: DateConventions = {},
 ): string {
-  return `No signal. Showing what was saved on ${savedWhenText(savedAt, now, conventions)}. Figures may be out of date.`;
+  const { time, date } = savedWhen(savedAt, now, conventions);
+  return date === null
+    ? t('No signal. Showing what was saved on today at {time}. Figures may be out of date.', {
+        time,
+      })
+    : t('No signal. Showing what was saved on {date}, {time}. Figures may be out of date.', {
+        date,
+        time,
+      });
 }
 
 /**
@@ -89,7 +109,7 @@ export function savedCopyText(
   conventions: DateConventions = {},
 ): string {
   const { time, date } = savedWhen(savedAt, now, conventions);
-  return `Saved ${date ?? time}`;
+  return date === null ? t('Saved {time}', { time }) : t('Saved {date}', { date });
 }
 
 /** What the sync bar reads from the read cache and the send queue. */
@@ -145,7 +165,9 @@ export function syncBarLayout(
     offline: line === null ? offline : null,
     line,
     notice:
-      notice === null ? null : { text: notice, folded: line !== null && notice === SAVED_NOTICE },
+      notice === null
+        ? null
+        : { text: t(notice), folded: line !== null && notice === SAVED_NOTICE },
     queue:
       line === null && count !== null
         ? { text: count, action: queueBarAction(sending), warning: refused > 0 }
@@ -156,14 +178,14 @@ export function syncBarLayout(
 /** The queue bar's words: "2 waiting to send", "1 waiting to send · 1 refused", "1 refused". */
 export function queueBarText(waiting: number, refused: number): string {
   const parts: string[] = [];
-  if (waiting > 0) parts.push(`${waiting} waiting to send`);
-  if (refused > 0) parts.push(`${refused} refused`);
+  if (waiting > 0) parts.push(t('{count} waiting to send', { count: waiting }));
+  if (refused > 0) parts.push(t('{count} refused', { count: refused }));
   return parts.join(' · ');
 }
 
 /** The end of the queue bar. */
 export function queueBarAction(sending: boolean): string {
-  return sending ? 'Sending…' : 'Open';
+  return sending ? t('Sending…') : t('Open');
 }
 
 /**
@@ -175,26 +197,32 @@ export function savedTimeText(createdAt: unknown, conventions: DateConventions =
   const at = Date.parse(createdAt);
   if (Number.isNaN(at)) return '';
   return formatter(
-    { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' },
+    { day: 'numeric', month: 'short', ...timeOfDay(conventions), hour: '2-digit' },
     conventions,
   ).format(at);
 }
 
-/** The line under an entry: why it was refused, its last failure, or that it waits. */
+/**
+ * The line under an entry: why it was refused, its last failure, or that it waits. The entry
+ * keeps the reason as it was given (the app's own reasons in English), and it is said here in
+ * the language of the run; a server's reason the app has no words for is said as it came.
+ */
 export function entryStatusText(entry: Pick<QueueEntry, 'state' | 'attempts' | 'message'>): string {
   const message =
-    typeof entry.message === 'string' && entry.message.trim() !== '' ? entry.message : null;
+    typeof entry.message === 'string' && entry.message.trim() !== '' ? t(entry.message) : null;
   if (entry.state === 'refused')
-    return `Not accepted: ${message ?? 'The server did not accept this entry.'}`;
+    return t('Not accepted: {reason}', {
+      reason: message ?? t('The server did not accept this entry.'),
+    });
   if (entry.attempts > 0 && message !== null) return message;
-  return 'Waiting for signal';
+  return t('Waiting for signal');
 }
 
 /** The question asked before an entry is removed from the phone. */
 export function removeQuestion(state: QueueEntry['state']): string {
   return state === 'refused'
-    ? 'Remove this entry from the phone?'
-    : 'This was never recorded. Remove it from the phone?';
+    ? t('Remove this entry from the phone?')
+    : t('This was never recorded. Remove it from the phone?');
 }
 
 /** One row of the "Waiting to send" list, ready to show. */

@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { Clock } from '../core/platform/clock';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { MoneyTextComponent } from '../ui/money-text.component';
+import { t } from '../i18n/translate';
 import { ReadCache } from './read-cache';
 import { SendQueue } from './send-queue';
 import { DATE_CONVENTIONS } from './sync-bar-locale';
@@ -14,8 +17,8 @@ import { syncBarLayout } from './sync-bar-rules';
 @Component({
   selector: 'app-sync-bar',
   // A landmark of its own, so that a screen reader finds the bars beside the screen's main part.
-  host: { role: 'region', 'aria-label': 'Signal and sending' },
-  imports: [RouterLink],
+  host: { role: 'region', '[attr.aria-label]': 'regionLabel' },
+  imports: [MoneyTextComponent, RouterLink, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let bars = layout();
@@ -28,9 +31,12 @@ import { syncBarLayout } from './sync-bar-rules';
     @if (bars.line; as line) {
       <a class="bar line" [class.warning]="line.warning" routerLink="/queue">
         <span class="visually-hidden">{{ line.spoken }}</span>
-        <span class="part saved" aria-hidden="true">{{ line.saved }}</span>
-        <span class="part count">{{ line.count }}</span>
+        <span class="parts">
+          <span class="part saved" aria-hidden="true">{{ line.saved }}</span>
+          <span class="part count">{{ line.count }}</span>
+        </span>
         <span class="visually-hidden">&ngsp;{{ line.action }}</span>
+        <!-- The arrow is a mirrored character: right to left it points the other way by itself. -->
         <span class="go" aria-hidden="true">›</span>
       </a>
     }
@@ -40,11 +46,11 @@ import { syncBarLayout } from './sync-bar-rules';
           <p class="visually-hidden" role="status">{{ notice.text }}</p>
         } @else {
           <div class="bar notice" role="status">
-            <span class="words">{{ notice.text }}</span>
+            <span class="words"><app-money-text [text]="notice.text" /></span>
             <button
               type="button"
               class="dismiss"
-              aria-label="Dismiss"
+              [attr.aria-label]="'Dismiss' | t"
               (click)="queue.clearNotice()"
             >
               ✕
@@ -63,7 +69,7 @@ import { syncBarLayout } from './sync-bar-rules';
     :host {
       display: block;
       position: sticky;
-      top: 0;
+      inset-block-start: 0;
       z-index: 20;
     }
     .bar {
@@ -71,7 +77,8 @@ import { syncBarLayout } from './sync-bar-rules';
       align-items: center;
       gap: 8px;
       margin: 0;
-      padding: 8px 16px;
+      padding-block: 8px;
+      padding-inline: 16px;
       font-size: 0.875rem;
       line-height: 1.35;
     }
@@ -82,19 +89,20 @@ import { syncBarLayout } from './sync-bar-rules';
     }
     .offline {
       background: var(--grey-700);
-      color: #fff;
+      color: var(--on-brand, #fff);
     }
     .notice {
-      padding-right: 0;
+      padding-inline-end: 0;
       background: var(--brand);
-      color: #fff;
+      color: var(--on-brand, #fff);
       font-weight: 600;
     }
     .dismiss {
       flex: none;
       width: var(--tap);
       height: var(--tap);
-      margin: -8px 0;
+      margin-block: -8px;
+      margin-inline: 0;
       border: 0;
       background: none;
       color: inherit;
@@ -104,41 +112,51 @@ import { syncBarLayout } from './sync-bar-rules';
     .queue {
       min-height: var(--tap);
       background: var(--amber-soft);
-      border-bottom: 1px solid var(--amber);
+      border-block-end: 1px solid var(--amber);
       color: var(--amber);
       font-weight: 600;
       text-decoration: none;
     }
     .queue.warning {
       background: var(--danger-soft);
-      border-bottom-color: var(--danger);
+      border-block-end-color: var(--danger);
       color: var(--danger);
     }
     .action {
       flex: none;
       text-decoration: underline;
     }
-    /* Offline with entries waiting: one row saying both; with larger text the row grows, and
-       only a row too narrow for both parts puts the count under the saved copy. */
+    /* Offline with entries waiting: one row saying both, the arrow at its end; with larger text
+       or longer words the row grows: only a row too narrow for both parts puts the count under
+       the saved copy, and a count too long for the row goes on in the next line, never cut. */
     .line {
-      flex-wrap: wrap;
       column-gap: 0;
-      row-gap: 0;
       min-height: var(--tap);
       padding-block: 4px;
       background: var(--grey-700);
-      color: #fff;
+      color: var(--on-brand, #fff);
       font-weight: 600;
       text-decoration: none;
     }
     .line.warning {
       background: var(--danger);
     }
+    .parts {
+      flex: 1;
+      min-width: 0;
+      display: flex;
+      flex-wrap: wrap;
+    }
     .part {
       max-width: 100%;
+    }
+    .saved {
       overflow: hidden;
       white-space: nowrap;
       text-overflow: ellipsis;
+    }
+    .count {
+      overflow-wrap: anywhere;
     }
     .saved::after {
       content: ' · ';
@@ -158,6 +176,8 @@ export class SyncBarComponent {
   private readonly readCache = inject(ReadCache);
   private readonly clock = inject(Clock);
   private readonly conventions = inject(DATE_CONVENTIONS);
+
+  protected readonly regionLabel = t('Signal and sending');
 
   protected readonly layout = computed(() =>
     syncBarLayout(

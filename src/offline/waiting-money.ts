@@ -7,10 +7,14 @@
  */
 import { fromCents, lineTotalCents, toCents, toQuantityUnits } from '../../common/rules/money';
 import type { WorkCategory } from '../../common/api/values';
+import { msg, t } from '../i18n/translate';
 import type { QueueEntry } from './send-queue-rules';
 
-/** The line of a waiting entry, distinct from the payments the server recorded. */
-export const WAITING_TO_SEND = 'Waiting to send';
+/**
+ * The line of a waiting entry, distinct from the payments the server recorded (said through
+ * `t` where it is shown).
+ */
+export const WAITING_TO_SEND = msg('Waiting to send');
 
 /** An entry the server recorded during this run, and when its answer came. */
 export interface SentEntry {
@@ -219,7 +223,7 @@ function addPayment(totals: Totals, entry: QueueEntry): void {
       id: entry.id,
       contractId,
       category: (text(body['workCategory']) ?? 'Unclassified') as WorkCategory,
-      title: text(body['itemNameSnapshot']) ?? text(body['description']) ?? 'Charge',
+      title: text(body['itemNameSnapshot']) ?? text(body['description']) ?? t('Charge'),
       total,
       paid,
       date,

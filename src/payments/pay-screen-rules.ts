@@ -7,9 +7,12 @@ import type { PaymentMethod } from '../../common/api/values';
 import { formatAmount, formatMoney } from '../../common/rules/currency';
 import { typedDecimal } from '../../common/rules/money';
 import { failureMessage, type FailureTexts, loadFailure, saveFailure } from '../core/failure';
+import { formatLocale } from '../i18n/formats';
+import { msg, t } from '../i18n/translate';
 import { fullDate } from '../ledger/ledger-screen-rules';
 import {
   CHOOSE_UNIT,
+  CHOOSE_UNIT_TEXT,
   costCategoryTexts,
   type CostCategory,
   ENTER_AMOUNT,
@@ -22,6 +25,8 @@ import {
   NOTHING_LEFT,
   PAID_ABOVE_AMOUNT,
   PAID_NOW_ABOVE_AMOUNT,
+  PAY_AT_MOST,
+  PAY_AT_MOST_COUNTED,
   type PayContract,
   type PayTarget,
   payTargetTitle,
@@ -32,29 +37,34 @@ export type PayMode = 'schedule' | 'task' | 'new-cost';
 /** The kinds of a new cost: a new fixed or measured expense (added as a task), or a cost already paid. */
 export type NewCostKind = 'fixed' | 'measured' | 'paid';
 
-/** The kinds in the order of their tabs, with their labels and help lines. */
+/** The kinds in the order of their tabs, with their labels and help lines (said through `t`). */
 export const newCostKinds: readonly { kind: NewCostKind; label: string; help: string }[] = [
   {
     kind: 'fixed',
-    label: 'Fixed expense',
-    help: 'A set amount. Needs signal. Pay it from the item afterwards, or enter what was paid now.',
+    label: msg('Fixed expense'),
+    help: msg(
+      'A set amount. Needs signal. Pay it from the item afterwards, or enter what was paid now.',
+    ),
   },
   {
     kind: 'measured',
-    label: 'Measured expense',
-    help: 'Priced by unit x quantity x rate. Needs signal. Pay it from the item afterwards, or enter what was paid now.',
+    label: msg('Measured expense'),
+    help: msg(
+      'Priced by unit x quantity x rate. Needs signal. Pay it from the item afterwards, or enter what was paid now.',
+    ),
   },
   {
     kind: 'paid',
-    label: 'Already paid',
-    help: 'Something already paid on site. This also works without signal.',
+    label: msg('Already paid'),
+    help: msg('Something already paid on site. This also works without signal.'),
   },
 ];
 
-export const ITEM_NOT_FOUND = 'That item could not be found.';
-export const LOAD_FAILED = 'This could not be loaded. Try again.';
-export const REVERSAL_LINE =
-  "Saved payments can't be edited. A wrong one is corrected with a reversal.";
+export const ITEM_NOT_FOUND = msg('That item could not be found.');
+export const LOAD_FAILED = msg('This could not be loaded. Try again.');
+export const REVERSAL_LINE = msg(
+  "Saved payments can't be edited. A wrong one is corrected with a reversal.",
+);
 
 /** What the form holds: the typed texts as typed, and the choices. */
 export interface PayForm {
@@ -117,13 +127,17 @@ export function fullAmountText(owed: number): string {
 }
 
 /**
- * The chosen date as the app writes dates ("25 Dec 2026", in the phone's language), shown under
- * the date field, whose own text follows the browser; "Today, …" for today's date.
+ * The chosen date as the app writes dates ("25 Dec 2026", in the language of the run), shown
+ * under the date field, whose own text follows the browser; "Today, …" for today's date.
  */
-export function chosenDateText(date: string, today: string, locale?: string): string {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return 'No date chosen';
+export function chosenDateText(
+  date: string,
+  today: string,
+  locale: string | undefined = formatLocale(),
+): string {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return t('No date chosen');
   const text = fullDate(date, locale);
-  return date === today ? `Today, ${text}` : text;
+  return date === today ? t('Today, {date}', { date: text }) : text;
 }
 
 /**
@@ -148,8 +162,8 @@ export function formHoldsInput(form: PayForm, opened: PayForm): boolean {
 /** The question asked before "Cancel" throws away what was typed. */
 export function discardQuestion(mode: PayMode): { title: string; message: string } {
   return {
-    title: mode === 'new-cost' ? 'Discard this cost?' : 'Discard this payment?',
-    message: 'What you entered here will be lost.',
+    title: mode === 'new-cost' ? t('Discard this cost?') : t('Discard this payment?'),
+    message: t('What you entered here will be lost.'),
   };
 }
 
@@ -160,8 +174,11 @@ export function payHeading(
   target: PayTarget | null,
 ): string {
   if (mode === 'new-cost') return costCategoryTexts(category).heading;
-  if (contract && target) return `Pay ${paymentPayee(contract, target) || 'contractor'}`;
-  return 'Record payment';
+  if (contract && target) {
+    const payee = paymentPayee(contract, target);
+    return payee ? t('Pay {payee}', { payee }) : t('Pay contractor');
+  }
+  return t('Record payment');
 }
 
 export function paySubheading(contract: PayContract | null, target: PayTarget | null): string {
@@ -170,16 +187,18 @@ export function paySubheading(contract: PayContract | null, target: PayTarget | 
 }
 
 export function owedLine(symbol: string, owed: number): string {
-  return `${payMoney(symbol, owed)} still owed`;
+  return t('{amount} still owed', { amount: payMoney(symbol, owed) });
 }
 
 /** Under the owed line while payments on the item wait on the phone: they are taken off it. */
 export function waitingOwedLine(symbol: string, waiting: number): string | null {
-  return waiting > 0 ? `Counting ${payMoney(symbol, waiting)} waiting to send.` : null;
+  return waiting > 0
+    ? t('Counting {amount} waiting to send.', { amount: payMoney(symbol, waiting) })
+    : null;
 }
 
 export function measuredTotalLine(symbol: string, total: number): string {
-  return `Amount: ${payMoney(symbol, total)}`;
+  return t('Amount: {amount}', { amount: payMoney(symbol, total) });
 }
 
 /**
@@ -193,23 +212,25 @@ export function showsMeasuredTotal(quantityText: string, rateText: string, total
 
 export function paidToHint(vendorName: string | null | undefined): string {
   const vendor = (vendorName ?? '').trim();
-  return `(leave blank if it was the contractor${vendor !== '' ? `: ${vendor}` : ''})`;
+  return vendor !== ''
+    ? t('(leave blank if it was the contractor: {vendor})', { vendor })
+    : t('(leave blank if it was the contractor)');
 }
 
 export function paidNowHint(kind: NewCostKind): string {
   return kind === 'paid'
-    ? '(leave blank if paid in full, 0 if not paid yet)'
-    : '(leave blank if nothing was paid yet)';
+    ? t('(leave blank if paid in full, 0 if not paid yet)')
+    : t('(leave blank if nothing was paid yet)');
 }
 
 export function paidNowPlaceholder(kind: NewCostKind): string {
-  return kind === 'paid' ? 'Same as the amount' : '0';
+  return kind === 'paid' ? t('Same as the amount') : '0';
 }
 
 export function saveLabel(mode: PayMode, kind: NewCostKind, saving: boolean): string {
-  if (saving) return 'Saving…';
-  if (mode !== 'new-cost') return 'Save payment';
-  return kind === 'paid' ? 'Save cost' : 'Add expense';
+  if (saving) return t('Saving…');
+  if (mode !== 'new-cost') return t('Save payment');
+  return kind === 'paid' ? t('Save cost') : t('Add expense');
 }
 
 /** The line the send queue shows for a new cost: "Other cost · Water tanker". */
@@ -217,40 +238,63 @@ export function costLabel(category: CostCategory, title: string): string {
   return `${costCategoryTexts(category).shortName} · ${title.trim()}`;
 }
 
-/** The line the send queue shows for a payment: "Pay Ustad Rafiq · Slab". */
+/**
+ * The line the send queue shows for a payment: "Pay Ustad Rafiq · Slab". It is kept with the
+ * entry in the language it was saved in.
+ */
 export function paymentLabel(payee: string, subheading: string): string {
-  return `Pay ${payee} · ${subheading}`;
+  return `${t('Pay {payee}', { payee })} · ${subheading}`;
 }
 
 /*
- * What the screen says when a call fails. A failure that is no server call's counts as no
- * signal here: nothing was recorded, and trying again from this opening is safe.
+ * What the screen says when a call fails (in English here, said through `t` where shown). A
+ * failure that is no server call's counts as no signal here: nothing was recorded, and trying
+ * again from this opening is safe.
  */
 export const PAY_FAILURES = {
   load: { ...loadFailure(LOAD_FAILED), statuslessIsNoSignal: true },
   /** A payment or already-paid cost not recorded (the queue keeps it when there is merely no signal). */
   payment: {
     ...saveFailure(
-      "No signal. This payment was not recorded. Try again when you're connected — it can't be posted twice.",
-      'The payment could not be recorded. Try again.',
-      { 403: "You don't have permission to record this." },
+      msg(
+        "No signal. This payment was not recorded. Try again when you're connected — it can't be posted twice.",
+      ),
+      msg('The payment could not be recorded. Try again.'),
+      { 403: msg("You don't have permission to record this.") },
     ),
     statuslessIsNoSignal: true,
   },
   /** A new fixed or measured expense not added. */
   expense: {
     ...saveFailure(
-      'No signal. Adding a fixed or measured expense needs a connection. Use "Already paid" to record something paid on site without signal.',
-      'It could not be added. Try again.',
-      { 403: "You don't have permission to add this." },
+      msg(
+        'No signal. Adding a fixed or measured expense needs a connection. Use "Already paid" to record something paid on site without signal.',
+      ),
+      msg('It could not be added. Try again.'),
+      { 403: msg("You don't have permission to add this.") },
     ),
     statuslessIsNoSignal: true,
   },
 } as const satisfies Record<string, FailureTexts>;
 
+/** A failure of a call, said in the language of the run (a server's own words as they came). */
+export function payFailureText(error: unknown, texts: FailureTexts): string {
+  return t(failureMessage(error, texts));
+}
+
+const UNPAID_EXPENSE: Readonly<Record<CostCategory, string>> = {
+  ExtraWork: msg('Extra work added, but the payment was not recorded: {reason} Use Pay on it.'),
+  SeparateWork: msg(
+    'Separate work added, but the payment was not recorded: {reason} Use Pay on it.',
+  ),
+  OtherCosts: msg('Other cost added, but the payment was not recorded: {reason} Use Pay on it.'),
+};
+
 /** The notice left for the next screen when an expense was added but its payment was not recorded. */
 export function unpaidExpenseNotice(category: CostCategory, error: unknown): string {
-  return `${costCategoryTexts(category).shortName} added, but the payment was not recorded: ${failureMessage(error, PAY_FAILURES.payment)} Use Pay on it.`;
+  return t(UNPAID_EXPENSE[costCategoryTexts(category).category], {
+    reason: payFailureText(error, PAY_FAILURES.payment),
+  });
 }
 
 /** The fields of the pay form a check's message can be about. */
@@ -276,6 +320,26 @@ const FIELD_OF_MESSAGE: Readonly<Record<string, PayField>> = {
  */
 export function faultyPayField(message: string | null): PayField | null {
   if (message === null) return null;
+  // The server's own refusal of an amount above what is owed reads the same in English.
   if (message.startsWith('You can pay at most ')) return 'amount';
-  return FIELD_OF_MESSAGE[message] ?? null;
+  if (message in FIELD_OF_MESSAGE) return FIELD_OF_MESSAGE[message];
+  const filled = FIELD_OF_FILLED_MESSAGE.find(([key]) => fitsText(message, key));
+  if (filled) return filled[1];
+  const key = Object.keys(FIELD_OF_MESSAGE).find((english) => t(english) === message);
+  return key === undefined ? null : FIELD_OF_MESSAGE[key];
+}
+
+/** Messages with values in them, by their text before the places are filled. */
+const FIELD_OF_FILLED_MESSAGE: readonly (readonly [string, PayField])[] = [
+  [PAY_AT_MOST, 'amount'],
+  [PAY_AT_MOST_COUNTED, 'amount'],
+  [CHOOSE_UNIT_TEXT, 'unit'],
+];
+
+/** Whether a message is the text of `key` in the language of the run, whatever fills its places. */
+function fitsText(message: string, key: string): boolean {
+  const parts = t(key)
+    .split(/\{\w+\}/)
+    .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${parts.join('[\\s\\S]+')}$`).test(message);
 }

@@ -17,9 +17,10 @@ import { CONTRACTOR_NOT_CONFIRMED } from '../../common/rules/refusals';
 import { CatalogService } from '../contracts/catalog.service';
 import { ContractService } from '../contracts/contract.service';
 import { AuthService } from '../core/auth.service';
-import { failureMessage } from '../core/failure';
 import { roundCents } from '../core/numbers';
 import { Clock } from '../core/platform/clock';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { t } from '../i18n/translate';
 import { cachedLoad } from '../offline/cached-load';
 import { SendQueue } from '../offline/send-queue';
 import { waitingFigures } from '../offline/waiting-figures';
@@ -66,6 +67,7 @@ import {
   paidNowPlaceholder,
   paidToHint,
   PAY_FAILURES,
+  payFailureText,
   payHeading,
   payModeOf,
   payMoney,
@@ -97,6 +99,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
     MethodChoiceComponent,
     MoneyTextComponent,
     ScreenHeaderComponent,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -105,7 +108,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
         record
         [heading]="heading()"
         [subline]="subheading()"
-        backLabel="Cancel"
+        [backLabel]="'Cancel' | t"
         (dismiss)="back()"
       />
 
@@ -114,7 +117,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
           @if (contract()) {
             <form class="form" novalidate (submit)="submit($event)">
               @if (newCost()) {
-                <div class="kinds" role="tablist" aria-label="Kind of expense" appTabs>
+                <div class="kinds" role="tablist" [attr.aria-label]="'Kind of expense' | t" appTabs>
                   @for (k of kinds; track k.kind) {
                     <button
                       type="button"
@@ -123,13 +126,13 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                       [attr.aria-selected]="kind() === k.kind"
                       (click)="setKind(k.kind)"
                     >
-                      {{ k.label }}
+                      {{ k.label | t }}
                     </button>
                   }
                 </div>
                 <p class="help">{{ kindHelp() }}</p>
                 <div class="field">
-                  <label for="pay-title">What is it for?</label>
+                  <label for="pay-title">{{ 'What is it for?' | t }}</label>
                   <input
                     id="pay-title"
                     [attr.aria-invalid]="faulty() === 'title' ? 'true' : null"
@@ -143,15 +146,15 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                   />
                 </div>
               } @else {
-                <p class="owed">{{ owedText() }}</p>
+                <p class="owed"><app-money-text [text]="owedText()" /></p>
                 @if (waitingText(); as waiting) {
-                  <p class="owed-waiting">{{ waiting }}</p>
+                  <p class="owed-waiting"><app-money-text [text]="waiting" /></p>
                 }
               }
 
               @if (measured()) {
                 <div class="field">
-                  <label for="pay-unit">Unit</label>
+                  <label for="pay-unit">{{ 'Unit' | t }}</label>
                   <select
                     id="pay-unit"
                     class="input"
@@ -159,7 +162,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                     [attr.aria-describedby]="faulty() === 'unit' ? 'pay-error' : null"
                     (change)="unit.set(value($event))"
                   >
-                    <option value="" [selected]="unit() === ''">Choose…</option>
+                    <option value="" [selected]="unit() === ''">{{ 'Choose…' | t }}</option>
                     @for (code of units(); track code) {
                       <option [value]="code" [selected]="unit() === code">{{ code }}</option>
                     }
@@ -167,7 +170,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                 </div>
                 <div class="pair">
                   <div class="field">
-                    <label for="pay-quantity">Quantity</label>
+                    <label for="pay-quantity">{{ 'Quantity' | t }}</label>
                     <input
                       id="pay-quantity"
                       [attr.aria-invalid]="faulty() === 'quantity' ? 'true' : null"
@@ -182,7 +185,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                     />
                   </div>
                   <div class="field">
-                    <label for="pay-rate">Rate</label>
+                    <label for="pay-rate">{{ 'Rate' | t }}</label>
                     <input
                       id="pay-rate"
                       class="input"
@@ -196,11 +199,13 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                   </div>
                 </div>
                 @if (showsTotal()) {
-                  <p class="total" role="status">{{ measuredTotalText() }}</p>
+                  <p class="total" role="status"><app-money-text [text]="measuredTotalText()" /></p>
                 } @else {
                   <div class="field">
                     <label for="pay-amount"
-                      >Lump sum <span class="hint">(if there is no quantity and rate)</span></label
+                      >{{ 'Lump sum' | t }}&ngsp;<span class="hint">{{
+                        '(if there is no quantity and rate)' | t
+                      }}</span></label
                     >
                     <input
                       id="pay-amount"
@@ -218,7 +223,9 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                 }
               } @else {
                 <div class="field">
-                  <label for="pay-amount">{{ newCost() ? 'Amount' : 'Amount paid' }}</label>
+                  <label for="pay-amount">{{
+                    newCost() ? ('Amount' | t) : ('Amount paid' | t)
+                  }}</label>
                   <input
                     id="pay-amount"
                     [attr.aria-invalid]="faulty() === 'amount' ? 'true' : null"
@@ -242,7 +249,9 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
               @if (newCost()) {
                 <div class="field">
                   <label for="pay-paid-to"
-                    >Paid to <span class="hint">{{ paidToHintText() }}</span></label
+                    >{{ 'Paid to' | t }}&ngsp;<span class="hint">{{
+                      paidToHintText()
+                    }}</span></label
                   >
                   <input
                     id="pay-paid-to"
@@ -255,7 +264,9 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
                 </div>
                 <div class="field">
                   <label for="pay-paid-now"
-                    >Paid now <span class="hint">{{ paidNowHintText() }}</span></label
+                    >{{ 'Paid now' | t }}&ngsp;<span class="hint">{{
+                      paidNowHintText()
+                    }}</span></label
                   >
                   <input
                     id="pay-paid-now"
@@ -275,7 +286,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
               <app-method-choice [(method)]="method" />
 
               <div class="field">
-                <label for="pay-date">Date</label>
+                <label for="pay-date">{{ 'Date' | t }}</label>
                 <input
                   id="pay-date"
                   class="input"
@@ -288,7 +299,9 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
               </div>
 
               <div class="field">
-                <label for="pay-note">Note <span class="hint">(optional)</span></label>
+                <label for="pay-note"
+                  >{{ 'Note' | t }}&ngsp;<span class="hint">{{ '(optional)' | t }}</span></label
+                >
                 <input
                   id="pay-note"
                   class="input"
@@ -301,13 +314,15 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
 
               <div class="live" aria-live="assertive">
                 @if (error(); as message) {
-                  <p id="pay-error" class="alert" role="alert">{{ message }}</p>
+                  <p id="pay-error" class="alert" role="alert">
+                    <app-money-text [text]="message | t" />
+                  </p>
                 }
               </div>
               <button type="submit" class="btn-main" [attr.aria-busy]="saving() ? 'true' : null">
                 {{ submitText() }}
               </button>
-              <p class="fine">{{ reversalLine }}</p>
+              <p class="fine">{{ reversalLine | t }}</p>
             </form>
           }
         </ng-template>
@@ -319,7 +334,7 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
       display: block;
     }
     .pay {
-      padding-top: 12px;
+      padding-block-start: 12px;
     }
     app-load-state {
       --load-error-gap: 12px;
@@ -354,10 +369,11 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
       background: var(--card);
       color: var(--brand);
       font-weight: 700;
-      box-shadow: 0 1px 2px rgba(0, 0, 0, 0.12);
+      box-shadow: 0 1px 2px var(--shadow, rgba(0, 0, 0, 0.12));
     }
     .help {
-      margin: -4px 0 0;
+      margin-block: -4px 0;
+      margin-inline: 0;
       font-size: 0.875rem;
       color: var(--muted);
     }
@@ -392,9 +408,10 @@ const valueOf = (event: Event) => (event.target as HTMLInputElement | HTMLSelect
     }
     .full {
       align-self: flex-start;
-      margin-top: -8px;
-      padding: 0 4px;
-      text-align: left;
+      margin-block-start: -8px;
+      padding-block: 0;
+      padding-inline: 4px;
+      text-align: start;
     }
     .date-text {
       font-size: 0.875rem;
@@ -500,7 +517,7 @@ export class PayComponent {
   readonly loadError = computed(() => {
     const error = this.item.error();
     if (error !== null || !this.contract()) return error;
-    return !this.newCost() && !this.target() ? ITEM_NOT_FOUND : null;
+    return !this.newCost() && !this.target() ? t(ITEM_NOT_FOUND) : null;
   });
   readonly heading = computed(() =>
     payHeading(this.payMode(), this.costCategory(), this.contract(), this.target()),
@@ -515,15 +532,15 @@ export class PayComponent {
   );
 
   protected readonly categoryTexts = computed(() => costCategoryTexts(this.costCategory()));
-  protected readonly kindHelp = computed(
-    () => newCostKinds.find((k) => k.kind === this.kind())?.help ?? '',
+  protected readonly kindHelp = computed(() =>
+    t(newCostKinds.find((k) => k.kind === this.kind())?.help ?? ''),
   );
   protected readonly owedText = computed(() => owedLine(this.auth.currencySymbol(), this.owed()));
   protected readonly waitingText = computed(() =>
     waitingOwedLine(this.auth.currencySymbol(), this.waiting()),
   );
-  protected readonly fullText = computed(
-    () => `Pay the full ${payMoney(this.auth.currencySymbol(), this.owed())}`,
+  protected readonly fullText = computed(() =>
+    t('Pay the full {amount}', { amount: payMoney(this.auth.currencySymbol(), this.owed()) }),
   );
   protected readonly showsTotal = computed(() =>
     showsMeasuredTotal(this.quantityText(), this.rateText(), this.measuredTotal()),
@@ -615,7 +632,7 @@ export class PayComponent {
     if (payee === '' && !expense) return this.fail(missingPayeeMessage);
     if (expense) return this.saveExpense(contract);
     // The server refuses payments to a stand-in contractor; one kept on the phone would only be refused later.
-    if (contract.vendorIsPlaceholder === true) return this.fail(CONTRACTOR_NOT_CONFIRMED);
+    if (contract.vendorIsPlaceholder === true) return this.fail(t(CONTRACTOR_NOT_CONFIRMED));
 
     const key = this.entryKey;
     let entry: PayEntry;
@@ -670,7 +687,7 @@ export class PayComponent {
       });
     } catch (failure) {
       this.saving.set(false);
-      this.error.set(failureMessage(failure, PAY_FAILURES.payment));
+      this.error.set(payFailureText(failure, PAY_FAILURES.payment));
       return;
     }
     this.leave(contract.id);
@@ -704,7 +721,8 @@ export class PayComponent {
     const paidProblem = checkPaidNow(paidNow, amount, this.paidTo(), contract.vendorName);
     if (paidProblem) return this.fail(paidProblem);
     const paying = roundCents(paidNow) > 0;
-    if (paying && contract.vendorIsPlaceholder === true) return this.fail(CONTRACTOR_NOT_CONFIRMED);
+    if (paying && contract.vendorIsPlaceholder === true)
+      return this.fail(t(CONTRACTOR_NOT_CONFIRMED));
 
     // Everything below reads what was typed when the save began.
     const method = this.method();
@@ -730,7 +748,7 @@ export class PayComponent {
       );
     } catch (failure) {
       this.saving.set(false);
-      this.error.set(failureMessage(failure, PAY_FAILURES.expense));
+      this.error.set(payFailureText(failure, PAY_FAILURES.expense));
       return;
     }
     if (paying) {

@@ -10,6 +10,7 @@ import type { AddableCategory, PaymentMethod } from '../../common/api/values';
 import { formatAmount } from '../../common/rules/currency';
 import { trimmedOrNull } from '../../common/rules/text';
 import { amountLeft, lineAmount, roundCents } from '../core/numbers';
+import { msg, t } from '../i18n/translate';
 
 /** The contract fields the rules read; a missing contractor name counts as empty text. */
 export type PayContract = Pick<Contract, 'id' | 'projectId' | 'title' | 'workJobId' | 'stageId'> &
@@ -26,7 +27,7 @@ export type PayTarget = { type: 'schedule'; row: PayRow } | { type: 'task'; task
 /** The category of a new cost; it is also the `workCategory` the cost or task carries. */
 export type CostCategory = AddableCategory;
 
-/** The texts the pay screen shows for a category. */
+/** The texts the pay screen shows for a category (in English here; `costCategoryTexts` says them). */
 export interface CostCategoryTexts {
   category: CostCategory;
   heading: string;
@@ -38,27 +39,33 @@ export interface CostCategoryTexts {
 export const costCategories: readonly CostCategoryTexts[] = [
   {
     category: 'ExtraWork',
-    heading: 'Add extra work',
-    shortName: 'Extra work',
-    placeholder: 'Additional beam',
+    heading: msg('Add extra work'),
+    shortName: msg('Extra work'),
+    placeholder: msg('Additional beam'),
   },
   {
     category: 'SeparateWork',
-    heading: 'Add separate work',
-    shortName: 'Separate work',
-    placeholder: 'Parapet wall',
+    heading: msg('Add separate work'),
+    shortName: msg('Separate work'),
+    placeholder: msg('Parapet wall'),
   },
   {
     category: 'OtherCosts',
-    heading: 'Add other cost',
-    shortName: 'Other cost',
-    placeholder: 'Water tanker',
+    heading: msg('Add other cost'),
+    shortName: msg('Other cost'),
+    placeholder: msg('Water tanker'),
   },
 ];
 
-/** The texts of a category. */
+/** The texts of a category, in the language of the run. */
 export function costCategoryTexts(category: CostCategory): CostCategoryTexts {
-  return costCategories.find((c) => c.category === category) ?? costCategories[2];
+  const texts = costCategories.find((c) => c.category === category) ?? costCategories[2];
+  return {
+    category: texts.category,
+    heading: t(texts.heading),
+    shortName: t(texts.shortName),
+    placeholder: t(texts.placeholder),
+  };
 }
 
 /** "ExtraWork" and "SeparateWork" as they are; anything else (none, other spellings or case) is "OtherCosts". */
@@ -69,21 +76,35 @@ export function parseCostCategory(text?: string | null): CostCategory {
 export type ExpenseKind = 'fixed' | 'measured';
 
 // ---------------------------------------------------------------------------------------------
-// Messages
+// Messages: the fixed ones in English, said through `t` where they are shown; those with an
+// amount in them come out in the language of the run.
 
-export const missingPayeeMessage =
-  'This contract has no contractor name, and a payment has to record who it was paid to. Set the contractor first, then try again.';
-export const ENTER_AMOUNT_PAID = 'Enter the amount paid.';
-export const NOTHING_LEFT = 'Nothing is left to pay on this item.';
-export const ENTER_COST_TITLE = 'Enter what the cost is for.';
-export const ENTER_AMOUNT = 'Enter the amount.';
-export const ENTER_PAID = 'Enter what was paid, or 0 if nothing was paid yet.';
-export const PAID_ABOVE_AMOUNT = 'Paid cannot be more than the amount.';
-export const ENTER_EXPENSE_TITLE = 'Enter what it is for.';
-export const CHOOSE_UNIT = 'Choose the unit it is measured in (use "job" for a lump sum).';
-export const ENTER_QUANTITY_RATE = 'Enter a quantity and rate, or the lump sum.';
-export const ENTER_PAID_NOW = 'Enter what was paid now, or leave it blank.';
-export const PAID_NOW_ABOVE_AMOUNT = 'Paid now cannot be more than the amount.';
+export const missingPayeeMessage = msg(
+  'This contract has no contractor name, and a payment has to record who it was paid to. Set the contractor first, then try again.',
+);
+export const ENTER_AMOUNT_PAID = msg('Enter the amount paid.');
+export const NOTHING_LEFT = msg('Nothing is left to pay on this item.');
+export const ENTER_COST_TITLE = msg('Enter what the cost is for.');
+export const ENTER_AMOUNT = msg('Enter the amount.');
+export const ENTER_PAID = msg('Enter what was paid, or 0 if nothing was paid yet.');
+export const PAID_ABOVE_AMOUNT = msg('Paid cannot be more than the amount.');
+export const ENTER_EXPENSE_TITLE = msg('Enter what it is for.');
+/** The unit code of a lump sum, named by the unit message as the unit list shows it. */
+const LUMP_SUM_UNIT = 'job';
+export const CHOOSE_UNIT_TEXT = msg(
+  'Choose the unit it is measured in (use "{unit}" for a lump sum).',
+);
+/** The unit message in English; `checkNewExpense` gives it in the language of the run. */
+export const CHOOSE_UNIT = CHOOSE_UNIT_TEXT.replace('{unit}', LUMP_SUM_UNIT);
+export const ENTER_QUANTITY_RATE = msg('Enter a quantity and rate, or the lump sum.');
+export const ENTER_PAID_NOW = msg('Enter what was paid now, or leave it blank.');
+export const PAID_NOW_ABOVE_AMOUNT = msg('Paid now cannot be more than the amount.');
+
+/** The message of an amount above what is owed, with and without money waiting on the phone. */
+export const PAY_AT_MOST = msg('You can pay at most {amount} — that is what is still owed.');
+export const PAY_AT_MOST_COUNTED = msg(
+  'You can pay at most {amount} — that is what is still owed once the {waiting} waiting to send is counted.',
+);
 
 // ---------------------------------------------------------------------------------------------
 // Targets, payees and amounts
@@ -126,11 +147,18 @@ export function checkPaymentAmount(
 ): string | null {
   // An amount that rounds to no cents at all would record a payment of 0.
   if (!Number.isFinite(amount) || amount <= 0 || roundCents(amount) <= 0) return ENTER_AMOUNT_PAID;
-  const counted =
-    waiting > 0 ? ` once the ${symbol} ${formatAmount(waiting, 3)} waiting to send is counted` : '';
-  if (!(owed > 0)) return counted ? `Nothing is left to pay on this item${counted}.` : NOTHING_LEFT;
+  const counted = waiting > 0 ? `${symbol} ${formatAmount(waiting, 3)}` : null;
+  if (!(owed > 0))
+    return counted !== null
+      ? t('Nothing is left to pay on this item once the {waiting} waiting to send is counted.', {
+          waiting: counted,
+        })
+      : NOTHING_LEFT;
   if (roundCents(amount) > owed) {
-    return `You can pay at most ${symbol} ${formatAmount(owed, 3)} — that is what is still owed${counted}.`;
+    const most = `${symbol} ${formatAmount(owed, 3)}`;
+    return counted !== null
+      ? t(PAY_AT_MOST_COUNTED, { amount: most, waiting: counted })
+      : t(PAY_AT_MOST, { amount: most });
   }
   return null;
 }
@@ -308,7 +336,7 @@ export function checkNewExpense(
 ): string | null {
   if (title.trim() === '') return ENTER_EXPENSE_TITLE;
   const measured = kind === 'measured';
-  if (measured && (unit ?? '').trim() === '') return CHOOSE_UNIT;
+  if (measured && (unit ?? '').trim() === '') return t(CHOOSE_UNIT_TEXT, { unit: LUMP_SUM_UNIT });
   const value = measured ? measuredAmount(quantity, rate, amount) : roundCents(amount);
   if (!Number.isFinite(value) || value <= 0) return measured ? ENTER_QUANTITY_RATE : ENTER_AMOUNT;
   return null;
