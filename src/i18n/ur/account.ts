@@ -61,7 +61,7 @@ export const ACCOUNT: Readonly<Record<string, string>> = {
   'You belong to more than one. You can change this later from the project name on Home.':
     'آپ ایک سے زیادہ ورک اسپیس میں شامل ہیں۔ بعد میں ہوم پر پروجیکٹ کے نام سے اسے بدل سکتے ہیں۔',
   'Your workspace': 'آپ کی ورک اسپیس',
-  Invited: 'دعوت پر شامل',
+  Invited: 'مدعو',
   'No workspace is available to you right now.': 'اس وقت آپ کے لیے کوئی ورک اسپیس دستیاب نہیں۔',
 
   // Signing in.

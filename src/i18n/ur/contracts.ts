@@ -10,7 +10,7 @@ export const CONTRACTS: Readonly<Record<string, string>> = {
   'No material ledgers yet.': 'ابھی میٹیریل کا کوئی کھاتہ نہیں۔',
   'Not agreed': 'طے نہیں ہوا',
   '{amount} left': '{amount} باقی',
-  'Overpaid {amount}': '{amount} زیادہ ادائیگی',
+  'Overpaid {amount}': 'زیادہ ادائیگی {amount}',
   Paid: 'ادا شدہ',
   'No contractor yet': 'ابھی کوئی ٹھیکیدار نہیں',
   'No supplier': 'کوئی سپلائر نہیں',
@@ -60,10 +60,10 @@ export const CONTRACTS: Readonly<Record<string, string>> = {
   'Included in contract': 'ٹھیکے میں شامل',
   '{done} of {count} done': '{count} میں سے {done} مکمل',
   'No checklist on this contract.': 'اس ٹھیکے پر کوئی چیک لسٹ نہیں۔',
-  Done: 'ہو گیا',
-  'Not done': 'نہیں ہوا',
-  'Done. Tap to mark not done.': 'ہو گیا۔ نامکمل کرنے کے لیے دبائیں۔',
-  'Not done. Tap to mark done.': 'نہیں ہوا۔ مکمل کرنے کے لیے دبائیں۔',
+  Done: 'مکمل',
+  'Not done': 'نامکمل',
+  'Done. Tap to mark not done.': 'مکمل۔ نامکمل کرنے کے لیے دبائیں۔',
+  'Not done. Tap to mark done.': 'نامکمل۔ مکمل کرنے کے لیے دبائیں۔',
   'No signal. Ticking needs a connection -- try again when you have signal.':
     'سگنل نہیں۔ نشان لگانے کے لیے کنکشن ضروری ہے -- سگنل آنے پر دوبارہ کوشش کریں۔',
   'Could not save that tick. Try again.': 'یہ نشان محفوظ نہیں ہو سکا۔ دوبارہ کوشش کریں۔',
@@ -73,7 +73,7 @@ export const CONTRACTS: Readonly<Record<string, string>> = {
 
   // Rows and their payments
   Unpaid: 'غیر ادا شدہ',
-  Partial: 'جزوی',
+  Partial: 'جزوی ادا',
   Overpaid: 'زیادہ ادائیگی',
   'Waiting to send': 'بھیجنے کے منتظر',
   Charge: 'خرچہ',
@@ -169,7 +169,7 @@ export const CONTRACTS: Readonly<Record<string, string>> = {
     'ریٹ اور مقدار دونوں لکھیں، یا "یکمشت" چنیں۔',
   'Quantities have at most four decimals.':
     'مقدار میں اعشاریہ کے بعد زیادہ سے زیادہ چار ہندسے ہو سکتے ہیں۔',
-  'Enter the amount as a number.': 'رقم عدد میں لکھیں۔',
+  'Enter the amount as a number.': 'رقم ہندسوں میں لکھیں۔',
   'The agreed amount cannot be negative.': 'طے شدہ رقم منفی نہیں ہو سکتی۔',
   'That amount is too large: one entry can be at most 10,000,000,000.00.':
     'یہ رقم بہت زیادہ ہے: ایک اندراج زیادہ سے زیادہ 10,000,000,000.00 کا ہو سکتا ہے۔',
@@ -192,7 +192,7 @@ export const CONTRACTS: Readonly<Record<string, string>> = {
   Save: 'محفوظ کریں',
   'Paid {amount}': '{amount} ادا شدہ',
   "Can't reach the server. Check your signal and try again.":
-    'سرور سے رابطہ نہیں ہو رہا۔ اپنا سگنل دیکھیں اور دوبارہ کوشش کریں۔',
+    'سرور سے رابطہ نہیں ہو سکا۔ اپنا سگنل دیکھیں اور دوبارہ کوشش کریں۔',
   "Your role can't edit contracts.": 'آپ کے رول میں ٹھیکوں میں ترمیم شامل نہیں۔',
   'No signal. Editing needs a connection. Whatever was saved before the signal dropped is kept -- open the contract to check.':
     'سگنل نہیں۔ ترمیم کے لیے کنکشن ضروری ہے۔ سگنل جانے سے پہلے جو محفوظ ہو چکا وہ رکھا گیا ہے -- دیکھنے کے لیے ٹھیکہ کھولیں۔',

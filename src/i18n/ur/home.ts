@@ -15,7 +15,7 @@ export const HOME: Readonly<Record<string, string>> = {
     'آپ کا پروجیکٹ لوڈ کرتے ہوئے کچھ غلط ہو گیا۔ دوبارہ کوشش کریں۔',
   'This version of the app is for project managers and managers. Your role isn’t set up here yet.':
     'ایپ کا یہ ورژن پروجیکٹ مینیجرز اور مینیجرز کے لیے ہے۔ آپ کا کردار یہاں ابھی سیٹ نہیں کیا گیا۔',
-  'Nothing matches that.': 'اس سے کچھ نہیں ملتا۔',
+  'Nothing matches that.': 'اس سے کچھ نہیں ملا۔',
   'No contracts yet.': 'ابھی کوئی ٹھیکہ نہیں۔',
   'No material ledgers yet.': 'ابھی میٹیریل کا کوئی کھاتہ نہیں۔',
   'Not agreed': 'طے نہیں ہوا',

@@ -38,7 +38,7 @@ export const PAYMENTS: Readonly<Record<string, string>> = {
   'Choose…': 'چنیں…',
   Quantity: 'مقدار',
   Rate: 'ریٹ',
-  'Lump sum': 'یکمشت رقم',
+  'Lump sum': 'یکمشت',
   '(if there is no quantity and rate)': '(اگر مقدار اور ریٹ نہ ہو)',
   Amount: 'رقم',
   'Amount paid': 'ادا کی گئی رقم',
