@@ -8,6 +8,7 @@
  */
 import { jsPDF } from 'jspdf';
 import { formatAmount } from '../../common/rules/currency';
+import { t } from '../i18n/translate';
 import { columnWidths, drawTable } from './pdf-table';
 import { type Statement, type StatementColumn } from './statement-rules';
 
@@ -17,7 +18,7 @@ const SUMMARY_ROWS = new Set(['Contract', 'Bill', 'Group total']);
 /** How wide a column is drawn: short values at a fixed width, the rest sharing what is left. */
 function layoutOf(c: StatementColumn): { fixed: number | null; weight: number } {
   if (c.money) return { fixed: 56, weight: 0 };
-  switch (c.label) {
+  switch (c.key) {
     case 'Date':
       return { fixed: 46, weight: 0 };
     case 'Method':
@@ -59,13 +60,15 @@ export function pdfTime(moment: Date): string {
 
 /** The lines under the title: who and what the statement is of. */
 export function headingLines(s: Statement): string[] {
-  const lines = [`Project: ${s.project}`];
-  if (s.vendor !== null) lines.push(`Vendor: ${s.vendor}`);
-  lines.push(`Period: ${s.period}`);
-  lines.push(`Amounts in ${s.symbol}`);
+  const lines = [t('Project: {project}', { project: s.project })];
+  if (s.vendor !== null) lines.push(t('Vendor: {vendor}', { vendor: s.vendor }));
+  lines.push(t('Period: {period}', { period: s.period }));
+  lines.push(t('Amounts in {symbol}', { symbol: s.symbol }));
   if (s.savedFrom !== null)
     lines.push(
-      `Made without signal from the copy saved on this phone on ${pdfTime(new Date(s.savedFrom))}.`,
+      t('Made without signal from the copy saved on this phone on {time}.', {
+        time: pdfTime(new Date(s.savedFrom)),
+      }),
     );
   return lines;
 }
@@ -75,7 +78,7 @@ export function statementPdf(s: Statement): Blob {
   const doc = new jsPDF({ orientation: 'portrait', unit: 'pt', format: 'a4' });
   doc.setProperties({ title: pdfText(s.title), creator: 'Dorvane' });
   const width = doc.internal.pageSize.getWidth();
-  const generated = `Made ${pdfTime(new Date(s.generatedAt))}`;
+  const generated = t('Made {time}', { time: pdfTime(new Date(s.generatedAt)) });
 
   let y = MARGIN + 4;
   doc.setFont('helvetica', 'bold').setFontSize(15).text(pdfText(s.workspace), MARGIN, y);
@@ -114,12 +117,14 @@ export function statementPdf(s: Statement): Blob {
     doc.addPage();
     ty = MARGIN + 10;
   }
-  doc.setFont('helvetica', 'bold').setFontSize(10).text('Totals', MARGIN, ty);
+  doc.setFont('helvetica', 'bold').setFontSize(10).text(t('Totals'), MARGIN, ty);
   doc.setFont('helvetica', 'normal');
-  for (const t of s.totals) {
+  for (const total of s.totals) {
     ty += 14;
-    doc.text(pdfText(t.label), MARGIN, ty);
-    doc.text(`${pdfText(s.symbol)} ${pdfAmount(t.amount)}`, width - MARGIN, ty, { align: 'right' });
+    doc.text(pdfText(total.label), MARGIN, ty);
+    doc.text(`${pdfText(s.symbol)} ${pdfAmount(total.amount)}`, width - MARGIN, ty, {
+      align: 'right',
+    });
   }
 
   const pages = doc.getNumberOfPages();
@@ -127,7 +132,9 @@ export function statementPdf(s: Statement): Blob {
   for (let page = 1; page <= pages; page++) {
     doc.setPage(page);
     doc.text(generated, MARGIN, height - MARGIN + 8);
-    doc.text(`Page ${page} of ${pages}`, width - MARGIN, height - MARGIN + 8, { align: 'right' });
+    doc.text(t('Page {page} of {pages}', { page, pages }), width - MARGIN, height - MARGIN + 8, {
+      align: 'right',
+    });
   }
   return doc.output('blob');
 }
