@@ -12,10 +12,11 @@ import { todayText } from '../../common/rules/dates';
 import { failureMessage, type FailureTexts } from '../core/failure';
 import { Clock } from '../core/platform/clock';
 import { TranslatePipe } from '../i18n/t.pipe';
-import { msg, t } from '../i18n/translate';
+import { currentLanguage, msg, t } from '../i18n/translate';
 import { FileSharer, type ShareOutcome } from './file-sharer';
 import { type Statement, statementCsv, statementFileName } from './statement-rules';
 import { NO_PROJECT, StatementService, type StatementRequest } from './statement.service';
+import { UrduPdfFonts } from './urdu-pdf-fonts';
 
 /** What the button makes a statement of; the ledger's period is chosen in the sheet. */
 export type StatementOf =
@@ -31,6 +32,12 @@ export const NO_SIGNAL_NOTHING_SAVED = msg(
 );
 export const STATEMENT_FAILED = msg('The statement could not be made. Try again.');
 export const PERIOD_BACKWARDS = msg('The start of the period is after its end.');
+export const NO_URDU_PDF_FONT = msg(
+  'The PDF in Urdu needs its font, which this phone has not saved yet. Try again with signal, or share the {other}.',
+);
+
+/** The font of an Urdu PDF could not be fetched. */
+class NoPdfFont extends Error {}
 
 function failureTexts(): FailureTexts {
   return {
@@ -205,6 +212,7 @@ export class ShareStatementComponent {
   private readonly statements = inject(StatementService);
   private readonly sharer = inject(FileSharer);
   private readonly clock = inject(Clock);
+  private readonly urduFonts = inject(UrduPdfFonts);
 
   readonly of = input.required<StatementOf>();
 
@@ -238,6 +246,8 @@ export class ShareStatementComponent {
     }
     this.message.set('');
     this.failed.set(false);
+    // The fonts of a PDF in Urdu are fetched while the sheet is open, so the phone keeps them.
+    if (currentLanguage() === 'ur') this.urduFonts.load().catch(() => undefined);
     this.sheet().nativeElement.showModal();
   }
 
@@ -278,9 +288,11 @@ export class ShareStatementComponent {
       this.say(doneText(format, outcome, statement.savedFrom !== null), false);
     } catch (error) {
       const text =
-        error instanceof Error && error.message === NO_PROJECT
-          ? t(NO_PROJECT)
-          : failureMessage(error, failureTexts());
+        error instanceof NoPdfFont
+          ? t(NO_URDU_PDF_FONT, { other: 'CSV' })
+          : error instanceof Error && error.message === NO_PROJECT
+            ? t(NO_PROJECT)
+            : failureMessage(error, failureTexts());
       this.say(text, true);
     } finally {
       this.busy.set(null);
@@ -291,9 +303,22 @@ export class ShareStatementComponent {
     const name = statementFileName(statement, format);
     if (format === 'csv')
       return new File([statementCsv(statement)], name, { type: 'text/csv;charset=utf-8' });
-    // The PDF library is loaded only now, so the app's first load does not carry it.
-    const { statementPdf } = await import('./statement-pdf');
-    return new File([statementPdf(statement)], name, { type: 'application/pdf' });
+    // The PDF library is loaded only now, so the app's first load does not carry it; a statement
+    // in Urdu is written with fonts of its own, fetched then too.
+    const [{ statementPdf }, { urduFace }] = await Promise.all([
+      import('./statement-pdf'),
+      import('./pdf-face'),
+    ]);
+    const face = currentLanguage() === 'ur' ? urduFace(await this.pdfFonts()) : undefined;
+    return new File([statementPdf(statement, face)], name, { type: 'application/pdf' });
+  }
+
+  private async pdfFonts() {
+    try {
+      return await this.urduFonts.load();
+    } catch {
+      throw new NoPdfFont();
+    }
   }
 
   private say(text: string, failed: boolean): void {

@@ -9,6 +9,7 @@
 import { jsPDF } from 'jspdf';
 import { formatAmount } from '../../common/rules/currency';
 import { t } from '../i18n/translate';
+import { drawText, LATIN_FACE, type PdfFace, rtlText, useFace } from './pdf-face';
 import { columnWidths, drawTable } from './pdf-table';
 import { type Statement, type StatementColumn } from './statement-rules';
 
@@ -73,68 +74,77 @@ export function headingLines(s: Statement): string[] {
   return lines;
 }
 
-/** Makes the PDF of a statement. */
-export function statementPdf(s: Statement): Blob {
+/** Makes the PDF of a statement, in the built-in Latin font unless a face of its own is given. */
+export function statementPdf(s: Statement, face: PdfFace = LATIN_FACE): Blob {
   const doc = new jsPDF({ orientation: 'portrait', unit: 'pt', format: 'a4' });
-  doc.setProperties({ title: pdfText(s.title), creator: 'Dorvane' });
+  useFace(doc, face);
+  const write = face.rtl ? rtlText : pdfText;
+  doc.setProperties({ title: write(s.title), creator: 'Dorvane' });
   const width = doc.internal.pageSize.getWidth();
-  const generated = t('Made {time}', { time: pdfTime(new Date(s.generatedAt)) });
+  const generated = write(t('Made {time}', { time: pdfTime(new Date(s.generatedAt)) }));
+  // The edge lines start at, and the one they end at: left and right, or the other way round.
+  const startX = face.rtl ? width - MARGIN : MARGIN;
+  const endX = face.rtl ? MARGIN : width - MARGIN;
+  const atStart = (text: string | string[], y: number) =>
+    drawText(doc, face, text, startX, y, face.rtl ? 'right' : undefined);
+  const atEnd = (text: string, y: number) =>
+    drawText(doc, face, text, endX, y, face.rtl ? 'left' : 'right');
 
   let y = MARGIN + 4;
-  doc.setFont('helvetica', 'bold').setFontSize(15).text(pdfText(s.workspace), MARGIN, y);
+  doc.setFont(face.family, 'bold').setFontSize(15);
+  atStart(write(s.workspace), y);
   y += 20;
-  doc.setFontSize(12).text(pdfText(s.title), MARGIN, y);
-  doc.setFont('helvetica', 'normal').setFontSize(9);
+  doc.setFontSize(12);
+  atStart(write(s.title), y);
+  doc.setFont(face.family, 'normal').setFontSize(9);
   for (const line of headingLines(s)) {
     y += 13;
-    const wrapped = doc.splitTextToSize(pdfText(line), width - 2 * MARGIN) as string[];
-    doc.text(wrapped, MARGIN, y);
+    const wrapped = doc.splitTextToSize(write(line), width - 2 * MARGIN) as string[];
+    atStart(wrapped, y);
     y += (wrapped.length - 1) * 11;
   }
 
   const height = doc.internal.pageSize.getHeight();
   const widths = columnWidths(s.columns.map(layoutOf), width - 2 * MARGIN);
   const columns = s.columns.map((c, i) => ({
-    label: pdfText(c.label),
+    label: write(c.label),
     right: c.money,
     width: widths[i],
   }));
   const rows = s.rows.map((row) => ({
     strong: SUMMARY_ROWS.has(row.kind),
     cells: row.cells.map((cell) =>
-      cell === null ? '' : typeof cell === 'number' ? pdfAmount(cell) : pdfText(cell),
+      cell === null ? '' : typeof cell === 'number' ? pdfAmount(cell) : write(cell),
     ),
   }));
-  const end = drawTable(doc, columns, rows, {
-    left: MARGIN,
-    top: MARGIN,
-    startY: y + 12,
-    bottom: height - MARGIN - 14,
-  });
+  const end = drawTable(
+    doc,
+    columns,
+    rows,
+    { left: MARGIN, top: MARGIN, startY: y + 12, bottom: height - MARGIN - 14 },
+    face,
+  );
 
   let ty = end + 18;
   if (ty + s.totals.length * 14 > height - MARGIN - 14) {
     doc.addPage();
     ty = MARGIN + 10;
   }
-  doc.setFont('helvetica', 'bold').setFontSize(10).text(t('Totals'), MARGIN, ty);
-  doc.setFont('helvetica', 'normal');
+  doc.setFont(face.family, 'bold').setFontSize(10);
+  atStart(write(t('Totals')), ty);
+  doc.setFont(face.family, 'normal');
   for (const total of s.totals) {
     ty += 14;
-    doc.text(pdfText(total.label), MARGIN, ty);
-    doc.text(`${pdfText(s.symbol)} ${pdfAmount(total.amount)}`, width - MARGIN, ty, {
-      align: 'right',
-    });
+    atStart(write(total.label), ty);
+    atEnd(`${write(s.symbol)} ${pdfAmount(total.amount)}`, ty);
   }
 
   const pages = doc.getNumberOfPages();
   doc.setFontSize(7.5);
   for (let page = 1; page <= pages; page++) {
     doc.setPage(page);
-    doc.text(generated, MARGIN, height - MARGIN + 8);
-    doc.text(t('Page {page} of {pages}', { page, pages }), width - MARGIN, height - MARGIN + 8, {
-      align: 'right',
-    });
+    atStart(generated, height - MARGIN + 8);
+    atEnd(write(t('Page {page} of {pages}', { page, pages })), height - MARGIN + 8);
   }
   return doc.output('blob');
 }

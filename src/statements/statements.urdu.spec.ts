@@ -10,6 +10,7 @@ import { FileSharer } from './file-sharer';
 import { ShareStatementComponent } from './share-statement.component';
 import { contractorTable, periodText, type Statement, statementCsv } from './statement-rules';
 import { StatementService } from './statement.service';
+import { UrduPdfFonts } from './urdu-pdf-fonts';
 
 const squeeze = (text: string | null | undefined) => text?.replace(/\s+/g, ' ').trim() ?? '';
 const ISOLATES = /[\u2068\u2069]/;
@@ -29,6 +30,21 @@ function overpaid() {
     [transaction({ txnDate: '2026-12-23', description: 'Advance', paidAmount: 320_000 })],
     (n) => `Rs ${n.toLocaleString('en-US')}`,
   );
+}
+
+/** The contractor's statement, made from the copies saved on the phone. */
+function madeWithoutSignal(): Statement {
+  return {
+    ...overpaid(),
+    title: 'حساب کی اسٹیٹمنٹ',
+    workspace: 'Hamid Builders',
+    project: 'DHA Phase 6 House',
+    vendor: null,
+    period: 'پورا پروجیکٹ',
+    generatedAt: '2026-12-25T05:00:00.000Z',
+    savedFrom: new Date(2026, 11, 24, 18).getTime(),
+    symbol: 'Rs',
+  };
 }
 
 describe('statements in Urdu', () => {
@@ -59,6 +75,7 @@ describe('statements in Urdu', () => {
     let fixture: ComponentFixture<ShareStatementComponent>;
     const make = vi.fn<() => Promise<Statement>>();
     const share = vi.fn(async () => 'downloaded' as const);
+    const loadFonts = vi.fn(() => Promise.reject(new Error('offline')));
     const root = (): HTMLElement => fixture.nativeElement;
     const text = (selector: string) => squeeze(root().querySelector(selector)?.textContent);
     const button = (name: string) =>
@@ -77,6 +94,7 @@ describe('statements in Urdu', () => {
           provideZonelessChangeDetection(),
           { provide: StatementService, useValue: { make } },
           { provide: FileSharer, useValue: { share } },
+          { provide: UrduPdfFonts, useValue: { load: loadFonts } },
           { provide: Clock, useValue: { now: () => new Date(2026, 11, 25, 10).getTime() } },
         ],
       });
@@ -118,18 +136,19 @@ describe('statements in Urdu', () => {
       expect(make).not.toHaveBeenCalled();
     });
 
+    it('says in Urdu when the PDF cannot be made for want of its font, and shares nothing', async () => {
+      make.mockResolvedValue(madeWithoutSignal());
+      await fixture.componentInstance.make('pdf');
+      await fixture.whenStable();
+      expect(loadFonts).toHaveBeenCalled();
+      expect(text('.status.failed')).toBe(
+        'اردو PDF کے لیے اس کا فونٹ چاہیے، جو ابھی اس فون پر محفوظ نہیں ہوا۔ سگنل کے ساتھ دوبارہ کوشش کریں، یا \u2068CSV\u2069 شیئر کریں۔',
+      );
+      expect(share).not.toHaveBeenCalled();
+    });
+
     it('says in Urdu where the CSV went and that it was made without signal', async () => {
-      make.mockResolvedValue({
-        ...overpaid(),
-        title: 'حساب کی اسٹیٹمنٹ',
-        workspace: 'Hamid Builders',
-        project: 'DHA Phase 6 House',
-        vendor: null,
-        period: 'پورا پروجیکٹ',
-        generatedAt: '2026-12-25T05:00:00.000Z',
-        savedFrom: new Date(2026, 11, 24, 18).getTime(),
-        symbol: 'Rs',
-      });
+      make.mockResolvedValue(madeWithoutSignal());
       button('CSV').click();
       for (let i = 0; i < 5; i++) await Promise.resolve();
       await fixture.whenStable();

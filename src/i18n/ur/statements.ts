@@ -23,6 +23,8 @@ export const STATEMENTS: Readonly<Record<string, string>> = {
   'The statement could not be made. Try again.': 'اسٹیٹمنٹ نہیں بن سکی۔ دوبارہ کوشش کریں۔',
   'The start of the period is after its end.': 'مدت کی پہلی تاریخ اس کی آخری تاریخ کے بعد ہے۔',
   'Choose a project first.': 'پہلے پروجیکٹ چنیں۔',
+  'The PDF in Urdu needs its font, which this phone has not saved yet. Try again with signal, or share the {other}.':
+    'اردو PDF کے لیے اس کا فونٹ چاہیے، جو ابھی اس فون پر محفوظ نہیں ہوا۔ سگنل کے ساتھ دوبارہ کوشش کریں، یا {other} شیئر کریں۔',
 
   // The statement's heading
   'Project statement': 'پروجیکٹ اسٹیٹمنٹ',
