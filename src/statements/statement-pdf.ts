@@ -2,7 +2,7 @@
  * A statement as an A4 portrait PDF, made on the phone: the workspace, project, vendor and period
  * at the top, one table that breaks across pages with its header on every page, the totals, and
  * on every page the date it was made and its page number. A statement made from the copies saved
- * on the phone says so, with the date of the copy.
+ * on the phone says so, with the date of the copy. A statement in Urdu runs from the right.
  *
  * This module carries the PDF library and is loaded only when the user asks for a PDF.
  */
@@ -36,8 +36,8 @@ function layoutOf(c: StatementColumn): { fixed: number | null; weight: number } 
 
 /**
  * Text the document's built-in Latin font can write. Characters outside it (Urdu names among
- * them) would come out as wrong letters, so they are written as "?" until the document embeds a
- * font of its own.
+ * them) would come out as wrong letters, so they are written as "?"; a statement in Urdu is
+ * written in a face of its own instead (see pdf-face.ts).
  */
 export function pdfText(text: string): string {
   return text
