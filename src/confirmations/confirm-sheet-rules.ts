@@ -7,7 +7,8 @@ import { type SkipReason, skipReasons } from '../../common/api/values';
 import { formatMoney } from '../../common/rules/currency';
 import { normalizePhone } from '../../common/rules/phone';
 import { type FailureTexts, saveFailure } from '../core/failure';
-import { needsConsent } from './confirmation-rules';
+import { msg, t } from '../i18n/translate';
+import { needsConsent, STOP_WORD } from './confirmation-rules';
 
 export type SheetStep = 'ask' | 'skip';
 /** "save": a contractor record is created for the payee; "once": the request is sent without one. */
@@ -33,34 +34,59 @@ export type AskFields = Pick<
 
 export const NOTE_MAX_LENGTH = 200;
 export const PHONE_PLACEHOLDER = '0300 1234567';
-export const NOTE_PLACEHOLDER = 'What happened?';
-export const CHOOSE_TYPE = 'Choose a type…';
-export const SAVE_AS_CONTRACTOR = 'Save as contractor';
-export const JUST_SEND = "Just send (don't save a record)";
-export const SKIP_HEADING = 'Skip the confirmation';
-export const HOLD_NOTE =
-  'The WhatsApp message allowance is used up. If you send, the request is held until the PM sends it. It does not expire.';
+export const NOTE_PLACEHOLDER = msg('What happened?');
+export const CHOOSE_TYPE = msg('Choose a type…');
+export const SAVE_AS_CONTRACTOR = msg('Save as contractor');
+export const JUST_SEND = msg("Just send (don't save a record)");
+export const SKIP_HEADING = msg('Skip the confirmation');
+export const HOLD_NOTE = msg(
+  'The WhatsApp message allowance is used up. If you send, the request is held until the PM sends it. It does not expire.',
+);
 
+/** The message of a number that is no WhatsApp number, with the two ways of writing one. */
+const PHONE_MESSAGE = msg('Enter a valid WhatsApp number, for example {local} or {international}.');
+
+/** The sheet's messages, each in the language of the run. */
 export const SHEET_MESSAGES = {
-  phone: 'Enter a valid WhatsApp number, for example 0300 1234567 or +92 300 1234567.',
-  optedOut:
-    'This person has opted out of WhatsApp messages, so nothing can be sent to this number.',
-  consent: 'Confirm that this person agreed to receive WhatsApp messages from us.',
-  type: 'Choose the contractor type.',
-  note: 'Say why the confirmation is skipped.',
-  sendNoSignal:
-    'No signal. Sending the confirmation needs a connection -- try again, or tap Not now.',
-  sendFailed: 'Could not send the confirmation. Try again.',
-  skipNoSignal: 'No signal. Try again, or tap Back and then Not now.',
-  skipFailed: 'Could not save the skip. Try again.',
-} as const;
+  get phone() {
+    return t(PHONE_MESSAGE, { local: '0300 1234567', international: '+92 300 1234567' });
+  },
+  get optedOut() {
+    return t(
+      'This person has opted out of WhatsApp messages, so nothing can be sent to this number.',
+    );
+  },
+  get consent() {
+    return t('Confirm that this person agreed to receive WhatsApp messages from us.');
+  },
+  get type() {
+    return t('Choose the contractor type.');
+  },
+  get note() {
+    return t('Say why the confirmation is skipped.');
+  },
+  get sendNoSignal() {
+    return t(
+      'No signal. Sending the confirmation needs a connection -- try again, or tap Not now.',
+    );
+  },
+  get sendFailed() {
+    return t('Could not send the confirmation. Try again.');
+  },
+  get skipNoSignal() {
+    return t('No signal. Try again, or tap Back and then Not now.');
+  },
+  get skipFailed() {
+    return t('Could not save the skip. Try again.');
+  },
+};
 
 /** Stands in for the payee's name when the server gives none, so no text reads "undefined". */
-const UNNAMED_PAYEE = 'the payee';
+const UNNAMED_PAYEE = msg('the payee');
 
 export function payeeNameOf(prepare: Pick<PrepareResult, 'payeeName'>): string {
   const name = prepare.payeeName;
-  return typeof name === 'string' && name.trim() !== '' ? name.trim() : UNNAMED_PAYEE;
+  return typeof name === 'string' && name.trim() !== '' ? name.trim() : t(UNNAMED_PAYEE);
 }
 
 /** The fields every offer starts with. */
@@ -95,29 +121,43 @@ export function createsContractor(
 }
 
 export function askHeading(prepare: Pick<PrepareResult, 'payeeName'>): string {
-  return `Ask ${payeeNameOf(prepare)} to confirm on WhatsApp?`;
+  return t('Ask {payee} to confirm on WhatsApp?', { payee: payeeNameOf(prepare) });
 }
 
-/** The line under the heading, in three parts so the amount can be drawn in bold. */
+/** Marks where the amount goes in the line under the heading; no text holds it. */
+const AMOUNT_MARK = '\uE000';
+
+/**
+ * The line under the heading, in three parts so the amount can be drawn in bold: the whole
+ * sentence in the language of the run, cut where its amount stands.
+ */
 export function askLine(
   prepare: Pick<PrepareResult, 'payeeName'>,
   amountText: string,
 ): { before: string; amount: string; after: string } {
+  const line = t(
+    'Payment of {amount} saved. We send {payee} a WhatsApp message asking them to confirm they received it.',
+    { amount: AMOUNT_MARK, payee: payeeNameOf(prepare) },
+  );
+  const at = line.indexOf(AMOUNT_MARK);
   return {
-    before: 'Payment of ',
+    before: line.slice(0, at),
     amount: amountText,
-    after: ` saved. We send ${payeeNameOf(prepare)} a WhatsApp message asking them to confirm they received it.`,
+    after: line.slice(at + AMOUNT_MARK.length),
   };
 }
 
 export function optedOutWarning(prepare: Pick<PrepareResult, 'payeeName'>): string {
-  return `${payeeNameOf(prepare)} has opted out of WhatsApp messages (they replied STOP), so nothing can be sent to their saved number.`;
+  return t(
+    '{payee} has opted out of WhatsApp messages (they replied {stop}), so nothing can be sent to their saved number.',
+    { payee: payeeNameOf(prepare), stop: STOP_WORD },
+  );
 }
 
 export function phoneLabel(prepare: Pick<PrepareResult, 'savedPhone' | 'hasContractor'>): string {
   return !prepare.savedPhone && prepare.hasContractor === true
-    ? 'WhatsApp number (none on record)'
-    : 'WhatsApp number';
+    ? t('WhatsApp number (none on record)')
+    : t('WhatsApp number');
 }
 
 /** The link that takes over the payee's other number, offered while the field is empty. */
@@ -126,23 +166,27 @@ export function suggestionLink(
   phone: string,
 ): string | null {
   if (!prepare.suggestedPhone || phone !== '') return null;
-  return `Use their phone number ${prepare.suggestedPhone}`;
+  return t('Use their phone number {phone}', { phone: prepare.suggestedPhone });
 }
 
 export function consentLabel(prepare: Pick<PrepareResult, 'payeeName'>): string {
-  return `${payeeNameOf(prepare)} agreed to receive WhatsApp messages from us`;
+  return t('{payee} agreed to receive WhatsApp messages from us', {
+    payee: payeeNameOf(prepare),
+  });
 }
 
 export function saveToVendorLabel(prepare: Pick<PrepareResult, 'payeeName'>): string {
-  return `Save this number on ${payeeNameOf(prepare)}'s record`;
+  return t("Save this number on {payee}'s record", { payee: payeeNameOf(prepare) });
 }
 
 export function noRecordHeading(prepare: Pick<PrepareResult, 'payeeName'>): string {
-  return `${payeeNameOf(prepare)} has no contractor record`;
+  return t('{payee} has no contractor record', { payee: payeeNameOf(prepare) });
 }
 
 export function skipQuestion(prepare: Pick<PrepareResult, 'payeeName'>): string {
-  return `Why is ${payeeNameOf(prepare)} not being asked to confirm this payment?`;
+  return t('Why is {payee} not being asked to confirm this payment?', {
+    payee: payeeNameOf(prepare),
+  });
 }
 
 /** Where a failed check puts its message: under the number, in the alert line, or under the type list. */
@@ -201,10 +245,14 @@ export function skipNoteOf(reason: string, note: string): string | null {
 }
 
 /** What the sheet says when sending the request or recording the skip failed; the offer stays open. */
-export const SHEET_FAILURES = {
-  send: saveFailure(SHEET_MESSAGES.sendNoSignal, SHEET_MESSAGES.sendFailed),
-  skip: saveFailure(SHEET_MESSAGES.skipNoSignal, SHEET_MESSAGES.skipFailed),
-} as const satisfies Record<string, FailureTexts>;
+export const SHEET_FAILURES: Readonly<Record<'send' | 'skip', FailureTexts>> = {
+  get send() {
+    return saveFailure(SHEET_MESSAGES.sendNoSignal, SHEET_MESSAGES.sendFailed);
+  },
+  get skip() {
+    return saveFailure(SHEET_MESSAGES.skipNoSignal, SHEET_MESSAGES.skipFailed);
+  },
+};
 
 /** How long the sheet's notice stays on screen; a newer notice starts its own time. */
 export const NOTICE_MS = 6_000;

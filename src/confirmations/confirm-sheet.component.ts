@@ -14,12 +14,13 @@ import {
   viewChild,
 } from '@angular/core';
 import type { ContractorType } from '../../common/api/catalog';
+import { TranslatePipe } from '../i18n/t.pipe';
 import { ModalDialogDirective } from '../ui/modal-dialog.directive';
 import { skipReasons } from '../../common/api/values';
 import { CatalogService } from '../contracts/catalog.service';
 import { AuthService } from '../core/auth.service';
 import { failureMessage } from '../core/failure';
-import { needsConsent, sheetSendNotice } from './confirmation-rules';
+import { needsConsent, sheetSendNotice, SKIP_REASON_LABELS } from './confirmation-rules';
 import { ConfirmationService } from './confirmation.service';
 import type { ConfirmationOffer } from './confirmation.types';
 import {
@@ -64,7 +65,7 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
  */
 @Component({
   selector: 'app-confirm-sheet',
-  imports: [ModalDialogDirective],
+  imports: [ModalDialogDirective, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (view() !== null) {
@@ -76,7 +77,12 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
         @if (confirmations.notice(); as text) {
           <div class="toast" role="status">
             <span class="words">{{ text }}</span>
-            <button type="button" class="dismiss" aria-label="Dismiss" (click)="dismissNotice()">
+            <button
+              type="button"
+              class="dismiss"
+              [attr.aria-label]="'Dismiss' | t"
+              (click)="dismissNotice()"
+            >
               ✕
             </button>
           </div>
@@ -94,14 +100,16 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
           @if (step() === 'ask') {
             <h2 id="confirm-sheet-heading">{{ v.heading }}</h2>
             <p class="lead">
-              {{ v.line.before }}<strong>{{ v.line.amount }}</strong
+              {{ v.line.before
+              }}<strong
+                ><bdi>{{ v.line.amount }}</bdi></strong
               >{{ v.line.after }}
             </p>
             @if (v.optedOut; as warning) {
               <p class="warning">{{ warning }}</p>
             }
             @if (v.willHold) {
-              <p class="hold">{{ holdNote }}</p>
+              <p class="hold">{{ holdNote | t }}</p>
             }
             <div class="field">
               <label for="confirm-sheet-phone">{{ v.phoneLabel }}</label>
@@ -155,11 +163,11 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
                       [checked]="mode() === 'save'"
                       (change)="chooseMode('save')"
                     />
-                    <span>{{ saveAsContractor }}</span>
+                    <span>{{ saveAsContractor | t }}</span>
                   </label>
                   @if (mode() === 'save') {
                     <div class="field type">
-                      <label for="confirm-sheet-type">Contractor type</label>
+                      <label for="confirm-sheet-type">{{ 'Contractor type' | t }}</label>
                       <select
                         id="confirm-sheet-type"
                         class="input"
@@ -171,7 +179,7 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
                         (change)="chooseType($any($event.target).value)"
                       >
                         <option value="" [selected]="typeName() === ''">
-                          {{ chooseTypeText }}
+                          {{ chooseTypeText | t }}
                         </option>
                         @for (type of types(); track $index) {
                           <option [value]="type.name" [selected]="typeName() === type.name">
@@ -192,7 +200,7 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
                     [checked]="mode() === 'once'"
                     (change)="chooseMode('once')"
                   />
-                  <span>{{ justSend }}</span>
+                  <span>{{ justSend | t }}</span>
                 </label>
               </fieldset>
             }
@@ -201,7 +209,7 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
             }
             <div class="actions">
               <button type="button" class="btn-main" [disabled]="busy()" (click)="send()">
-                {{ busy() ? 'Sending…' : 'Send confirmation' }}
+                {{ busy() ? ('Sending…' | t) : ('Send confirmation' | t) }}
               </button>
               <button
                 type="button"
@@ -209,36 +217,36 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
                 [disabled]="busy()"
                 (click)="step.set('skip')"
               >
-                Skip confirmation
+                {{ 'Skip confirmation' | t }}
               </button>
               <button type="button" class="btn-plain" [disabled]="busy()" (click)="notNow()">
-                Not now
+                {{ 'Not now' | t }}
               </button>
             </div>
           } @else {
-            <h2 id="confirm-sheet-heading">{{ skipHeading }}</h2>
+            <h2 id="confirm-sheet-heading">{{ skipHeading | t }}</h2>
             <p class="lead">{{ v.skipQuestion }}</p>
             <div class="field">
-              <label for="confirm-sheet-reason">Reason</label>
+              <label for="confirm-sheet-reason">{{ 'Reason' | t }}</label>
               <select
                 id="confirm-sheet-reason"
                 class="input"
                 (change)="chooseReason($any($event.target).value)"
               >
                 @for (r of reasons; track r) {
-                  <option [value]="r" [selected]="reason() === r">{{ r }}</option>
+                  <option [value]="r" [selected]="reason() === r">{{ reasonLabels[r] | t }}</option>
                 }
               </select>
             </div>
             @if (reason() === 'Other') {
               <div class="field">
-                <label for="confirm-sheet-note">Note</label>
+                <label for="confirm-sheet-note">{{ 'Note' | t }}</label>
                 <input
                   id="confirm-sheet-note"
                   class="input"
                   type="text"
                   [attr.maxlength]="noteMaxLength"
-                  [placeholder]="notePlaceholder"
+                  [placeholder]="notePlaceholder | t"
                   [value]="note()"
                   (input)="typeNote($any($event.target).value)"
                 />
@@ -249,10 +257,10 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
             }
             <div class="actions">
               <button type="button" class="btn-main" [disabled]="busy()" (click)="skip()">
-                {{ busy() ? 'Saving…' : 'Skip' }}
+                {{ busy() ? ('Saving…' | t) : ('Skip' | t) }}
               </button>
               <button type="button" class="btn-plain" [disabled]="busy()" (click)="step.set('ask')">
-                Back
+                {{ 'Back' | t }}
               </button>
             </div>
           }
@@ -268,14 +276,13 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
       position: fixed;
       inset: 0;
       z-index: 40;
-      background: rgba(0, 0, 0, 0.45);
+      background: var(--scrim, rgb(0 0 0 / 45%));
     }
     /* The notice and the sheet stacked at the bottom edge; the notice sits just above the sheet. */
     .dock {
       position: fixed;
-      left: 0;
-      right: 0;
-      bottom: 0;
+      inset-inline: 0;
+      inset-block-end: 0;
       z-index: 41;
       display: flex;
       flex-direction: column;
@@ -283,12 +290,12 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
       gap: 8px;
       max-height: 100vh;
       max-height: 100dvh;
-      padding-top: 8px;
-      padding-bottom: calc(var(--nav-height) + 12px + env(safe-area-inset-bottom, 0px));
+      padding-block-start: 8px;
+      padding-block-end: calc(var(--nav-height) + 12px + env(safe-area-inset-bottom, 0px));
       pointer-events: none;
     }
     .dock.with-sheet {
-      padding-bottom: 0;
+      padding-block-end: 0;
     }
     .notice-region {
       display: flex;
@@ -307,13 +314,14 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
       width: calc(100% - 24px);
       max-width: 456px;
       flex: none;
-      padding: 8px 0 8px 16px;
+      padding-block: 8px;
+      padding-inline: 16px 0;
       border-radius: 10px;
       background: var(--grey-900);
-      color: #fff;
+      color: var(--card);
       font-size: 0.9375rem;
       line-height: 1.35;
-      box-shadow: 0 4px 16px rgba(0, 0, 0, 0.25);
+      box-shadow: 0 4px 16px var(--shadow, rgb(0 0 0 / 25%));
     }
     .words {
       flex: 1;
@@ -324,7 +332,7 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
       flex: none;
       width: var(--tap);
       height: var(--tap);
-      margin: -8px 0;
+      margin-block: -8px;
       border: 0;
       background: none;
       color: inherit;
@@ -339,10 +347,12 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
       max-height: 92dvh;
       overflow-y: auto;
       overscroll-behavior: contain;
-      padding: 8px 16px calc(16px + env(safe-area-inset-bottom, 0px));
-      border-radius: 16px 16px 0 0;
+      padding-block: 8px calc(16px + env(safe-area-inset-bottom, 0px));
+      padding-inline: 16px;
+      border-start-start-radius: 16px;
+      border-start-end-radius: 16px;
       background: var(--card);
-      box-shadow: 0 -4px 24px rgba(0, 0, 0, 0.15);
+      box-shadow: 0 -4px 24px var(--shadow, rgb(0 0 0 / 15%));
     }
     .sheet:focus {
       outline: none;
@@ -350,38 +360,40 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
     .handle {
       width: 40px;
       height: 4px;
-      margin: 0 auto 12px;
+      margin-block: 0 12px;
+      margin-inline: auto;
       border-radius: 2px;
       background: var(--grey-300);
     }
     h2 {
-      margin: 0 0 8px;
+      margin-block: 0 8px;
       font-size: 1.1875rem;
       line-height: 1.3;
       overflow-wrap: anywhere;
     }
     .lead {
-      margin: 0 0 14px;
+      margin-block: 0 14px;
       overflow-wrap: anywhere;
     }
     .lead strong {
       color: var(--text);
     }
     .warning {
-      margin: 0 0 14px;
+      margin-block: 0 14px;
       color: var(--danger);
       font-weight: 600;
     }
     .hold {
-      margin: 0 0 14px;
-      padding: 10px 12px;
-      border-left: 4px solid var(--amber);
+      margin-block: 0 14px;
+      padding-block: 10px;
+      padding-inline: 12px;
+      border-inline-start: 4px solid var(--amber);
       border-radius: 6px;
       background: var(--amber-soft);
       color: var(--amber);
     }
     .field {
-      margin-bottom: 12px;
+      margin-block-end: 12px;
     }
     .input.faulty {
       border-color: var(--danger);
@@ -399,7 +411,7 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
       background: none;
       color: var(--brand);
       font-weight: 600;
-      text-align: left;
+      text-align: start;
       text-decoration: underline;
       cursor: pointer;
     }
@@ -408,42 +420,47 @@ const sameTransaction = (a: ConfirmationOffer | null, b: ConfirmationOffer | nul
       align-items: flex-start;
       gap: 10px;
       min-height: var(--tap);
-      padding: 10px 0;
+      padding-block: 10px;
       cursor: pointer;
     }
     .check input {
       flex: none;
       width: 20px;
       height: 20px;
-      margin: 1px 0 0;
+      margin: 0;
+      margin-block-start: 1px;
       accent-color: var(--brand);
     }
     .group {
-      margin: 4px 0 12px;
-      padding: 4px 12px 4px;
+      margin-block: 4px 12px;
+      margin-inline: 0;
+      padding-block: 4px;
+      padding-inline: 12px;
       border: 1px solid var(--grey-300);
       border-radius: 10px;
     }
     .group legend {
-      padding: 0 4px;
+      padding-inline: 4px;
       font-weight: 600;
       font-size: 0.9375rem;
     }
     .field.type {
-      margin: 0 0 4px 30px;
+      margin-block: 0 4px;
+      margin-inline: 30px 0;
     }
     .alert {
-      margin: 0 0 12px;
+      margin-block: 0 12px;
     }
     .actions {
       display: flex;
       flex-direction: column;
       gap: 8px;
-      margin-top: 4px;
+      margin-block-start: 4px;
     }
     .btn-second {
       min-height: 48px;
-      padding: 10px 16px;
+      padding-block: 10px;
+      padding-inline: 16px;
       border: 1px solid var(--brand);
       border-radius: 10px;
       background: var(--card);
@@ -473,6 +490,7 @@ export class ConfirmSheetComponent {
   protected readonly justSend = JUST_SEND;
   protected readonly skipHeading = SKIP_HEADING;
   protected readonly reasons = skipReasons;
+  protected readonly reasonLabels = SKIP_REASON_LABELS;
 
   /** The offer on screen: it counts as new only when its transaction differs. */
   private readonly offer = computed(() => this.confirmations.current(), { equal: sameTransaction });

@@ -1,7 +1,8 @@
 /** What the confirmation badge beside a payment shows for each status of its confirmation. */
 import type { PaymentConfirmation } from '../../common/api/confirmations';
 import type { ConfirmationStatus } from '../../common/api/values';
-import { confirmationStatusLabels } from './confirmation-rules';
+import { msg, t } from '../i18n/translate';
+import { confirmationStatusLabels, skipReasonLabel } from './confirmation-rules';
 
 export interface PillView {
   /** Decoration, hidden from screen readers. */
@@ -13,7 +14,8 @@ export interface PillView {
   status: ConfirmationStatus;
 }
 
-export const UNDELIVERED_HINT = 'The message could not be delivered.';
+/** Said when the server gives no reason the message was not delivered; shown through `t`. */
+export const UNDELIVERED_HINT = msg('The message could not be delivered.');
 
 const ICONS: Readonly<Record<ConfirmationStatus, string>> = {
   pending: '…',
@@ -33,16 +35,21 @@ function hintOf(
 ): string {
   switch (c.status) {
     case 'pending':
-      return 'Asked on WhatsApp, no answer yet.';
+      return t('Asked on WhatsApp, no answer yet.');
     case 'failed':
-      return text(c.lastError) ?? UNDELIVERED_HINT;
+      return text(c.lastError) ?? t(UNDELIVERED_HINT);
     case 'skipped': {
-      const reason = text(c.skipReason);
+      const given = text(c.skipReason);
+      const reason = given === null ? null : skipReasonLabel(given);
       const note = text(c.skipNote);
-      return `Not asked${reason ? `: ${reason}` : ''}${note ? ` (${note})` : ''}`;
+      if (reason !== null && note !== null)
+        return t('Not asked: {reason} ({note})', { reason, note });
+      if (reason !== null) return t('Not asked: {reason}', { reason });
+      if (note !== null) return t('Not asked ({note})', { note });
+      return t('Not asked');
     }
     default:
-      return confirmationStatusLabels[c.status];
+      return t(confirmationStatusLabels[c.status]);
   }
 }
 
@@ -60,7 +67,7 @@ export function pillView(
   const { status } = confirmation;
   return {
     icon: ICONS[status],
-    label: status === 'pending' ? 'Waiting' : confirmationStatusLabels[status],
+    label: status === 'pending' ? t('Waiting') : t(confirmationStatusLabels[status]),
     hint: hintOf(confirmation),
     status,
   };

@@ -7,6 +7,7 @@ import type {
 import type { Transaction } from '../../common/api/transactions';
 import type { ConfirmationStatus, SkipReason } from '../../common/api/values';
 import { normalizePhone } from '../../common/rules/phone';
+import { msg, t } from '../i18n/translate';
 
 /** The transaction kinds whose payee can be asked to confirm the payment. */
 export const confirmableKinds: readonly string[] = [
@@ -18,22 +19,39 @@ export const confirmableKinds: readonly string[] = [
 /** How often the project's confirmations are asked for while a badge watches. */
 export const CONFIRMATION_POLL_MS = 10_000;
 
+/** The word of each status, in English; shown through `t`. */
 export const confirmationStatusLabels: Readonly<Record<ConfirmationStatus, string>> = {
-  pending: 'Pending',
-  confirmed: 'Confirmed',
-  disputed: 'Disputed',
-  skipped: 'Skipped',
-  failed: 'Failed',
-  held: 'Held',
+  pending: msg('Pending'),
+  confirmed: msg('Confirmed'),
+  disputed: msg('Disputed'),
+  skipped: msg('Skipped'),
+  failed: msg('Failed'),
+  held: msg('Held'),
 };
 
+/** The words each reason of a skip is shown with; the reason itself is sent as it is. */
+export const SKIP_REASON_LABELS: Readonly<Record<SkipReason, string>> = {
+  'No WhatsApp': msg('No WhatsApp'),
+  Other: msg('Other'),
+};
+
+/** The reason of a skip in the language of the run; a reason this app does not know as it came. */
+export function skipReasonLabel(reason: string): string {
+  return Object.hasOwn(SKIP_REASON_LABELS, reason)
+    ? t(SKIP_REASON_LABELS[reason as SkipReason])
+    : reason;
+}
+
 /** Stands in for the payee's name when the server gives none, so no message reads "undefined". */
-const UNNAMED_PAYEE = 'the payee';
+const UNNAMED_PAYEE = msg('the payee');
+
+/** What the payee answers on WhatsApp to have no more messages; written as they write it. */
+export const STOP_WORD = 'STOP';
 
 function nameOf(payeeName: string | null | undefined): string {
   return typeof payeeName === 'string' && payeeName.trim() !== ''
     ? payeeName.trim()
-    : UNNAMED_PAYEE;
+    : t(UNNAMED_PAYEE);
 }
 
 /**
@@ -70,7 +88,10 @@ export function offerStep(
 }
 
 export function optedOutNotice(payeeName: string): string {
-  return `${nameOf(payeeName)} has opted out of WhatsApp messages (they replied STOP), so no confirmation was asked.`;
+  return t(
+    '{payee} has opted out of WhatsApp messages (they replied {stop}), so no confirmation was asked.',
+    { payee: nameOf(payeeName), stop: STOP_WORD },
+  );
 }
 
 /** The notice after a request sent at once because the payee agreed to messages. */
@@ -78,14 +99,17 @@ export function autoSendNotice(
   result: Pick<SendConfirmationResult, 'status'>,
   payeeName: string,
 ): string {
-  const name = nameOf(payeeName);
+  const payee = nameOf(payeeName);
   switch (result?.status) {
     case 'failed':
-      return `The WhatsApp confirmation to ${name} could not be sent. You can send it again from the ledger.`;
+      return t(
+        'The WhatsApp confirmation to {payee} could not be sent. You can send it again from the ledger.',
+        { payee },
+      );
     case 'held':
-      return `The message allowance is used up, so the request to ${name} is held until the PM sends it.`;
+      return heldNotice(payee);
     default:
-      return `Confirmation sent to ${name} on WhatsApp.`;
+      return sentNotice(payee);
   }
 }
 
@@ -94,19 +118,35 @@ export function sheetSendNotice(
   result: Pick<SendConfirmationResult, 'status'>,
   payeeName: string,
 ): string {
-  const name = nameOf(payeeName);
+  const payee = nameOf(payeeName);
   switch (result?.status) {
     case 'failed':
-      return `The WhatsApp message to ${name} could not be sent. You can send it again from the ledger.`;
+      return t(
+        'The WhatsApp message to {payee} could not be sent. You can send it again from the ledger.',
+        { payee },
+      );
     case 'held':
-      return `The message allowance is used up, so the request to ${name} is held until the PM sends it.`;
+      return heldNotice(payee);
     default:
-      return `Confirmation sent to ${name} on WhatsApp.`;
+      return sentNotice(payee);
   }
 }
 
-export const START_FAILED_NOTICE =
-  'Payment saved. The WhatsApp confirmation could not be started. You can send it again from the ledger.';
+function heldNotice(payee: string): string {
+  return t(
+    'The message allowance is used up, so the request to {payee} is held until the PM sends it.',
+    { payee },
+  );
+}
+
+function sentNotice(payee: string): string {
+  return t('Confirmation sent to {payee} on WhatsApp.', { payee });
+}
+
+/** Said when asking about a payment just recorded failed; shown through `t`. */
+export const START_FAILED_NOTICE = msg(
+  'Payment saved. The WhatsApp confirmation could not be started. You can send it again from the ledger.',
+);
 
 /**
  * Whether the user must confirm the payee's consent before sending to the number typed: not

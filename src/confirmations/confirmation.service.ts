@@ -10,6 +10,7 @@ import type { SkipReason } from '../../common/api/values';
 import { Api, ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
 import { Visibility } from '../core/platform/visibility';
+import { t } from '../i18n/translate';
 import {
   autoSendNotice,
   CONFIRMATION_POLL_MS,
@@ -137,7 +138,9 @@ export class ConfirmationService {
     const answer = await this.api.get<unknown>('/payment-confirmations', { projectId });
     const confirmations = confirmationsOf(answer);
     if (!confirmations)
-      throw new ApiError(502, { message: 'The server sent an unreadable list of confirmations.' });
+      throw new ApiError(502, {
+        message: t('The server sent an unreadable list of confirmations.'),
+      });
     return confirmations;
   }
 
@@ -231,7 +234,7 @@ export class ConfirmationService {
   private async run(transactionId: string): Promise<AskOutcome> {
     const prepared = await this.prepare(transactionId);
     if (!prepared || typeof prepared !== 'object')
-      throw new ApiError(502, { message: 'The server sent an unreadable answer.' });
+      throw new ApiError(502, { message: t('The server sent an unreadable answer.') });
     switch (offerStep(prepared)) {
       case 'none':
         return 'none';
@@ -252,7 +255,7 @@ export class ConfirmationService {
 
   private startFailed(transactionId: string | undefined, error: unknown): void {
     console.warn('[payment confirmation] could not start for transaction', transactionId, error);
-    this.notice.set(START_FAILED_NOTICE);
+    this.notice.set(t(START_FAILED_NOTICE));
   }
 
   private hasOffer(transactionId: string): boolean {

@@ -1,15 +1,17 @@
 import type { jsPDF } from 'jspdf';
+import { drawText, LATIN_FACE, type PdfFace } from './pdf-face';
 
 /*
  * A table drawn on a jsPDF document: fixed column widths, cells wrapped onto as many lines as
  * they need, a row never split between pages, and the header row drawn again at the top of every
- * page. Drawn by hand rather than through a table plugin: a statement of thousands of rows is
+ * page. In a right-to-left face the first column is at the right and every cell is mirrored.
+ * Drawn by hand rather than through a table plugin: a statement of thousands of rows is
  * made on a phone, and a general table layout costs several times more per cell.
  */
 
 export interface PdfTableColumn {
   label: string;
-  /** Right-aligned (amounts). */
+  /** Set at the end of the cell (amounts): the right in a left-to-right face. */
   right: boolean;
   /** Points. */
   width: number;
@@ -34,8 +36,6 @@ const FONT_SIZE = 7.5;
 const LINE = 9;
 const PAD_X = 3;
 const PAD_Y = 3;
-/** No Helvetica character is wider than this part of the font size: shorter texts fit unmeasured. */
-const WIDEST_CHARACTER = 1.02;
 
 type Rgb = [number, number, number];
 const HEAD_FILL: Rgb = [30, 90, 70];
@@ -62,25 +62,29 @@ export function drawTable(
   columns: readonly PdfTableColumn[],
   rows: readonly PdfTableRow[],
   box: PdfTableBox,
+  face: PdfFace = LATIN_FACE,
 ): number {
   const total = columns.reduce((s, c) => s + c.width, 0);
+  // Where each column starts on the page: from the left, or from the right in a right-to-left face.
   const xs: number[] = [];
-  let x = box.left;
+  let x = face.rtl ? box.left + total : box.left;
   for (const c of columns) {
+    if (face.rtl) x -= c.width;
     xs.push(x);
-    x += c.width;
+    if (!face.rtl) x += c.width;
   }
   let bold = false;
   const font = (wantBold: boolean) => {
-    if (wantBold !== bold) doc.setFont('helvetica', wantBold ? 'bold' : 'normal');
+    if (wantBold !== bold) doc.setFont(face.family, wantBold ? 'bold' : 'normal');
     bold = wantBold;
   };
-  doc.setFont('helvetica', 'normal').setFontSize(FONT_SIZE);
+  doc.setFont(face.family, 'normal').setFontSize(FONT_SIZE);
 
   const linesOf = (text: string, width: number): string[] => {
     if (text === '') return [];
     const inner = width - 2 * PAD_X;
-    if (text.length * FONT_SIZE * WIDEST_CHARACTER <= inner && !text.includes('\n')) return [text];
+    // No character of the face is wider than its `widest`: a short text fits unmeasured.
+    if (text.length * FONT_SIZE * face.widest <= inner && !text.includes('\n')) return [text];
     return doc.splitTextToSize(text, inner) as string[];
   };
 
@@ -90,8 +94,9 @@ export function drawTable(
       if (cell.length === 0) continue;
       const c = columns[i];
       const ty = y + PAD_Y + FONT_SIZE * 0.8;
-      if (c.right) doc.text(cell, xs[i] + c.width - PAD_X, ty, { align: 'right' });
-      else doc.text(cell, xs[i] + PAD_X, ty);
+      // A cell starts at its left edge, or its right edge in a right-to-left face; amounts the other way.
+      if (c.right !== face.rtl) drawText(doc, face, cell, xs[i] + c.width - PAD_X, ty, 'right');
+      else drawText(doc, face, cell, xs[i] + PAD_X, ty);
     }
   };
 

@@ -11,9 +11,12 @@ import {
 import { todayText } from '../../common/rules/dates';
 import { failureMessage, type FailureTexts } from '../core/failure';
 import { Clock } from '../core/platform/clock';
+import { TranslatePipe } from '../i18n/t.pipe';
+import { currentLanguage, msg, t } from '../i18n/translate';
 import { FileSharer, type ShareOutcome } from './file-sharer';
 import { type Statement, statementCsv, statementFileName } from './statement-rules';
 import { NO_PROJECT, StatementService, type StatementRequest } from './statement.service';
+import { UrduPdfFonts } from './urdu-pdf-fonts';
 
 /** What the button makes a statement of; the ledger's period is chosen in the sheet. */
 export type StatementOf =
@@ -23,25 +26,36 @@ export type StatementOf =
 
 export type StatementFormat = 'pdf' | 'csv';
 
-export const NO_SIGNAL_NOTHING_SAVED =
-  "No signal, and this statement's figures were not saved on this phone yet. Try again when you're online.";
-export const STATEMENT_FAILED = 'The statement could not be made. Try again.';
-export const PERIOD_BACKWARDS = 'The start of the period is after its end.';
+/* The sheet's messages, in English; shown through `t`. */
+export const NO_SIGNAL_NOTHING_SAVED = msg(
+  "No signal, and this statement's figures were not saved on this phone yet. Try again when you're online.",
+);
+export const STATEMENT_FAILED = msg('The statement could not be made. Try again.');
+export const PERIOD_BACKWARDS = msg('The start of the period is after its end.');
+export const NO_URDU_PDF_FONT = msg(
+  'The PDF in Urdu needs its font, which this phone has not saved yet. Try again with signal, or share the {other}.',
+);
 
-const FAILURE_TEXTS: FailureTexts = {
-  noSignal: NO_SIGNAL_NOTHING_SAVED,
-  fallback: STATEMENT_FAILED,
-  serverMessage: true,
-};
+/** The font of an Urdu PDF could not be fetched. */
+class NoPdfFont extends Error {}
+
+function failureTexts(): FailureTexts {
+  return {
+    noSignal: t(NO_SIGNAL_NOTHING_SAVED),
+    fallback: t(STATEMENT_FAILED),
+    serverMessage: true,
+  };
+}
 
 /** The sentence after a statement left the app. */
 export function doneText(format: StatementFormat, outcome: ShareOutcome, offline: boolean): string {
-  const what = format === 'pdf' ? 'PDF' : 'CSV';
-  const from = offline ? ' Made without signal, from the copy saved on this phone.' : '';
   if (outcome === 'cancelled') return '';
-  return outcome === 'shared'
-    ? `${what} shared.${from}`
-    : `${what} saved to your downloads.${from}`;
+  const what = format === 'pdf' ? 'PDF' : 'CSV';
+  const done =
+    outcome === 'shared'
+      ? t('{format} shared.', { format: what })
+      : t('{format} saved to your downloads.', { format: what });
+  return offline ? `${done} ${t('Made without signal, from the copy saved on this phone.')}` : done;
 }
 
 /** The first day of the month of a date text: "2026-12-25" gives "2026-12-01". */
@@ -56,21 +70,22 @@ export function monthStart(date: string): string {
  */
 @Component({
   selector: 'app-share-statement',
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <button #opener type="button" class="share-button" (click)="open()">
       <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
         <path d="M12 15V4m0 0l-4 4m4-4l4 4M5 13v6h14v-6" />
       </svg>
-      Share statement
+      {{ 'Share statement' | t }}
     </button>
     <dialog #sheet class="sheet" aria-labelledby="statement-title" (close)="closed()">
-      <h2 id="statement-title">Share statement</h2>
+      <h2 id="statement-title">{{ 'Share statement' | t }}</h2>
       <p class="lead-line">{{ lead() }}</p>
       @if (of().kind === 'project') {
         <div class="period">
           <div class="field">
-            <label for="statement-from">From</label>
+            <label for="statement-from">{{ 'From' | t }}</label>
             <input
               id="statement-from"
               class="input"
@@ -80,7 +95,7 @@ export function monthStart(date: string): string {
             />
           </div>
           <div class="field">
-            <label for="statement-to">To</label>
+            <label for="statement-to">{{ 'To' | t }}</label>
             <input
               id="statement-to"
               class="input"
@@ -90,18 +105,18 @@ export function monthStart(date: string): string {
             />
           </div>
         </div>
-        <p class="hint">Leave both dates empty for the whole project.</p>
+        <p class="hint">{{ 'Leave both dates empty for the whole project.' | t }}</p>
       }
       <div class="formats">
         <button type="button" class="btn-main" [disabled]="busy() !== null" (click)="make('pdf')">
-          {{ busy() === 'pdf' ? 'Making PDF…' : 'PDF' }}
+          {{ busy() === 'pdf' ? ('Making {format}…' | t: { format: 'PDF' }) : 'PDF' }}
         </button>
         <button type="button" class="btn-main" [disabled]="busy() !== null" (click)="make('csv')">
-          {{ busy() === 'csv' ? 'Making CSV…' : 'CSV' }}
+          {{ busy() === 'csv' ? ('Making {format}…' | t: { format: 'CSV' }) : 'CSV' }}
         </button>
       </div>
       <p class="status" aria-live="polite" [class.failed]="failed()">{{ message() }}</p>
-      <button type="button" class="btn-plain close" (click)="close()">Close</button>
+      <button type="button" class="btn-plain close" (click)="close()">{{ 'Close' | t }}</button>
     </dialog>
   `,
   styles: `
@@ -113,7 +128,8 @@ export function monthStart(date: string): string {
       align-items: center;
       gap: 6px;
       min-height: var(--tap);
-      padding: 6px 14px;
+      padding-block: 6px;
+      padding-inline: 14px;
       border: 1px solid var(--brand);
       border-radius: 10px;
       background: var(--card);
@@ -142,15 +158,15 @@ export function monthStart(date: string): string {
       color: var(--text);
     }
     .sheet::backdrop {
-      background: rgb(0 0 0 / 45%);
+      background: var(--scrim, rgb(0 0 0 / 45%));
     }
     h2 {
-      margin: 0 0 4px;
+      margin-block: 0 4px;
       font-size: 1.125rem;
     }
     .lead-line,
     .hint {
-      margin: 0 0 12px;
+      margin-block: 0 12px;
       color: var(--muted);
       font-size: 0.9375rem;
     }
@@ -158,7 +174,7 @@ export function monthStart(date: string): string {
       display: grid;
       grid-template-columns: repeat(auto-fit, minmax(min(9rem, 100%), 1fr));
       gap: 8px;
-      margin-bottom: 4px;
+      margin-block-end: 4px;
     }
     .period .input {
       min-width: 0;
@@ -176,7 +192,7 @@ export function monthStart(date: string): string {
       gap: 8px;
     }
     .status {
-      margin: 12px 0 0;
+      margin-block: 12px 0;
       font-size: 0.9375rem;
     }
     .status:empty {
@@ -187,7 +203,8 @@ export function monthStart(date: string): string {
     }
     .close {
       display: block;
-      margin: 8px 0 0 auto;
+      margin-block: 8px 0;
+      margin-inline: auto 0;
     }
   `,
 })
@@ -195,6 +212,7 @@ export class ShareStatementComponent {
   private readonly statements = inject(StatementService);
   private readonly sharer = inject(FileSharer);
   private readonly clock = inject(Clock);
+  private readonly urduFonts = inject(UrduPdfFonts);
 
   readonly of = input.required<StatementOf>();
 
@@ -210,11 +228,13 @@ export class ShareStatementComponent {
   protected readonly lead = computed(() => {
     switch (this.of().kind) {
       case 'vendor':
-        return "This vendor's account on this project: every contract or bill and every payment.";
+        return t(
+          "This vendor's account on this project: every contract or bill and every payment.",
+        );
       case 'contract':
-        return 'This contract: its value, every payment, what was paid and what is left.';
+        return t('This contract: its value, every payment, what was paid and what is left.');
       default:
-        return 'The ledger by group with its totals, for the period you choose.';
+        return t('The ledger by group with its totals, for the period you choose.');
     }
   });
 
@@ -226,6 +246,8 @@ export class ShareStatementComponent {
     }
     this.message.set('');
     this.failed.set(false);
+    // The fonts of a PDF in Urdu are fetched while the sheet is open, so the phone keeps them.
+    if (currentLanguage() === 'ur') this.urduFonts.load().catch(() => undefined);
     this.sheet().nativeElement.showModal();
   }
 
@@ -254,7 +276,7 @@ export class ShareStatementComponent {
     if (this.busy() !== null) return;
     const request = this.request();
     if (!request) {
-      this.say(PERIOD_BACKWARDS, true);
+      this.say(t(PERIOD_BACKWARDS), true);
       return;
     }
     this.busy.set(format);
@@ -266,9 +288,11 @@ export class ShareStatementComponent {
       this.say(doneText(format, outcome, statement.savedFrom !== null), false);
     } catch (error) {
       const text =
-        error instanceof Error && error.message === NO_PROJECT
-          ? NO_PROJECT
-          : failureMessage(error, FAILURE_TEXTS);
+        error instanceof NoPdfFont
+          ? t(NO_URDU_PDF_FONT, { other: 'CSV' })
+          : error instanceof Error && error.message === NO_PROJECT
+            ? t(NO_PROJECT)
+            : failureMessage(error, failureTexts());
       this.say(text, true);
     } finally {
       this.busy.set(null);
@@ -279,9 +303,22 @@ export class ShareStatementComponent {
     const name = statementFileName(statement, format);
     if (format === 'csv')
       return new File([statementCsv(statement)], name, { type: 'text/csv;charset=utf-8' });
-    // The PDF library is loaded only now, so the app's first load does not carry it.
-    const { statementPdf } = await import('./statement-pdf');
-    return new File([statementPdf(statement)], name, { type: 'application/pdf' });
+    // The PDF library is loaded only now, so the app's first load does not carry it; a statement
+    // in Urdu is written with fonts of its own, fetched then too.
+    const [{ statementPdf }, { urduFace }] = await Promise.all([
+      import('./statement-pdf'),
+      import('./pdf-face'),
+    ]);
+    const face = currentLanguage() === 'ur' ? urduFace(await this.pdfFonts()) : undefined;
+    return new File([statementPdf(statement, face)], name, { type: 'application/pdf' });
+  }
+
+  private async pdfFonts() {
+    try {
+      return await this.urduFonts.load();
+    } catch {
+      throw new NoPdfFont();
+    }
   }
 
   private say(text: string, failed: boolean): void {

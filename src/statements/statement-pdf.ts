@@ -2,12 +2,14 @@
  * A statement as an A4 portrait PDF, made on the phone: the workspace, project, vendor and period
  * at the top, one table that breaks across pages with its header on every page, the totals, and
  * on every page the date it was made and its page number. A statement made from the copies saved
- * on the phone says so, with the date of the copy.
+ * on the phone says so, with the date of the copy. A statement in Urdu runs from the right.
  *
  * This module carries the PDF library and is loaded only when the user asks for a PDF.
  */
 import { jsPDF } from 'jspdf';
 import { formatAmount } from '../../common/rules/currency';
+import { t } from '../i18n/translate';
+import { drawText, LATIN_FACE, type PdfFace, rtlText, useFace } from './pdf-face';
 import { columnWidths, drawTable } from './pdf-table';
 import { type Statement, type StatementColumn } from './statement-rules';
 
@@ -17,7 +19,7 @@ const SUMMARY_ROWS = new Set(['Contract', 'Bill', 'Group total']);
 /** How wide a column is drawn: short values at a fixed width, the rest sharing what is left. */
 function layoutOf(c: StatementColumn): { fixed: number | null; weight: number } {
   if (c.money) return { fixed: 56, weight: 0 };
-  switch (c.label) {
+  switch (c.key) {
     case 'Date':
       return { fixed: 46, weight: 0 };
     case 'Method':
@@ -34,8 +36,8 @@ function layoutOf(c: StatementColumn): { fixed: number | null; weight: number } 
 
 /**
  * Text the document's built-in Latin font can write. Characters outside it (Urdu names among
- * them) would come out as wrong letters, so they are written as "?" until the document embeds a
- * font of its own.
+ * them) would come out as wrong letters, so they are written as "?"; a statement in Urdu is
+ * written in a face of its own instead (see pdf-face.ts).
  */
 export function pdfText(text: string): string {
   return text
@@ -59,75 +61,90 @@ export function pdfTime(moment: Date): string {
 
 /** The lines under the title: who and what the statement is of. */
 export function headingLines(s: Statement): string[] {
-  const lines = [`Project: ${s.project}`];
-  if (s.vendor !== null) lines.push(`Vendor: ${s.vendor}`);
-  lines.push(`Period: ${s.period}`);
-  lines.push(`Amounts in ${s.symbol}`);
+  const lines = [t('Project: {project}', { project: s.project })];
+  if (s.vendor !== null) lines.push(t('Vendor: {vendor}', { vendor: s.vendor }));
+  lines.push(t('Period: {period}', { period: s.period }));
+  lines.push(t('Amounts in {symbol}', { symbol: s.symbol }));
   if (s.savedFrom !== null)
     lines.push(
-      `Made without signal from the copy saved on this phone on ${pdfTime(new Date(s.savedFrom))}.`,
+      t('Made without signal from the copy saved on this phone on {time}.', {
+        time: pdfTime(new Date(s.savedFrom)),
+      }),
     );
   return lines;
 }
 
-/** Makes the PDF of a statement. */
-export function statementPdf(s: Statement): Blob {
+/** Makes the PDF of a statement, in the built-in Latin font unless a face of its own is given. */
+export function statementPdf(s: Statement, face: PdfFace = LATIN_FACE): Blob {
   const doc = new jsPDF({ orientation: 'portrait', unit: 'pt', format: 'a4' });
-  doc.setProperties({ title: pdfText(s.title), creator: 'Dorvane' });
+  useFace(doc, face);
+  const write = face.rtl ? rtlText : pdfText;
+  doc.setProperties({ title: write(s.title), creator: 'Dorvane' });
   const width = doc.internal.pageSize.getWidth();
-  const generated = `Made ${pdfTime(new Date(s.generatedAt))}`;
+  const generated = write(t('Made {time}', { time: pdfTime(new Date(s.generatedAt)) }));
+  // The edge lines start at, and the one they end at: left and right, or the other way round.
+  const startX = face.rtl ? width - MARGIN : MARGIN;
+  const endX = face.rtl ? MARGIN : width - MARGIN;
+  const atStart = (text: string | string[], y: number) =>
+    drawText(doc, face, text, startX, y, face.rtl ? 'right' : undefined);
+  const atEnd = (text: string, y: number) =>
+    drawText(doc, face, text, endX, y, face.rtl ? 'left' : 'right');
 
   let y = MARGIN + 4;
-  doc.setFont('helvetica', 'bold').setFontSize(15).text(pdfText(s.workspace), MARGIN, y);
+  doc.setFont(face.family, 'bold').setFontSize(15);
+  atStart(write(s.workspace), y);
   y += 20;
-  doc.setFontSize(12).text(pdfText(s.title), MARGIN, y);
-  doc.setFont('helvetica', 'normal').setFontSize(9);
+  doc.setFontSize(12);
+  atStart(write(s.title), y);
+  doc.setFont(face.family, 'normal').setFontSize(9);
   for (const line of headingLines(s)) {
     y += 13;
-    const wrapped = doc.splitTextToSize(pdfText(line), width - 2 * MARGIN) as string[];
-    doc.text(wrapped, MARGIN, y);
+    const wrapped = doc.splitTextToSize(write(line), width - 2 * MARGIN) as string[];
+    atStart(wrapped, y);
     y += (wrapped.length - 1) * 11;
   }
 
   const height = doc.internal.pageSize.getHeight();
   const widths = columnWidths(s.columns.map(layoutOf), width - 2 * MARGIN);
   const columns = s.columns.map((c, i) => ({
-    label: pdfText(c.label),
+    label: write(c.label),
     right: c.money,
     width: widths[i],
   }));
   const rows = s.rows.map((row) => ({
     strong: SUMMARY_ROWS.has(row.kind),
     cells: row.cells.map((cell) =>
-      cell === null ? '' : typeof cell === 'number' ? pdfAmount(cell) : pdfText(cell),
+      cell === null ? '' : typeof cell === 'number' ? pdfAmount(cell) : write(cell),
     ),
   }));
-  const end = drawTable(doc, columns, rows, {
-    left: MARGIN,
-    top: MARGIN,
-    startY: y + 12,
-    bottom: height - MARGIN - 14,
-  });
+  const end = drawTable(
+    doc,
+    columns,
+    rows,
+    { left: MARGIN, top: MARGIN, startY: y + 12, bottom: height - MARGIN - 14 },
+    face,
+  );
 
   let ty = end + 18;
   if (ty + s.totals.length * 14 > height - MARGIN - 14) {
     doc.addPage();
     ty = MARGIN + 10;
   }
-  doc.setFont('helvetica', 'bold').setFontSize(10).text('Totals', MARGIN, ty);
-  doc.setFont('helvetica', 'normal');
-  for (const t of s.totals) {
+  doc.setFont(face.family, 'bold').setFontSize(10);
+  atStart(write(t('Totals')), ty);
+  doc.setFont(face.family, 'normal');
+  for (const total of s.totals) {
     ty += 14;
-    doc.text(pdfText(t.label), MARGIN, ty);
-    doc.text(`${pdfText(s.symbol)} ${pdfAmount(t.amount)}`, width - MARGIN, ty, { align: 'right' });
+    atStart(write(total.label), ty);
+    atEnd(`${write(s.symbol)} ${pdfAmount(total.amount)}`, ty);
   }
 
   const pages = doc.getNumberOfPages();
   doc.setFontSize(7.5);
   for (let page = 1; page <= pages; page++) {
     doc.setPage(page);
-    doc.text(generated, MARGIN, height - MARGIN + 8);
-    doc.text(`Page ${page} of ${pages}`, width - MARGIN, height - MARGIN + 8, { align: 'right' });
+    atStart(generated, height - MARGIN + 8);
+    atEnd(write(t('Page {page} of {pages}', { page, pages })), height - MARGIN + 8);
   }
   return doc.output('blob');
 }

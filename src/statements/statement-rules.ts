@@ -11,12 +11,16 @@ import type { PurchaseBill } from '../../common/api/materials';
 import type { Transaction } from '../../common/api/transactions';
 import { fromCents } from '../../common/rules/money';
 import { sameName } from '../../common/rules/text';
+import { msg, t } from '../i18n/translate';
 import { buildLedgerView, centsOf, LEDGER_GROUPS, stands } from '../ledger/ledger-rules';
 
 /** A cell: a text, an amount (a plain number) or nothing. */
 export type StatementCell = string | number | null;
 
 export interface StatementColumn {
+  /** The column's name in English, whatever the language of the statement. */
+  key: string;
+  /** The column's name as the statement writes it. */
   label: string;
   /** An amount column: its cells are numbers, written right-aligned and never escaped. */
   money: boolean;
@@ -69,36 +73,69 @@ export interface SupplierBills {
   bills: readonly PurchaseBill[];
 }
 
-const col = (label: string, money = false): StatementColumn => ({ label, money });
+const col = (key: string, money = false): StatementColumn => ({ key, label: key, money });
+
+/** Columns named in the language of the run. */
+function named(columns: readonly StatementColumn[]): StatementColumn[] {
+  return columns.map((c) => ({ ...c, label: t(c.key) }));
+}
+
+/**
+ * A text of a statement in the language of the run, without the marks that isolate its values
+ * on screen: a statement is read in other programs, which may show those marks as boxes.
+ */
+function plain(text: string): string {
+  return text.replace(/[\u2068\u2069]/g, '');
+}
 
 export const VENDOR_COLUMNS: readonly StatementColumn[] = [
-  col('Date'),
-  col('Item'),
-  col('What for'),
-  col('Method'),
-  col('Reference'),
-  col('Value', true),
-  col('Paid', true),
-  col('Left', true),
+  col(msg('Date')),
+  col(msg('Item')),
+  col(msg('What for')),
+  col(msg('Method')),
+  col(msg('Reference')),
+  col(msg('Value'), true),
+  col(msg('Paid'), true),
+  col(msg('Left'), true),
 ];
 
 export const PROJECT_COLUMNS: readonly StatementColumn[] = [
-  col('Date'),
-  col('Group'),
-  col('Item'),
-  col('Paid to'),
-  col('What for'),
-  col('Method'),
-  col('Reference'),
-  col('Paid', true),
+  col(msg('Date')),
+  col(msg('Group')),
+  col(msg('Item')),
+  col(msg('Paid to')),
+  col(msg('What for')),
+  col(msg('Method')),
+  col(msg('Reference')),
+  col(msg('Paid'), true),
 ];
 
 const KIND_LABELS: Readonly<Record<string, string>> = {
-  ContractPayment: 'Contract payment',
-  ContractTaskPayment: 'Task payment',
-  ContractExtra: 'Other cost',
-  Purchase: 'Purchase',
-  DirectExpense: 'Other expense',
+  ContractPayment: msg('Contract payment'),
+  ContractTaskPayment: msg('Task payment'),
+  ContractExtra: msg('Other cost'),
+  Purchase: msg('Purchase'),
+  DirectExpense: msg('Other expense'),
+};
+
+const METHOD_LABELS: Readonly<Record<string, string>> = {
+  Cash: msg('Cash'),
+  'Bank transfer': msg('Bank transfer'),
+  Cheque: msg('Cheque'),
+};
+
+/** How a payment was made, in the language of the run; a method this app does not know as it came. */
+function methodText(method: string): string {
+  return Object.hasOwn(METHOD_LABELS, method) ? t(METHOD_LABELS[method]) : method;
+}
+
+/** What the first column of the CSV says each row is. */
+const ROW_KIND_LABELS: Readonly<Record<RowKind, string>> = {
+  Contract: msg('Contract'),
+  Bill: msg('Bill'),
+  Payment: msg('Payment'),
+  Entry: msg('Entry'),
+  'Group total': msg('Group total'),
 };
 
 function clean(value: string | null | undefined): string {
@@ -106,8 +143,12 @@ function clean(value: string | null | undefined): string {
 }
 
 /** What a payment was for: its description, else the item's name, else its kind. */
-function whatFor(t: Transaction): string {
-  return clean(t.description) || clean(t.itemNameSnapshot) || (KIND_LABELS[t.kind] ?? 'Payment');
+function whatFor(payment: Transaction): string {
+  return (
+    clean(payment.description) ||
+    clean(payment.itemNameSnapshot) ||
+    t(KIND_LABELS[payment.kind] ?? ROW_KIND_LABELS.Payment)
+  );
 }
 
 /** Oldest first: the date, then when the server recorded it; otherwise the order given. */
@@ -132,7 +173,7 @@ function paymentRow(t: Transaction, item: string): StatementRow {
       t.txnDate,
       item,
       whatFor(t),
-      t.paymentMethod,
+      methodText(t.paymentMethod),
       clean(t.reference),
       null,
       t.paidAmount,
@@ -166,6 +207,21 @@ export function vendorContracts<C extends Pick<ContractSummary, 'vendorId' | 'st
   return contracts.filter((c) => c.vendorId === vendorId && c.status !== 'Cancelled');
 }
 
+/** What a contract's row says of its total: the agreed value, or what was added to it, and any overpayment. */
+function contractWhat(c: ContractFigures, symbolText: (amount: number) => string): string {
+  if (c.contractValue === c.totalAmount)
+    return c.remainingAmount < 0
+      ? t('Agreed value; overpaid by {over}', { over: symbolText(-c.remainingAmount) })
+      : t('Agreed value');
+  const agreed = symbolText(c.contractValue);
+  return c.remainingAmount < 0
+    ? t('Total with extra work and costs (agreed {agreed}); overpaid by {over}', {
+        agreed,
+        over: symbolText(-c.remainingAmount),
+      })
+    : t('Total with extra work and costs (agreed {agreed})', { agreed });
+}
+
 /**
  * A contractor's account on the project: each contract given with its total, paid and
  * left as the server reports them, followed by every payment on it, oldest first. The totals
@@ -180,12 +236,7 @@ export function contractorTable(
   const shown = contracts;
   const rows: StatementRow[] = [];
   for (const c of shown) {
-    const agreed =
-      c.contractValue === c.totalAmount
-        ? 'Agreed value'
-        : `Total with extra work and costs (agreed ${symbolText(c.contractValue)})`;
-    const what =
-      c.remainingAmount < 0 ? `${agreed}; overpaid by ${symbolText(-c.remainingAmount)}` : agreed;
+    const what = plain(contractWhat(c, symbolText));
     rows.push({
       kind: 'Contract',
       cells: ['', c.title, what, '', '', c.totalAmount, c.paidAmount, c.remainingAmount],
@@ -199,13 +250,13 @@ export function contractorTable(
   }
   const left = shown.map((c) => c.remainingAmount);
   const totals: StatementTotal[] = [
-    { label: 'Total value', amount: sum(shown.map((c) => c.totalAmount)) },
-    { label: 'Paid', amount: sum(shown.map((c) => c.paidAmount)) },
-    { label: 'Left to pay', amount: sum(left.filter((v) => v > 0)) },
+    { label: t('Total value'), amount: sum(shown.map((c) => c.totalAmount)) },
+    { label: t('Paid'), amount: sum(shown.map((c) => c.paidAmount)) },
+    { label: t('Left to pay'), amount: sum(left.filter((v) => v > 0)) },
   ];
   const over = sum(left.filter((v) => v < 0).map((v) => -v));
-  if (over > 0) totals.push({ label: 'Overpaid', amount: over });
-  return { columns: [...VENDOR_COLUMNS], rows, totals };
+  if (over > 0) totals.push({ label: t('Overpaid'), amount: over });
+  return { columns: named(VENDOR_COLUMNS), rows, totals };
 }
 
 /**
@@ -228,7 +279,7 @@ export function supplierTable(
   const rows: StatementRow[] = bills.map(({ b, title }) => {
     const number = clean(b.billNo);
     const what = [
-      number ? `Bill ${number}` : 'Bill',
+      number ? plain(t('Bill {number}', { number })) : t('Bill'),
       `${b.quantity}${b.unitCode ? ` ${b.unitCode}` : ''}`,
     ].join(' · ');
     return {
@@ -258,14 +309,20 @@ export function supplierTable(
   }
   const shown = bills.map((x) => x.b);
   return {
-    columns: [...VENDOR_COLUMNS].map((c) =>
-      c.label === 'Value' ? col('Billed', true) : c.label === 'Left' ? col('Owed', true) : c,
+    columns: named(
+      VENDOR_COLUMNS.map((c) =>
+        c.key === 'Value'
+          ? col(msg('Billed'), true)
+          : c.key === 'Left'
+            ? col(msg('Owed'), true)
+            : c,
+      ),
     ),
     rows,
     totals: [
-      { label: 'Billed', amount: sum(shown.map((b) => b.totalAmount)) },
-      { label: 'Paid', amount: sum(shown.map((b) => b.paidAmount)) },
-      { label: 'Still owed', amount: sum(shown.map((b) => b.outstandingAmount)) },
+      { label: t('Billed'), amount: sum(shown.map((b) => b.totalAmount)) },
+      { label: t('Paid'), amount: sum(shown.map((b) => b.paidAmount)) },
+      { label: t('Still owed'), amount: sum(shown.map((b) => b.outstandingAmount)) },
     ],
   };
 }
@@ -278,13 +335,15 @@ export function supplierTable(
 export function joinTables(parts: readonly StatementTable[]): StatementTable {
   const held = parts.filter((p) => p.rows.length > 0);
   if (held.length === 1) return held[0];
-  if (held.length === 0) return parts[0] ?? { columns: [...VENDOR_COLUMNS], rows: [], totals: [] };
-  const names = ['Contracts', 'Supplies'];
+  if (held.length === 0)
+    return parts[0] ?? { columns: named(VENDOR_COLUMNS), rows: [], totals: [] };
+  const partTotal = (i: number, total: string) =>
+    plain(i === 0 ? t('Contracts: {total}', { total }) : t('Supplies: {total}', { total }));
   return {
-    columns: [...VENDOR_COLUMNS],
+    columns: named(VENDOR_COLUMNS),
     rows: held.flatMap((p) => p.rows),
     totals: held.flatMap((p, i) =>
-      p.totals.map((t) => ({ label: `${names[i] ?? ''}: ${t.label}`, amount: t.amount })),
+      p.totals.map((total) => ({ label: partTotal(i, total.label), amount: total.amount })),
     ),
   };
 }
@@ -296,10 +355,10 @@ export interface Period {
 }
 
 export function periodText(period: Period): string {
-  if (!period.from && !period.to) return 'Whole project';
-  if (!period.to) return `From ${period.from}`;
-  if (!period.from) return `Up to ${period.to}`;
-  return `${period.from} to ${period.to}`;
+  if (!period.from && !period.to) return t('Whole project');
+  if (!period.to) return plain(t('From {date}', { date: period.from ?? '' }));
+  if (!period.from) return plain(t('Up to {date}', { date: period.to }));
+  return plain(t('{from} to {to}', { from: period.from, to: period.to }));
 }
 
 export function inPeriod(date: string, period: Period): boolean {
@@ -325,7 +384,7 @@ export function projectTable(
   const rows: StatementRow[] = [];
   const sections = [
     ...LEDGER_GROUPS.map((g) => ({ key: g.key, title: g.title })),
-    { key: null, title: 'Other' },
+    { key: null, title: msg('Other') },
   ];
   const totals: StatementTotal[] = [];
   for (const section of sections) {
@@ -334,7 +393,16 @@ export function projectTable(
     for (const e of entries) {
       rows.push({
         kind: 'Entry',
-        cells: [e.date, section.title, e.itemTitle, e.payee, e.what, e.method, e.reference, e.paid],
+        cells: [
+          e.date,
+          t(section.title),
+          e.itemTitle,
+          e.payee,
+          e.what,
+          methodText(e.method),
+          e.reference,
+          e.paid,
+        ],
       });
     }
     const group = view.groups.find((g) => g.key === section.key);
@@ -344,19 +412,23 @@ export function projectTable(
         kind: 'Group total',
         cells: [
           '',
-          section.title,
+          t(section.title),
           '',
           '',
-          `${entries.length} ${entries.length === 1 ? 'entry' : 'entries'}`,
+          plain(
+            entries.length === 1
+              ? t('{count} entry', { count: entries.length })
+              : t('{count} entries', { count: entries.length }),
+          ),
           '',
           '',
           paid,
         ],
       });
-    totals.push({ label: section.title, amount: paid });
+    totals.push({ label: t(section.title), amount: paid });
   }
-  totals.push({ label: 'Paid on this project', amount: view.totalPaid });
-  return { columns: [...PROJECT_COLUMNS], rows, totals };
+  totals.push({ label: t('Paid on this project'), amount: view.totalPaid });
+  return { columns: named(PROJECT_COLUMNS), rows, totals };
 }
 
 /** Characters with which a spreadsheet program starts a formula (or that hide one). */
@@ -384,15 +456,16 @@ const BOM = '\uFEFF';
  */
 export function statementCsv(statement: StatementTable): string {
   const lines: string[] = [];
-  lines.push(['Line', ...statement.columns.map((c) => c.label)].map(csvField).join(','));
-  for (const row of statement.rows) lines.push([row.kind, ...row.cells].map(csvField).join(','));
+  lines.push([t('Line'), ...statement.columns.map((c) => c.label)].map(csvField).join(','));
+  for (const row of statement.rows)
+    lines.push([t(ROW_KIND_LABELS[row.kind]), ...row.cells].map(csvField).join(','));
   const width = statement.columns.length;
-  for (const t of statement.totals) {
+  for (const total of statement.totals) {
     const cells: StatementCell[] = [
-      'Total',
-      t.label,
+      t('Total'),
+      total.label,
       ...Array<StatementCell>(width - 2).fill(null),
-      t.amount,
+      total.amount,
     ];
     lines.push(cells.map(csvField).join(','));
   }

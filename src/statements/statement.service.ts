@@ -3,6 +3,7 @@ import { formatMoney } from '../../common/rules/currency';
 import { ContractService } from '../contracts/contract.service';
 import { AuthService } from '../core/auth.service';
 import { Clock } from '../core/platform/clock';
+import { msg, t } from '../i18n/translate';
 import { titlesById } from '../ledger/ledger-rules';
 import { TransactionService } from '../ledger/transaction.service';
 import { PurchaseBillService } from '../materials/purchase-bill.service';
@@ -28,8 +29,8 @@ export type StatementRequest =
   | { kind: 'contract'; contractId: string }
   | { kind: 'project'; period: Period };
 
-/** Asked for with no project chosen. */
-export const NO_PROJECT = 'Choose a project first.';
+/** Asked for with no project chosen; the error's message, shown through `t`. */
+export const NO_PROJECT = msg('Choose a project first.');
 
 /**
  * Gathers what a statement shows, through the same reads as the screens, so that without signal
@@ -65,11 +66,11 @@ export class StatementService {
       user?.orgName ??
       '';
     return {
-      title: vendor === null ? 'Project statement' : 'Statement of account',
+      title: vendor === null ? t('Project statement') : t('Statement of account'),
       workspace,
       project: this.auth.currentProject()?.name ?? '',
       vendor,
-      period: request.kind === 'project' ? periodText(request.period) : 'Whole project',
+      period: request.kind === 'project' ? periodText(request.period) : t('Whole project'),
       generatedAt: new Date(this.clock.now()).toISOString(),
       savedFrom: this.readCache.showingSavedFrom(),
       symbol: this.auth.currencySymbol(),
@@ -123,7 +124,7 @@ export class StatementService {
       this.transactions.list(projectId, { contractId }),
     ]);
     return {
-      vendor: contract.vendorName ?? 'No contractor yet',
+      vendor: contract.vendorName ?? t('No contractor yet'),
       table: contractorTable([contract], transactions, this.money),
     };
   }
