@@ -577,7 +577,7 @@ describe('LedgerComponent', () => {
       expect(root.querySelector('.subline')?.textContent).toBe(
         `اس پروجیکٹ پر ادا شدہ ${iso('Rs 525,000')} · ${iso('3')} اندراجات`,
       );
-      expect(cardsOf(root)[2]).toBe('متفرق اخراجات Rs 0 | ابھی کچھ درج نہیں ہوا۔');
+      expect(cardsOf(root)[2]).toBe('دیگر اخراجات Rs 0 | ابھی کچھ درج نہیں ہوا۔');
       await tap(root, `سب ${iso('2')} اندراجات دیکھیں`);
       expect(squash(root.querySelector('[role="tab"][aria-selected="true"]'))).toBe('اندراجات');
       const search = root.querySelector<HTMLInputElement>('input[type="search"]')!;

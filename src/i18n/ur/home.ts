@@ -104,6 +104,6 @@ export const HOME: Readonly<Record<string, string>> = {
   'Contract payment': 'ٹھیکے کی ادائیگی',
   'Task payment': 'کام کی ادائیگی',
   'Other cost': 'دیگر خرچہ',
-  'Other expense': 'متفرق خرچ',
+  'Other expense': 'دیگر خرچ',
   unpaid: 'ادا نہیں ہوا',
 };

@@ -18,7 +18,7 @@ export const LEDGER: Readonly<Record<string, string>> = {
   'See all {n} entries': 'سب {n} اندراجات دیکھیں',
   'Show more ({n} left)': 'مزید دکھائیں ({n} باقی)',
   'of {total}': '{total} میں سے',
-  'Other expenses': 'متفرق اخراجات',
+  'Other expenses': 'دیگر اخراجات',
   Purchase: 'خریداری',
   'Removed contract': 'ہٹایا گیا ٹھیکہ',
   'No contract': 'کوئی ٹھیکہ نہیں',
@@ -51,7 +51,7 @@ export const LEDGER: Readonly<Record<string, string>> = {
   'Reverse this entry': 'یہ اندراج واپس لیں',
   'Reverse this entry?': 'یہ اندراج واپس لیں؟',
   'Confirm reversal': 'واپسی کی تصدیق کریں',
-  'Paid to': 'کس کو ادا کیا',
+  'Paid to': 'وصول کنندہ',
   Amount: 'رقم',
   'The entry stays in the ledger and a reversal is added next to it. Nothing is deleted.':
     'اندراج کھاتے میں رہتا ہے اور اس کے ساتھ ایک واپسی درج ہو جاتی ہے۔ کچھ بھی مٹایا نہیں جاتا۔',

@@ -14,7 +14,7 @@ export const OFFLINE: Readonly<Record<string, string>> = {
   '{count} refused': '{count} نامنظور',
   'Sending…': 'بھیجا جا رہا ہے…',
   Open: 'کھولیں',
-  Dismiss: 'ہٹا دیں',
+  Dismiss: 'بند کریں',
 
   // Notices of the send queue
   "Saved on this phone. It will be sent when you're online.":

@@ -42,7 +42,7 @@ export const PAYMENTS: Readonly<Record<string, string>> = {
   '(if there is no quantity and rate)': '(اگر مقدار اور ریٹ نہ ہو)',
   Amount: 'رقم',
   'Amount paid': 'ادا کی گئی رقم',
-  'Paid to': 'کس کو ادا کیا',
+  'Paid to': 'وصول کنندہ',
   '(leave blank if it was the contractor: {vendor})':
     '(اگر ٹھیکیدار کو ادا کیا تو خالی چھوڑ دیں: {vendor})',
   '(leave blank if it was the contractor)': '(اگر ٹھیکیدار کو ادا کیا تو خالی چھوڑ دیں)',
