@@ -134,7 +134,7 @@ import type { RowView } from './contract-screen-rules';
       padding: 0 16px;
       border-radius: 10px;
       background: var(--brand);
-      color: #fff;
+      color: var(--on-brand);
       font-weight: 700;
       text-decoration: none;
     }
