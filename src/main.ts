@@ -6,11 +6,13 @@ import { prepareLanguage } from './i18n/language';
 import { KeyValueStore } from './core/platform/key-value-store';
 import { Platform } from './core/platform/platform';
 import { secureStore } from './core/platform/secure-store';
+import { startTheme } from './ui/theme';
 
 async function start(): Promise<void> {
   // The store made here is the one every service uses, so the token route set up before the
   // frame is built holds for the whole run.
   const keyValueStore = new KeyValueStore();
+  startTheme(keyValueStore, document);
   await prepareStorage(new Platform().isNativePlatform(), secureStore, keyValueStore);
   await prepareLanguage(keyValueStore, document.documentElement, navigator.languages ?? []);
   await bootstrapApplication(AppRootComponent, {

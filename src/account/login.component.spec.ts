@@ -4,6 +4,8 @@ import { provideRouter, Router } from '@angular/router';
 import { ApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
 import { SETTINGS } from '../core/settings';
+import { useLanguage } from '../i18n/translate';
+import { URDU } from '../i18n/ur';
 import { ReadCache } from '../offline/read-cache';
 import { LoginComponent } from './login.component';
 import {
@@ -227,5 +229,47 @@ describe('LoginComponent', () => {
     expect(eye.getAttribute('aria-label')).toBe('Show password');
     expect(eye.getAttribute('aria-pressed')).toBe('false');
     expect(auth.login).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginComponent in Urdu', () => {
+  afterEach(() => useLanguage('en'));
+
+  it('shows the heading, the fields, the spoken labels, the button and the contact line in Urdu, with اردو marked', async () => {
+    useLanguage('ur', URDU);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        { provide: AuthService, useValue: fakeAuth() },
+        { provide: ReadCache, useValue: fakeReadCache() },
+        {
+          provide: SETTINGS,
+          useValue: {
+            apiBaseUrl: '/api',
+            contactEmail: 'help@example.pk',
+            whatsappHost: '',
+            simulatedLockPrompt: false,
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(LoginComponent);
+    await fixture.whenStable();
+    const root: HTMLElement = fixture.nativeElement;
+
+    expect(root.querySelector('h1')?.textContent).toBe('سائن ان کریں');
+    expect(field(root, 'موبائل نمبر').type).toBe('tel');
+    expect(field(root, 'پاس ورڈ').type).toBe('password');
+    button(root, 'پاس ورڈ دکھائیں').click();
+    await fixture.whenStable();
+    expect(queryButton(root, 'پاس ورڈ چھپائیں')).not.toBeNull();
+    expect(queryButton(root, 'سائن ان کریں')?.type).toBe('submit');
+    expect(root.querySelector('.help')?.textContent?.trim()).toBe(
+      'معلومات چاہئیں؟ help@example.pk پر لکھیں',
+    );
+    expect(root.querySelector('[role="group"] [aria-pressed="true"]')?.textContent?.trim()).toBe(
+      'اردو',
+    );
   });
 });

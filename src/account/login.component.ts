@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AuthService } from '../core/auth.service';
-import { SETTINGS } from '../core/settings';
+import { TranslatePipe } from '../i18n/t.pipe';
 import { ReadCache } from '../offline/read-cache';
 import { BrandLogoComponent } from './brand-logo.component';
+import { ContactLineComponent } from './contact-line.component';
+import { LanguageChoiceComponent } from './language-choice.component';
 import {
   checkSignIn,
   SIGN_IN_FALLBACK_MESSAGE,
@@ -12,26 +14,26 @@ import {
 } from './sign-in-rules';
 import { clearQuietly } from './sign-out';
 
-/** The sign-in screen: mobile number and password. */
+/** The sign-in screen: mobile number and password, and the choice of the app's language. */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BrandLogoComponent],
+  imports: [BrandLogoComponent, ContactLineComponent, LanguageChoiceComponent, TranslatePipe],
   template: `
     <main class="screen screen-centred">
       <section class="card">
         <app-brand-logo />
-        <h1>Sign in</h1>
+        <h1>{{ 'Sign in' | t }}</h1>
 
         <div class="live" aria-live="assertive">
           @if (error(); as message) {
-            <p class="alert" role="alert">{{ message }}</p>
+            <p class="alert" role="alert">{{ message | t }}</p>
           }
         </div>
 
         <form class="form" novalidate (submit)="onSubmit($event)">
           <div class="field">
-            <label for="login-mobile">Mobile number</label>
+            <label for="login-mobile">{{ 'Mobile number' | t }}</label>
             <div class="input-wrap">
               <svg class="input-icon" viewBox="0 0 24 24" aria-hidden="true">
                 <rect x="6" y="2.5" width="12" height="19" rx="2.5" />
@@ -51,7 +53,7 @@ import { clearQuietly } from './sign-out';
           </div>
 
           <div class="field">
-            <label for="login-password">Password</label>
+            <label for="login-password">{{ 'Password' | t }}</label>
             <div class="input-wrap">
               <svg class="input-icon" viewBox="0 0 24 24" aria-hidden="true">
                 <rect x="5" y="10.5" width="14" height="10" rx="2" />
@@ -70,7 +72,7 @@ import { clearQuietly } from './sign-out';
               <button
                 type="button"
                 class="end-button"
-                [attr.aria-label]="showPassword() ? 'Hide password' : 'Show password'"
+                [attr.aria-label]="showPassword() ? ('Hide password' | t) : ('Show password' | t)"
                 [attr.aria-pressed]="showPassword()"
                 (click)="showPassword.set(!showPassword())"
               >
@@ -86,14 +88,14 @@ import { clearQuietly } from './sign-out';
           </div>
 
           <button type="submit" class="btn-main" [disabled]="busy()">
-            {{ busy() ? 'Signing in…' : 'Sign in' }}
+            {{ busy() ? ('Signing in…' | t) : ('Sign in' | t) }}
           </button>
         </form>
 
-        <p class="help">
-          Need information? Write to <a [href]="'mailto:' + contactEmail">{{ contactEmail }}</a>
-        </p>
+        <p class="help"><app-contact-line /></p>
       </section>
+
+      <app-language-choice class="language" idPrefix="login" />
     </main>
   `,
   styles: `
@@ -109,6 +111,9 @@ import { clearQuietly } from './sign-out';
       width: 22px;
       height: 22px;
     }
+    .language {
+      margin-block-start: 20px;
+    }
     .help {
       margin: 20px 0 0;
       font-size: 0.875rem;
@@ -121,7 +126,6 @@ export class LoginComponent {
   private readonly auth = inject(AuthService);
   private readonly readCache = inject(ReadCache);
   private readonly router = inject(Router);
-  protected readonly contactEmail = inject(SETTINGS).contactEmail;
 
   readonly login = signal('');
   readonly password = signal('');

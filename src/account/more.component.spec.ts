@@ -5,10 +5,13 @@ import { AppLock } from '../core/app-lock';
 import { AuthService } from '../core/auth.service';
 import { LOCK_KEY, NO_PHONE_LOCK_MESSAGE } from '../core/lock-rules';
 import { BIOMETRIC_LOCK, LockPromptError } from '../core/platform/biometric-lock';
+import { useLanguage } from '../i18n/translate';
+import { URDU } from '../i18n/ur';
 import { SendQueue } from '../offline/send-queue';
 import type { QueueEntry } from '../offline/send-queue-rules';
 import { LOCK_SWITCH_LABEL, MoreComponent, queueCountText } from './more.component';
 import { SignOut } from './sign-out';
+import { THEME_KEY } from '../ui/theme-rules';
 import { alertText, button, LandingStubComponent, user } from './testing';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -41,8 +44,9 @@ describe('MoreComponent', () => {
     refused: ReturnType<typeof signal<QueueEntry[]>>;
   };
 
-  async function open({ lockOn = false, available = true, projects = [DHA] } = {}) {
+  async function open({ lockOn = false, available = true, projects = [DHA], theme = '' } = {}) {
     localStorage.clear();
+    if (theme) localStorage.setItem(THEME_KEY, theme);
     if (lockOn) localStorage.setItem(LOCK_KEY, 'on');
     prompt = { available, answer: null, asked: 0 };
     signOut = { signOut: vi.fn(async () => undefined) };
@@ -89,7 +93,11 @@ describe('MoreComponent', () => {
   const lockSwitch = () => root().querySelector<HTMLButtonElement>('[role="switch"]')!;
   const hint = () => root().querySelector('#more-lock-hint')?.textContent?.trim();
 
-  afterEach(() => localStorage.clear());
+  afterEach(() => {
+    localStorage.clear();
+    useLanguage('en');
+    delete document.documentElement.dataset['theme'];
+  });
 
   it('shows who and where the user is, under the heading "More", with the bottom bar on "More"', async () => {
     await open();
@@ -180,5 +188,69 @@ describe('MoreComponent', () => {
     await open();
     button(root(), 'Sign out').click();
     expect(signOut.signOut).toHaveBeenCalledTimes(1);
+  });
+  describe('the theme choice', () => {
+    const radios = () =>
+      [...root().querySelectorAll<HTMLInputElement>('input[name="theme"]')].map((r) => ({
+        label: r.closest('label')?.textContent?.trim(),
+        checked: r.checked,
+      }));
+    const radio = (label: string) =>
+      [...root().querySelectorAll<HTMLInputElement>('input[name="theme"]')].find(
+        (r) => r.closest('label')?.textContent?.trim() === label,
+      )!;
+
+    it('offers System, Light and Dark under "Theme", the kept one chosen', async () => {
+      await open({ theme: 'light' });
+      expect(root().querySelector('fieldset legend')?.textContent?.trim()).toBe('Theme');
+      expect(radios()).toEqual([
+        { label: 'System', checked: false },
+        { label: 'Light', checked: true },
+        { label: 'Dark', checked: false },
+      ]);
+    });
+
+    it('choosing Dark keeps it on the phone and draws the page dark at once; System follows the phone again', async () => {
+      await open();
+      expect(radios().find((r) => r.checked)?.label).toBe('System');
+      radio('Dark').click();
+      await redraw();
+      expect(localStorage.getItem(THEME_KEY)).toBe('dark');
+      expect(document.documentElement.dataset['theme']).toBe('dark');
+      expect(radios().find((r) => r.checked)?.label).toBe('Dark');
+
+      radio('System').click();
+      await redraw();
+      expect(localStorage.getItem(THEME_KEY)).toBe('system');
+      // The test browser is not set to dark.
+      expect(document.documentElement.dataset['theme']).toBe('light');
+    });
+  });
+
+  it('in Urdu: the heading, the labels, the counts, the choices and the buttons', async () => {
+    useLanguage('ur', URDU);
+    await open();
+    queue.waiting.set([{ id: 'e-1' } as QueueEntry, { id: 'e-2' } as QueueEntry]);
+    await redraw();
+    expect(root().querySelector('h1')?.textContent).toBe('مزید');
+    expect(pairs().map(([label]) => label)).toEqual([
+      'سائن ان بطور',
+      'ورک اسپیس',
+      'پروجیکٹ',
+      'عہدہ',
+    ]);
+    // The count keeps its own direction inside the Urdu words.
+    expect(root().querySelector('a[href="/queue"]')?.textContent).toContain('\u20682\u2069 منتظر');
+    expect(lockSwitch().getAttribute('aria-label')).toBe('فنگر پرنٹ یا اسکرین لاک سے کھولیں');
+    expect(root().querySelector('fieldset legend')?.textContent?.trim()).toBe('تھیم');
+    expect(
+      [...root().querySelectorAll('fieldset label')].map((l) => l.textContent?.trim()),
+    ).toEqual(['فون کے مطابق', 'روشن', 'گہرا']);
+    expect(root().querySelector('[aria-pressed="true"]')?.textContent?.trim()).toBe('اردو');
+    button(root(), 'سائن آؤٹ کریں').click();
+    expect(signOut.signOut).toHaveBeenCalledTimes(1);
+    // The address comes before the verb, as Urdu says it.
+    const contact = root().querySelector('a[href^="mailto:"]')!.closest('p')!;
+    expect(contact.textContent?.trim()).toBe('معلومات چاہئیں؟ help@dorvane.pk پر لکھیں');
   });
 });

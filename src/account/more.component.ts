@@ -3,60 +3,73 @@ import { RouterLink } from '@angular/router';
 import { AppLock } from '../core/app-lock';
 import { AuthService } from '../core/auth.service';
 import { lockHint } from '../core/lock-rules';
-import { SETTINGS } from '../core/settings';
+import { msg, t } from '../i18n/translate';
+import { TranslatePipe } from '../i18n/t.pipe';
 import { SendQueue } from '../offline/send-queue';
 import { BottomNavComponent } from '../ui/bottom-nav.component';
+import { ContactLineComponent } from './contact-line.component';
+import { LanguageChoiceComponent } from './language-choice.component';
 import { SignOut } from './sign-out';
+import { ThemeChoiceComponent } from './theme-choice.component';
 
-export const LOCK_SWITCH_LABEL = 'Unlock with fingerprint or screen lock';
+export const LOCK_SWITCH_LABEL = msg('Unlock with fingerprint or screen lock');
 
 /** The right end of the queue row: "Nothing", "3 waiting", "0 waiting, 1 refused". */
 export function queueCountText(waiting: number, refused: number): string {
-  if (waiting === 0 && refused === 0) return 'Nothing';
-  return refused > 0 ? `${waiting} waiting, ${refused} refused` : `${waiting} waiting`;
+  if (waiting === 0 && refused === 0) return t('Nothing');
+  return refused > 0
+    ? t('{waiting} waiting, {refused} refused', { waiting, refused })
+    : t('{waiting} waiting', { waiting });
 }
 
 /**
  * The app's small settings page: who is signed in and where, the way into the entries waiting
- * on the phone, the app lock switch, and signing out.
+ * on the phone, the app lock switch, the language and the theme, and signing out.
  */
 @Component({
   selector: 'app-more',
-  imports: [RouterLink, BottomNavComponent],
+  imports: [
+    RouterLink,
+    BottomNavComponent,
+    ContactLineComponent,
+    LanguageChoiceComponent,
+    ThemeChoiceComponent,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <main class="screen">
-      <h1>More</h1>
+      <h1>{{ 'More' | t }}</h1>
 
       <dl class="card who">
         <div class="pair">
-          <dt>Signed in as</dt>
+          <dt>{{ 'Signed in as' | t }}</dt>
           <dd>{{ fullName() }}</dd>
         </div>
         <div class="pair">
-          <dt>Workspace</dt>
+          <dt>{{ 'Workspace' | t }}</dt>
           <dd>{{ workspace() }}</dd>
         </div>
         <div class="pair">
-          <dt>Project</dt>
+          <dt>{{ 'Project' | t }}</dt>
           <dd>{{ project() }}</dd>
         </div>
         <div class="pair">
-          <dt>Role</dt>
+          <dt>{{ 'Role' | t }}</dt>
           <dd>{{ role() }}</dd>
         </div>
       </dl>
 
       <a class="card row-link" routerLink="/queue">
-        <span class="row-title">Waiting to send</span>
+        <span class="row-title">{{ 'Waiting to send' | t }}</span>
         <span class="row-end">{{ queueCount() }}</span>
         <span class="chevron" aria-hidden="true">›</span>
       </a>
 
       <div class="card lock-row">
         <div class="lock-words">
-          <span class="row-title" id="more-lock-title">{{ lockLabel }}</span>
-          <span class="hint" id="more-lock-hint">{{ hint() }}</span>
+          <span class="row-title" id="more-lock-title">{{ lockLabel | t }}</span>
+          <span class="hint" id="more-lock-hint">{{ hint() | t }}</span>
         </div>
         <button
           type="button"
@@ -64,7 +77,7 @@ export function queueCountText(waiting: number, refused: number): string {
           class="switch"
           [class.on]="lock.enabled()"
           [attr.aria-checked]="lock.enabled() ? 'true' : 'false'"
-          [attr.aria-label]="lockLabel"
+          [attr.aria-label]="lockLabel | t"
           aria-describedby="more-lock-hint"
           [attr.aria-busy]="switching() ? 'true' : null"
           (click)="toggleLock()"
@@ -75,17 +88,23 @@ export function queueCountText(waiting: number, refused: number): string {
 
       <div class="message" role="alert">
         @if (lock.error(); as error) {
-          <p class="alert">{{ error }}</p>
+          <p class="alert">{{ error | t }}</p>
         }
       </div>
 
-      <button type="button" class="sign-out" (click)="signOut()">Sign out</button>
+      <section class="card looks" aria-labelledby="more-looks">
+        <h2 class="visually-hidden" id="more-looks">{{ 'Language and theme' | t }}</h2>
+        <app-language-choice idPrefix="more" />
+        <app-theme-choice />
+      </section>
 
+      <button type="button" class="sign-out" (click)="signOut()">{{ 'Sign out' | t }}</button>
+
+      <p class="small"><app-contact-line /></p>
+      <p class="small">{{ 'Dorvane mobile · test build' | t }}</p>
       <p class="small">
-        Need information? Write to <a [href]="'mailto:' + contactEmail">{{ contactEmail }}</a>
+        <a routerLink="/">{{ 'Back to Home' | t }}</a>
       </p>
-      <p class="small">Dorvane mobile · test build</p>
-      <p class="small"><a routerLink="/">Back to Home</a></p>
     </main>
     <app-bottom-nav active="more" />
   `,
@@ -193,6 +212,12 @@ export function queueCountText(waiting: number, refused: number): string {
     .switch.on .knob {
       inset-inline-start: calc(100% - 1.5rem);
     }
+    .looks {
+      display: flex;
+      flex-direction: column;
+      gap: 16px;
+      padding-block: 14px 16px;
+    }
     .message .alert {
       margin: 0 0 12px;
     }
@@ -226,7 +251,6 @@ export class MoreComponent {
   private readonly queue = inject(SendQueue);
   private readonly signOutFlow = inject(SignOut);
   protected readonly lock = inject(AppLock);
-  protected readonly contactEmail = inject(SETTINGS).contactEmail;
   protected readonly lockLabel = LOCK_SWITCH_LABEL;
 
   /** The phone's prompt to turn the lock on is open. */
@@ -234,7 +258,7 @@ export class MoreComponent {
 
   protected readonly fullName = computed(() => this.auth.currentUser()?.fullName ?? '-');
   protected readonly workspace = computed(() => this.auth.currentUser()?.orgName ?? '-');
-  protected readonly project = computed(() => this.auth.currentProject()?.name ?? 'None');
+  protected readonly project = computed(() => this.auth.currentProject()?.name ?? t('None'));
   protected readonly role = computed(() => this.auth.currentRole() || '-');
   protected readonly queueCount = computed(() =>
     queueCountText(this.queue.waiting().length, this.queue.refused().length),

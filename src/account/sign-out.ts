@@ -82,13 +82,18 @@ export class SignedOutRestart {
   private readonly platform = inject(Platform);
 
   restart(): void {
+    this.restartAt(new URL('login', this.document.baseURI).href);
+  }
+
+  /** Starts the app afresh at `href` when the page can be loaded again; false when it cannot. */
+  restartAt(href: string): boolean {
     const navigator = this.document.defaultView?.navigator;
     const loadable =
       this.platform.isNativePlatform() ||
       !!navigator?.serviceWorker?.controller ||
       navigator?.onLine !== false;
-    if (!loadable) return;
-    this.document.location.replace(new URL('login', this.document.baseURI).href);
+    if (loadable) this.document.location.replace(href);
+    return loadable;
   }
 }
 

@@ -138,7 +138,7 @@ import { TranslatePipe } from '../i18n/t.pipe';
       padding-inline: 16px;
       border-radius: 10px;
       background: var(--brand);
-      color: var(--on-brand, #fff);
+      color: var(--on-brand);
       font-weight: 700;
       text-decoration: none;
     }

@@ -1,2 +1,32 @@
 /** Urdu texts of sign-in, the More screen and the language and theme choices, keyed by their English. */
-export const SETTINGS: Readonly<Record<string, string>> = {};
+export const SETTINGS: Readonly<Record<string, string>> = {
+  'Sign in': 'سائن ان کریں',
+  'Signing in…': 'سائن ان ہو رہا ہے…',
+  'Mobile number': 'موبائل نمبر',
+  Password: 'پاس ورڈ',
+  'Show password': 'پاس ورڈ دکھائیں',
+  'Hide password': 'پاس ورڈ چھپائیں',
+  'Need information? Write to {email}': 'معلومات چاہئیں؟ {email} پر لکھیں',
+  Language: 'زبان',
+  'Saved. The app opens in this language the next time it starts.':
+    'محفوظ ہو گیا۔ ایپ اگلی بار اسی زبان میں کھلے گی۔',
+  More: 'مزید',
+  'Signed in as': 'سائن ان بطور',
+  Workspace: 'ورک اسپیس',
+  Project: 'پروجیکٹ',
+  Role: 'عہدہ',
+  None: 'کوئی نہیں',
+  'Waiting to send': 'بھیجنے کے منتظر',
+  Nothing: 'کچھ نہیں',
+  '{waiting} waiting': '{waiting} منتظر',
+  '{waiting} waiting, {refused} refused': '{waiting} منتظر، {refused} نامنظور',
+  'Unlock with fingerprint or screen lock': 'فنگر پرنٹ یا اسکرین لاک سے کھولیں',
+  'Language and theme': 'زبان اور تھیم',
+  Theme: 'تھیم',
+  System: 'فون کے مطابق',
+  Light: 'روشن',
+  Dark: 'گہرا',
+  'Sign out': 'سائن آؤٹ کریں',
+  'Dorvane mobile · test build': 'Dorvane موبائل · ٹیسٹ بلڈ',
+  'Back to Home': 'ہوم پر واپس جائیں',
+};
