@@ -164,7 +164,7 @@ describe('ChooseWorkspaceComponent', () => {
       expect(root.querySelector('h1')?.textContent).toBe('ورک اسپیس چنیں');
       expect(choices(root)).toEqual([
         'Noor Constructions / آپ کی ورک اسپیس / ›',
-        'Hamid Builders / دعوت پر شامل / ›',
+        'Hamid Builders / مدعو / ›',
       ]);
       expect(queryButton(root, 'سائن آؤٹ کریں')).not.toBeNull();
     } finally {

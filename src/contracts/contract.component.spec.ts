@@ -803,7 +803,7 @@ describe('ContractComponent', () => {
       ]);
       expect(read(root.querySelector('.pane h2'))).toBe('ادائیگی کا شیڈول');
       const plinth = [...root.querySelectorAll('app-contract-row')][1];
-      expect(read(plinth.querySelector('.state-badge'))).toBe('جزوی');
+      expect(read(plinth.querySelector('.state-badge'))).toBe('جزوی ادا');
       expect(read(plinth.querySelector('.paid-of'))).toBe('Rs 1,000,000 میں سے Rs 400,000');
       expect(read(plinth.querySelector('.line'))).toContain(
         'پہلی قسط: Rs 400,000 · 11 مارچ · Rs 600,000 باقی',

@@ -544,7 +544,7 @@ describe('HomeComponent', () => {
       box.value = 'nothing like this';
       box.dispatchEvent(new Event('input'));
       await fixture.whenStable();
-      expect(panelText(fixture)).toBe('اس سے کچھ نہیں ملتا۔');
+      expect(panelText(fixture)).toBe('اس سے کچھ نہیں ملا۔');
     });
   });
 });

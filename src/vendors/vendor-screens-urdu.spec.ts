@@ -123,7 +123,7 @@ describe('the vendor screens in Urdu', () => {
       (s) => squash(s.querySelector('h2')) === 'سپلائر کا کھاتہ',
     )!;
     expect([...account.querySelectorAll('dt')].map(squash)).toEqual([
-      'بل ہوا',
+      'بل کی رقم',
       'ادا شدہ',
       'ابھی واجب الادا',
     ]);

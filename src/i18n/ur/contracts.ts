@@ -20,7 +20,7 @@ export const CONTRACTS: Readonly<Record<string, string>> = {
   Completed: 'مکمل',
   'On hold': 'رکا ہوا',
   Cancelled: 'منسوخ',
-  'Back to Home': 'واپس ہوم پر',
+  'Back to Home': 'ہوم پر واپس جائیں',
   Search: 'تلاش کریں',
   Stage: 'مرحلہ',
   'Needs attention': 'توجہ طلب',

@@ -15,7 +15,7 @@ export const MATERIALS: Readonly<Record<string, string>> = {
   Owed: 'واجب الادا',
   Delivery: 'ڈیلیوری',
   Material: 'میٹیریل',
-  'Back to Home': 'واپس ہوم پر',
+  'Back to Home': 'ہوم پر واپس جائیں',
 
   // The material screen.
   'Supplier account': 'سپلائر کا کھاتہ',
