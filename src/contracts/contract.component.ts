@@ -437,7 +437,7 @@ const NO_SWIPE_FROM = '.strip, input, textarea, select';
       font-weight: 700;
       box-shadow:
         inset 0 -3px 0 var(--brand),
-        var(--shadow-soft, 0 1px 2px rgba(0, 0, 0, 0.1));
+        0 1px 2px var(--shadow-soft);
     }
     .pane {
       min-height: calc(100vh - var(--strip-height));

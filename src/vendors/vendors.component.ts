@@ -165,7 +165,7 @@ const TABS: readonly { role: VendorRole; label: string; id: string }[] = [
       background: var(--card);
       color: var(--brand);
       font-weight: 700;
-      box-shadow: var(--shadow-tab, 0 1px 2px rgba(0, 0, 0, 0.1));
+      box-shadow: var(--shadow-low);
     }
     .search {
       margin-block-end: 12px;
