@@ -1,0 +1,160 @@
+import { randomUUID } from 'node:crypto';
+import type { Locator, Page } from '@playwright/test';
+import { LOANWORDS } from '../src/i18n/loanwords';
+import { URDU } from '../src/i18n/ur';
+import { expectAccessible } from './accessibility';
+import { test, expect } from './fixtures';
+
+/*
+ * The road of a payment in Urdu, right to left: sign in, pay part of "Slab" on the Grey
+ * Structure contract, and read the contract again. Every text the app writes comes from the
+ * Urdu catalogue; what stays in Latin letters is the data (names of people, contracts and rows),
+ * the amounts and the listed loanwords.
+ */
+
+const AYESHA = { mobile: '0300 1111111', password: 'demo-pm-2026' };
+const GREY = '/contract/ctr-grey';
+
+test.use({ serviceWorkers: 'block' });
+
+/** The Urdu of an English text of the app; a text the catalogue lacks fails the test. */
+function ur(english: string, params: Record<string, string> = {}): string {
+  const urdu = URDU[english];
+  if (urdu === undefined) throw new Error(`no Urdu for ${JSON.stringify(english)}`);
+  return urdu.replace(/\{(\w+)\}/g, (_, name: string) => `\u2068${params[name]}\u2069`);
+}
+
+const URDU_MONTH = /(جنوری|فروری|مارچ|اپریل|مئی|جون|جولائی|اگست|ستمبر|اکتوبر|نومبر|دسمبر)/;
+
+/** A row of the contract screen's open pane, by its title. */
+const contractRow = (page: Page, title: string): Locator =>
+  page
+    .locator('li.row')
+    .filter({ has: page.locator('.row-title', { hasText: new RegExp(`^${title}$`) }) });
+
+/** The Latin words of the data the server holds for this user and contract. */
+async function dataWords(page: Page, baseURL: string, path: string): Promise<Set<string>> {
+  const token = await page.evaluate(() => localStorage.getItem('dorvane-token'));
+  const words = new Set(LOANWORDS.map((w) => w.toLowerCase()));
+  for (const address of ['/api/auth/me', path]) {
+    const answer = await fetch(baseURL + address, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(answer.status, address).toBe(200);
+    for (const word of JSON.stringify(await answer.json()).match(/[A-Za-z]+/g) ?? [])
+      words.add(word.toLowerCase());
+  }
+  return words;
+}
+
+/** Latin words on the screen that are neither data nor loanwords: English the app left in. */
+async function englishLeft(page: Page, allowed: Set<string>): Promise<string[]> {
+  const text = await page.evaluate(() => {
+    const parts: string[] = [document.title];
+    for (const el of document.querySelectorAll<HTMLElement>('[aria-label], [placeholder], [title]'))
+      parts.push(el.getAttribute('aria-label') ?? '', el.getAttribute('placeholder') ?? '');
+    parts.push(document.body.innerText);
+    return parts.join('\n');
+  });
+  return [...new Set(text.match(/[A-Za-z]+/g) ?? [])].filter((w) => !allowed.has(w.toLowerCase()));
+}
+
+/** Right to left as a reader of Urdu expects it, with nothing wider than the phone. */
+async function expectRightToLeft(page: Page): Promise<void> {
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ur');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  const layout = await page.evaluate(() => ({
+    scrollWidth: document.documentElement.scrollWidth,
+    width: window.innerWidth,
+    amounts: [...document.querySelectorAll<HTMLElement>('.amount-whole')].map((el) => ({
+      text: el.textContent ?? '',
+      direction: getComputedStyle(el).direction,
+    })),
+  }));
+  expect(layout.scrollWidth).toBeLessThanOrEqual(layout.width);
+  expect(layout.amounts.length).toBeGreaterThan(0);
+  for (const amount of layout.amounts) {
+    expect(amount.direction, amount.text).toBe('ltr');
+    expect(amount.text).toMatch(/^Rs -?[\d,]+(\.\d+)?$/);
+  }
+}
+
+/** The way back stands at the right, the start of an Urdu line; an arrow there points right. */
+async function expectBackAtStart(page: Page, { arrow }: { arrow: boolean }): Promise<void> {
+  const back = page.locator('.back-arrow').first();
+  await expect(back).toBeVisible();
+  const box = await back.boundingBox();
+  const width = page.viewportSize()?.width ?? 360;
+  expect(box && box.x + box.width / 2).toBeGreaterThan(width / 2);
+  if (!arrow) return;
+  const mirrored = await back.evaluate((link) =>
+    [link, ...link.querySelectorAll<Element>('*')].some((el) => {
+      const style = getComputedStyle(el);
+      return style.scale === '-1 1' || /^matrix\(-1,/.test(style.transform);
+    }),
+  );
+  expect(mirrored).toBe(true);
+}
+
+test.describe('in Urdu', () => {
+  test.beforeEach(async ({ page, server }) => {
+    await server.reset();
+    await page.addInitScript(() => localStorage.setItem('dorvane-language', 'ur'));
+    // After a payment with signal the payee may be asked to confirm it; this test leaves that be.
+    await page.addLocatorHandler(page.getByRole('button', { name: ur('Not now') }), (notNow) =>
+      notNow.click(),
+    );
+  });
+
+  test.afterAll(async ({ workerServer }) => {
+    await workerServer.reset();
+  });
+
+  test('sign in, pay part of a row and read the contract, right to left', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('heading', { name: ur('Sign in') })).toBeVisible();
+    await page.getByLabel(ur('Mobile number')).fill(AYESHA.mobile);
+    await page.getByLabel(ur('Password'), { exact: true }).fill(AYESHA.password);
+    await page.getByRole('button', { name: ur('Sign in') }).click();
+    await expect(page).toHaveURL(/\/$/);
+
+    await page.goto(GREY);
+    await expect(
+      page.getByRole('heading', { name: 'Grey Structure Labor Contract' }),
+    ).toBeVisible();
+    const slab = contractRow(page, 'Slab');
+    await expect(slab).toContainText(
+      ur('{paid} of {amount}', { paid: 'Rs 0', amount: 'Rs 1,500,000' }),
+    );
+    await expectRightToLeft(page);
+    await expectBackAtStart(page, { arrow: true });
+    // A paid row carries its date with an Urdu month.
+    await expect(contractRow(page, 'Plinth')).toContainText(URDU_MONTH);
+    const words = await dataWords(page, server.url, '/api/contracts/ctr-grey');
+    expect(await englishLeft(page, words)).toEqual([]);
+    await expectAccessible(page);
+
+    await slab.getByRole('link', { name: ur('Pay') }).click();
+    await expect(page).toHaveURL(/\/contract\/ctr-grey\/pay\/schedule\/row-grey-slab$/);
+    await page.getByLabel(ur('Amount paid')).fill('2,50,000');
+    await page.getByLabel(ur('Note')).fill(`urdu e2e ${randomUUID()}`);
+    await expectRightToLeft(page);
+    // The pay screen is left with its cross, which points no way.
+    await expectBackAtStart(page, { arrow: false });
+    expect(await englishLeft(page, words)).toEqual([]);
+    await expectAccessible(page);
+    await page.getByRole('button', { name: ur('Save payment') }).click();
+
+    await expect(page).toHaveURL(/\/contract\/ctr-grey$/);
+    await expect(slab).toContainText(
+      ur('{paid} of {amount}', { paid: 'Rs 250,000', amount: 'Rs 1,500,000' }),
+    );
+    await expectRightToLeft(page);
+    expect(
+      await englishLeft(page, await dataWords(page, server.url, '/api/contracts/ctr-grey')),
+    ).toEqual([]);
+  });
+});
