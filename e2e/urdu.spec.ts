@@ -32,11 +32,13 @@ const contractRow = (page: Page, title: string): Locator =>
     .locator('li.row')
     .filter({ has: page.locator('.row-title', { hasText: new RegExp(`^${title}$`) }) });
 
-/** The Latin words of the data the server holds for this user and contract. */
-async function dataWords(page: Page, baseURL: string, path: string): Promise<Set<string>> {
+/** The Latin words of the data the server holds for this user and the given reads. */
+async function dataWords(page: Page, baseURL: string, ...paths: string[]): Promise<Set<string>> {
   const token = await page.evaluate(() => localStorage.getItem('dorvane-token'));
-  const words = new Set(LOANWORDS.map((w) => w.toLowerCase()));
-  for (const address of ['/api/auth/me', path]) {
+  // Besides the loanwords: the language choice names English in its own words, and the contact
+  // line carries the support address.
+  const words = new Set([...LOANWORDS, 'English', 'help', 'pk'].map((w) => w.toLowerCase()));
+  for (const address of ['/api/auth/me', ...paths]) {
     const answer = await fetch(baseURL + address, {
       headers: { Authorization: `Bearer ${token}` },
     });
@@ -56,7 +58,10 @@ async function englishLeft(page: Page, allowed: Set<string>): Promise<string[]> 
     parts.push(document.body.innerText);
     return parts.join('\n');
   });
-  return [...new Set(text.match(/[A-Za-z]+/g) ?? [])].filter((w) => !allowed.has(w.toLowerCase()));
+  // Two capitals are a name's initials (a vendor's round badge): data too.
+  return [...new Set(text.match(/[A-Za-z]+/g) ?? [])].filter(
+    (w) => !allowed.has(w.toLowerCase()) && !/^[A-Z]{1,2}$/.test(w),
+  );
 }
 
 /** Right to left as a reader of Urdu expects it, with nothing wider than the phone. */
@@ -156,5 +161,56 @@ test.describe('in Urdu', () => {
     expect(
       await englishLeft(page, await dataWords(page, server.url, '/api/contracts/ctr-grey')),
     ).toEqual([]);
+  });
+
+  test('every screen of the app speaks Urdu, with only the data in Latin letters', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/login');
+    await page.getByLabel(ur('Mobile number')).fill(AYESHA.mobile);
+    await page.getByLabel(ur('Password'), { exact: true }).fill(AYESHA.password);
+    await page.getByRole('button', { name: ur('Sign in') }).click();
+    await expect(page).toHaveURL(/\/$/);
+    const project = 'prj-dha6';
+    const words = await dataWords(
+      page,
+      server.url,
+      `/api/contracts?projectId=${project}`,
+      `/api/transactions?projectId=${project}`,
+      `/api/purchase-cards?projectId=${project}`,
+      `/api/projects/${project}/dashboard`,
+      '/api/vendors',
+      '/api/catalog/contractor-types',
+      '/api/catalog/units',
+    );
+    const screens: [string, string][] = [
+      ['/', '.tile'],
+      ['/all', 'main h1'],
+      ['/dashboard', 'main h1'],
+      ['/ledger', 'main h1'],
+      ['/vendors', 'main h1'],
+      ['/more', 'main h1'],
+      ['/queue', 'main h1'],
+      ['/contract/ctr-tiles', 'main h1'],
+      ['/contract/ctr-electrical', 'main h1'],
+      ['/material/pc-cement', 'main h1'],
+      ['/material/pc-steel/pay', 'main h1'],
+      ['/material/pc-cement/delivery', 'main h1'],
+      ['/vendors/ven-al-madina', 'main h1'],
+      ['/contract/new', 'main h1'],
+    ];
+    for (const [address, ready] of screens) {
+      await page.goto(address);
+      await expect(page.locator(ready).first()).toBeVisible();
+      // Screens whose heading waits for their data settle before they are read.
+      await page.waitForLoadState('networkidle');
+      expect(await englishLeft(page, words), address).toEqual([]);
+      const layout = await page.evaluate(() => ({
+        scrollWidth: document.documentElement.scrollWidth,
+        width: window.innerWidth,
+      }));
+      expect(layout.scrollWidth, address).toBeLessThanOrEqual(layout.width);
+    }
   });
 });

@@ -108,6 +108,20 @@ class TemplateTexts extends ng.TmplAstRecursiveVisitor {
   visitBoundText(text) {
     this.expression(text.value, text.sourceSpan);
   }
+  visitElement(element) {
+    // A component's text inputs given as plain attributes (heading="…", backLabel="…").
+    if (element.name.includes('-'))
+      for (const attribute of element.attributes)
+        if (
+          /^[A-Z]/.test(attribute.value) &&
+          /\s|^[A-Z][a-z]+$/.test(attribute.value) &&
+          spokenEnglish(attribute.value)
+        )
+          problems.push(
+            `${this.place(attribute.sourceSpan)}: <${element.name} ${attribute.name}="${attribute.value}"> not through | t`,
+          );
+    super.visitElement(element);
+  }
   visitTextAttribute(attribute) {
     if (SPOKEN.has(attribute.name) && spokenEnglish(attribute.value))
       problems.push(

@@ -2,7 +2,7 @@
 // its own program with its own compiler settings. A few run side by side; each passes or fails.
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
-import { join, dirname } from 'node:path';
+import { dirname, isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,13 +20,18 @@ export const typeChecks = [
 export const checks = [
   { name: 'lint', bin: 'eslint', args: ['.'] },
   { name: 'format', bin: 'prettier', args: ['--check', '.'] },
+  // Every text of the app through the catalogue, and each with its Urdu.
+  { name: 'texts', bin: process.execPath, args: ['scripts/check-texts.mjs'] },
   ...typeChecks,
 ];
 
 function runOne(check) {
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(join(root, 'node_modules', '.bin', check.bin), check.args, { cwd: root });
+    const command = isAbsolute(check.bin)
+      ? check.bin
+      : join(root, 'node_modules', '.bin', check.bin);
+    const child = spawn(command, check.args, { cwd: root });
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));

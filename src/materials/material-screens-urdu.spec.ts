@@ -119,7 +119,9 @@ describe('the material screens in Urdu', () => {
     await settle(fixture);
 
     expect(text('h1')).toBe('Cement');
-    expect(root().querySelector('.back-arrow')?.getAttribute('aria-label')).toBe('ہوم پر واپس جائیں');
+    expect(root().querySelector('.back-arrow')?.getAttribute('aria-label')).toBe(
+      'ہوم پر واپس جائیں',
+    );
     expect(root().querySelector('.account')?.getAttribute('aria-label')).toBe('سپلائر کا کھاتہ');
     expect(texts('.figure dt')).toEqual(['ڈیلیور ہوا', 'بل کی رقم', 'واجب الادا']);
     expect(texts('.figure dd')).toEqual(['350 bag', 'Rs 507,500', 'Rs 117,500']);
