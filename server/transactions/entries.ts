@@ -1,4 +1,4 @@
-import { and, eq, ne } from 'drizzle-orm';
+import { and, eq, ne, sql, type SQL } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import type { Tx } from '../db/client';
 import { billSettlements, purchaseBills, purchaseCards, transactions } from '../db/schema';
@@ -50,6 +50,7 @@ export async function recordTransactionEntry(
 ): Promise<OnceAnswer<Transaction>> {
   const checked = checkTransactionEntry(body);
   if (!checked.ok) throw badRequest(checked.message, checked.errors);
+  const id = stamp.ids?.transaction ?? newId('txn');
   return onceWithin(
     tx,
     {
@@ -58,9 +59,44 @@ export async function recordTransactionEntry(
       scope: 'transaction',
       body,
       createdAt: stamp.at,
+      answerAhead: recordAhead(checked.entry, id, stamp),
     },
-    () => writeEntry(tx, writer, checked.entry, stamp),
+    () => writeEntry(tx, writer, checked.entry, id, stamp.at),
   );
+}
+
+/**
+ * The record a checked entry will be once written as `id`, for the key's claim: every field is
+ * the entry's own but the time, which is the database's clock of this transaction (the time the
+ * row will get), or the seed's.
+ */
+function recordAhead(entry: CheckedEntry, id: string, stamp: Stamp): SQL {
+  const { createdAt: _createdAt, ...record } = transactionRecord(
+    {
+      id,
+      kind: entry.kind,
+      txnDate: entry.txnDate,
+      createdAt: new Date(0),
+      contractId: entry.contractId,
+      contractPaymentId: entry.contractPaymentId,
+      contractTaskId: entry.contractTaskId,
+      purchaseCardId: null,
+      workCategory: entry.workCategory,
+      description: entry.description,
+      itemNameSnapshot: entry.itemNameSnapshot,
+      vendorNameSnapshot: entry.vendorNameSnapshot,
+      paidTo: entry.paidTo,
+      totalAmount: centsToText(entry.totalCents),
+      paidAmount: centsToText(entry.paidCents),
+      paymentMethod: entry.paymentMethod,
+      notes: entry.notes,
+      reference: null,
+      isReversal: false,
+    },
+    null,
+  );
+  const at = stamp.at ? sql`${stamp.at.toISOString()}::timestamptz` : sql`now()`;
+  return sql`(${JSON.stringify(record)}::jsonb || jsonb_build_object('createdAt', to_char(${at} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')))`;
 }
 
 /**
@@ -72,7 +108,8 @@ async function writeEntry(
   tx: Tx,
   writer: Writer,
   entry: CheckedEntry,
-  stamp: Stamp,
+  id: string,
+  at: Date | undefined,
 ): Promise<Transaction> {
   const { workspaceId } = writer;
   let vendorId: string | null = null;
@@ -105,7 +142,7 @@ async function writeEntry(
   const [row] = await tx
     .insert(transactions)
     .values({
-      id: stamp.ids?.transaction ?? newId('txn'),
+      id,
       workspaceId,
       projectId: entry.projectId,
       entryKey: entry.entryKey,
@@ -130,7 +167,7 @@ async function writeEntry(
       notes: entry.notes,
       sourceChannel: entry.sourceChannel,
       createdBy: writer.userId,
-      createdAt: stamp.at,
+      createdAt: at,
     })
     .returning();
   return transactionRecord(row, null);
