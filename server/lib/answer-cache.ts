@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 /*
  * Answers kept between requests. An answer is kept as the text it was sent as, under a key that
@@ -11,11 +13,34 @@ import { createHash } from 'node:crypto';
  */
 
 export interface KeptAnswer {
+  key: string;
   version: string;
   etag: string;
   /** The answer's JSON text as it was first sent, in UTF-8: sent again without encoding it again. */
   body: Buffer;
+  /** The body compressed, by encoding, once the first client that takes it asked. */
+  encoded?: Map<AnswerEncoding, Promise<Buffer>>;
+  /** The bytes kept for it: the body and each compressed body made. */
+  size?: number;
 }
+
+/** The encodings a kept answer is kept in besides its text. */
+export type AnswerEncoding = 'br' | 'gzip';
+
+/*
+ * The same settings the server compresses every other answer with (plugins/compression.ts), off
+ * the request loop: a kept answer is compressed once and sent as often as it is asked for.
+ */
+const compressors: Record<AnswerEncoding, (body: Buffer) => Promise<Buffer>> = {
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 4,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => promisify(gzip)(body, { level: 6 }),
+};
 
 /** The ETag of the answer of `key` at `version`: the same in every server process. */
 export function answerTag(key: string, version: string): string {
@@ -64,7 +89,7 @@ export class AnswerCache {
     if (!pending) {
       pending = make()
         .then((body) => {
-          const answer = { version, etag: answerTag(key, version), body: Buffer.from(body) };
+          const answer = { key, version, etag: answerTag(key, version), body: Buffer.from(body) };
           this.keep(key, answer);
           return answer;
         })
@@ -74,20 +99,38 @@ export class AnswerCache {
     return pending;
   }
 
+  /** The body of `answer` compressed with `encoding`, made once for the answer. */
+  encoded(answer: KeptAnswer, encoding: AnswerEncoding): Promise<Buffer> {
+    answer.encoded ??= new Map();
+    let made = answer.encoded.get(encoding);
+    if (!made) {
+      made = compressors[encoding](answer.body);
+      answer.encoded.set(encoding, made);
+      void made.then(
+        (bytes) => {
+          answer.size = (answer.size ?? answer.body.length) + bytes.length;
+          if (this.kept.get(answer.key) === answer) this.bytes += bytes.length;
+        },
+        () => answer.encoded?.delete(encoding),
+      );
+    }
+    return made;
+  }
+
   private keep(key: string, answer: KeptAnswer): void {
     const earlier = this.kept.get(key);
     // An answer made at another version while this one was being made: the last made is kept.
     if (earlier) {
       this.kept.delete(key);
-      this.bytes -= earlier.body.length;
+      this.bytes -= earlier.size ?? earlier.body.length;
     }
     if (answer.body.length > this.maxBytes) return;
     this.kept.set(key, answer);
-    this.bytes += answer.body.length;
+    this.bytes += answer.size ?? answer.body.length;
     for (const [oldKey, old] of this.kept) {
       if (this.bytes <= this.maxBytes) break;
       this.kept.delete(oldKey);
-      this.bytes -= old.body.length;
+      this.bytes -= old.size ?? old.body.length;
     }
   }
 }

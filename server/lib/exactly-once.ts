@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { and, eq } from 'drizzle-orm';
+import { and, eq, type SQL } from 'drizzle-orm';
 import type { Db, Tx } from '../db/client';
 import { entryKeys } from '../db/schema/entries';
 import { HttpError } from './http-error';
@@ -42,6 +42,12 @@ export interface OnceOptions {
   status?: number;
   /** When the key was claimed; the database's clock when not given (the demo seed dates its entries). */
   createdAt?: Date;
+  /**
+   * The answer the write will give, as a JSON value in SQL, when it can be told beforehand: it
+   * is kept with the claim, and stored again after the write only when the write's answer is
+   * not exactly it.
+   */
+  answerAhead?: SQL;
 }
 
 /**
@@ -74,9 +80,17 @@ export async function onceWithin<T>(
   const status = options.status ?? 201;
   const claimed = await tx
     .insert(entryKeys)
-    .values({ workspaceId, key, scope, requestHash, status, createdAt })
+    .values({
+      workspaceId,
+      key,
+      scope,
+      requestHash,
+      status,
+      createdAt,
+      response: options.answerAhead,
+    })
     .onConflictDoNothing()
-    .returning({ key: entryKeys.key });
+    .returning({ key: entryKeys.key, response: entryKeys.response });
   if (claimed.length === 0) {
     const [earlier] = await tx
       .select()
@@ -92,6 +106,8 @@ export async function onceWithin<T>(
     return { status: earlier.status, body: earlier.response as T, replayed: true };
   }
   const body = await write();
+  if (options.answerAhead && canonicalJson(claimed[0].response) === canonicalJson(body))
+    return { status, body, replayed: false };
   await tx
     .update(entryKeys)
     .set({ response: body })

@@ -31,21 +31,31 @@ export async function projectHeldCents(tx: Tx, projectId: string): Promise<numbe
   return row ? toCents(row.held) : 0;
 }
 
-/** Writes to one project's money take turns for the check, from here to the transaction's end. */
-const takeTurn = (tx: Tx, projectId: string) =>
-  tx.execute(
-    sql`select pg_advisory_xact_lock(hashtextextended(${'project-money:' + projectId}, 0))`,
+/**
+ * What the project holds now and whether this transaction added to it, by the changes the
+ * database keeps as rows are written (migration 0003). From here to the transaction's end,
+ * writes to one project's money take turns.
+ */
+async function heldAfterWrite(
+  tx: Tx,
+  projectId: string,
+): Promise<{ held: string; added: boolean }> {
+  const result = await tx.execute(
+    sql`select held::text as held, added from project_held_after_write(${projectId})`,
   );
+  return (result as { rows: { held: string; added: boolean }[] }).rows[0];
+}
 
 /**
  * Runs a write of the project's money and refuses it with 422 (naming `field`) when it leaves the
- * project holding more than the bound and more than before. Writes to one project's money take
- * turns for the check: the lock is taken after the write, when the write holds every other lock
- * it needs, so two writes cannot wait on each other.
+ * project holding more than the bound and more than before. The write is the whole of the
+ * database transaction it runs in. Writes to one project's money take turns for the check: the
+ * turn is taken after the write, when the write holds every other lock it needs, so two writes
+ * cannot wait on each other.
  *
- * A project is nearly always far inside the bound, and then what it holds after the write decides
- * alone. Only past the bound is the write undone (to a savepoint taken before it), what the
- * project held before it summed, and the write made again, to tell whether it adds to the project.
+ * A project is nearly always far inside the bound, and then what it holds after the write, as
+ * the database keeps it, decides alone. Past the bound the project's rows are summed again, and
+ * the write is refused when it added to what the project holds.
  */
 export async function withinProjectLimit<T>(
   tx: Tx,
@@ -53,20 +63,11 @@ export async function withinProjectLimit<T>(
   field: string,
   write: () => Promise<T>,
 ): Promise<T> {
-  await tx.execute(sql`savepoint project_limit`);
   const result = await write();
-  await takeTurn(tx, projectId);
-  if ((await projectHeldCents(tx, projectId)) <= MAX_PROJECT_CENTS) {
-    await tx.execute(sql`release savepoint project_limit`);
-    return result;
-  }
-  await tx.execute(sql`rollback to savepoint project_limit`);
-  const before = await projectHeldCents(tx, projectId);
-  const again = await write();
-  await takeTurn(tx, projectId);
-  const after = await projectHeldCents(tx, projectId);
-  if (after > MAX_PROJECT_CENTS && after > before) {
+  const { held, added } = await heldAfterWrite(tx, projectId);
+  if (toCents(held) <= MAX_PROJECT_CENTS) return result;
+  if ((await projectHeldCents(tx, projectId)) > MAX_PROJECT_CENTS && added) {
     throw new HttpError(422, PROJECT_TOO_LARGE, { errors: { [field]: [PROJECT_TOO_LARGE] } });
   }
-  return again;
+  return result;
 }

@@ -1,6 +1,40 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { tagMatches } from '../lib/answer-cache';
+import { tagMatches, type AnswerEncoding } from '../lib/answer-cache';
 import { requireWorkspace } from './auth';
+import { COMPRESSION_THRESHOLD_BYTES } from './compression';
+
+/**
+ * The encoding a kept answer of `size` bytes goes in for this request, when the choice is plain:
+ * the client names its encodings without weights, and brotli among them is taken before gzip, as
+ * the compression of every other answer chooses. Otherwise (weights, "*", no compression asked
+ * for, a small answer) null: the answer goes as text, and the server's compression decides as
+ * for any other answer.
+ */
+export function plainEncoding(request: FastifyRequest, size: number): AnswerEncoding | null {
+  const accepted = request.headers['accept-encoding'];
+  if (typeof accepted !== 'string' || size < COMPRESSION_THRESHOLD_BYTES) return null;
+  if (request.headers['x-no-compression'] !== undefined) return null;
+  const names = accepted
+    .toLowerCase()
+    .split(',')
+    .map((name) => name.trim());
+  if (names.some((name) => name.includes(';') || name === '*')) return null;
+  if (names.includes('br')) return 'br';
+  if (names.includes('gzip') || names.includes('x-gzip')) return 'gzip';
+  return null;
+}
+
+/** Adds accept-encoding to the answer's Vary header, as the server's compression does. */
+function varyByEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  if (vary === undefined) {
+    reply.header('vary', 'accept-encoding');
+    return;
+  }
+  const values = Array.isArray(vary) ? vary.map(String) : [String(vary)];
+  if (!values.some((v) => v.includes('accept-encoding')))
+    reply.header('vary', values.concat('accept-encoding').join(', '));
+}
 
 /** What a kept answer may be told apart by besides its route and workspace. */
 export type AnswerShape = ReadonlyArray<string | number | boolean | null | undefined>;
@@ -42,5 +76,12 @@ export async function sendKeptAnswer(
   reply.header('etag', etag);
   if (tagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
   const answer = await cache.answer(key, version, textOf);
+  // Compressed once per answer, off the request loop, instead of again for every client.
+  const encoding = plainEncoding(request, answer.body.length);
+  if (encoding) {
+    const bytes = await cache.encoded(answer, encoding);
+    varyByEncoding(reply);
+    return reply.type(json).header('content-encoding', encoding).send(bytes);
+  }
   return reply.type(json).send(answer.body);
 }

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { and, eq, sql } from 'drizzle-orm';
@@ -52,6 +53,14 @@ async function serve(database: Database, keep: boolean): Promise<Served> {
   const app = await buildApp({ database, config: testConfig(), keep });
   await app.ready();
   return { database, app, close: () => app.close() };
+}
+
+/** The bytes of an answer once its Content-Encoding is undone. */
+function decoded(res: LightMyRequestResponse): Buffer {
+  const encoding = res.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(res.rawPayload);
+  if (encoding === 'gzip') return gunzipSync(res.rawPayload);
+  return res.rawPayload;
 }
 
 /** What a client sees of an answer: status, type and the body's bytes. */
@@ -179,6 +188,32 @@ describe.each(engines())('kept answers (%s)', (engine: Engine) => {
     expect(after.json<Array<{ id: string }>>().map((e) => e.id)).toContain(posted.json().id);
     expect(after.body).toBe((await read(fresh.app, url)).body);
   });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['a browser (gzip, deflate, br, zstd)', 'gzip, deflate, br, zstd'],
+    ['gzip preferred by weight', 'br;q=0.5, gzip'],
+    ['anything', '*'],
+    ['identity', 'identity'],
+  ])(
+    'a kept answer asked for with %s comes in the encoding and with the Vary of any answer, the same bytes once decoded',
+    async (_, acceptEncoding) => {
+      const headers = { 'accept-encoding': acceptEncoding };
+      for (const url of READS) {
+        const expected = await read(fresh.app, url, 'ayesha', headers);
+        for (const round of ['first', 'again']) {
+          const got = await read(kept.app, url, 'ayesha', headers);
+          const what = `${url} ${round}`;
+          expect(got.statusCode, what).toBe(expected.statusCode);
+          expect(got.headers['content-encoding'], what).toBe(expected.headers['content-encoding']);
+          expect(got.headers['vary'], what).toBe(expected.headers['vary']);
+          expect(got.headers['content-type'], what).toBe(expected.headers['content-type']);
+          expect(decoded(got).equals(decoded(expected)), what).toBe(true);
+        }
+      }
+    },
+  );
 
   it('an ETag of one read or one workspace is not taken for another', async () => {
     const contracts = await read(kept.app, '/api/contracts?projectId=prj-dha6');

@@ -1,20 +1,7 @@
-import { isWorkspaceRecord } from '../lib/records';
-import { and, eq, ne } from 'drizzle-orm';
+import { and, eq, ne, sql, type SQL } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import type { Tx } from '../db/client';
-import {
-  billSettlements,
-  contracts,
-  contractTasks,
-  purchaseBills,
-  purchaseCards,
-  scheduleRows,
-  stages,
-  transactions,
-  vendors,
-  workJobs,
-} from '../db/schema';
-import { contractFigures, loadContractTxnSums } from '../figures/contracts';
+import { billSettlements, purchaseBills, purchaseCards, transactions } from '../db/schema';
 import { countedSql } from '../figures/transactions';
 import { onceWithin, type OnceAnswer } from '../lib/exactly-once';
 import { HttpError, badRequest, notFound } from '../lib/http-error';
@@ -22,6 +9,7 @@ import { newId, type Stamp, type Writer } from '../lib/writer';
 import type { Transaction, TransactionEntry } from '../../common/api/transactions';
 import { centsToText, quantityUnitsToText, toCents } from '../../common/rules/money';
 import { transactionRecord } from './repository';
+import { entryFacts, lockContract, type EntryFacts } from './entry-facts';
 import {
   checkReversalReason,
   checkTransactionEntry,
@@ -62,6 +50,7 @@ export async function recordTransactionEntry(
 ): Promise<OnceAnswer<Transaction>> {
   const checked = checkTransactionEntry(body);
   if (!checked.ok) throw badRequest(checked.message, checked.errors);
+  const id = stamp.ids?.transaction ?? newId('txn');
   return onceWithin(
     tx,
     {
@@ -70,73 +59,90 @@ export async function recordTransactionEntry(
       scope: 'transaction',
       body,
       createdAt: stamp.at,
+      answerAhead: recordAhead(checked.entry, id, stamp),
     },
-    () => writeEntry(tx, writer, checked.entry, stamp),
+    () => writeEntry(tx, writer, checked.entry, id, stamp.at),
   );
 }
 
 /**
+ * The record a checked entry will be once written as `id`, for the key's claim: every field is
+ * the entry's own but the time, which is the database's clock of this transaction (the time the
+ * row will get), or the seed's.
+ */
+function recordAhead(entry: CheckedEntry, id: string, stamp: Stamp): SQL {
+  const { createdAt: _createdAt, ...record } = transactionRecord(
+    {
+      id,
+      kind: entry.kind,
+      txnDate: entry.txnDate,
+      createdAt: new Date(0),
+      contractId: entry.contractId,
+      contractPaymentId: entry.contractPaymentId,
+      contractTaskId: entry.contractTaskId,
+      purchaseCardId: null,
+      workCategory: entry.workCategory,
+      description: entry.description,
+      itemNameSnapshot: entry.itemNameSnapshot,
+      vendorNameSnapshot: entry.vendorNameSnapshot,
+      paidTo: entry.paidTo,
+      totalAmount: centsToText(entry.totalCents),
+      paidAmount: centsToText(entry.paidCents),
+      paymentMethod: entry.paymentMethod,
+      notes: entry.notes,
+      reference: null,
+      isReversal: false,
+    },
+    null,
+  );
+  const at = stamp.at ? sql`${stamp.at.toISOString()}::timestamptz` : sql`now()`;
+  return sql`(${JSON.stringify(record)}::jsonb || jsonb_build_object('createdAt', to_char(${at} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')))`;
+}
+
+/**
  * Writes a checked entry. Contract entries lock their contract, so two payments on one contract
- * are checked one after the other against the stored payments.
+ * are checked one after the other against the stored payments: what they read is read after the
+ * lock was taken, in one query (entry-facts.ts).
  */
 async function writeEntry(
   tx: Tx,
   writer: Writer,
   entry: CheckedEntry,
-  stamp: Stamp,
+  id: string,
+  at: Date | undefined,
 ): Promise<Transaction> {
   const { workspaceId } = writer;
-  const [taken] = await tx
-    .select({ id: transactions.id })
-    .from(transactions)
-    .where(
-      and(eq(transactions.workspaceId, workspaceId), eq(transactions.entryKey, entry.entryKey)),
-    )
-    .limit(1);
-  if (taken) throw refused(M.keyReused, 'entryKey', 'entry_key_reused');
-
   let vendorId: string | null = null;
+  let facts: EntryFacts;
   if (entry.contractId) {
-    const [contract] = await tx
-      .select({
-        id: contracts.id,
-        projectId: contracts.projectId,
-        vendorId: contracts.vendorId,
-        mode: contracts.mode,
-      })
-      .from(contracts)
-      .where(and(eq(contracts.id, entry.contractId), eq(contracts.workspaceId, workspaceId)))
-      .for('update');
-    if (!contract) throw notFound('Contract not found.');
+    const contract = await lockContract(tx, workspaceId, entry.contractId);
+    if (!contract) {
+      if ((await entryFacts(tx, workspaceId, entry, null)).keyTaken) throw keyReused();
+      throw notFound('Contract not found.');
+    }
+    facts = await entryFacts(tx, workspaceId, entry, contract);
+    if (facts.keyTaken) throw keyReused();
     if (contract.projectId !== entry.projectId)
       throw refused('This contract is not on this project.', 'contractId');
-    const [vendor] = contract.vendorId
-      ? await tx
-          .select({ name: vendors.name, isPlaceholder: vendors.isPlaceholder })
-          .from(vendors)
-          .where(and(eq(vendors.id, contract.vendorId), eq(vendors.workspaceId, workspaceId)))
-      : [];
-    if (vendor?.isPlaceholder) throw refused(M.placeholder, 'contractId', 'contractor_placeholder');
+    if (facts.vendorIsPlaceholder)
+      throw refused(M.placeholder, 'contractId', 'contractor_placeholder');
     vendorId = contract.vendorId;
     const needsPayee = entry.kind !== 'ContractExtra' || entry.paidCents > 0;
-    if (needsPayee && !entryPayee(entry, vendor?.name ?? null))
+    if (needsPayee && !entryPayee(entry, facts.vendorName))
       throw refused(M.missingPayee, 'paidTo', 'payee_missing');
     if (entry.kind === 'ContractPayment' || entry.kind === 'ContractTaskPayment')
-      await checkOwed(tx, writer, entry, contract);
+      checkOwed(writer, entry, contract, facts);
+  } else {
+    facts = await entryFacts(tx, workspaceId, entry, null);
+    if (facts.keyTaken) throw keyReused();
   }
-  const onProject = eq(workJobs.projectId, entry.projectId);
-  if (
-    entry.workJobId &&
-    !(await isWorkspaceRecord(tx, workJobs, workspaceId, entry.workJobId, onProject))
-  )
-    throw refused('This work job is not on this project.', 'workJobId');
-  if (entry.stageId && !(await isWorkspaceRecord(tx, stages, workspaceId, entry.stageId)))
-    throw refused('This stage does not exist.', 'stageId');
+  if (!facts.workJobOnProject) throw refused('This work job is not on this project.', 'workJobId');
+  if (!facts.stageExists) throw refused('This stage does not exist.', 'stageId');
 
   const [row] = await tx
     .insert(transactions)
     .values({
-      id: stamp.ids?.transaction ?? newId('txn'),
+      id,
       workspaceId,
       projectId: entry.projectId,
       entryKey: entry.entryKey,
@@ -161,52 +167,27 @@ async function writeEntry(
       notes: entry.notes,
       sourceChannel: entry.sourceChannel,
       createdBy: writer.userId,
-      createdAt: stamp.at,
+      createdAt: at,
     })
     .returning();
   return transactionRecord(row, null);
 }
 
+const keyReused = () => refused(M.keyReused, 'entryKey', 'entry_key_reused');
+
 /**
  * Refuses a row or task payment of a locked contract that is above what the row or task still
- * owes: its amount less what the contract's stored payments paid on it, by the contract
- * figures' own rule (one query: the transaction's connection runs one at a time).
+ * owes: its amount less what the contract's counted payments paid on it (kept by the database as
+ * payments and reversals are written, the sum the contract figures give for the row or task).
  */
-async function checkOwed(
-  tx: Tx,
+function checkOwed(
   writer: Writer,
   entry: CheckedEntry,
-  contract: { id: string; mode: string },
-): Promise<void> {
-  const { workspaceId } = writer;
+  contract: { id: string },
+  facts: EntryFacts,
+): void {
   const isRow = entry.kind === 'ContractPayment';
-  const target = isRow
-    ? (
-        await tx
-          .select({ contractId: scheduleRows.contractId, amount: scheduleRows.amount })
-          .from(scheduleRows)
-          .where(
-            and(
-              eq(scheduleRows.id, entry.contractPaymentId!),
-              eq(scheduleRows.workspaceId, workspaceId),
-            ),
-          )
-      )[0]
-    : (
-        await tx
-          .select({
-            contractId: contractTasks.contractId,
-            amount: contractTasks.amount,
-            taskKind: contractTasks.taskKind,
-          })
-          .from(contractTasks)
-          .where(
-            and(
-              eq(contractTasks.id, entry.contractTaskId!),
-              eq(contractTasks.workspaceId, workspaceId),
-            ),
-          )
-      )[0];
+  const target = facts.target;
   const field = isRow ? 'contractPaymentId' : 'contractTaskId';
   if (!target) throw notFound(isRow ? 'Schedule row not found.' : 'Task not found.');
   if (target.contractId !== contract.id) {
@@ -217,32 +198,11 @@ async function checkOwed(
       field,
     );
   }
-  if ('taskKind' in target && target.taskKind === 'Checklist') throw refused(M.checklist, field);
-  const txns = await loadContractTxnSums(tx, workspaceId, eq(transactions.contractId, contract.id));
-  const figures = contractFigures(
-    { id: contract.id, mode: contract.mode, contractAmountCents: 0 },
-    isRow ? [{ id: entry.contractPaymentId!, contractId: contract.id }] : [],
-    isRow
-      ? []
-      : [
-          {
-            id: entry.contractTaskId!,
-            contractId: contract.id,
-            taskKind: 'Fixed',
-            workCategory: null,
-            amountCents: 0,
-          },
-        ],
-    txns,
-  );
-  const alreadyPaid =
-    (isRow
-      ? figures.rowPaidCents.get(entry.contractPaymentId!)
-      : figures.taskPaidCents.get(entry.contractTaskId!)) ?? 0;
+  if (target.taskKind === 'Checklist') throw refused(M.checklist, field);
   const problem = paymentAboveOwed(
     entry.paidCents,
     toCents(target.amount),
-    alreadyPaid,
+    toCents(facts.paidOnTarget),
     writer.currencyCode,
   );
   if (problem) throw refused(problem, 'paidAmount', 'above_owed');
