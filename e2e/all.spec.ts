@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
+import { waitForOfflineReady } from './offline-worker';
 
 /*
  * The All screen against the demo data of "DHA Phase 6 House", opened by its address. The
@@ -129,29 +130,7 @@ test.describe('the All screen', () => {
       .not.toBeNull();
     await page.reload();
     await expect(main.locator('section.section')).toHaveCount(3);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
-    // The worker holds the files of the build, and the lists are saved on the phone.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-            const files = (manifest.assetGroups as { name: string; urls: string[] }[]).find(
-              (g) => g.name === 'app',
-            )!.urls;
-            const held: string[] = [];
-            for (const name of await caches.keys()) {
-              for (const request of await (await caches.open(name)).keys())
-                held.push(new URL(request.url).pathname);
-            }
-            return files.filter((file) => !held.includes(file));
-          }),
-        { timeout: 30_000 },
-      )
-      .toEqual([]);
+    await waitForOfflineReady(page);
     await expect
       .poll(() =>
         page.evaluate(() =>

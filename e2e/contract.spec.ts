@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn, type DemoServer } from './fixtures';
+import { waitForOfflineReady } from './offline-worker';
 
 /*
  * The contract screen against the demo data of "DHA Phase 6 House", opened by its address. The
@@ -66,32 +67,6 @@ function shortDate(page: Page, date: string): Promise<string> {
     const [y, m, d] = text.split('-').map(Number);
     return new Date(y, m - 1, d).toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
   }, date);
-}
-
-/** Waits until the app can start without signal: the worker holds every file of the build. */
-async function waitForOfflineReady(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-          const files = (manifest.assetGroups as { name: string; urls: string[] }[]).find(
-            (g) => g.name === 'app',
-          )!.urls;
-          const held: string[] = [];
-          for (const name of await caches.keys()) {
-            for (const request of await (await caches.open(name)).keys())
-              held.push(new URL(request.url).pathname);
-          }
-          return files.filter((file) => !held.includes(file));
-        }),
-      { timeout: 30_000 },
-    )
-    .toEqual([]);
 }
 
 /**

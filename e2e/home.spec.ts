@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
+import { waitForOfflineReady } from './offline-worker';
 
 /*
  * The home screen of the demo project "DHA Phase 6 House": the tile grid with what is still
@@ -217,28 +218,7 @@ test.describe('home without signal', () => {
     await signInAsAyesha(page);
     await expectGrid(page, DHA_GRID);
     // The app's own files come from the service worker once it holds them all.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
-    await expect
-      .poll(
-        async () =>
-          page.evaluate(async () => {
-            const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-            const files = (manifest.assetGroups as { name: string; urls: string[] }[]).find(
-              (g) => g.name === 'app',
-            )!.urls;
-            const held = new Set<string>();
-            for (const name of await caches.keys()) {
-              for (const request of await (await caches.open(name)).keys())
-                held.add(new URL(request.url).pathname);
-            }
-            return files.filter((file) => !held.has(file)).length;
-          }),
-        { timeout: 30_000 },
-      )
-      .toBe(0);
+    await waitForOfflineReady(page);
     // The grid is saved a moment after it shows.
     await expect
       .poll(() =>

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { test, expect } from './fixtures';
+import { waitForOfflineReady } from './offline-worker';
 
 /*
  * The language choice at sign-in and on More, in the production build with its service worker:
@@ -10,32 +11,6 @@ import { test, expect } from './fixtures';
 const AYESHA = { mobile: '0300 1111111', password: 'demo-pm-2026' };
 
 const html = (page: Page) => page.locator('html');
-
-/** Waits until the service worker controls the page and holds every file of the build. */
-async function waitForOfflineReady(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-          const files = (manifest.assetGroups as { name: string; urls: string[] }[]).find(
-            (g) => g.name === 'app',
-          )!.urls;
-          const held = new Set<string>();
-          for (const name of await caches.keys()) {
-            for (const request of await (await caches.open(name)).keys())
-              held.add(new URL(request.url).pathname);
-          }
-          return files.filter((file) => !held.has(file));
-        }),
-      { timeout: 30_000 },
-    )
-    .toEqual([]);
-}
 
 async function expectUrduSignIn(page: Page): Promise<void> {
   await expect(html(page)).toHaveAttribute('lang', 'ur');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
+import { URDU } from '../src/i18n/ur';
+import { test, expect } from './fixtures';
 
 /*
  * The screens with the text twice as large: once with the browser's default text size doubled
@@ -7,10 +8,22 @@ import { test, expect, signIn } from './fixtures';
  * at 200% zoom: a layout 180 CSS pixels wide with text at its normal size, drawn at twice the
  * pixel density). On each screen: nothing scrolls sideways, no amount is cut off by the box
  * that holds it or by the screen's edge, no amount is broken across two lines, and the labels
- * of the bottom navigation do not overlap.
+ * of the bottom navigation do not overlap. Both in English and in Urdu, right to left, whose
+ * letters stand taller.
  */
 
 test.use({ serviceWorkers: 'block' });
+
+type Language = 'en' | 'ur';
+
+/** The text a screen shows for an English text of the app, in the language of the test. */
+function say(language: Language, english: string): string {
+  return language === 'ur' ? (URDU[english] ?? english) : english;
+}
+
+/** The language each page of the test starts in. */
+const languageOf = new WeakMap<Page, Language>();
+const lang = (page: Page): Language => languageOf.get(page) ?? 'en';
 
 /** The screens to look at: one of each kind, reached as a user reaches them. */
 const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
@@ -21,8 +34,12 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     name: 'the pay screen',
     open: async (page) => {
       await go(page, '/contract/ctr-grey', 'tablist');
-      await page.getByRole('link', { name: 'Pay' }).first().click();
-      await page.getByRole('button', { name: /^Pay the full/ }).click();
+      await page
+        .getByRole('link', { name: say(lang(page), 'Pay') })
+        .first()
+        .click();
+      const full = say(lang(page), 'Pay the full {amount}').split('{amount}')[0].trim();
+      await page.getByRole('button', { name: new RegExp(`^${full}`) }).click();
     },
   },
   {
@@ -46,7 +63,7 @@ async function go(page: Page, path: string, ready: 'searchbox' | 'tablist' | 'he
   await page.goto(path);
   await page.getByRole(ready).first().waitFor();
   // Let the loaded figures replace "Loading…".
-  await expect(page.getByText('Loading…')).toHaveCount(0);
+  await expect(page.getByText(say(lang(page), 'Loading…'))).toHaveCount(0);
 }
 
 /** Everything wrong with the layout as it stands, in words; empty when all is well. */
@@ -103,9 +120,11 @@ function layoutFaults(page: Page): Promise<string[]> {
       }
     }
 
-    const labels = [...document.querySelectorAll('nav[aria-label="Main"] .label')]
+    // In the order they stand on the screen, whichever way the page reads.
+    const labels = [...document.querySelectorAll('app-bottom-nav .label')]
       .filter((l) => l.checkVisibility())
-      .map((l) => ({ text: l.textContent?.trim(), box: l.getBoundingClientRect() }));
+      .map((l) => ({ text: l.textContent?.trim(), box: l.getBoundingClientRect() }))
+      .sort((a, b) => a.box.left - b.box.left);
     for (let i = 1; i < labels.length; i++) {
       const [a, b] = [labels[i - 1], labels[i]];
       if (a.box.right > b.box.left + 0.5)
@@ -131,31 +150,41 @@ const SETTINGS = [
 ];
 
 for (const setting of SETTINGS) {
-  test.describe(`with ${setting.name}`, () => {
-    test.use(setting.use);
+  for (const language of ['en', 'ur'] as const) {
+    test.describe(`with ${setting.name}${language === 'ur' ? ', in Urdu' : ''}`, () => {
+      test.use(setting.use);
 
-    test('no screen scrolls sideways, cuts an amount or breaks one across lines', async ({
-      page,
-    }) => {
-      test.setTimeout(120_000);
-      await signIn(page, '0300 1111111', 'demo-pm-2026');
-      await expect(page).toHaveURL(/\/$/);
-      const found: Record<string, string[]> = {};
-      for (const screen of SCREENS) {
-        await screen.open(page);
-        await setting.larger(page);
-        // Each tab of a contract holds its own amounts.
-        const faults = await layoutFaults(page);
-        if (screen.name === 'a contract' || screen.name === 'a task-based contract') {
-          const tabs = page.getByRole('tab');
-          for (let i = 1; i < (await tabs.count()); i++) {
-            await tabs.nth(i).click();
-            faults.push(...(await layoutFaults(page)));
+      test('no screen scrolls sideways, cuts an amount or breaks one across lines', async ({
+        page,
+      }) => {
+        test.setTimeout(120_000);
+        languageOf.set(page, language);
+        await page.addInitScript(
+          (chosen) => localStorage.setItem('dorvane-language', chosen),
+          language,
+        );
+        await page.goto('/login');
+        await page.locator('#login-mobile').fill('0300 1111111');
+        await page.locator('#login-password').fill('demo-pm-2026');
+        await page.getByRole('button', { name: say(language, 'Sign in') }).click();
+        await expect(page).toHaveURL(/\/$/);
+        const found: Record<string, string[]> = {};
+        for (const screen of SCREENS) {
+          await screen.open(page);
+          await setting.larger(page);
+          // Each tab of a contract holds its own amounts.
+          const faults = await layoutFaults(page);
+          if (screen.name === 'a contract' || screen.name === 'a task-based contract') {
+            const tabs = page.getByRole('tab');
+            for (let i = 1; i < (await tabs.count()); i++) {
+              await tabs.nth(i).click();
+              faults.push(...(await layoutFaults(page)));
+            }
           }
+          if (faults.length > 0) found[screen.name] = [...new Set(faults)];
         }
-        if (faults.length > 0) found[screen.name] = [...new Set(faults)];
-      }
-      expect(found).toEqual({});
+        expect(found).toEqual({});
+      });
     });
-  });
+  }
 }
