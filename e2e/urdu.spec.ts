@@ -158,6 +158,13 @@ test.describe('in Urdu', () => {
       ur('{paid} of {amount}', { paid: 'Rs 250,000', amount: 'Rs 1,500,000' }),
     );
     await expectRightToLeft(page);
+    // Ustad Rafiq agreed to messages: he is asked at once, in the language of the app.
+    await expect
+      .poll(async () => {
+        const messages = await (await fetch(server.url + '/api/dev/messages')).text();
+        return messages.includes('\u2068Rs 250,000\u2069 کی ادائیگی درج کی ہے۔');
+      })
+      .toBe(true);
     expect(
       await englishLeft(page, await dataWords(page, server.url, '/api/contracts/ctr-grey')),
     ).toEqual([]);

@@ -3,6 +3,7 @@ import {
   confirmationSendStatuses,
   confirmationStatuses,
   consentStatuses,
+  messageLanguages,
   skipReasons,
 } from './values';
 
@@ -81,6 +82,8 @@ export const SendConfirmationRequest = Type.Object(
     contractorTypeName: Type.Optional(Nullable(Type.String({ maxLength: 200 }))),
     /** The user confirms that the payee agreed to receive messages. */
     consentConfirmed: Type.Optional(Type.Boolean()),
+    /** The language the payee is asked in, the app's own; English when absent. */
+    language: Type.Optional(OneOf(messageLanguages)),
   },
   { additionalProperties: false },
 );

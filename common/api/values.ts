@@ -114,3 +114,7 @@ export type ImageType = (typeof imageTypes)[number];
 
 export const billStatuses = ['Unpaid', 'Partial', 'Paid'] as const;
 export type BillStatus = (typeof billStatuses)[number];
+
+/** The languages a payee can be asked in: the app's languages. */
+export const messageLanguages = ['en', 'ur'] as const;
+export type MessageLanguage = (typeof messageLanguages)[number];

@@ -214,14 +214,18 @@ export async function confirmationsRoutes(
           });
           return { status: 'held' as const, confirmation: held };
         }
-        const text = confirmationText({
-          workspaceName,
-          payeeName: facts.payeeName,
-          amountCents: facts.paidCents,
-          currencyCode: access.workspace.currencyCode,
-          what: paymentSubject(facts.contractTitle, facts.description),
-          date: facts.txnDate,
-        });
+        const language = body.language ?? 'en';
+        const text = confirmationText(
+          {
+            workspaceName,
+            payeeName: facts.payeeName,
+            amountCents: facts.paidCents,
+            currencyCode: access.workspace.currencyCode,
+            what: paymentSubject(facts.contractTitle, facts.description, language),
+            date: facts.txnDate,
+          },
+          language,
+        );
         const outcome = await deliver(
           request,
           provider,

@@ -112,6 +112,25 @@ describe('confirmation rules', () => {
     expect(paymentSubject('Tile Work', 'tile work')).toBe('Tile Work');
   });
 
+  it('writes the message in Urdu with every value kept in its own direction, the answers still YES, NO and STOP', () => {
+    const text = confirmationText(
+      {
+        workspaceName: 'Hamid Builders',
+        payeeName: 'Ustad Rafiq',
+        amountCents: 40_000_000,
+        currencyCode: 'PKR',
+        what: paymentSubject(null, null, 'ur'),
+        date: '2026-03-05',
+      },
+      'ur',
+    );
+    expect(text).toBe(
+      '\u2068Hamid Builders\u2069 نے \u2068Ustad Rafiq\u2069 کو \u2068آپ کے کام\u2069 کے لیے \u20682026-03-05\u2069 کو \u2068Rs 400,000\u2069 کی ادائیگی درج کی ہے۔ ' +
+        'اگر آپ کو یہ رقم مل گئی ہے تو YES لکھ کر جواب دیں، نہیں ملی تو NO۔ آئندہ پیغامات نہ چاہیں تو STOP لکھیں۔',
+    );
+    expect(paymentSubject(null, null)).toBe('your work');
+  });
+
   it.each([
     ['confirm', { reply: 'YES', status: 'confirmed', consent: 'Granted' }],
     ['dispute', { reply: 'NO', status: 'disputed', consent: 'Granted' }],

@@ -1,4 +1,4 @@
-import type { PayeeAnswer } from '../../common/api/values';
+import type { MessageLanguage, PayeeAnswer } from '../../common/api/values';
 import { moneyText } from '../../common/rules/currency';
 
 /*
@@ -107,27 +107,50 @@ export function shouldOffer(status: string | null | undefined): boolean {
   return !status || ['failed', 'held', 'skipped'].includes(status);
 }
 
-/** The text the payee receives. */
-export function confirmationText(m: {
-  workspaceName: string;
-  payeeName: string;
-  amountCents: number;
-  currencyCode: string | null;
-  what: string;
-  date: string;
-}): string {
+/** A value inside Urdu text, kept in its own direction (an amount, a date, an English name). */
+const isolated = (value: string) => `\u2068${value}\u2069`;
+
+/**
+ * The text the payee receives, in the language of the app that asks (English unless Urdu). The
+ * answers stay the words the reply is read by: YES, NO, STOP.
+ */
+export function confirmationText(
+  m: {
+    workspaceName: string;
+    payeeName: string;
+    amountCents: number;
+    currencyCode: string | null;
+    what: string;
+    date: string;
+  },
+  language: MessageLanguage = 'en',
+): string {
+  const amount = moneyText(m.amountCents, m.currencyCode);
+  if (language === 'ur') {
+    const [workspace, payee, what, date] = [m.workspaceName, m.payeeName, m.what, m.date].map(
+      isolated,
+    );
+    return (
+      `${workspace} نے ${payee} کو ${what} کے لیے ${date} کو ${isolated(amount)} کی ادائیگی درج کی ہے۔ ` +
+      'اگر آپ کو یہ رقم مل گئی ہے تو YES لکھ کر جواب دیں، نہیں ملی تو NO۔ آئندہ پیغامات نہ چاہیں تو STOP لکھیں۔'
+    );
+  }
   return (
-    `${m.workspaceName} recorded a payment of ${moneyText(m.amountCents, m.currencyCode)} to ${m.payeeName} for ${m.what} on ${m.date}. ` +
+    `${m.workspaceName} recorded a payment of ${amount} to ${m.payeeName} for ${m.what} on ${m.date}. ` +
     'Reply YES if you received it, or NO if you did not. Reply STOP to get no more messages.'
   );
 }
 
 /** What a payment was for, as the message names it: "Grey Structure Labor Contract – Plinth". */
-export function paymentSubject(contractTitle: string | null, description: string | null): string {
+export function paymentSubject(
+  contractTitle: string | null,
+  description: string | null,
+  language: MessageLanguage = 'en',
+): string {
   const title = trimmed(contractTitle);
   const what = trimmed(description);
   if (title && what && what.toLowerCase() !== title.toLowerCase()) return `${title} – ${what}`;
-  return title || what || 'your work';
+  return title || what || (language === 'ur' ? 'آپ کے کام' : 'your work');
 }
 
 /** What the payee's answer writes: the words of the reply, the confirmation's new status, the consent. */

@@ -280,6 +280,16 @@ forEachEngine('payment confirmations', (t) => {
       expect((await prepare(id)).json().eligible).toBe(false);
     });
 
+    it('asks in Urdu when the app that asks is in Urdu, and refuses a language it does not have', async () => {
+      const id = await slab(t, 12_345);
+      expect((await send({ transactionId: id, language: 'fr' }, bilal)).statusCode).toBe(400);
+      const res = await send({ transactionId: id, language: 'ur' }, bilal);
+      expect(res.statusCode).toBe(200);
+      const [message] = await outgoing(res.json().confirmation.id);
+      expect(message.body).toContain('\u2068Rs 12,345\u2069 کی ادائیگی درج کی ہے۔');
+      expect(message.body).toContain('YES لکھ کر جواب دیں');
+    });
+
     it('needs consent for a number without it, then records it, and saves the number on the contractor', async () => {
       const id = await lounge(t, 10_000);
       expect((await prepare(id)).json()).toMatchObject({

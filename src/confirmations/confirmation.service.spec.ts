@@ -18,6 +18,7 @@ import { transaction as payment } from '../ledger/transaction.fixtures';
 import { confirmation, prepared as preparedAnswer, sendAnswer } from './confirmation.fixtures';
 import { START_FAILED_NOTICE } from './confirmation-rules';
 import { ConfirmationService } from './confirmation.service';
+import { useLanguage } from '../i18n/translate';
 
 const PREPARE = '/api/payment-confirmations/prepare';
 const SEND = '/api/payment-confirmations/send';
@@ -387,6 +388,21 @@ describe('ConfirmationService', () => {
       post.flush(sendAnswer('held'));
       await expect(sending).resolves.toEqual(sendAnswer('held'));
       expect(listRequests(http)).toHaveLength(1);
+    });
+
+    it('in Urdu, a send asks the payee in Urdu', async () => {
+      useLanguage('ur', {});
+      try {
+        const { service, http } = setup();
+        const sending = service.send({ transactionId: 't1' });
+        const post = http.expectOne(SEND);
+        expect(post.request.body).toEqual({ transactionId: 't1', language: 'ur' });
+        post.flush(sendAnswer('sent'));
+        await sending;
+        expect(listRequests(http)).toHaveLength(1);
+      } finally {
+        useLanguage('en');
+      }
     });
 
     it('skip posts the reason and a note of spaces as null', async () => {

@@ -24,6 +24,7 @@ import {
   START_FAILED_NOTICE,
 } from './confirmation-rules';
 import type { AskOutcome, ConfirmationOffer } from './confirmation.types';
+import { currentLanguage } from '../i18n/translate';
 
 /**
  * The app's side of payees confirming payments on WhatsApp. Right after a payment is recorded
@@ -115,10 +116,12 @@ export class ConfirmationService {
   }
 
   /** Sends the request to the payee; failures reach the caller. The list is asked for again after. */
+  /** Asks the payee; in Urdu the message goes in Urdu too (the payee reads the app's language). */
   async send(request: SendConfirmationRequest): Promise<SendConfirmationResult> {
+    const language = currentLanguage();
     const result = await this.api.post<SendConfirmationResult>(
       '/payment-confirmations/send',
-      request,
+      language === 'en' ? request : { ...request, language },
     );
     void this.refresh();
     return result;
