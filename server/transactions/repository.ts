@@ -124,13 +124,17 @@ interface LedgerKey {
   seq: string;
 }
 
-/** How many entries of a ledger one statement reads. */
-export const LEDGER_PAGE_ROWS = 2000;
+/**
+ * How many entries of a ledger one statement reads: writing an entry's JSON is most of a page's
+ * work, and a page is what another request may have to wait for on the embedded database.
+ */
+export const LEDGER_PAGE_ROWS = 1000;
 
 /**
  * One page of the list as JSON text, written by the database: at most `rows` elements after
  * `after`, newest first (by `txnDate`, then the time of recording, then creation order; the key
- * is compared as text the database reads back exactly). Each element is what
+ * is compared as text the database reads back exactly). The page's entries are picked first and
+ * only theirs are written, not those of every entry still to come. Each element is what
  * `transactionRecord` makes of the row (the tests hold the two equal): amounts are the stored
  * decimals without trailing zeros, never passed through floats, and `createdAt` is ISO 8601 in
  * UTC with milliseconds, cut (not rounded) as a JavaScript date cuts the stored microseconds.
@@ -147,9 +151,17 @@ async function ledgerPage(
     ? sql`(${t.txnDate}, ${t.createdAt}, ${t.seq}) < (${after.txnDate}::date, ${after.createdAt}::timestamptz, ${after.seq}::bigint)`
     : undefined;
   const result = await db.execute(sql`
-    with page as (
-      select row_to_json(record)::text as json, ${t.txnDate} as txn_date, ${t.createdAt} as created_at, ${t.seq} as seq
+    with keys as (
+      select ${t.id} as id
       from ${t}
+      where ${and(eq(t.workspaceId, workspaceId), where, from)}
+      order by ${t.txnDate} desc, ${t.createdAt} desc, ${t.seq} desc
+      limit ${rows}
+    ),
+    page as (
+      select row_to_json(record)::text as json, ${t.txnDate} as txn_date, ${t.createdAt} as created_at, ${t.seq} as seq
+      from keys
+      join ${t} on ${t.id} = keys.id
       left join ${transactions} ${reversal} on ${reversal.reversesTransactionId} = ${t.id} and ${reversal.workspaceId} = ${t.workspaceId}
       cross join lateral (
         select
@@ -174,9 +186,6 @@ async function ledgerPage(
           ${t.isReversal} as "isReversal",
           ${reversal.id} as "reversedByTransactionId"
       ) record
-      where ${and(eq(t.workspaceId, workspaceId), where, from)}
-      order by ${t.txnDate} desc, ${t.createdAt} desc, ${t.seq} desc
-      limit ${rows}
     )
     select
       (select string_agg(json, ',' order by txn_date desc, created_at desc, seq desc) from page) as body,
