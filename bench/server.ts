@@ -3,8 +3,9 @@
  * demo data, or the 20,000-transaction bench project of bench/seed.ts) a server process is
  * started on a loopback port (bench/serve.ts), beside a bare Fastify peer on the same engine that
  * reads one indexed row, and autocannon measures one endpoint after the other: requests per
- * second, median and 99th percentile latency. While the heaviest read is under load, the health
- * check is asked every 50 ms. The server's memory is read after the run.
+ * second, median and 99th percentile latency. The health check is asked every 50 ms from a thread
+ * of its own (bench/health.ts) while the heaviest read is under load, and again while the ledger
+ * is made afresh after a write, one read at a time. The server's memory is read after the run.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -14,6 +15,7 @@ import { BENCH } from './seed';
 import { DEMO, endpointsOf, PEER_PATH, type Dataset, type Endpoint } from './datasets';
 import { load, loadProblems, okAnswers, type AutocannonRequest } from './load';
 import type { Figure } from './report';
+import { startHealthChecks } from './health';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -211,8 +213,8 @@ async function measure(served: Served, e: Endpoint, settings: LoadSettings): Pro
 }
 
 /**
- * The slowest answer of the health check, asked every 50 ms while `e` is under load. The checks
- * are sent from this process, beside the load tool.
+ * The slowest answer of the health check, asked every 50 ms from a thread of its own while `e` is
+ * under load.
  */
 async function healthUnderLoad(
   served: Served,
@@ -220,32 +222,51 @@ async function healthUnderLoad(
   settings: LoadSettings,
 ): Promise<number> {
   const base = `http://127.0.0.1:${served.port}`;
-  const headers = requestHeaders(served);
   await settle(base);
-  let running = true;
-  const times: number[] = [];
-  const checks = (async () => {
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    while (running) {
-      const started = performance.now();
-      await fetch(base + '/api/health', { signal: AbortSignal.timeout(30_000) }).then((r) =>
-        r.text(),
-      );
-      times.push(performance.now() - started);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  })();
+  const checks = await startHealthChecks(base);
   await load({
     url: base,
     connections: settings.connections,
     duration: settings.seconds,
-    headers,
+    headers: requestHeaders(served),
     requests: [{ method: e.method, path: e.path }],
     timeout: 10,
   });
-  running = false;
-  await checks;
-  return Math.round(Math.max(...times) * 10) / 10;
+  return checks.stop();
+}
+
+/**
+ * The slowest answer of the health check, asked every 50 ms from a thread of its own while
+ * `read` is made afresh: `write` first, so that no kept answer of the read is current, then the
+ * one read alone, `times` times over. Also the slowest of those reads.
+ */
+async function healthWhileFresh(
+  served: Served,
+  write: Endpoint,
+  read: Endpoint,
+  times: number,
+): Promise<{ healthMs: number; readMs: number }> {
+  const base = `http://127.0.0.1:${served.port}`;
+  const headers = requestHeaders(served);
+  await settle(base);
+  const checks = await startHealthChecks(base);
+  let readMs = 0;
+  try {
+    for (let i = 0; i < times; i++) {
+      const written = await probe(base, headers, write);
+      if (written.status !== 201)
+        throw new Error(`${write.name} answered ${written.status}: ${written.message ?? ''}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const answered = await probe(base, headers, read);
+      if (answered.status !== 200) throw new Error(`${read.name} answered ${answered.status}`);
+      readMs = Math.max(readMs, answered.ms);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  } catch (error) {
+    await checks.stop().catch(() => 0);
+    throw error;
+  }
+  return { healthMs: await checks.stop(), readMs: Math.round(readMs) };
 }
 
 // ---- one set: engine and data set -----------------------------------------------------------
@@ -354,9 +375,22 @@ export async function benchServerSet(
         value: await healthUnderLoad(served, heaviest, set.settings),
         unit: 'ms',
         budget: { atMost: 100 },
-        note: heaviest.name,
+        note: `${heaviest.name}, ${set.settings.connections} connections`,
       });
     }
+    const write = endpointsOf(set.dataset).find((e) => e.method === 'POST')!;
+    const ledger = endpointsOf(set.dataset).find((e) => e.name === 'GET /transactions')!;
+    const times = set.settings.seconds < 5 ? 3 : 5;
+    log(`[${section}] /api/health while ${ledger.name} is made afresh, ${times} times…`);
+    const fresh = await healthWhileFresh(served, write, ledger, times);
+    figures.push({
+      section,
+      name: '/api/health, slowest while the ledger is read afresh',
+      value: fresh.healthMs,
+      unit: 'ms',
+      budget: { atMost: 100 },
+      note: `${ledger.name} after ${write.name}, ${times} times; slowest read ${fresh.readMs} ms`,
+    });
     const memory = await ask(served, 'memory');
     figures.push({
       section,

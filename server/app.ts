@@ -26,6 +26,8 @@ import { isHashedAppFile } from './lib/app-files';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** The engine behind `db`: how a long read keeps one reading of the data across its pages. */
+    dbKind: Database['kind'];
     config: ServerConfig;
   }
 }
@@ -80,6 +82,7 @@ export async function buildApp({
   });
   if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('db', database.db);
+  app.decorate('dbKind', database.kind);
   app.decorate('config', config);
   app.decorate('signInThrottle', createSignInThrottle(database.db, config));
   registerErrorHandling(app);

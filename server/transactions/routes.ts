@@ -36,12 +36,13 @@ export const transactionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         'ViewOperations',
       );
       const { projectId, workJobId, contractId, purchaseCardId, kind } = request.query;
-      // The database writes the JSON: the text is sent as it is, not serialized again.
+      // The database writes the JSON a page at a time: the text is sent as it is, not serialized
+      // again.
       return sendKeptAnswer(
         request,
         reply,
         [projectId, workJobId, contractId, purchaseCardId, kind],
-        () => loadProjectLedgerJson(app.db, workspaceId, request.query),
+        () => loadProjectLedgerJson(app.db, app.dbKind, workspaceId, request.query),
       );
     },
   );
