@@ -278,9 +278,9 @@ export async function seedBench(db: Db, now = new Date()): Promise<SeedCounts> {
       [...rows, ...tasks].map((x) => [x.id, toCents(x.amount ?? '0')]),
     );
     const standard = payable.filter((c) => c.mode === 'Standard');
-    const cardsById = new Map(
-      await Promise.all(cards.map(async (c) => [c.id, await findCard(tx, WS, c.id)] as const)),
-    );
+    // One after the other: the transaction's one connection takes one query at a time.
+    const cardsById = new Map<string, Awaited<ReturnType<typeof findCard>>>();
+    for (const c of cards) cardsById.set(c.id, await findCard(tx, WS, c.id));
     const plan: string[] = [
       ...Array<string>(13_000).fill('row'),
       ...Array<string>(1_500).fill('task'),
