@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { URDU } from '../src/i18n/ur';
 import { test, expect } from './fixtures';
+import { ur } from './urdu';
 
 /*
  * The screens with the text twice as large: once with the browser's default text size doubled
@@ -18,7 +18,7 @@ type Language = 'en' | 'ur';
 
 /** The text a screen shows for an English text of the app, in the language of the test. */
 function say(language: Language, english: string): string {
-  return language === 'ur' ? (URDU[english] ?? english) : english;
+  return language === 'ur' ? ur(english) : english;
 }
 
 /** The language each page of the test starts in. */

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { LOANWORDS } from '../src/i18n/loanwords';
-import { URDU } from '../src/i18n/ur';
 import { expectAccessible } from './accessibility';
 import { test, expect } from './fixtures';
+import { ur } from './urdu';
 
 /*
  * The road of a payment in Urdu, right to left: sign in, pay part of "Slab" on the Grey
@@ -16,13 +16,6 @@ const AYESHA = { mobile: '0300 1111111', password: 'demo-pm-2026' };
 const GREY = '/contract/ctr-grey';
 
 test.use({ serviceWorkers: 'block' });
-
-/** The Urdu of an English text of the app; a text the catalogue lacks fails the test. */
-function ur(english: string, params: Record<string, string> = {}): string {
-  const urdu = URDU[english];
-  if (urdu === undefined) throw new Error(`no Urdu for ${JSON.stringify(english)}`);
-  return urdu.replace(/\{(\w+)\}/g, (_, name: string) => `\u2068${params[name]}\u2069`);
-}
 
 const URDU_MONTH = /(جنوری|فروری|مارچ|اپریل|مئی|جون|جولائی|اگست|ستمبر|اکتوبر|نومبر|دسمبر)/;
 
