@@ -1,5 +1,4 @@
 import { DOCUMENT, inject, InjectionToken } from '@angular/core';
-import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { lockPromptStandIn } from '../../settings/lock-prompt';
 import { SETTINGS } from '../settings';
 import {
@@ -7,7 +6,7 @@ import {
   LockPromptError,
   PROMPT_CANCELLED_BY_USER,
 } from './biometric-lock-prompt';
-import { Platform } from './platform';
+import { inPhoneShell, Platform } from './platform';
 
 export {
   type BiometricLockPlugin,
@@ -16,7 +15,7 @@ export {
 } from './biometric-lock-prompt';
 
 /** Outside the phone shell there is no prompt: the lock is unavailable and every prompt fails. */
-export class BiometricLockWeb extends WebPlugin implements BiometricLockPlugin {
+export class BiometricLockWeb implements BiometricLockPlugin {
   async isAvailable(): Promise<{ available: boolean }> {
     return { available: false };
   }
@@ -26,14 +25,32 @@ export class BiometricLockWeb extends WebPlugin implements BiometricLockPlugin {
   }
 }
 
-const plugin = registerPlugin<BiometricLockPlugin>('BiometricLock', {
-  web: () => new BiometricLockWeb(),
-});
+let prompt: Promise<BiometricLockPlugin> | null = null;
 
-/** The prompt behind a plain object, so the plugin proxy is never probed (see the secure store). */
+/**
+ * The prompt of this run: the shell's plugin inside the phone shell (its runtime is loaded then,
+ * and only then), the stand-in without a prompt anywhere else. The plugin proxy stays behind a
+ * plain object, so it is never probed (see the secure store).
+ */
+function promptOfThisRun(): Promise<BiometricLockPlugin> {
+  prompt ??= inPhoneShell()
+    ? import('@capacitor/core').then(({ registerPlugin }) => {
+        const plugin = registerPlugin<BiometricLockPlugin>('BiometricLock', {
+          web: () => new BiometricLockWeb(),
+        });
+        return {
+          isAvailable: () => plugin.isAvailable(),
+          authenticate: (options) => plugin.authenticate(options),
+        };
+      })
+    : Promise.resolve(new BiometricLockWeb());
+  return prompt;
+}
+
+/** The prompt behind a plain object. */
 export const biometricLock: BiometricLockPlugin = {
-  isAvailable: () => plugin.isAvailable(),
-  authenticate: (options) => plugin.authenticate(options),
+  isAvailable: async () => (await promptOfThisRun()).isAvailable(),
+  authenticate: async (options) => (await promptOfThisRun()).authenticate(options),
 };
 
 /**

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { inPhoneShell } from './platform';
 
 /** The phone's secure store (the app's own native plugin), as the app calls it. */
 export interface SecureStorePlugin {
@@ -16,7 +16,7 @@ export interface SecureStorePlugin {
  * plain key-value store there), so this one keeps its values in memory for the run only and
  * never writes anything to the browser's storage.
  */
-export class SecureStoreWeb extends WebPlugin implements SecureStorePlugin {
+export class SecureStoreWeb implements SecureStorePlugin {
   private readonly values = new Map<string, string>();
 
   async get({ key }: { key: string }): Promise<{ value: string | null }> {
@@ -32,19 +32,35 @@ export class SecureStoreWeb extends WebPlugin implements SecureStorePlugin {
   }
 }
 
-const plugin = registerPlugin<SecureStorePlugin>('SecureStore', {
-  web: () => new SecureStoreWeb(),
-});
+let store: Promise<SecureStorePlugin> | null = null;
 
 /**
- * The secure store behind a plain object. The plugin itself is a proxy that answers every
+ * The store of this run: the shell's plugin inside the phone shell (its runtime is loaded then,
+ * and only then), the stand-in anywhere else. The plugin itself is a proxy that answers every
  * property with a native call, so it is never handed to code that probes objects (promise
- * resolution looks for `then`, the injector for `ngOnDestroy`).
+ * resolution looks for `then`, the injector for `ngOnDestroy`): it stays behind a plain object.
  */
+function storeOfThisRun(): Promise<SecureStorePlugin> {
+  store ??= inPhoneShell()
+    ? import('@capacitor/core').then(({ registerPlugin }) => {
+        const plugin = registerPlugin<SecureStorePlugin>('SecureStore', {
+          web: () => new SecureStoreWeb(),
+        });
+        return {
+          get: (options) => plugin.get(options),
+          set: (options) => plugin.set(options),
+          remove: (options) => plugin.remove(options),
+        };
+      })
+    : Promise.resolve(new SecureStoreWeb());
+  return store;
+}
+
+/** The secure store behind a plain object. */
 export const secureStore: SecureStorePlugin = {
-  get: (options) => plugin.get(options),
-  set: (options) => plugin.set(options),
-  remove: (options) => plugin.remove(options),
+  get: async (options) => (await storeOfThisRun()).get(options),
+  set: async (options) => (await storeOfThisRun()).set(options),
+  remove: async (options) => (await storeOfThisRun()).remove(options),
 };
 
 export const SECURE_STORE = new InjectionToken<SecureStorePlugin>('secure store', {
