@@ -3,18 +3,22 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { AppLock } from '../core/app-lock';
+import { LOCK_KEY } from '../core/lock-rules';
+import { AuthService } from '../core/auth.service';
 import { TOKEN_KEY } from '../core/platform/key-value-store';
 import { AppRootComponent } from './app-root.component';
 
-function configure(): void {
-  TestBed.configureTestingModule({
+async function configure(): Promise<void> {
+  await TestBed.configureTestingModule({
+    imports: [AppRootComponent],
     providers: [
       provideZonelessChangeDetection(),
       provideRouter([]),
       provideHttpClient(),
       provideHttpClientTesting(),
     ],
-  });
+  }).compileComponents();
 }
 
 describe('AppRootComponent', () => {
@@ -23,7 +27,7 @@ describe('AppRootComponent', () => {
   it('starts the session renewal check when the frame is built, and holds the routed screen', async () => {
     localStorage.clear();
     localStorage.setItem(TOKEN_KEY, 'tok');
-    configure();
+    await configure();
     const fixture = TestBed.createComponent(AppRootComponent);
     await fixture.whenStable();
 
@@ -35,7 +39,8 @@ describe('AppRootComponent', () => {
 
   it('puts the confirm sheet in the frame, after the routed screen, once the frame is drawn', async () => {
     localStorage.clear();
-    configure();
+    localStorage.setItem(TOKEN_KEY, 'tok');
+    await configure();
     const fixture = TestBed.createComponent(AppRootComponent);
     const root = fixture.nativeElement as HTMLElement;
     await vi.waitFor(async () => {
@@ -47,6 +52,52 @@ describe('AppRootComponent', () => {
     const order = [...(frame?.children ?? [])].map((e) => e.tagName.toLowerCase());
     expect(order.indexOf('router-outlet')).toBeGreaterThan(-1);
     expect(order.indexOf('app-confirm-sheet')).toBeGreaterThan(order.indexOf('router-outlet'));
-    expect(root.lastElementChild?.tagName.toLowerCase()).toBe('app-lock-screen');
+  });
+
+  it('puts the lock screen last, over the frame, once the lock is on', async () => {
+    localStorage.clear();
+    await configure();
+    const fixture = TestBed.createComponent(AppRootComponent);
+    const root = fixture.nativeElement as HTMLElement;
+    await fixture.whenStable();
+    expect(root.querySelector('app-lock-screen')).toBeNull();
+
+    TestBed.inject(AppLock).set(true);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(root.lastElementChild?.tagName.toLowerCase()).toBe('app-lock-screen');
+    });
+  });
+
+  it('covers the app at start when the lock was left on', async () => {
+    localStorage.clear();
+    localStorage.setItem(LOCK_KEY, 'on');
+    await configure();
+    const fixture = TestBed.createComponent(AppRootComponent);
+    const root = fixture.nativeElement as HTMLElement;
+    await fixture.whenStable();
+    // Hidden and out of reach from the first frame, before the cover's code is there.
+    expect(root.querySelector('.frame')?.hasAttribute('inert')).toBe(true);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(root.querySelector('app-lock-screen [role="dialog"]')).not.toBeNull();
+    });
+  });
+
+  it('leaves the confirm sheet out until someone signs in', async () => {
+    localStorage.clear();
+    await configure();
+    const fixture = TestBed.createComponent(AppRootComponent);
+    const root = fixture.nativeElement as HTMLElement;
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await fixture.whenStable();
+    expect(root.querySelector('app-confirm-sheet')).toBeNull();
+
+    TestBed.inject(AuthService).setToken('tok');
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(root.querySelector('app-confirm-sheet')).not.toBeNull();
+    });
   });
 });

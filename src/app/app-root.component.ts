@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  effect,
   ElementRef,
   inject,
   Injector,
@@ -12,12 +13,12 @@ import {
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { filter, skip } from 'rxjs';
 import { focusScreenHeading } from '../ui/screen-focus';
+import { AuthService } from '../core/auth.service';
 import { SessionRenewal } from '../core/session-renewal';
 import { AppUpdates } from './app-updates';
 import { SendQueue } from '../offline/send-queue';
 import { SyncBarComponent } from '../offline/sync-bar.component';
 import { AppLock } from '../core/app-lock';
-import { LockScreenComponent } from './lock-screen.component';
 
 /**
  * The root frame every screen lives in. Top to bottom: the sync bar, the screen of the current
@@ -26,12 +27,16 @@ import { LockScreenComponent } from './lock-screen.component';
  * and screen readers, and not drawn, so the tab switcher's preview shows only the cover. A sheet
  * open over a screen makes the rest of the frame inert the same way (`appModalDialog`). After each
  * move to another screen the focus goes to that screen's heading. The confirm sheet's code is
- * fetched once the frame is first drawn, so the first screen does not wait for it; it has nothing
- * to show before a payment is recorded, and what it shows is kept by the confirmation service.
+ * fetched once the frame is first drawn and someone is signed in, so neither the first screen
+ * nor the sign-in screen waits for it; it has nothing to show before a payment is recorded (its
+ * notices too are of payments), and what it shows is kept by the confirmation service. The lock
+ * screen's code is fetched only when the lock is on: at start when it was left on (the frame is
+ * hidden and inert from the first frame meanwhile), else the moment it is switched on, before it
+ * can ever lock.
  */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, SyncBarComponent, LockScreenComponent],
+  imports: [RouterOutlet, SyncBarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div
@@ -44,7 +49,7 @@ import { LockScreenComponent } from './lock-screen.component';
       <router-outlet />
       <ng-container #confirmSheet />
     </div>
-    <app-lock-screen />
+    <ng-container #lockScreen />
   `,
   styles: `
     /* The frame only groups what the lock covers; it adds no box of its own. */
@@ -59,7 +64,7 @@ import { LockScreenComponent } from './lock-screen.component';
 export class AppRootComponent {
   /** Obtaining it starts the first renewal check. */
   private readonly renewal = inject(SessionRenewal);
-  /** Follows new builds of the app: taken at the next start. */
+  /** Keeps the app's files for starts without signal, and follows new builds (taken at the next start). */
   private readonly appUpdates = inject(AppUpdates);
   private readonly sendQueue = inject(SendQueue);
   /** Created at start, so it covers the app at once when the lock is on and sees every trip away. */
@@ -67,16 +72,19 @@ export class AppRootComponent {
   private readonly confirmSheetHost = viewChild.required('confirmSheet', {
     read: ViewContainerRef,
   });
+  private readonly lockScreenHost = viewChild.required('lockScreen', { read: ViewContainerRef });
 
   private closed = false;
 
   private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
+  private readonly auth = inject(AuthService);
 
   constructor() {
     this.flushSendQueueOnce();
     inject(DestroyRef).onDestroy(() => (this.closed = true));
-    afterNextRender(() => void this.showConfirmSheet());
+    afterNextRender(() => this.showConfirmSheetOnceSignedIn());
+    this.showLockScreenOnceOn();
     this.focusEachNewScreen();
   }
 
@@ -107,6 +115,33 @@ export class AppRootComponent {
   /** Entries left waiting by an earlier run go out at start. */
   private flushSendQueueOnce(): void {
     void this.sendQueue.flush();
+  }
+
+  private showLockScreenOnceOn(): void {
+    const watch = effect(
+      () => {
+        if (!this.appLock.enabled()) return;
+        watch.destroy();
+        void this.showLockScreen();
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private async showLockScreen(): Promise<void> {
+    const { LockScreenComponent } = await import('./lock-screen.component');
+    if (!this.closed) this.lockScreenHost().createComponent(LockScreenComponent);
+  }
+
+  private showConfirmSheetOnceSignedIn(): void {
+    const watch = effect(
+      () => {
+        if (!this.auth.isAuthenticated()) return;
+        watch.destroy();
+        void this.showConfirmSheet();
+      },
+      { injector: this.injector },
+    );
   }
 
   private async showConfirmSheet(): Promise<void> {

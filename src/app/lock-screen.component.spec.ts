@@ -53,6 +53,7 @@ describe('LockScreenComponent in the root frame', () => {
     visibility = new FakeVisibility();
     now = 1_780_000_000_000;
     TestBed.configureTestingModule({
+      imports: [AppRootComponent],
       providers: [
         provideZonelessChangeDetection(),
         provideRouter([]),
@@ -64,10 +65,19 @@ describe('LockScreenComponent in the root frame', () => {
         { provide: Clock, useValue: { now: () => now } },
       ],
     });
+    await TestBed.compileComponents();
     fixture = TestBed.createComponent(AppRootComponent);
     document.body.append(fixture.nativeElement);
     await fixture.whenStable();
     await settle();
+    // With the lock on, the cover's code comes in at start.
+    if (lockOn) {
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(root().querySelector('app-lock-screen')).not.toBeNull();
+      });
+      await settle();
+    }
   }
 
   const root = () => fixture.nativeElement as HTMLElement;
