@@ -183,14 +183,22 @@ describe('SendQueue and the photos of a delivery', () => {
     expect(queue.waiting()).toEqual([]);
   });
 
-  it('removing an entry removes its photos', () => {
+  it('removing an entry removes its photos', async () => {
     const queue = start();
     queue.discard('k1');
-    expect(photos.discard).toHaveBeenCalledWith('k1');
+    await vi.waitFor(() => expect(photos.discard).toHaveBeenCalledWith('k1'));
+  });
+
+  it('the first flush of a run looks for photos left waiting by an earlier run', async () => {
+    await start().flush();
+    await vi.waitFor(() => expect(photos.resume).toHaveBeenCalled());
+    expect((photos.resume.mock.lastCall?.[0] as () => string | null)()).toBe(AYESHA);
   });
 
   it('photos waiting to upload are tried again on the queue’s timer, with nothing else waiting', async () => {
-    start();
+    // The run's first flush, as at every start.
+    await start().flush();
+    await vi.waitFor(() => expect(photos.resume).toHaveBeenCalled());
     photos.resume.mockClear();
     await vi.advanceTimersByTimeAsync(RETRY_INTERVAL_MS);
     expect(photos.resume).not.toHaveBeenCalled();

@@ -540,10 +540,12 @@ describe('SendQueue', () => {
           response: { id: 'txn-k-1', kind: 'ContractPayment' },
         });
         if (offered)
-          expect(confirmations.offer).toHaveBeenCalledWith({
-            id: 'txn-k-1',
-            kind: 'ContractPayment',
-          });
+          await vi.waitFor(() =>
+            expect(confirmations.offer).toHaveBeenCalledWith({
+              id: 'txn-k-1',
+              kind: 'ContractPayment',
+            }),
+          );
         else expect(confirmations.offer).not.toHaveBeenCalled();
         expect(queue.entries()).toEqual([]);
       },

@@ -9,10 +9,8 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { firstValueFrom, throwError, timeout } from 'rxjs';
 import type { CurrentUser } from '../../common/api/auth';
 import type { Transaction } from '../../common/api/transactions';
-import { ConfirmationService } from '../confirmations/confirmation.service';
 import { ApiError, toApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
 import { serverMessageOrErrors } from '../core/failure';
@@ -20,7 +18,7 @@ import { Clock } from '../core/platform/clock';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { Visibility } from '../core/platform/visibility';
 import { SETTINGS } from '../core/settings';
-import { WaitingPhotos } from '../materials/waiting-photos';
+import type { WaitingPhotos } from '../materials/waiting-photos';
 import { CatchUp } from './catch-up';
 import { tokenSubject } from './screen-cache-rules';
 import {
@@ -72,7 +70,8 @@ export class SendQueue {
   private readonly store = inject(KeyValueStore);
   private readonly clock = inject(Clock);
   private readonly injector = inject(Injector);
-  private readonly photos = inject(WaitingPhotos);
+  /** The photos that wait with deliveries, once their code was first needed in this run. */
+  private photosOfThisRun: WaitingPhotos | null = null;
   private readonly catchUp = inject(CatchUp);
 
   private readonly list = signal<QueueEntry[]>(loadQueueEntries(this.store.get(QUEUE_KEY)));
@@ -148,7 +147,7 @@ export class SendQueue {
     });
     const stopOnline = visibility.onBackOnline(() => void this.flush());
     const retry = setInterval(() => {
-      if (this.waiting().length > 0 || this.photos.pending()) void this.flush();
+      if (this.waiting().length > 0 || this.photosOfThisRun?.pending()) void this.flush();
     }, RETRY_INTERVAL_MS);
     inject(DestroyRef).onDestroy(() => {
       stopVisible();
@@ -182,7 +181,7 @@ export class SendQueue {
       // The photos are on the phone before their entry is, so no flush can send it without them.
       const photosKept =
         photos.length > 0
-          ? await this.photos.keep(request.key, userId, request.path, body, photos)
+          ? await (await this.photos()).keep(request.key, userId, request.path, body, photos)
           : undefined;
       if (!this.list().some((e) => e.id === request.key)) {
         const entry = newQueueEntry(
@@ -194,7 +193,7 @@ export class SendQueue {
         if (!this.save([...this.list(), entry])) {
           // Not on the phone, so not "queued": the screen keeps the entry and says there is no signal.
           this.list.update((entries) => entries.filter((e) => e !== entry));
-          if (photosKept) await this.photos.discard(request.key);
+          if (photosKept) await (await this.photos()).discard(request.key);
           throw failure;
         }
       }
@@ -211,7 +210,7 @@ export class SendQueue {
     const userId = this.userId();
     if (userId === null) return;
     if (this.running() || this.waiting().length === 0) {
-      void this.photos.resume(() => this.userId());
+      void this.resumePhotos();
       return;
     }
     this.running.set(true);
@@ -231,13 +230,15 @@ export class SendQueue {
       this.running.set(false);
     }
     // Photos of the deliveries just sent go to their bills now.
-    void this.photos.resume(() => this.userId());
+    void this.resumePhotos();
   }
 
   /** Removes an entry from the phone, with the photos that waited with it. */
   discard(id: string): void {
     this.save(this.list().filter((e) => e.id !== id));
-    void this.photos.discard(id);
+    this.photos()
+      .then((photos) => photos.discard(id))
+      .catch(() => {});
   }
 
   clearNotice(): void {
@@ -268,14 +269,27 @@ export class SendQueue {
     return this.store.get(QUEUE_KEY) === text;
   }
 
+  /**
+   * Posts a body; an answer that has not come within the time limit counts as no connection
+   * (the request is dropped, and the entry stays to be sent again).
+   */
   private post(path: string, body: Record<string, unknown>): Promise<unknown> {
-    return firstValueFrom(
-      this.http
-        .post<unknown>(this.apiBaseUrl + path, body)
-        .pipe(
-          timeout({ first: SEND_TIME_LIMIT_MS, with: () => throwError(() => new ApiError(0, {})) }),
-        ),
-    );
+    return new Promise((resolve, reject) => {
+      const limit = setTimeout(() => {
+        request.unsubscribe();
+        reject(new ApiError(0, {}));
+      }, SEND_TIME_LIMIT_MS);
+      const request = this.http.post<unknown>(this.apiBaseUrl + path, body).subscribe({
+        next: (answer) => {
+          clearTimeout(limit);
+          resolve(answer);
+        },
+        error: (error: unknown) => {
+          clearTimeout(limit);
+          reject(error);
+        },
+      });
+    });
   }
 
   /** One saved entry, exactly as it was saved; what its answer means for it. */
@@ -292,17 +306,51 @@ export class SendQueue {
     }
     this.sentList.update((sent) => [...sent, { entry, sentAt: this.clock.now() }]);
     // A delivery's photos belong to its bill from now on; the entry is sent whatever they do.
-    if (entry.kind === 'delivery') await this.photos.entrySent(entry.id, response).catch(() => {});
+    if (entry.kind === 'delivery')
+      await this.photos()
+        .then((photos) => photos.entrySent(entry.id, response))
+        .catch(() => {});
     return classifySend(200);
   }
 
-  /** Hands a recorded payment to the payee confirmation, without waiting and without failing. */
+  /**
+   * The photos that wait with deliveries. Their code is fetched the first time a flush or an
+   * entry needs them (the sign-in screen never does); none can be waiting before that, since
+   * only this code keeps them.
+   */
+  private async photos(): Promise<WaitingPhotos> {
+    if (!this.photosOfThisRun) {
+      const { WaitingPhotos } = await import('../materials/waiting-photos');
+      this.photosOfThisRun ??= this.injector.get(WaitingPhotos);
+    }
+    return this.photosOfThisRun;
+  }
+
+  /** Photos waiting from this run or an earlier one go up now, never failing. */
+  private async resumePhotos(): Promise<void> {
+    try {
+      await (await this.photos()).resume(() => this.userId());
+    } catch {
+      /* tried again at the next flush */
+    }
+  }
+
+  /**
+   * Hands a recorded payment to the payee confirmation, without waiting and without failing.
+   * The confirmation's code is fetched at its first payment of the run (the sign-in screen never
+   * needs it).
+   */
   private offer(response: unknown): void {
     if (!response || typeof response !== 'object') return;
-    try {
-      this.injector.get(ConfirmationService).offer(response as Transaction);
-    } catch (error) {
-      console.error('The payment was recorded, but its confirmation could not be offered.', error);
-    }
+    import('../confirmations/confirmation.service')
+      .then(({ ConfirmationService }) =>
+        this.injector.get(ConfirmationService).offer(response as Transaction),
+      )
+      .catch((error: unknown) =>
+        console.error(
+          'The payment was recorded, but its confirmation could not be offered.',
+          error,
+        ),
+      );
   }
 }
