@@ -7,7 +7,9 @@ import { useLanguage } from '../i18n/translate';
 import { URDU } from '../i18n/ur';
 import { transaction } from '../ledger/transaction.fixtures';
 import { FileSharer } from './file-sharer';
+import { By } from '@angular/platform-browser';
 import { ShareStatementComponent } from './share-statement.component';
+import { StatementSheetComponent } from './statement-sheet.component';
 import { contractorTable, periodText, type Statement, statementCsv } from './statement-rules';
 import { StatementService } from './statement.service';
 import { UrduPdfFonts } from './urdu-pdf-fonts';
@@ -102,8 +104,14 @@ describe('statements in Urdu', () => {
       fixture.componentRef.setInput('of', { kind: 'project' });
       await fixture.whenStable();
       button('اسٹیٹمنٹ شیئر کریں').click();
-      await fixture.whenStable();
+      // The sheet's code comes at the first tap.
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(root().querySelector('dialog')?.open).toBe(true);
+      });
     });
+    const sheet = (): StatementSheetComponent =>
+      fixture.debugElement.query(By.directive(StatementSheetComponent)).componentInstance;
     afterEach(() => {
       delete (HTMLDialogElement.prototype as Partial<HTMLDialogElement>).showModal;
     });
@@ -138,7 +146,7 @@ describe('statements in Urdu', () => {
 
     it('says in Urdu when the PDF cannot be made for want of its font, and shares nothing', async () => {
       make.mockResolvedValue(madeWithoutSignal());
-      await fixture.componentInstance.make('pdf');
+      await sheet().make('pdf');
       await fixture.whenStable();
       expect(loadFonts).toHaveBeenCalled();
       expect(text('.status.failed')).toBe(
