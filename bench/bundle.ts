@@ -1,7 +1,9 @@
 /**
  * The built app's JavaScript as the browser fetches it: the initial scripts (those index.html
- * loads: its module script and module preloads) and the largest lazy chunk, each compressed as
- * a server would send it: gzip at level 9 and brotli at quality 11. 1 kB = 1,000 bytes.
+ * loads: its module script and module preloads), what opening each lazy screen fetches, and the
+ * code fetched on demand outside screens (the statement's PDF writer, the Urdu texts…), each file
+ * compressed as a server would send it: gzip at level 9 and brotli at quality 11.
+ * 1 kB = 1,000 bytes.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -57,6 +59,44 @@ export function initialScripts(index: string, read: (file: string) => string = (
   return [...seen];
 }
 
+/** A chunk the app imports when it needs it: a screen (named by its component) or other code. */
+export interface LazyEntry {
+  file: string;
+  /** The component a route loads from it, or null for code fetched on demand outside routes. */
+  screen: string | null;
+}
+
+/**
+ * Every chunk the code imports lazily (`import("./chunk-X.js")`), with the component a route
+ * takes from it (`.then(m => m.HomeComponent)`) when it is a screen.
+ */
+export function lazyEntries(code: string): LazyEntry[] {
+  const found = new Map<string, string | null>();
+  const lazy =
+    /\bimport\(\s*[`"']\.\/([^`"']+\.js)[`"']\s*\)(\.then\(\s*\(?(\w+)\)?\s*=>\s*\3\.(\w+Component)\b)?/g;
+  for (const m of code.matchAll(lazy)) {
+    const screen = m[4] ?? null;
+    if (!found.has(m[1]) || (screen && !found.get(m[1]))) found.set(m[1], screen);
+  }
+  return [...found].map(([file, screen]) => ({ file, screen }));
+}
+
+/** A lazy chunk and every chunk it imports statically that is not loaded already. */
+export function chunkWithImports(
+  file: string,
+  loaded: ReadonlySet<string>,
+  read: (file: string) => string,
+): string[] {
+  const seen = new Set<string>();
+  const visit = (f: string) => {
+    if (seen.has(f) || loaded.has(f)) return;
+    seen.add(f);
+    for (const next of staticImports(read(f))) visit(next);
+  };
+  visit(file);
+  return [...seen];
+}
+
 const kB = (n: number) => Math.round(n / 10) / 100;
 
 export function measureBundle(browserDir: string): Figure[] {
@@ -66,10 +106,23 @@ export function measureBundle(browserDir: string): Figure[] {
   const sum = (files: string[], size: (b: Buffer) => number) =>
     files.reduce((n, f) => n + size(read(f)), 0);
   const raw = sum(initial, (b) => b.length);
-  const lazy = readdirSync(browserDir)
-    .filter((f) => f.endsWith('.js') && !WORKERS.has(f) && !initial.includes(f))
+  // What opening each screen fetches first thing after the start (shared chunks count in each).
+  const loaded = new Set(initial);
+  const text = (file: string) => read(file).toString('utf8');
+  const entries = [...new Set(initial.flatMap((f) => lazyEntries(text(f))))];
+  const measured = entries.map((entry) => {
+    const files = chunkWithImports(entry.file, loaded, text);
+    return { ...entry, files, gzip: sum(files, gzipSize) };
+  });
+  const screens = measured.filter((e) => e.screen).sort((a, b) => b.gzip - a.gzip);
+  // Code fetched on demand, from a screen or outside one, that is no screen's own: the
+  // statement's PDF writer, the Urdu texts, the confirm sheet…
+  const ofScreens = new Set(screens.flatMap((s) => s.files));
+  const other = readdirSync(browserDir)
+    .filter((f) => f.endsWith('.js') && !WORKERS.has(f) && !loaded.has(f) && !ofScreens.has(f))
     .map((f) => ({ file: f, gzip: gzipSize(read(f)) }))
     .sort((a, b) => b.gzip - a.gzip);
+  const over = screens.filter((s) => s.gzip > 25_000);
   return [
     {
       section: 'bundle',
@@ -87,11 +140,23 @@ export function measureBundle(browserDir: string): Figure[] {
     },
     {
       section: 'bundle',
-      name: 'largest lazy chunk, gzip -9',
-      value: lazy.length ? kB(lazy[0].gzip) : null,
+      name: 'largest lazy screen, gzip -9',
+      value: screens.length ? kB(screens[0].gzip) : null,
       unit: 'kB',
       budget: { atMost: 25 },
-      note: lazy.length ? `${lazy[0].file} (${lazy.length} lazy chunks)` : 'no lazy chunk',
+      note: screens.length
+        ? `${screens[0].screen} (${screens.length} screens` +
+          (over.length
+            ? `; over: ${over.map((s) => `${s.screen} ${kB(s.gzip)}`).join(', ')})`
+            : ')')
+        : 'no lazy screen',
+    },
+    {
+      section: 'bundle',
+      name: 'largest code on demand, gzip -9',
+      value: other.length ? kB(other[0].gzip) : null,
+      unit: 'kB',
+      note: other.length ? `${other[0].file}, not a screen (${other.length} chunks)` : 'none',
     },
   ];
 }
