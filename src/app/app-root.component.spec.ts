@@ -7,6 +7,7 @@ import { AppLock } from '../core/app-lock';
 import { LOCK_KEY } from '../core/lock-rules';
 import { AuthService } from '../core/auth.service';
 import { TOKEN_KEY } from '../core/platform/key-value-store';
+import { SendQueue } from '../offline/send-queue';
 import { AppRootComponent } from './app-root.component';
 
 async function configure(): Promise<void> {
@@ -82,6 +83,27 @@ describe('AppRootComponent', () => {
       await fixture.whenStable();
       expect(root.querySelector('app-lock-screen [role="dialog"]')).not.toBeNull();
     });
+  });
+
+  it('puts the sync bar at the top of the frame and sends what waits, once the frame is drawn', async () => {
+    localStorage.clear();
+    const flush = vi.spyOn(SendQueue.prototype, 'flush').mockResolvedValue(undefined);
+    try {
+      await configure();
+      const fixture = TestBed.createComponent(AppRootComponent);
+      const root = fixture.nativeElement as HTMLElement;
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(root.querySelector('app-sync-bar')).not.toBeNull();
+      });
+      const order = [...(root.querySelector('.frame')?.children ?? [])].map((e) =>
+        e.tagName.toLowerCase(),
+      );
+      expect(order.indexOf('app-sync-bar')).toBeLessThan(order.indexOf('router-outlet'));
+      expect(flush).toHaveBeenCalledTimes(1);
+    } finally {
+      flush.mockRestore();
+    }
   });
 
   it('leaves the confirm sheet out until someone signs in', async () => {

@@ -16,8 +16,6 @@ import { focusScreenHeading } from '../ui/screen-focus';
 import { AuthService } from '../core/auth.service';
 import { SessionRenewal } from '../core/session-renewal';
 import { AppUpdates } from './app-updates';
-import { SendQueue } from '../offline/send-queue';
-import { SyncBarComponent } from '../offline/sync-bar.component';
 import { AppLock } from '../core/app-lock';
 
 /**
@@ -26,7 +24,9 @@ import { AppLock } from '../core/app-lock';
  * is locked everything but the lock screen is inert and hidden: out of reach of touch, keyboard
  * and screen readers, and not drawn, so the tab switcher's preview shows only the cover. A sheet
  * open over a screen makes the rest of the frame inert the same way (`appModalDialog`). After each
- * move to another screen the focus goes to that screen's heading. The confirm sheet's code is
+ * move to another screen the focus goes to that screen's heading. The sync bar's code and the
+ * send queue's come just after the first screen is drawn, so it is not held up by them. The
+ * confirm sheet's code is
  * fetched once the frame is first drawn and someone is signed in, so neither the first screen
  * nor the sign-in screen waits for it; it has nothing to show before a payment is recorded (its
  * notices too are of payments), and what it shows is kept by the confirmation service. The lock
@@ -36,7 +36,7 @@ import { AppLock } from '../core/app-lock';
  */
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet, SyncBarComponent],
+  imports: [RouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div
@@ -45,7 +45,7 @@ import { AppLock } from '../core/app-lock';
       [class.behind-lock]="appLock.locked()"
       [attr.inert]="appLock.locked() ? '' : null"
     >
-      <app-sync-bar />
+      <ng-container #syncBar />
       <router-outlet />
       <ng-container #confirmSheet />
     </div>
@@ -66,9 +66,9 @@ export class AppRootComponent {
   private readonly renewal = inject(SessionRenewal);
   /** Keeps the app's files for starts without signal, and follows new builds (taken at the next start). */
   private readonly appUpdates = inject(AppUpdates);
-  private readonly sendQueue = inject(SendQueue);
   /** Created at start, so it covers the app at once when the lock is on and sees every trip away. */
   protected readonly appLock = inject(AppLock);
+  private readonly syncBarHost = viewChild.required('syncBar', { read: ViewContainerRef });
   private readonly confirmSheetHost = viewChild.required('confirmSheet', {
     read: ViewContainerRef,
   });
@@ -81,9 +81,11 @@ export class AppRootComponent {
   private readonly auth = inject(AuthService);
 
   constructor() {
-    this.flushSendQueueOnce();
     inject(DestroyRef).onDestroy(() => (this.closed = true));
-    afterNextRender(() => this.showConfirmSheetOnceSignedIn());
+    afterNextRender(() => {
+      void this.startSendQueue();
+      this.showConfirmSheetOnceSignedIn();
+    });
     this.showLockScreenOnceOn();
     this.focusEachNewScreen();
   }
@@ -112,9 +114,22 @@ export class AppRootComponent {
     });
   }
 
-  /** Entries left waiting by an earlier run go out at start. */
-  private flushSendQueueOnce(): void {
-    void this.sendQueue.flush();
+  /**
+   * The send queue and its bars at the top of the frame, just after the first screen is drawn:
+   * entries left waiting by an earlier run go out then.
+   */
+  private async startSendQueue(): Promise<void> {
+    try {
+      const [{ SyncBarComponent }, { SendQueue }] = await Promise.all([
+        import('../offline/sync-bar.component'),
+        import('../offline/send-queue'),
+      ]);
+      if (this.closed) return;
+      this.syncBarHost().createComponent(SyncBarComponent);
+      void this.injector.get(SendQueue).flush();
+    } catch (error) {
+      console.error('The send queue could not start.', error);
+    }
   }
 
   private showLockScreenOnceOn(): void {
