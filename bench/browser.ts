@@ -17,7 +17,10 @@ import type { AppServer } from './app-server';
 import { DEMO } from './datasets';
 import type { Figure } from './report';
 
-const PHONE = {
+/** A tile of the home grid (the sign-in screen's logo has a "tile" of its own). */
+export const HOME_TILE = 'app-home .tile';
+
+export const PHONE = {
   viewport: { width: 360, height: 740 },
   deviceScaleFactor: 2,
   isMobile: true,
@@ -25,7 +28,7 @@ const PHONE = {
   locale: 'en-PK',
   timezoneId: 'Asia/Karachi',
 };
-const ARGS = [
+export const ARGS = [
   '--disable-gpu',
   '--no-first-run',
   '--disable-background-networking',
@@ -36,7 +39,7 @@ const CPU_SLOWDOWN = 4;
 const RUNS = 5;
 
 /** CHROMIUM_PATH, else Debian's chromium, else Playwright's own browser. */
-function executablePath(): string | undefined {
+export function executablePath(): string | undefined {
   const given = process.env['CHROMIUM_PATH'];
   if (given) return given;
   return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined;
@@ -47,12 +50,12 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-async function signIn(page: Page, url: string): Promise<void> {
+export async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url + '/login');
   await page.getByLabel('Mobile number').fill(DEMO.mobile);
   await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.locator('.tile').first().waitFor({ state: 'visible', timeout: 30_000 });
+  await page.locator(HOME_TILE).first().waitFor({ state: 'visible', timeout: 30_000 });
 }
 
 // ---- bytes of a first load ------------------------------------------------------------------
@@ -110,7 +113,7 @@ export async function measureBytes(server: AppServer): Promise<Figure[]> {
     });
     const homePage = await homeContext.newPage();
     const home = await firstLoadBytes(homePage, server.url + '/', () =>
-      homePage.locator('.tile').first().waitFor({ state: 'visible' }),
+      homePage.locator(HOME_TILE).first().waitFor({ state: 'visible' }),
     );
     await homeContext.close();
     const kB = (n: number) => Math.round(n / 100) / 10;
@@ -145,7 +148,7 @@ export async function measureBytes(server: AppServer): Promise<Figure[]> {
  */
 const WATCH_FIRST_TILE = `(() => {
   const observer = new MutationObserver(() => {
-    const tile = document.querySelector('.tile');
+    const tile = document.querySelector('app-home .tile');
     if (!tile || window.__firstTileMs !== undefined) return;
     const box = tile.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return;
@@ -268,7 +271,7 @@ export async function measureStartup(
       if (i === runs - 1) {
         const page = await context.newPage();
         await page.goto(server.url + '/');
-        await page.locator('.tile').first().waitFor({ state: 'visible' });
+        await page.locator(HOME_TILE).first().waitFor({ state: 'visible' });
         read = await savedReadMs(page);
       }
       await context.close();

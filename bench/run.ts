@@ -19,6 +19,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cpus } from 'node:os';
 import { measureBundle } from './bundle';
+import { measureScreens } from './screens';
 import { startAppServer } from './app-server';
 import { measureBytes, measureStartup } from './browser';
 import { measureLedger } from './ledger-figures';
@@ -167,6 +168,8 @@ async function main(): Promise<void> {
       if (o.only.has('bytes')) {
         log('Bytes of the first loads…');
         figures.push(...(await measureBytes(app)));
+        log('What each screen fetches…');
+        figures.push(...(await measureScreens(app, browserDir)));
       }
       if (o.only.has('startup')) {
         log('Start-up at 4× CPU slowdown…');
