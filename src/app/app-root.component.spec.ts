@@ -87,6 +87,7 @@ describe('AppRootComponent', () => {
 
   it('puts the sync bar at the top of the frame and sends what waits, once the frame is drawn', async () => {
     localStorage.clear();
+    localStorage.setItem(TOKEN_KEY, 'tok');
     const flush = vi.spyOn(SendQueue.prototype, 'flush').mockResolvedValue(undefined);
     try {
       await configure();
@@ -106,7 +107,7 @@ describe('AppRootComponent', () => {
     }
   });
 
-  it('leaves the confirm sheet out until someone signs in', async () => {
+  it('leaves the sync bar, the send queue and the confirm sheet out until someone signs in', async () => {
     localStorage.clear();
     await configure();
     const fixture = TestBed.createComponent(AppRootComponent);
@@ -115,11 +116,13 @@ describe('AppRootComponent', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     await fixture.whenStable();
     expect(root.querySelector('app-confirm-sheet')).toBeNull();
+    expect(root.querySelector('app-sync-bar')).toBeNull();
 
     TestBed.inject(AuthService).setToken('tok');
     await vi.waitFor(async () => {
       await fixture.whenStable();
       expect(root.querySelector('app-confirm-sheet')).not.toBeNull();
+      expect(root.querySelector('app-sync-bar')).not.toBeNull();
     });
   });
 });

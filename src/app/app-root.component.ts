@@ -24,15 +24,15 @@ import { AppLock } from '../core/app-lock';
  * is locked everything but the lock screen is inert and hidden: out of reach of touch, keyboard
  * and screen readers, and not drawn, so the tab switcher's preview shows only the cover. A sheet
  * open over a screen makes the rest of the frame inert the same way (`appModalDialog`). After each
- * move to another screen the focus goes to that screen's heading. The sync bar's code and the
- * send queue's come just after the first screen is drawn, so it is not held up by them. The
- * confirm sheet's code is
- * fetched once the frame is first drawn and someone is signed in, so neither the first screen
- * nor the sign-in screen waits for it; it has nothing to show before a payment is recorded (its
- * notices too are of payments), and what it shows is kept by the confirmation service. The lock
- * screen's code is fetched only when the lock is on: at start when it was left on (the frame is
- * hidden and inert from the first frame meanwhile), else the moment it is switched on, before it
- * can ever lock.
+ * move to another screen the focus goes to that screen's heading. The code of the sync bar, the
+ * send queue and the confirm sheet is fetched once the frame is first drawn and someone is
+ * signed in, so neither the first screen nor the sign-in screen waits for it: the queue keeps
+ * each user's entries and sends them only for that user, the bars show only the queue and the
+ * saved figures a signed-in user reads, and the sheet has nothing to show before a payment is
+ * recorded (its notices too are of payments; what it shows is kept by the confirmation service).
+ * The lock screen's code is fetched only when the lock is on: at start when it was left on (the
+ * frame is hidden and inert from the first frame meanwhile), else the moment it is switched on,
+ * before it can ever lock.
  */
 @Component({
   selector: 'app-root',
@@ -82,10 +82,7 @@ export class AppRootComponent {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.closed = true));
-    afterNextRender(() => {
-      void this.startSendQueue();
-      this.showConfirmSheetOnceSignedIn();
-    });
+    afterNextRender(() => this.startOnceSignedIn());
     this.showLockScreenOnceOn();
     this.focusEachNewScreen();
   }
@@ -148,11 +145,13 @@ export class AppRootComponent {
     if (!this.closed) this.lockScreenHost().createComponent(LockScreenComponent);
   }
 
-  private showConfirmSheetOnceSignedIn(): void {
+  /** What only a signed-in user has: the send queue with its bars, and the confirm sheet. */
+  private startOnceSignedIn(): void {
     const watch = effect(
       () => {
         if (!this.auth.isAuthenticated()) return;
         watch.destroy();
+        void this.startSendQueue();
         void this.showConfirmSheet();
       },
       { injector: this.injector },
