@@ -84,6 +84,8 @@ declare module 'fastify' {
      * not be: no workspace, or one without a version yet). Answers kept at it are current.
      */
     dataVersion: string | null;
+    /** The kept session the request was answered with (see plugins/session-cache.ts). */
+    keptSession: KeptSession<Session, ProjectRow> | null;
   }
   interface FastifyContextConfig {
     /** The route is open without a session. */
@@ -236,10 +238,9 @@ type ProjectRow = {
   project: typeof projects.$inferSelect;
   roleName: string | null;
   permissions: string[] | null;
+  /** The known ones of `permissions`, once asked for (frozen: every request shares them). */
+  held?: Permission[];
 };
-
-/** The kept session each request was answered with (see plugins/session-cache.ts). */
-const keptSessions = new WeakMap<FastifyRequest, KeptSession<Session, ProjectRow>>();
 
 /** Where the versions of a request come from: the database, or those known current (embedded). */
 function versionsSource(db: Db, known: KnownVersions | null) {
@@ -282,7 +283,7 @@ async function currentSession(
     current = built.versions;
   }
   const { session } = kept;
-  keptSessions.set(request, kept);
+  request.keptSession = kept;
   // The data version read just now: answers kept at it hold everything committed before.
   request.dataVersion = (session.workspaceId && current?.get(session.workspaceId)?.data) || null;
   return session;
@@ -292,6 +293,7 @@ async function currentSession(
 export function registerAuth(scope: FastifyInstance, { keep = true } = {}): void {
   scope.decorateRequest('session', null);
   scope.decorateRequest('dataVersion', null);
+  scope.decorateRequest('keptSession', null);
   scope.decorate('answers', keep ? new AnswerCache() : null);
   const sessions = new SessionCache<Session, ProjectRow>(keep ? 2000 : 0);
   // The embedded database is this process's alone: its versions are known until it writes.
@@ -356,14 +358,14 @@ export async function requireProjectPermission(
   permission: Permission,
 ): Promise<ProjectAccess> {
   const access = requireWorkspace(request);
-  const kept = keptSessions.get(request);
+  const kept = request.keptSession;
   let row = kept?.projects.get(projectId);
   if (row === undefined) {
     row = (await loadProjectRole(request.server.db, access, projectId)) ?? null;
     kept?.projects.set(projectId, row);
   }
   if (!row) throw notFound('Project not found.');
-  const held = knownPermissions(row.permissions);
+  const held = (row.held ??= Object.freeze(knownPermissions(row.permissions)) as Permission[]);
   if (row.roleName === null || !held.includes(permission)) throw forbidden();
   return { ...access, project: row.project, roleName: row.roleName, permissions: held };
 }
