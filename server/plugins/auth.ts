@@ -24,6 +24,7 @@ import {
   type Versions,
   type WorkspaceVersions,
 } from './session-cache';
+import { KnownVersions, watchWrites } from './write-watch';
 
 /*
  * Sessions and access.
@@ -83,6 +84,8 @@ declare module 'fastify' {
      * not be: no workspace, or one without a version yet). Answers kept at it are current.
      */
     dataVersion: string | null;
+    /** The kept session the request was answered with (see plugins/session-cache.ts). */
+    keptSession: KeptSession<Session, ProjectRow> | null;
   }
   interface FastifyContextConfig {
     /** The route is open without a session. */
@@ -235,35 +238,52 @@ type ProjectRow = {
   project: typeof projects.$inferSelect;
   roleName: string | null;
   permissions: string[] | null;
+  /** The known ones of `permissions`, once asked for (frozen: every request shares them). */
+  held?: Permission[];
 };
 
-/** The kept session each request was answered with (see plugins/session-cache.ts). */
-const keptSessions = new WeakMap<FastifyRequest, KeptSession<Session, ProjectRow>>();
+/** Where the versions of a request come from: the database, or those known current (embedded). */
+function versionsSource(db: Db, known: KnownVersions | null) {
+  return (workspaceIds: readonly string[]): Versions | Promise<Versions> =>
+    known
+      ? (known.current(workspaceIds) ?? known.read(() => readVersions(db, workspaceIds)))
+      : readVersions(db, workspaceIds);
+}
+
+/** Refuses with 401 a token past its expiry (its signature was checked when it was kept). */
+function checkNotExpired(claims: TokenClaims): void {
+  if (Math.floor(Date.now() / 1000) >= claims.exp)
+    throw unauthorized('Your session has expired. Sign in again.');
+}
 
 /**
  * The session of a request: the kept one of its token and X-Workspace-Id while its workspaces'
- * versions are unchanged (one read), else built again and kept.
+ * versions are unchanged (one read, or none while they are known current), else built again
+ * and kept. A kept session's token was checked when it was kept: the same token only needs to
+ * be still unexpired.
  */
 async function currentSession(
   cache: SessionCache<Session, ProjectRow>,
+  versionsOf: (workspaceIds: readonly string[]) => Versions | Promise<Versions>,
   db: Db,
   config: ServerConfig,
   request: FastifyRequest,
 ): Promise<Session> {
-  const { token, claims } = requestClaims(config, request);
-  const key = token + '\n' + (workspaceHeader(request) ?? '');
+  const key = (bearerToken(request) ?? '') + '\n' + (workspaceHeader(request) ?? '');
   const earlier = cache.peek(key);
-  let current = earlier ? await readVersions(db, [...earlier.versions.keys()]) : null;
+  let current = earlier ? await versionsOf([...earlier.versions.keys()]) : null;
   let kept = current ? cache.take(key, current) : null;
   if (kept) {
-    checkSessionHolds(claims, kept.session.user, config);
+    checkNotExpired(kept.session.claims);
+    checkSessionHolds(kept.session.claims, kept.session.user, config);
   } else {
+    const { claims } = requestClaims(config, request);
     const built = await buildSession(db, config, request, claims);
     kept = cache.keep(key, built.session, built.versions);
     current = built.versions;
   }
   const { session } = kept;
-  keptSessions.set(request, kept);
+  request.keptSession = kept;
   // The data version read just now: answers kept at it hold everything committed before.
   request.dataVersion = (session.workspaceId && current?.get(session.workspaceId)?.data) || null;
   return session;
@@ -273,12 +293,17 @@ async function currentSession(
 export function registerAuth(scope: FastifyInstance, { keep = true } = {}): void {
   scope.decorateRequest('session', null);
   scope.decorateRequest('dataVersion', null);
+  scope.decorateRequest('keptSession', null);
   scope.decorate('answers', keep ? new AnswerCache() : null);
   const sessions = new SessionCache<Session, ProjectRow>(keep ? 2000 : 0);
+  // The embedded database is this process's alone: its versions are known until it writes.
+  const watch = keep && scope.dbKind === 'pglite' ? watchWrites(scope.db) : null;
+  const known = watch ? new KnownVersions(watch) : null;
+  const versionsOf = versionsSource(scope.db, known);
   scope.addHook('onRequest', async (request) => {
     const config = request.routeOptions.config;
     if (config.public) return;
-    const session = await currentSession(sessions, scope.db, scope.config, request);
+    const session = await currentSession(sessions, versionsOf, scope.db, scope.config, request);
     if (session.foreignWorkspaceHeader && !config.toleratesForeignWorkspace) {
       throw new HttpError(403, 'You do not belong to this workspace. Choose another one.', {
         code: 'workspace_forbidden',
@@ -333,14 +358,14 @@ export async function requireProjectPermission(
   permission: Permission,
 ): Promise<ProjectAccess> {
   const access = requireWorkspace(request);
-  const kept = keptSessions.get(request);
+  const kept = request.keptSession;
   let row = kept?.projects.get(projectId);
   if (row === undefined) {
     row = (await loadProjectRole(request.server.db, access, projectId)) ?? null;
     kept?.projects.set(projectId, row);
   }
   if (!row) throw notFound('Project not found.');
-  const held = knownPermissions(row.permissions);
+  const held = (row.held ??= Object.freeze(knownPermissions(row.permissions)) as Permission[]);
   if (row.roleName === null || !held.includes(permission)) throw forbidden();
   return { ...access, project: row.project, roleName: row.roleName, permissions: held };
 }

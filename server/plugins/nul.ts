@@ -22,11 +22,12 @@ export function nulField(value: unknown, path = ''): string | null {
   return null;
 }
 
-function refuseNul(part: 'body' | 'query' | 'params', value: unknown): void {
+/** The refusal of a request part that carries the NUL character, or null when it carries none. */
+function nulRefusal(part: 'body' | 'query' | 'params', value: unknown): Error | null {
   const field = nulField(value);
-  if (field === null) return;
+  if (field === null) return null;
   const name = field || part;
-  throw badRequest(
+  return badRequest(
     `${name} holds the NUL character (U+0000), which no text may contain. Remove it and try again.`,
     { [name]: ['holds the NUL character (U+0000)'] },
   );
@@ -35,12 +36,15 @@ function refuseNul(part: 'body' | 'query' | 'params', value: unknown): void {
 /** Refuses every request that carries the NUL character; see the comment at the top. */
 export function registerNulRefusal(app: FastifyInstance): void {
   // Query and path parameters are read before the sign-in check, which may look them up.
-  app.addHook('onRequest', async (request: FastifyRequest) => {
-    refuseNul('query', request.query);
-    refuseNul('params', request.params);
+  app.addHook('onRequest', (request: FastifyRequest, _reply, done) => {
+    const refusal = nulRefusal('query', request.query) ?? nulRefusal('params', request.params);
+    if (refusal) done(refusal);
+    else done();
   });
   // Bodies are complete only here: after parsing, a form read by its route, and the schema check.
-  app.addHook('preHandler', async (request: FastifyRequest) => {
-    refuseNul('body', request.body);
+  app.addHook('preHandler', (request: FastifyRequest, _reply, done) => {
+    const refusal = nulRefusal('body', request.body);
+    if (refusal) done(refusal);
+    else done();
   });
 }

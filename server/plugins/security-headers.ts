@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 
 /**
  * What the browser may do with the app and the API's answers. The app runs only its own script
@@ -38,20 +38,48 @@ export const PERMISSIONS_POLICY = [
   'magnetometer=()',
 ].join(', ');
 
+/** One header as it goes out: its name as written and its value. */
+type HeaderLine = readonly [name: string, value: string];
+
+/**
+ * The headers helmet sets with `options`, names and values in its order. None depends on the
+ * request (no nonces), so helmet runs once, on a request of a server of its own, instead of
+ * building its settings again for every answer.
+ */
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<HeaderLine[]> {
+  const probe = Fastify();
+  await probe.register(helmet, options);
+  let lines: HeaderLine[] = [];
+  probe.get('/', (_request, reply) => {
+    // The names as helmet wrote them (Node keeps their case on the wire).
+    const raw = reply.raw as typeof reply.raw & { getRawHeaderNames(): string[] };
+    lines = raw.getRawHeaderNames().map((name) => [name, String(raw.getHeader(name))] as const);
+    return '';
+  });
+  await probe.inject('/');
+  await probe.close();
+  return lines;
+}
+
 /** Security headers on every answer: the app's files, the API, errors and unknown addresses alike. */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   options: { hsts: boolean },
 ): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+  const lines = await helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // Only when the server is reached over TLS: a browser told so keeps to HTTPS for a long time.
     strictTransportSecurity: options.hsts ? { maxAge: 31_536_000, includeSubDomains: true } : false,
   });
-  app.addHook('onRequest', async (_request, reply) => {
+  if (!lines.some(([name]) => name.toLowerCase() === 'content-security-policy'))
+    throw new Error('The security headers could not be made.');
+  // Set on the answer itself, as helmet does, before anything else is set on it.
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of lines) raw.setHeader(name, value);
     reply.header('permissions-policy', PERMISSIONS_POLICY);
+    done();
   });
 }

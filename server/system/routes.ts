@@ -14,12 +14,14 @@ import { resetDemoData } from '../demo/seed';
 import { applyPayeeAnswer } from '../confirmations/repository';
 import { latestMessages, pingDatabase } from './repository';
 import { messagesPage } from './messages-page';
+import { DatabaseCheck } from './health';
 
-/** GET /health: the server and its database answer. */
+/** GET /health: the server and its database answer (the database within the last second). */
 export async function healthRoutes(scope: FastifyInstance): Promise<void> {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+  const database = new DatabaseCheck(() => pingDatabase(app.db));
   app.get('/health', { schema: { response: { 200: StatusOk } } }, async () => {
-    await pingDatabase(app.db);
+    await database.check();
     return { status: 'ok' as const };
   });
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO, forEachEngine, inject, signInAs, TEST_SECRET } from './helpers';
 import { issueToken, verifyToken } from '../lib/token';
 import { hashPassword } from '../lib/password';
@@ -118,6 +118,26 @@ forEachEngine('sessions end', (t) => {
     expect(res.statusCode).toBe(401);
     expect(res.json().message).toBe('Your session has expired. Sign in again.');
     expect(await me(token)).toBe(401);
+  });
+
+  describe('a session already answered, later past its time', () => {
+    afterEach(() => vi.useRealTimers());
+    it.each([
+      ['its token expired', 60, 0, 61],
+      ['its lifetime over', 3600, MAX_AGE - 30, 31],
+    ])('is refused once %s', async (_, ttl, ageAtSignIn, later) => {
+      const now = Date.now();
+      const token = issueToken(DEMO.sana.id, TEST_SECRET, ttl, now, {
+        authTime: Math.floor(now / 1000) - ageAtSignIn,
+      });
+      const ask = () => inject(t.app, { url: '/api/auth/me', token });
+      expect((await ask()).statusCode).toBe(200);
+      expect((await ask()).statusCode).toBe(200);
+      vi.useFakeTimers({ toFake: ['Date'], now: now + later * 1000 });
+      const refused = await ask();
+      expect(refused.statusCode).toBe(401);
+      expect(refused.json().message).toBe('Your session has expired. Sign in again.');
+    });
   });
 
   describe('an invite accepted by a number that has an account ends its older sessions', () => {
