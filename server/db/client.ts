@@ -19,7 +19,8 @@ export interface Database {
   close(): Promise<void>;
 }
 
-const migrationsFolder = join(dirname(fileURLToPath(import.meta.url)), '..', 'drizzle');
+/** The schema's migrations, in the order they apply. */
+export const migrationsFolder = join(dirname(fileURLToPath(import.meta.url)), '..', 'drizzle');
 
 export interface OpenOptions {
   /** node-postgres connection string; when absent the embedded database is used. */

@@ -1,4 +1,6 @@
-import type { Db } from '../db/client';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { migrationsFolder, type Db } from '../db/client';
 import type { Versions, WorkspaceVersions } from './session-cache';
 
 /*
@@ -25,13 +27,39 @@ interface Client {
 const WRITES =
   /\b(?:insert|update|delete|merge|truncate|into|copy|call|do|lock|nextval|setval|set_config|pg_advisory\w*|bump_\w+|pg_notify|refresh|vacuum|analyze)\b/i;
 
-/** The statement only reads: a select, or a with of selects, naming nothing that writes. */
-export function isPlainRead(statement: unknown): boolean {
-  return (
-    typeof statement === 'string' &&
-    /^\s*\(?\s*(?:select|with)\b/i.test(statement) &&
-    !WRITES.test(statement)
-  );
+/** The names of the functions the schema's migrations make (lower case). */
+export function schemaFunctions(sqlTexts: readonly string[]): string[] {
+  const made = /\bcreate\s+(?:or\s+replace\s+)?function\s+(?:"?\w+"?\.)?"?(\w+)"?/gi;
+  return [
+    ...new Set(sqlTexts.flatMap((text) => [...text.matchAll(made)].map((m) => m[1].toLowerCase()))),
+  ];
+}
+
+/**
+ * The schema's own functions: any of them may write (a select that calls one is taken for a
+ * write, whatever the function does), so a function added later cannot be missed.
+ */
+const SCHEMA_FUNCTIONS = new Set(
+  schemaFunctions(
+    readdirSync(migrationsFolder)
+      .filter((file) => file.endsWith('.sql'))
+      .map((file) => readFileSync(join(migrationsFolder, file), 'utf8')),
+  ),
+);
+
+/**
+ * The statement only reads: a select, or a with of selects, naming nothing that writes and
+ * calling none of the schema's own functions.
+ */
+export function isPlainRead(
+  statement: unknown,
+  functions: ReadonlySet<string> = SCHEMA_FUNCTIONS,
+): boolean {
+  if (typeof statement !== 'string') return false;
+  if (!/^\s*\(?\s*(?:select|with)\b/i.test(statement) || WRITES.test(statement)) return false;
+  for (const [, name] of statement.matchAll(/"?(\w+)"?\s*\(/g))
+    if (functions.has(name.toLowerCase())) return false;
+  return true;
 }
 
 /** How many writes were sent and answered: unchanged means nothing was written meanwhile. */

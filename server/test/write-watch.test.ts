@@ -4,7 +4,7 @@ import { sql } from 'drizzle-orm';
 import { buildApp } from '../app';
 import { openDatabase, type Database } from '../db/client';
 import { seedDemoData } from '../demo/seed';
-import { KnownVersions, WriteWatch, isPlainRead } from '../plugins/write-watch';
+import { KnownVersions, WriteWatch, isPlainRead, schemaFunctions } from '../plugins/write-watch';
 import { DEMO, inject, signInAs, testConfig } from './helpers';
 
 /*
@@ -34,8 +34,25 @@ describe('a plain read', () => {
     ['begin', false],
     ['', false],
     [undefined, false],
+    // The schema's own functions may write, whatever they are called from.
+    ['select held::text as held, added from project_held_after_write($1)', false],
+    ['select "project_held_after_write"($1)', false],
+    ['select coalesce(sum("paid"), 0), to_char(now(), \'YYYY\') from "t"', true],
   ])('%s: %s', (statement, plain) => {
     expect(isPlainRead(statement)).toBe(plain);
+  });
+
+  it('takes a call of any function a migration makes for a write', () => {
+    const functions = new Set(
+      schemaFunctions([
+        'CREATE FUNCTION "record_entry"(p text) RETURNS void LANGUAGE plpgsql AS $$ BEGIN END $$;',
+        'create or replace function public.tidy_up() returns void language sql as $$ select 1 $$;',
+      ]),
+    );
+    expect([...functions]).toEqual(['record_entry', 'tidy_up']);
+    expect(isPlainRead('select * from record_entry($1)', functions)).toBe(false);
+    expect(isPlainRead('SELECT "Tidy_Up"()', functions)).toBe(false);
+    expect(isPlainRead('select "record_entries" from "t"', functions)).toBe(true);
   });
 });
 
