@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -7,7 +7,7 @@ import type { ServerConfig } from './config';
 import { registerErrorHandling, safeError } from './plugins/errors';
 import { registerNulRefusal } from './plugins/nul';
 import { registerCompression } from './plugins/compression';
-import { registerSecurityHeaders } from './plugins/security-headers';
+import { keepSubresourceHeaders, registerSecurityHeaders } from './plugins/security-headers';
 import { devRoutes, healthRoutes, messagingDevRoutes } from './system/routes';
 import { createSignInThrottle, registerAuth } from './plugins/auth';
 import { buildRequestValidator } from './lib/body-validation';
@@ -21,7 +21,7 @@ import { materialsRoutes } from './materials/routes';
 import { attachmentsRoutes } from './attachments/routes';
 import { vendorsRoutes } from './vendors/routes';
 import { dashboardRoutes } from './dashboard/routes';
-import { isHashedAppFile } from './lib/app-files';
+import { isHashedAppFile, isPageSubresource } from './lib/app-files';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -141,11 +141,12 @@ async function registerApp(app: FastifyInstance, appDir: string): Promise<void> 
     index: false,
     cacheControl: false,
     preCompressed: true,
-    setHeaders(reply: { header(name: string, value: string): unknown }, path: string) {
+    setHeaders(reply: FastifyReply, path: string) {
       reply.header(
         'Cache-Control',
         isHashedAppFile(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
+      if (isPageSubresource(path)) keepSubresourceHeaders(reply);
     },
   });
 }

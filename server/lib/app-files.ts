@@ -10,3 +10,11 @@ export function isHashedAppFile(path: string): boolean {
     path,
   );
 }
+
+/**
+ * Whether a file of the built app is a script or a style sheet that runs inside a page: every
+ * hashed one but a worker's ("worker-….js", which is a page of its own for its policy).
+ */
+export function isPageSubresource(path: string): boolean {
+  return isHashedAppFile(path) && !/(^|\/)worker-[^/]*$/.test(path);
+}

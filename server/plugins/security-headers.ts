@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 
 /**
@@ -37,6 +37,34 @@ export const PERMISSIONS_POLICY = [
   'gyroscope=()',
   'magnetometer=()',
 ].join(', ');
+
+/**
+ * Headers that act only on a page (a document, or a worker for its policy): what it may load,
+ * frame, open, prefetch or use. On a script or a style sheet, which a browser never shows as a
+ * page (every answer says `nosniff`), they do nothing; the app's start fetches a few dozen of
+ * those, so they go without them (about 0.7 kB each). Kept on every script and style: nosniff,
+ * Cross-Origin-Resource-Policy, Referrer-Policy (a style sheet's own fetches follow it) and, over
+ * TLS, Strict-Transport-Security.
+ */
+export const PAGE_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+  'permissions-policy',
+] as const;
+
+/** Leaves a script's or a style sheet's answer only the security headers that act on it. */
+export function keepSubresourceHeaders(reply: FastifyReply): void {
+  for (const name of PAGE_ONLY_HEADERS) {
+    reply.raw.removeHeader(name);
+    reply.removeHeader(name);
+  }
+}
 
 /** One header as it goes out: its name as written and its value. */
 type HeaderLine = readonly [name: string, value: string];

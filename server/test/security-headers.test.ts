@@ -2,9 +2,11 @@ import type { RouteOptions } from 'fastify';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import type { Database } from '../db/client';
+import { PAGE_ONLY_HEADERS } from '../plugins/security-headers';
 import { createTestApp, testConfig, type TestApp } from './helpers';
 
 const appDir = mkdtempSync(join(tmpdir(), 'dorvane-app-'));
@@ -13,6 +15,11 @@ writeFileSync(
   '<!doctype html><title>Dorvane</title><app-root></app-root>',
 );
 writeFileSync(join(appDir, 'main-ABCDEFGH.js'), 'console.log(1);');
+writeFileSync(join(appDir, 'chunk-Bdn_4arZ.js'), 'export const a = 1;');
+writeFileSync(join(appDir, 'chunk-Bdn_4arZ.js.br'), brotliCompressSync('export const a = 1;'));
+writeFileSync(join(appDir, 'styles-5PSLWPUW.css'), 'body{margin:0}');
+writeFileSync(join(appDir, 'worker-JWZBASFL.js'), 'onmessage = () => {};');
+writeFileSync(join(appDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
 afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
 /** The headers every answer carries, whatever it is. */
@@ -42,7 +49,8 @@ describe('security headers', () => {
     ['GET', '/api/no-such-thing', 404],
     ['GET', '/', 200],
     ['GET', '/contracts/ctr-grey', 200],
-    ['GET', '/main-ABCDEFGH.js', 200],
+    ['GET', '/worker-JWZBASFL.js', 200],
+    ['GET', '/favicon.svg', 200],
     ['GET', '/missing.js', 404],
   ] as const)('on %s %s (%i)', async (method, url, status) => {
     const res = await t.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
@@ -50,6 +58,23 @@ describe('security headers', () => {
     expectSecurityHeaders(res.headers);
     expect(res.headers['strict-transport-security']).toBeUndefined();
   });
+
+  it.each([
+    ['/main-ABCDEFGH.js', 'identity'],
+    ['/chunk-Bdn_4arZ.js', 'br'],
+    ['/styles-5PSLWPUW.css', 'identity'],
+  ])(
+    'on a script or style of a page (%s, %s), only the headers that act on it',
+    async (url, encoding) => {
+      const res = await t.app.inject({ url, headers: { 'accept-encoding': encoding } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding === 'br' ? 'br' : undefined);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      for (const name of PAGE_ONLY_HEADERS) expect(res.headers[name]).toBeUndefined();
+    },
+  );
 
   it('the payee page runs only its own script, by the nonce of that answer', async () => {
     const res = await t.app.inject({ url: '/api/dev/messages' });
@@ -64,11 +89,15 @@ describe('security headers', () => {
 });
 
 describe('security headers behind TLS (HSTS on)', () => {
-  it('tells the browser to keep to HTTPS', async () => {
-    const t = await createTestApp({ config: { hsts: true } });
+  it('tells the browser to keep to HTTPS, also on the scripts of a page', async () => {
+    const t = await createTestApp({ config: { hsts: true, appDir } });
     try {
-      const res = await t.app.inject({ url: '/api/health' });
-      expect(res.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
+      for (const url of ['/api/health', '/chunk-Bdn_4arZ.js']) {
+        const res = await t.app.inject({ url });
+        expect(res.headers['strict-transport-security']).toBe(
+          'max-age=31536000; includeSubDomains',
+        );
+      }
     } finally {
       await t.close();
     }

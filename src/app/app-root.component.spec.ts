@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AppLock } from '../core/app-lock';
 import { LOCK_KEY } from '../core/lock-rules';
+import { ConfirmSheetHost } from '../confirmations/confirm-sheet-host';
 import { AuthService } from '../core/auth.service';
 import { TOKEN_KEY } from '../core/platform/key-value-store';
 import { SendQueue } from '../offline/send-queue';
@@ -38,16 +39,22 @@ describe('AppRootComponent', () => {
     expect(fixture.nativeElement.querySelector('router-outlet')).not.toBeNull();
   });
 
-  it('puts the confirm sheet in the frame, after the routed screen, once the frame is drawn', async () => {
+  it('puts the confirm sheet in the frame, after the routed screen, when the confirmations ask for it', async () => {
     localStorage.clear();
     localStorage.setItem(TOKEN_KEY, 'tok');
     await configure();
     const fixture = TestBed.createComponent(AppRootComponent);
     const root = fixture.nativeElement as HTMLElement;
-    await vi.waitFor(async () => {
-      await fixture.whenStable();
-      expect(root.querySelector('app-confirm-sheet')).not.toBeNull();
-    });
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await fixture.whenStable();
+    expect(root.querySelector('app-confirm-sheet')).toBeNull();
+
+    // Asked twice (a payment and a tap in the ledger at once): one sheet, drawn before either goes on.
+    const host = TestBed.inject(ConfirmSheetHost);
+    await Promise.all([host.ensure(), host.ensure()]);
+    expect(root.querySelectorAll('app-confirm-sheet')).toHaveLength(1);
+    expect(root.querySelector('app-confirm-sheet [aria-live]')).not.toBeNull();
     // Inside the frame the lock covers, after the routed screen; the lock screen comes last.
     const frame = root.querySelector('.frame');
     const order = [...(frame?.children ?? [])].map((e) => e.tagName.toLowerCase());
@@ -107,7 +114,7 @@ describe('AppRootComponent', () => {
     }
   });
 
-  it('leaves the sync bar, the send queue and the confirm sheet out until someone signs in', async () => {
+  it('leaves the sync bar and the send queue out until someone signs in', async () => {
     localStorage.clear();
     await configure();
     const fixture = TestBed.createComponent(AppRootComponent);
@@ -115,13 +122,11 @@ describe('AppRootComponent', () => {
     await fixture.whenStable();
     await new Promise((resolve) => setTimeout(resolve, 50));
     await fixture.whenStable();
-    expect(root.querySelector('app-confirm-sheet')).toBeNull();
     expect(root.querySelector('app-sync-bar')).toBeNull();
 
     TestBed.inject(AuthService).setToken('tok');
     await vi.waitFor(async () => {
       await fixture.whenStable();
-      expect(root.querySelector('app-confirm-sheet')).not.toBeNull();
       expect(root.querySelector('app-sync-bar')).not.toBeNull();
     });
   });

@@ -13,6 +13,7 @@ import {
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { filter, skip } from 'rxjs';
 import { focusScreenHeading } from '../ui/screen-focus';
+import { ConfirmSheetHost } from '../confirmations/confirm-sheet-host';
 import { AuthService } from '../core/auth.service';
 import { SessionRenewal } from '../core/session-renewal';
 import { AppUpdates } from './app-updates';
@@ -24,12 +25,13 @@ import { AppLock } from '../core/app-lock';
  * is locked everything but the lock screen is inert and hidden: out of reach of touch, keyboard
  * and screen readers, and not drawn, so the tab switcher's preview shows only the cover. A sheet
  * open over a screen makes the rest of the frame inert the same way (`appModalDialog`). After each
- * move to another screen the focus goes to that screen's heading. The code of the sync bar, the
- * send queue and the confirm sheet is fetched once the frame is first drawn and someone is
- * signed in, so neither the first screen nor the sign-in screen waits for it: the queue keeps
- * each user's entries and sends them only for that user, the bars show only the queue and the
- * saved figures a signed-in user reads, and the sheet has nothing to show before a payment is
- * recorded (its notices too are of payments; what it shows is kept by the confirmation service).
+ * move to another screen the focus goes to that screen's heading. The code of the sync bar and
+ * the send queue is fetched once the frame is first drawn and someone is signed in, so neither
+ * the first screen nor the sign-in screen waits for it: the queue keeps each user's entries and
+ * sends them only for that user, and the bars show only the queue and the saved figures a
+ * signed-in user reads. The confirm sheet's code comes when the payee confirmations first need
+ * it (`ConfirmSheetHost`): it has nothing to show before a payment is to be confirmed, and what
+ * it shows is kept by the confirmation service.
  * The lock screen's code is fetched only when the lock is on: at start when it was left on (the
  * frame is hidden and inert from the first frame meanwhile), else the moment it is switched on,
  * before it can ever lock.
@@ -83,6 +85,7 @@ export class AppRootComponent {
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.closed = true));
     afterNextRender(() => this.startOnceSignedIn());
+    inject(ConfirmSheetHost).place(() => this.showConfirmSheet());
     this.showLockScreenOnceOn();
     this.focusEachNewScreen();
   }
@@ -145,21 +148,24 @@ export class AppRootComponent {
     if (!this.closed) this.lockScreenHost().createComponent(LockScreenComponent);
   }
 
-  /** What only a signed-in user has: the send queue with its bars, and the confirm sheet. */
+  /** What only a signed-in user has: the send queue with its bars. */
   private startOnceSignedIn(): void {
     const watch = effect(
       () => {
         if (!this.auth.isAuthenticated()) return;
         watch.destroy();
         void this.startSendQueue();
-        void this.showConfirmSheet();
       },
       { injector: this.injector },
     );
   }
 
+  /** The confirm sheet, drawn at once (empty) so that its notice region is there before its text. */
   private async showConfirmSheet(): Promise<void> {
     const { ConfirmSheetComponent } = await import('../confirmations/confirm-sheet.component');
-    if (!this.closed) this.confirmSheetHost().createComponent(ConfirmSheetComponent);
+    if (this.closed) return;
+    this.confirmSheetHost()
+      .createComponent(ConfirmSheetComponent)
+      .changeDetectorRef.detectChanges();
   }
 }

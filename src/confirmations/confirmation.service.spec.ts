@@ -17,6 +17,7 @@ import { project, userRecord } from '../core/session.fixtures';
 import { transaction as payment } from '../ledger/transaction.fixtures';
 import { confirmation, prepared as preparedAnswer, sendAnswer } from './confirmation.fixtures';
 import { START_FAILED_NOTICE } from './confirmation-rules';
+import { ConfirmSheetHost } from './confirm-sheet-host';
 import { ConfirmationService } from './confirmation.service';
 import { useLanguage } from '../i18n/translate';
 
@@ -176,6 +177,29 @@ describe('ConfirmationService', () => {
       expect(service.notice()).toBe(
         'Imran Masih has opted out of WhatsApp messages (they replied STOP), so no confirmation was asked.',
       );
+    });
+
+    it('shows nothing, offer or notice, before the sheet is in the frame', async () => {
+      const { service, http } = setup();
+      let drawn: () => void = () => {};
+      const put = vi.fn(() => new Promise<void>((resolve) => (drawn = resolve)));
+      TestBed.inject(ConfirmSheetHost).place(put);
+      service.offer(payment({ id: 't1' }));
+      service.offer(payment({ id: 't2' }));
+      prepareFor(http, 't1').flush(prepared());
+      prepareFor(http, 't2').flush(
+        prepared({ savedPhone: '+923001234567', savedPhoneConsent: 'OptedOut' }),
+      );
+      await settle();
+      // Fetched while the server was asked, once for both.
+      expect(put).toHaveBeenCalledTimes(1);
+      expect(service.offers()).toEqual([]);
+      expect(service.notice()).toBeNull();
+
+      drawn();
+      await settle();
+      expect(service.offers().map((o) => o.transactionId)).toEqual(['t1']);
+      expect(service.notice()).toContain('Imran Masih has opted out');
     });
 
     it('opted out without a saved number: the offer is made, so the sheet can warn', async () => {

@@ -1,4 +1,5 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
+import { ConfirmSheetHost } from './confirm-sheet-host';
 import type {
   PaymentConfirmation,
   PrepareResult,
@@ -38,6 +39,7 @@ export class ConfirmationService {
   private readonly api = inject(Api);
   private readonly auth = inject(AuthService);
   private readonly visibility = inject(Visibility);
+  private readonly sheet = inject(ConfirmSheetHost);
 
   readonly POLL_MS = CONFIRMATION_POLL_MS;
 
@@ -235,7 +237,10 @@ export class ConfirmationService {
 
   /** Prepares a payment and acts on the answer; a failed prepare or send is thrown. */
   private async run(transactionId: string): Promise<AskOutcome> {
+    // The sheet is fetched while the server is asked: it is there before anything is shown in it.
+    const sheet = this.sheet.ensure();
     const prepared = await this.prepare(transactionId);
+    await sheet;
     if (!prepared || typeof prepared !== 'object')
       throw new ApiError(502, { message: t('The server sent an unreadable answer.') });
     switch (offerStep(prepared)) {
@@ -258,7 +263,7 @@ export class ConfirmationService {
 
   private startFailed(transactionId: string | undefined, error: unknown): void {
     console.warn('[payment confirmation] could not start for transaction', transactionId, error);
-    this.notice.set(t(START_FAILED_NOTICE));
+    void this.sheet.ensure().then(() => this.notice.set(t(START_FAILED_NOTICE)));
   }
 
   private hasOffer(transactionId: string): boolean {
