@@ -142,10 +142,13 @@ async function registerApp(app: FastifyInstance, appDir: string): Promise<void> 
     cacheControl: false,
     preCompressed: true,
     setHeaders(reply: FastifyReply, path: string) {
-      reply.header(
-        'Cache-Control',
-        isHashedAppFile(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+      if (isHashedAppFile(path)) {
+        reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        // Its name changes with its content: a browser never asks whether its copy is current.
+        for (const name of ['etag', 'last-modified', 'accept-ranges']) reply.removeHeader(name);
+      } else {
+        reply.header('Cache-Control', 'no-cache');
+      }
       if (isPageSubresource(path)) keepSubresourceHeaders(reply);
     },
   });

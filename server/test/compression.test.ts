@@ -106,13 +106,14 @@ describe('compressed answers', () => {
 
   describe("the app's files", () => {
     it.each(ENCODINGS)(
-      'a hashed script, %s: its stored copy, kept a year',
+      'a hashed script, %s: its stored copy, kept a year and never asked about again',
       async (_, ae, expected) => {
         const res = await get('/main-ABCDEFGH.js', ae);
         expect(res.statusCode).toBe(200);
         expect(res.headers['content-encoding']).toBe(expected ?? undefined);
         expect(String(res.headers['content-type'])).toMatch(/^(application|text)\/javascript/);
         expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect([res.headers['etag'], res.headers['last-modified']]).toEqual([undefined, undefined]);
         expect(varies(res)).toBe(true);
         if (expected) expect(res.rawPayload.equals(stored.script[expected])).toBe(true);
         expect(decoded(res).equals(script)).toBe(true);
@@ -127,6 +128,8 @@ describe('compressed answers', () => {
         expect(res.headers['content-encoding']).toBe(expected ?? undefined);
         expect(String(res.headers['content-type'])).toMatch(/^text\/html/);
         expect(res.headers['cache-control']).toBe('no-cache');
+        // Checked each time: by what the browser holds.
+        expect(res.headers['etag'] ?? res.headers['last-modified']).toBeTruthy();
         expect(decoded(res).equals(page)).toBe(true);
       },
     );
