@@ -84,9 +84,18 @@ export class AppRootComponent {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.closed = true));
-    afterNextRender(() => this.startOnceSignedIn());
+    // What only a signed-in user has: the send queue with its bars.
+    afterNextRender(() =>
+      this.once(
+        () => this.auth.isAuthenticated(),
+        () => void this.startSendQueue(),
+      ),
+    );
     inject(ConfirmSheetHost).place(() => this.showConfirmSheet());
-    this.showLockScreenOnceOn();
+    this.once(
+      () => this.appLock.enabled(),
+      () => void this.showLockScreen(),
+    );
     this.focusEachNewScreen();
   }
 
@@ -132,29 +141,18 @@ export class AppRootComponent {
     }
   }
 
-  private showLockScreenOnceOn(): void {
-    const watch = effect(
-      () => {
-        if (!this.appLock.enabled()) return;
-        watch.destroy();
-        void this.showLockScreen();
-      },
-      { injector: this.injector },
-    );
-  }
-
   private async showLockScreen(): Promise<void> {
     const { LockScreenComponent } = await import('./lock-screen.component');
     if (!this.closed) this.lockScreenHost().createComponent(LockScreenComponent);
   }
 
-  /** What only a signed-in user has: the send queue with its bars. */
-  private startOnceSignedIn(): void {
+  /** Runs `then` once, the first time `holds` is true (at once when it is true now). */
+  private once(holds: () => boolean, then: () => void): void {
     const watch = effect(
       () => {
-        if (!this.auth.isAuthenticated()) return;
+        if (!holds()) return;
         watch.destroy();
-        void this.startSendQueue();
+        then();
       },
       { injector: this.injector },
     );
