@@ -142,3 +142,31 @@ BEGIN
   RETURN jsonb_build_object('record', answer);
 END
 $$;
+--> statement-breakpoint
+-- Several entries in one statement, one after the other, each as `record_transaction_entry`
+-- records it: the embedded database, which takes one statement at a time, commits the entries
+-- that waited together once. An entry's refusal, or any failure of it, undoes that entry alone;
+-- its outcome is then {"raised": {code, message, detail}}. Gives the outcomes in the entries'
+-- order, as a JSON array.
+CREATE FUNCTION "record_transaction_entries"(es jsonb, max_held numeric) RETURNS jsonb
+  LANGUAGE plpgsql AS $$
+DECLARE
+  e jsonb;
+  outcomes jsonb := '[]';
+  code text;
+  message text;
+  detail text;
+BEGIN
+  FOR e IN SELECT value FROM jsonb_array_elements(es) WITH ORDINALITY ORDER BY ordinality LOOP
+    BEGIN
+      outcomes := outcomes || jsonb_build_array("record_transaction_entry"(e, max_held));
+    EXCEPTION WHEN OTHERS THEN
+      GET STACKED DIAGNOSTICS code = RETURNED_SQLSTATE, message = MESSAGE_TEXT,
+        detail = PG_EXCEPTION_DETAIL;
+      outcomes := outcomes || jsonb_build_array(jsonb_build_object('raised',
+        jsonb_build_object('code', code, 'message', message, 'detail', nullif(detail, ''))));
+    END;
+  END LOOP;
+  RETURN outcomes;
+END
+$$;

@@ -29,14 +29,15 @@ export function isUniqueViolation(error: unknown): boolean {
  * Records a transaction entry (POST /transactions) exactly once by its entry key: its checks
  * first (400 naming the fields), then the key, the stored records and the write, in one
  * statement (entry-write.ts). `projectLimit` holds the project to the most it may hold (a
- * request's entry; the seeds' entries are not held to it).
+ * request's entry; the seeds' entries are not held to it); `together` lets the entry go in one
+ * statement with others that wait for the embedded database (entry-queue.ts).
  */
 export async function recordTransactionEntry(
   db: Db | Tx,
   writer: Writer,
   body: TransactionEntry,
   stamp: Stamp = {},
-  { projectLimit = false }: { projectLimit?: boolean } = {},
+  { projectLimit = false, together = false }: { projectLimit?: boolean; together?: boolean } = {},
 ): Promise<OnceAnswer<Transaction>> {
   const checked = checkTransactionEntry(body);
   if (!checked.ok) throw badRequest(checked.message, checked.errors);
@@ -48,6 +49,7 @@ export async function recordTransactionEntry(
     claim: { scope, requestHash: requestDigest(scope, body), status: 201 },
     stamp,
     projectLimit,
+    together,
   });
 }
 

@@ -3,6 +3,7 @@ import type { Db, Tx } from '../db/client';
 import { earlierAnswer, type EarlierClaim, type OnceAnswer } from '../lib/exactly-once';
 import { HttpError, notFound } from '../lib/http-error';
 import { projectTooLarge } from '../lib/project-limit';
+import { entryQueueOf } from './entry-queue';
 import type { Stamp, Writer } from '../lib/writer';
 import type { Transaction } from '../../common/api/transactions';
 import {
@@ -46,7 +47,14 @@ type RefusalCode =
   | 'work_job_elsewhere'
   | 'stage_missing';
 
-type Outcome = { earlier: EarlierClaim | null } | { record: Transaction };
+/** What the database raised for an entry: a check's refusal (DV400), the limit's (DV422), or a fault. */
+interface Raised {
+  code: string;
+  message: string;
+  detail: string | null;
+}
+
+type Outcome = { earlier: EarlierClaim | null } | { record: Transaction } | { raised: Raised };
 
 /** A check's refusal as the database raised it: the check, and what the owed check read. */
 interface Refusal {
@@ -70,6 +78,11 @@ export interface EntryWrite {
   stamp: Stamp;
   /** Whether the project's limit is checked (requests), or not (the seeds). */
   projectLimit: boolean;
+  /**
+   * Whether the entry may wait for others to go in one statement with them (entry-queue.ts): a
+   * request's entry on the embedded database.
+   */
+  together?: boolean;
 }
 
 const refused = (message: string, field?: string, code?: string) =>
@@ -78,14 +91,16 @@ const refused = (message: string, field?: string, code?: string) =>
     ...(code ? { code } : {}),
   });
 
-/** The refusal of a check or of the project's limit raised by the database, or null. */
-function raisedRefusal(error: unknown): Refusal | 'project_too_large' | null {
+/** What the database raised, when it is a refusal: the error's own fields, from either driver. */
+function raisedOf(error: unknown): Raised | null {
   const e = error as { code?: unknown; message?: unknown; detail?: unknown; cause?: unknown };
   const raised = e?.code === 'DV400' || e?.code === 'DV422' ? e : (e?.cause as typeof e);
-  if (raised?.code === 'DV422') return 'project_too_large';
-  if (raised?.code !== 'DV400') return null;
-  const read = JSON.parse(String(raised.detail)) as { amount: string | null; paid: string | null };
-  return { code: raised.message as RefusalCode, ...read };
+  if (raised?.code !== 'DV400' && raised?.code !== 'DV422') return null;
+  return {
+    code: raised.code,
+    message: String(raised.message),
+    detail: typeof raised.detail === 'string' ? raised.detail : null,
+  };
 }
 
 /** The row the entry is written as, by the table's column names. */
@@ -163,6 +178,20 @@ function refusal(outcome: Refusal, { entry, writer }: EntryWrite): HttpError {
   }
 }
 
+/** The entry's outcome written alone, in a statement of its own (or of the seed's transaction). */
+async function alone(db: Db | Tx, entry: unknown, maxHeld: string | null): Promise<Outcome> {
+  try {
+    const result = await db.execute(
+      sql`select record_transaction_entry(${JSON.stringify(entry)}::jsonb, ${maxHeld}::numeric) as outcome`,
+    );
+    return (result as { rows: { outcome: Outcome }[] }).rows[0].outcome;
+  } catch (error) {
+    const raised = raisedOf(error);
+    if (raised) return { raised };
+    throw error;
+  }
+}
+
 /**
  * Writes a checked entry exactly once by its key (the first request writes it, the same key
  * again is answered as the first time, lib/exactly-once.ts), or refuses it with nothing written.
@@ -178,17 +207,17 @@ export async function writeEntry(db: Db | Tx, write: EntryWrite): Promise<OnceAn
     spaces: TRIMMED_SPACES,
   };
   const maxHeld = write.projectLimit ? centsToText(MAX_PROJECT_CENTS) : null;
-  let outcome: Outcome;
-  try {
-    const result = await db.execute(
-      sql`select record_transaction_entry(${JSON.stringify(e)}::jsonb, ${maxHeld}::numeric) as outcome`,
-    );
-    outcome = (result as { rows: { outcome: Outcome }[] }).rows[0].outcome;
-  } catch (error) {
-    const raised = raisedRefusal(error);
-    if (raised === 'project_too_large') throw projectTooLarge('totalAmount');
-    if (raised) throw refusal(raised, write);
-    throw error;
+  const outcome = (
+    write.together ? await entryQueueOf(db, maxHeld).record(e) : await alone(db, e, maxHeld)
+  ) as Outcome;
+  if ('raised' in outcome) {
+    const { code, message, detail } = outcome.raised;
+    if (code === 'DV422') throw projectTooLarge('totalAmount');
+    if (code === 'DV400') {
+      const read = JSON.parse(detail ?? '{}') as { amount: string | null; paid: string | null };
+      throw refusal({ code: message as RefusalCode, ...read }, write);
+    }
+    throw new Error(`The entry was not recorded: ${message} (${code}).`);
   }
   if ('earlier' in outcome) return earlierAnswer(outcome.earlier, claim.scope, claim.requestHash);
   return { status: claim.status, body: outcome.record, replayed: false };
