@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { sql } from 'drizzle-orm';
 import type { LightMyRequestResponse } from 'fastify';
 import { issueToken } from '../lib/token';
@@ -8,27 +8,21 @@ import { fromCents, toCents } from '../../common/rules/money';
 import {
   DEMO,
   TEST_SECRET,
-  createTestApp,
   directExpenseBody,
+  forEachEngine,
   paymentBody,
   postEntry,
-  type TestApp,
 } from './helpers';
 
 /*
- * Entries that wait for the embedded database together go in one statement and one commit.
- * Each is recorded or refused as it would be alone after the ones before it, and the refusal or
- * failure of one leaves the others as they are.
+ * Entries that come in together go in one statement and one commit (on PostgreSQL, those of one
+ * contract). Each is recorded or refused as it would be alone after the ones before it, and the
+ * refusal or failure of one leaves the others as they are.
  */
 
 const ayesha = issueToken(DEMO.ayesha.id, TEST_SECRET, 600);
 
-describe('entries that wait for the embedded database together', () => {
-  let t: TestApp;
-  beforeAll(async () => {
-    t = await createTestApp({ engine: 'pglite' });
-  });
-  afterAll(() => t?.close());
+forEachEngine('entries that come in together', (t) => {
   beforeEach(() => t.reset());
 
   const post = (payload: object) => postEntry(t.app, ayesha, payload);
@@ -82,8 +76,9 @@ describe('entries that wait for the embedded database together', () => {
       const stored = await rowsOf(made);
       expect(stored.entries).toBe(new Set(made).size);
       expect(stored.claims).toBe(new Set(made).size);
-      // Fewer commits than entries (a commit's entries have its time): they went in together.
-      expect(stored.commits).toBeLessThan(stored.entries);
+      // The embedded database took them in fewer commits than entries (a commit's entries have
+      // its time): they went in together.
+      if (t.engine === 'pglite') expect(stored.commits).toBeLessThan(stored.entries);
       const notMade = answers.flatMap((r, i) => (r.statusCode === 201 ? [] : [bodies[i].entryKey]));
       expect(await rowsOf(notMade)).toEqual({ claims: 0, entries: 0, commits: 0 });
     } finally {

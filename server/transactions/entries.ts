@@ -9,7 +9,7 @@ import { newId, type Stamp, type Writer } from '../lib/writer';
 import type { Transaction, TransactionEntry } from '../../common/api/transactions';
 import { centsToText, toCents } from '../../common/rules/money';
 import { transactionRecord } from './repository';
-import { writeEntry } from './entry-write';
+import { writeEntry, type EntryWrite } from './entry-write';
 import { checkReversalReason, checkTransactionEntry, TRANSACTION_MESSAGES as M } from './rules';
 
 /*
@@ -30,14 +30,17 @@ export function isUniqueViolation(error: unknown): boolean {
  * first (400 naming the fields), then the key, the stored records and the write, in one
  * statement (entry-write.ts). `projectLimit` holds the project to the most it may hold (a
  * request's entry; the seeds' entries are not held to it); `together` lets the entry go in one
- * statement with others that wait for the embedded database (entry-queue.ts).
+ * statement with others that come in with it (entry-queue.ts).
  */
 export async function recordTransactionEntry(
   db: Db | Tx,
   writer: Writer,
   body: TransactionEntry,
   stamp: Stamp = {},
-  { projectLimit = false, together = false }: { projectLimit?: boolean; together?: boolean } = {},
+  {
+    projectLimit = false,
+    together,
+  }: { projectLimit?: boolean; together?: EntryWrite['together'] } = {},
 ): Promise<OnceAnswer<Transaction>> {
   const checked = checkTransactionEntry(body);
   if (!checked.ok) throw badRequest(checked.message, checked.errors);

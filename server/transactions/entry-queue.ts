@@ -27,6 +27,7 @@ class EntryQueue {
   constructor(
     private readonly db: Db,
     private readonly maxHeld: string | null,
+    private readonly idle: () => void,
   ) {}
 
   /** The outcome of `entry` as `record_transaction_entry` gives it, or its raised error. */
@@ -57,16 +58,26 @@ class EntryQueue {
       }
     }
     this.writing = false;
+    this.idle();
   }
 }
 
-const queues = new Map<string | null, WeakMap<Db, EntryQueue>>();
+/** The queues of each database, by limit and group; a queue goes once nothing waits in it. */
+const queues = new WeakMap<Db, Map<string, EntryQueue>>();
 
-/** The queue of entries of the embedded database `db`, held to the limit `maxHeld`. */
-export function entryQueueOf(db: Db, maxHeld: string | null): EntryQueue {
-  let ofLimit = queues.get(maxHeld);
-  if (!ofLimit) queues.set(maxHeld, (ofLimit = new WeakMap()));
-  let queue = ofLimit.get(db);
-  if (!queue) ofLimit.set(db, (queue = new EntryQueue(db, maxHeld)));
+/**
+ * The queue of the entries of `group` on `db`, held to the limit `maxHeld`. Entries of one
+ * group go together; queues of different groups write side by side.
+ */
+export function entryQueueOf(db: Db, maxHeld: string | null, group: string): EntryQueue {
+  let ofDb = queues.get(db);
+  if (!ofDb) queues.set(db, (ofDb = new Map<string, EntryQueue>()));
+  const key = `${maxHeld ?? ''}|${group}`;
+  let queue = ofDb.get(key);
+  if (!queue) {
+    const held = ofDb;
+    queue = new EntryQueue(db, maxHeld, () => held.delete(key));
+    ofDb.set(key, queue);
+  }
   return queue;
 }

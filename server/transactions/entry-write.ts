@@ -79,10 +79,12 @@ export interface EntryWrite {
   /** Whether the project's limit is checked (requests), or not (the seeds). */
   projectLimit: boolean;
   /**
-   * Whether the entry may wait for others to go in one statement with them (entry-queue.ts): a
-   * request's entry on the embedded database.
+   * Whether the entry may wait for others to go in one statement with them (entry-queue.ts), a
+   * request's entry: with every other entry (the embedded database, one connection), or with
+   * those of its contract, or of its project outside contracts (PostgreSQL: each statement then
+   * takes the locks of one contract and one project, in the order a single entry takes them).
    */
-  together?: boolean;
+  together?: 'all' | 'byContract';
 }
 
 const refused = (message: string, field?: string, code?: string) =>
@@ -178,6 +180,12 @@ function refusal(outcome: Refusal, { entry, writer }: EntryWrite): HttpError {
   }
 }
 
+/** The entries an entry may go together with (see `EntryWrite.together`). */
+function groupOf({ together, writer, entry }: EntryWrite): string {
+  if (together !== 'byContract') return '';
+  return JSON.stringify([writer.workspaceId, entry.projectId, entry.contractId]);
+}
+
 /** The entry's outcome written alone, in a statement of its own (or of the seed's transaction). */
 async function alone(db: Db | Tx, entry: unknown, maxHeld: string | null): Promise<Outcome> {
   try {
@@ -190,6 +198,28 @@ async function alone(db: Db | Tx, entry: unknown, maxHeld: string | null): Promi
     if (raised) return { raised };
     throw error;
   }
+}
+
+/**
+ * The entry's outcome written with others. When its statement failed, or it failed in it other
+ * than by a refusal (on PostgreSQL: two statements that took locks in another order, one of them
+ * ended by the database), nothing of it was stored, and it is written again alone.
+ */
+async function withOthers(
+  db: Db | Tx,
+  entry: unknown,
+  maxHeld: string | null,
+  group: string,
+): Promise<Outcome> {
+  let outcome: Outcome;
+  try {
+    outcome = (await entryQueueOf(db, maxHeld, group).record(entry)) as Outcome;
+  } catch {
+    return alone(db, entry, maxHeld);
+  }
+  if ('raised' in outcome && !['DV400', 'DV422'].includes(outcome.raised.code))
+    return alone(db, entry, maxHeld);
+  return outcome;
 }
 
 /**
@@ -207,9 +237,9 @@ export async function writeEntry(db: Db | Tx, write: EntryWrite): Promise<OnceAn
     spaces: TRIMMED_SPACES,
   };
   const maxHeld = write.projectLimit ? centsToText(MAX_PROJECT_CENTS) : null;
-  const outcome = (
-    write.together ? await entryQueueOf(db, maxHeld).record(e) : await alone(db, e, maxHeld)
-  ) as Outcome;
+  const outcome = write.together
+    ? await withOthers(db, e, maxHeld, groupOf(write))
+    : await alone(db, e, maxHeld);
   if ('raised' in outcome) {
     const { code, message, detail } = outcome.raised;
     if (code === 'DV422') throw projectTooLarge('totalAmount');

@@ -56,7 +56,7 @@ export const transactionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         'EnterPayments',
       );
       // One statement, its own database transaction: the key, the checks, the write and the
-      // project's limit. The embedded database commits entries that wait for it together.
+      // project's limit. Entries that come in together are committed together.
       const answer = await recordTransactionEntry(
         app.db,
         writerOf(access),
@@ -64,7 +64,7 @@ export const transactionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         {},
         {
           projectLimit: true,
-          together: app.dbKind === 'pglite',
+          together: app.dbKind === 'pglite' ? 'all' : 'byContract',
         },
       );
       // 201 whether the entry was made now or is answered again from its key.
