@@ -144,10 +144,9 @@ END
 $$;
 --> statement-breakpoint
 -- Several entries in one statement, one after the other, each as `record_transaction_entry`
--- records it: the embedded database, which takes one statement at a time, commits the entries
--- that waited together once. An entry's refusal, or any failure of it, undoes that entry alone;
--- its outcome is then {"raised": {code, message, detail}}. Gives the outcomes in the entries'
--- order, as a JSON array.
+-- records it: entries that come in together are committed once (transactions/entry-queue.ts).
+-- An entry's refusal, or any failure of it, undoes that entry alone; its outcome is then
+-- {"raised": {code, message, detail}}. Gives the outcomes in the entries' order, as a JSON array.
 CREATE FUNCTION "record_transaction_entries"(es jsonb, max_held numeric) RETURNS jsonb
   LANGUAGE plpgsql AS $$
 DECLARE

@@ -25,7 +25,8 @@ import {
  * locks the contract of a contract entry, reads what the checks need, writes the row and checks
  * the project's limit, all before it gives its answer: the lock is held from its taking to the
  * commit without a turn back to this process. The function decides which check refuses the
- * entry, and its refusal undoes the claim; the refusals are worded here, by the rules.
+ * entry, and its refusal undoes the claim; the refusals are worded here, by the rules. A
+ * request's entry may go in one statement with others that came in with it (entry-queue.ts).
  */
 
 /** What `String.prototype.trim` trims: a contractor's name of only these is no name. */
