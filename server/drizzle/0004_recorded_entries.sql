@@ -147,25 +147,44 @@ $$;
 -- records it: entries that come in together are committed once (transactions/entry-queue.ts).
 -- An entry's refusal, or any failure of it, undoes that entry alone; its outcome is then
 -- {"raised": {code, message, detail}}. Gives the outcomes in the entries' order, as a JSON array.
+--
+-- The project's limit is checked once, after the last entry: each entry only adds to what its
+-- project holds, so when the project is inside `max_held` after all of them, it was after each.
+-- When it is not, DV423 undoes the statement, and the entries are written again one by one.
 CREATE FUNCTION "record_transaction_entries"(es jsonb, max_held numeric) RETURNS jsonb
   LANGUAGE plpgsql AS $$
 DECLARE
   e jsonb;
   outcomes jsonb := '[]';
+  outcome jsonb;
   code text;
   message text;
   detail text;
+  project text;
+  held_now numeric;
+  added_now boolean;
 BEGIN
   FOR e IN SELECT value FROM jsonb_array_elements(es) WITH ORDINALITY ORDER BY ordinality LOOP
     BEGIN
-      outcomes := outcomes || jsonb_build_array("record_transaction_entry"(e, max_held));
+      outcome := "record_transaction_entry"(e, NULL);
     EXCEPTION WHEN OTHERS THEN
       GET STACKED DIAGNOSTICS code = RETURNED_SQLSTATE, message = MESSAGE_TEXT,
         detail = PG_EXCEPTION_DETAIL;
-      outcomes := outcomes || jsonb_build_array(jsonb_build_object('raised',
-        jsonb_build_object('code', code, 'message', message, 'detail', nullif(detail, ''))));
+      outcome := jsonb_build_object('raised',
+        jsonb_build_object('code', code, 'message', message, 'detail', nullif(detail, '')));
     END;
+    outcomes := outcomes || jsonb_build_array(outcome);
   END LOOP;
+  IF max_held IS NOT NULL THEN
+    FOR project IN SELECT DISTINCT value->'row'->>'project_id' FROM jsonb_array_elements(es)
+        ORDER BY 1 LOOP
+      SELECT h."held", h."added" INTO held_now, added_now FROM "project_held_after_write"(project) h;
+      IF held_now > max_held AND added_now AND "project_held_recount"(project) > max_held THEN
+        RAISE EXCEPTION 'The entries would take project % above what one project may hold.', project
+          USING ERRCODE = 'DV423';
+      END IF;
+    END LOOP;
+  END IF;
   RETURN outcomes;
 END
 $$;

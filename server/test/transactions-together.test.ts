@@ -4,7 +4,15 @@ import { sql } from 'drizzle-orm';
 import type { LightMyRequestResponse } from 'fastify';
 import { issueToken } from '../lib/token';
 import { loadContractFigures } from '../figures/contracts';
-import { fromCents, toCents } from '../../common/rules/money';
+import type { Tx } from '../db/client';
+import { projectHeldCents } from '../lib/project-limit';
+import {
+  centsToText,
+  fromCents,
+  MAX_PROJECT_CENTS,
+  PROJECT_TOO_LARGE,
+  toCents,
+} from '../../common/rules/money';
 import {
   DEMO,
   TEST_SECRET,
@@ -95,6 +103,28 @@ forEachEngine('entries that come in together', (t) => {
     const stored = await rowsOf(bodies.map((b) => b.entryKey));
     expect(stored).toMatchObject({ claims: 40, entries: 40 });
     expect(stored.commits).toBeGreaterThan(1);
+  });
+
+  it('near the project’s limit, each is held to what the project holds after the ones before it', async () => {
+    // The project filled to Rs 150 below the most it may hold, by a cost written as a tool would.
+    const left = MAX_PROJECT_CENTS - (await projectHeldCents(t.db as unknown as Tx, 'prj-dha6'));
+    await t.db.execute(sql`
+      insert into transactions (id, workspace_id, project_id, kind, txn_date, description,
+        total_amount, paid_amount)
+      values ('txn-filler', 'ws-hamid', 'prj-dha6', 'DirectExpense', current_date, 'Filler',
+        ${centsToText(left - 15_000)}, 0)`);
+    const answers = await Promise.all(
+      [1, 2, 3].map((i) => post(directExpenseBody(`Guard ${i}`, 100))),
+    );
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([201, 422, 422]);
+    for (const r of answers.filter((a) => a.statusCode === 422))
+      expect(r.json()).toEqual({
+        message: PROJECT_TOO_LARGE,
+        errors: { totalAmount: [PROJECT_TOO_LARGE] },
+      });
+    expect(await projectHeldCents(t.db as unknown as Tx, 'prj-dha6')).toBe(
+      MAX_PROJECT_CENTS - 5_000,
+    );
   });
 
   it('a key whose entry failed carries the corrected entry', async () => {

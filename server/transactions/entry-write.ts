@@ -202,9 +202,10 @@ async function alone(db: Db | Tx, entry: unknown, maxHeld: string | null): Promi
 }
 
 /**
- * The entry's outcome written with others. When its statement failed, or it failed in it other
- * than by a refusal (on PostgreSQL: two statements that took locks in another order, one of them
- * ended by the database), nothing of it was stored, and it is written again alone.
+ * The entry's outcome written with others. When its statement failed (also when the entries
+ * together went above the project's limit), or it failed in it other than by a refusal (on
+ * PostgreSQL: two statements that took locks in another order, one of them ended by the
+ * database), nothing of it was stored, and it is written again alone.
  */
 async function withOthers(
   db: Db | Tx,
