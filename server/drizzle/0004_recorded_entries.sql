@@ -161,6 +161,7 @@ DECLARE
   message text;
   detail text;
   project text;
+  written text[] := '{}';
   held_now numeric;
   added_now boolean;
 BEGIN
@@ -174,10 +175,13 @@ BEGIN
         jsonb_build_object('code', code, 'message', message, 'detail', nullif(detail, '')));
     END;
     outcomes := outcomes || jsonb_build_array(outcome);
+    IF outcome ? 'record' AND NOT e->'row'->>'project_id' = ANY (written) THEN
+      written := array_append(written, e->'row'->>'project_id');
+    END IF;
   END LOOP;
   IF max_held IS NOT NULL THEN
-    FOR project IN SELECT DISTINCT value->'row'->>'project_id' FROM jsonb_array_elements(es)
-        ORDER BY 1 LOOP
+    -- The projects an entry was written to, each once.
+    FOREACH project IN ARRAY written LOOP
       SELECT h."held", h."added" INTO held_now, added_now FROM "project_held_after_write"(project) h;
       IF held_now > max_held AND added_now AND "project_held_recount"(project) > max_held THEN
         RAISE EXCEPTION 'The entries would take project % above what one project may hold.', project
