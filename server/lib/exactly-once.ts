@@ -50,6 +50,34 @@ export interface OnceOptions {
   answerAhead?: SQL;
 }
 
+/** A key's claim as it is stored. */
+export interface EarlierClaim {
+  scope: string;
+  requestHash: string;
+  status: number;
+  response: unknown;
+}
+
+/**
+ * The answer to a request whose key was claimed already: the stored answer when the key was
+ * claimed for the same entry, 422 when for a different one, 409 while the claim is not to be
+ * read yet.
+ */
+export function earlierAnswer<T>(
+  earlier: EarlierClaim | null,
+  scope: string,
+  requestHash: string,
+): OnceAnswer<T> {
+  if (!earlier) throw new HttpError(409, 'This entry is being recorded. Try again in a moment.');
+  if (earlier.scope !== scope || earlier.requestHash !== requestHash) {
+    throw new HttpError(422, 'This entry key was already used for a different entry.', {
+      code: 'entry_key_reused',
+      errors: { entryKey: ['was already used for a different entry'] },
+    });
+  }
+  return { status: earlier.status, body: earlier.response as T, replayed: true };
+}
+
 /**
  * Makes an entry exactly once. The key is claimed in the same database transaction as the
  * write: the first request with a key runs `write` and its answer is stored with the key; the
@@ -96,14 +124,7 @@ export async function onceWithin<T>(
       .select()
       .from(entryKeys)
       .where(and(eq(entryKeys.workspaceId, workspaceId), eq(entryKeys.key, key)));
-    if (!earlier) throw new HttpError(409, 'This entry is being recorded. Try again in a moment.');
-    if (earlier.scope !== scope || earlier.requestHash !== requestHash) {
-      throw new HttpError(422, 'This entry key was already used for a different entry.', {
-        code: 'entry_key_reused',
-        errors: { entryKey: ['was already used for a different entry'] },
-      });
-    }
-    return { status: earlier.status, body: earlier.response as T, replayed: true };
+    return earlierAnswer(earlier ?? null, scope, requestHash);
   }
   const body = await write();
   if (options.answerAhead && canonicalJson(claimed[0].response) === canonicalJson(body))

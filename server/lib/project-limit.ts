@@ -1,6 +1,5 @@
-import { eq, sql } from 'drizzle-orm';
+import { sql } from 'drizzle-orm';
 import type { Tx } from '../db/client';
-import { projects } from '../db/schema';
 import { HttpError } from './http-error';
 import { MAX_PROJECT_CENTS, PROJECT_TOO_LARGE, toCents } from '../../common/rules/money';
 
@@ -17,19 +16,13 @@ import { MAX_PROJECT_CENTS, PROJECT_TOO_LARGE, toCents } from '../../common/rule
 
 /** What the project holds now, in cents; see the comment at the top. */
 export async function projectHeldCents(tx: Tx, projectId: string): Promise<number> {
-  const [row] = await tx
-    .select({
-      held: sql<string>`(
-        (select coalesce(sum(abs(total_amount)), 0) from transactions where project_id = ${projectId})
-        + (select coalesce(sum(abs(contract_amount)), 0) from contracts where project_id = ${projectId})
-        + (select coalesce(sum(abs(amount)), 0) from schedule_rows where project_id = ${projectId})
-        + (select coalesce(sum(abs(amount)), 0) from contract_tasks where project_id = ${projectId})
-      )::text`,
-    })
-    .from(projects)
-    .where(eq(projects.id, projectId));
-  return row ? toCents(row.held) : 0;
+  const result = await tx.execute(sql`select project_held_recount(${projectId})::text as held`);
+  return toCents((result as { rows: { held: string }[] }).rows[0].held);
 }
+
+/** The refusal of a write that would take its project above the bound, naming `field`. */
+export const projectTooLarge = (field: string): HttpError =>
+  new HttpError(422, PROJECT_TOO_LARGE, { errors: { [field]: [PROJECT_TOO_LARGE] } });
 
 /**
  * What the project holds now and whether this transaction added to it, by the changes the
@@ -67,7 +60,7 @@ export async function withinProjectLimit<T>(
   const { held, added } = await heldAfterWrite(tx, projectId);
   if (toCents(held) <= MAX_PROJECT_CENTS) return result;
   if ((await projectHeldCents(tx, projectId)) > MAX_PROJECT_CENTS && added) {
-    throw new HttpError(422, PROJECT_TOO_LARGE, { errors: { [field]: [PROJECT_TOO_LARGE] } });
+    throw projectTooLarge(field);
   }
   return result;
 }

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { withinProjectLimit } from '../lib/project-limit';
 import { HttpError, notFound } from '../lib/http-error';
 import { writerOf } from '../lib/writer';
 import { requireProjectPermission, requireWorkspace } from '../plugins/auth';
@@ -56,10 +55,17 @@ export const transactionsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.body.projectId,
         'EnterPayments',
       );
-      const answer = await app.db.transaction((tx) =>
-        withinProjectLimit(tx, request.body.projectId, 'totalAmount', () =>
-          recordTransactionEntry(tx, writerOf(access), request.body),
-        ),
+      // One statement, its own database transaction: the key, the checks, the write and the
+      // project's limit. Entries that come in together are committed together.
+      const answer = await recordTransactionEntry(
+        app.db,
+        writerOf(access),
+        request.body,
+        {},
+        {
+          projectLimit: true,
+          together: app.dbKind === 'pglite' ? 'all' : 'byContract',
+        },
       );
       // 201 whether the entry was made now or is answered again from its key.
       return reply.status(201).send(answer.body);
