@@ -4,7 +4,7 @@ import type { Database, Db, Tx } from '../db/client';
  * A long answer read in pages. One statement over a whole ledger (tens of thousands of rows, ten
  * megabytes of text) holds the process for its whole length when the embedded database runs on
  * the process's own thread: no other request is answered meanwhile, not even the health check.
- * Read in pages of a few thousand rows with a turn of the event loop between them, every other
+ * Read in pages of a few hundred rows with a turn of the event loop between them, every other
  * request waits at most one page.
  *
  * The pages are still one reading of the data: a write committed between two pages must be

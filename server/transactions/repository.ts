@@ -128,7 +128,7 @@ interface LedgerKey {
  * How many entries of a ledger one statement reads: writing an entry's JSON is most of a page's
  * work, and a page is what another request may have to wait for on the embedded database.
  */
-export const LEDGER_PAGE_ROWS = 500;
+export const LEDGER_PAGE_ROWS = 250;
 
 /**
  * One page of the list as JSON text, written by the database: at most `rows` elements after
