@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { AppLock } from '../core/app-lock';
 import { LOCK_KEY } from '../core/lock-rules';
 import { ConfirmSheetHost } from '../confirmations/confirm-sheet-host';
@@ -100,6 +100,11 @@ describe('AppRootComponent', () => {
       await configure();
       const fixture = TestBed.createComponent(AppRootComponent);
       const root = fixture.nativeElement as HTMLElement;
+      await fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Not before the first screen is there.
+      expect(root.querySelector('app-sync-bar')).toBeNull();
+      await TestBed.inject(Router).navigateByUrl('/');
       await vi.waitFor(async () => {
         await fixture.whenStable();
         expect(root.querySelector('app-sync-bar')).not.toBeNull();
@@ -119,6 +124,10 @@ describe('AppRootComponent', () => {
     await configure();
     const fixture = TestBed.createComponent(AppRootComponent);
     const root = fixture.nativeElement as HTMLElement;
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await fixture.whenStable();
+    await TestBed.inject(Router).navigateByUrl('/');
     await fixture.whenStable();
     await new Promise((resolve) => setTimeout(resolve, 50));
     await fixture.whenStable();

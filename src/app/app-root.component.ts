@@ -10,8 +10,14 @@ import {
   viewChild,
   ViewContainerRef,
 } from '@angular/core';
-import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
-import { filter, skip } from 'rxjs';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  Router,
+  RouterOutlet,
+} from '@angular/router';
+import { filter, skip, take } from 'rxjs';
 import { focusScreenHeading } from '../ui/screen-focus';
 import { ConfirmSheetHost } from '../confirmations/confirm-sheet-host';
 import { AuthService } from '../core/auth.service';
@@ -26,7 +32,7 @@ import { AppLock } from '../core/app-lock';
  * and screen readers, and not drawn, so the tab switcher's preview shows only the cover. A sheet
  * open over a screen makes the rest of the frame inert the same way (`appModalDialog`). After each
  * move to another screen the focus goes to that screen's heading. The code of the sync bar and
- * the send queue is fetched once the frame is first drawn and someone is signed in, so neither
+ * the send queue is fetched once the first screen is drawn and someone is signed in, so neither
  * the first screen nor the sign-in screen waits for it: the queue keeps each user's entries and
  * sends them only for that user, and the bars show only the queue and the saved figures a
  * signed-in user reads. The confirm sheet's code comes when the payee confirmations first need
@@ -84,13 +90,29 @@ export class AppRootComponent {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.closed = true));
-    // What only a signed-in user has: the send queue with its bars.
-    afterNextRender(() =>
-      this.once(
-        () => this.auth.isAuthenticated(),
-        () => void this.startSendQueue(),
-      ),
-    );
+    // What only a signed-in user has: the send queue with its bars, once the first screen is
+    // drawn (its code and the screen's would otherwise be fetched side by side).
+    const firstScreen = inject(Router)
+      .events.pipe(
+        filter(
+          (e) =>
+            e instanceof NavigationEnd ||
+            e instanceof NavigationCancel ||
+            e instanceof NavigationError,
+        ),
+        take(1),
+      )
+      .subscribe(() =>
+        afterNextRender(
+          () =>
+            this.once(
+              () => this.auth.isAuthenticated(),
+              () => void this.startSendQueue(),
+            ),
+          { injector: this.injector },
+        ),
+      );
+    inject(DestroyRef).onDestroy(() => firstScreen.unsubscribe());
     inject(ConfirmSheetHost).place(() => this.showConfirmSheet());
     this.once(
       () => this.appLock.enabled(),
