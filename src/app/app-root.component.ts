@@ -24,6 +24,8 @@ import { AuthService } from '../core/auth.service';
 import { SessionRenewal } from '../core/session-renewal';
 import { AppUpdates } from './app-updates';
 import { AppLock } from '../core/app-lock';
+import { SendQueue } from '../offline/send-queue';
+import { SyncBarComponent } from '../offline/sync-bar.component';
 
 /**
  * The root frame every screen lives in. Top to bottom: the sync bar, the screen of the current
@@ -31,11 +33,11 @@ import { AppLock } from '../core/app-lock';
  * is locked everything but the lock screen is inert and hidden: out of reach of touch, keyboard
  * and screen readers, and not drawn, so the tab switcher's preview shows only the cover. A sheet
  * open over a screen makes the rest of the frame inert the same way (`appModalDialog`). After each
- * move to another screen the focus goes to that screen's heading. The code of the sync bar and
- * the send queue is fetched once the first screen is drawn and someone is signed in, so neither
- * the first screen nor the sign-in screen waits for it: the queue keeps each user's entries and
- * sends them only for that user, and the bars show only the queue and the saved figures a
- * signed-in user reads. The confirm sheet's code comes when the payee confirmations first need
+ * move to another screen the focus goes to that screen's heading. The send queue and its bars
+ * start once the first screen is drawn and someone is signed in: the queue keeps each user's
+ * entries and sends them only for that user, and the bars show only the queue and the saved
+ * figures a signed-in user reads. Their code stays in the start-up script: every signed-in
+ * screen needs it, and fetched apart it made the start without signal slower. The confirm sheet's code comes when the payee confirmations first need
  * it (`ConfirmSheetHost`): it has nothing to show before a payment is to be confirmed, and what
  * it shows is kept by the confirmation service.
  * The lock screen's code is fetched only when the lock is on: at start when it was left on (the
@@ -91,7 +93,7 @@ export class AppRootComponent {
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.closed = true));
     // What only a signed-in user has: the send queue with its bars, once the first screen is
-    // drawn (its code and the screen's would otherwise be fetched side by side).
+    // drawn (the first flush would otherwise run beside the first screen's reads).
     const firstScreen = inject(Router)
       .events.pipe(
         filter(
@@ -107,7 +109,7 @@ export class AppRootComponent {
           () =>
             this.once(
               () => this.auth.isAuthenticated(),
-              () => void this.startSendQueue(),
+              () => this.startSendQueue(),
             ),
           { injector: this.injector },
         ),
@@ -149,18 +151,10 @@ export class AppRootComponent {
    * The send queue and its bars at the top of the frame, just after the first screen is drawn:
    * entries left waiting by an earlier run go out then.
    */
-  private async startSendQueue(): Promise<void> {
-    try {
-      const [{ SyncBarComponent }, { SendQueue }] = await Promise.all([
-        import('../offline/sync-bar.component'),
-        import('../offline/send-queue'),
-      ]);
-      if (this.closed) return;
-      this.syncBarHost().createComponent(SyncBarComponent);
-      void this.injector.get(SendQueue).flush();
-    } catch (error) {
-      console.error('The send queue could not start.', error);
-    }
+  private startSendQueue(): void {
+    if (this.closed) return;
+    this.syncBarHost().createComponent(SyncBarComponent);
+    void this.injector.get(SendQueue).flush();
   }
 
   private async showLockScreen(): Promise<void> {
