@@ -78,7 +78,9 @@ test.describe('the language choice', () => {
     expect(await page.evaluate(() => localStorage.getItem('dorvane-language'))).toBe('en');
 
     // The choice is the phone's, not the user's: it outlives signing out.
+    const restarted = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Sign out' }).click();
+    await restarted;
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Sign in');
     expect(await page.evaluate(() => localStorage.getItem('dorvane-language'))).toBe('en');

@@ -44,7 +44,10 @@ test.describe('the More screen', () => {
     await page.getByRole('link', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/more$/);
 
+    // Signing out starts the app afresh at the sign-in screen: the page loads again.
+    const restarted = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Sign out' }).click();
+    await restarted;
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     const left = await page.evaluate(async () => {
@@ -89,7 +92,9 @@ test.describe('the More screen', () => {
     await expect(valueOf(page, 'Role')).toHaveText('Site engineer');
     await expectAccessible(page);
 
+    const restarted = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Sign out' }).click();
+    await restarted;
     await expect(page).toHaveURL(/\/login$/);
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
