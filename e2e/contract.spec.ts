@@ -136,12 +136,14 @@ test.describe('the contract screen', () => {
     await expect(strip.getByRole('tab', { selected: true })).toHaveText('Payments (4)');
 
     await expect(main.getByRole('heading', { name: 'Payment schedule' })).toBeVisible();
-    expect(await rowSummaries(main)).toEqual([
-      'Advance / Paid / Rs 500,000 of Rs 500,000 / -',
-      'Plinth / Partial / Rs 400,000 of Rs 1,000,000 / Rs 600,000 left',
-      'Slab / Unpaid / Rs 0 of Rs 1,500,000 / Rs 1,500,000 left',
-      'Completion / Unpaid / Rs 0 of Rs 1,500,000 / Rs 1,500,000 left',
-    ]);
+    await expect
+      .poll(() => rowSummaries(main))
+      .toEqual([
+        'Advance / Paid / Rs 500,000 of Rs 500,000 / -',
+        'Plinth / Partial / Rs 400,000 of Rs 1,000,000 / Rs 600,000 left',
+        'Slab / Unpaid / Rs 0 of Rs 1,500,000 / Rs 1,500,000 left',
+        'Completion / Unpaid / Rs 0 of Rs 1,500,000 / Rs 1,500,000 left',
+      ]);
 
     const dates = await paymentDates(page, server, 'ctr-grey');
     const advance = row(main, 'Advance');
@@ -164,9 +166,9 @@ test.describe('the contract screen', () => {
 
     await strip.getByRole('tab', { name: 'Separate (1)' }).click();
     await expect(main.getByRole('heading', { name: 'Separate work' })).toBeVisible();
-    expect(await rowSummaries(main)).toEqual([
-      'Parapet wall / Partial / Rs 20,000 of Rs 60,000 / Rs 40,000 left',
-    ]);
+    await expect
+      .poll(() => rowSummaries(main))
+      .toEqual(['Parapet wall / Partial / Rs 20,000 of Rs 60,000 / Rs 40,000 left']);
     await expect(row(main, 'Parapet wall').locator('.line .pill')).toHaveText('! Disputed');
     await expect(main.getByRole('link', { name: '+ Add' })).toHaveAttribute(
       'href',
@@ -174,7 +176,9 @@ test.describe('the contract screen', () => {
     );
 
     await strip.getByRole('tab', { name: 'Other (1)' }).click();
-    expect(await rowSummaries(main)).toEqual(['Water tanker / Paid / Rs 3,500 of Rs 3,500 / -']);
+    await expect
+      .poll(() => rowSummaries(main))
+      .toEqual(['Water tanker / Paid / Rs 3,500 of Rs 3,500 / -']);
     await expect(main.locator('.head-figure')).toHaveText('Rs 3,500 of Rs 3,500');
 
     await strip.getByRole('tab', { name: 'Checklist (2)' }).click();
@@ -252,10 +256,12 @@ test.describe('the contract screen', () => {
     await expect(
       main.getByText("The contractor isn't confirmed yet. Payments are blocked until it is."),
     ).toBeVisible();
-    expect(await rowSummaries(main)).toEqual([
-      'Advance / Unpaid / Rs 0 of Rs 100,000 / Rs 100,000 left',
-      'Completion / Unpaid / Rs 0 of Rs 500,000 / Rs 500,000 left',
-    ]);
+    await expect
+      .poll(() => rowSummaries(main))
+      .toEqual([
+        'Advance / Unpaid / Rs 0 of Rs 100,000 / Rs 100,000 left',
+        'Completion / Unpaid / Rs 0 of Rs 500,000 / Rs 500,000 left',
+      ]);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/contract-placeholder.png` });
     for (const tab of ['Payments (2)', 'Extra', 'Separate', 'Other']) {
       await main.getByRole('tab', { name: tab, exact: true }).click();
