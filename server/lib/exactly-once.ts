@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { and, eq, type SQL } from 'drizzle-orm';
+import { and, eq } from 'drizzle-orm';
 import type { Db, Tx } from '../db/client';
 import { entryKeys } from '../db/schema/entries';
 import { HttpError } from './http-error';
@@ -42,12 +42,6 @@ export interface OnceOptions {
   status?: number;
   /** When the key was claimed; the database's clock when not given (the demo seed dates its entries). */
   createdAt?: Date;
-  /**
-   * The answer the write will give, as a JSON value in SQL, when it can be told beforehand: it
-   * is kept with the claim, and stored again after the write only when the write's answer is
-   * not exactly it.
-   */
-  answerAhead?: SQL;
 }
 
 /** A key's claim as it is stored. */
@@ -115,10 +109,9 @@ export async function onceWithin<T>(
       requestHash,
       status,
       createdAt,
-      response: options.answerAhead,
     })
     .onConflictDoNothing()
-    .returning({ key: entryKeys.key, response: entryKeys.response });
+    .returning({ key: entryKeys.key });
   if (claimed.length === 0) {
     const [earlier] = await tx
       .select()
@@ -127,8 +120,6 @@ export async function onceWithin<T>(
     return earlierAnswer(earlier ?? null, scope, requestHash);
   }
   const body = await write();
-  if (options.answerAhead && canonicalJson(claimed[0].response) === canonicalJson(body))
-    return { status, body, replayed: false };
   await tx
     .update(entryKeys)
     .set({ response: body })

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { and, eq, sql } from 'drizzle-orm';
+import { and, eq } from 'drizzle-orm';
 import { entryKeys, stages } from '../db/schema';
 import { canonicalJson, exactlyOnce, requestDigest } from '../lib/exactly-once';
 import { HttpError } from '../lib/http-error';
@@ -127,41 +127,5 @@ forEachEngine('exactlyOnce', (t) => {
     expect(answers.filter((a) => !a.replayed)).toHaveLength(1);
     for (const a of answers) expect(a.body).toEqual(answers[0].body);
     expect(await stagesNamed('Concurrent')).toBe(1);
-  });
-
-  it.each([
-    [
-      'the answer told beforehand, kept with the claim',
-      (name: string) => ({ id: 'stg-told', name }),
-    ],
-    [
-      'another answer than told beforehand, stored after the write',
-      () => ({ id: 'stg-told', name: 'Not it' }),
-    ],
-  ])('answers a retry with the first answer: %s', async (_, told) => {
-    const key = randomUUID();
-    const body = { name: 'Told ahead' };
-    const write = () =>
-      exactlyOnce(
-        t.db,
-        {
-          workspaceId: 'ws-hamid',
-          key,
-          scope: 'test',
-          body,
-          answerAhead: sql`${JSON.stringify(told(body.name))}::jsonb`,
-        },
-        async (tx) => {
-          await tx
-            .insert(stages)
-            .values({ id: 'stg-' + randomUUID(), workspaceId: 'ws-hamid', name: body.name });
-          return { id: 'stg-told', name: body.name };
-        },
-      );
-    const first = await write();
-    const again = await write();
-    expect(again.replayed).toBe(true);
-    expect(again.body).toEqual(first.body);
-    expect(again.body).toEqual({ id: 'stg-told', name: 'Told ahead' });
   });
 });

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { AppLock } from '../core/app-lock';
 import { LOCK_KEY } from '../core/lock-rules';
@@ -21,6 +21,13 @@ async function configure(): Promise<void> {
       provideHttpClientTesting(),
     ],
   }).compileComponents();
+}
+
+/** The frame once drawn and given a moment: what would come without a cause has come by then. */
+async function settled(fixture: ComponentFixture<AppRootComponent>): Promise<void> {
+  await fixture.whenStable();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await fixture.whenStable();
 }
 
 describe('AppRootComponent', () => {
@@ -45,9 +52,7 @@ describe('AppRootComponent', () => {
     await configure();
     const fixture = TestBed.createComponent(AppRootComponent);
     const root = fixture.nativeElement as HTMLElement;
-    await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await fixture.whenStable();
+    await settled(fixture);
     expect(root.querySelector('app-confirm-sheet')).toBeNull();
 
     // Asked twice (a payment and a tap in the ledger at once): one sheet, drawn before either goes on.
@@ -100,8 +105,7 @@ describe('AppRootComponent', () => {
       await configure();
       const fixture = TestBed.createComponent(AppRootComponent);
       const root = fixture.nativeElement as HTMLElement;
-      await fixture.whenStable();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await settled(fixture);
       // Not before the first screen is there.
       expect(root.querySelector('app-sync-bar')).toBeNull();
       await TestBed.inject(Router).navigateByUrl('/');
@@ -124,13 +128,9 @@ describe('AppRootComponent', () => {
     await configure();
     const fixture = TestBed.createComponent(AppRootComponent);
     const root = fixture.nativeElement as HTMLElement;
-    await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await fixture.whenStable();
+    await settled(fixture);
     await TestBed.inject(Router).navigateByUrl('/');
-    await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await fixture.whenStable();
+    await settled(fixture);
     expect(root.querySelector('app-sync-bar')).toBeNull();
 
     TestBed.inject(AuthService).setToken('tok');
