@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import type { ErrorBody } from '../../common/api/schema';
-import { errorBodyOf } from './failure';
+import { errorBodyOf } from './error-body';
 import { SETTINGS } from './settings';
 
 /** The error body the server sends with a refusal; empty when the answer had none. */

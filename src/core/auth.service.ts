@@ -9,7 +9,7 @@ import type {
   UpdatePasswordResult,
 } from '../../common/api/auth';
 import type { Permission } from '../../common/api/values';
-import { currencySymbolFor } from '../../common/rules/currency';
+import { currencySymbolFor } from '../../common/rules/currency-symbol';
 import { Api, ApiError } from './api';
 import { KeyValueStore, TOKEN_KEY } from './platform/key-value-store';
 

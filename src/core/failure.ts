@@ -4,14 +4,10 @@
  * is read once into a status and an error body, and each screen says it with its own texts.
  */
 import { HttpErrorResponse } from '@angular/common/http';
-import type { ErrorBody as RefusalBody } from '../../common/api/schema';
 import { msg, t } from '../i18n/translate';
+import { type ErrorBody, errorBodyOf, isRecord, serverMessage } from './error-body';
 
-/**
- * The fields of the server's refusal body, as far as the app reads them: any of them may be
- * missing, and what they hold is checked before use, since a failure may come from anywhere.
- */
-export type ErrorBody = { [K in keyof RefusalBody]?: unknown };
+export { type ErrorBody, errorBodyOf, serverMessage, serverMessageOrErrors } from './error-body';
 
 /** A failed call: its status (0 when the request never reached the server) and its error body. */
 export interface Failure {
@@ -23,31 +19,6 @@ export interface Failure {
 /** What every load says without signal, and the sign-in screens on any call. */
 export const CANT_REACH_SERVER = msg("Can't reach the server. Check your signal and try again.");
 export const TOO_MANY_ATTEMPTS = msg('Too many attempts. Wait a minute and try again.');
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A JSON object, not a list nor an event or other thing of the browser's. */
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  if (!isRecord(value)) return false;
-  const prototype: unknown = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
-}
-
-/** An error body from what an answer carried: the JSON object itself, or JSON text of one; else empty. */
-export function errorBodyOf(value: unknown): ErrorBody {
-  if (isJsonObject(value)) return value;
-  if (typeof value === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(value);
-      if (isJsonObject(parsed)) return parsed;
-    } catch {
-      /* not JSON */
-    }
-  }
-  return {};
-}
 
 /**
  * Reads the status and error body of whatever a call failed with. An `HttpErrorResponse` carries
@@ -63,34 +34,6 @@ export function failureOf(error: unknown): Failure {
       return { status, body: isRecord(body) ? body : {} };
   }
   return { status: null, body: {} };
-}
-
-function nonBlank(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
-/** The server's text meant for the user, as it came, or null when it sent none (or only white space). */
-export function serverMessage(body: unknown): string | null {
-  return isRecord(body) ? nonBlank(body['message']) : null;
-}
-
-/**
- * The server's `message`; else every message of its `errors` (field by field, in the order
- * given, each trimmed) joined by single spaces; else null.
- */
-export function serverMessageOrErrors(body: unknown): string | null {
-  const direct = serverMessage(body);
-  if (direct !== null || !isRecord(body)) return direct;
-  const errors = body['errors'];
-  if (!errors || typeof errors !== 'object') return null;
-  const messages: string[] = [];
-  for (const value of Array.isArray(errors) ? errors : Object.values(errors)) {
-    for (const item of Array.isArray(value) ? value : [value]) {
-      const text = nonBlank(item);
-      if (text !== null) messages.push(text.trim());
-    }
-  }
-  return messages.length > 0 ? messages.join(' ') : null;
 }
 
 /** What one screen says when one of its calls fails. */

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { type ObjectStore, openObjectStore } from '../core/platform/object-store';
 
 /*
  * The photos of a delivery kept on the phone until they are on its bill, in the object
@@ -42,30 +42,19 @@ export interface WaitingPhotosRecord {
   createdAt: string;
 }
 
-interface WaitingPhotosSchema extends DBSchema {
-  photos: { key: string; value: WaitingPhotosRecord };
-}
-
-type Database = IDBPDatabase<WaitingPhotosSchema>;
+type Database = ObjectStore<WaitingPhotosRecord>;
 
 @Injectable({ providedIn: 'root' })
 export class WaitingPhotoStore {
   private opening: Promise<Database | null> | null = null;
 
   private database(): Promise<Database | null> {
-    this.opening ??= (async () => {
-      try {
-        if (typeof indexedDB === 'undefined' || !indexedDB) return null;
-        return await openDB<WaitingPhotosSchema>(WAITING_PHOTOS_DATABASE, WAITING_PHOTOS_VERSION, {
-          upgrade(db) {
-            if (!db.objectStoreNames.contains(WAITING_PHOTOS_STORE))
-              db.createObjectStore(WAITING_PHOTOS_STORE, { keyPath: 'entryKey' });
-          },
-        });
-      } catch {
-        return null;
-      }
-    })();
+    this.opening ??= openObjectStore<WaitingPhotosRecord>(
+      WAITING_PHOTOS_DATABASE,
+      WAITING_PHOTOS_VERSION,
+      WAITING_PHOTOS_STORE,
+      'entryKey',
+    );
     return this.opening;
   }
 
@@ -73,7 +62,7 @@ export class WaitingPhotoStore {
   async all(): Promise<WaitingPhotosRecord[]> {
     try {
       const db = await this.database();
-      return db ? await db.getAll(WAITING_PHOTOS_STORE) : [];
+      return db ? await db.getAll() : [];
     } catch {
       return [];
     }
@@ -82,7 +71,7 @@ export class WaitingPhotoStore {
   async get(entryKey: string): Promise<WaitingPhotosRecord | null> {
     try {
       const db = await this.database();
-      return (db && (await db.get(WAITING_PHOTOS_STORE, entryKey))) ?? null;
+      return (db && (await db.get(entryKey))) ?? null;
     } catch {
       return null;
     }
@@ -93,7 +82,7 @@ export class WaitingPhotoStore {
     try {
       const db = await this.database();
       if (!db) return false;
-      await db.put(WAITING_PHOTOS_STORE, record);
+      await db.put(record);
       return true;
     } catch {
       return false;
@@ -103,7 +92,7 @@ export class WaitingPhotoStore {
   async delete(entryKey: string): Promise<void> {
     try {
       const db = await this.database();
-      await db?.delete(WAITING_PHOTOS_STORE, entryKey);
+      await db?.delete(entryKey);
     } catch {
       /* dropped */
     }

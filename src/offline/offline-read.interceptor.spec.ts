@@ -365,7 +365,7 @@ describe('OfflineReadInterceptor', () => {
       await readTagged(ledger, '"v1"');
       const outcome = read(path);
       const tagged = await pending(path);
-      await (await cache.open())!.clear('responses');
+      await (await cache.open())!.clear();
       tagged.flush(null, { status: 304, statusText: 'Not Modified' });
       const again = await pending(path);
       expect(again.request.headers.has('If-None-Match')).toBe(false);

@@ -13,8 +13,8 @@ import { flushNotice, type QueueEntry, SAVED_NOTICE } from './send-queue-rules';
 import { SyncBarComponent } from './sync-bar.component';
 import { DATE_CONVENTIONS } from './sync-bar-locale';
 import { rowPayment } from './waiting-money.fixtures';
+import { entryStatusText } from './queue-rows';
 import {
-  entryStatusText,
   offlineText,
   queueBarText,
   savedCopyText,

@@ -5,7 +5,7 @@ import { MoneyTextComponent } from '../ui/money-text.component';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { SendQueue } from './send-queue';
 import { DATE_CONVENTIONS } from './sync-bar-locale';
-import { queueRows } from './sync-bar-rules';
+import { queueRows } from './queue-rows';
 
 /**
  * "Waiting to send": the entries kept on the phone because there was no signal, and those the

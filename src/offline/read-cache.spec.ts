@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { TestBed } from '@angular/core/testing';
-import { openDB } from 'idb';
+import { openObjectStore } from '../core/platform/object-store';
 import { ReadCache, READ_CACHE_DATABASE, READ_CACHE_STORE } from './read-cache';
 import { ScreenCache } from './screen-cache';
 
@@ -108,9 +108,9 @@ describe('ReadCache', () => {
 
     it('counts a record that is not a saved answer as not found', async () => {
       await cache.open();
-      const db = await openDB(READ_CACHE_DATABASE, 1);
-      await db.put(READ_CACHE_STORE, { key: 'k', body: { id: 'v-1' } });
-      db.close();
+      const db = await openObjectStore(READ_CACHE_DATABASE, 1, READ_CACHE_STORE, 'key');
+      await db!.put({ key: 'k', body: { id: 'v-1' } });
+      db!.close();
       expect(await cache.get('k')).toBeNull();
     });
   });
@@ -149,7 +149,8 @@ describe('ReadCache', () => {
       [
         'opening fails',
         // A newer database of the same name on the phone makes opening version 1 fail.
-        async () => (await openDB(READ_CACHE_DATABASE, 2)).close(),
+        async () =>
+          (await openObjectStore(READ_CACHE_DATABASE, 2, READ_CACHE_STORE, 'key'))!.close(),
       ],
     ])('turns itself off for the run when %s, failing nothing', async (_, breakIt) => {
       await breakIt();

@@ -1,5 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { type ObjectStore, openObjectStore } from '../core/platform/object-store';
 import {
   isRecentlyUnreachable,
   isSavedResponse,
@@ -15,25 +15,16 @@ export const READ_CACHE_DATABASE = 'dorvane-read-cache';
 export const READ_CACHE_VERSION = 1;
 export const READ_CACHE_STORE = 'responses';
 
-interface ReadCacheSchema extends DBSchema {
-  responses: { key: string; value: SavedResponse };
-}
+type ReadCacheDatabase = ObjectStore<SavedResponse>;
 
-type ReadCacheDatabase = IDBPDatabase<ReadCacheSchema>;
-
-async function openDatabase(): Promise<ReadCacheDatabase | null> {
-  try {
-    if (typeof indexedDB === 'undefined' || !indexedDB) return null;
-    return await openDB<ReadCacheSchema>(READ_CACHE_DATABASE, READ_CACHE_VERSION, {
-      upgrade(db) {
-        if (!db.objectStoreNames.contains(READ_CACHE_STORE)) {
-          db.createObjectStore(READ_CACHE_STORE, { keyPath: 'key' });
-        }
-      },
-    });
-  } catch {
-    return null;
-  }
+/** The store of saved answers; null when the phone cannot keep one (the copy is then off for the run). */
+function openDatabase(): Promise<ReadCacheDatabase | null> {
+  return openObjectStore<SavedResponse>(
+    READ_CACHE_DATABASE,
+    READ_CACHE_VERSION,
+    READ_CACHE_STORE,
+    'key',
+  );
 }
 
 /** A copy of a JSON answer, taken before the caller can change it. */
@@ -98,9 +89,8 @@ export class ReadCache {
   }
 
   /** One read-write transaction; the store copies the record as it is called. */
-  private async write(db: ReadCacheDatabase, record: SavedResponse): Promise<void> {
-    const tx = db.transaction(READ_CACHE_STORE, 'readwrite');
-    await Promise.all([tx.store.put(record), tx.done]);
+  private write(db: ReadCacheDatabase, record: SavedResponse): Promise<void> {
+    return db.put(record);
   }
 
   /** The saved answer for a key, or null (also when the store cannot be read). */
@@ -108,7 +98,7 @@ export class ReadCache {
     const db = this.opened !== undefined ? this.opened : await this.open();
     if (!db) return null;
     try {
-      const record: unknown = await db.get(READ_CACHE_STORE, key);
+      const record: unknown = await db.get(key);
       return isSavedResponse(record) ? record : null;
     } catch {
       return null;
@@ -128,7 +118,7 @@ export class ReadCache {
     const db = this.opened !== undefined ? this.opened : await this.open();
     if (!db) return;
     try {
-      await db.clear(READ_CACHE_STORE);
+      await db.clear();
     } catch {
       /* nothing more can be done; keys name their session, so another user never finds them */
     }

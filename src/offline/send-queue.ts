@@ -13,7 +13,7 @@ import type { CurrentUser } from '../../common/api/auth';
 import type { Transaction } from '../../common/api/transactions';
 import { ApiError, toApiError } from '../core/api';
 import { AuthService } from '../core/auth.service';
-import { serverMessageOrErrors } from '../core/failure';
+import { serverMessageOrErrors } from '../core/error-body';
 import { Clock } from '../core/platform/clock';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { Visibility } from '../core/platform/visibility';
