@@ -150,6 +150,46 @@ describe('SignedInGuard', () => {
   });
 });
 
+describe('SignedInGuard fetching the screen early', () => {
+  /** The route tree of "/contract/c-1" as the guard of the signed-in area sees it. */
+  function tree(loadComponent: () => Promise<unknown>): ActivatedRouteSnapshot {
+    const screen = { routeConfig: { path: 'contract/:id', loadComponent }, firstChild: null };
+    return { routeConfig: { path: '' }, firstChild: screen } as unknown as ActivatedRouteSnapshot;
+  }
+
+  it('asks for the screen’s code while the user is still loading, and once the user is known not at all', async () => {
+    const auth = setup();
+    let finish!: (user: CurrentUser) => void;
+    auth.loadCurrentUser.mockImplementation(
+      () => new Promise<CurrentUser>((resolve) => (finish = resolve)),
+    );
+    const load = vi.fn(async () => class {});
+    const guarded = TestBed.runInInjectionContext(() =>
+      SignedInGuard(tree(load), { url: '/contract/c-1' } as RouterStateSnapshot),
+    );
+    expect(load).toHaveBeenCalledTimes(1);
+    auth.currentUser.set(userRecord());
+    finish(userRecord());
+    expect(await guarded).toBe(true);
+
+    await TestBed.runInInjectionContext(() =>
+      SignedInGuard(tree(load), { url: '/contract/c-1' } as RouterStateSnapshot),
+    );
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets the screen open when its early fetch fails (the router asks again and reports it)', async () => {
+    const auth = setup();
+    auth.loads(userRecord());
+    const load = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    const result = await TestBed.runInInjectionContext(() =>
+      SignedInGuard(tree(load), { url: '/contract/c-1' } as RouterStateSnapshot),
+    );
+    expect(result).toBe(true);
+    expect(load).toHaveBeenCalled();
+  });
+});
+
 describe('SignedInChildGuard (moving between screens of the signed-in area)', () => {
   it.each([
     {
