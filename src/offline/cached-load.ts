@@ -2,7 +2,62 @@ import { DestroyRef, inject, signal, type Signal } from '@angular/core';
 import { failureMessage, type FailureTexts } from '../core/failure';
 import { t } from '../i18n/translate';
 import { onCatchUp } from './catch-up';
-import { ScreenCache, showCachedThenLoad } from './screen-cache';
+import { ScreenCache } from './screen-cache';
+
+/** What a screen hands to `showCachedThenLoad`. */
+export interface CachedScreen<T> {
+  /** Takes the data to show: the cached value first, then the server's answer. */
+  show(data: T): void;
+  /** Takes whether the screen should show that it is loading. */
+  loading(on: boolean): void;
+  /** Takes the failure of the request and whether a cached value was shown. */
+  fail(error: unknown, cachedShown: boolean): void;
+}
+
+/**
+ * Shows a screen's cached data at once, then asks the server and shows (and caches) the answer.
+ * A screen calls it with its own signals:
+ *
+ *     void showCachedThenLoad(this.screens, `ledger|${projectId}`, () => this.fetch(projectId), {
+ *       show: (data) => this.data.set(data),
+ *       loading: (on) => this.loading.set(on),
+ *       fail: (error, cachedShown) => {
+ *         if (!cachedShown) this.error.set(loadMessage(error));
+ *       },
+ *     });
+ *
+ * `loading` is true only while nothing is on screen; a failed refresh over cached data is
+ * reported with `cachedShown` true so the screen can stay silent. Resolves when done; a failed
+ * request goes to `fail`, never to the caller.
+ */
+export async function showCachedThenLoad<T>(
+  cache: ScreenCache,
+  key: string,
+  request: () => PromiseLike<T>,
+  screen: CachedScreen<T>,
+): Promise<void> {
+  const cached = cache.get<T>(key);
+  const cachedShown = cached !== undefined;
+  if (cachedShown) {
+    screen.show(cached);
+    screen.loading(false);
+  } else {
+    screen.loading(true);
+  }
+  const generation = cache.generation;
+  let answer: T;
+  try {
+    answer = await request();
+  } catch (error) {
+    screen.loading(false);
+    screen.fail(error, cachedShown);
+    return;
+  }
+  // A write or a sign-out while the request ran emptied the cache: the answer may predate it.
+  if (cache.generation === generation) cache.set(key, answer);
+  screen.show(answer);
+  screen.loading(false);
+}
 
 /** One load of a screen. */
 export interface LoadRequest<T> {

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { WORKSPACE_KEY } from '../core/auth.service';
 import { KeyValueStore, TOKEN_KEY } from '../core/platform/key-value-store';
-import { ScreenCache, showCachedThenLoad } from './screen-cache';
+import { ScreenCache } from './screen-cache';
+import { showCachedThenLoad } from './cached-load';
 import { SCREENS_KEY } from './screen-cache-rules';
 
 function tokenFor(sub: string, issued = 1): string {
