@@ -2,7 +2,13 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { TestBed } from '@angular/core/testing';
 import { openObjectStore } from '../core/platform/object-store';
-import { ReadCache, READ_CACHE_DATABASE, READ_CACHE_STORE } from './read-cache';
+import {
+  openReadCache,
+  ReadCache,
+  READ_CACHE_DATABASE,
+  READ_CACHE_OPENING,
+  READ_CACHE_STORE,
+} from './read-cache';
 import { ScreenCache } from './screen-cache';
 
 const T0 = Date.UTC(2026, 2, 12, 10, 5);
@@ -71,6 +77,20 @@ describe('ReadCache', () => {
       await Promise.all([cache.get('a'), cache.put('b', 1), cache.get('c'), cache.clear()]);
       await cache.get('a');
       expect(open).toHaveBeenCalledTimes(1);
+    });
+
+    it('uses the store opened before the app started, and opens no other', async () => {
+      const early = openReadCache();
+      const open = vi.spyOn(globalThis.indexedDB, 'open');
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [{ provide: READ_CACHE_OPENING, useValue: early }],
+      });
+      const started = TestBed.inject(ReadCache);
+      await started.put('k', { id: 'v-1' });
+      expect((await started.get('k'))?.body).toEqual({ id: 'v-1' });
+      expect(await started.open()).toBe(await early);
+      expect(open).not.toHaveBeenCalled();
     });
 
     it.each([

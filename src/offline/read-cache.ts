@@ -1,4 +1,4 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { inject, Injectable, InjectionToken, signal } from '@angular/core';
 import { type ObjectStore, openObjectStore } from '../core/platform/object-store';
 import {
   isRecentlyUnreachable,
@@ -18,7 +18,7 @@ export const READ_CACHE_STORE = 'responses';
 type ReadCacheDatabase = ObjectStore<SavedResponse>;
 
 /** The store of saved answers; null when the phone cannot keep one (the copy is then off for the run). */
-function openDatabase(): Promise<ReadCacheDatabase | null> {
+export function openReadCache(): Promise<ReadCacheDatabase | null> {
   return openObjectStore<SavedResponse>(
     READ_CACHE_DATABASE,
     READ_CACHE_VERSION,
@@ -26,6 +26,15 @@ function openDatabase(): Promise<ReadCacheDatabase | null> {
     'key',
   );
 }
+
+/**
+ * The opening of the store begun before the app itself (`openReadCache` in main.ts): at a start
+ * without signal the first screen waits for a saved answer, and the browser opens the store
+ * while the app's code starts instead of after. Without it the store is opened at first use.
+ */
+export const READ_CACHE_OPENING = new InjectionToken<Promise<ReadCacheDatabase | null>>(
+  'the read cache opened early',
+);
 
 /** A copy of a JSON answer, taken before the caller can change it. */
 function copyOf(body: unknown): unknown {
@@ -44,6 +53,7 @@ function copyOf(body: unknown): unknown {
 @Injectable({ providedIn: 'root' })
 export class ReadCache {
   private readonly screens = inject(ScreenCache);
+  private readonly early = inject(READ_CACHE_OPENING, { optional: true });
   private readonly savedFrom = signal<number | null>(null);
   private opening: Promise<ReadCacheDatabase | null> | null = null;
   /** The opened database once known: undefined while opening, null when it could not be. */
@@ -60,7 +70,7 @@ export class ReadCache {
 
   /** The database, opened once per run; null when it could not be opened (not retried). */
   open(): Promise<ReadCacheDatabase | null> {
-    this.opening ??= openDatabase().then((db) => (this.opened = db));
+    this.opening ??= (this.early ?? openReadCache()).then((db) => (this.opened = db));
     return this.opening;
   }
 
