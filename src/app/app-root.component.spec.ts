@@ -9,7 +9,8 @@ import { ConfirmSheetHost } from '../confirmations/confirm-sheet-host';
 import { AuthService } from '../core/auth.service';
 import { TOKEN_KEY } from '../core/platform/key-value-store';
 import { SendQueue } from '../offline/send-queue';
-import { AppRootComponent } from './app-root.component';
+import { AppRootComponent, LOCK_SCREEN_CODE, LOCK_SCREEN_RETRY_MS } from './app-root.component';
+import { LockScreenComponent } from './lock-screen.component';
 
 async function configure(): Promise<void> {
   await TestBed.configureTestingModule({
@@ -95,6 +96,39 @@ describe('AppRootComponent', () => {
       await fixture.whenStable();
       expect(root.querySelector('app-lock-screen [role="dialog"]')).not.toBeNull();
     });
+  });
+
+  it('fetches the lock screen again until it comes, the frame hidden meanwhile', async () => {
+    localStorage.clear();
+    localStorage.setItem(LOCK_KEY, 'on');
+    const fetches = vi.fn<() => Promise<typeof LockScreenComponent>>();
+    fetches
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(LockScreenComponent);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      TestBed.configureTestingModule({
+        providers: [{ provide: LOCK_SCREEN_CODE, useValue: fetches }],
+      });
+      await configure();
+      const fixture = TestBed.createComponent(AppRootComponent);
+      const root = fixture.nativeElement as HTMLElement;
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(fetches).toHaveBeenCalledTimes(1));
+      expect(root.querySelector('app-lock-screen')).toBeNull();
+      expect(root.querySelector('.frame')?.hasAttribute('inert')).toBe(true);
+
+      await vi.advanceTimersByTimeAsync(LOCK_SCREEN_RETRY_MS);
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(root.querySelector('app-lock-screen [role="dialog"]')).not.toBeNull();
+      });
+      expect(fetches).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
   });
 
   it('puts the sync bar at the top of the frame and sends what waits, once the frame is drawn', async () => {

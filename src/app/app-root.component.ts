@@ -6,7 +6,9 @@ import {
   effect,
   ElementRef,
   inject,
+  InjectionToken,
   Injector,
+  type Type,
   viewChild,
   ViewContainerRef,
 } from '@angular/core';
@@ -27,6 +29,18 @@ import { AppLock } from '../core/app-lock';
 import { SendQueue } from '../offline/send-queue';
 import { SyncBarComponent } from '../offline/sync-bar.component';
 
+/** The lock screen's code, fetched only when the lock is on. */
+export const LOCK_SCREEN_CODE = new InjectionToken<() => Promise<Type<unknown>>>(
+  'the lock screen',
+  {
+    providedIn: 'root',
+    factory: () => () => import('./lock-screen.component').then((m) => m.LockScreenComponent),
+  },
+);
+
+/** How long the frame waits before it fetches the lock screen's code again after a failure. */
+export const LOCK_SCREEN_RETRY_MS = 2_000;
+
 /**
  * The root frame every screen lives in. Top to bottom: the sync bar, the screen of the current
  * route, the confirm sheet, the lock screen (which covers everything when shown). While the app
@@ -37,12 +51,12 @@ import { SyncBarComponent } from '../offline/sync-bar.component';
  * start once the first screen is drawn and someone is signed in: the queue keeps each user's
  * entries and sends them only for that user, and the bars show only the queue and the saved
  * figures a signed-in user reads. Their code stays in the start-up script: every signed-in
- * screen needs it, and fetched apart it made the start without signal slower. The confirm sheet's code comes when the payee confirmations first need
- * it (`ConfirmSheetHost`): it has nothing to show before a payment is to be confirmed, and what
- * it shows is kept by the confirmation service.
- * The lock screen's code is fetched only when the lock is on: at start when it was left on (the
- * frame is hidden and inert from the first frame meanwhile), else the moment it is switched on,
- * before it can ever lock.
+ * screen needs it, and fetched apart it made the start without signal slower. The confirm
+ * sheet's code comes when the payee confirmations first need it (`ConfirmSheetHost`): it has
+ * nothing to show before a payment is to be confirmed, and what it shows is kept by the
+ * confirmation service. The lock screen's code is fetched only when the lock is on: at start
+ * when it was left on (the frame is hidden and inert from the first frame meanwhile), else the
+ * moment it is switched on, before it can ever lock.
  */
 @Component({
   selector: 'app-root',
@@ -157,9 +171,22 @@ export class AppRootComponent {
     void this.injector.get(SendQueue).flush();
   }
 
+  /**
+   * The lock screen. While its code cannot be fetched the frame stays hidden behind the lock, so
+   * the fetch is tried again until it comes: a locked app must always have its way to unlock.
+   */
   private async showLockScreen(): Promise<void> {
-    const { LockScreenComponent } = await import('./lock-screen.component');
-    if (!this.closed) this.lockScreenHost().createComponent(LockScreenComponent);
+    const lockScreen = this.injector.get(LOCK_SCREEN_CODE);
+    while (!this.closed) {
+      try {
+        const component = await lockScreen();
+        if (!this.closed) this.lockScreenHost().createComponent(component);
+        return;
+      } catch (error) {
+        console.error('The lock screen could not be fetched; trying again.', error);
+        await new Promise((resolve) => setTimeout(resolve, LOCK_SCREEN_RETRY_MS));
+      }
+    }
   }
 
   /** Runs `then` once, the first time `holds` is true (at once when it is true now). */

@@ -70,11 +70,11 @@ export const UPDATE_CHANNEL = new InjectionToken<Promise<UpdateChannel | null>>(
 
 /**
  * Sets up the worker that keeps the app's own files in the browser, so that it starts without
- * signal (`UPDATE_CHANNEL`), and follows the new builds the worker fetches. A new build is downloaded in the
- * background and taken at the next start of the app, so a running app never mixes files of two
- * builds and nothing is shown meanwhile. When the worker can no longer serve the files of the
- * build that is running (they were removed from its store and from the server), the page is
- * loaded again so the whole app comes from the current build.
+ * signal (`UPDATE_CHANNEL`), and follows the new builds the worker fetches. A new build is
+ * downloaded in the background and taken at the next start of the app, so a running app never
+ * mixes files of two builds and nothing is shown meanwhile. When the worker can no longer serve
+ * the files of the build that is running (they were removed from its store and from the
+ * server), the page is loaded again so the whole app comes from the current build.
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
