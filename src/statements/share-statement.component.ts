@@ -5,19 +5,31 @@ import {
   DestroyRef,
   type ElementRef,
   inject,
+  InjectionToken,
   input,
+  signal,
   viewChild,
   ViewContainerRef,
 } from '@angular/core';
+import { CANT_REACH_SERVER } from '../core/failure';
 import { TranslatePipe } from '../i18n/t.pipe';
 import type { StatementOf, StatementSheetComponent } from './statement-sheet.component';
 
 export type { StatementOf } from './statement-sheet.component';
 
+/** The statement sheet's code, fetched at the first tap of the button. */
+export const STATEMENT_SHEET_CODE = new InjectionToken<
+  () => Promise<typeof StatementSheetComponent>
+>('the statement sheet', {
+  providedIn: 'root',
+  factory: () => () => import('./statement-sheet.component').then((m) => m.StatementSheetComponent),
+});
+
 /**
  * "Share statement": the button that opens the statement's sheet (statement-sheet.component.ts).
  * The sheet's code is fetched at the first tap, so a screen with the button does not carry it;
- * once closed, the focus comes back to the button.
+ * when it cannot be (no signal before the app's files were kept), the button says so and the
+ * next tap tries again. Once closed, the focus comes back to the button.
  */
 @Component({
   selector: 'app-share-statement',
@@ -30,6 +42,9 @@ export type { StatementOf } from './statement-sheet.component';
       </svg>
       {{ 'Share statement' | t }}
     </button>
+    @if (unreachable()) {
+      <p class="alert" role="alert">{{ cantReach | t }}</p>
+    }
     <ng-container #sheetHost />
   `,
   styles: `
@@ -65,6 +80,11 @@ export type { StatementOf } from './statement-sheet.component';
 export class ShareStatementComponent {
   readonly of = input.required<StatementOf>();
 
+  protected readonly cantReach = CANT_REACH_SERVER;
+  /** The sheet's code could not be fetched at the last tap. */
+  protected readonly unreachable = signal(false);
+  private readonly sheetCode = inject(STATEMENT_SHEET_CODE);
+
   private readonly opener = viewChild.required<ElementRef<HTMLButtonElement>>('opener');
   private readonly sheetHost = viewChild.required('sheetHost', { read: ViewContainerRef });
   private sheet: Promise<ComponentRef<StatementSheetComponent>> | null = null;
@@ -82,9 +102,11 @@ export class ShareStatementComponent {
     } catch (error) {
       // Not fetched (no signal before the app's files were kept): the next tap tries again.
       this.sheet = null;
+      this.unreachable.set(true);
       console.error('The statement sheet could not be opened.', error);
       return;
     }
+    this.unreachable.set(false);
     if (this.destroyed) return;
     sheet.setInput('of', this.of());
     sheet.changeDetectorRef.detectChanges();
@@ -92,8 +114,7 @@ export class ShareStatementComponent {
   }
 
   private async makeSheet(): Promise<ComponentRef<StatementSheetComponent>> {
-    const { StatementSheetComponent } = await import('./statement-sheet.component');
-    const sheet = this.sheetHost().createComponent(StatementSheetComponent);
+    const sheet = this.sheetHost().createComponent(await this.sheetCode());
     sheet.setInput('of', this.of());
     sheet.instance.closed.subscribe(() => this.opener().nativeElement.focus());
     return sheet;
