@@ -179,9 +179,13 @@ export class SendQueue {
       if (userId === null) throw failure;
       const photos = request.photos ?? [];
       // The photos are on the phone before their entry is, so no flush can send it without them.
+      // Photos whose keeping code cannot be fetched are not kept: the entry waits without them.
       const photosKept =
         photos.length > 0
-          ? await (await this.photos()).keep(request.key, userId, request.path, body, photos)
+          ? await this.photos().then(
+              (waiting) => waiting.keep(request.key, userId, request.path, body, photos),
+              () => false,
+            )
           : undefined;
       if (!this.list().some((e) => e.id === request.key)) {
         const entry = newQueueEntry(
