@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { RouterLink } from '@angular/router';
 import { AppLock } from '../core/app-lock';
 import { AuthService } from '../core/auth.service';
-import { lockHint } from '../core/lock-rules';
+import { lockHint } from './lock-hint';
 import { msg, t } from '../i18n/translate';
 import { TranslatePipe } from '../i18n/t.pipe';
 import { SendQueue } from '../offline/send-queue';

@@ -1,7 +1,6 @@
 import {
   LOCK_AFTER_MS,
   lockErrorMessage,
-  lockHint,
   NOT_CONFIRMED_MESSAGE,
   PHOTO_PAUSE_MS,
   shouldLock,
@@ -59,32 +58,5 @@ describe('lockErrorMessage', () => {
     { code: undefined, message: undefined, shown: NOT_CONFIRMED_MESSAGE },
   ])('code $code with message $message', ({ code, message, shown }) => {
     expect(lockErrorMessage(code, message)).toBe(shown);
-  });
-});
-
-describe('lockHint', () => {
-  it.each([
-    {
-      enabled: true,
-      available: false,
-      hint: 'On. Asked when you open the app, or come back after a minute away.',
-    },
-    {
-      enabled: false,
-      available: false,
-      hint: 'Needs a fingerprint, face or screen lock set up on the phone.',
-    },
-    {
-      enabled: false,
-      available: null,
-      hint: 'Off. Keeps your project private if the phone is lost or lent.',
-    },
-    {
-      enabled: false,
-      available: true,
-      hint: 'Off. Keeps your project private if the phone is lost or lent.',
-    },
-  ])('on $enabled, available $available', ({ enabled, available, hint }) => {
-    expect(lockHint(enabled, available)).toBe(hint);
   });
 });
