@@ -182,10 +182,7 @@ export class SendQueue {
       // Photos whose keeping code cannot be fetched are not kept: the entry waits without them.
       const photosKept =
         photos.length > 0
-          ? await this.photos().then(
-              (waiting) => waiting.keep(request.key, userId, request.path, body, photos),
-              () => false,
-            )
+          ? await this.keepPhotos(request.key, userId, request.path, body, photos)
           : undefined;
       if (!this.list().some((e) => e.id === request.key)) {
         const entry = newQueueEntry(
@@ -328,6 +325,15 @@ export class SendQueue {
       this.photosOfThisRun ??= this.injector.get(WaitingPhotos);
     }
     return this.photosOfThisRun;
+  }
+
+  /** Keeps a delivery's photos: whether the phone holds them (not when their code cannot be fetched). */
+  private async keepPhotos(...args: Parameters<WaitingPhotos['keep']>): Promise<boolean> {
+    try {
+      return await (await this.photos()).keep(...args);
+    } catch {
+      return false;
+    }
   }
 
   /** Photos waiting from this run or an earlier one go up now, never failing. */
